@@ -1,0 +1,45 @@
+// Sums the machine-readable reports of Vitest and Playwright into "N passed, N failed[, N skipped]".
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+
+function read(file) {
+  if (!existsSync(file)) return undefined;
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+export function summarize(reports) {
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  const vitest = read(join(reports, "vitest.json"));
+  if (vitest) {
+    passed += vitest.numPassedTests ?? 0;
+    failed += vitest.numFailedTests ?? 0;
+    skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
+    // A file that failed to load reports no tests of its own: count it as a failure.
+    for (const file of vitest.testResults ?? []) {
+      if (file.status === "failed" && (file.assertionResults ?? []).length === 0) failed += 1;
+    }
+  } else {
+    failed += 1;
+  }
+  const pw = read(join(reports, "playwright.json"));
+  if (pw?.stats) {
+    passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
+    failed += pw.stats.unexpected ?? 0;
+    skipped += pw.stats.skipped ?? 0;
+    if ((pw.errors ?? []).length > 0 && (pw.stats.unexpected ?? 0) === 0) failed += pw.errors.length;
+  } else {
+    failed += 1;
+  }
+  const line = `${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ""}`;
+  return { passed, failed, skipped, line };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(summarize(process.argv[2] ?? "reports").line);
+}

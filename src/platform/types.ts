@@ -1,0 +1,95 @@
+/**
+ * Every outside facility the system needs, as interfaces. The web build provides them in `web/`;
+ * unit tests hand fakes. Nothing outside `platform/web/` touches a browser API (the store's Dexie is
+ * the one exception).
+ */
+
+/** Device-level facilities. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface Reachability {
+  /** One-off query: is there a network now? */
+  isConnected(): Promise<boolean>;
+  /** Calls back with every change; returns the unsubscribe. */
+  subscribe(handler: (connected: boolean) => void): () => void;
+}
+
+export type AppStateName = "active" | "background" | "inactive";
+
+export interface AppStateSource {
+  subscribe(handler: (state: AppStateName) => void): () => void;
+}
+
+export interface Splash {
+  hide(): void;
+  showStatusBar(): void;
+}
+
+export type RatingAnswer = { shown: false } | { shown: true; button: "decline" | "delay" | "accept" };
+
+export interface RatingTexts {
+  title: string;
+  message: string;
+  decline: string;
+  delay: string;
+  accept: string;
+}
+
+export interface RatingRequestor {
+  configure(storeAddress: string, texts: RatingTexts): void;
+  /** A positive event; the requestor decides whether to show its dialog. */
+  positiveEvent(): Promise<RatingAnswer>;
+}
+
+export interface InAppReview {
+  isAvailable(): boolean;
+  requestReview(): Promise<void>;
+}
+
+export interface AppVersion {
+  versionName: string;
+  buildNumber: string;
+}
+
+/** Audio: see audio.ts. Files: see files.ts. */
+export type {
+  LiveStreamPlayer,
+  LocalFilePlayer,
+  LocalFilePlayerFactory,
+  NetworkStreamer,
+  NowPlayingControls,
+  NowPlayingEntry,
+  NowPlayingInfo,
+  StreamerStatus,
+} from "./audio";
+export type { DocumentDirectory, DownloadResult, FileDownloader } from "./files";
+
+import type { LiveStreamPlayer, LocalFilePlayerFactory, NetworkStreamer, NowPlayingEntry } from "./audio";
+import type { DocumentDirectory, FileDownloader } from "./files";
+
+/** The platform name that spec-level branches test; the web takes the non-Android branches. */
+export type PlatformOS = "web" | "android" | "ios";
+
+export interface Platform {
+  OS: PlatformOS;
+  deviceLocale(): string;
+  keyValue: KeyValueStorage;
+  reachability: Reachability;
+  appState: AppStateSource;
+  splash: Splash;
+  rating: RatingRequestor;
+  review: InAppReview;
+  version: AppVersion;
+  /** Opens an outside address (store listing, mail link) the way the platform does. */
+  openUrl(url: string): void;
+  localFilePlayer: LocalFilePlayerFactory;
+  streamer: NetworkStreamer;
+  liveStream: LiveStreamPlayer;
+  nowPlaying: NowPlayingEntry;
+  documents: DocumentDirectory;
+  downloader: FileDownloader;
+  log(...parts: unknown[]): void;
+}

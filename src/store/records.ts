@@ -1,0 +1,135 @@
+/** The nine stored object types; property names are the stored ones. */
+
+export interface LanguageRecord {
+  CurrentLanguageCode: string;
+}
+
+export interface TokenRecord {
+  CurrentToken: string;
+}
+
+export interface FavoriteRecord {
+  ID: string;
+  AlbumDetailID: number;
+  AlbumID: number;
+  AlbumPicture: string;
+  AlbumName: string;
+  ArtistName: string;
+  OrderID: string;
+  SongName: string;
+  Category: string;
+  Time: number;
+  SongPath: string;
+  MD5: string;
+  Lyrics: string;
+  Status: string;
+  IsActive: number;
+  IsFavorite: number;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+export interface PlayerSettingsRecord {
+  ID: number;
+  RepeatMode: number;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+export interface AlbumDetailRecord {
+  ID: number;
+  AlbumID: number;
+  OrderID: string;
+  SongName: string;
+  Category: string;
+  Time: number;
+  SongPath: string;
+  MD5: string;
+  Lyrics: string;
+  Status: string;
+  SongOfflinePath: string;
+  IsActive: number;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+export interface UserRecord {
+  ID: string;
+  Fullname: string;
+  Email: string;
+  Picture: string;
+  FacebookToken: string;
+  GoogleToken: string;
+  Token: string;
+  LoggedInClient: string;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+export interface StoreRatingRecord {
+  IsRated: number;
+  NeverAsk: number;
+  LastRatingPopupOpenedDate: Date;
+}
+
+export interface PlaylistRecord {
+  ID: number;
+  AlbumID: number;
+  AlbumPicture: string;
+  AlbumName: string;
+  ArtistName: string;
+  OrderID: string;
+  SongName: string;
+  Category: string;
+  Time: number;
+  SongPath: string;
+  MD5: string;
+  Lyrics: string;
+  Status: string;
+  SongOfflinePath: string;
+  IsActive: number;
+  isPlaying: boolean;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+export interface SearchHistoryRecord {
+  Text: string;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+/** An album as the service nests it in a song. */
+export interface Album {
+  ID: number;
+  AlbumCover?: string;
+  AlbumName?: string;
+}
+
+/**
+ * A song as screens and the queue hold it: either the service's shape (nested album object in
+ * `AlbumID`) or the flat shape rebuilt from a stored Favorite or Playlist record, plus client marks.
+ */
+export interface Song {
+  ID: number;
+  AlbumID?: Album | number;
+  AlbumPicture?: string;
+  AlbumName?: string;
+  ArtistName?: string;
+  OrderID?: string;
+  SongName?: string;
+  Category?: string;
+  Time?: number;
+  SongPath?: string;
+  MD5?: string;
+  Lyrics?: string;
+  Status?: string;
+  IsActive?: number;
+  Sorting?: number | string;
+  IsFavorite?: number;
+  SongOfflinePath?: string;
+  isFavorite?: boolean;
+  isPlaying?: boolean;
+  currentLongPressedSelected?: boolean;
+  [member: string]: unknown;
+}

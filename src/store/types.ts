@@ -1,0 +1,84 @@
+import type {
+  AlbumDetailRecord,
+  FavoriteRecord,
+  LanguageRecord,
+  PlayerSettingsRecord,
+  PlaylistRecord,
+  SearchHistoryRecord,
+  StoreRatingRecord,
+  TokenRecord,
+  UserRecord,
+} from "./records";
+
+/**
+ * The repositories' contract. "No record" is `undefined`; `findAll` gives `undefined` for an empty
+ * type. Every operation is asynchronous; each write is its own transaction.
+ */
+export type Change<T> = (record: T) => void;
+
+export interface LanguageRepositoryApi {
+  findCurrentLanguage(): Promise<LanguageRecord>;
+  updateCurrentLanguage(record: LanguageRecord, change?: Change<LanguageRecord>): Promise<void>;
+}
+
+export interface TokenRepositoryApi {
+  findCurrentToken(): Promise<TokenRecord>;
+  updateCurrentToken(record: TokenRecord, change?: Change<TokenRecord>): Promise<void>;
+}
+
+export interface StoreRatingRepositoryApi {
+  findCurrentStoreRating(): Promise<StoreRatingRecord>;
+  updateCurrentStoreRating(record: StoreRatingRecord, change?: Change<StoreRatingRecord>): Promise<void>;
+}
+
+export interface UserRepositoryApi {
+  isUserLoggedIn(): Promise<UserRecord | undefined>;
+  findById(id: string): Promise<UserRecord | undefined>;
+  save(record: UserRecord): Promise<void>;
+  delete(record: UserRecord): Promise<void>;
+  updateCurrentUser(record: UserRecord, change?: Change<UserRecord>): Promise<void>;
+}
+
+export interface PlayerSettingsRepositoryApi {
+  findAll(): Promise<PlayerSettingsRecord[] | undefined>;
+  findPlayerSettingsByID(id: number): Promise<PlayerSettingsRecord | undefined>;
+  save(record: PlayerSettingsRecord): Promise<void>;
+  update(record: PlayerSettingsRecord, change?: Change<PlayerSettingsRecord>): Promise<void>;
+}
+
+export interface AlbumDetailRepositoryApi {
+  findById(id: number): Promise<AlbumDetailRecord | undefined>;
+  save(record: AlbumDetailRecord): Promise<void>;
+  /** In-memory answer kept in step with every write, for the few places that need one at once. */
+  isDownloadedNow(id: number): boolean | undefined;
+}
+
+export interface PlaylistRepositoryApi {
+  findAll(): Promise<PlaylistRecord[] | undefined>;
+  findById(id: number): Promise<PlaylistRecord | undefined>;
+  save(record: PlaylistRecord): Promise<void>;
+  delete(record: PlaylistRecord): Promise<void>;
+  deleteAll(): Promise<void>;
+  updatePlaylistSong(record: PlaylistRecord, change?: Change<PlaylistRecord>): Promise<void>;
+  /** Replaces the whole persisted queue in one transaction, rows in the given order, first ID wins. */
+  replaceAll(records: PlaylistRecord[]): Promise<void>;
+  /** Moves the playing mark to the row with `id` in one transaction. */
+  markPlaying(id: number): Promise<void>;
+}
+
+export interface FavoriteRepositoryApi {
+  isSongFavorited(songId: number): Promise<boolean>;
+  findById(songId: number): Promise<FavoriteRecord | undefined>;
+  save(record: FavoriteRecord): Promise<void>;
+  delete(record: FavoriteRecord): Promise<void>;
+  deleteAll(): Promise<void>;
+  findAll(): Promise<FavoriteRecord[] | undefined>;
+}
+
+export interface SearchHistoryRepositoryApi {
+  save(record: SearchHistoryRecord): Promise<void>;
+  getSearchHistory(): Promise<SearchHistoryRecord[]>;
+  findByText(text: string): Promise<SearchHistoryRecord | undefined>;
+  delete(record: SearchHistoryRecord): Promise<void>;
+  deleteAll(): Promise<void>;
+}
