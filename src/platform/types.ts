@@ -91,5 +91,7 @@ export interface Platform {
   nowPlaying: NowPlayingEntry;
   documents: DocumentDirectory;
   downloader: FileDownloader;
+  /** The HTTP transport of the request core and the downloader. */
+  fetch(input: string, init?: RequestInit): Promise<Response>;
   log(...parts: unknown[]): void;
 }
