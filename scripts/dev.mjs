@@ -1,0 +1,28 @@
+// `npm run dev`: the reference service on SERVICE_PORT and Vite's dev server proxying to it.
+import { spawn } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const servicePort = process.env.SERVICE_PORT ?? "8080";
+const children = [
+  spawn(process.execPath, [join(root, "node_modules", "tsx", "dist", "cli.mjs"), "watch", "server/main.ts"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, PORT: servicePort },
+  }),
+  spawn(join(root, "node_modules", ".bin", "vite"), [], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, SERVICE_PORT: servicePort },
+  }),
+];
+const stop = (signal) => {
+  for (const child of children) child.kill(signal);
+};
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => stop(signal));
+for (const child of children)
+  child.on("exit", (code) => {
+    stop("SIGTERM");
+    process.exit(code ?? 0);
+  });
