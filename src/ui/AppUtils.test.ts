@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppUtils, type LoaderScreen } from "./AppUtils";
+
+const toast = vi.hoisted(() => vi.fn());
+vi.mock("sonner", () => ({ toast }));
+
+afterEach(() => vi.restoreAllMocks());
+
+function screen(is_loading?: number): LoaderScreen & { redraws: number } {
+  const s = {
+    is_loading,
+    redraws: 0,
+    redraw: () => {
+      s.redraws += 1;
+    },
+  };
+  return s;
+}
+
+describe("loader flag", () => {
+  it.each([
+    [undefined, "hidden"],
+    [0, "hidden"],
+    [1, "visible"],
+  ])("flag %j draws the spinner %s", (flag, visibility) => {
+    expect(AppUtils.loaderGetVisibility(screen(flag))).toBe(visibility);
+  });
+
+  it("show and hide set the flag and redraw each time", () => {
+    const s = screen();
+    AppUtils.showLoader(s);
+    expect([s.is_loading, s.redraws, AppUtils.loaderGetVisibility(s)]).toEqual([1, 1, "visible"]);
+    AppUtils.hideLoader(s);
+    expect([s.is_loading, s.redraws, AppUtils.loaderGetVisibility(s)]).toEqual([0, 2, "hidden"]);
+  });
+});
+
+describe("notify", () => {
+  it.each([
+    [[], 3500],
+    [[false], 3500],
+    [[true], 2000],
+  ])("with short flag %j shows a toast of %i ms", (flag, duration) => {
+    toast.mockClear();
+    AppUtils.notify("Removed from favorites", ...(flag as [boolean?]));
+    expect(toast).toHaveBeenCalledExactlyOnceWith("Removed from favorites", { duration });
+  });
+});
+
+/** A small seeded generator, so the distribution check is the same on every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe("shuffleArray", () => {
+  it.each([[[]], [[7]]])("leaves %j as it is", (items) => {
+    const list = [...items];
+    expect(AppUtils.shuffleArray(list)).toBe(list);
+    expect(list).toEqual(items);
+  });
+
+  it("returns the same list object holding the same items", () => {
+    const songs = Array.from({ length: 50 }, (_, ID) => ({ ID }));
+    const list = [...songs];
+    expect(AppUtils.shuffleArray(list)).toBe(list);
+    expect(list).toHaveLength(50);
+    expect(new Set(list)).toEqual(new Set(songs));
+  });
+
+  it("swaps position n with a random r below n, from the end", () => {
+    const random = vi.spyOn(Math, "random").mockReturnValue(0);
+    expect(AppUtils.shuffleArray(["a", "b", "c", "d"])).toEqual(["b", "c", "d", "a"]);
+    expect(random).toHaveBeenCalledTimes(4);
+    random.mockReturnValue(0.999);
+    expect(AppUtils.shuffleArray(["a", "b", "c", "d"])).toEqual(["a", "b", "c", "d"]);
+  });
+
+  it("gives every order of three items about equally often", () => {
+    vi.spyOn(Math, "random").mockImplementation(seeded(42));
+    const counts = new Map<string, number>();
+    const rounds = 60_000;
+    for (let i = 0; i < rounds; i++) {
+      const order = AppUtils.shuffleArray(["a", "b", "c"]).join("");
+      counts.set(order, (counts.get(order) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(6);
+    for (const count of counts.values()) expect(Math.abs(count - rounds / 6)).toBeLessThan(rounds / 6 / 20);
+  });
+});

@@ -1,0 +1,48 @@
+import { toast } from "sonner";
+
+/** A screen that shows an `AppSpinner`: its loading flag (unset counts as 0) and its redraw. */
+export interface LoaderScreen {
+  is_loading?: number;
+  redraw(): void;
+}
+
+export type SpinnerVisibility = "visible" | "hidden";
+
+/** The platform's two standard toast lengths. */
+export const SHORT_TOAST_MS = 2000;
+export const LONG_TOAST_MS = 3500;
+
+function showLoader(screen: LoaderScreen): void {
+  screen.is_loading = 1;
+  screen.redraw();
+}
+
+function hideLoader(screen: LoaderScreen): void {
+  screen.is_loading = 0;
+  screen.redraw();
+}
+
+function loaderGetVisibility(screen: LoaderScreen): SpinnerVisibility {
+  return screen.is_loading === 1 ? "visible" : "hidden";
+}
+
+/** A long toast unless `short` is exactly true. */
+function notify(message: string, short?: boolean): void {
+  toast(message, { duration: short === true ? SHORT_TOAST_MS : LONG_TOAST_MS });
+}
+
+/** Shuffles in place, uniformly (Fisher–Yates from the end), and returns the same list. */
+function shuffleArray<T>(list: T[]): T[] {
+  let n = list.length;
+  while (n !== 0) {
+    const r = Math.floor(Math.random() * n);
+    n -= 1;
+    const item = list[n];
+    list[n] = list[r];
+    list[r] = item;
+  }
+  return list;
+}
+
+export const AppUtils = { showLoader, hideLoader, loaderGetVisibility, notify, shuffleArray };
+export { hideLoader, loaderGetVisibility, notify, showLoader, shuffleArray };
