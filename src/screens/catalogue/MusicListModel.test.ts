@@ -31,11 +31,14 @@ function tabsAnswer(nextPage: number | null = 2) {
 }
 
 function setup(answer: unknown = tabsAnswer()) {
-  const reversing = <T>(list: T[]): T[] => list.reverse();
+  const shuffled: unknown[][] = [];
   const deps = {
     findTabsAndSongsV3: vi.fn(async () => answer),
     findSongsOfTabV2: vi.fn(async (_body: FindSongsOfTabBody): Promise<unknown> => page(null)),
-    shuffleArray: vi.fn(reversing),
+    shuffleArray: <T>(list: T[]): T[] => {
+      shuffled.push(list);
+      return list.reverse();
+    },
     showLoader: vi.fn((s: { is_loading?: number }) => {
       s.is_loading = 1;
     }),
@@ -46,7 +49,7 @@ function setup(answer: unknown = tabsAnswer()) {
   } satisfies MusicListDeps;
   const loader = { is_loading: undefined as number | undefined, redraw: vi.fn() };
   const model = new MusicListModel(deps, loader);
-  return { deps, loader, model };
+  return { deps, loader, model, shuffled };
 }
 
 const ids = (songs: Song[]) => songs.map((s) => s.ID);
@@ -66,9 +69,9 @@ describe("MusicListModel tab load", () => {
 
   it("shuffles song tabs in place and keeps the FM tab in the service's order", async () => {
     const answer = tabsAnswer();
-    const { deps, model } = setup(answer);
+    const { model, shuffled } = setup(answer);
     await model.loadTabs(true);
-    expect(deps.shuffleArray).toHaveBeenCalledTimes(1);
+    expect(shuffled).toHaveLength(1);
     expect(ids(model.pages[0].songs)).toEqual([4, 3, 2, 1]);
     expect(model.pages[0].songIds).toEqual([4, 3, 2, 1]);
     // The tab's own list is the one reordered, so what is shown is what the player gets.
@@ -113,7 +116,7 @@ describe("MusicListModel tab load", () => {
 
 describe("MusicListModel next pages", () => {
   it("sends the tab, nextPage and the IDs of every listed song, and appends unshuffled", async () => {
-    const { deps, model } = setup();
+    const { deps, model, shuffled } = setup();
     await model.loadTabs(true);
     deps.findSongsOfTabV2.mockResolvedValueOnce(page(3, 5, 6)).mockResolvedValueOnce(page(null, 8, 7));
     await model.loadNextPage(0);
@@ -123,7 +126,7 @@ describe("MusicListModel next pages", () => {
       { MusicTypeID: 7, Category: "Song", page: 3, excludeAlbumDetailIDs: [4, 3, 2, 1, 5, 6] },
     ]);
     expect(ids(model.pages[0].songs)).toEqual([4, 3, 2, 1, 5, 6, 8, 7]);
-    expect(deps.shuffleArray).toHaveBeenCalledTimes(1);
+    expect(shuffled).toHaveLength(1);
     expect(model.pages[0].meta).toEqual({ paginate: { nextPage: null } });
   });
 
