@@ -1,0 +1,165 @@
+import { getSettings } from "../config/Settings";
+import { getPlatform } from "../platform";
+import { ApiError, type Problem } from "./ApiError";
+import { currentSessionToken } from "./sessionToken";
+
+/** A phone request that never ends would leave a spinner up for good, so each one gets a deadline. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export interface RequestOptions {
+  /** Aborting it fails the request with "CANCEL_ERROR". */
+  signal?: AbortSignal;
+}
+
+export interface ApiClientOptions {
+  timeoutMs?: number;
+  sessionToken?: () => Promise<string>;
+}
+
+type Ending = "timeout" | "cancel";
+
+class RequestEnded extends Error {
+  constructor(readonly ending: Ending) {
+    super(ending);
+  }
+}
+
+/**
+ * The one request core: every call is a single request (no retry, no queue) carrying the session
+ * token chosen at the moment it is issued.
+ */
+export class ApiClientCore {
+  timeoutMs: number;
+  private readonly sessionToken: () => Promise<string>;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.sessionToken = options.sessionToken ?? currentSessionToken;
+  }
+
+  get<T>(path: string, options: RequestOptions = {}): Promise<T | undefined> {
+    return this.request<T>("GET", path, undefined, options);
+  }
+
+  post<T>(path: string, body: object, options: RequestOptions = {}): Promise<T | undefined> {
+    return this.request<T>("POST", path, body, options);
+  }
+
+  private async request<T>(
+    method: "GET" | "POST",
+    path: string,
+    body: object | undefined,
+    options: RequestOptions,
+  ): Promise<T | undefined> {
+    try {
+      return (await this.send(method, path, body, options)) as T | undefined;
+    } catch (error) {
+      const failure = error instanceof ApiError ? error : new ApiError("UNKNOWN_ERROR", { cause: error });
+      getPlatform().log("response api", failure.status, failure.problem);
+      throw failure;
+    }
+  }
+
+  private async send(
+    method: "GET" | "POST",
+    path: string,
+    body: object | undefined,
+    options: RequestOptions,
+  ): Promise<unknown> {
+    const platform = getPlatform();
+    const url = resolveAddress(getSettings().serviceBaseAddress, path);
+    const token = await this.sessionToken();
+    const headers: Record<string, string> = { Accept: "application/json", Authorization: token };
+    if (body !== undefined) headers["Content-Type"] = "application/json";
+
+    const controller = new AbortController();
+    // One promise that rejects when the deadline passes or the caller aborts; raced against every
+    // await below, so a transport that ignores its signal still ends.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let onCallerAbort: (() => void) | undefined;
+    const ended = new Promise<never>((_, reject) => {
+      const end = (ending: Ending) => {
+        reject(new RequestEnded(ending));
+        controller.abort();
+      };
+      timer = setTimeout(() => end("timeout"), this.timeoutMs);
+      if (options.signal) {
+        onCallerAbort = () => end("cancel");
+        if (options.signal.aborted) onCallerAbort();
+        else options.signal.addEventListener("abort", onCallerAbort, { once: true });
+      }
+    });
+    ended.catch(() => {});
+
+    try {
+      let response: Response;
+      try {
+        response = await Promise.race([
+          platform.fetch(url, {
+            method,
+            headers,
+            body: body === undefined ? undefined : JSON.stringify(body),
+            signal: controller.signal,
+          }),
+          ended,
+        ]);
+      } catch (error) {
+        throw transportFailure(error);
+      }
+      let text: string;
+      try {
+        text = await Promise.race([response.text(), ended]);
+      } catch (error) {
+        throw transportFailure(error, response.status);
+      }
+      return readAnswer(response.status, text);
+    } finally {
+      clearTimeout(timer);
+      if (onCallerAbort) options.signal?.removeEventListener("abort", onCallerAbort);
+    }
+  }
+}
+
+function transportFailure(error: unknown, status?: number): ApiError {
+  let problem: Problem = "UNKNOWN_ERROR";
+  if (error instanceof RequestEnded) problem = error.ending === "timeout" ? "TIMEOUT_ERROR" : "CANCEL_ERROR";
+  else if (error instanceof TypeError) problem = "NETWORK_ERROR";
+  return new ApiError(problem, { status, cause: error instanceof RequestEnded ? undefined : error });
+}
+
+const NOT_JSON = Symbol("not JSON");
+
+function parseBody(text: string): unknown {
+  if (text.trim() === "") return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+function readAnswer(status: number, text: string): unknown {
+  const parsed = parseBody(text);
+  if (status >= 200 && status <= 299) {
+    if (parsed === NOT_JSON) throw new ApiError("PARSE_ERROR", { status });
+    return parsed;
+  }
+  const data = parsed === NOT_JSON ? undefined : parsed;
+  const problem: Problem =
+    status >= 400 && status <= 499
+      ? "CLIENT_ERROR"
+      : status >= 500 && status <= 599
+        ? "SERVER_ERROR"
+        : "UNKNOWN_ERROR";
+  throw new ApiError(problem, { status, data });
+}
+
+/** Joins the base address and a path; a relative base is taken relative to the page. */
+export function resolveAddress(baseAddress: string, path: string): string {
+  const joined = `${baseAddress.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
+  if (/^[a-z][a-z\d+.-]*:/i.test(joined)) return joined;
+  const page = (globalThis as { location?: { href?: string } }).location?.href;
+  return page ? new URL(joined, page).href : joined;
+}
+
+export const ApiClient = new ApiClientCore();

@@ -1,0 +1,54 @@
+import { vi } from "vitest";
+import { type Settings, setSettings } from "../config/Settings";
+import { type Platform, setPlatform } from "../platform";
+
+export const ANONYMOUS_TOKEN = "eyJhbm9ueW1vdXMiOnRydWV9.eyJzdWIiOiJhbm9ueW1vdXMifQ.c2lnbmF0dXJl";
+
+export function testSettings(serviceBaseAddress: string): Settings {
+  return {
+    serviceBaseAddress,
+    anonymousToken: ANONYMOUS_TOKEN,
+    defaultCoverImage: "/images/cover.svg",
+    defaultDiscImage: "/images/disc.svg",
+    rowPlaceholderImage: "/images/row.svg",
+    storeAddress: "",
+    googleClientId: "",
+    facebookAppId: "",
+    feedbackEmail: "",
+    signInProvider: "development",
+  };
+}
+
+export interface SentRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * Installs a platform whose only working parts are `fetch` and `log`, and records every request
+ * it was asked to send.
+ */
+export function installTestPlatform(serviceBaseAddress: string, fetchFn: FetchFn) {
+  const sent: SentRequest[] = [];
+  const log = vi.fn();
+  const fetch = vi.fn(async (input: string, init: RequestInit = {}) => {
+    sent.push({
+      url: input,
+      method: init.method ?? "GET",
+      headers: Object.fromEntries(new Headers(init.headers).entries()),
+      body: typeof init.body === "string" ? JSON.parse(init.body) : undefined,
+    });
+    return fetchFn(input, init);
+  });
+  setPlatform({ fetch, log } as unknown as Platform);
+  setSettings(testSettings(serviceBaseAddress));
+  return { sent, log, fetch };
+}
+
+export function jsonResponse(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
+}
