@@ -65,9 +65,9 @@ export class AudioListItemModel extends ScreenModel {
     this.isCurrent = this.computeIsCurrent();
   }
 
-  /** Registers the row's handlers; they stay until `dispose`. */
+  /** Registers the row's handlers; they stay until `detach`. */
   attach(): void {
-    if (this.attached || this.disposed) return;
+    if (this.attached) return;
     this.attached = true;
     this.deps.audioService.registerSongChangedCallback(this.songChangedHandler);
     this.deps.favoriteEvents.registerAddToFavoriteCallbackArr(this.favoriteAddedHandler);
@@ -76,14 +76,13 @@ export class AudioListItemModel extends ScreenModel {
     void this.readFavorite(this.audio);
   }
 
-  override dispose(): void {
-    if (this.attached) {
-      this.deps.audioService.unRegisterSongChangedCallback(this.songChangedHandler);
-      this.deps.favoriteEvents.unRegisterAddToFavoriteCallbackArr(this.favoriteAddedHandler);
-      this.deps.favoriteEvents.unRegisterRemoveFromFavoriteCallbackArr(this.favoriteRemovedHandler);
-      this.attached = false;
-    }
-    super.dispose();
+  /** Removes every handler, so a row that has gone is never called. */
+  detach(): void {
+    if (!this.attached) return;
+    this.deps.audioService.unRegisterSongChangedCallback(this.songChangedHandler);
+    this.deps.favoriteEvents.unRegisterAddToFavoriteCallbackArr(this.favoriteAddedHandler);
+    this.deps.favoriteEvents.unRegisterRemoveFromFavoriteCallbackArr(this.favoriteRemovedHandler);
+    this.attached = false;
   }
 
   /** A row given the same song keeps the list and position it was drawn with. */
@@ -211,7 +210,7 @@ export class AudioListItemModel extends ScreenModel {
       return;
     }
     // The row may have been given another song, or gone, while the store answered.
-    if (this.disposed || song !== this.audio || this.markChanges !== changesBefore) return;
+    if (!this.attached || song !== this.audio || this.markChanges !== changesBefore) return;
     if (song.isFavorite === favorited) return;
     song.isFavorite = favorited;
     this.redraw();

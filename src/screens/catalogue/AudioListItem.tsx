@@ -1,0 +1,195 @@
+import { type CSSProperties, useEffect, useState } from "react";
+import type { Navigation, TabLayout } from "../../app/sceneTypes";
+import { getSettings } from "../../config/Settings";
+import { TextTable } from "../../i18n";
+import { AudioService, FavoriteEvents, NowPlaying } from "../../playback";
+import { Api } from "../../service";
+import { FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../../store";
+import type { Song } from "../../store/records";
+import { AppUtils } from "../../ui/AppUtils";
+import { Icon } from "../../ui/Icon";
+import {
+  APP_BLUE,
+  CURRENT_MARKER_WIDTH,
+  ROW_BACKGROUND,
+  ROW_COVER_SIZE,
+  ROW_HEIGHT,
+  ROW_SEPARATOR,
+  ROW_TEXT,
+} from "../../ui/styles";
+import { useTextTable } from "../../ui/useTextTable";
+import { type AudioListItemDeps, AudioListItemModel } from "./AudioListItemModel";
+import { useScreenModel } from "./useScreenModel";
+
+const rowDeps: AudioListItemDeps = {
+  favorites: FavoriteRepository,
+  users: UserRepository,
+  addToFavorite: (body) => Api.addToFavorite(body),
+  removeFromFavorite: (body) => Api.removeFromFavorite(body),
+  favoriteRecordFromSong,
+  nowPlaying: NowPlaying,
+  audioService: AudioService,
+  favoriteEvents: FavoriteEvents,
+  notifyServerError: () => AppUtils.notify(TextTable.translate("serverErrorText")),
+};
+
+export interface AudioListItemProps {
+  audio: Song;
+  audioList: Song[];
+  audioIndex: number;
+  showRank?: boolean;
+  tabLayout: TabLayout;
+  navigation: Navigation;
+  /** Tests hand their own; the app uses the process-wide services. */
+  deps?: AudioListItemDeps;
+}
+
+function coverOf(song: Song): string {
+  const album = song.AlbumID;
+  if (
+    typeof album === "object" &&
+    album !== null &&
+    typeof album.AlbumCover === "string" &&
+    album.AlbumCover
+  ) {
+    return album.AlbumCover;
+  }
+  return getSettings().rowPlaceholderImage;
+}
+
+const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
+
+const styles = {
+  row: {
+    position: "relative",
+    height: ROW_HEIGHT,
+    boxSizing: "border-box",
+    background: ROW_BACKGROUND,
+    borderBottom: `1px solid ${ROW_SEPARATOR}`,
+    listStyle: "none",
+  },
+  marker: {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: CURRENT_MARKER_WIDTH,
+    background: APP_BLUE,
+  },
+  tapArea: {
+    display: "flex",
+    alignItems: "center",
+    gap: 10,
+    width: "100%",
+    height: "100%",
+    padding: "0 48px 0 8px",
+    boxSizing: "border-box",
+    border: 0,
+    background: "transparent",
+    textAlign: "left",
+    cursor: "pointer",
+    font: "inherit",
+    color: ROW_TEXT,
+  },
+  rank: { ...oneLine, width: 30, flexShrink: 0, textAlign: "center", fontSize: 14 },
+  cover: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
+  texts: { display: "flex", flexDirection: "column", minWidth: 0, gap: 4 },
+  title: { ...oneLine, fontSize: 15, color: "#222" },
+  artist: { ...oneLine, fontSize: 13, color: ROW_TEXT },
+  heart: {
+    position: "absolute",
+    right: 10,
+    top: (ROW_HEIGHT - 30) / 2,
+    width: 30,
+    height: 30,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 0,
+    border: 0,
+    background: "transparent",
+    cursor: "pointer",
+  },
+} satisfies Record<string, CSSProperties>;
+
+function SmallSpinner() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true">
+      <circle cx={10} cy={10} r={8} fill="none" stroke={APP_BLUE} strokeWidth={2.5} strokeDasharray="36 14">
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 10 10"
+          to="360 10 10"
+          dur="0.8s"
+          repeatCount="indefinite"
+        />
+      </circle>
+    </svg>
+  );
+}
+
+/** The row every catalogue song list draws for one song. */
+export function AudioListItem({
+  audio,
+  audioList,
+  audioIndex,
+  showRank,
+  navigation,
+  deps,
+}: AudioListItemProps) {
+  const translate = useTextTable();
+  const [model] = useState(
+    () =>
+      new AudioListItemModel(deps ?? rowDeps, audio, audioList, audioIndex, (opening) =>
+        navigation.push("MusicPlayer", { ...opening }),
+      ),
+  );
+  useScreenModel(model);
+
+  useEffect(() => {
+    model.attach();
+    return () => model.detach();
+  }, [model]);
+
+  useEffect(() => {
+    model.receive(audio, audioList, audioIndex);
+  }, [model, audio, audioList, audioIndex]);
+
+  const song = model.audio;
+  const favorite = model.isFavorite;
+  const name = typeof song.SongName === "string" ? song.SongName : "";
+  const artist = typeof song.ArtistName === "string" ? song.ArtistName : "";
+
+  return (
+    <li style={styles.row} aria-current={model.isCurrent ? "true" : undefined}>
+      <button type="button" style={styles.tapArea} aria-label={name} onClick={() => void model.openSong()}>
+        {showRank === true ? <span style={styles.rank}>{String(song.Sorting ?? "")}</span> : null}
+        <img src={coverOf(song)} alt="" width={ROW_COVER_SIZE} height={ROW_COVER_SIZE} style={styles.cover} />
+        <span style={styles.texts}>
+          <span style={styles.title}>{name}</span>
+          <span style={styles.artist}>{artist}</span>
+        </span>
+      </button>
+      {model.isCurrent ? <span style={styles.marker} aria-hidden="true" /> : null}
+      <button
+        type="button"
+        style={styles.heart}
+        aria-label={translate(favorite ? "removeFavoriteLabelText" : "addFavoriteLabelText")}
+        aria-pressed={favorite}
+        aria-busy={model.addingToFavorite || undefined}
+        onClick={() => {
+          if (!model.addingToFavorite) void model.toggleFavorite();
+        }}
+      >
+        {model.addingToFavorite ? (
+          <SmallSpinner />
+        ) : (
+          <Icon name={favorite ? "heart" : "heart-outline"} size={22} color={ROW_TEXT} />
+        )}
+      </button>
+    </li>
+  );
+}
+
+export default AudioListItem;

@@ -1,0 +1,242 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { CallbackList } from "../../lib/CallbackList";
+import { buildUserRecord, FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../../store";
+import type { Song } from "../../store/records";
+import { useFreshTestStore } from "../../store/testing";
+import { type AudioListItemDeps, AudioListItemModel } from "./AudioListItemModel";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
+useFreshTestStore();
+
+const song = (id: number, extra: Partial<Song> = {}): Song => ({
+  ID: id,
+  SongName: `Song ${id}`,
+  ArtistName: "Artist",
+  AlbumID: { ID: 100 + id, AlbumCover: `/c/${id}.svg`, AlbumName: "Album" },
+  Category: "Song",
+  Time: 61,
+  SongPath: `/media/audio/${id}`,
+  ...extra,
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(list: Song[] = [song(1), song(2), song(3)], index = 1) {
+  const calls: string[] = [];
+  const songChanged = new CallbackList();
+  const added = new CallbackList<[number]>();
+  const removed = new CallbackList<[number]>();
+  const nowPlaying = {
+    currentPlaylist: [] as Song[],
+    currentPlayingSongIndex: 0,
+    getCurrentSong(): Song | undefined {
+      return this.currentPlaylist[this.currentPlayingSongIndex];
+    },
+    checkAndPushNewPlaylist: vi.fn(async (_list: Song[], _index: number) => {
+      calls.push("checkAndPushNewPlaylist");
+    }),
+  };
+  const audioService = {
+    isPlaying: false,
+    resetAudio: vi.fn(() => {
+      calls.push("resetAudio");
+    }),
+    initializeAudio: vi.fn(async (_autoplay: boolean, _skipReset?: boolean) => {
+      calls.push("initializeAudio");
+    }),
+    registerSongChangedCallback: (h: () => void) => songChanged.register(h),
+    unRegisterSongChangedCallback: (h: () => void) => songChanged.remove(h),
+  };
+  const deps = {
+    favorites: FavoriteRepository,
+    users: UserRepository,
+    addToFavorite: vi.fn(async (_body: { AlbumDetailID: number }): Promise<unknown> => {
+      calls.push("addToFavorite");
+      return { data: {} };
+    }),
+    removeFromFavorite: vi.fn(async (_body: { AlbumDetailID: number }): Promise<unknown> => {
+      calls.push("removeFromFavorite");
+      return { data: {} };
+    }),
+    favoriteRecordFromSong,
+    nowPlaying,
+    audioService,
+    favoriteEvents: {
+      registerAddToFavoriteCallbackArr: (h: (id: number) => void) => added.register(h),
+      unRegisterAddToFavoriteCallbackArr: (h: (id: number) => void) => added.remove(h),
+      registerRemoveFromFavoriteCallbackArr: (h: (id: number) => void) => removed.register(h),
+      unRegisterRemoveFromFavoriteCallbackArr: (h: (id: number) => void) => removed.remove(h),
+    },
+    notifyServerError: vi.fn(),
+  } satisfies AudioListItemDeps;
+  const openPlayer = vi.fn();
+  const model = new AudioListItemModel(deps, list[index], list, index, openPlayer);
+  return { model, deps, list, openPlayer, calls, songChanged, added, removed, nowPlaying, audioService };
+}
+
+async function signIn() {
+  await UserRepository.save(
+    buildUserRecord("u1", "Listener", "l@example.org", "", "", "", "token", "google"),
+  );
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("AudioListItemModel opening a song", () => {
+  it("opens the player without touching the audio when the row's song is current", async () => {
+    const t = setup();
+    t.nowPlaying.currentPlaylist = [song(9), song(2)];
+    t.nowPlaying.currentPlayingSongIndex = 1;
+    t.audioService.isPlaying = true;
+    await t.model.openSong();
+    expect(t.openPlayer).toHaveBeenCalledWith({ audio: t.list[1], audioList: t.list, audioIndex: 1 });
+    expect(t.calls).toEqual([]);
+  });
+
+  it("switches playback to the row's list in place while another song plays", async () => {
+    const t = setup();
+    t.nowPlaying.currentPlaylist = [song(9)];
+    t.audioService.isPlaying = true;
+    await t.model.openSong();
+    expect(t.calls).toEqual(["resetAudio", "checkAndPushNewPlaylist", "initializeAudio"]);
+    expect(t.nowPlaying.checkAndPushNewPlaylist).toHaveBeenCalledWith(t.list, 1);
+    expect(t.audioService.initializeAudio).toHaveBeenCalledWith(true, true);
+    expect(t.openPlayer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["an empty queue", [] as Song[]],
+    ["a paused other song", [song(9)]],
+  ])("opens the player when nothing plays (%s)", async (_name, queue) => {
+    const t = setup();
+    t.nowPlaying.currentPlaylist = queue;
+    await t.model.openSong();
+    expect(t.openPlayer).toHaveBeenCalledWith({ audio: t.list[1], audioList: t.list, audioIndex: 1 });
+    expect(t.calls).toEqual([]);
+  });
+
+  it("keeps the list it was drawn with when given the same song in a grown list", async () => {
+    const t = setup();
+    const grown = [...t.list, song(4)];
+    t.model.receive(t.list[1], grown, 1);
+    await t.model.openSong();
+    expect(t.openPlayer.mock.calls[0][0].audioList).toBe(t.list);
+    t.model.receive(grown[3], grown, 3);
+    await t.model.openSong();
+    expect(t.openPlayer.mock.calls[1][0]).toEqual({ audio: grown[3], audioList: grown, audioIndex: 3 });
+  });
+});
+
+describe("AudioListItemModel current mark and announcements", () => {
+  it("follows the song-changed event and stops after detach", () => {
+    const t = setup();
+    t.model.attach();
+    expect(t.model.isCurrent).toBe(false);
+    t.nowPlaying.currentPlaylist = t.list;
+    t.nowPlaying.currentPlayingSongIndex = 1;
+    t.songChanged.fire();
+    expect(t.model.isCurrent).toBe(true);
+    t.model.detach();
+    expect([t.songChanged.size, t.added.size, t.removed.size]).toEqual([0, 0, 0]);
+  });
+
+  it("turns the heart on an announcement for its own song only", () => {
+    const t = setup();
+    const redraws = vi.fn();
+    t.model.subscribe(redraws);
+    t.model.attach();
+    t.added.fire(3);
+    expect(t.model.isFavorite).toBe(false);
+    t.added.fire(2);
+    expect(t.model.isFavorite).toBe(true);
+    t.removed.fire(2);
+    expect(t.model.isFavorite).toBe(false);
+    expect(redraws).toHaveBeenCalledTimes(2);
+  });
+
+  it("reads the heart from the store when attached", async () => {
+    await FavoriteRepository.save(favoriteRecordFromSong(song(2)));
+    const t = setup();
+    t.model.attach();
+    await settle();
+    expect(t.model.isFavorite).toBe(true);
+  });
+});
+
+describe("AudioListItemModel favourites", () => {
+  beforeEach(async () => {
+    await FavoriteRepository.deleteAll();
+  });
+
+  it("signed out: stores the favourite and removes it again without any request", async () => {
+    const t = setup();
+    await t.model.toggleFavorite();
+    expect(t.model.isFavorite).toBe(true);
+    const stored = await FavoriteRepository.findById(2);
+    expect(stored).toMatchObject({
+      AlbumDetailID: 2,
+      AlbumID: 102,
+      AlbumPicture: "/c/2.svg",
+      SongName: "Song 2",
+    });
+    await t.model.toggleFavorite();
+    expect(t.model.isFavorite).toBe(false);
+    expect(await FavoriteRepository.findById(2)).toBeUndefined();
+    expect(t.calls).toEqual([]);
+  });
+
+  it("signed in: asks the service first, then stores with the defaults of a bare song", async () => {
+    await signIn();
+    const bare = song(2, { Category: undefined, Time: undefined });
+    const t = setup([song(1), bare], 1);
+    const answer = deferred<unknown>();
+    t.deps.addToFavorite.mockReturnValueOnce(answer.promise);
+    const adding = t.model.toggleFavorite();
+    await settle();
+    expect(t.deps.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 2 });
+    expect(t.model.addingToFavorite).toBe(true);
+    expect(await FavoriteRepository.findById(2)).toBeUndefined();
+    await t.model.toggleFavorite();
+    expect(t.deps.addToFavorite).toHaveBeenCalledTimes(1);
+    answer.resolve({ data: {} });
+    await adding;
+    expect(t.model.addingToFavorite).toBe(false);
+    expect(t.model.isFavorite).toBe(true);
+    expect(await FavoriteRepository.findById(2)).toMatchObject({ Category: "Song", Time: 200 });
+  });
+
+  it("signed in: removes on the service, then deletes the stored favourite", async () => {
+    await signIn();
+    const t = setup();
+    await FavoriteRepository.save(favoriteRecordFromSong(t.list[1]));
+    t.list[1].isFavorite = true;
+    await t.model.toggleFavorite();
+    expect(t.deps.removeFromFavorite).toHaveBeenCalledWith({ AlbumDetailID: 2 });
+    expect(t.model.isFavorite).toBe(false);
+    expect(await FavoriteRepository.findById(2)).toBeUndefined();
+  });
+
+  it.each([
+    ["add", false, "addToFavorite"],
+    ["remove", true, "removeFromFavorite"],
+  ] as const)("signed in: a failed %s toasts and keeps mark and store", async (_name, wasFavorite, call) => {
+    await signIn();
+    const t = setup();
+    if (wasFavorite) await FavoriteRepository.save(favoriteRecordFromSong(t.list[1]));
+    t.list[1].isFavorite = wasFavorite;
+    t.deps[call].mockRejectedValueOnce(new Error("SERVER_ERROR"));
+    await t.model.toggleFavorite();
+    expect(t.deps.notifyServerError).toHaveBeenCalledTimes(1);
+    expect(t.model.isFavorite).toBe(wasFavorite);
+    expect(t.model.addingToFavorite).toBe(false);
+    expect((await FavoriteRepository.findById(2)) !== undefined).toBe(wasFavorite);
+  });
+});
