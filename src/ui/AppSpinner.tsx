@@ -1,0 +1,47 @@
+import type { SpinnerVisibility } from "./AppUtils";
+import { Spinner } from "./Spinner";
+import { LIST_BACKGROUND, SPINNER_CARD_SIZE, SPINNER_SIZE, SPINNER_STROKE } from "./styles";
+import { useTextTable } from "./useTextTable";
+
+export interface AppSpinnerProps {
+  /** From `AppUtils.loaderGetVisibility(screen)`. */
+  visibility: SpinnerVisibility;
+  backgroundColor?: string;
+}
+
+/** While shown it covers the whole screen, so nothing below takes taps; hidden, it is not there. */
+export function AppSpinner({ visibility, backgroundColor = LIST_BACKGROUND }: AppSpinnerProps) {
+  const translate = useTextTable();
+  if (visibility !== "visible") return null;
+  return (
+    <div
+      style={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 1000,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor,
+      }}
+    >
+      <div
+        role="progressbar"
+        aria-busy="true"
+        aria-label={translate("loadingLabelText")}
+        style={{
+          width: SPINNER_CARD_SIZE,
+          height: SPINNER_CARD_SIZE,
+          borderRadius: SPINNER_CARD_SIZE / 2,
+          background: "#ffffff",
+          boxShadow: "0 2px 6px rgba(0, 0, 0, 0.3)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Spinner size={SPINNER_SIZE} stroke={SPINNER_STROKE} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { VirtualList } from "./VirtualList";
+
+// happy-dom does no layout: give every box a 700 px height so the list has a viewport to fill.
+const BOX_HEIGHT = 700;
+let restoreHeight: () => void;
+beforeAll(() => {
+  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientHeight");
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => BOX_HEIGHT });
+  restoreHeight = () => original && Object.defineProperty(HTMLElement.prototype, "clientHeight", original);
+});
+afterAll(() => restoreHeight());
+afterEach(cleanup);
+
+const songs = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ ID: i + 1, SongName: `Song ${i + 1}` }));
+type Song = ReturnType<typeof songs>[number];
+
+function List({ items, onEndReached }: { items: Song[]; onEndReached?: () => void }) {
+  return (
+    <VirtualList
+      items={items}
+      itemHeight={70}
+      getKey={(song) => song.ID}
+      renderItem={(song) => <span>{song.SongName}</span>}
+      onEndReached={onEndReached}
+      ariaLabel="Song list"
+    />
+  );
+}
+
+function scrollTo(offset: number) {
+  const scroller = screen.getByRole("list", { name: "Song list" }).parentElement!;
+  Object.defineProperty(scroller, "scrollTop", { configurable: true, value: offset });
+  act(() => {
+    scroller.dispatchEvent(new Event("scroll"));
+  });
+}
+
+describe("VirtualList", () => {
+  it("is a named list that keeps only the rows in view plus overscan in the DOM", () => {
+    render(<List items={songs(10_000)} />);
+    const rows = screen.getAllByRole("listitem");
+    expect(rows.length).toBeLessThan(30);
+    expect(rows[0]).toHaveProperty("textContent", "Song 1");
+    expect(rows[0].getAttribute("aria-setsize")).toBe("10000");
+
+    scrollTo(70 * 5000);
+    const after = screen.getAllByRole("listitem");
+    expect(after.length).toBeLessThan(30);
+    expect(after.map((row) => row.textContent)).toContain("Song 5001");
+    expect(screen.queryByText("Song 1")).toBeNull();
+  });
+
+  it("reports its end once per list length", () => {
+    const onEndReached = vi.fn();
+    const { rerender } = render(<List items={songs(100)} onEndReached={onEndReached} />);
+    expect(onEndReached).not.toHaveBeenCalled();
+
+    const end = 100 * 70 - BOX_HEIGHT;
+    scrollTo(end - 70);
+    expect(onEndReached).not.toHaveBeenCalled();
+    scrollTo(end - 0.5);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    scrollTo(end - 500);
+    scrollTo(end);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+
+    rerender(<List items={songs(100)} onEndReached={onEndReached} />);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+
+    rerender(<List items={songs(150)} onEndReached={onEndReached} />);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    scrollTo(150 * 70 - BOX_HEIGHT);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+  });
+
+  it("reports the end at once when the rows do not fill the box, but never for an empty list", () => {
+    const onEndReached = vi.fn();
+    const { rerender } = render(<List items={[]} onEndReached={onEndReached} />);
+    expect(onEndReached).not.toHaveBeenCalled();
+    rerender(<List items={songs(3)} onEndReached={onEndReached} />);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,98 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** Every row has this height, in pixels. */
+  itemHeight: number;
+  renderItem(item: T, index: number): ReactNode;
+  getKey(item: T, index: number): string | number;
+  /** Called once for each length of `items`, when the list is scrolled to its end (or is shorter than its box). */
+  onEndReached?: () => void;
+  /** How close to the end, in pixels, counts as the end. */
+  endThreshold?: number;
+  ariaLabel: string;
+  /** Rows drawn beyond each edge of the box. */
+  overscan?: number;
+  style?: CSSProperties;
+}
+
+/**
+ * A list that draws only the rows in view plus a few, so a tab of thousands of songs scrolls smoothly.
+ * It scrolls itself and fills its parent's height. Row components should be memoised by the caller:
+ * rows are re-rendered on scroll.
+ */
+export function VirtualList<T>({
+  items,
+  itemHeight,
+  renderItem,
+  getKey,
+  onEndReached,
+  endThreshold = 1,
+  ariaLabel,
+  overscan = 5,
+  style,
+}: VirtualListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => itemHeight,
+    getItemKey: (index) => getKey(items[index], index),
+    overscan,
+  });
+
+  const totalSize = virtualizer.getTotalSize();
+  const viewport = virtualizer.scrollRect?.height ?? 0;
+  const offset = virtualizer.scrollOffset ?? 0;
+  // An unmeasured box (a hidden page) never counts as at its end.
+  const atEnd = items.length > 0 && viewport > 0 && offset + viewport >= totalSize - endThreshold;
+
+  const reportedLength = useRef(-1);
+  const endReached = useRef(onEndReached);
+  endReached.current = onEndReached;
+  useEffect(() => {
+    if (!atEnd || reportedLength.current === items.length) return;
+    reportedLength.current = items.length;
+    endReached.current?.();
+  }, [atEnd, items.length]);
+
+  return (
+    <div
+      ref={scroller}
+      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", ...style }}
+    >
+      <ul
+        // biome-ignore lint/a11y/noRedundantRoles: Safari drops the list role of a ul without bullets
+        role="list"
+        aria-label={ariaLabel}
+        style={{
+          position: "relative",
+          height: totalSize,
+          width: "100%",
+          margin: 0,
+          padding: 0,
+          listStyle: "none",
+        }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              height: itemHeight,
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {renderItem(items[row.index], row.index)}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
