@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, memo, useEffect, useState } from "react";
 import type { Navigation, TabLayout } from "../../app/sceneTypes";
 import { getSettings } from "../../config/Settings";
 import { TextTable } from "../../i18n";
@@ -8,6 +8,7 @@ import { FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../.
 import type { Song } from "../../store/records";
 import { AppUtils } from "../../ui/AppUtils";
 import { Icon } from "../../ui/Icon";
+import { Spinner } from "../../ui/Spinner";
 import {
   APP_BLUE,
   CURRENT_MARKER_WIDTH,
@@ -112,25 +113,8 @@ const styles = {
   },
 } satisfies Record<string, CSSProperties>;
 
-function SmallSpinner() {
-  return (
-    <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true">
-      <circle cx={10} cy={10} r={8} fill="none" stroke={APP_BLUE} strokeWidth={2.5} strokeDasharray="36 14">
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 10 10"
-          to="360 10 10"
-          dur="0.8s"
-          repeatCount="indefinite"
-        />
-      </circle>
-    </svg>
-  );
-}
-
-/** The row every catalogue song list draws for one song. */
-export function AudioListItem({
+/** The row every catalogue song list draws for one song; list views wrap it in their list item. */
+export const AudioListItem = memo(function AudioListItem({
   audio,
   audioList,
   audioIndex,
@@ -162,7 +146,7 @@ export function AudioListItem({
   const artist = typeof song.ArtistName === "string" ? song.ArtistName : "";
 
   return (
-    <li style={styles.row} aria-current={model.isCurrent ? "true" : undefined}>
+    <div style={styles.row} aria-current={model.isCurrent ? "true" : undefined}>
       <button type="button" style={styles.tapArea} aria-label={name} onClick={() => void model.openSong()}>
         {showRank === true ? <span style={styles.rank}>{String(song.Sorting ?? "")}</span> : null}
         <img src={coverOf(song)} alt="" width={ROW_COVER_SIZE} height={ROW_COVER_SIZE} style={styles.cover} />
@@ -183,13 +167,13 @@ export function AudioListItem({
         }}
       >
         {model.addingToFavorite ? (
-          <SmallSpinner />
+          <Spinner size={20} stroke={2.5} />
         ) : (
           <Icon name={favorite ? "heart" : "heart-outline"} size={22} color={ROW_TEXT} />
         )}
       </button>
-    </li>
+    </div>
   );
-}
+});
 
 export default AudioListItem;
