@@ -128,7 +128,7 @@ export function MusicList({ tabLayout, navigation }: SceneProps) {
   }
 
   return (
-    <div style={styles.screen}>
+    <section style={styles.screen} aria-label={translate("fmText")}>
       <header style={styles.header}>
         <button
           type="button"
@@ -141,7 +141,7 @@ export function MusicList({ tabLayout, navigation }: SceneProps) {
       </header>
       <div style={styles.body}>{body}</div>
       <AppSpinner visibility={AppUtils.loaderGetVisibility(loader)} backgroundColor="transparent" />
-    </div>
+    </section>
   );
 }
 
