@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Navigation, SceneProps, TabLayout } from "../../app/sceneTypes";
+import { AppUtils } from "../../ui/AppUtils";
+import { MusicList } from "./MusicList";
+
+const api = vi.hoisted(() => ({
+  findTabsAndSongsV3: vi.fn(),
+  findSongsOfTabV2: vi.fn(),
+}));
+vi.mock("../../service", () => ({ Api: api }));
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+function props(internetStatus: boolean): SceneProps {
+  const tabLayout: TabLayout = {
+    internetStatus,
+    changeTab: vi.fn(),
+    showTabBar: vi.fn(),
+    hideTabBar: vi.fn(),
+  };
+  const navigation: Navigation = { push: vi.fn(), pop: vi.fn(), reset: vi.fn(), onBack: () => () => {} };
+  return { tabLayout, navigation, params: {}, isFocused: true };
+}
+
+describe("MusicList", () => {
+  it("shows only the offline notice and requests nothing when created without network", async () => {
+    render(<MusicList {...props(false)} />);
+    await act(async () => {});
+    expect(screen.getByText("No active internet connection found")).toBeTruthy();
+    expect(api.findTabsAndSongsV3).not.toHaveBeenCalled();
+    expect(screen.queryByRole("tablist")).toBeNull();
+  });
+
+  it("draws a tab label per tab once loaded", async () => {
+    api.findTabsAndSongsV3.mockResolvedValue({
+      data: {
+        tabs: [
+          { ID: 1, Title: "Pop", Category: "Song", MusicTypeDetail: [] },
+          { ID: 8, Title: "FM", Category: "FM", MusicTypeDetail: [] },
+        ],
+        meta: { paginate: { nextPage: null } },
+      },
+    });
+    render(<MusicList {...props(true)} />);
+    await act(async () => {});
+    const tabs = screen
+      .getAllByRole("tab")
+      .map((tab) => [tab.textContent, tab.getAttribute("aria-selected")]);
+    expect(tabs).toEqual([
+      ["Pop", "true"],
+      ["FM", "false"],
+    ]);
+  });
+
+  it("toasts the server error when the tabs fail to load and leaves the area empty", async () => {
+    const notify = vi.spyOn(AppUtils, "notify").mockImplementation(() => {});
+    api.findTabsAndSongsV3.mockRejectedValue(new Error("SERVER_ERROR"));
+    render(<MusicList {...props(true)} />);
+    await act(async () => {});
+    expect(notify).toHaveBeenCalledWith("There were some internal server errors. Please try again later.");
+    expect(screen.queryByRole("tablist")).toBeNull();
+  });
+
+  it("opens search from the header", async () => {
+    const p = props(false);
+    render(<MusicList {...p} />);
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    expect(p.tabLayout.changeTab).toHaveBeenCalledWith(4);
+  });
+});
