@@ -1,0 +1,390 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  AlbumDetailRepository,
+  buildAlbumDetailRecord,
+  buildPlayerSettingsRecord,
+  PlayerSettingsRepository,
+} from "../store";
+import type { Song } from "../store/records";
+import { useFreshTestStore } from "../store/testing";
+import type { AudioServiceCore } from "./AudioService";
+import { createPlayback, createTestPlatform } from "./testPlatform";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
+useFreshTestStore();
+
+let nextId = 1000;
+const song = (extra: Partial<Song> = {}): Song => {
+  const ID = nextId++;
+  return {
+    ID,
+    SongName: `Song ${ID}`,
+    ArtistName: `Artist ${ID}`,
+    AlbumID: { ID: 7, AlbumCover: `/media/cover/${ID}.svg`, AlbumName: `Album ${ID}` },
+    Category: "Song",
+    Time: 180,
+    SongPath: `/media/audio/${ID}`,
+    ...extra,
+  };
+};
+const songs = (n: number) => Array.from({ length: n }, () => song());
+
+async function setRepeatMode(mode: number) {
+  const current = await PlayerSettingsRepository.findPlayerSettingsByID(0);
+  if (current) await PlayerSettingsRepository.update(current, (r) => (r.RepeatMode = mode));
+  else await PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, mode));
+}
+
+async function markDownloaded(s: Song) {
+  await AlbumDetailRepository.save(
+    buildAlbumDetailRecord(
+      s.ID,
+      7,
+      "",
+      s.SongName,
+      s.Category,
+      s.Time,
+      s.SongPath,
+      "",
+      "",
+      "",
+      `AUD${s.ID}.mp3`,
+      1,
+    ),
+  );
+}
+
+function recordEvents(audio: AudioServiceCore) {
+  const events: string[] = [];
+  audio.registerSongChangedCallback(() => events.push("changed"));
+  audio.registerSongPlayedCallback(() => events.push("played"));
+  audio.registerSongPausedCallback(() => events.push("paused"));
+  audio.registerSongFinishedCallback(() => events.push("finished"));
+  audio.registerSongProgressCallback((s) => events.push(`progress ${s}`));
+  audio.registerSongBufferingStartCallback(() => events.push("buffering"));
+  audio.registerSongLoadingStartedCallback(() => events.push("loading"));
+  audio.registerSongLoadingEndedCallback(() => events.push("loaded"));
+  return events;
+}
+
+function setUp(random?: () => number) {
+  const fake = createTestPlatform();
+  const playback = createPlayback(fake.platform, random);
+  const events = recordEvents(playback.audio);
+  const hand = async (list: Song[], index: number, autoplay = true) => {
+    await playback.queue.checkAndPushNewPlaylist(list, index);
+    await playback.audio.initializeAudio(autoplay);
+  };
+  return { ...fake, ...playback, events, hand };
+}
+
+beforeEach(async () => {
+  await setRepeatMode(2);
+});
+
+describe("end of a streamed song by repeat mode", () => {
+  it.each([
+    { mode: 0, index: 2, playing: false, finished: 1 },
+    { mode: 1, index: 2, playing: true, finished: 0 },
+    { mode: 2, index: 0, playing: true, finished: 0 },
+  ])("mode $mode goes to index $index", async ({ mode, index, playing, finished }) => {
+    await setRepeatMode(mode);
+    const t = setUp();
+    const list = songs(3);
+    await t.hand(list, 2);
+    t.emitStatus("PLAYING");
+    t.calls.length = 0;
+    t.events.length = 0;
+
+    t.emitStatus("FINISHED");
+    await vi.waitFor(() => expect(t.calls).toContain(`streamer.setUrl ${list[index].SongPath}`));
+    await vi.waitFor(() => expect(t.events.filter((e) => e === "finished")).toHaveLength(finished));
+    expect(t.queue.currentPlayingSongIndex).toBe(index);
+    expect(t.audio.isPlaying).toBe(playing);
+    expect(t.calls.at(-1)).toBe(playing ? "streamer.play" : "streamer.pause");
+    if (mode === 0) {
+      expect(t.events.slice(-3)).toEqual(["changed", "paused", "finished"]);
+      expect(t.entry.state).toBe("paused");
+    }
+  });
+
+  it("mode 3 at the end picks another song than the one handed over", async () => {
+    await setRepeatMode(3);
+    const t = setUp();
+    const list = songs(3);
+    await t.hand(list, 1);
+    t.emitStatus("FINISHED");
+    await vi.waitFor(() => expect(t.audio.shuffledSongsAlreadyPlayed).toHaveLength(2));
+    expect(t.queue.currentPlayingSongIndex).not.toBe(1);
+    expect(t.audio.isPlaying).toBe(true);
+  });
+
+  it("reads the repeat mode afresh at every end", async () => {
+    const t = setUp();
+    await t.hand(songs(3), 0);
+    await t.audio.handleSongFinished(true);
+    expect(t.queue.currentPlayingSongIndex).toBe(1);
+    await setRepeatMode(1);
+    await t.audio.handleSongFinished(true);
+    expect(t.queue.currentPlayingSongIndex).toBe(1);
+  });
+});
+
+describe("next and previous", () => {
+  it.each([0, 1, 2])("wrap around in mode %i", async (mode) => {
+    await setRepeatMode(mode);
+    const t = setUp();
+    await t.hand(songs(3), 2);
+    await t.audio.nextAudio();
+    expect(t.queue.currentPlayingSongIndex).toBe(0);
+    await t.audio.previousAudio();
+    expect(t.queue.currentPlayingSongIndex).toBe(2);
+    expect(t.queue.currentPlaylist.map((s) => Boolean(s.isPlaying))).toEqual([false, false, true]);
+  });
+
+  it("keep a paused queue paused and a playing one playing", async () => {
+    const t = setUp();
+    const list = songs(3);
+    await t.hand(list, 0, false);
+    await t.audio.nextAudio();
+    expect(t.audio.isPlaying).toBe(false);
+    expect(t.calls.slice(-2)).toEqual([`streamer.setUrl ${list[1].SongPath}`, "streamer.pause"]);
+    t.audio.playAudio();
+    await t.audio.nextAudio();
+    expect(t.audio.isPlaying).toBe(true);
+    expect(t.calls.at(-1)).toBe("streamer.play");
+  });
+
+  it("ignore a second step while one is being configured", async () => {
+    const t = setUp();
+    await t.hand(songs(4), 0);
+    await Promise.all([t.audio.nextAudio(), t.audio.nextAudio()]);
+    expect(t.queue.currentPlayingSongIndex).toBe(1);
+    expect(t.audio.disableNextPrev).toBe(false);
+  });
+});
+
+describe("shuffle round", () => {
+  beforeEach(async () => {
+    await setRepeatMode(3);
+  });
+
+  it("a one-song queue replays its song", async () => {
+    const t = setUp();
+    const [only] = songs(1);
+    await t.hand([only], 0);
+    await t.audio.nextAudio();
+    await t.audio.previousAudio();
+    expect(t.queue.currentPlayingSongIndex).toBe(0);
+    expect(t.calls.filter((c) => c === `streamer.setUrl ${only.SongPath}`)).toHaveLength(3);
+  });
+
+  it("never picks the handed-over song until every other song has played", async () => {
+    const t = setUp();
+    const list = songs(5);
+    await t.hand(list, 2);
+    const picked: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await (i % 2 ? t.audio.previousAudio() : t.audio.nextAudio());
+      picked.push(t.queue.currentPlaylist[t.queue.currentPlayingSongIndex].ID);
+    }
+    expect(new Set(picked)).toEqual(new Set([list[0], list[1], list[3], list[4]].map((s) => s.ID)));
+  });
+
+  it("empties a full played set first, so the song just ended may come again", async () => {
+    const t = setUp(() => 0.999);
+    const list = songs(3);
+    await t.hand(list, 2);
+    t.audio.shuffledSongsAlreadyPlayed = list.map((s) => s.ID);
+    await t.audio.nextAudio();
+    expect(t.queue.currentPlayingSongIndex).toBe(2);
+    expect(t.audio.shuffledSongsAlreadyPlayed).toEqual([list[2].ID]);
+  });
+
+  it("lands on the last position of a repeated ID", async () => {
+    const t = setUp(() => 0);
+    const [a, b] = songs(2);
+    await t.hand([a, b, a], 1);
+    await t.audio.nextAudio();
+    expect(t.queue.currentPlayingSongIndex).toBe(2);
+  });
+});
+
+describe("live streams and categories", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('an "FM" entry is never downloaded, ticks nothing, ignores seeking and restarts on play', async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const t = setUp();
+    const fm = song({ Category: "FM", SongPath: "/media/live/3" });
+    await t.hand([fm], 0);
+    expect(t.downloader.songToBeDownloadedArr).toEqual([]);
+    expect(t.calls).toContain("live.play /media/live/3");
+    expect(t.calls.some((c) => c.startsWith("streamer.setUrl"))).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(t.events.some((e) => e.startsWith("progress") || e === "buffering")).toBe(false);
+
+    t.audio.seekAudioToSpecifiedTime(30);
+    expect(t.streamer.seekedTo).toBeUndefined();
+    t.audio.pauseAudio();
+    expect(t.calls.at(-1)).toBe("live.pause");
+    t.events.length = 0;
+    t.audio.playAudio();
+    expect(t.calls.at(-1)).toBe("live.play /media/live/3");
+    expect(t.events).toEqual(["changed", "played"]);
+  });
+
+  it("an empty category is an ordinary song: streamed, downloaded and seekable", async () => {
+    const t = setUp();
+    const plain = song({ Category: "" });
+    await t.hand([plain], 0);
+    expect(t.downloads.map((d) => d.fileName)).toEqual([`AUD${plain.ID}.mp3`]);
+    t.audio.seekAudioToSpecifiedTime(12);
+    expect(t.streamer.seekedTo).toBe(12);
+  });
+});
+
+describe("progress tick", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("reports progress, buffering while still, skips errors, and runs once at most", async () => {
+    const t = setUp();
+    await t.hand(songs(1), 0);
+    t.audio.playAudio();
+    t.events.length = 0;
+    t.streamer.position = 1.5;
+    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(1000);
+    t.streamer.error = true;
+    t.streamer.position = 9;
+    vi.advanceTimersByTime(1000);
+    expect(t.events).toEqual(["progress 1.5", "buffering"]);
+    expect(t.audio.currentElapsedTime).toBe(1.5);
+    expect(t.entry.info.elapsedTime).toBe(1.5);
+
+    t.audio.pauseAudio();
+    t.streamer.error = false;
+    t.events.length = 0;
+    vi.advanceTimersByTime(5000);
+    expect(t.events).toEqual([]);
+  });
+});
+
+describe("downloaded songs", () => {
+  it("play from the file once it has opened", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      const t = setUp();
+      const s = song();
+      await markDownloaded(s);
+      await t.hand([s], 0);
+      expect(t.downloads).toEqual([]);
+      expect(t.events.slice(-1)).toEqual(["loading"]);
+      const [file] = t.files;
+      expect(file.path).toBe(`AUD${s.ID}.mp3`);
+      file.completeOpen();
+      expect(t.events.slice(-3)).toEqual(["loaded", "changed", "played"]);
+      expect(file.playing).toBe(true);
+      file.time = 4;
+      vi.advanceTimersByTime(1000);
+      expect(t.events.at(-1)).toBe("progress 4");
+      t.audio.seekAudioToSpecifiedTime(60);
+      expect(file.time).toBe(60);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a file that fails to open stays silent; play then fails and sets the song up again", async () => {
+    const t = setUp();
+    const s = song();
+    await markDownloaded(s);
+    await t.hand([s], 0);
+    t.events.length = 0;
+    t.files[0].completeOpen(new Error("NotFoundError"));
+    expect(t.events).toEqual(["loaded"]);
+    expect(t.audio.isPlaying).toBe(false);
+
+    t.audio.playAudio();
+    t.files[0].end(false);
+    await vi.waitFor(() => expect(t.files).toHaveLength(2));
+    expect(t.audio.isPlaying).toBe(false);
+    expect(t.files[0].released).toBe(true);
+  });
+});
+
+describe("overtaken set-ups", () => {
+  it("a song set up while an earlier one awaits the store wins", async () => {
+    const t = setUp();
+    const [a, b] = songs(2);
+    await markDownloaded(a);
+    await t.queue.checkAndPushNewPlaylist([a, b], 0);
+    const first = t.audio.initializeAudio(true);
+    t.queue.currentPlayingSongIndex = 1;
+    const second = t.audio.initializeAudio(true);
+    await Promise.all([first, second]);
+    expect(t.files).toEqual([]);
+    expect(t.streamer.url).toBe(b.SongPath);
+    expect(t.audio.isSongOfflineDownloaded).toBe(false);
+  });
+
+  it("a file opening for a replaced song is dropped and its loader closed", async () => {
+    const t = setUp();
+    const [a, b] = songs(2);
+    await markDownloaded(a);
+    await t.hand([a, b], 0);
+    t.queue.currentPlayingSongIndex = 1;
+    await t.audio.initializeAudio(true);
+    t.events.length = 0;
+    t.files[0].completeOpen();
+    expect(t.files[0].released).toBe(true);
+    expect(t.files[0].playing).toBe(false);
+    expect(t.events).toEqual([]);
+  });
+});
+
+describe("now-playing entry and handlers", () => {
+  it("shows the song and its controls drive the service", async () => {
+    const t = setUp();
+    const list = songs(2);
+    await t.hand(list, 0);
+    expect(t.entry.info).toMatchObject({
+      title: list[0].SongName,
+      artist: `Album ${list[0].ID}`,
+      artwork: `/media/cover/${list[0].ID}.svg`,
+      duration: 180,
+    });
+    expect(t.entry.state).toBe("playing");
+    t.entry.controls?.pause();
+    expect(t.audio.isPlaying).toBe(false);
+    t.entry.controls?.play();
+    expect(t.audio.isPlaying).toBe(true);
+    t.entry.controls?.next();
+    await vi.waitFor(() => expect(t.queue.currentPlayingSongIndex).toBe(1));
+  });
+
+  it("a flat song shows its own artist and cover", async () => {
+    const t = setUp();
+    await t.hand([song({ AlbumID: 3, AlbumPicture: "/p.svg", AlbumName: "Flat" })], 0);
+    expect(t.entry.info).toMatchObject({ artwork: "/p.svg", artist: expect.stringMatching(/^Artist /) });
+  });
+
+  it("removing a handler registered twice removes both", async () => {
+    const t = setUp();
+    const handler = vi.fn();
+    t.audio.registerSongPlayedCallback(handler);
+    t.audio.registerSongPlayedCallback(handler);
+    t.audio.songPlayedCallback();
+    expect(handler).toHaveBeenCalledTimes(2);
+    t.audio.unRegisterSongPlayedCallback(handler);
+    t.audio.songPlayedCallback();
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,536 @@
+import { CallbackList } from "../lib/CallbackList";
+import { getPlatform } from "../platform";
+import type { AppStateName, LocalFilePlayer, Platform, StreamerStatus } from "../platform/types";
+import { AlbumDetailRepository, PlayerSettingsRepository } from "../store";
+import type { AlbumDetailRecord, Song } from "../store/records";
+import type { AlbumDetailRepositoryApi, PlayerSettingsRepositoryApi } from "../store/types";
+import { NowPlaying, type NowPlayingQueue } from "./NowPlaying";
+import { PlaylistSync, type PlaylistSyncer } from "./PlaylistSync";
+import { SongDownloader, type SongDownloaderQueue } from "./SongDownloader";
+import { albumObjectOf, isLiveStream } from "./songFields";
+
+export interface AudioServiceDeps {
+  readonly queue: NowPlayingQueue;
+  readonly sync: PlaylistSyncer;
+  readonly downloader: Pick<SongDownloaderQueue, "queueSongToDownload">;
+  readonly albumDetails: Pick<AlbumDetailRepositoryApi, "findById" | "isDownloadedNow">;
+  readonly playerSettings: Pick<PlayerSettingsRepositoryApi, "findPlayerSettingsByID">;
+  platform(): Platform;
+  random(): number;
+}
+
+type Handler = () => void;
+const TICK_MS = 1000;
+const DEFAULT_REPEAT_MODE = 2;
+
+/** Plays the queue's current song from the device, the network or a live stream. */
+export class AudioServiceCore {
+  currentAudio: LocalFilePlayer | undefined;
+  currentAudioDuration = 0;
+  isPlaying = false;
+  currentElapsedTime = 0;
+  isSongOfflineDownloaded = false;
+  shuffledSongsAlreadyPlayed: number[] = [];
+  disableNextPrev = false;
+  appState: AppStateName = "active";
+  isStreamerPaused = true;
+
+  private readonly songChanged = new CallbackList();
+  private readonly songProgress = new CallbackList<[number]>();
+  private readonly songFinished = new CallbackList();
+  private readonly songPlayed = new CallbackList();
+  private readonly songPaused = new CallbackList();
+  private readonly bufferingStart = new CallbackList();
+  private readonly bufferingEnded = new CallbackList();
+  private readonly loadingStarted = new CallbackList();
+  private readonly loadingEnded = new CallbackList();
+  private readonly durationFixed = new CallbackList();
+
+  private progressTimer: ReturnType<typeof setInterval> | undefined;
+  private tickRun = 0;
+  private appStateSubscribed = false;
+  private streamerSubscribed = false;
+  /** Moves with every set-up; a continuation of an older set-up sees it changed and stops. */
+  private setupGeneration = 0;
+  /** The song set up last, whose player is the active one. */
+  private setUpSong: Song | undefined;
+  private openPending = false;
+
+  constructor(private readonly deps: AudioServiceDeps) {}
+
+  // --- callback lists
+
+  registerSongChangedCallback(handler: Handler): void {
+    this.songChanged.register(handler);
+  }
+  unRegisterSongChangedCallback(handler: Handler): void {
+    this.songChanged.remove(handler);
+  }
+  songChangedCallback(): void {
+    this.songChanged.fire();
+  }
+
+  registerSongProgressCallback(handler: (seconds: number) => void): void {
+    this.songProgress.register(handler);
+  }
+  unRegisterSongProgressCallback(handler: (seconds: number) => void): void {
+    this.songProgress.remove(handler);
+  }
+  songProgressCallback(seconds: number): void {
+    this.songProgress.fire(seconds);
+  }
+
+  registerSongFinishedCallback(handler: Handler): void {
+    this.songFinished.register(handler);
+  }
+  unRegisterSongFinishedCallback(handler: Handler): void {
+    this.songFinished.remove(handler);
+  }
+  songFinishedCallback(): void {
+    this.songFinished.fire();
+  }
+
+  registerSongPlayedCallback(handler: Handler): void {
+    this.songPlayed.register(handler);
+  }
+  unRegisterSongPlayedCallback(handler: Handler): void {
+    this.songPlayed.remove(handler);
+  }
+  songPlayedCallback(): void {
+    this.songPlayed.fire();
+  }
+
+  registerSongPausedCallback(handler: Handler): void {
+    this.songPaused.register(handler);
+  }
+  unRegisterSongPausedCallback(handler: Handler): void {
+    this.songPaused.remove(handler);
+  }
+  songPausedCallback(): void {
+    this.songPaused.fire();
+  }
+
+  registerSongBufferingStartCallback(handler: Handler): void {
+    this.bufferingStart.register(handler);
+  }
+  unRegisterSongBufferingStartCallback(handler: Handler): void {
+    this.bufferingStart.remove(handler);
+  }
+  songBufferingStartCallback(): void {
+    this.bufferingStart.fire();
+  }
+
+  registerSongBufferingEndedCallback(handler: Handler): void {
+    this.bufferingEnded.register(handler);
+  }
+  unRegisterSongBufferingEndedCallback(handler: Handler): void {
+    this.bufferingEnded.remove(handler);
+  }
+  songBufferingEndedCallback(): void {
+    this.bufferingEnded.fire();
+  }
+
+  registerSongLoadingStartedCallback(handler: Handler): void {
+    this.loadingStarted.register(handler);
+  }
+  unRegisterSongLoadingStartedCallback(handler: Handler): void {
+    this.loadingStarted.remove(handler);
+  }
+  songLoadingStartedCallback(): void {
+    this.loadingStarted.fire();
+  }
+
+  registerSongLoadingEndedCallback(handler: Handler): void {
+    this.loadingEnded.register(handler);
+  }
+  unRegisterSongLoadingEndedCallback(handler: Handler): void {
+    this.loadingEnded.remove(handler);
+  }
+  songLoadingEndedCallback(): void {
+    this.loadingEnded.fire();
+  }
+
+  /** Kept for subscribers; nothing fires it. */
+  registerSongDurationFixedCallback(handler: Handler): void {
+    this.durationFixed.register(handler);
+  }
+  unRegisterSongDurationFixedCallback(handler: Handler): void {
+    this.durationFixed.remove(handler);
+  }
+
+  // --- set-up
+
+  /** Sets up the queue's current song; resolves once it has been handed to its player. */
+  async initializeAudio(autoplay: boolean, skipReset = false): Promise<void> {
+    const platform = this.deps.platform();
+    if (!this.appStateSubscribed) {
+      this.appStateSubscribed = true;
+      platform.appState.subscribe((state) => this._handleAppStateChange(state));
+    }
+    if (!skipReset) this.resetAudio();
+    const generation = ++this.setupGeneration;
+    this.songPausedCallback();
+    this.songBufferingEndedCallback();
+    const song = this.deps.queue.getCurrentSong();
+    if (!song) return;
+    this.currentAudioDuration = Number(song.Time) || 0;
+    const record = await this.findDownload(song.ID);
+    if (generation !== this.setupGeneration) return;
+    this.setUpSong = song;
+    if (record) {
+      this.isSongOfflineDownloaded = true;
+      song.SongOfflinePath = record.SongOfflinePath;
+      this.offlineSoundPlay(record.SongOfflinePath, autoplay);
+      return;
+    }
+    this.isSongOfflineDownloaded = false;
+    if (!isLiveStream(song)) this.deps.downloader.queueSongToDownload(song);
+    this.onlineSoundStream(String(song.SongPath ?? ""), autoplay);
+  }
+
+  onlineSoundStream(url: string, autoplay: boolean): void {
+    const platform = this.deps.platform();
+    if (isLiveStream(this.setUpSong)) {
+      this.songChangedCallback();
+      if (autoplay) {
+        this.songPlayedCallback();
+        platform.liveStream.play(url);
+        this.isPlaying = true;
+        this.updateAudioNotificationCenter(true, true);
+        this.stopProgressTick();
+      } else {
+        platform.liveStream.pause();
+        this.songPausedCallback();
+        this.isPlaying = false;
+        this.stopProgressTick();
+        this.updateAudioNotificationCenter(false, true);
+      }
+      return;
+    }
+    if (!this.streamerSubscribed) {
+      this.streamerSubscribed = true;
+      platform.streamer.subscribe((status) => this.audioStreamerStatusChanged(status));
+    }
+    platform.streamer.setUrl(url);
+    this.songChangedCallback();
+    if (autoplay) {
+      this.songPlayedCallback();
+      platform.streamer.play();
+      this.isPlaying = true;
+      this.updateAudioNotificationCenter(true, true);
+      this.startProgressTick();
+    } else {
+      platform.streamer.pause();
+      this.songPausedCallback();
+      this.isPlaying = false;
+      this.stopProgressTick();
+      this.updateAudioNotificationCenter(false, true);
+    }
+  }
+
+  offlineSoundPlay(path: string, autoplay: boolean): void {
+    const generation = this.setupGeneration;
+    this.songLoadingStartedCallback();
+    this.openPending = true;
+    const player = this.deps.platform().localFilePlayer.open(path, (error) => {
+      if (generation !== this.setupGeneration || this.currentAudio !== player) return;
+      this.openPending = false;
+      this.songLoadingEndedCallback();
+      // The song stays recorded as downloaded; a later play starts the unopened player, which fails.
+      if (error) return;
+      if (autoplay) {
+        this.stopProgressTick();
+        this.updateAudioNotificationCenter(true, true);
+        this.songChangedCallback();
+        this.startLocalPlayer(player);
+        this.songPlayedCallback();
+        this.isPlaying = true;
+        this.startProgressTick();
+      } else {
+        this.songChangedCallback();
+        this.isPlaying = false;
+        this.stopProgressTick();
+        this.songPausedCallback();
+        this.updateAudioNotificationCenter(false, true);
+        player.pause();
+      }
+    });
+    this.currentAudio = player;
+  }
+
+  // --- controls
+
+  playAudio(): void {
+    const song = this.setUpSong;
+    if (!song) return;
+    const platform = this.deps.platform();
+    if (this.isSongOfflineDownloaded) {
+      this.stopProgressTick();
+      this.updateAudioNotificationCenter(true, false);
+      if (this.currentAudio) this.startLocalPlayer(this.currentAudio);
+      this.songPlayedCallback();
+      this.isPlaying = true;
+      this.startProgressTick();
+    } else if (isLiveStream(song)) {
+      // A live stream cannot resume where it stopped: it starts anew.
+      this.songChangedCallback();
+      this.songPlayedCallback();
+      platform.liveStream.play(String(song.SongPath ?? ""));
+      this.isPlaying = true;
+      this.updateAudioNotificationCenter(true, false);
+      this.stopProgressTick();
+    } else {
+      this.songPlayedCallback();
+      platform.streamer.play();
+      this.isPlaying = true;
+      this.updateAudioNotificationCenter(true, false);
+      this.startProgressTick();
+    }
+  }
+
+  pauseAudio(): void {
+    const platform = this.deps.platform();
+    this.isPlaying = false;
+    this.stopProgressTick();
+    this.songPausedCallback();
+    this.updateAudioNotificationCenter(false, false);
+    if (this.isSongOfflineDownloaded) this.currentAudio?.pause();
+    else if (isLiveStream(this.setUpSong)) platform.liveStream.pause();
+    else platform.streamer.pause();
+  }
+
+  resetAudio(): void {
+    const platform = this.deps.platform();
+    platform.liveStream.stop();
+    this.stopProgressTick();
+    if (this.isSongOfflineDownloaded) {
+      const player = this.currentAudio;
+      this.currentAudio = undefined;
+      player?.release();
+      if (this.openPending) {
+        // The released file never reports its opening, so its loader is closed here.
+        this.openPending = false;
+        this.songLoadingEndedCallback();
+      }
+    } else if (!this.isStreamerPaused) {
+      this.songBufferingEndedCallback();
+      platform.streamer.pause();
+    }
+  }
+
+  seekAudioToSpecifiedTime(seconds: number): void {
+    if (this.isSongOfflineDownloaded) this.currentAudio?.setCurrentTime(seconds);
+    else if (!isLiveStream(this.setUpSong)) this.deps.platform().streamer.seekToTime(seconds);
+  }
+
+  async handleSongFinished(success: boolean): Promise<void> {
+    const generation = this.setupGeneration;
+    if (!success) {
+      this.isPlaying = false;
+      await this.initializeAudio(false);
+      return;
+    }
+    const mode = await this.readRepeatMode();
+    // A song set up meanwhile (a tap on another row) wins over the end of the old one.
+    if (generation !== this.setupGeneration) return;
+    if (mode === 1) await this.initializeAudio(true);
+    else if (mode === 2 || mode === 3) await this.nextAudio();
+    else {
+      await this.initializeAudio(false);
+      if (generation + 1 === this.setupGeneration) this.songFinishedCallback();
+    }
+  }
+
+  audioStreamerStatusChanged(status: StreamerStatus): void {
+    switch (status) {
+      case "FINISHED":
+        this.isStreamerPaused = true;
+        // An end reported by the streamer after another kind of song was set up is stale.
+        if (this.isSongOfflineDownloaded || isLiveStream(this.setUpSong)) return;
+        void this.handleSongFinished(true);
+        return;
+      case "PLAYING":
+      case "BUFFERING":
+        this.isStreamerPaused = false;
+        return;
+      case "PAUSED":
+        this.isStreamerPaused = true;
+        return;
+      default:
+        return;
+    }
+  }
+
+  async nextAudio(): Promise<void> {
+    await this.step(() => this.nextAudioConfiguration());
+  }
+
+  async previousAudio(): Promise<void> {
+    await this.step(() => this.previousAudioConfiguration());
+  }
+
+  async nextAudioConfiguration(): Promise<void> {
+    await this.configureStep(1);
+  }
+
+  async previousAudioConfiguration(): Promise<void> {
+    await this.configureStep(-1);
+  }
+
+  updateAudioNotificationCenter(playing: boolean, newSong: boolean): void {
+    const song = this.setUpSong;
+    if (!song) return;
+    const entry = this.deps.platform().nowPlaying;
+    const album = albumObjectOf(song);
+    const info = {
+      title: String(song.SongName ?? ""),
+      artist: String((album ? album.AlbumName : song.ArtistName) ?? ""),
+      artwork: String((album ? album.AlbumCover : song.AlbumPicture) ?? ""),
+      duration: Number(song.Time) || 0,
+    };
+    if (playing) {
+      entry.setInfo({ ...info, elapsedTime: this.currentElapsedTime || 0 });
+      entry.keepPlayingInBackground();
+      entry.bindControls({
+        play: () => this.playAudio(),
+        pause: () => this.pauseAudio(),
+        next: () => void this.nextAudio(),
+        previous: () => void this.previousAudio(),
+      });
+      entry.setPlaybackState("playing");
+      return;
+    }
+    entry.setPlaybackState("paused");
+    if (newSong) entry.setInfo(info);
+    else entry.setElapsedTime(this.currentElapsedTime || 0);
+  }
+
+  _handleAppStateChange(state: AppStateName): void {
+    this.appState = state;
+  }
+
+  // --- internals
+
+  private async findDownload(id: number): Promise<AlbumDetailRecord | undefined> {
+    if (this.deps.albumDetails.isDownloadedNow(id) === false) return undefined;
+    try {
+      return await this.deps.albumDetails.findById(id);
+    } catch (error) {
+      this.deps.platform().log("The downloaded songs could not be read", error);
+      return undefined;
+    }
+  }
+
+  private async readRepeatMode(): Promise<number> {
+    try {
+      const settings = await this.deps.playerSettings.findPlayerSettingsByID(0);
+      return settings ? Number(settings.RepeatMode) : DEFAULT_REPEAT_MODE;
+    } catch {
+      return DEFAULT_REPEAT_MODE;
+    }
+  }
+
+  private startLocalPlayer(player: LocalFilePlayer): void {
+    player.play((success) => {
+      if (this.currentAudio === player) void this.handleSongFinished(success);
+    });
+  }
+
+  private async step(configure: () => Promise<void>): Promise<void> {
+    if (this.disableNextPrev) return;
+    this.disableNextPrev = true;
+    try {
+      this.resetAudio();
+      await configure();
+    } finally {
+      this.disableNextPrev = false;
+    }
+  }
+
+  private async configureStep(direction: 1 | -1): Promise<void> {
+    const queue = this.deps.queue;
+    const list = queue.currentPlaylist;
+    if (list.length === 0) return;
+    const wasPlaying = this.isPlaying;
+    const generation = this.setupGeneration;
+    const parsed = Math.trunc(Number(queue.currentPlayingSongIndex));
+    const index = Number.isFinite(parsed) && parsed >= 0 && parsed < list.length ? parsed : 0;
+    list[index].isPlaying = false;
+    const mode = await this.readRepeatMode();
+    if (generation !== this.setupGeneration) return;
+    const target = mode === 3 ? this.pickShuffled(list) : (index + direction + list.length) % list.length;
+    const song = list[target];
+    song.isPlaying = true;
+    queue.currentPlayingSongIndex = target;
+    try {
+      await this.deps.sync.updatePlaylist(song.ID);
+    } catch (error) {
+      this.deps.platform().log("The playing mark could not be stored", error);
+    }
+    if (generation !== this.setupGeneration) return;
+    await this.initializeAudio(wasPlaying, true);
+  }
+
+  private pickShuffled(list: Song[]): number {
+    if (this.shuffledSongsAlreadyPlayed.length === list.length) this.shuffledSongsAlreadyPlayed = [];
+    let candidates = list.filter((s) => !this.shuffledSongsAlreadyPlayed.includes(s.ID));
+    if (candidates.length === 0) {
+      this.shuffledSongsAlreadyPlayed = [];
+      candidates = list;
+    }
+    const pick =
+      candidates[Math.min(candidates.length - 1, Math.floor(this.deps.random() * candidates.length))];
+    this.shuffledSongsAlreadyPlayed.push(pick.ID);
+    return list.map((s) => s.ID).lastIndexOf(pick.ID);
+  }
+
+  private startProgressTick(): void {
+    this.stopProgressTick();
+    const run = ++this.tickRun;
+    this.progressTimer = setInterval(() => this.progressTick(run), TICK_MS);
+  }
+
+  private stopProgressTick(): void {
+    if (this.progressTimer !== undefined) clearInterval(this.progressTimer);
+    this.progressTimer = undefined;
+    this.tickRun++;
+  }
+
+  private progressTick(run: number): void {
+    if (this.isSongOfflineDownloaded) {
+      if (this.currentAudio) this.recordPosition(this.currentAudio.getCurrentTime());
+      return;
+    }
+    this.deps.platform().streamer.getCurrentTime((error, seconds) => {
+      if (error || run !== this.tickRun) return;
+      this.recordPosition(seconds);
+    });
+  }
+
+  private recordPosition(seconds: number): void {
+    if (seconds === this.currentElapsedTime) {
+      this.songBufferingStartCallback();
+    } else {
+      this.songBufferingEndedCallback();
+      this.songProgressCallback(seconds);
+    }
+    this.currentElapsedTime = seconds;
+    this.deps.platform().nowPlaying.setElapsedTime(seconds);
+  }
+}
+
+export const AudioService: AudioServiceCore = new AudioServiceCore({
+  get queue(): NowPlayingQueue {
+    return NowPlaying;
+  },
+  get sync(): PlaylistSyncer {
+    return PlaylistSync;
+  },
+  get downloader(): SongDownloaderQueue {
+    return SongDownloader;
+  },
+  albumDetails: AlbumDetailRepository,
+  playerSettings: PlayerSettingsRepository,
+  platform: getPlatform,
+  random: Math.random,
+});

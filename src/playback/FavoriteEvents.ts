@@ -1,0 +1,35 @@
+import { CallbackList } from "../lib/CallbackList";
+
+type FavoriteHandler = (id: number) => void;
+
+/** Tells song rows that the player changed a song's favourite state; carries only the song's ID. */
+export class FavoriteEventsHub {
+  readonly addToFavoriteCallbackArr = new CallbackList<[number]>();
+  readonly removeFromFavoriteCallbackArr = new CallbackList<[number]>();
+
+  registerAddToFavoriteCallbackArr(handler: FavoriteHandler): void {
+    this.addToFavoriteCallbackArr.register(handler);
+  }
+
+  unRegisterAddToFavoriteCallbackArr(handler: FavoriteHandler): void {
+    this.addToFavoriteCallbackArr.remove(handler);
+  }
+
+  addToFavorite(id: number): void {
+    this.addToFavoriteCallbackArr.fire(id);
+  }
+
+  registerRemoveFromFavoriteCallbackArr(handler: FavoriteHandler): void {
+    this.removeFromFavoriteCallbackArr.register(handler);
+  }
+
+  unRegisterRemoveFromFavoriteCallbackArr(handler: FavoriteHandler): void {
+    this.removeFromFavoriteCallbackArr.remove(handler);
+  }
+
+  removeFromFavorite(id: number): void {
+    this.removeFromFavoriteCallbackArr.fire(id);
+  }
+}
+
+export const FavoriteEvents = new FavoriteEventsHub();

@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from "vitest";
+import { AlbumDetailRepository } from "../store";
+import type { Song } from "../store/records";
+import { useFreshTestStore } from "../store/testing";
+import { createPlayback, createTestPlatform } from "./testPlatform";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
+useFreshTestStore();
+
+function setUp() {
+  const fake = createTestPlatform();
+  const { downloader } = createPlayback(fake.platform);
+  return { ...fake, downloader };
+}
+
+const song = (ID: number, extra: Partial<Song> = {}): Song => ({
+  ID,
+  SongName: `Song ${ID}`,
+  AlbumID: { ID: 40, AlbumCover: "/c.svg", AlbumName: "Album" },
+  Category: "Song",
+  Time: 95,
+  SongPath: `/media/audio/${ID}`,
+  ...extra,
+});
+
+describe("SongDownloader", () => {
+  it("downloads one at a time in the order queued, once per ID", async () => {
+    const t = setUp();
+    for (const id of [7, 8, 7, 9, 8]) t.downloader.queueSongToDownload(song(id));
+    expect(t.downloads.map((d) => d.fileName)).toEqual(["AUD7.mp3"]);
+    expect(t.downloader.songToBeDownloadedArr.map((s) => s.ID)).toEqual([7, 8, 9]);
+
+    t.downloads[0].resolve(200);
+    await vi.waitFor(() => expect(t.downloads).toHaveLength(2));
+    expect(t.downloads[1]).toMatchObject({ url: "/media/audio/8", fileName: "AUD8.mp3" });
+    expect(t.logs).toContainEqual(["Next Song Download will start"]);
+  });
+
+  it("records a song only on status 200 and goes on after every failure", async () => {
+    const t = setUp();
+    for (const id of [11, 12, 13, 14]) t.downloader.queueSongToDownload(song(id));
+    t.downloads[0].resolve(404);
+    await vi.waitFor(() => expect(t.downloads).toHaveLength(2));
+    t.downloads[1].reject(new Error("network down"));
+    await vi.waitFor(() => expect(t.downloads).toHaveLength(3));
+    t.downloads[2].resolve(200);
+    await vi.waitFor(() => expect(t.downloads).toHaveLength(4));
+    t.downloads[3].resolve(500);
+    await vi.waitFor(() => expect(t.downloader.songToBeDownloadedArr).toEqual([]));
+
+    expect(await AlbumDetailRepository.findById(11)).toBeUndefined();
+    expect(await AlbumDetailRepository.findById(12)).toBeUndefined();
+    expect(await AlbumDetailRepository.findById(14)).toBeUndefined();
+    expect(await AlbumDetailRepository.findById(13)).toMatchObject({
+      ID: 13,
+      AlbumID: 40,
+      SongName: "Song 13",
+      Time: 95,
+      Status: "released",
+      SongOfflinePath: "AUD13.mp3",
+    });
+  });
+
+  it("a failed song is tried again when queued anew; a flat album is recorded as 0", async () => {
+    const t = setUp();
+    t.downloader.queueSongToDownload(song(21));
+    t.downloads[0].reject(new Error("cut"));
+    await vi.waitFor(() => expect(t.downloader.songToBeDownloadedArr).toEqual([]));
+    t.downloader.queueSongToDownload(song(21, { AlbumID: 5, AlbumPicture: "/p.svg" }));
+    t.downloads[1].resolve(200);
+    await vi.waitFor(async () =>
+      expect(await AlbumDetailRepository.findById(21)).toMatchObject({ AlbumID: 0 }),
+    );
+  });
+
+  it.each([
+    ["a fraction", 1.5],
+    ["a negative number", -3],
+    ["a path", "../x"],
+    ["NaN", Number.NaN],
+  ])("never downloads a song whose ID is %s", (_name, ID) => {
+    const t = setUp();
+    t.downloader.queueSongToDownload({ ...song(1), ID: ID as number });
+    expect(t.downloads).toEqual([]);
+    expect(t.downloader.songToBeDownloadedArr).toEqual([]);
+  });
+});

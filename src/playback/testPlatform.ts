@@ -1,0 +1,173 @@
+import type {
+  LocalFilePlayer,
+  NowPlayingControls,
+  NowPlayingInfo,
+  Platform,
+  StreamerStatus,
+} from "../platform/types";
+import { AlbumDetailRepository, PlayerSettingsRepository, PlaylistRepository } from "../store";
+import { AudioServiceCore } from "./AudioService";
+import { NowPlayingQueue } from "./NowPlaying";
+import { PlaylistSyncer } from "./PlaylistSync";
+import { SongDownloaderQueue } from "./SongDownloader";
+
+/** A local file whose opening and end the test reports. */
+export class FakeLocalFile implements LocalFilePlayer {
+  playing = false;
+  released = false;
+  time = 0;
+  private onEnd: ((success: boolean) => void) | undefined;
+
+  constructor(
+    readonly path: string,
+    private readonly onOpened: (error: Error | null) => void,
+  ) {}
+
+  completeOpen(error: Error | null = null): void {
+    this.onOpened(error);
+  }
+  end(success: boolean): void {
+    this.playing = false;
+    this.onEnd?.(success);
+  }
+  play(onEnd: (success: boolean) => void): void {
+    this.playing = true;
+    this.onEnd = onEnd;
+  }
+  pause(): void {
+    this.playing = false;
+  }
+  release(): void {
+    this.released = true;
+    this.playing = false;
+  }
+  getCurrentTime(): number {
+    return this.time;
+  }
+  setCurrentTime(seconds: number): void {
+    this.time = seconds;
+  }
+}
+
+export interface PendingDownload {
+  url: string;
+  fileName: string;
+  resolve(statusCode: number): void;
+  reject(error: Error): void;
+}
+
+/** Players, entry and downloader that record what the engine asks and let the test answer. */
+export function createTestPlatform() {
+  const calls: string[] = [];
+  const files: FakeLocalFile[] = [];
+  const downloads: PendingDownload[] = [];
+  const logs: unknown[][] = [];
+  let statusHandler: ((status: StreamerStatus) => void) | undefined;
+  const streamerState = { url: "", position: 0, error: false, seekedTo: undefined as number | undefined };
+  const entry = {
+    info: {} as NowPlayingInfo,
+    state: "paused" as "playing" | "paused",
+    controls: undefined as NowPlayingControls | undefined,
+  };
+
+  const platform = {
+    OS: "web",
+    localFilePlayer: {
+      open(path: string, onOpened: (error: Error | null) => void) {
+        const file = new FakeLocalFile(path, onOpened);
+        files.push(file);
+        calls.push(`file.open ${path}`);
+        return file;
+      },
+    },
+    streamer: {
+      setUrl(url: string) {
+        streamerState.url = url;
+        calls.push(`streamer.setUrl ${url}`);
+      },
+      play: () => calls.push("streamer.play"),
+      pause: () => calls.push("streamer.pause"),
+      getCurrentTime(callback: (error: boolean, seconds: number) => void) {
+        callback(streamerState.error, streamerState.position);
+      },
+      seekToTime(seconds: number) {
+        streamerState.seekedTo = seconds;
+        calls.push(`streamer.seek ${seconds}`);
+      },
+      subscribe(handler: (status: StreamerStatus) => void) {
+        statusHandler = handler;
+        return () => {
+          statusHandler = undefined;
+        };
+      },
+    },
+    liveStream: {
+      play: (url: string) => calls.push(`live.play ${url}`),
+      pause: () => calls.push("live.pause"),
+      stop: () => calls.push("live.stop"),
+    },
+    nowPlaying: {
+      setInfo(info: NowPlayingInfo) {
+        entry.info = { ...entry.info, ...info };
+      },
+      setElapsedTime(seconds: number) {
+        entry.info = { ...entry.info, elapsedTime: seconds };
+      },
+      setPlaybackState(state: "playing" | "paused") {
+        entry.state = state;
+      },
+      bindControls(controls: NowPlayingControls) {
+        entry.controls = controls;
+      },
+      keepPlayingInBackground() {},
+    },
+    appState: { subscribe: () => () => {} },
+    documents: { path: "", exists: async () => false, urlFor: async (name: string) => name },
+    downloader: {
+      download(url: string, fileName: string) {
+        return new Promise<{ statusCode: number }>((resolve, reject) => {
+          downloads.push({ url, fileName, resolve: (statusCode) => resolve({ statusCode }), reject });
+        });
+      },
+    },
+    log: (...parts: unknown[]) => logs.push(parts),
+    fetch: () => Promise.reject(new Error("no network in unit tests")),
+  } as unknown as Platform;
+
+  return {
+    platform,
+    calls,
+    files,
+    downloads,
+    logs,
+    streamer: streamerState,
+    entry,
+    emitStatus: (status: StreamerStatus) => statusHandler?.(status),
+  };
+}
+
+/** A fresh queue, sync, downloader and audio service over the real store and the given platform. */
+export function createPlayback(platform: Platform, random: () => number = Math.random) {
+  const sync = new PlaylistSyncer(PlaylistRepository);
+  const downloader = new SongDownloaderQueue({
+    platform: () => platform,
+    albumDetails: AlbumDetailRepository,
+  });
+  let audio: AudioServiceCore | undefined;
+  const queue = new NowPlayingQueue({
+    sync,
+    playlists: PlaylistRepository,
+    playedSet: () => audio as AudioServiceCore,
+    log: (...parts) => platform.log(...parts),
+  });
+  audio = new AudioServiceCore({
+    queue,
+    sync,
+    downloader,
+    albumDetails: AlbumDetailRepository,
+    playerSettings: PlayerSettingsRepository,
+    platform: () => platform,
+    random,
+  });
+  return { queue, sync, downloader, audio };
+}
