@@ -47,3 +47,16 @@ export function playerSizes(windowWidth: number): PlayerSizes {
     ? { disc: 200, image: 190, middle: 250 }
     : { disc: 270, image: 260, middle: windowWidth - 80 };
 }
+
+/** Read by screen readers, not drawn. */
+export const VISUALLY_HIDDEN = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+  border: 0,
+} as const;

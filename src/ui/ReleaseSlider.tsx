@@ -1,0 +1,98 @@
+import * as Slider from "@radix-ui/react-slider";
+import { useEffect, useRef, useState } from "react";
+
+export interface ReleaseSliderProps {
+  value: number;
+  max: number;
+  /** While the thumb moves. */
+  onValueChange?: (value: number) => void;
+  /** Once, when the thumb is released (or a key press ends). */
+  onValueCommit: (value: number) => void;
+  ariaLabel: string;
+  /** Spoken instead of the bare number, e.g. "1:05 / 3:20". */
+  valueText?: string;
+  disabled?: boolean;
+  trackColor?: string;
+  rangeColor?: string;
+  thumbColor?: string;
+}
+
+/**
+ * A slider that reports the chosen value on release. While dragged, and after release until a new
+ * `value` arrives, it shows the listener's value, so a progress tick does not yank the thumb back.
+ */
+export function ReleaseSlider({
+  value,
+  max,
+  onValueChange,
+  onValueCommit,
+  ariaLabel,
+  valueText,
+  disabled,
+  trackColor = "rgba(255, 255, 255, 0.35)",
+  rangeColor = "#ffffff",
+  thumbColor = "#ffffff",
+}: ReleaseSliderProps) {
+  const [held, setHeld] = useState<number | null>(null);
+  const dragging = useRef(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new outside value ends the hold
+  useEffect(() => {
+    if (!dragging.current) setHeld(null);
+  }, [value]);
+
+  // A length not known yet (0, NaN) would make the range 0/0.
+  const safeMax = Number.isFinite(max) && max > 0 ? max : 1;
+  const safeValue = Number.isFinite(value) ? Math.min(Math.max(value, 0), safeMax) : 0;
+  const shown = held ?? safeValue;
+
+  return (
+    <Slider.Root
+      value={[shown]}
+      min={0}
+      max={safeMax}
+      step={1}
+      disabled={disabled}
+      onValueChange={([next]) => {
+        dragging.current = true;
+        setHeld(next);
+        onValueChange?.(next);
+      }}
+      onValueCommit={([next]) => {
+        dragging.current = false;
+        setHeld(next);
+        onValueCommit(next);
+      }}
+      style={{
+        position: "relative",
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        height: 30,
+        touchAction: "none",
+        userSelect: "none",
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      <Slider.Track
+        style={{ position: "relative", flexGrow: 1, height: 3, borderRadius: 2, background: trackColor }}
+      >
+        <Slider.Range
+          style={{ position: "absolute", height: "100%", borderRadius: 2, background: rangeColor }}
+        />
+      </Slider.Track>
+      <Slider.Thumb
+        aria-label={ariaLabel}
+        aria-valuetext={valueText}
+        style={{
+          display: "block",
+          width: 14,
+          height: 14,
+          borderRadius: 7,
+          background: thumbColor,
+          boxShadow: "0 1px 3px rgba(0, 0, 0, 0.4)",
+        }}
+      />
+    </Slider.Root>
+  );
+}
