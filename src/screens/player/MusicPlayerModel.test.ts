@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MusicPlayerModel } from "./MusicPlayerModel";
+import { deferred, playerDeps, playerStore, song } from "./playerTestDeps";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function open(setup = playerDeps(), audio = song(1), list = [audio, song(2), song(3)], index = 0) {
+  const close = vi.fn();
+  const model = new MusicPlayerModel(setup.deps, { audio, audioList: list, audioIndex: index }, close);
+  model.attach();
+  return { ...setup, model, close, list };
+}
+
+/** Runs the later turns and the store's answers. */
+async function settle() {
+  await vi.runOnlyPendingTimersAsync();
+  await vi.runOnlyPendingTimersAsync();
+}
+
+describe("MusicPlayerModel first show", () => {
+  it("opening a new song hands the list over, then starts it", async () => {
+    const { model, nowPlaying, audioService, list } = open();
+    await model.start();
+    expect(nowPlaying.checkAndPushNewPlaylist).toHaveBeenCalledWith(list, 0);
+    expect(audioService.initializeAudio).toHaveBeenCalledWith(true);
+  });
+
+  it("opening the song that is already playing does not restart it and turns the disc from 0", async () => {
+    const setup = playerDeps();
+    const current = song(1);
+    setup.nowPlaying.currentPlaylist = [current];
+    setup.audioService.isPlaying = true;
+    const { model, audioService } = open(setup, current);
+    await model.start();
+    expect(audioService.initializeAudio).not.toHaveBeenCalled();
+    expect(model.playButton).toBe("pause");
+    expect(model.angle).toBe(0);
+    vi.advanceTimersByTime(100);
+    expect(model.angle).toBeCloseTo(2);
+    model.dispose();
+  });
+
+  it("opening the current song while paused loads it again without starting", async () => {
+    const setup = playerDeps();
+    setup.nowPlaying.currentPlaylist = [song(1)];
+    const { model, audioService } = open(setup, song(1));
+    await model.start();
+    expect(audioService.initializeAudio).toHaveBeenCalledWith(false);
+    expect(model.playButton).toBe("play");
+  });
+
+  it("a local favourite that is not cached is marked offline before the network is asked", async () => {
+    const { model, audioService, deps } = open(playerDeps(), song(1, { IsFavorite: 1 }));
+    await model.start();
+    expect(model.songIsOfflineAndNotDownloaded).toBe(true);
+    expect(audioService.initializeAudio).toHaveBeenCalledWith(true);
+    // Connected: the song-changed handling clears the mark.
+    audioService.changed.fire();
+    await settle();
+    expect(deps.isConnected).toHaveBeenCalled();
+    expect(model.songIsOfflineAndNotDownloaded).toBe(false);
+  });
+
+  it("reads the stored repeat mode and heart", async () => {
+    const store = playerStore();
+    store.settings.set(0, { ID: 0, RepeatMode: 3 } as never);
+    store.favorites.set(1, { AlbumDetailID: 1 } as never);
+    const { model } = open(playerDeps(store));
+    await model.start();
+    expect(model.repeatMode).toBe(3);
+    expect(model.isSongFavorited).toBe(true);
+  });
+});
+
+describe("MusicPlayerModel song change", () => {
+  it("takes the queue's song on a later turn, and marks an uncached song offline when there is no network", async () => {
+    const { model, nowPlaying, audioService, deps } = open();
+    await model.start();
+    nowPlaying.currentPlayingSongIndex = 2;
+    deps.isConnected.mockResolvedValue(false);
+    audioService.changed.fire();
+    expect(model.audio.ID).toBe(1);
+    await settle();
+    expect(model.audio.ID).toBe(3);
+    expect(model.audioIndex).toBe(2);
+    expect(model.songIsOfflineAndNotDownloaded).toBe(true);
+    expect(model.playButton).toBe("offline");
+    expect(model.showsProgressSlider).toBe(false);
+    expect(deps.notify).toHaveBeenCalledWith("noCachingOfFavoriteSongText");
+    model.pressPlayButton();
+    expect(audioService.playAudio).not.toHaveBeenCalled();
+  });
+
+  it("a cached song is not offline without a network; an FM entry has no slider", async () => {
+    const store = playerStore();
+    store.cached.add(2);
+    const { model, nowPlaying, audioService, deps } = open(playerDeps(store), song(1), [
+      song(1),
+      song(2),
+      song(3, { Category: "FM" }),
+    ]);
+    await model.start();
+    deps.isConnected.mockResolvedValue(false);
+    nowPlaying.currentPlayingSongIndex = 1;
+    audioService.changed.fire();
+    await settle();
+    expect(model.songIsOfflineAndNotDownloaded).toBe(false);
+    expect(deps.notify).not.toHaveBeenCalled();
+    deps.isConnected.mockResolvedValue(true);
+    nowPlaying.currentPlayingSongIndex = 2;
+    audioService.changed.fire();
+    await settle();
+    expect(model.isFM).toBe(true);
+    expect(model.showsProgressSlider).toBe(false);
+  });
+
+  it("a slower network answer for an older change is dropped", async () => {
+    const { model, nowPlaying, audioService, deps } = open();
+    await model.start();
+    const slow = deferred<boolean>();
+    deps.isConnected.mockReturnValueOnce(slow.promise);
+    nowPlaying.currentPlayingSongIndex = 1;
+    audioService.changed.fire();
+    await vi.runOnlyPendingTimersAsync();
+    nowPlaying.currentPlayingSongIndex = 2;
+    audioService.changed.fire();
+    await settle();
+    slow.resolve(false);
+    await settle();
+    expect(model.audio.ID).toBe(3);
+    expect(model.songIsOfflineAndNotDownloaded).toBe(false);
+  });
+
+  it("resets the angle at a song change and keeps it on pause", async () => {
+    const { model, audioService } = open();
+    await model.start();
+    audioService.played.fire();
+    vi.advanceTimersByTime(1000);
+    expect(model.angle).toBeCloseTo(20);
+    audioService.paused.fire();
+    vi.advanceTimersByTime(1000);
+    expect(model.angle).toBeCloseTo(20);
+    expect(model.isRotating).toBe(false);
+    audioService.changed.fire();
+    await settle();
+    expect(model.angle).toBe(0);
+  });
+
+  it("two played notifications leave one timer", async () => {
+    const { model, audioService } = open();
+    audioService.played.fire();
+    audioService.played.fire();
+    vi.advanceTimersByTime(50);
+    expect(model.angle).toBeCloseTo(1);
+    model.dispose();
+  });
+
+  it("buffering shows the spinner in the play button; loading shows the overlay", () => {
+    const { model, audioService } = open();
+    audioService.played.fire();
+    audioService.bufferingStart.fire();
+    expect(model.playButton).toBe("buffering");
+    model.pressPlayButton();
+    expect(audioService.pauseAudio).not.toHaveBeenCalled();
+    audioService.bufferingEnded.fire();
+    model.pressPlayButton();
+    expect(audioService.pauseAudio).toHaveBeenCalledTimes(1);
+    audioService.loadingStarted.fire();
+    expect(model.is_loading).toBe(1);
+    audioService.loadingEnded.fire();
+    expect(model.is_loading).toBe(0);
+    model.dispose();
+  });
+});
+
+describe("MusicPlayerModel closing", () => {
+  it("removes every handler, stops the disc and puts the angle back to 0", async () => {
+    const { model, audioService, nowPlaying } = open();
+    await model.start();
+    audioService.played.fire();
+    vi.advanceTimersByTime(500);
+    audioService.changed.fire();
+    model.dispose();
+    expect(audioService.registered).toBe(0);
+    expect(model.angle).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    nowPlaying.currentPlayingSongIndex = 1;
+    await settle();
+    expect(model.audio.ID).toBe(1);
+  });
+
+  it("the back key closes the comments panel only while it is shown", () => {
+    const { model } = open();
+    expect(model.handleBack()).toBe(false);
+    model.openCommentsModal();
+    expect(model.handleBack()).toBe(true);
+    expect(model.commentsModalVisible).toBe(false);
+  });
+});
+
+describe("MusicPlayerModel repeat button", () => {
+  it("cycles 0 → 1 → 2 → 3 → 0 with short toasts, storing each mode", async () => {
+    const setup = playerDeps();
+    setup.store.settings.set(0, { ID: 0, RepeatMode: 0 } as never);
+    const { model, deps, store } = open(setup);
+    await model.start();
+    const seen: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await model.changeRepeatMode();
+      seen.push(store.settings.get(0)?.RepeatMode ?? -1);
+    }
+    expect(seen).toEqual([1, 2, 3, 0]);
+    expect(deps.notify.mock.calls).toEqual([
+      ["oneRepeatText", true],
+      ["sequentialModeText", true],
+      ["shuffleText", true],
+      ["noRepeatText", true],
+    ]);
+  });
+
+  it("quick presses are stored in order, and a new screen shows the last stored mode", async () => {
+    const setup = playerDeps();
+    setup.store.settings.set(0, { ID: 0, RepeatMode: 2 } as never);
+    const first = open(setup);
+    await first.model.start();
+    await Promise.all([first.model.changeRepeatMode(), first.model.changeRepeatMode()]);
+    expect(setup.store.settings.get(0)?.RepeatMode).toBe(0);
+    first.model.dispose();
+    const second = open(playerDeps(setup.store));
+    await second.model.start();
+    expect(second.model.repeatMode).toBe(0);
+  });
+
+  it("creates the settings record when none is stored", async () => {
+    const { model, store } = open();
+    await model.start();
+    await model.changeRepeatMode();
+    expect(store.settings.get(0)?.RepeatMode).toBe(1);
+  });
+});
+
+describe("MusicPlayerModel favourite button", () => {
+  it("signed in: asks the service first, then stores, marks and announces", async () => {
+    const setup = playerDeps();
+    setup.store.signIn();
+    const { model, deps, store } = open(setup);
+    await model.start();
+    const answer = deferred<unknown>();
+    deps.addToFavorite.mockReturnValueOnce(answer.promise);
+    const pressing = model.favoriteSong();
+    await vi.runOnlyPendingTimersAsync();
+    expect(deps.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 1 });
+    expect(store.favorites.has(1)).toBe(false);
+    expect(model.isSongFavorited).toBe(false);
+    answer.resolve({});
+    await pressing;
+    expect(store.favorites.has(1)).toBe(true);
+    expect(model.audio.isFavorite).toBe(true);
+    expect(model.isSongFavorited).toBe(true);
+    expect(deps.favoriteEvents.addToFavorite).toHaveBeenCalledWith(1);
+
+    await model.unFavoriteSong();
+    expect(deps.removeFromFavorite).toHaveBeenCalledWith({ AlbumDetailID: 1 });
+    expect(store.favorites.has(1)).toBe(false);
+    expect(model.isSongFavorited).toBe(false);
+    expect(deps.favoriteEvents.removeFromFavorite).toHaveBeenCalledWith(1);
+  });
+
+  it.each([
+    ["favourite", false],
+    ["unfavourite", true],
+  ])("signed in, a failed %s shows the server error and changes nothing", async (_name, initially) => {
+    const setup = playerDeps();
+    setup.store.signIn();
+    if (initially) setup.store.favorites.set(1, { AlbumDetailID: 1 } as never);
+    const { model, deps, store } = open(setup);
+    await model.start();
+    deps.addToFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
+    deps.removeFromFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
+    if (initially) await model.unFavoriteSong();
+    else await model.favoriteSong();
+    expect(deps.notify).toHaveBeenCalledWith("serverErrorText");
+    expect(model.isSongFavorited).toBe(initially);
+    expect(store.favorites.has(1)).toBe(initially);
+    expect(model.audio.isFavorite).toBeUndefined();
+    expect(deps.favoriteEvents.addToFavorite).not.toHaveBeenCalled();
+    expect(deps.favoriteEvents.removeFromFavorite).not.toHaveBeenCalled();
+  });
+
+  it("signed out: stores and marks at once, sends nothing and announces nothing", async () => {
+    const { model, deps, store } = open();
+    await model.start();
+    await model.favoriteSong();
+    expect(model.isSongFavorited).toBe(true);
+    expect(store.favorites.has(1)).toBe(true);
+    await model.unFavoriteSong();
+    expect(store.favorites.has(1)).toBe(false);
+    expect(deps.addToFavorite).not.toHaveBeenCalled();
+    expect(deps.removeFromFavorite).not.toHaveBeenCalled();
+    expect(deps.favoriteEvents.addToFavorite).not.toHaveBeenCalled();
+    expect(deps.favoriteEvents.removeFromFavorite).not.toHaveBeenCalled();
+  });
+
+  it("an answer after the player moved on stores and announces the old song, but leaves the heart", async () => {
+    const setup = playerDeps();
+    setup.store.signIn();
+    const { model, deps, store, nowPlaying, audioService } = open(setup);
+    await model.start();
+    const answer = deferred<unknown>();
+    deps.addToFavorite.mockReturnValueOnce(answer.promise);
+    const pressing = model.favoriteSong();
+    nowPlaying.currentPlayingSongIndex = 1;
+    audioService.changed.fire();
+    await settle();
+    expect(model.audio.ID).toBe(2);
+    answer.resolve({});
+    await pressing;
+    expect(store.favorites.has(1)).toBe(true);
+    expect(deps.favoriteEvents.addToFavorite).toHaveBeenCalledWith(1);
+    expect(model.isSongFavorited).toBe(false);
+  });
+
+  it("a second press while the request runs sends nothing more", async () => {
+    const setup = playerDeps();
+    setup.store.signIn();
+    const { model, deps } = open(setup);
+    await model.start();
+    await Promise.all([model.favoriteSong(), model.favoriteSong()]);
+    expect(deps.addToFavorite).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("MusicPlayerModel lyrics and buttons", () => {
+  it("shows and hides the lyrics on a later turn; previous and next go to the audio service", async () => {
+    const { model, audioService } = open();
+    model.openLyricsModal();
+    expect(model.lyricsModalVisible).toBe(false);
+    await vi.runOnlyPendingTimersAsync();
+    expect(model.lyricsModalVisible).toBe(true);
+    model.closeLyricsModal();
+    await vi.runOnlyPendingTimersAsync();
+    expect(model.lyricsModalVisible).toBe(false);
+    model.previousAudio();
+    model.nextAudio();
+    expect(audioService.previousAudio).toHaveBeenCalledTimes(1);
+    expect(audioService.nextAudio).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,164 @@
+import { vi } from "vitest";
+import { CallbackList } from "../../lib/CallbackList";
+import type { FavoriteRecord, PlayerSettingsRecord, Song, UserRecord } from "../../store/records";
+import type { MusicPlayerDeps, PlayerAudioService, PlayerQueue } from "./playerDeps";
+
+/** An audio service whose lists are real and whose operations are recorded, for driving a screen. */
+export class FakeAudioService implements PlayerAudioService {
+  isPlaying = false;
+  currentAudioDuration = 0;
+  currentElapsedTime = 0;
+  readonly changed = new CallbackList();
+  readonly played = new CallbackList();
+  readonly paused = new CallbackList();
+  readonly finished = new CallbackList();
+  readonly bufferingStart = new CallbackList();
+  readonly bufferingEnded = new CallbackList();
+  readonly loadingStarted = new CallbackList();
+  readonly loadingEnded = new CallbackList();
+  readonly progress = new CallbackList<[number]>();
+  readonly durationFixed = new CallbackList();
+
+  initializeAudio = vi.fn(async (_autoplay: boolean, _skipReset?: boolean) => {});
+  playAudio = vi.fn();
+  pauseAudio = vi.fn();
+  previousAudio = vi.fn();
+  nextAudio = vi.fn();
+  seekAudioToSpecifiedTime = vi.fn((_seconds: number) => {});
+
+  registerSongChangedCallback = (h: () => void) => this.changed.register(h);
+  unRegisterSongChangedCallback = (h: () => void) => this.changed.remove(h);
+  registerSongPlayedCallback = (h: () => void) => this.played.register(h);
+  unRegisterSongPlayedCallback = (h: () => void) => this.played.remove(h);
+  registerSongPausedCallback = (h: () => void) => this.paused.register(h);
+  unRegisterSongPausedCallback = (h: () => void) => this.paused.remove(h);
+  registerSongFinishedCallback = (h: () => void) => this.finished.register(h);
+  unRegisterSongFinishedCallback = (h: () => void) => this.finished.remove(h);
+  registerSongBufferingStartCallback = (h: () => void) => this.bufferingStart.register(h);
+  unRegisterSongBufferingStartCallback = (h: () => void) => this.bufferingStart.remove(h);
+  registerSongBufferingEndedCallback = (h: () => void) => this.bufferingEnded.register(h);
+  unRegisterSongBufferingEndedCallback = (h: () => void) => this.bufferingEnded.remove(h);
+  registerSongLoadingStartedCallback = (h: () => void) => this.loadingStarted.register(h);
+  unRegisterSongLoadingStartedCallback = (h: () => void) => this.loadingStarted.remove(h);
+  registerSongLoadingEndedCallback = (h: () => void) => this.loadingEnded.register(h);
+  unRegisterSongLoadingEndedCallback = (h: () => void) => this.loadingEnded.remove(h);
+  registerSongProgressCallback = (h: (s: number) => void) => this.progress.register(h);
+  unRegisterSongProgressCallback = (h: (s: number) => void) => this.progress.remove(h);
+  registerSongDurationFixedCallback = (h: () => void) => this.durationFixed.register(h);
+  unRegisterSongDurationFixedCallback = (h: () => void) => this.durationFixed.remove(h);
+
+  /** Handlers still registered on any list. */
+  get registered(): number {
+    return [
+      this.changed,
+      this.played,
+      this.paused,
+      this.finished,
+      this.bufferingStart,
+      this.bufferingEnded,
+      this.loadingStarted,
+      this.loadingEnded,
+      this.progress,
+      this.durationFixed,
+    ].reduce((sum, list) => sum + list.size, 0);
+  }
+}
+
+export class FakeQueue implements PlayerQueue {
+  currentPlaylist: Song[] = [];
+  currentPlayingSongIndex = 0;
+  getCurrentSong = () => this.currentPlaylist[this.currentPlayingSongIndex];
+  checkAndPushNewPlaylist = vi.fn(async (list: Song[], index: number) => {
+    this.currentPlaylist = list;
+    this.currentPlayingSongIndex = index;
+  });
+}
+
+export const song = (id: number, extra: Partial<Song> = {}): Song => ({
+  ID: id,
+  SongName: `Song ${id}`,
+  AlbumID: { ID: 100 + id, AlbumCover: `/cover/${id}.svg`, AlbumName: `Album ${id}` },
+  ArtistName: "Artist",
+  Category: "Song",
+  Time: 200,
+  SongPath: `/media/audio/${id}`,
+  Lyrics: "",
+  ...extra,
+});
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The stored state the player reads and writes, as plain maps. */
+export function playerStore() {
+  const favorites = new Map<number, FavoriteRecord>();
+  const settings = new Map<number, PlayerSettingsRecord>();
+  const cached = new Set<number>();
+  let user: UserRecord | undefined;
+  return {
+    favorites,
+    settings,
+    cached,
+    signIn(id = "u1") {
+      user = { ID: id } as UserRecord;
+    },
+    repos: {
+      albumDetails: { findById: async (id: number) => (cached.has(id) ? ({ ID: id } as never) : undefined) },
+      favorites: {
+        isSongFavorited: async (id: number) => favorites.has(id),
+        findById: async (id: number) => favorites.get(id),
+        save: async (r: FavoriteRecord) => void favorites.set(r.AlbumDetailID, r),
+        delete: async (r: FavoriteRecord) => void favorites.delete(r.AlbumDetailID),
+      },
+      playerSettings: {
+        findPlayerSettingsByID: async (id: number) => {
+          const r = settings.get(id);
+          return r ? { ...r } : undefined;
+        },
+        update: async (r: PlayerSettingsRecord, change?: (r: PlayerSettingsRecord) => void) => {
+          const copy = { ...r };
+          change?.(copy);
+          settings.set(copy.ID, copy);
+        },
+        save: async (r: PlayerSettingsRecord) => void settings.set(r.ID, { ...r }),
+      },
+      users: { isUserLoggedIn: async () => user },
+    },
+  };
+}
+
+export function playerDeps(store = playerStore()) {
+  const audioService = new FakeAudioService();
+  const nowPlaying = new FakeQueue();
+  const deps = {
+    audioService,
+    nowPlaying,
+    ...store.repos,
+    addToFavorite: vi.fn(async (_b: { AlbumDetailID: number }): Promise<unknown> => ({})),
+    removeFromFavorite: vi.fn(async (_b: { AlbumDetailID: number }): Promise<unknown> => ({})),
+    favoriteEvents: { addToFavorite: vi.fn(), removeFromFavorite: vi.fn() },
+    favoriteRecordFromSong: (s: Song) => ({ AlbumDetailID: s.ID, SongName: s.SongName }) as FavoriteRecord,
+    buildPlayerSettingsRecord: (ID: number, RepeatMode: number) =>
+      ({ ID, RepeatMode }) as PlayerSettingsRecord,
+    isConnected: vi.fn(async () => true),
+    notify: vi.fn(),
+    translate: (key: string) => key,
+    showLoader: (s: { is_loading?: number; redraw(): void }) => {
+      s.is_loading = 1;
+      s.redraw();
+    },
+    hideLoader: (s: { is_loading?: number; redraw(): void }) => {
+      s.is_loading = 0;
+      s.redraw();
+    },
+    log: () => {},
+  } satisfies MusicPlayerDeps;
+  return { deps, audioService, nowPlaying, store };
+}
