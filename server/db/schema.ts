@@ -1,0 +1,153 @@
+import type { Database } from "better-sqlite3";
+
+const SCHEMA_VERSION = 1;
+
+// Every list the service pages through is read along an index in its display order, so a page costs
+// the same at 300 songs as at 100,000.
+const DDL = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS artists (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  picture TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS artists_by_name ON artists (name, id);
+
+CREATE TABLE IF NOT EXISTS albums (
+  id INTEGER PRIMARY KEY,
+  artist_id INTEGER NOT NULL REFERENCES artists (id),
+  name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS albums_by_artist ON albums (artist_id, id);
+
+CREATE TABLE IF NOT EXISTS music_types (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  category TEXT NOT NULL,
+  sorting INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS songs (
+  id INTEGER PRIMARY KEY,
+  album_id INTEGER NOT NULL REFERENCES albums (id),
+  music_type_id INTEGER NOT NULL REFERENCES music_types (id),
+  tab_position INTEGER NOT NULL,
+  order_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  category TEXT NOT NULL,
+  time INTEGER NOT NULL,
+  md5 TEXT NOT NULL,
+  lyrics TEXT NOT NULL,
+  status TEXT NOT NULL,
+  is_active INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS songs_by_tab ON songs (music_type_id, tab_position);
+CREATE INDEX IF NOT EXISTS songs_by_album ON songs (album_id, order_id, id);
+
+CREATE VIRTUAL TABLE IF NOT EXISTS song_search USING fts5 (
+  song_name, artist_name, album_name, tokenize = 'trigram'
+);
+
+CREATE TABLE IF NOT EXISTS rankings (
+  id INTEGER PRIMARY KEY,
+  category TEXT NOT NULL,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  sorting INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rankings_by_category ON rankings (category, sorting, id);
+
+CREATE TABLE IF NOT EXISTS ranking_groups (
+  id INTEGER PRIMARY KEY,
+  ranking_id INTEGER NOT NULL REFERENCES rankings (id),
+  title TEXT NOT NULL,
+  sorting TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ranking_groups_by_ranking ON ranking_groups (ranking_id, id);
+
+CREATE TABLE IF NOT EXISTS ranking_group_songs (
+  group_id INTEGER NOT NULL REFERENCES ranking_groups (id),
+  rank INTEGER NOT NULL,
+  song_id INTEGER NOT NULL REFERENCES songs (id),
+  PRIMARY KEY (group_id, rank)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS hot_keywords (
+  id INTEGER PRIMARY KEY,
+  english TEXT NOT NULL,
+  chinese TEXT NOT NULL,
+  tw TEXT NOT NULL,
+  jp TEXT NOT NULL,
+  kr TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  fullname TEXT NOT NULL,
+  email TEXT,
+  picture TEXT NOT NULL,
+  provider TEXT,
+  provider_subject TEXT,
+  language TEXT NOT NULL DEFAULT 'en',
+  created_at TEXT NOT NULL
+) WITHOUT ROWID;
+CREATE UNIQUE INDEX IF NOT EXISTS users_by_provider ON users (provider, provider_subject)
+  WHERE provider IS NOT NULL;
+
+CREATE TABLE IF NOT EXISTS favorites (
+  user_id TEXT NOT NULL REFERENCES users (id),
+  song_id INTEGER NOT NULL REFERENCES songs (id),
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, song_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS favorites_by_time ON favorites (user_id, created_at, song_id);
+
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY,
+  song_id INTEGER NOT NULL REFERENCES songs (id),
+  user_id TEXT NOT NULL REFERENCES users (id),
+  text TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  like_count INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS comments_latest ON comments (song_id, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS comments_hot ON comments (song_id, like_count DESC, id DESC);
+CREATE INDEX IF NOT EXISTS comments_by_user ON comments (user_id, created_at DESC, id DESC);
+
+CREATE TABLE IF NOT EXISTS comment_likes (
+  comment_id INTEGER NOT NULL REFERENCES comments (id),
+  user_id TEXT NOT NULL REFERENCES users (id),
+  PRIMARY KEY (comment_id, user_id)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS follows (
+  follower_id TEXT NOT NULL REFERENCES users (id),
+  followee_id TEXT NOT NULL REFERENCES users (id),
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (follower_id, followee_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS follows_by_followee ON follows (followee_id, created_at, follower_id);
+CREATE INDEX IF NOT EXISTS follows_by_follower ON follows (follower_id, created_at, followee_id);
+`;
+
+export function createSchema(db: Database): void {
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("synchronous = NORMAL");
+  db.exec(DDL);
+  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schemaVersion', ?)").run(
+    String(SCHEMA_VERSION),
+  );
+}
+
+export function readMeta(db: Database, key: string): string | undefined {
+  const row = db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeMeta(db: Database, key: string, value: string): void {
+  db.prepare(
+    "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(key, value);
+}

@@ -1,0 +1,361 @@
+import { createHash } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import { makeLyrics } from "../audio/lyrics.ts";
+import { createRandom, type Random } from "../lib/random.ts";
+import { artPath } from "../media/art.ts";
+import { COMMENTS, FAMILY, GIVEN, HOT_KEYWORDS, SCRIPTS, type Script, WORDS } from "./names.ts";
+import { readMeta, writeMeta } from "./schema.ts";
+
+export const FM_TAB_ID = 8;
+const FM_STATIONS = 24;
+
+const TABS: { id: number; title: string; category: string; script: Script }[] = [
+  { id: 1, title: "Pop", category: "Song", script: "latin" },
+  { id: 2, title: "Rock", category: "Song", script: "latin" },
+  { id: 3, title: "Jazz", category: "Song", script: "latin" },
+  { id: 4, title: "Electronic", category: "Song", script: "latin" },
+  { id: 5, title: "华语", category: "Song", script: "chinese" },
+  { id: 6, title: "J-Pop", category: "Song", script: "japanese" },
+  { id: 7, title: "K-Pop", category: "Song", script: "korean" },
+];
+
+/** The first songs of the first tab are a few seconds long, so a browser test can reach a song's end. */
+export const SHORT_SONGS: { id: number; name: string; seconds: number }[] = [
+  { id: 1, name: "Rain & Neon", seconds: 6 },
+  { id: 2, name: "Tiny Bell", seconds: 7 },
+  { id: 3, name: "Short Wave", seconds: 8 },
+];
+
+const FM_NAMES = [
+  "Radio Aurora",
+  "Lo-fi Lounge",
+  "城市电台",
+  "東京ナイトFM",
+  "서울 라디오",
+  "Jazz After Dark",
+  "Morning Drive",
+  "海风广播",
+  "さくらラジオ",
+  "별밤 FM",
+  "Electric Avenue",
+  "Chill Waves",
+];
+
+const RANKINGS: { category: string; title: string; description: string; groups: [string, string][] }[] = [
+  {
+    category: "Ranking",
+    title: "Top Charts",
+    description: "The most played songs",
+    groups: [
+      ["This Week", "3"],
+      ["This Month", "10"],
+      ["All Time", "2.5"],
+    ],
+  },
+  {
+    category: "Ranking",
+    title: "Rising",
+    description: "Climbing fast",
+    groups: [
+      ["Today", "2"],
+      ["This Week", "1"],
+    ],
+  },
+  {
+    category: "Ranking",
+    title: "Fan Favourites",
+    description: "What listeners keep coming back to",
+    groups: [
+      ["Most Liked", "5"],
+      ["Most Shared", "4"],
+    ],
+  },
+  { category: "Ranking", title: "新歌榜", description: "最新发行的歌曲", groups: [["本周", "1"]] },
+  {
+    category: "Classification",
+    title: "Genres",
+    description: "Pop, rock, jazz and more",
+    groups: [
+      ["Pop", "5"],
+      ["Rock", "4"],
+      ["Jazz", "3"],
+      ["Electronic", "2"],
+      ["Folk", "1"],
+    ],
+  },
+  {
+    category: "Classification",
+    title: "Moods",
+    description: "Music for every feeling",
+    groups: [
+      ["Happy", "4"],
+      ["Calm", "3"],
+      ["Sad", "2"],
+      ["Energetic", "1"],
+    ],
+  },
+  {
+    category: "Classification",
+    title: "Languages",
+    description: "English, 中文, 日本語, 한국어",
+    groups: [
+      ["English", "4"],
+      ["中文", "3"],
+      ["日本語", "2"],
+      ["한국어", "1"],
+    ],
+  },
+  {
+    category: "Classification",
+    title: "Decades",
+    description: "From the 80s until now",
+    groups: [
+      ["2020s", "4"],
+      ["2010s", "3"],
+      ["2000s", "2"],
+      ["1990s", "1"],
+    ],
+  },
+];
+
+/** Listeners the development identity provider signs in as; `seeded` ones already have history. */
+export const DEMO_LISTENERS = [
+  {
+    userId: "demo-ada",
+    subject: "ada",
+    provider: "google",
+    name: "Ada Rivers",
+    email: "ada@example.org",
+    picture: 1,
+  },
+  {
+    userId: "demo-mina",
+    subject: "mina",
+    provider: "facebook",
+    name: "김민아",
+    email: "mina@example.org",
+    picture: 2,
+  },
+];
+
+const LISTENERS = 40;
+
+function personName(random: Random, script: Script): string {
+  const given = random.pick(GIVEN[script]);
+  const family = random.pick(FAMILY[script]);
+  return script === "latin" ? `${given} ${family}` : `${family}${given}`;
+}
+
+function titleOf(random: Random, script: Script): string {
+  const words = WORDS[script];
+  const a = random.pick(words);
+  const b = random.pick(words.filter((w) => w !== a));
+  const form = random.int(0, 3);
+  switch (script) {
+    case "latin":
+      return [`${a} ${b}`, `${a} & ${b}`, `The ${a} ${b}`, `${a} of ${b}`][form];
+    case "chinese":
+      return form === 0 ? a : `${a}${b}`;
+    case "japanese":
+      return form === 0 ? a : `${a}の${b}`;
+    case "korean":
+      return form === 0 ? a : `${a} ${b}`;
+  }
+}
+
+/** Builds the demo catalogue once, in one transaction; later starts keep what is stored. */
+export function seedIfEmpty(db: Database, songCount: number, now = Date.now()): boolean {
+  if (readMeta(db, "seededAt")) return false;
+  db.transaction(() => {
+    seed(db, Math.max(10, Math.floor(songCount)), now);
+    writeMeta(db, "seededAt", new Date(now).toISOString());
+    writeMeta(db, "seedSize", String(songCount));
+  })();
+  return true;
+}
+
+function seed(db: Database, songCount: number, now: number): void {
+  const random = createRandom(20260101);
+  const insertArtist = db.prepare("INSERT INTO artists (id, name, picture) VALUES (?, ?, ?)");
+  const insertAlbum = db.prepare("INSERT INTO albums (id, artist_id, name) VALUES (?, ?, ?)");
+  const insertTab = db.prepare("INSERT INTO music_types (id, title, category, sorting) VALUES (?, ?, ?, ?)");
+  const insertSong = db.prepare(
+    `INSERT INTO songs (id, album_id, music_type_id, tab_position, order_id, name, category, time, md5, lyrics, status, is_active)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'released', 1)`,
+  );
+  const insertSearch = db.prepare(
+    "INSERT INTO song_search (rowid, song_name, artist_name, album_name) VALUES (?, ?, ?, ?)",
+  );
+
+  // Artists and albums, per script.
+  const albumsByScript = new Map<Script, { id: number; name: string; artist: string }[]>();
+  const perScript = Math.max(3, Math.ceil(songCount / 48));
+  let artistId = 0;
+  let albumId = 0;
+  for (const script of SCRIPTS) {
+    const albums: { id: number; name: string; artist: string }[] = [];
+    for (let i = 0; i < perScript; i++) {
+      artistId++;
+      const artist = personName(random, script);
+      insertArtist.run(artistId, artist, artPath("artist", artistId));
+      for (let k = random.int(1, 3); k > 0; k--) {
+        albumId++;
+        const name = titleOf(random, script);
+        insertAlbum.run(albumId, artistId, name);
+        albums.push({ id: albumId, name, artist });
+      }
+    }
+    albumsByScript.set(script, albums);
+  }
+
+  for (const [i, tab] of TABS.entries()) insertTab.run(tab.id, tab.title, tab.category, i + 1);
+  insertTab.run(FM_TAB_ID, "FM", "FM", TABS.length + 1);
+
+  const tracks = new Map<number, number>();
+  const tabFill = new Map<number, number>();
+  const regularIds: number[] = [];
+  for (let id = 1; id <= songCount; id++) {
+    const short = SHORT_SONGS.find((s) => s.id === id);
+    const tab = short ? TABS[0] : TABS[(id - 1 - SHORT_SONGS.length + TABS.length * 64) % TABS.length];
+    const album = random.pick(albumsByScript.get(tab.script)!);
+    const name = short?.name ?? titleOf(random, tab.script);
+    const seconds = short?.seconds ?? random.int(20, 45);
+    const track = (tracks.get(album.id) ?? 0) + 1;
+    tracks.set(album.id, track);
+    const position = (tabFill.get(tab.id) ?? 0) + 1;
+    tabFill.set(tab.id, position);
+    const md5 = createHash("md5").update(`song:${id}:${seconds}`).digest("hex");
+    const lyrics = makeLyrics(id, name, album.artist, tab.script, seconds);
+    insertSong.run(id, album.id, tab.id, position, String(track), name, "Song", seconds, md5, lyrics);
+    insertSearch.run(id, name, album.artist, album.name);
+    regularIds.push(id);
+  }
+
+  // FM stations: one album each under one radio artist, so each shows its own cover.
+  artistId++;
+  insertArtist.run(artistId, "Solvane Radio", artPath("artist", artistId));
+  for (let n = 1; n <= FM_STATIONS; n++) {
+    const id = songCount + n;
+    albumId++;
+    const name =
+      n <= FM_NAMES.length
+        ? FM_NAMES[n - 1]
+        : `${FM_NAMES[(n - 1) % FM_NAMES.length]} ${Math.ceil(n / FM_NAMES.length)}`;
+    insertAlbum.run(albumId, artistId, name);
+    insertSong.run(
+      id,
+      albumId,
+      FM_TAB_ID,
+      n,
+      String(n),
+      name,
+      "FM",
+      0,
+      createHash("md5").update(`live:${id}`).digest("hex"),
+      "",
+    );
+    insertSearch.run(id, name, "Solvane Radio", name);
+  }
+
+  seedRankings(db, random, regularIds);
+  const insertKeyword = db.prepare(
+    "INSERT INTO hot_keywords (id, english, chinese, tw, jp, kr) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  for (const [i, words] of HOT_KEYWORDS.entries()) insertKeyword.run(i + 1, ...words);
+  seedListeners(db, random, regularIds, now);
+}
+
+function sample<T>(random: Random, ids: T[], count: number): T[] {
+  const chosen = new Set<T>();
+  const wanted = Math.min(count, ids.length);
+  while (chosen.size < wanted) chosen.add(random.pick(ids));
+  return [...chosen];
+}
+
+function seedRankings(db: Database, random: Random, songIds: number[]): void {
+  const insertRanking = db.prepare(
+    "INSERT INTO rankings (id, category, title, description, sorting) VALUES (?, ?, ?, ?, ?)",
+  );
+  const insertGroup = db.prepare(
+    "INSERT INTO ranking_groups (id, ranking_id, title, sorting) VALUES (?, ?, ?, ?)",
+  );
+  const insertEntry = db.prepare(
+    "INSERT INTO ranking_group_songs (group_id, rank, song_id) VALUES (?, ?, ?)",
+  );
+  let groupId = 0;
+  for (const [i, ranking] of RANKINGS.entries()) {
+    insertRanking.run(i + 1, ranking.category, ranking.title, ranking.description, i + 1);
+    for (const [title, sorting] of ranking.groups) {
+      groupId++;
+      insertGroup.run(groupId, i + 1, title, sorting);
+      for (const [rank, songId] of sample(random, songIds, 40).entries())
+        insertEntry.run(groupId, rank + 1, songId);
+    }
+  }
+}
+
+function seedListeners(db: Database, random: Random, songIds: number[], now: number): void {
+  const insertUser = db.prepare(
+    "INSERT INTO users (id, fullname, email, picture, provider, provider_subject, language, created_at) VALUES (?, ?, ?, ?, ?, ?, 'en', ?)",
+  );
+  const seededAt = new Date(now).toISOString();
+  const userIds: string[] = [];
+  for (const demo of DEMO_LISTENERS) {
+    insertUser.run(
+      demo.userId,
+      demo.name,
+      demo.email,
+      artPath("user", demo.picture),
+      demo.provider,
+      demo.subject,
+      seededAt,
+    );
+    userIds.push(demo.userId);
+  }
+  for (let n = 1; n <= LISTENERS; n++) {
+    const id = `listener-${String(n).padStart(2, "0")}`;
+    const name = personName(random, random.pick(SCRIPTS));
+    insertUser.run(id, name, `${id}@example.org`, artPath("user", 100 + n), null, null, seededAt);
+    userIds.push(id);
+  }
+  const listeners = userIds.slice(DEMO_LISTENERS.length);
+
+  const insertFollow = db.prepare(
+    "INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)",
+  );
+  const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
+  // Ada has more followers than one page holds, so her follower list pages.
+  for (const [i, id] of listeners.slice(0, 25).entries()) insertFollow.run(id, "demo-ada", at(1000 + i));
+  for (const id of [...listeners.slice(0, 5), "demo-mina"]) insertFollow.run("demo-ada", id, at(500));
+  for (const id of listeners) {
+    for (const other of sample(random, userIds, random.int(2, 8)))
+      if (other !== id) insertFollow.run(id, other, at(random.int(1, 90_000)));
+  }
+
+  const insertComment = db.prepare(
+    "INSERT INTO comments (id, song_id, user_id, text, created_at, like_count) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const insertLike = db.prepare("INSERT INTO comment_likes (comment_id, user_id) VALUES (?, ?)");
+  let commentId = 0;
+  // Song 2 keeps no comments at all; song 1 has several pages of them.
+  const commented = songIds.slice(0, 80).filter((id) => id !== 2);
+  for (const songId of commented) {
+    const count = songId === 1 ? 45 : random.int(0, 12);
+    for (let k = 0; k < count; k++) {
+      commentId++;
+      const roll = random.next();
+      const likes = roll < 0.5 ? 0 : roll < 0.8 ? random.int(1, 5) : random.int(6, 30);
+      const likers = sample(random, userIds, likes);
+      // Distinct minutes per comment keep "newest first" a strict order.
+      insertComment.run(
+        commentId,
+        songId,
+        random.pick(userIds),
+        random.pick(COMMENTS),
+        at(commentId * 7 + random.int(0, 5)),
+        likers.length,
+      );
+      for (const liker of likers) insertLike.run(commentId, liker);
+    }
+  }
+}

@@ -1,0 +1,58 @@
+import { coverPath } from "../media/art.ts";
+
+/** Columns every song query selects, aliased `s` songs, `al` albums, `ar` artists. */
+export const SONG_COLUMNS = `s.id, s.album_id, al.name AS album_name, ar.name AS artist_name, s.order_id, s.name,
+  s.category, s.time, s.md5, s.lyrics, s.status, s.is_active`;
+
+export const SONG_JOIN = "JOIN albums al ON al.id = s.album_id JOIN artists ar ON ar.id = al.artist_id";
+
+export interface SongRow {
+  id: number;
+  album_id: number;
+  album_name: string;
+  artist_name: string;
+  order_id: string;
+  name: string;
+  category: string;
+  time: number;
+  md5: string;
+  lyrics: string;
+  status: string;
+  is_active: number;
+}
+
+export interface Song {
+  ID: number;
+  AlbumID: { ID: number; AlbumCover: string; AlbumName: string };
+  ArtistName: string;
+  OrderID: string;
+  SongName: string;
+  Category: string;
+  Time: number;
+  SongPath: string;
+  MD5: string;
+  Lyrics: string;
+  Status: string;
+  IsActive: number;
+  Sorting?: number;
+}
+
+export const audioPath = (row: { id: number; category: string }) =>
+  row.category === "FM" ? `/media/live/${row.id}` : `/media/audio/${row.id}`;
+
+export function toSong(row: SongRow): Song {
+  return {
+    ID: row.id,
+    AlbumID: { ID: row.album_id, AlbumCover: coverPath(row.album_id), AlbumName: row.album_name },
+    ArtistName: row.artist_name,
+    OrderID: row.order_id,
+    SongName: row.name,
+    Category: row.category,
+    Time: row.time,
+    SongPath: audioPath(row),
+    MD5: row.md5,
+    Lyrics: row.lyrics,
+    Status: row.status,
+    IsActive: row.is_active,
+  };
+}

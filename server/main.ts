@@ -1,0 +1,44 @@
+import { buildServer } from "./app.ts";
+
+function identityProvider(value: string | undefined): "development" | "production" {
+  if (value === undefined || value === "" || value === "development") return "development";
+  if (value === "production") return "production";
+  throw new Error(`SOLVANE_IDENTITY_PROVIDER must be "development" or "production", not "${value}".`);
+}
+
+function positiveInteger(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === "") return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1)
+    throw new Error(`${name} must be a whole number above 0, not "${value}".`);
+  return number;
+}
+
+const env = process.env;
+const port = positiveInteger("PORT", 8080);
+const host = env.HOST || "127.0.0.1";
+const server = await buildServer({
+  dataDir: env.SOLVANE_DATA_DIR || "./data",
+  seedSize: positiveInteger("SOLVANE_SEED_SIZE", 300),
+  pageSize: positiveInteger("SOLVANE_PAGE_SIZE", 20),
+  clientDir: env.SOLVANE_CLIENT_DIR || "./dist",
+  identityProvider: identityProvider(env.SOLVANE_IDENTITY_PROVIDER),
+  corsOrigin: env.SOLVANE_CORS_ORIGIN || undefined,
+  googleClientId: env.GOOGLE_CLIENT_ID,
+  facebookAppId: env.FACEBOOK_APP_ID,
+  facebookAppSecret: env.FACEBOOK_APP_SECRET,
+  logger: env.SOLVANE_LOG === "1",
+});
+
+await server.app.listen({ port, host });
+console.log(`Solvane is running at http://${host}:${port}/`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context.ts";
+import { ServiceError } from "../lib/ServiceError.ts";
+import { catalogueRoutes } from "./catalogue.ts";
+import { searchRoutes } from "./search.ts";
+
+/** Every operation of the contract, behind the session check. */
+export function apiRoutes(api: FastifyInstance, ctx: Context): void {
+  const userExists = ctx.db.prepare("SELECT 1 FROM users WHERE id = ?");
+  api.decorateRequest("session", null as never);
+  api.addHook("onRequest", async (request) => {
+    const config = request.routeOptions.config;
+    if (config.public) return;
+    const session = await ctx.tokens.verify(request.headers.authorization);
+    // A signed token of an account that no longer exists is as good as none.
+    if (session.role === "listener" && !userExists.get(session.sub)) {
+      throw new ServiceError(401, "INVALID_TOKEN", "The session token belongs to no listener.");
+    }
+    if (config.listener && session.role !== "listener") {
+      throw new ServiceError(401, "LOGIN_REQUIRED", "Please sign in to do this.");
+    }
+    request.session = session;
+  });
+  for (const family of [catalogueRoutes, searchRoutes]) family(api, ctx);
+}

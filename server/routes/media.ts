@@ -1,0 +1,139 @@
+import { Readable } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import { SongAudioCache } from "../audio/SongAudioCache.ts";
+import { renderSamples, SAMPLE_RATE, voiceOf, wavHeader } from "../audio/wav.ts";
+import type { Context } from "../context.ts";
+import { parseRange } from "../lib/range.ts";
+import { notFound } from "../lib/ServiceError.ts";
+import { drawSvg } from "../media/art.ts";
+import { IMAGE_CSP } from "../security.ts";
+
+const LIVE_CHUNK_MS = 250;
+const LIVE_PREBUFFER_SECONDS = 2;
+const LIVE_MAX_MS = 30 * 60 * 1000;
+
+const idParam = {
+  params: {
+    type: "object",
+    properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,8}$" } },
+    required: ["id"],
+  },
+};
+
+/** An endless WAV paced in real time; it stops rendering as soon as the listener goes away. */
+function liveStream(stationId: number): Readable {
+  const voice = voiceOf("live", stationId);
+  // Every listener hears the same programme: the station's position follows the wall clock.
+  let sample = Math.floor((Date.now() / 1000) * SAMPLE_RATE) % (SAMPLE_RATE * 3600 * 24);
+  const startedAt = Date.now();
+  let timer: NodeJS.Timeout | undefined;
+  const render = (samples: number) => {
+    const chunk = Buffer.alloc(samples * 2);
+    renderSamples(voice, sample, samples, chunk, 0);
+    sample += samples;
+    return chunk;
+  };
+  const stream = new Readable({
+    read() {},
+    destroy(error, callback) {
+      clearInterval(timer);
+      callback(error);
+    },
+  });
+  stream.push(wavHeader(0xffffffff));
+  stream.push(render(SAMPLE_RATE * LIVE_PREBUFFER_SECONDS));
+  timer = setInterval(() => {
+    if (Date.now() - startedAt > LIVE_MAX_MS) {
+      clearInterval(timer);
+      stream.push(null);
+      return;
+    }
+    stream.push(render(Math.round((SAMPLE_RATE * LIVE_CHUNK_MS) / 1000)));
+  }, LIVE_CHUNK_MS);
+  return stream;
+}
+
+export function mediaRoutes(app: FastifyInstance, { db }: Context): void {
+  const songAudio = db.prepare("SELECT time, category FROM songs WHERE id = ?");
+  const albumExists = db.prepare("SELECT 1 FROM albums WHERE id = ?");
+  const cache = new SongAudioCache();
+  const live = new Set<Readable>();
+
+  app.get<{ Params: { id: string } }>("/media/audio/:id", { schema: idParam }, async (request, reply) => {
+    const song = songAudio.get(Number(request.params.id)) as { time: number; category: string } | undefined;
+    if (!song || song.category === "FM") throw notFound("The song");
+    const wav = cache.get(Number(request.params.id), song.time);
+    reply
+      .header("accept-ranges", "bytes")
+      .header("content-type", "audio/wav")
+      .header("cache-control", "public, max-age=86400");
+    const range = parseRange(request.headers.range, wav.length);
+    if (range.kind === "unsatisfiable") {
+      reply.header("content-range", `bytes */${wav.length}`);
+      return reply
+        .status(416)
+        .send({ code: "RANGE_NOT_SATISFIABLE", message: "The requested range lies outside the audio." });
+    }
+    if (range.kind === "whole") return reply.header("content-length", wav.length).send(wav);
+    return reply
+      .status(206)
+      .header("content-range", `bytes ${range.start}-${range.end}/${wav.length}`)
+      .header("content-length", range.end - range.start + 1)
+      .send(wav.subarray(range.start, range.end + 1));
+  });
+
+  app.get<{ Params: { id: string } }>("/media/live/:id", { schema: idParam }, async (request, reply) => {
+    const song = songAudio.get(Number(request.params.id)) as { category: string } | undefined;
+    if (song?.category !== "FM") throw notFound("The station");
+    const stream = liveStream(Number(request.params.id));
+    live.add(stream);
+    stream.on("close", () => live.delete(stream));
+    request.raw.on("close", () => stream.destroy());
+    reply
+      .header("content-type", "audio/wav")
+      .header("cache-control", "no-store")
+      .header("accept-ranges", "none");
+    return reply.send(stream);
+  });
+
+  app.addHook("preClose", async () => {
+    for (const stream of live) stream.destroy();
+  });
+
+  const svg = (reply: import("fastify").FastifyReply, key: string) =>
+    reply
+      .header("content-type", "image/svg+xml; charset=utf-8")
+      .header("content-security-policy", IMAGE_CSP)
+      .header("cache-control", "public, max-age=86400")
+      .send(drawSvg(key));
+
+  app.get<{ Params: { id: string } }>(
+    "/media/cover/:id",
+    {
+      schema: {
+        params: {
+          type: "object",
+          properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,8}\\.svg$" } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const albumId = Number.parseInt(request.params.id, 10);
+      if (!albumExists.get(albumId)) throw notFound("The cover");
+      return svg(reply, `album:${albumId}`);
+    },
+  );
+
+  app.get<{ Params: { name: string } }>(
+    "/media/art/:name",
+    {
+      schema: {
+        params: {
+          type: "object",
+          properties: { name: { type: "string", pattern: "^(artist|ranking|user)-[1-9][0-9]{0,8}\\.svg$" } },
+        },
+      },
+    },
+    async (request, reply) => svg(reply, request.params.name),
+  );
+}
