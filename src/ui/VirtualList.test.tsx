@@ -77,6 +77,15 @@ describe("VirtualList", () => {
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 
+  it("takes a list with another first row as a new list, even of the same length", () => {
+    const onEndReached = vi.fn();
+    const { rerender } = render(<List items={songs(3)} onEndReached={onEndReached} />);
+    rerender(
+      <List items={songs(3).map((song) => ({ ...song, ID: song.ID + 100 }))} onEndReached={onEndReached} />,
+    );
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+  });
+
   it("reports the end at once when the rows do not fill the box, but never for an empty list", () => {
     const onEndReached = vi.fn();
     const { rerender } = render(<List items={[]} onEndReached={onEndReached} />);

@@ -7,7 +7,10 @@ export interface VirtualListProps<T> {
   itemHeight: number;
   renderItem(item: T, index: number): ReactNode;
   getKey(item: T, index: number): string | number;
-  /** Called once for each length of `items`, when the list is scrolled to its end (or is shorter than its box). */
+  /**
+   * Called once for each length of `items`, when the list is scrolled to its end or is shorter than
+   * its box; never for an empty list.
+   */
   onEndReached?: () => void;
   /** How close to the end, in pixels, counts as the end. */
   endThreshold?: number;
@@ -48,14 +51,18 @@ export function VirtualList<T>({
   // An unmeasured box (a hidden page) never counts as at its end.
   const atEnd = items.length > 0 && viewport > 0 && offset + viewport >= totalSize - endThreshold;
 
-  const reportedLength = useRef(-1);
+  // Once per length of one list; a list with another first row (a new search) is a new list.
+  const firstKey = items.length > 0 ? getKey(items[0], 0) : undefined;
+  const reported = useRef<{ firstKey: unknown; length: number } | null>(null);
   const endReached = useRef(onEndReached);
   endReached.current = onEndReached;
   useEffect(() => {
-    if (!atEnd || reportedLength.current === items.length) return;
-    reportedLength.current = items.length;
+    if (!atEnd) return;
+    const last = reported.current;
+    if (last && last.firstKey === firstKey && last.length === items.length) return;
+    reported.current = { firstKey, length: items.length };
     endReached.current?.();
-  }, [atEnd, items.length]);
+  }, [atEnd, firstKey, items.length]);
 
   return (
     <div
