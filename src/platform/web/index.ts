@@ -1,0 +1,44 @@
+import type { Platform } from "../types";
+import {
+  createAppStateSource,
+  createKeyValueStorage,
+  createReachability,
+  createSplash,
+} from "./deviceFacilities";
+import { MediaSessionEntry } from "./MediaSessionEntry";
+import { createRatingRequestor } from "./rating";
+import { createWebDocuments } from "./WebDocuments";
+import { WebDownloader } from "./WebDownloader";
+import { WebLiveStream } from "./WebLiveStream";
+import { WebLocalFilePlayerFactory } from "./WebLocalFilePlayer";
+import { WebStreamer } from "./WebStreamer";
+
+export { setRatingDialog } from "./rating";
+
+/** Every platform facility on web APIs; the composition root installs it with setPlatform. */
+export function createWebPlatform(): Platform {
+  const documents = createWebDocuments();
+  const openUrl = (url: string) => {
+    window.open(url, "_blank", "noopener");
+  };
+  return {
+    OS: "web",
+    deviceLocale: () => navigator.language || "en",
+    keyValue: createKeyValueStorage(),
+    reachability: createReachability(),
+    appState: createAppStateSource(),
+    splash: createSplash(),
+    rating: createRatingRequestor(openUrl),
+    review: { isAvailable: () => false, requestReview: async () => {} },
+    version: { versionName: __APP_VERSION__, buildNumber: __BUILD_NUMBER__ },
+    openUrl,
+    localFilePlayer: new WebLocalFilePlayerFactory(documents),
+    streamer: new WebStreamer(),
+    liveStream: new WebLiveStream(),
+    nowPlaying: new MediaSessionEntry(),
+    documents,
+    downloader: new WebDownloader(documents),
+    fetch: (input, init) => window.fetch(input, init),
+    log: (...parts) => console.log(...parts),
+  } satisfies Platform;
+}
