@@ -1,5 +1,5 @@
 import useEmblaCarousel from "embla-carousel-react";
-import { Children, type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { Children, type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { APP_BLUE } from "./styles";
 import { useTextTable } from "./useTextTable";
 import "./ui.css";
@@ -20,7 +20,9 @@ const UNDERLINE = 3;
 /** Swipeable pages under a strip of tab labels on the app blue; tap a label or swipe to change. */
 export function Pager({ titles, index, onIndexChange, children, ariaLabel }: PagerProps) {
   const translate = useTextTable();
-  const [viewport, embla] = useEmblaCarousel({ startIndex: index, duration: 20 });
+  // Changed options re-initialise the carousel (a jump), so they are fixed at the first index.
+  const [options] = useState(() => ({ startIndex: index, duration: 20 }));
+  const [viewport, embla] = useEmblaCarousel(options);
   const id = useId();
   const strip = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
