@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DateLanguage, relativeTime } from "../../i18n";
+import type { UserRecord } from "../../store/records";
+import { type Comment, CommentsPanelModel } from "./CommentsPanelModel";
+import { deferred, song } from "./playerTestDeps";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const comment = (id: number, extra: Partial<Comment> = {}): Comment => ({
+  ID: id,
+  Text: `Comment ${id}`,
+  HasUserLiked: null,
+  countoflikes: 2,
+  FetchedUserID: `user-${id}`,
+  Fullname: `Listener ${id}`,
+  createdAt: "2026-12-20T10:00:00Z",
+  ...extra,
+});
+const hotAnswer = (...ids: number[]) => ({ data: ids.map((id) => comment(id)) });
+const latestAnswer = (nextPage: number | null, ...ids: number[]) => ({
+  data: { comments: ids.map((id) => comment(id)), meta: { paginate: { nextPage } } },
+});
+const ids = (list: Comment[]) => list.map((c) => c.ID);
+
+function panel(options: { hot?: unknown; user?: Partial<UserRecord>; language?: string } = {}) {
+  const deps = {
+    getHotCommentsOfSong: vi.fn(async (_id: number): Promise<unknown> => options.hot ?? hotAnswer()),
+    getLatestCommentsOfSong: vi.fn(
+      async (_b: { page: number; AlbumDetailID: number; excludeIDs: number[] }): Promise<unknown> =>
+        latestAnswer(null),
+    ),
+    addComment: vi.fn(async (_b: { Text: string; AlbumDetailID: number }): Promise<unknown> => ({})),
+    addLike: vi.fn(async (_b: { CommentID: number }): Promise<unknown> => ({})),
+    removeLike: vi.fn(async (_b: { CommentID: number }): Promise<unknown> => ({})),
+    users: { isUserLoggedIn: async () => options.user as UserRecord | undefined },
+    languages: { findCurrentLanguage: async () => ({ CurrentLanguageCode: options.language ?? "en" }) },
+    setDateLanguage: (locale: string) => DateLanguage.set(locale),
+    notify: vi.fn(),
+    translate: (key: string) => key,
+    showLoader: (s: { is_loading?: number; redraw(): void }) => {
+      s.is_loading = 1;
+      s.redraw();
+    },
+    hideLoader: (s: { is_loading?: number; redraw(): void }) => {
+      s.is_loading = 0;
+      s.redraw();
+    },
+    log: () => {},
+  };
+  const host = { closeCommentsModal: vi.fn(), push: vi.fn() };
+  const model = new CommentsPanelModel(deps, song(7), host);
+  const scrolled = vi.fn();
+  const blurred = vi.fn();
+  model.scrollToEnd = scrolled;
+  model.blurField = blurred;
+  return { model, deps, host, scrolled, blurred };
+}
+
+describe("CommentsPanelModel paging", () => {
+  it("an empty hot list asks for no latest page; LOAD MORE then asks page 0 with no exclusions and appends", async () => {
+    const { model, deps, scrolled } = panel();
+    await model.start();
+    expect(deps.getHotCommentsOfSong).toHaveBeenCalledWith(7);
+    expect(deps.getLatestCommentsOfSong).not.toHaveBeenCalled();
+    expect([model.hotComments, model.newComments, model.showLoadMore]).toEqual([[], [], true]);
+    deps.getLatestCommentsOfSong.mockResolvedValueOnce(latestAnswer(1, 1, 2));
+    model.contentHeightChanged(700, 800);
+    model.loadMore();
+    expect(model.showOtherCommentsLoader).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.getLatestCommentsOfSong).toHaveBeenCalledWith({ page: 0, AlbumDetailID: 7, excludeIDs: [] });
+    expect(ids(model.newComments)).toEqual([1, 2]);
+    expect([model.page, model.showLoadMore, model.showOtherCommentsLoader]).toEqual([1, true, false]);
+    expect(scrolled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+  });
+
+  it("a hot list asks page 0 excluding the hot IDs, replaces the latest list and does not scroll", async () => {
+    const { model, deps, scrolled } = panel({ hot: hotAnswer(5, 9) });
+    model.contentHeightChanged(2000, 800);
+    await model.start();
+    expect(ids(model.hotComments)).toEqual([5, 9]);
+    expect(deps.getLatestCommentsOfSong).toHaveBeenCalledWith({
+      page: 0,
+      AlbumDetailID: 7,
+      excludeIDs: [5, 9],
+    });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(scrolled).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the last page hides LOAD MORE and goes back to page 0", latestAnswer(null, 3), [1, 2, 3], false, 0],
+    ["an empty page with a next page adds nothing and keeps LOAD MORE", latestAnswer(4), [1, 2], true, 1],
+    ["an empty last page hides LOAD MORE and keeps the page", latestAnswer(null), [1, 2], false, 1],
+    ["a malformed page adds nothing", { data: "oops" }, [1, 2], false, 1],
+  ])("%s", async (_name, answer, shown, loadMore, page) => {
+    const { model, deps } = panel();
+    await model.start();
+    deps.getLatestCommentsOfSong.mockResolvedValueOnce(latestAnswer(1, 1, 2)).mockResolvedValueOnce(answer);
+    model.loadMore();
+    await vi.advanceTimersByTimeAsync(0);
+    model.loadMore();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.getLatestCommentsOfSong).toHaveBeenLastCalledWith({
+      page: 1,
+      AlbumDetailID: 7,
+      excludeIDs: [],
+    });
+    expect(ids(model.newComments)).toEqual(shown);
+    expect([model.showLoadMore, model.page]).toEqual([loadMore, page]);
+  });
+
+  it("a second LOAD MORE while a page is on its way asks the following page once the first has arrived", async () => {
+    const { model, deps } = panel();
+    await model.start();
+    const first = deferred<unknown>();
+    deps.getLatestCommentsOfSong
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(latestAnswer(null, 3));
+    model.loadMore();
+    model.loadMore();
+    model.loadMore();
+    expect(deps.getLatestCommentsOfSong).toHaveBeenCalledTimes(1);
+    first.resolve(latestAnswer(1, 1, 2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.getLatestCommentsOfSong.mock.calls.map(([b]) => b.page)).toEqual([0, 1]);
+    expect(ids(model.newComments)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ["hot", "getHotCommentsOfSong"],
+    ["latest", "getLatestCommentsOfSong"],
+  ] as const)("a failed %s request shows the server error and keeps the lists", async (_name, operation) => {
+    const { model, deps } = panel({ hot: hotAnswer(5) });
+    await model.start();
+    deps[operation].mockRejectedValueOnce(new Error("NETWORK_ERROR"));
+    if (operation === "getHotCommentsOfSong") await model.getHotComments();
+    else await model.getLatestCommentsOfSong(false, false);
+    expect(deps.notify).toHaveBeenCalledWith("serverErrorText");
+    expect(ids(model.hotComments)).toEqual([5]);
+    expect([model.showHotLoader, model.showOtherCommentsLoader]).toEqual([false, false]);
+  });
+});
+
+describe("CommentsPanelModel likes", () => {
+  it("liking raises the count at once, liking again sends removeLike and brings it back; failures are ignored", async () => {
+    const { model, deps } = panel({ hot: hotAnswer(5, 6) });
+    await model.start();
+    deps.addLike.mockRejectedValueOnce(new Error("SERVER_ERROR"));
+    model.likeComment(model.hotComments[0], true);
+    expect(deps.addLike).toHaveBeenCalledWith({ CommentID: 5 });
+    expect(model.hotComments[0]).toMatchObject({ HasUserLiked: true, countoflikes: 3 });
+    expect(model.hotComments[1]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
+    model.likeComment(model.hotComments[0], true);
+    expect(deps.removeLike).toHaveBeenCalledWith({ CommentID: 5 });
+    expect(model.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.notify).not.toHaveBeenCalled();
+  });
+
+  it("changes only the list the comment is in", async () => {
+    const { model, deps } = panel({ hot: hotAnswer(5) });
+    deps.getLatestCommentsOfSong.mockResolvedValueOnce({
+      data: {
+        comments: [comment(5, { HasUserLiked: 1, countoflikes: 1 })],
+        meta: { paginate: { nextPage: null } },
+      },
+    });
+    await model.start();
+    model.likeComment(model.newComments[0], false);
+    expect(model.newComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 0 });
+    expect(model.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
+  });
+});
+
+describe("CommentsPanelModel posting", () => {
+  it("sends the text untrimmed; on success reloads hot and first latest page and empties the field", async () => {
+    const { model, deps, blurred } = panel({ user: { ID: "me" }, hot: hotAnswer(5) });
+    await model.start();
+    deps.getHotCommentsOfSong.mockClear();
+    deps.getLatestCommentsOfSong.mockClear();
+    model.setCommentText("  nice song ");
+    const posting = model.postComment();
+    expect(model.is_loading).toBe(1);
+    await posting;
+    expect(deps.addComment).toHaveBeenCalledWith({ Text: "  nice song ", AlbumDetailID: 7 });
+    expect(deps.getHotCommentsOfSong).toHaveBeenCalledTimes(1);
+    expect(deps.getLatestCommentsOfSong).toHaveBeenCalledWith({ page: 0, AlbumDetailID: 7, excludeIDs: [5] });
+    expect([model.is_loading, model.commentText]).toEqual([0, ""]);
+    expect(blurred).toHaveBeenCalled();
+  });
+
+  it("on failure shows the server error and empties the field as well", async () => {
+    const { model, deps, blurred } = panel({ user: { ID: "me" } });
+    await model.start();
+    deps.addComment.mockRejectedValueOnce(new Error("SERVER_ERROR"));
+    model.setCommentText("lost");
+    await model.postComment();
+    expect(deps.notify).toHaveBeenCalledWith("serverErrorText");
+    expect([model.is_loading, model.commentText]).toEqual([0, ""]);
+    expect(blurred).toHaveBeenCalled();
+    expect(deps.getHotCommentsOfSong).toHaveBeenCalledTimes(1);
+  });
+
+  it("never sends an empty text, nor while signed out", async () => {
+    const signedIn = panel({ user: { ID: "me" } });
+    await signedIn.model.start();
+    await signedIn.model.postComment();
+    const signedOut = panel();
+    await signedOut.model.start();
+    expect(signedOut.model.isUserLoggedIn).toBe(false);
+    signedOut.model.setCommentText("hello");
+    await signedOut.model.postComment();
+    expect(signedIn.deps.addComment).not.toHaveBeenCalled();
+    expect(signedOut.deps.addComment).not.toHaveBeenCalled();
+  });
+});
+
+describe("CommentsPanelModel authors and dates", () => {
+  it.each([
+    ["one's own name while signed in", { ID: "user-1" }, "Profile", undefined],
+    ["another author while signed in", { ID: "me" }, "OtherUserProfile", { OtherUserID: "user-1" }],
+    ["any author while signed out", undefined, "OtherUserProfile", { OtherUserID: "user-1" }],
+  ])("%s opens %s and closes the panel", async (_name, user, scene, params) => {
+    const { model, host } = panel({ user });
+    await model.start();
+    await model.openUserProfile("user-1");
+    expect(host.push).toHaveBeenCalledWith(scene, ...(params ? [params] : []));
+    expect(host.closeCommentsModal).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["kr", "ko", /전/],
+    ["cn", "zh-cn", /前/],
+    ["en", "en-gb", /ago/],
+  ])(
+    "with the interface language %s the relative times are worded in %s",
+    async (language, locale, words) => {
+      const { model } = panel({ language });
+      await model.start();
+      expect(DateLanguage.current).toBe(locale);
+      expect(relativeTime("2026-12-20T10:00:00Z", new Date("2026-12-20T10:05:00Z"))).toMatch(words);
+    },
+  );
+});
