@@ -1,8 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context.ts";
 import { ServiceError } from "../lib/ServiceError.ts";
+import { authRoutes } from "./auth.ts";
 import { catalogueRoutes } from "./catalogue.ts";
+import { commentRoutes } from "./comments.ts";
+import { devIdentityRoutes } from "./devIdentity.ts";
+import { favoriteRoutes } from "./favorites.ts";
 import { searchRoutes } from "./search.ts";
+import { userRoutes } from "./users.ts";
 
 /** Every operation of the contract, behind the session check. */
 export function apiRoutes(api: FastifyInstance, ctx: Context): void {
@@ -21,5 +26,15 @@ export function apiRoutes(api: FastifyInstance, ctx: Context): void {
     }
     request.session = session;
   });
-  for (const family of [catalogueRoutes, searchRoutes]) family(api, ctx);
+  for (const family of [
+    catalogueRoutes,
+    searchRoutes,
+    favoriteRoutes,
+    commentRoutes,
+    userRoutes,
+    authRoutes,
+  ]) {
+    family(api, ctx);
+  }
+  if (ctx.identityProvider === "development") devIdentityRoutes(api, ctx);
 }

@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "./testServer.ts";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+const songShape = {
+  ID: expect.any(Number),
+  AlbumID: {
+    ID: expect.any(Number),
+    AlbumCover: expect.stringMatching(/^\/media\/cover\/\d+\.svg$/),
+    AlbumName: expect.any(String),
+  },
+  ArtistName: expect.any(String),
+  OrderID: expect.any(String),
+  SongName: expect.any(String),
+  Category: expect.any(String),
+  Time: expect.any(Number),
+  SongPath: expect.stringMatching(/^\/media\/(audio|live)\/\d+$/),
+  MD5: expect.any(String),
+  Lyrics: expect.any(String),
+  Status: "released",
+  IsActive: 1,
+};
+
+/** Follows nextPage to the end; answers every ID seen and the number of requests. */
+async function readAll(
+  fetchPage: (page: number, seen: number[]) => Promise<{ ids: number[]; nextPage: number | null }>,
+  first = 1,
+) {
+  const seen: number[] = [];
+  let page: number | null = first;
+  let requests = 0;
+  while (page !== null && requests < 100) {
+    const answer = await fetchPage(page, seen);
+    seen.push(...answer.ids);
+    page = answer.nextPage;
+    requests++;
+  }
+  return { seen, requests };
+}
+
+describe("home tabs", () => {
+  it("lists tabs with their first songs, an FM tab of live streams, and a paging block", async () => {
+    const { status, body } = await server.get("/v3/albumdetail/findTabsAndSongs");
+    expect(status).toBe(200);
+    const tabs = body.data.tabs;
+    expect(tabs.length).toBeGreaterThanOrEqual(5);
+    expect(body.data.meta).toEqual({ paginate: expect.objectContaining({ nextPage: 2 }) });
+    for (const tab of tabs) {
+      expect(tab).toMatchObject({
+        ID: expect.any(Number),
+        Title: expect.any(String),
+        Category: expect.any(String),
+      });
+      expect(tab.MusicTypeDetail.length).toBeGreaterThan(0);
+      expect(tab.MusicTypeDetail[0].AlbumDetailID).toEqual(songShape);
+    }
+    const fm = tabs.find((t: { Category: string }) => t.Category === "FM");
+    expect(fm.Title).toBe("FM");
+    for (const { AlbumDetailID: song } of fm.MusicTypeDetail) {
+      expect(song).toMatchObject({ Category: "FM", SongPath: `/media/live/${song.ID}` });
+    }
+    const short = tabs[0].MusicTypeDetail.map(
+      (e: { AlbumDetailID: { ID: number; Time: number } }) => e.AlbumDetailID,
+    );
+    expect(short.filter((s: { ID: number }) => s.ID <= 3).map((s: { Time: number }) => s.Time)).toEqual([
+      6, 7, 8,
+    ]);
+  });
+
+  it("pages a tab to its end without repeating a song when the listed ones are excluded", async () => {
+    const { body } = await server.get("/v3/albumdetail/findTabsAndSongs");
+    const tab = body.data.tabs[1];
+    const firstIds = tab.MusicTypeDetail.map((e: { AlbumDetailID: { ID: number } }) => e.AlbumDetailID.ID);
+    const { seen, requests } = await readAll(async (page, before) => {
+      const answer = await server.post("/v2/albumdetail/findSongsOfTab", {
+        MusicTypeID: tab.ID,
+        Category: tab.Category,
+        page,
+        excludeAlbumDetailIDs: [...firstIds, ...before],
+      });
+      expect(answer.status).toBe(200);
+      return {
+        ids: answer.body.data.musicTypeDetail.map(
+          (e: { AlbumDetailID: { ID: number } }) => e.AlbumDetailID.ID,
+        ),
+        nextPage: answer.body.data.meta.paginate.nextPage,
+      };
+    }, 2);
+    const all = [...firstIds, ...seen];
+    expect(new Set(all).size).toBe(all.length);
+    expect(all.length).toBeGreaterThan(15);
+    expect(requests).toBe(Math.ceil(seen.length / 10) || 1);
+  });
+
+  it("answers an unknown tab with 404 in the error envelope", async () => {
+    const answer = await server.post("/v2/albumdetail/findSongsOfTab", {
+      MusicTypeID: 999,
+      Category: "x",
+      page: 2,
+    });
+    expect(answer).toMatchObject({ status: 404, body: { code: "NOT_FOUND", message: expect.any(String) } });
+  });
+});
+
+describe("discover and artists", () => {
+  it.each(["Ranking", "Classification"])(
+    "lists %s entries with groups whose songs carry their rank",
+    async (Category) => {
+      const { body } = await server.post("/v2/ranking/findRankingOfTab", { Category, page: 1 });
+      const entry = body.data.rankings[0];
+      expect(entry).toMatchObject({
+        Title: expect.any(String),
+        Description: expect.any(String),
+        Picture: expect.any(String),
+      });
+      expect(entry.RankingGroups[0]).toEqual({
+        ID: expect.any(Number),
+        Title: expect.any(String),
+        Sorting: expect.any(String),
+      });
+      const { seen } = await readAll(async (page) => {
+        const answer = await server.post("/rankingGroupDetail/findSongsOfRankingGroup", {
+          RankingGroup: entry.RankingGroups[0].ID,
+          page,
+        });
+        const songs = answer.body.data.rankingGroupDetails;
+        if (page === 1) expect(songs[0]).toEqual({ ...songShape, Sorting: 1 });
+        return {
+          ids: songs.map((s: { Sorting: number }) => s.Sorting),
+          nextPage: answer.body.data.meta.paginate.nextPage,
+        };
+      });
+      expect(seen).toEqual(seen.map((_, i) => i + 1));
+    },
+  );
+
+  it("lists artists whose Albums, sent back, give their songs", async () => {
+    const { body } = await server.post("/artist/findAllArtists", { page: 1 });
+    const artist = body.data.artists[0];
+    expect(artist).toMatchObject({
+      Name: expect.any(String),
+      Picture: expect.any(String),
+      Albums: expect.any(Array),
+    });
+    const songs = await server.post("/artist/findAllArtistsSongs", {
+      AlbumsOfArtist: artist.Albums,
+      page: 1,
+    });
+    expect(songs.body.data.albumDetails.length).toBeGreaterThan(0);
+    for (const song of songs.body.data.albumDetails) {
+      expect(song.ArtistName).toBe(artist.Name);
+      expect(artist.Albums).toContain(song.AlbumID.ID);
+    }
+  });
+
+  it("gives hot keywords in the five languages", async () => {
+    const { body } = await server.get("/hotkeywords/findAllHotKeywords");
+    expect(body.data.length).toBeGreaterThan(3);
+    expect(body.data[0]).toEqual({
+      EnglishText: expect.any(String),
+      ChineseText: expect.any(String),
+      TWText: expect.any(String),
+      JPText: expect.any(String),
+      KRText: expect.any(String),
+    });
+  });
+});

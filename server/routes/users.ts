@@ -1,0 +1,113 @@
+import type { RouteFamily } from "../context.ts";
+import { publicUser, type UserRow, userStatements } from "../db/users.ts";
+import { pageOf } from "../lib/paging.ts";
+import { notFound, ServiceError } from "../lib/ServiceError.ts";
+import { body, page, userId } from "../lib/schemas.ts";
+
+export const LANGUAGES = ["en", "cn", "tw", "jp", "kr"];
+
+export const userRoutes: RouteFamily = (api, { db, pageSize, tokens }) => {
+  const users = userStatements(db);
+  const counts = db.prepare(
+    `SELECT (SELECT count(*) FROM comments WHERE user_id = @id) AS commentCount,
+            (SELECT count(*) FROM follows WHERE follower_id = @id) AS followingCount,
+            (SELECT count(*) FROM follows WHERE followee_id = @id) AS followerCount`,
+  );
+  const follows = db.prepare("SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?");
+  const follow = db.prepare(
+    "INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)",
+  );
+  const unfollow = db.prepare("DELETE FROM follows WHERE follower_id = ? AND followee_id = ?");
+  const following = db.prepare(
+    `SELECT u.id, u.fullname, u.email, u.picture FROM follows f JOIN users u ON u.id = f.followee_id
+     WHERE f.follower_id = ? ORDER BY f.created_at DESC, f.followee_id LIMIT ? OFFSET ?`,
+  );
+  const followers = db.prepare(
+    `SELECT u.id, u.fullname, u.email, u.picture FROM follows f JOIN users u ON u.id = f.follower_id
+     WHERE f.followee_id = ? ORDER BY f.created_at DESC, f.follower_id LIMIT ? OFFSET ?`,
+  );
+  const setLanguage = db.prepare("UPDATE users SET language = ? WHERE id = ?");
+
+  const requireUser = (id: string) => {
+    const row = users.byId.get(id) as UserRow | undefined;
+    if (!row) throw notFound("The listener");
+    return row;
+  };
+  const asking = (request: { session: { role: string; sub: string } }) =>
+    request.session.role === "listener" ? request.session.sub : undefined;
+
+  api.post<{ Body: { UserID: string } }>(
+    "/user/getUserProfileDetails",
+    { schema: body({ UserID: userId }, ["UserID"]) },
+    async (request) => {
+      const user = requireUser(request.body.UserID);
+      const counters = counts.get({ id: user.id }) as Record<string, number>;
+      return { data: { userData: publicUser(user, asking(request)), ...counters } };
+    },
+  );
+
+  api.post<{ Body: { OtherUserID: string } }>(
+    "/user/doesCurrentUserFollowOtherUser",
+    { config: { listener: true }, schema: body({ OtherUserID: userId }, ["OtherUserID"]) },
+    async (request) => {
+      const other = requireUser(request.body.OtherUserID);
+      const yes = follows.get(request.session.sub, other.id) !== undefined;
+      return { code: yes ? "FOLLOWING" : "NO_FOLLOW", data: { following: yes } };
+    },
+  );
+
+  for (const [path, on] of [
+    ["/follow/followUser", true],
+    ["/follow/unFollowUser", false],
+  ] as const) {
+    api.post<{ Body: { OtherUserID: string } }>(
+      path,
+      { config: { listener: true }, schema: body({ OtherUserID: userId }, ["OtherUserID"]) },
+      async (request) => {
+        const other = requireUser(request.body.OtherUserID);
+        if (other.id === request.session.sub) {
+          throw new ServiceError(400, "CANNOT_FOLLOW_SELF", "A listener cannot follow themselves.");
+        }
+        if (on) follow.run(request.session.sub, other.id, new Date().toISOString());
+        else unfollow.run(request.session.sub, other.id);
+        return { data: { OtherUserID: other.id, following: on } };
+      },
+    );
+  }
+
+  api.post<{ Body: { page: number; fetchFollowing: boolean; UserID: string } }>(
+    "/follow/getFollowingOrFollowerOfCurrentUser",
+    {
+      schema: body({ page, fetchFollowing: { type: "boolean" }, UserID: userId }, [
+        "page",
+        "fetchFollowing",
+        "UserID",
+      ]),
+    },
+    async (request) => {
+      const { page: number, fetchFollowing, UserID } = request.body;
+      requireUser(UserID);
+      const rows = (fetchFollowing ? following : followers).all(
+        UserID,
+        pageSize + 1,
+        (number - 1) * pageSize,
+      ) as UserRow[];
+      const result = pageOf(rows, number, pageSize);
+      const me = asking(request);
+      return {
+        data: { data: result.items.map((row) => ({ UserDetails: publicUser(row, me) })), meta: result.meta },
+      };
+    },
+  );
+
+  api.post<{ Body: { changeLanguage: string } }>(
+    "/user/changeLanguage",
+    { schema: body({ changeLanguage: { type: "string", enum: LANGUAGES } }, ["changeLanguage"]) },
+    async (request) => {
+      const lang = request.body.changeLanguage;
+      const { sub, role } = request.session;
+      if (role === "listener") setLanguage.run(lang, sub);
+      return { data: { token: await tokens.issue({ sub, role, lang }) } };
+    },
+  );
+};

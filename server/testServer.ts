@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildServer, type ServerOptions } from "./app.ts";
+
+/** A real service on a fresh database in a temporary folder, driven through inject. */
+export async function startTestServer(options: Partial<ServerOptions> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), "solvane-server-test-"));
+  const server = await buildServer({ dataDir, seedSize: 120, pageSize: 10, ...options });
+  const call = async (
+    method: "GET" | "POST",
+    url: string,
+    payload?: unknown,
+    token: string | null = server.anonymousToken,
+  ) => {
+    const response = await server.app.inject({
+      method,
+      url,
+      headers: token === null ? {} : { authorization: token },
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
+    return {
+      status: response.statusCode,
+      body: response.body ? response.json() : undefined,
+      headers: response.headers,
+    };
+  };
+  const get = (url: string, token?: string | null) => call("GET", `/api${url}`, undefined, token);
+  const post = (url: string, payload: unknown, token?: string | null) =>
+    call("POST", `/api${url}`, payload, token);
+  return {
+    ...server,
+    dataDir,
+    get,
+    post,
+    /** Signs in through the development identity provider as one of its accounts. */
+    async signIn(accountId: string, extra: Record<string, unknown> = {}) {
+      const identity = await post("/dev-identity/sign-in", { accountId }, null);
+      const login = await post("/auth/login", { ...identity.body.data, currentLanguage: "en", ...extra });
+      return {
+        status: login.status,
+        body: login.body,
+        token: login.body?.data?.token as string,
+        id: login.body?.data?.data?.ID as string,
+      };
+    },
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
