@@ -1,0 +1,17 @@
+import { openedDatabase, withDatabase } from "./openStore";
+import { isKey } from "./rows";
+import type { AlbumDetailRepositoryApi } from "./types";
+
+/** Downloaded songs. Rows are never removed: a downloaded song stays recorded. */
+export const AlbumDetailRepository: AlbumDetailRepositoryApi = {
+  findById: (id) => withDatabase(async (db) => (isKey(id) ? db.AlbumDetail.get(id) : undefined)),
+  save: (record) =>
+    withDatabase(async (db) => {
+      await db.transaction("rw", db.AlbumDetail, async () => {
+        if ((await db.AlbumDetail.get(record.ID)) === undefined) await db.AlbumDetail.add({ ...record });
+      });
+      // Only after the commit: the index never claims a song the store does not hold.
+      db.downloaded.add(record.ID);
+    }),
+  isDownloadedNow: (id) => openedDatabase()?.downloaded.has(id),
+};

@@ -1,0 +1,49 @@
+import Dexie from "dexie";
+import { withDatabase } from "./openStore";
+import type { UserRecord } from "./records";
+import { exactlyOne, isKey, refreshCopy } from "./rows";
+import type { UserRepositoryApi } from "./types";
+import { openUser, sealUser } from "./userRows";
+
+/**
+ * The signed-in listener. Its tokens are secrets: sealed at rest, opened on read, never logged.
+ */
+export const UserRepository: UserRepositoryApi = {
+  isUserLoggedIn: () =>
+    withDatabase(async (db) => {
+      const only = exactlyOne(await db.User.limit(2).toArray());
+      return only ? openUser(db.tokenKey, only) : undefined;
+    }),
+  findById: (id) =>
+    withDatabase(async (db) => {
+      const row = isKey(id) ? await db.User.get(id) : undefined;
+      return row ? openUser(db.tokenKey, row) : undefined;
+    }),
+  save: (record) =>
+    withDatabase(async (db) => {
+      const row = await sealUser(db.tokenKey, record);
+      await db.transaction("rw", db.User, async () => {
+        if ((await db.User.get(row.ID)) === undefined) await db.User.add(row);
+      });
+    }),
+  delete: (record) =>
+    withDatabase(async (db) => {
+      if (isKey(record.ID)) await db.transaction("rw", db.User, () => db.User.delete(record.ID));
+    }),
+  updateCurrentUser: (record, change) => {
+    if (!change) return Promise.resolve();
+    return withDatabase(async (db) => {
+      const updated = await db.transaction("rw", db.User, async () => {
+        const row = await db.User.get(record.ID);
+        if (!row) return undefined;
+        // Opening and sealing are WebCrypto promises; waitFor keeps the transaction alive meanwhile.
+        const fresh: UserRecord = await Dexie.waitFor(openUser(db.tokenKey, row));
+        change(fresh);
+        fresh.ID = row.ID;
+        await db.User.put(await Dexie.waitFor(sealUser(db.tokenKey, fresh)));
+        return fresh;
+      });
+      if (updated) refreshCopy(record, updated);
+    });
+  },
+};

@@ -1,0 +1,250 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  AlbumDetailRepository,
+  buildAlbumDetailRecord,
+  buildFavoriteRecord,
+  buildPlayerSettingsRecord,
+  buildSearchHistoryRecord,
+  buildUserRecord,
+  FavoriteRepository,
+  LanguageRepository,
+  openStore,
+  PlayerSettingsRepository,
+  PlaylistRepository,
+  playlistRecordFromSong,
+  SearchHistoryRepository,
+  StoreRatingRepository,
+  TokenRepository,
+  UserRepository,
+} from ".";
+import { setTestSettings, TEST_ANONYMOUS_TOKEN, useFreshTestStore as withFreshTestStore } from "./testing";
+
+withFreshTestStore();
+beforeEach(() => {
+  setTestSettings();
+});
+
+const favorite = (songId: number, name = `song ${songId}`) =>
+  buildFavoriteRecord(
+    songId,
+    7,
+    "cover.jpg",
+    "Album",
+    "Artist",
+    "1",
+    name,
+    "Song",
+    180,
+    "a.mp3",
+    "",
+    "",
+    "released",
+    1,
+  );
+const download = (songId: number) =>
+  buildAlbumDetailRecord(songId, 7, "1", "s", "Song", 180, "a.mp3", "", "", "", `AUD${songId}.mp3`, 1);
+const queued = (songId: number, isPlaying = false) =>
+  playlistRecordFromSong({ ID: songId, SongName: `song ${songId}`, isPlaying });
+const user = (id: string) =>
+  buildUserRecord(id, "Mai", "mai@example.org", "", "", "g-token", "u.t.k", "google");
+
+describe("exactly-one lookups and save that never updates", () => {
+  it.each([
+    {
+      name: "User by ID",
+      save: () => UserRepository.save(user("u-1")),
+      again: () => UserRepository.save({ ...user("u-1"), Fullname: "Other" }),
+      find: async () => (await UserRepository.findById("u-1"))?.Fullname,
+      absent: () => UserRepository.findById("u-2"),
+      expected: "Mai",
+    },
+    {
+      name: "PlayerSettings by ID",
+      save: () => PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, 2)),
+      again: () => PlayerSettingsRepository.save(buildPlayerSettingsRecord("0", 3)),
+      find: async () => (await PlayerSettingsRepository.findPlayerSettingsByID(0))?.RepeatMode,
+      absent: () => PlayerSettingsRepository.findPlayerSettingsByID(1),
+      expected: 2,
+    },
+    {
+      name: "AlbumDetail by song ID",
+      save: () => AlbumDetailRepository.save(download(5)),
+      again: () => AlbumDetailRepository.save({ ...download(5), SongOfflinePath: "other.mp3" }),
+      find: async () => (await AlbumDetailRepository.findById(5))?.SongOfflinePath,
+      absent: () => AlbumDetailRepository.findById(6),
+      expected: "AUD5.mp3",
+    },
+    {
+      name: "Playlist by song ID",
+      save: () => PlaylistRepository.save(queued(5)),
+      again: () => PlaylistRepository.save({ ...queued(5), SongName: "other" }),
+      find: async () => (await PlaylistRepository.findById(5))?.SongName,
+      absent: () => PlaylistRepository.findById(6),
+      expected: "song 5",
+    },
+    {
+      name: "Favorite by song ID, not by its own ID",
+      save: () => FavoriteRepository.save(favorite(5)),
+      again: () => FavoriteRepository.save(favorite(5, "other")),
+      find: async () => (await FavoriteRepository.findById(5))?.SongName,
+      absent: () => FavoriteRepository.findById(6),
+      expected: "song 5",
+    },
+  ])("$name", async ({ save, again, find, absent, expected }) => {
+    await save();
+    await again();
+    expect(await find()).toBe(expected);
+    expect(await absent()).toBeUndefined();
+  });
+
+  it("keeps one favourite per song, so it counts as favourited and is found", async () => {
+    const first = favorite(9);
+    const second = favorite(9);
+    expect(first.ID).not.toBe(second.ID);
+    await FavoriteRepository.save(first);
+    await FavoriteRepository.save(second);
+    expect(await FavoriteRepository.findAll()).toHaveLength(1);
+    expect(await FavoriteRepository.isSongFavorited(9)).toBe(true);
+    expect((await FavoriteRepository.findById(9))?.ID).toBe(first.ID);
+    await FavoriteRepository.delete((await FavoriteRepository.findById(9))!);
+    expect(await FavoriteRepository.isSongFavorited(9)).toBe(false);
+  });
+
+  it("signs in only while exactly one user is stored", async () => {
+    expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
+    await UserRepository.save(user("u-1"));
+    expect((await UserRepository.isUserLoggedIn())?.ID).toBe("u-1");
+    await UserRepository.save(user("u-2"));
+    expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
+    await UserRepository.delete((await UserRepository.findById("u-2"))!);
+    expect((await UserRepository.isUserLoggedIn())?.Token).toBe("u.t.k");
+  });
+});
+
+describe("find-or-create singletons", () => {
+  it.each([
+    {
+      name: "Language",
+      find: () => LanguageRepository.findCurrentLanguage(),
+      update: (r: never) =>
+        LanguageRepository.updateCurrentLanguage(r, (l) => {
+          l.CurrentLanguageCode = "jp";
+        }),
+      initial: { CurrentLanguageCode: "en" },
+      changed: { CurrentLanguageCode: "jp" },
+    },
+    {
+      name: "Token",
+      find: () => TokenRepository.findCurrentToken(),
+      update: (r: never) =>
+        TokenRepository.updateCurrentToken(r, (t) => {
+          t.CurrentToken = "new.lang.token";
+        }),
+      initial: { CurrentToken: TEST_ANONYMOUS_TOKEN },
+      changed: { CurrentToken: "new.lang.token" },
+    },
+    {
+      name: "StoreRating",
+      find: () => StoreRatingRepository.findCurrentStoreRating(),
+      update: (r: never) =>
+        StoreRatingRepository.updateCurrentStoreRating(r, (s) => {
+          s.NeverAsk = 1;
+        }),
+      initial: { IsRated: 0, NeverAsk: 0 },
+      changed: { IsRated: 0, NeverAsk: 1 },
+    },
+  ])("$name is created once, returned again and updated through the returned record", async (c) => {
+    const [first, second] = await Promise.all([c.find(), c.find()]);
+    expect(first).toMatchObject(c.initial);
+    expect(second).toEqual(first);
+    await c.update(first as never);
+    expect(first).toMatchObject(c.changed);
+    expect(await c.find()).toMatchObject(c.changed);
+    expect(Object.keys(await c.find()).sort()).toEqual(Object.keys(first).sort());
+  });
+
+  it("an update without a change writes nothing", async () => {
+    const record = await LanguageRepository.findCurrentLanguage();
+    record.CurrentLanguageCode = "kr";
+    await LanguageRepository.updateCurrentLanguage(record);
+    expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("en");
+  });
+});
+
+describe("lists", () => {
+  it.each([
+    ["Favorite", () => FavoriteRepository.findAll()],
+    ["Playlist", () => PlaylistRepository.findAll()],
+    ["PlayerSettings", () => PlayerSettingsRepository.findAll()],
+  ])("findAll of an empty %s type gives no list", async (_name, findAll) => {
+    await openStore();
+    expect(await findAll()).toBeUndefined();
+  });
+
+  it("search history is never absent, newest first, and a repeated term moves to the top", async () => {
+    expect(await SearchHistoryRepository.getSearchHistory()).toEqual([]);
+    for (const text of ["a", "b", "c"]) await SearchHistoryRepository.save(buildSearchHistoryRecord(text));
+    await SearchHistoryRepository.save(buildSearchHistoryRecord("a"));
+    const history = await SearchHistoryRepository.getSearchHistory();
+    expect(history.map((h) => h.Text)).toEqual(["a", "c", "b"]);
+    expect(Object.keys(history[0]).sort()).toEqual(["Text", "createdAt", "updatedAt"]);
+    await SearchHistoryRepository.delete((await SearchHistoryRepository.findByText("c"))!);
+    expect((await SearchHistoryRepository.getSearchHistory()).map((h) => h.Text)).toEqual(["a", "b"]);
+  });
+
+  it("favourites and queue rows come back in the order written, without store-only fields", async () => {
+    for (const id of [30, 10, 20]) await FavoriteRepository.save(favorite(id));
+    for (const id of [30, 10, 20]) await PlaylistRepository.save(queued(id));
+    expect((await FavoriteRepository.findAll())!.map((f) => f.AlbumDetailID)).toEqual([30, 10, 20]);
+    const rows = (await PlaylistRepository.findAll())!;
+    expect(rows.map((r) => r.ID)).toEqual([30, 10, 20]);
+    expect(Object.keys(rows[0]).sort()).toEqual(Object.keys(queued(1)).sort());
+  });
+});
+
+describe("the persisted queue", () => {
+  it("replaceAll keeps the given order and the first row of a repeated ID", async () => {
+    await PlaylistRepository.replaceAll([queued(1), queued(2)]);
+    await PlaylistRepository.replaceAll([
+      queued(3),
+      queued(1, true),
+      { ...queued(3), SongName: "again" },
+      queued(2),
+    ]);
+    const rows = (await PlaylistRepository.findAll())!;
+    expect(rows.map((r) => [r.ID, r.SongName])).toEqual([
+      [3, "song 3"],
+      [1, "song 1"],
+      [2, "song 2"],
+    ]);
+  });
+
+  it("markPlaying leaves exactly the given row marked", async () => {
+    await PlaylistRepository.replaceAll([queued(1, true), queued(2), queued(3, true)]);
+    await PlaylistRepository.markPlaying(2);
+    expect((await PlaylistRepository.findAll())!.map((r) => r.isPlaying)).toEqual([false, true, false]);
+  });
+
+  it("updatePlaylistSong changes the stored row and keeps its place", async () => {
+    await PlaylistRepository.replaceAll([queued(1), queued(2)]);
+    const row = (await PlaylistRepository.findById(1))!;
+    await PlaylistRepository.updatePlaylistSong(row, (r) => {
+      r.isPlaying = true;
+    });
+    expect(row.isPlaying).toBe(true);
+    expect((await PlaylistRepository.findAll())!.map((r) => [r.ID, r.isPlaying])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+  });
+});
+
+describe("downloaded-song index", () => {
+  it("is unknown before the store opens, then follows every save", async () => {
+    expect(AlbumDetailRepository.isDownloadedNow(5)).toBeUndefined();
+    await openStore();
+    expect(AlbumDetailRepository.isDownloadedNow(5)).toBe(false);
+    await AlbumDetailRepository.save(download(5));
+    expect(AlbumDetailRepository.isDownloadedNow(5)).toBe(true);
+  });
+});

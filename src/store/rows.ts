@@ -1,0 +1,24 @@
+import type { Row } from "./SolvaneDatabase";
+
+/** A copy of a stored row without the store's own properties, so callers see exactly the record. */
+export function recordOf<T extends object>(row: Row<T>): T {
+  const copy: Record<string, unknown> = { ...row };
+  delete copy._key;
+  delete copy._order;
+  return copy as T;
+}
+
+/** Lookups answer only when exactly one row matches: no match and several matches both give none. */
+export function exactlyOne<T>(rows: readonly T[]): T | undefined {
+  return rows.length === 1 ? rows[0] : undefined;
+}
+
+/** Makes the caller's copy equal to what is now stored, as a live record would be. */
+export function refreshCopy<T extends object>(copy: T, stored: T): void {
+  Object.assign(copy, stored);
+}
+
+/** IDs that IndexedDB accepts as keys; anything else matches nothing instead of throwing. */
+export function isKey(value: unknown): value is string | number {
+  return typeof value === "string" || (typeof value === "number" && !Number.isNaN(value));
+}

@@ -1,0 +1,43 @@
+import "fake-indexeddb/auto";
+import { afterAll, beforeEach } from "vitest";
+import { type Settings, setSettings } from "../config/Settings";
+import { switchDatabaseForTesting } from "./openStore";
+
+let counter = 0;
+
+/** A database name no other test (or parallel test file) uses. */
+export function freshDatabaseName(): string {
+  counter += 1;
+  return `solvane-test-${process.pid}-${counter}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** Each test starts on a new, empty database over fake-indexeddb; call once at a file's top level. */
+export function useFreshTestStore(): void {
+  beforeEach(() => {
+    switchDatabaseForTesting(freshDatabaseName());
+  });
+  afterAll(() => {
+    switchDatabaseForTesting(freshDatabaseName());
+  });
+}
+
+/** A test anonymous token of three dot-separated parts, as a deployment's would be. */
+export const TEST_ANONYMOUS_TOKEN = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhbm9ueW1vdXMifQ.dGVzdC1zaWduYXR1cmU";
+
+export function setTestSettings(overrides: Partial<Settings> = {}): Settings {
+  const settings: Settings = {
+    serviceBaseAddress: "http://service.test/api",
+    anonymousToken: TEST_ANONYMOUS_TOKEN,
+    defaultCoverImage: "/images/cover.svg",
+    defaultDiscImage: "/images/disc.svg",
+    rowPlaceholderImage: "/images/row.svg",
+    storeAddress: "",
+    googleClientId: "",
+    facebookAppId: "",
+    feedbackEmail: "",
+    signInProvider: "development",
+    ...overrides,
+  };
+  setSettings(settings);
+  return settings;
+}
