@@ -54,6 +54,6 @@ export class WebDownloader implements FileDownloader {
   private askPersistence(): void {
     if (this.persistenceAsked) return;
     this.persistenceAsked = true;
-    navigator.storage?.persist?.().catch(() => {});
+    globalThis.navigator?.storage?.persist?.().catch(() => {});
   }
 }

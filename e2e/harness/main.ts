@@ -1,0 +1,28 @@
+import { setPlatform } from "../../src/platform";
+import { createWebPlatform } from "../../src/platform/web";
+import { AudioService, NowPlaying, PlaylistSync, SongDownloader } from "../../src/playback";
+import { AlbumDetailRepository, openStore, PlaylistRepository } from "../../src/store";
+
+// A test-only page on the app's origin: the real platform, engine and store, driven from Playwright.
+const platform = createWebPlatform();
+setPlatform(platform);
+
+const harness = {
+  platform,
+  AudioService,
+  NowPlaying,
+  PlaylistSync,
+  SongDownloader,
+  AlbumDetailRepository,
+  PlaylistRepository,
+  openStore,
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+
+window.harness = harness;
+document.body.dataset.ready = "true";

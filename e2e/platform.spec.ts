@@ -1,0 +1,138 @@
+import { expect, type Page, test } from "@playwright/test";
+import { buildHarness, openHarness, ordinarySongIds } from "./harness/openHarness";
+
+// Routed harness files must not be answered by the app's service worker.
+test.use({ serviceWorkers: "block" });
+test.describe.configure({ mode: "serial" });
+
+test.beforeAll(() => {
+  buildHarness();
+});
+
+const songOf = (id: number) => ({
+  ID: id,
+  SongName: `Harness song ${id}`,
+  ArtistName: "Harness artist",
+  AlbumID: { ID: 1, AlbumCover: `/media/cover/1.svg`, AlbumName: "Harness album" },
+  Category: "Song",
+  Time: 30,
+  SongPath: `/media/audio/${id}`,
+});
+
+async function handOver(page: Page, ids: number[], index: number) {
+  await page.locator("#tap").click();
+  await page.evaluate(
+    async ({ songs, index }) => {
+      const { NowPlaying, AudioService } = window.harness;
+      AudioService.resetAudio();
+      await NowPlaying.checkAndPushNewPlaylist(songs, index);
+      await AudioService.initializeAudio(true);
+    },
+    { songs: ids.map(songOf), index },
+  );
+}
+
+const elapsed = (page: Page) => page.evaluate(() => window.harness.AudioService.currentElapsedTime);
+
+test("a streamed song advances, downloads, and then plays from the device offline", async ({
+  page,
+  context,
+  request,
+}) => {
+  const [id] = await ordinarySongIds(request, 1);
+  await openHarness(page);
+  await handOver(page, [id], 0);
+  await expect.poll(() => elapsed(page)).toBeGreaterThan(1);
+  expect(await page.evaluate(() => window.harness.AudioService.isSongOfflineDownloaded)).toBe(false);
+
+  await expect
+    .poll(() => page.evaluate((songId) => window.harness.AlbumDetailRepository.findById(songId), id))
+    .toMatchObject({ ID: id, SongOfflinePath: `AUD${id}.mp3` });
+  expect(await page.evaluate((name) => window.harness.platform.documents.exists(name), `AUD${id}.mp3`)).toBe(
+    true,
+  );
+
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    window.harness.AudioService.currentElapsedTime = 0;
+  });
+  await handOver(page, [id], 0);
+  expect(await page.evaluate(() => window.harness.AudioService.isSongOfflineDownloaded)).toBe(true);
+  await expect.poll(() => elapsed(page)).toBeGreaterThan(1);
+  await context.setOffline(false);
+});
+
+test("the Media Session shows the song and its controls drive the service", async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const handlers: Record<string, () => void> = {};
+    (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      if (handler) handlers[action] = handler as () => void;
+      original(action, handler);
+    };
+  });
+  const ids = await ordinarySongIds(request, 2);
+  await openHarness(page);
+  await handOver(page, ids, 0);
+
+  const session = () =>
+    page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      artist: navigator.mediaSession.metadata?.artist,
+      artwork: navigator.mediaSession.metadata?.artwork[0]?.src,
+      state: navigator.mediaSession.playbackState,
+      index: window.harness.NowPlaying.currentPlayingSongIndex,
+      playing: window.harness.AudioService.isPlaying,
+    }));
+  await expect
+    .poll(session)
+    .toMatchObject({ title: `Harness song ${ids[0]}`, state: "playing", playing: true });
+  expect((await session()).artwork).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/cover\/1\.svg$/);
+
+  const press = (action: string) =>
+    page.evaluate(
+      (name) => (window as unknown as { mediaHandlers: Record<string, () => void> }).mediaHandlers[name]?.(),
+      action,
+    );
+  await press("pause");
+  await expect.poll(session).toMatchObject({ state: "paused", playing: false });
+  await press("play");
+  await expect.poll(session).toMatchObject({ state: "playing", playing: true });
+  await press("nexttrack");
+  await expect.poll(session).toMatchObject({ index: 1, title: `Harness song ${ids[1]}` });
+  await press("previoustrack");
+  await expect.poll(session).toMatchObject({ index: 0, title: `Harness song ${ids[0]}` });
+});
+
+test("the queue survives a reload", async ({ page, request }) => {
+  const ids = await ordinarySongIds(request, 3);
+  await openHarness(page);
+  await handOver(page, ids, 1);
+  await page.reload();
+  await page.locator("body[data-ready=true]").waitFor();
+  const restored = await page.evaluate(async () => {
+    const { NowPlaying } = window.harness;
+    await NowPlaying.restore();
+    return {
+      ids: NowPlaying.currentPlaylist.map((s) => s.ID),
+      index: NowPlaying.currentPlayingSongIndex,
+      album: NowPlaying.getCurrentSong()?.AlbumName,
+    };
+  });
+  expect(restored).toEqual({ ids, index: 1, album: "Harness album" });
+});
+
+test("an HLS live stream plays", async ({ page }) => {
+  await openHarness(page);
+  await page.locator("#tap").click();
+  await page.evaluate(() => window.harness.platform.liveStream.play("/fixtures/hls/tone.m3u8"));
+  const position = () =>
+    page.evaluate(
+      () =>
+        (window.harness.platform.liveStream as unknown as { mediaElement: HTMLAudioElement }).mediaElement
+          .currentTime,
+    );
+  await expect.poll(position).toBeGreaterThan(0.5);
+  await page.evaluate(() => window.harness.platform.liveStream.stop());
+});
