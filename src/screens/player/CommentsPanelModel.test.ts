@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateLanguage, relativeTime } from "../../i18n";
-import type { UserRecord } from "../../store/records";
+import { buildUserRecord, LanguageRepository, UserRepository } from "../../store";
+import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { type Comment, CommentsPanelModel } from "./CommentsPanelModel";
 import { deferred, song } from "./playerTestDeps";
 
+useFreshTestStore();
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  setTestSettings();
+  // Only the panel's own timers: the store's database schedules its work with setImmediate.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -27,7 +32,16 @@ const latestAnswer = (nextPage: number | null, ...ids: number[]) => ({
 });
 const ids = (list: Comment[]) => list.map((c) => c.ID);
 
-function panel(options: { hot?: unknown; user?: Partial<UserRecord>; language?: string } = {}) {
+async function panel(options: { hot?: unknown; user?: { ID: string }; language?: string } = {}) {
+  if (options.user) {
+    await UserRepository.save(buildUserRecord(options.user.ID, "Me", "", "", "", "", "token", "google"));
+  }
+  if (options.language) {
+    const current = await LanguageRepository.findCurrentLanguage();
+    await LanguageRepository.updateCurrentLanguage(current, (r) => {
+      r.CurrentLanguageCode = options.language as string;
+    });
+  }
   const deps = {
     getHotCommentsOfSong: vi.fn(async (_id: number): Promise<unknown> => options.hot ?? hotAnswer()),
     getLatestCommentsOfSong: vi.fn(
@@ -37,8 +51,8 @@ function panel(options: { hot?: unknown; user?: Partial<UserRecord>; language?: 
     addComment: vi.fn(async (_b: { Text: string; AlbumDetailID: number }): Promise<unknown> => ({})),
     addLike: vi.fn(async (_b: { CommentID: number }): Promise<unknown> => ({})),
     removeLike: vi.fn(async (_b: { CommentID: number }): Promise<unknown> => ({})),
-    users: { isUserLoggedIn: async () => options.user as UserRecord | undefined },
-    languages: { findCurrentLanguage: async () => ({ CurrentLanguageCode: options.language ?? "en" }) },
+    users: UserRepository,
+    languages: LanguageRepository,
     setDateLanguage: (locale: string) => DateLanguage.set(locale),
     notify: vi.fn(),
     translate: (key: string) => key,
@@ -63,7 +77,7 @@ function panel(options: { hot?: unknown; user?: Partial<UserRecord>; language?: 
 
 describe("CommentsPanelModel paging", () => {
   it("an empty hot list asks for no latest page; LOAD MORE then asks page 0 with no exclusions and appends", async () => {
-    const { model, deps, scrolled } = panel();
+    const { model, deps, scrolled } = await panel();
     await model.start();
     expect(deps.getHotCommentsOfSong).toHaveBeenCalledWith(7);
     expect(deps.getLatestCommentsOfSong).not.toHaveBeenCalled();
@@ -82,7 +96,7 @@ describe("CommentsPanelModel paging", () => {
   });
 
   it("a hot list asks page 0 excluding the hot IDs, replaces the latest list and does not scroll", async () => {
-    const { model, deps, scrolled } = panel({ hot: hotAnswer(5, 9) });
+    const { model, deps, scrolled } = await panel({ hot: hotAnswer(5, 9) });
     model.contentHeightChanged(2000, 800);
     await model.start();
     expect(ids(model.hotComments)).toEqual([5, 9]);
@@ -101,7 +115,7 @@ describe("CommentsPanelModel paging", () => {
     ["an empty last page hides LOAD MORE and keeps the page", latestAnswer(null), [1, 2], false, 1],
     ["a malformed page adds nothing", { data: "oops" }, [1, 2], false, 1],
   ])("%s", async (_name, answer, shown, loadMore, page) => {
-    const { model, deps } = panel();
+    const { model, deps } = await panel();
     await model.start();
     deps.getLatestCommentsOfSong.mockResolvedValueOnce(latestAnswer(1, 1, 2)).mockResolvedValueOnce(answer);
     model.loadMore();
@@ -118,7 +132,7 @@ describe("CommentsPanelModel paging", () => {
   });
 
   it("a second LOAD MORE while a page is on its way asks the following page once the first has arrived", async () => {
-    const { model, deps } = panel();
+    const { model, deps } = await panel();
     await model.start();
     const first = deferred<unknown>();
     deps.getLatestCommentsOfSong
@@ -138,7 +152,7 @@ describe("CommentsPanelModel paging", () => {
     ["hot", "getHotCommentsOfSong"],
     ["latest", "getLatestCommentsOfSong"],
   ] as const)("a failed %s request shows the server error and keeps the lists", async (_name, operation) => {
-    const { model, deps } = panel({ hot: hotAnswer(5) });
+    const { model, deps } = await panel({ hot: hotAnswer(5) });
     await model.start();
     deps[operation].mockRejectedValueOnce(new Error("NETWORK_ERROR"));
     if (operation === "getHotCommentsOfSong") await model.getHotComments();
@@ -151,7 +165,7 @@ describe("CommentsPanelModel paging", () => {
 
 describe("CommentsPanelModel likes", () => {
   it("liking raises the count at once, liking again sends removeLike and brings it back; failures are ignored", async () => {
-    const { model, deps } = panel({ hot: hotAnswer(5, 6) });
+    const { model, deps } = await panel({ hot: hotAnswer(5, 6) });
     await model.start();
     deps.addLike.mockRejectedValueOnce(new Error("SERVER_ERROR"));
     model.likeComment(model.hotComments[0], true);
@@ -166,7 +180,7 @@ describe("CommentsPanelModel likes", () => {
   });
 
   it("changes only the list the comment is in", async () => {
-    const { model, deps } = panel({ hot: hotAnswer(5) });
+    const { model, deps } = await panel({ hot: hotAnswer(5) });
     deps.getLatestCommentsOfSong.mockResolvedValueOnce({
       data: {
         comments: [comment(5, { HasUserLiked: 1, countoflikes: 1 })],
@@ -182,7 +196,7 @@ describe("CommentsPanelModel likes", () => {
 
 describe("CommentsPanelModel posting", () => {
   it("sends the text untrimmed; on success reloads hot and first latest page and empties the field", async () => {
-    const { model, deps, blurred } = panel({ user: { ID: "me" }, hot: hotAnswer(5) });
+    const { model, deps, blurred } = await panel({ user: { ID: "me" }, hot: hotAnswer(5) });
     await model.start();
     deps.getHotCommentsOfSong.mockClear();
     deps.getLatestCommentsOfSong.mockClear();
@@ -198,7 +212,7 @@ describe("CommentsPanelModel posting", () => {
   });
 
   it("on failure shows the server error and empties the field as well", async () => {
-    const { model, deps, blurred } = panel({ user: { ID: "me" } });
+    const { model, deps, blurred } = await panel({ user: { ID: "me" } });
     await model.start();
     deps.addComment.mockRejectedValueOnce(new Error("SERVER_ERROR"));
     model.setCommentText("lost");
@@ -209,17 +223,20 @@ describe("CommentsPanelModel posting", () => {
     expect(deps.getHotCommentsOfSong).toHaveBeenCalledTimes(1);
   });
 
-  it("never sends an empty text, nor while signed out", async () => {
-    const signedIn = panel({ user: { ID: "me" } });
-    await signedIn.model.start();
-    await signedIn.model.postComment();
-    const signedOut = panel();
-    await signedOut.model.start();
-    expect(signedOut.model.isUserLoggedIn).toBe(false);
-    signedOut.model.setCommentText("hello");
-    await signedOut.model.postComment();
-    expect(signedIn.deps.addComment).not.toHaveBeenCalled();
-    expect(signedOut.deps.addComment).not.toHaveBeenCalled();
+  it("never sends an empty text", async () => {
+    const { model, deps } = await panel({ user: { ID: "me" } });
+    await model.start();
+    await model.postComment();
+    expect(deps.addComment).not.toHaveBeenCalled();
+  });
+
+  it("sends nothing while signed out", async () => {
+    const { model, deps } = await panel();
+    await model.start();
+    expect(model.isUserLoggedIn).toBe(false);
+    model.setCommentText("hello");
+    await model.postComment();
+    expect(deps.addComment).not.toHaveBeenCalled();
   });
 });
 
@@ -229,7 +246,7 @@ describe("CommentsPanelModel authors and dates", () => {
     ["another author while signed in", { ID: "me" }, "OtherUserProfile", { OtherUserID: "user-1" }],
     ["any author while signed out", undefined, "OtherUserProfile", { OtherUserID: "user-1" }],
   ])("%s opens %s and closes the panel", async (_name, user, scene, params) => {
-    const { model, host } = panel({ user });
+    const { model, host } = await panel({ user });
     await model.start();
     await model.openUserProfile("user-1");
     expect(host.push).toHaveBeenCalledWith(scene, ...(params ? [params] : []));
@@ -243,7 +260,7 @@ describe("CommentsPanelModel authors and dates", () => {
   ])(
     "with the interface language %s the relative times are worded in %s",
     async (language, locale, words) => {
-      const { model } = panel({ language });
+      const { model } = await panel({ language });
       await model.start();
       expect(DateLanguage.current).toBe(locale);
       expect(relativeTime("2026-12-20T10:00:00Z", new Date("2026-12-20T10:05:00Z"))).toMatch(words);

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { MusicPlayerModel } from "./MusicPlayerModel";
 import { deferred, playerDeps, playerStore, song } from "./playerTestDeps";
 
+useFreshTestStore();
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  setTestSettings();
+  // Only the screen's own timers: the store's database schedules its work with setImmediate.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -16,10 +21,12 @@ function open(setup = playerDeps(), audio = song(1), list = [audio, song(2), son
   return { ...setup, model, close, list };
 }
 
-/** Runs the later turns and the store's answers. */
+/** Runs the screen's later turns and lets the store answer in between. */
 async function settle() {
-  await vi.runOnlyPendingTimersAsync();
-  await vi.runOnlyPendingTimersAsync();
+  for (let i = 0; i < 20; i++) {
+    await vi.runOnlyPendingTimersAsync();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 describe("MusicPlayerModel first show", () => {
@@ -68,8 +75,8 @@ describe("MusicPlayerModel first show", () => {
 
   it("reads the stored repeat mode and heart", async () => {
     const store = playerStore();
-    store.settings.set(0, { ID: 0, RepeatMode: 3 } as never);
-    store.favorites.set(1, { AlbumDetailID: 1 } as never);
+    await store.setRepeatMode(3);
+    await store.favorite(song(1));
     const { model } = open(playerDeps(store));
     await model.start();
     expect(model.repeatMode).toBe(3);
@@ -98,7 +105,7 @@ describe("MusicPlayerModel song change", () => {
 
   it("a cached song is not offline without a network; an FM entry has no slider", async () => {
     const store = playerStore();
-    store.cached.add(2);
+    await store.cache(2);
     const { model, nowPlaying, audioService, deps } = open(playerDeps(store), song(1), [
       song(1),
       song(2),
@@ -206,13 +213,13 @@ describe("MusicPlayerModel closing", () => {
 describe("MusicPlayerModel repeat button", () => {
   it("cycles 0 → 1 → 2 → 3 → 0 with short toasts, storing each mode", async () => {
     const setup = playerDeps();
-    setup.store.settings.set(0, { ID: 0, RepeatMode: 0 } as never);
+    await setup.store.setRepeatMode(0);
     const { model, deps, store } = open(setup);
     await model.start();
     const seen: number[] = [];
     for (let i = 0; i < 4; i++) {
       await model.changeRepeatMode();
-      seen.push(store.settings.get(0)?.RepeatMode ?? -1);
+      seen.push((await store.repeatMode()) ?? -1);
     }
     expect(seen).toEqual([1, 2, 3, 0]);
     expect(deps.notify.mock.calls).toEqual([
@@ -225,11 +232,11 @@ describe("MusicPlayerModel repeat button", () => {
 
   it("quick presses are stored in order, and a new screen shows the last stored mode", async () => {
     const setup = playerDeps();
-    setup.store.settings.set(0, { ID: 0, RepeatMode: 2 } as never);
+    await setup.store.setRepeatMode(2);
     const first = open(setup);
     await first.model.start();
     await Promise.all([first.model.changeRepeatMode(), first.model.changeRepeatMode()]);
-    expect(setup.store.settings.get(0)?.RepeatMode).toBe(0);
+    expect(await setup.store.repeatMode()).toBe(0);
     first.model.dispose();
     const second = open(playerDeps(setup.store));
     await second.model.start();
@@ -240,33 +247,33 @@ describe("MusicPlayerModel repeat button", () => {
     const { model, store } = open();
     await model.start();
     await model.changeRepeatMode();
-    expect(store.settings.get(0)?.RepeatMode).toBe(1);
+    expect(await store.repeatMode()).toBe(1);
   });
 });
 
 describe("MusicPlayerModel favourite button", () => {
   it("signed in: asks the service first, then stores, marks and announces", async () => {
     const setup = playerDeps();
-    setup.store.signIn();
+    await setup.store.signIn();
     const { model, deps, store } = open(setup);
     await model.start();
     const answer = deferred<unknown>();
     deps.addToFavorite.mockReturnValueOnce(answer.promise);
     const pressing = model.favoriteSong();
-    await vi.runOnlyPendingTimersAsync();
+    await settle();
     expect(deps.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 1 });
-    expect(store.favorites.has(1)).toBe(false);
+    expect(await store.isFavorite(1)).toBe(false);
     expect(model.isSongFavorited).toBe(false);
     answer.resolve({});
     await pressing;
-    expect(store.favorites.has(1)).toBe(true);
+    expect(await store.isFavorite(1)).toBe(true);
     expect(model.audio.isFavorite).toBe(true);
     expect(model.isSongFavorited).toBe(true);
     expect(deps.favoriteEvents.addToFavorite).toHaveBeenCalledWith(1);
 
     await model.unFavoriteSong();
     expect(deps.removeFromFavorite).toHaveBeenCalledWith({ AlbumDetailID: 1 });
-    expect(store.favorites.has(1)).toBe(false);
+    expect(await store.isFavorite(1)).toBe(false);
     expect(model.isSongFavorited).toBe(false);
     expect(deps.favoriteEvents.removeFromFavorite).toHaveBeenCalledWith(1);
   });
@@ -276,8 +283,8 @@ describe("MusicPlayerModel favourite button", () => {
     ["unfavourite", true],
   ])("signed in, a failed %s shows the server error and changes nothing", async (_name, initially) => {
     const setup = playerDeps();
-    setup.store.signIn();
-    if (initially) setup.store.favorites.set(1, { AlbumDetailID: 1 } as never);
+    await setup.store.signIn();
+    if (initially) await setup.store.favorite(song(1));
     const { model, deps, store } = open(setup);
     await model.start();
     deps.addToFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
@@ -286,7 +293,7 @@ describe("MusicPlayerModel favourite button", () => {
     else await model.favoriteSong();
     expect(deps.notify).toHaveBeenCalledWith("serverErrorText");
     expect(model.isSongFavorited).toBe(initially);
-    expect(store.favorites.has(1)).toBe(initially);
+    expect(await store.isFavorite(1)).toBe(initially);
     expect(model.audio.isFavorite).toBeUndefined();
     expect(deps.favoriteEvents.addToFavorite).not.toHaveBeenCalled();
     expect(deps.favoriteEvents.removeFromFavorite).not.toHaveBeenCalled();
@@ -297,9 +304,9 @@ describe("MusicPlayerModel favourite button", () => {
     await model.start();
     await model.favoriteSong();
     expect(model.isSongFavorited).toBe(true);
-    expect(store.favorites.has(1)).toBe(true);
+    expect(await store.isFavorite(1)).toBe(true);
     await model.unFavoriteSong();
-    expect(store.favorites.has(1)).toBe(false);
+    expect(await store.isFavorite(1)).toBe(false);
     expect(deps.addToFavorite).not.toHaveBeenCalled();
     expect(deps.removeFromFavorite).not.toHaveBeenCalled();
     expect(deps.favoriteEvents.addToFavorite).not.toHaveBeenCalled();
@@ -308,7 +315,7 @@ describe("MusicPlayerModel favourite button", () => {
 
   it("an answer after the player moved on stores and announces the old song, but leaves the heart", async () => {
     const setup = playerDeps();
-    setup.store.signIn();
+    await setup.store.signIn();
     const { model, deps, store, nowPlaying, audioService } = open(setup);
     await model.start();
     const answer = deferred<unknown>();
@@ -320,14 +327,14 @@ describe("MusicPlayerModel favourite button", () => {
     expect(model.audio.ID).toBe(2);
     answer.resolve({});
     await pressing;
-    expect(store.favorites.has(1)).toBe(true);
+    expect(await store.isFavorite(1)).toBe(true);
     expect(deps.favoriteEvents.addToFavorite).toHaveBeenCalledWith(1);
     expect(model.isSongFavorited).toBe(false);
   });
 
   it("a second press while the request runs sends nothing more", async () => {
     const setup = playerDeps();
-    setup.store.signIn();
+    await setup.store.signIn();
     const { model, deps } = open(setup);
     await model.start();
     await Promise.all([model.favoriteSong(), model.favoriteSong()]);

@@ -1,6 +1,16 @@
 import { vi } from "vitest";
 import { CallbackList } from "../../lib/CallbackList";
-import type { FavoriteRecord, PlayerSettingsRecord, Song, UserRecord } from "../../store/records";
+import {
+  AlbumDetailRepository,
+  buildAlbumDetailRecord,
+  buildPlayerSettingsRecord,
+  buildUserRecord,
+  FavoriteRepository,
+  favoriteRecordFromSong,
+  PlayerSettingsRepository,
+  UserRepository,
+} from "../../store";
+import type { Song } from "../../store/records";
 import type { MusicPlayerDeps, PlayerAudioService, PlayerQueue } from "./playerDeps";
 
 /** An audio service whose lists are real and whose operations are recorded, for driving a screen. */
@@ -96,40 +106,45 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** The stored state the player reads and writes, as plain maps. */
+/** The real store (a fresh database per test, see `useFreshTestStore`) with a few set-up steps. */
 export function playerStore() {
-  const favorites = new Map<number, FavoriteRecord>();
-  const settings = new Map<number, PlayerSettingsRecord>();
-  const cached = new Set<number>();
-  let user: UserRecord | undefined;
   return {
-    favorites,
-    settings,
-    cached,
-    signIn(id = "u1") {
-      user = { ID: id } as UserRecord;
-    },
     repos: {
-      albumDetails: { findById: async (id: number) => (cached.has(id) ? ({ ID: id } as never) : undefined) },
-      favorites: {
-        isSongFavorited: async (id: number) => favorites.has(id),
-        findById: async (id: number) => favorites.get(id),
-        save: async (r: FavoriteRecord) => void favorites.set(r.AlbumDetailID, r),
-        delete: async (r: FavoriteRecord) => void favorites.delete(r.AlbumDetailID),
-      },
-      playerSettings: {
-        findPlayerSettingsByID: async (id: number) => {
-          const r = settings.get(id);
-          return r ? { ...r } : undefined;
-        },
-        update: async (r: PlayerSettingsRecord, change?: (r: PlayerSettingsRecord) => void) => {
-          const copy = { ...r };
-          change?.(copy);
-          settings.set(copy.ID, copy);
-        },
-        save: async (r: PlayerSettingsRecord) => void settings.set(r.ID, { ...r }),
-      },
-      users: { isUserLoggedIn: async () => user },
+      albumDetails: AlbumDetailRepository,
+      favorites: FavoriteRepository,
+      playerSettings: PlayerSettingsRepository,
+      users: UserRepository,
+    },
+    async signIn(id = "u1") {
+      await UserRepository.save(buildUserRecord(id, "Me", "me@example.org", "", "", "", "token", "google"));
+    },
+    async setRepeatMode(mode: number) {
+      await PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, mode));
+    },
+    async repeatMode() {
+      return (await PlayerSettingsRepository.findPlayerSettingsByID(0))?.RepeatMode;
+    },
+    async favorite(s: Song) {
+      await FavoriteRepository.save(favoriteRecordFromSong(s));
+    },
+    isFavorite: (id: number) => FavoriteRepository.isSongFavorited(id),
+    async cache(id: number) {
+      await AlbumDetailRepository.save(
+        buildAlbumDetailRecord(
+          id,
+          100 + id,
+          "",
+          `Song ${id}`,
+          "Song",
+          200,
+          "",
+          "",
+          "",
+          "",
+          `AUD${id}.mp3`,
+          1,
+        ),
+      );
     },
   };
 }
@@ -144,9 +159,8 @@ export function playerDeps(store = playerStore()) {
     addToFavorite: vi.fn(async (_b: { AlbumDetailID: number }): Promise<unknown> => ({})),
     removeFromFavorite: vi.fn(async (_b: { AlbumDetailID: number }): Promise<unknown> => ({})),
     favoriteEvents: { addToFavorite: vi.fn(), removeFromFavorite: vi.fn() },
-    favoriteRecordFromSong: (s: Song) => ({ AlbumDetailID: s.ID, SongName: s.SongName }) as FavoriteRecord,
-    buildPlayerSettingsRecord: (ID: number, RepeatMode: number) =>
-      ({ ID, RepeatMode }) as PlayerSettingsRecord,
+    favoriteRecordFromSong,
+    buildPlayerSettingsRecord,
     isConnected: vi.fn(async () => true),
     notify: vi.fn(),
     translate: (key: string) => key,
