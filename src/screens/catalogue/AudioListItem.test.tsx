@@ -2,11 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Navigation, TabLayout } from "../../app/sceneTypes";
-import { setSettings } from "../../config/Settings";
 import { CallbackList } from "../../lib/CallbackList";
 import { FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../../store";
 import type { Song } from "../../store/records";
-import { useFreshTestStore } from "../../store/testing";
+import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { AudioListItem } from "./AudioListItem";
 import type { AudioListItemDeps } from "./AudioListItemModel";
 
@@ -14,18 +13,7 @@ import type { AudioListItemDeps } from "./AudioListItemModel";
 useFreshTestStore();
 
 beforeAll(() => {
-  setSettings({
-    serviceBaseAddress: "/api",
-    anonymousToken: "a.b.c",
-    defaultCoverImage: "/images/cover.svg",
-    defaultDiscImage: "/images/disc.svg",
-    rowPlaceholderImage: "/images/row.svg",
-    storeAddress: "",
-    googleClientId: "",
-    facebookAppId: "",
-    feedbackEmail: "",
-    signInProvider: "development",
-  });
+  setTestSettings();
 });
 
 afterEach(cleanup);

@@ -88,8 +88,6 @@ async function signIn() {
   );
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("AudioListItemModel opening a song", () => {
   it("opens the player without touching the audio when the row's song is current", async () => {
     const t = setup();
@@ -166,8 +164,7 @@ describe("AudioListItemModel current mark and announcements", () => {
     await FavoriteRepository.save(favoriteRecordFromSong(song(2)));
     const t = setup();
     t.model.attach();
-    await settle();
-    expect(t.model.isFavorite).toBe(true);
+    await vi.waitFor(() => expect(t.model.isFavorite).toBe(true));
   });
 });
 
@@ -200,8 +197,7 @@ describe("AudioListItemModel favourites", () => {
     const answer = deferred<unknown>();
     t.deps.addToFavorite.mockReturnValueOnce(answer.promise);
     const adding = t.model.toggleFavorite();
-    await settle();
-    expect(t.deps.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 2 });
+    await vi.waitFor(() => expect(t.deps.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 2 }));
     expect(t.model.addingToFavorite).toBe(true);
     expect(await FavoriteRepository.findById(2)).toBeUndefined();
     await t.model.toggleFavorite();
