@@ -69,7 +69,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   addSecurityHeaders(app, identityProvider);
   if (options.corsOrigin) {
     await app.register(cors, {
-      origin: options.corsOrigin,
+      // A list, so an origin that is not configured gets no allow header at all.
+      origin: options.corsOrigin.split(",").map((origin) => origin.trim()),
       methods: ["GET", "HEAD", "POST"],
       allowedHeaders: ["Authorization", "Content-Type", "Accept", "Range"],
       exposedHeaders: ["Content-Length", "Content-Range", "Accept-Ranges"],
@@ -78,6 +79,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A handler may have set a media type before failing; the envelope is always JSON.
+    reply.type("application/json; charset=utf-8");
     if (error instanceof ServiceError) {
       return reply.status(error.statusCode).send({ code: error.code, message: error.message });
     }

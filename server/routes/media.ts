@@ -4,7 +4,7 @@ import { SongAudioCache } from "../audio/SongAudioCache.ts";
 import { renderSamples, SAMPLE_RATE, voiceOf, wavHeader } from "../audio/wav.ts";
 import type { Context } from "../context.ts";
 import { parseRange } from "../lib/range.ts";
-import { notFound } from "../lib/ServiceError.ts";
+import { notFound, ServiceError } from "../lib/ServiceError.ts";
 import { drawSvg } from "../media/art.ts";
 import { IMAGE_CSP } from "../security.ts";
 
@@ -63,17 +63,16 @@ export function mediaRoutes(app: FastifyInstance, { db }: Context): void {
     const song = songAudio.get(Number(request.params.id)) as { time: number; category: string } | undefined;
     if (!song || song.category === "FM") throw notFound("The song");
     const wav = cache.get(Number(request.params.id), song.time);
+    const range = parseRange(request.headers.range, wav.length);
+    if (range.kind === "unsatisfiable") {
+      reply.header("content-range", `bytes */${wav.length}`);
+      throw new ServiceError(416, "RANGE_NOT_SATISFIABLE", "The requested range lies outside the audio.");
+    }
+    // Set only now: an error answer sent with an audio type could not be written as JSON.
     reply
       .header("accept-ranges", "bytes")
       .header("content-type", "audio/wav")
       .header("cache-control", "public, max-age=86400");
-    const range = parseRange(request.headers.range, wav.length);
-    if (range.kind === "unsatisfiable") {
-      reply.header("content-range", `bytes */${wav.length}`);
-      return reply
-        .status(416)
-        .send({ code: "RANGE_NOT_SATISFIABLE", message: "The requested range lies outside the audio." });
-    }
     if (range.kind === "whole") return reply.header("content-length", wav.length).send(wav);
     return reply
       .status(206)

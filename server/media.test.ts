@@ -1,0 +1,111 @@
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "./testServer.ts";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+const audio = (id: number, range?: string) =>
+  server.app.inject({ url: `/media/audio/${id}`, headers: range ? { range } : {} });
+
+describe("song audio", () => {
+  it.each([1, 2, 3, 50])("song %i is a WAV exactly as long as its Time", async (id) => {
+    const response = await audio(id);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe("audio/wav");
+    expect(response.headers["accept-ranges"]).toBe("bytes");
+    const wav = response.rawPayload;
+    expect(wav.toString("ascii", 0, 4)).toBe("RIFF");
+    expect(Number(response.headers["content-length"])).toBe(wav.length);
+    const seconds = wav.readUInt32LE(40) / wav.readUInt32LE(28);
+    expect(seconds).toBe((await songById(id)).Time);
+  });
+
+  it.each([
+    ["bytes=0-99", 206, "bytes 0-99/", 100],
+    ["bytes=100-", 206, "bytes 100-", undefined],
+    ["bytes=-44", 206, "-", 44],
+    ["bytes=99999999-", 416, "bytes */", undefined],
+    ["bytes=50-10", 416, "bytes */", undefined],
+  ])("answers Range %s with %i", async (range, status, contentRange, length) => {
+    const whole = (await audio(1)).rawPayload;
+    const response = await audio(1, range);
+    expect(response.statusCode).toBe(status);
+    expect(String(response.headers["content-range"])).toContain(contentRange);
+    if (status === 206) {
+      const [, start, end] = /bytes (\d+)-(\d+)\//.exec(String(response.headers["content-range"]))!;
+      expect(response.rawPayload.equals(whole.subarray(Number(start), Number(end) + 1))).toBe(true);
+      if (length !== undefined) expect(response.rawPayload.length).toBe(length);
+    } else {
+      expect(response.json().code).toBe("RANGE_NOT_SATISFIABLE");
+    }
+  });
+
+  it("gives the same bytes on every request", async () => {
+    expect((await audio(7)).rawPayload.equals((await audio(7)).rawPayload)).toBe(true);
+  });
+
+  it.each(["/media/audio/99999", "/media/audio/0", "/media/audio/abc", "/media/cover/99999.svg"])(
+    "refuses %s",
+    async (url) => {
+      const response = await server.app.inject({ url });
+      expect([400, 404]).toContain(response.statusCode);
+      expect(response.json()).toMatchObject({ code: expect.any(String), message: expect.any(String) });
+    },
+  );
+});
+
+async function songById(id: number) {
+  const { body } = await server.get("/v3/albumdetail/findTabsAndSongs");
+  for (const tab of body.data.tabs) {
+    const hit = tab.MusicTypeDetail.find((e: { AlbumDetailID: { ID: number } }) => e.AlbumDetailID.ID === id);
+    if (hit) return hit.AlbumDetailID;
+  }
+  throw new Error(`song ${id} is not on a first tab page`);
+}
+
+describe("lyrics", () => {
+  it("time every line inside the song", async () => {
+    const song = await songById(50);
+    const lines = song.Lyrics.split("\n");
+    expect(lines[0]).toBe(`[ti:${song.SongName}]`);
+    const times = [...song.Lyrics.matchAll(/\[(\d\d):(\d\d\.\d\d)\]/g)].map(
+      (m) => Number(m[1]) * 60 + Number(m[2]),
+    );
+    expect(times.length).toBeGreaterThanOrEqual(4);
+    expect(Math.max(...times)).toBeLessThan(song.Time);
+    expect(lines.some((l: string) => /^(\[\d\d:\d\d\.\d\d\]){2}/.test(l))).toBe(true);
+  });
+});
+
+describe("covers and live streams", () => {
+  it("draws an album cover as SVG that may run no script", async () => {
+    const response = await server.app.inject({ url: "/media/cover/1.svg" });
+    expect(response.headers["content-type"]).toContain("image/svg+xml");
+    expect(response.headers["content-security-policy"]).toContain("default-src 'none'");
+    expect(response.body).toMatch(/^<svg /);
+    expect(response.body).not.toMatch(/<script|on\w+=/i);
+  });
+
+  it("streams an FM entry as an endless WAV and stops when the listener leaves", async () => {
+    const { body } = await server.get("/v3/albumdetail/findTabsAndSongs");
+    const fm = body.data.tabs.find((t: { Category: string }) => t.Category === "FM").MusicTypeDetail[0]
+      .AlbumDetailID;
+    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = server.app.server.address() as AddressInfo;
+    const controller = new AbortController();
+    const response = await fetch(`http://127.0.0.1:${port}${fm.SongPath}`, { signal: controller.signal });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-length")).toBeNull();
+    const reader = response.body!.getReader();
+    const first = await reader.read();
+    const header = Buffer.from(first.value!);
+    expect(header.toString("ascii", 0, 4)).toBe("RIFF");
+    expect(header.readUInt32LE(40)).toBeGreaterThan(1_000_000_000);
+    controller.abort();
+    await expect(reader.read()).rejects.toThrow();
+  });
+});

@@ -1,0 +1,166 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { productionProviders } from "./auth/providers.ts";
+import { startTestServer, type TestServer } from "./testServer.ts";
+
+let server: TestServer;
+let clientDir: string;
+beforeAll(async () => {
+  clientDir = mkdtempSync(join(tmpdir(), "solvane-client-"));
+  mkdirSync(join(clientDir, "assets"));
+  writeFileSync(join(clientDir, "index.html"), "<!doctype html><title>Solvane</title>");
+  writeFileSync(join(clientDir, "assets", "app-1a2b.js"), "console.log(1)");
+  writeFileSync(
+    join(clientDir, "config.json"),
+    JSON.stringify({ feedbackEmail: "team@example.org", anonymousToken: "stale" }),
+  );
+  server = await startTestServer({ clientDir, corsOrigin: "https://app.example.org" });
+});
+afterAll(async () => {
+  await server.stop();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+describe("request checks", () => {
+  it.each([
+    [
+      "a wrong type in a member",
+      "/v2/albumdetail/findSongsOfTab",
+      { MusicTypeID: "1", page: 2 },
+      400,
+      "INVALID_REQUEST",
+    ],
+    ["a missing member", "/v2/ranking/findRankingOfTab", { page: 1 }, 400, "INVALID_REQUEST"],
+    [
+      "a list where an ID belongs",
+      "/comment/getLatestCommentsOfSong",
+      { page: 0, AlbumDetailID: [1] },
+      400,
+      "INVALID_REQUEST",
+    ],
+    ["a negative page", "/artist/findAllArtists", { page: -1 }, 400, "INVALID_REQUEST"],
+    ["an array as body", "/artist/findAllArtists", [1, 2], 400, "INVALID_REQUEST"],
+    [
+      "an oversized body",
+      "/artist/findAllArtists",
+      { page: 1, pad: "x".repeat(70 * 1024) },
+      413,
+      "PAYLOAD_TOO_LARGE",
+    ],
+  ])("refuses %s in the error envelope", async (_label, url, payload, status, code) => {
+    const answer = await server.post(url, payload);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ code, message: expect.any(String) });
+  });
+
+  it.each([
+    ["broken JSON", "application/json", "{ page: 1", 400],
+    ["a form body", "application/x-www-form-urlencoded", "page=1", 415],
+  ])("refuses %s", async (_label, type, payload, status) => {
+    const response = await server.app.inject({
+      method: "POST",
+      url: "/api/artist/findAllArtists",
+      headers: { authorization: server.anonymousToken, "content-type": type },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ code: expect.any(String), message: expect.any(String) });
+  });
+
+  it("answers an unknown operation with 404 in the envelope", async () => {
+    expect(await server.get("/nothing/here")).toMatchObject({ status: 404, body: { code: "NOT_FOUND" } });
+  });
+});
+
+describe("headers and the served client", () => {
+  it("sends the security headers on pages and answers", async () => {
+    for (const url of ["/", "/api/hotkeywords/findAllHotKeywords"]) {
+      const response = await server.app.inject({ url, headers: { authorization: server.anonymousToken } });
+      expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
+      expect(response.headers["x-content-type-options"]).toBe("nosniff");
+      expect(response.headers["x-frame-options"]).toBe("DENY");
+      expect(response.headers["referrer-policy"]).toBeDefined();
+    }
+  });
+
+  it("allows the configured origin only", async () => {
+    const preflight = (origin: string) =>
+      server.app.inject({
+        method: "OPTIONS",
+        url: "/api/artist/findAllArtists",
+        headers: {
+          origin,
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "authorization,content-type",
+        },
+      });
+    expect((await preflight("https://app.example.org")).headers["access-control-allow-origin"]).toBe(
+      "https://app.example.org",
+    );
+    expect(
+      (await preflight("https://evil.example.com")).headers["access-control-allow-origin"],
+    ).toBeUndefined();
+  });
+
+  it.each([
+    ["/", 200, "no-cache", "text/html"],
+    ["/player/deep/link", 200, "no-cache", "text/html"],
+    ["/assets/app-1a2b.js", 200, "immutable", "javascript"],
+    ["/assets/missing.js", 404, undefined, "json"],
+  ])("serves %s", async (url, status, cache, type) => {
+    const response = await server.app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    if (cache) expect(response.headers["cache-control"]).toContain(cache);
+    expect(response.headers["content-type"]).toContain(type);
+  });
+
+  it("serves config.json from the client folder with the service's own token", async () => {
+    const config = (await server.app.inject({ url: "/config.json" })).json();
+    expect(config).toMatchObject({
+      feedbackEmail: "team@example.org",
+      anonymousToken: server.anonymousToken,
+      serviceBaseAddress: "/api",
+    });
+  });
+});
+
+describe("production identity providers", () => {
+  const settings = { googleClientId: "", facebookAppId: "app-1", facebookAppSecret: "s3cret" };
+  const graph = (debug: unknown, me: unknown) =>
+    (async (url: string | URL) => {
+      const body = String(url).includes("/debug_token") ? debug : me;
+      return new Response(JSON.stringify(body), {
+        status: 200,
+        headers: { "content-type": "application/json" },
+      });
+    }) as typeof fetch;
+
+  it.each([
+    ["a token of another app", { data: { is_valid: true, app_id: "app-2", user_id: "7" } }, { id: "7" }],
+    ["an invalid token", { data: { is_valid: false, app_id: "app-1", user_id: "7" } }, { id: "7" }],
+    ["a profile of someone else", { data: { is_valid: true, app_id: "app-1", user_id: "7" } }, { id: "8" }],
+  ])("refuses %s from Facebook", async (_label, debug, me) => {
+    await expect(productionProviders(settings, graph(debug, me)).facebook("tok")).rejects.toMatchObject({
+      code: "INVALID_IDENTITY",
+    });
+  });
+
+  it("reads a checked Facebook profile, e-mail or none", async () => {
+    const debug = { data: { is_valid: true, app_id: "app-1", user_id: "7" } };
+    const providers = productionProviders(settings, graph(debug, { id: "7", name: "Sam" }));
+    expect(await providers.facebook("tok")).toMatchObject({
+      provider: "facebook",
+      subject: "7",
+      name: "Sam",
+      email: null,
+    });
+  });
+
+  it("refuses Google sign-in when no client id is configured", async () => {
+    await expect(productionProviders(settings).google({ idToken: "x.y.z" })).rejects.toMatchObject({
+      code: "SIGN_IN_NOT_CONFIGURED",
+    });
+  });
+});
