@@ -4,10 +4,10 @@ import { type Platform, setPlatform } from "../platform";
 
 export const ANONYMOUS_TOKEN = "eyJhbm9ueW1vdXMiOnRydWV9.eyJzdWIiOiJhbm9ueW1vdXMifQ.c2lnbmF0dXJl";
 
-export function testSettings(serviceBaseAddress: string): Settings {
+export function testSettings(serviceBaseAddress: string, anonymousToken = ANONYMOUS_TOKEN): Settings {
   return {
     serviceBaseAddress,
-    anonymousToken: ANONYMOUS_TOKEN,
+    anonymousToken,
     defaultCoverImage: "/images/cover.svg",
     defaultDiscImage: "/images/disc.svg",
     rowPlaceholderImage: "/images/row.svg",
@@ -32,7 +32,7 @@ export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
  * Installs a platform whose only working parts are `fetch` and `log`, and records every request
  * it was asked to send.
  */
-export function installTestPlatform(serviceBaseAddress: string, fetchFn: FetchFn) {
+export function installTestPlatform(serviceBaseAddress: string, fetchFn: FetchFn, anonymousToken?: string) {
   const sent: SentRequest[] = [];
   const log = vi.fn();
   const fetch = vi.fn(async (input: string, init: RequestInit = {}) => {
@@ -45,7 +45,7 @@ export function installTestPlatform(serviceBaseAddress: string, fetchFn: FetchFn
     return fetchFn(input, init);
   });
   setPlatform({ fetch, log } as unknown as Platform);
-  setSettings(testSettings(serviceBaseAddress));
+  setSettings(testSettings(serviceBaseAddress, anonymousToken));
   return { sent, log, fetch };
 }
 
