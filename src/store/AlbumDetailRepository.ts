@@ -1,5 +1,5 @@
 import { openedDatabase, withDatabase } from "./openStore";
-import { isKey } from "./rows";
+import { isKey, requireKey } from "./rows";
 import type { AlbumDetailRepositoryApi } from "./types";
 
 /** Downloaded songs. Rows are never removed: a downloaded song stays recorded. */
@@ -7,6 +7,7 @@ export const AlbumDetailRepository: AlbumDetailRepositoryApi = {
   findById: (id) => withDatabase(async (db) => (isKey(id) ? db.AlbumDetail.get(id) : undefined)),
   save: (record) =>
     withDatabase(async (db) => {
+      requireKey("AlbumDetail", "ID", record.ID);
       await db.transaction("rw", db.AlbumDetail, async () => {
         if ((await db.AlbumDetail.get(record.ID)) === undefined) await db.AlbumDetail.add({ ...record });
       });

@@ -1,5 +1,5 @@
 import { withDatabase } from "./openStore";
-import { exactlyOne, isKey, recordOf } from "./rows";
+import { exactlyOne, isKey, recordOf, requireKey } from "./rows";
 import type { SolvaneDatabase } from "./SolvaneDatabase";
 import type { FavoriteRepositoryApi } from "./types";
 
@@ -19,6 +19,7 @@ export const FavoriteRepository: FavoriteRepositoryApi = {
     }),
   save: (record) =>
     withDatabase(async (db) => {
+      requireKey("Favorite", "ID", record.ID);
       await db.transaction("rw", db.Favorite, async () => {
         if ((await rowsOfSong(db, record.AlbumDetailID)).length > 0) return;
         if ((await db.Favorite.get(record.ID)) !== undefined) return;

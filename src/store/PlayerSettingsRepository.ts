@@ -1,6 +1,6 @@
 import { updateByKey } from "./keyedRecord";
 import { withDatabase } from "./openStore";
-import { isKey } from "./rows";
+import { isKey, requireKey } from "./rows";
 import type { PlayerSettingsRepositoryApi } from "./types";
 
 export const PlayerSettingsRepository: PlayerSettingsRepositoryApi = {
@@ -13,6 +13,7 @@ export const PlayerSettingsRepository: PlayerSettingsRepositoryApi = {
     withDatabase(async (db) => (isKey(id) ? db.PlayerSettings.get(id) : undefined)),
   save: (record) =>
     withDatabase(async (db) => {
+      requireKey("PlayerSettings", "ID", record.ID);
       await db.transaction("rw", db.PlayerSettings, async () => {
         if ((await db.PlayerSettings.get(record.ID)) === undefined)
           await db.PlayerSettings.add({ ...record });

@@ -1,7 +1,7 @@
 import { updateByKey } from "./keyedRecord";
 import { withDatabase } from "./openStore";
 import type { PlaylistRecord } from "./records";
-import { isKey, recordOf } from "./rows";
+import { isKey, recordOf, requireKey } from "./rows";
 import type { Row } from "./SolvaneDatabase";
 import type { PlaylistRepositoryApi } from "./types";
 
@@ -19,6 +19,7 @@ export const PlaylistRepository: PlaylistRepositoryApi = {
     }),
   save: (record) =>
     withDatabase(async (db) => {
+      requireKey("Playlist", "ID", record.ID);
       await db.transaction("rw", db.Playlist, async () => {
         if ((await db.Playlist.get(record.ID)) !== undefined) return;
         const last = await db.Playlist.orderBy("_order").last();
@@ -36,6 +37,7 @@ export const PlaylistRepository: PlaylistRepositoryApi = {
       const seen = new Set<unknown>();
       const rows: Row<PlaylistRecord>[] = [];
       for (const record of records) {
+        requireKey("Playlist", "ID", record.ID);
         if (seen.has(record.ID)) continue;
         seen.add(record.ID);
         rows.push({ ...record, _order: rows.length });

@@ -49,7 +49,7 @@ export class SolvaneDatabase extends Dexie {
   declare Language: Table<Row<LanguageRecord>, number>;
   declare Token: Table<Row<TokenRecord>, number>;
   declare Favorite: Table<Row<FavoriteRecord>, string>;
-  declare PlayerSettings: Table<PlayerSettingsRecord, number>;
+  declare PlayerSettings: Table<Row<PlayerSettingsRecord>, number>;
   declare AlbumDetail: Table<AlbumDetailRecord, number>;
   declare User: Table<UserRecord, string>;
   declare StoreRating: Table<Row<StoreRatingRecord>, number>;

@@ -1,7 +1,7 @@
 import Dexie from "dexie";
 import { withDatabase } from "./openStore";
 import type { UserRecord } from "./records";
-import { exactlyOne, isKey, refreshCopy } from "./rows";
+import { exactlyOne, isKey, refreshCopy, requireKey } from "./rows";
 import type { UserRepositoryApi } from "./types";
 import { openUser, sealUser } from "./userRows";
 
@@ -21,6 +21,7 @@ export const UserRepository: UserRepositoryApi = {
     }),
   save: (record) =>
     withDatabase(async (db) => {
+      requireKey("User", "ID", record.ID);
       const row = await sealUser(db.tokenKey, record);
       await db.transaction("rw", db.User, async () => {
         if ((await db.User.get(row.ID)) === undefined) await db.User.add(row);

@@ -9,9 +9,9 @@ import type { Change } from "./types";
  * The key stays what it was: a change cannot move a record onto another one. A record that is not
  * stored (a caller's fault) changes nothing.
  */
-export function updateByKey<T extends object>(
-  pick: (db: SolvaneDatabase) => Table<Row<T>, IndexableType>,
-  key: IndexableType,
+export function updateByKey<T extends object, K extends IndexableType>(
+  pick: (db: SolvaneDatabase) => Table<Row<T>, K>,
+  key: K,
   record: T,
   change?: Change<T>,
 ): Promise<void> {

@@ -2,7 +2,7 @@ import type { Row } from "./SolvaneDatabase";
 
 /** A copy of a stored row without the store's own properties, so callers see exactly the record. */
 export function recordOf<T extends object>(row: Row<T>): T {
-  const copy: Record<string, unknown> = { ...row };
+  const copy = { ...row } as Record<string, unknown>;
   delete copy._key;
   delete copy._order;
   return copy as T;
@@ -21,4 +21,13 @@ export function refreshCopy<T extends object>(copy: T, stored: T): void {
 /** IDs that IndexedDB accepts as keys; anything else matches nothing instead of throwing. */
 export function isKey(value: unknown): value is string | number {
   return typeof value === "string" || (typeof value === "number" && !Number.isNaN(value));
+}
+
+/** A record without a usable key is refused with a message that names it, before any write. */
+export function requireKey(type: string, property: string, value: unknown): void {
+  if (!isKey(value)) {
+    throw new TypeError(
+      `A ${type} record needs a text or number ${property}; build it with its record builder.`,
+    );
+  }
 }

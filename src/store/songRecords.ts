@@ -14,18 +14,22 @@ function orEmpty(value: unknown): string {
   return value ? String(value) : "";
 }
 
-/** A favourite's copy is flat; a service song nests its album; a song without one gets album 0. */
+/**
+ * A favourite's copy is flat; a service song nests its album; a song without one gets album 0.
+ * A row restored from the queue is flat too, and is written back flat rather than losing its album.
+ */
 function playlistAlbumOf(song: Song): PlaylistAlbum {
-  if (song.IsFavorite) {
+  const album = song.IsFavorite ? undefined : nestedAlbum(song);
+  if (album)
+    return { ID: album.ID || 0, AlbumCover: orEmpty(album.AlbumCover), AlbumName: orEmpty(album.AlbumName) };
+  if (song.IsFavorite || typeof song.AlbumID === "number") {
     return {
       ID: flatAlbumId(song),
       AlbumCover: orEmpty(song.AlbumPicture),
       AlbumName: orEmpty(song.AlbumName),
     };
   }
-  const album = nestedAlbum(song);
-  if (!album) return { ID: 0, AlbumCover: "", AlbumName: "" };
-  return { ID: album.ID || 0, AlbumCover: orEmpty(album.AlbumCover), AlbumName: orEmpty(album.AlbumName) };
+  return { ID: 0, AlbumCover: "", AlbumName: "" };
 }
 
 /** The queue's song → row rule: every missing, empty, zero or false value takes the default. */
