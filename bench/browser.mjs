@@ -1,0 +1,126 @@
+// Shared set-up of browser benchmarks: the reference service on a spare port, Debian's Chromium, and
+// the playback harness page (e2e/harness) on the service's origin.
+import { execFileSync, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import { findChromium } from "../scripts/chromium.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const harnessDist = join(root, "e2e/harness/dist");
+const TYPES = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".map": "application/json",
+};
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+    server.on("error", reject);
+  });
+}
+
+async function waitFor(url, ms = 60_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`${url} did not answer within ${ms} ms`);
+}
+
+export async function startService() {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), "solvane-bench-"));
+  const child = spawn(
+    process.execPath,
+    [join(root, "node_modules/tsx/dist/cli.mjs"), join(root, "server/main.ts")],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        SOLVANE_DATA_DIR: dataDir,
+        SOLVANE_SEED_SIZE: "300",
+        SOLVANE_CLIENT_DIR: join(root, "dist"),
+        SOLVANE_IDENTITY_PROVIDER: "development",
+      },
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
+  const origin = `http://127.0.0.1:${port}`;
+  await waitFor(`${origin}/config.json`);
+  return {
+    origin,
+    async stop() {
+      child.kill("SIGTERM");
+      await new Promise((r) => child.once("exit", r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function buildHarness() {
+  execFileSync(
+    process.execPath,
+    ["node_modules/vite/bin/vite.js", "build", "--config", "e2e/harness/vite.config.ts"],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
+}
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH.");
+  return chromium.launch({
+    executablePath,
+    args: ["--disable-gpu", "--no-first-run", "--autoplay-policy=no-user-gesture-required"],
+  });
+}
+
+/** A page on the service's origin with the harness routed from disk; resolves once it is ready. */
+export async function openHarness(browser, origin) {
+  const context = await browser.newContext({ baseURL: origin, serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.route(/\/harness\//, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const relative = normalize(pathname.slice("/harness/".length) || "index.html");
+    const file = join(harnessDist, relative);
+    if (relative.startsWith("..") || !existsSync(file)) return route.fulfill({ status: 404, body: "" });
+    return route.fulfill({ status: 200, body: readFileSync(file), contentType: TYPES[extname(file)] ?? "" });
+  });
+  await page.goto(`${origin}/harness/index.html`);
+  await page.locator("body[data-ready=true]").waitFor();
+  return { context, page };
+}
+
+/** IDs of ordinary songs: their audio answers a range request (live streams do not). */
+export async function ordinarySongIds(origin, count) {
+  const ids = [];
+  for (let id = 1; ids.length < count && id < 300; id++) {
+    const response = await fetch(`${origin}/media/audio/${id}`, { headers: { Range: "bytes=0-1" } });
+    await response.body?.cancel();
+    if (response.status === 206) ids.push(id);
+  }
+  return ids;
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
