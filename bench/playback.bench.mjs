@@ -17,6 +17,7 @@ async function handOver(page, offset, perRow) {
   return page.evaluate(
     async ({ size, offset, perRow }) => {
       const { NowPlaying, PlaylistSync, AudioService } = window.harness;
+      // Live-stream entries: setting up the first one starts no background download to disturb later runs.
       const songs = Array.from({ length: size }, (_, i) => ({
         ID: offset + i,
         SongName: `Bench song ${i}`,
@@ -85,14 +86,16 @@ export default async function bench() {
     const { page } = await openHarness(browser, service.origin);
     const one = [];
     const perRow = [];
-    let offset = 1_000_000;
+    // Every run hands over IDs never used before, so each is a new queue.
+    let run = 0;
+    const nextOffset = () => 1_000_000 + ++run * QUEUE_SIZE;
     for (let i = 0; i < RUNS.oneTransaction; i++) {
-      const { took, stored } = await handOver(page, (offset += QUEUE_SIZE), false);
+      const { took, stored } = await handOver(page, nextOffset(), false);
       if (stored !== QUEUE_SIZE) throw new Error(`one transaction stored ${stored} rows`);
       one.push(took);
     }
     for (let i = 0; i < RUNS.perRow; i++) {
-      const { took, stored } = await handOver(page, (offset += QUEUE_SIZE), true);
+      const { took, stored } = await handOver(page, nextOffset(), true);
       if (stored !== QUEUE_SIZE) throw new Error(`per-row writes stored ${stored} rows`);
       perRow.push(took);
     }

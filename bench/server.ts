@@ -1,0 +1,94 @@
+// Times the reference service's lists and search on a large generated catalogue:
+//   node node_modules/tsx/dist/cli.mjs bench/server.ts [songs]
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildServer } from "../server/app.ts";
+
+const songs = Number(process.argv[2] ?? 100_000);
+const dataDir = mkdtempSync(join(tmpdir(), "solvane-bench-"));
+const started = performance.now();
+const server = await buildServer({ dataDir, seedSize: songs });
+const seedMs = performance.now() - started;
+const headers = { authorization: server.anonymousToken };
+
+async function time(name: string, method: "GET" | "POST", url: string, payload?: object) {
+  const runs: number[] = [];
+  let status = 0;
+  let items = 0;
+  for (let i = 0; i < 12; i++) {
+    const t = performance.now();
+    const response = await server.app.inject({
+      method,
+      url: `/api${url}`,
+      headers,
+      ...(payload ? { payload } : {}),
+    });
+    runs.push(performance.now() - t);
+    status = response.statusCode;
+    const data = response.json().data;
+    items = (
+      data.songs ??
+      data.musicTypeDetail ??
+      data.comments ??
+      data.tabs ??
+      data.artists ??
+      data.rankingGroupDetails ??
+      []
+    ).length;
+  }
+  // The first two runs warm caches; the median of the rest is the figure.
+  const steady = runs.slice(2).sort((a, b) => a - b);
+  return {
+    name,
+    status,
+    items,
+    medianMs: Number(steady[Math.floor(steady.length / 2)].toFixed(2)),
+    maxMs: Number(steady.at(-1)!.toFixed(2)),
+  };
+}
+
+const q = (text: string) => `/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent(text)}&page=1`;
+const prefix = (n: number) => Array.from({ length: n }, (_, i) => 4 + i * 7);
+const results = [
+  await time("home tabs (first pages)", "GET", "/v3/albumdetail/findTabsAndSongs"),
+  await time("tab page 3 (40 excluded)", "POST", "/v2/albumdetail/findSongsOfTab", {
+    MusicTypeID: 1,
+    page: 3,
+    excludeAlbumDetailIDs: prefix(40),
+  }),
+  await time("tab page 251 (5,000 excluded)", "POST", "/v2/albumdetail/findSongsOfTab", {
+    MusicTypeID: 1,
+    page: 251,
+    excludeAlbumDetailIDs: prefix(5000),
+  }),
+  await time("search 'Midnight' (trigram)", "GET", q("Midnight")),
+  await time("search 'Rain & Neon' (trigram)", "GET", q("Rain & Neon")),
+  await time("search '夏の夜' (trigram)", "GET", q("夏の夜")),
+  await time("search '雨' (short scan)", "GET", q("雨")),
+  await time("search 'zq' (short scan, no match)", "GET", q("zq")),
+  await time("search page 50 of 'a'", "GET", "/v2/albumdetail/searchAlbumDetail?txtSearch=a&page=50"),
+  await time("latest comments page 0", "POST", "/comment/getLatestCommentsOfSong", {
+    page: 0,
+    AlbumDetailID: 1,
+    excludeIDs: [],
+  }),
+  await time("hot comments", "GET", "/comment/getHotCommentsOfSong?albumDetailID=1"),
+  await time("artists page 100", "POST", "/artist/findAllArtists", { page: 100 }),
+  await time("ranking group page 2", "POST", "/rankingGroupDetail/findSongsOfRankingGroup", {
+    RankingGroup: 1,
+    page: 2,
+  }),
+];
+
+await server.close();
+rmSync(dataDir, { recursive: true, force: true });
+
+console.log(`Reference service with ${songs} songs; seeding took ${(seedMs / 1000).toFixed(1)} s`);
+console.table(results);
+const out = join(import.meta.dirname, "results");
+mkdirSync(out, { recursive: true });
+writeFileSync(
+  join(out, "server.json"),
+  JSON.stringify({ songs, seedMs: Math.round(seedMs), results }, null, 2),
+);
