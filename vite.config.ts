@@ -1,14 +1,66 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 const servicePort = process.env.SERVICE_PORT ?? "8080";
 
+// Service answers, audio and covers are never served from the app shell's cache.
+const NOT_THE_SHELL = [/^\/api\//, /^\/media\//, /^\/config\.json$/];
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: "generateSW",
+      registerType: "autoUpdate",
+      injectRegister: "script-defer",
+      includeAssets: ["images/*.svg", "images/*.png"],
+      manifest: {
+        name: "Solvane",
+        short_name: "Solvane",
+        description: "Music streaming that keeps playing offline",
+        lang: "en",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#3cabfd",
+        background_color: "#3cabfd",
+        icons: [
+          { src: "images/icon.svg", sizes: "any", type: "image/svg+xml" },
+          { src: "images/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "images/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "images/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+        globIgnores: ["**/config.json"],
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: NOT_THE_SHELL,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        runtimeCaching: [
+          {
+            // The deployment's settings: fresh when online, the last copy when offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith("/config.json"),
+            handler: "NetworkFirst",
+            options: {
+              cacheName: "solvane-config",
+              networkTimeoutSeconds: 4,
+              expiration: { maxEntries: 2 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? String(Math.floor(Date.now() / 1000))),

@@ -1,0 +1,68 @@
+import { expect, type Page, test } from "@playwright/test";
+
+function tabBar(page: Page) {
+  return page.getByRole("tablist", { name: "Main sections" });
+}
+
+async function start(page: Page) {
+  await page.goto("/");
+  await expect(page.getByRole("region", { name: "FM" })).toBeVisible();
+}
+
+test("the tabs open their sections and highlight themselves", async ({ page }) => {
+  await start(page);
+  for (const name of ["Favorite", "Discover", "Profile", "FM"]) {
+    await tabBar(page).getByRole("tab", { name }).click();
+    await expect(tabBar(page).getByRole("tab", { name })).toHaveAttribute("aria-selected", "true");
+    await expect(tabBar(page).getByRole("tab", { selected: true })).toHaveCount(1);
+  }
+  await tabBar(page).getByRole("tab", { name: "Discover" }).click();
+  await expect(page.getByRole("heading", { name: "Discover" })).toBeVisible();
+});
+
+test("search hides the tab bar, and the back button brings it back", async ({ page }) => {
+  await start(page);
+  await page.getByRole("button", { name: "Search" }).click();
+  await expect(page.getByRole("heading", { name: "Search" })).toBeVisible();
+  await expect(tabBar(page)).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Open player" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(tabBar(page).getByRole("tab", { name: "FM" })).toHaveAttribute("aria-selected", "true");
+});
+
+test("the phone's back closes the player opened from a song, and the scene below kept its state", async ({
+  page,
+}) => {
+  await start(page);
+  const home = page.getByRole("region", { name: "FM" });
+  const song = home.getByRole("list").first().getByRole("listitem").first().getByRole("button").first();
+  const songName = (await song.getAttribute("aria-label")) ?? "";
+  await song.click();
+  await expect(page.getByRole("region", { name: /player/i })).toBeVisible();
+  await expect(tabBar(page)).toHaveCount(0);
+  // The home list stays mounted under the player, out of reach of the accessibility tree.
+  await expect(home).toBeHidden();
+
+  await page.goBack();
+  await expect(page.getByRole("region", { name: /player/i })).toHaveCount(0);
+  await expect(home.getByRole("button", { name: songName })).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
+});
+
+test("after a restart the disc opens the player on the restored song", async ({ page }) => {
+  await start(page);
+  const home = page.getByRole("region", { name: "FM" });
+  const song = home.getByRole("list").first().getByRole("listitem").nth(1).getByRole("button").first();
+  const songName = (await song.getAttribute("aria-label")) ?? "";
+  await song.click();
+  const player = page.getByRole("region", { name: /player/i });
+  await expect(player).toBeVisible();
+  await page.goBack();
+  await expect(tabBar(page)).toBeVisible();
+
+  await page.reload();
+  await expect(home).toBeVisible();
+  await page.getByRole("button", { name: "Open player" }).click();
+  await expect(player).toBeVisible();
+  await expect(player).toContainText(songName.split("\n")[0]);
+});

@@ -1,0 +1,118 @@
+import { expect, type Page, test } from "@playwright/test";
+
+/** Console errors and uncaught exceptions of the page, gathered while the test runs. */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}
+
+test.describe("a normal start", () => {
+  test("runs the start-up and shows the shell with its tab bar and disc, without errors", async ({
+    page,
+  }) => {
+    const errors = collectErrors(page);
+    await page.goto("/");
+    const tabBar = page.getByRole("tablist", { name: "Main sections" });
+    await expect(tabBar).toBeVisible();
+    await expect(tabBar.getByRole("tab")).toHaveText(["FM", "Favorite", "Discover", "Profile"]);
+    await expect(tabBar.getByRole("tab", { name: "FM" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("region", { name: "FM" })).toBeVisible();
+    await expect(page.locator("#root")).toHaveAttribute("data-app", "SolvaneApp");
+    await expect(page.locator("#splash")).toHaveClass(/hidden/);
+
+    // Nothing queued yet: the disc asks for a song and stays on the home list.
+    await page.getByRole("button", { name: "Open player" }).click();
+    await expect(page.getByText("Please select audio from playlist")).toBeVisible();
+    await expect(page.getByRole("region", { name: /player/i })).toHaveCount(0);
+
+    await expect(page.getByRole("alert").filter({ hasText: "cannot start" })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test("stores the first-run flag once the detection has started", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByRole("tablist", { name: "Main sections" })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("autoDetectLanguageCheck")))
+      .toBe("true");
+  });
+});
+
+test.describe("settings that cannot be used", () => {
+  test.use({ serviceWorkers: "block" });
+
+  const cases: Array<[string, { status: number; body: string }, string]> = [
+    [
+      "missing",
+      { status: 404, body: "not found" },
+      "config.json could not be fetched: the server answered 404.",
+    ],
+    ["not JSON", { status: 200, body: "{ serviceBaseAddress: " }, "config.json is not valid JSON."],
+    [
+      "without a token",
+      { status: 200, body: JSON.stringify({ serviceBaseAddress: "/api" }) },
+      '"anonymousToken"',
+    ],
+  ];
+
+  for (const [name, answer, problem] of cases) {
+    test(`a config.json ${name} shows an error screen naming the problem`, async ({ page }) => {
+      await page.route("**/config.json", (route) =>
+        route.fulfill({ status: answer.status, body: answer.body, contentType: "application/json" }),
+      );
+      await page.goto("/");
+      const alert = page.getByRole("alert");
+      await expect(alert).toContainText("Solvane cannot start");
+      await expect(alert).toContainText(problem);
+      await expect(page.getByRole("tablist")).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("first start on a Japanese phone", () => {
+  test.use({ locale: "ja-JP" });
+
+  test("tells the service the detected language and lands on the home list in Japanese", async ({ page }) => {
+    const told = page.waitForRequest(
+      (request) => request.url().endsWith("/api/user/changeLanguage") && request.method() === "POST",
+    );
+    await page.goto("/");
+    expect((await told).postDataJSON()).toEqual({ changeLanguage: "jp" });
+    const tabBar = page.getByRole("tablist", { name: "メインメニュー" });
+    await expect(tabBar.getByRole("tab")).toHaveText(["FM", "お気に入り", "発見します", "私"]);
+    await expect(page.getByRole("region", { name: "FM" })).toBeVisible();
+
+    // The second start goes straight to the home list, in the stored language, without telling anyone.
+    let toldAgain = false;
+    page.on("request", (request) => {
+      if (request.url().endsWith("/api/user/changeLanguage")) toldAgain = true;
+    });
+    await page.reload();
+    await expect(page.getByRole("tablist", { name: "メインメニュー" })).toBeVisible();
+    await expect(page.getByRole("region", { name: "FM" })).toBeVisible();
+    expect(toldAgain).toBe(false);
+  });
+});
+
+test("a reload without a network starts from the service worker", async ({ page, context }) => {
+  await page.goto("/");
+  await expect(page.getByRole("tablist", { name: "Main sections" })).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The page becomes controlled once the worker has claimed it; a reload is then served by it.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(page.getByRole("tablist", { name: "Main sections" })).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole("tablist", { name: "Main sections" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Open player" })).toBeVisible();
+  await expect(page.getByRole("alert").filter({ hasText: "cannot start" })).toHaveCount(0);
+  await context.setOffline(false);
+});

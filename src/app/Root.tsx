@@ -1,0 +1,31 @@
+import { useCallback } from "react";
+import { ToastHost } from "../ui/ToastHost";
+import { FirstShowContext } from "./landing/RouteCheck";
+import { RatingDialogHost } from "./rating/RatingDialogHost";
+import { TabbedLayout } from "./shell/TabbedLayout";
+import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
+import { runFirstShow } from "./startUp";
+import "./global.css";
+
+export interface RootProps {
+  shell: TabbedLayoutController;
+}
+
+const shown = new WeakSet<TabbedLayoutController>();
+
+/** The one component under the platform: the shell, the toasts and the rating dialog. */
+export function Root({ shell }: RootProps) {
+  const onFirstShow = useCallback(() => {
+    // Once per start, also when a development double-mount runs effects twice.
+    if (shown.has(shell)) return;
+    shown.add(shell);
+    void runFirstShow(shell);
+  }, [shell]);
+  return (
+    <FirstShowContext.Provider value={shell.firstShown}>
+      <RatingDialogHost />
+      <TabbedLayout shell={shell} onFirstShow={onFirstShow} />
+      <ToastHost />
+    </FirstShowContext.Provider>
+  );
+}

@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { TextTable } from "../../i18n";
+import { buildUserRecord, LanguageRepository, TokenRepository, UserRepository } from "../../store";
+import { useFreshTestStore } from "../../store/testing";
+import { installAppTestPlatform, jsonResponse } from "../testPlatform";
+import {
+  AUTO_DETECT_LANGUAGE_KEY,
+  checkIfAutoDetectLanguageCheckDone,
+  languageCodeOfLocale,
+} from "./languageDetection";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
+useFreshTestStore();
+
+describe("languageCodeOfLocale", () => {
+  it.each([
+    ["zh-Hant-TW", "tw"],
+    ["zh-TW", "tw"],
+    ["zh-Hans-CN", "cn"],
+    ["zh-CN", "cn"],
+    ["ja-JP", "jp"],
+    ["ko-KR", "kr"],
+    ["de-DE", "en"],
+    ["ja", "en"],
+    ["ko", "en"],
+    // "en" anywhere wins over every later test.
+    ["zh-Hant-TW-x-en", "en"],
+    ["ja-Latn-JP-fr-en", "en"],
+    // Case-sensitive: a lower-case region is not matched.
+    ["zh-tw", "en"],
+    ["", "en"],
+  ])("%j selects %s", (locale, code) => {
+    expect(languageCodeOfLocale(locale)).toBe(code);
+  });
+});
+
+function landing(afterFirstShow: Promise<void> = Promise.resolve()) {
+  const events: string[] = [];
+  return {
+    events,
+    actions: {
+      showMusicList: () => events.push("MusicList"),
+      showLoader: () => events.push("loader"),
+      notify: (message: string) => events.push(`toast ${message}`),
+      serverErrorText: () => TextTable.translate("serverErrorText"),
+      afterFirstShow,
+    },
+  };
+}
+
+describe("checkIfAutoDetectLanguageCheckDone", () => {
+  beforeEach(() => {
+    TextTable.setLanguage("en");
+  });
+
+  it("on the first start tells the service the detected language and stores token, language and flag", async () => {
+    const fake = installAppTestPlatform({
+      locale: "ja-JP",
+      fetch: () => jsonResponse(200, { data: { token: "new.jp.token" } }),
+    });
+    const { events, actions } = landing();
+    await checkIfAutoDetectLanguageCheckDone(actions);
+
+    expect(events).toEqual(["loader", "MusicList"]);
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests[0].url).toBe("http://service.test/api/user/changeLanguage");
+    expect(fake.requests[0].body).toEqual({ changeLanguage: "jp" });
+    expect(fake.requests[0].authorization).toBe("anon.token.sig");
+    expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe("new.jp.token");
+    expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("jp");
+    expect(TextTable.currentLanguage).toBe("jp");
+    expect(fake.stored.get(AUTO_DETECT_LANGUAGE_KEY)).toBe("true");
+  });
+
+  it("gives a signed-in listener's record the new token and leaves the anonymous one", async () => {
+    installAppTestPlatform({
+      locale: "ko-KR",
+      fetch: () => jsonResponse(200, { data: { token: "kr.token.x" } }),
+    });
+    await UserRepository.save(
+      buildUserRecord("u1", "Ann", "ann@example.org", "", "", "g", "user.tok.en", "google"),
+    );
+    await checkIfAutoDetectLanguageCheckDone(landing().actions);
+    expect((await UserRepository.isUserLoggedIn())?.Token).toBe("kr.token.x");
+    expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe("anon.token.sig");
+  });
+
+  it("on a second start goes straight to the home list without calling the service", async () => {
+    const fake = installAppTestPlatform({ locale: "ja-JP" });
+    fake.stored.set(AUTO_DETECT_LANGUAGE_KEY, "true");
+    const { events, actions } = landing();
+    await checkIfAutoDetectLanguageCheckDone(actions);
+    expect(events).toEqual(["MusicList"]);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it.each([
+    ["a dead network", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["a server error", () => jsonResponse(500, { code: "X", message: "down" })],
+    ["an answer without a token", () => jsonResponse(200, { data: {} })],
+  ])(
+    "after %s lands on the home list with the toast, keeps token and language, never retries",
+    async (_, answer) => {
+      const fake = installAppTestPlatform({ locale: "zh-TW", fetch: answer });
+      const { events, actions } = landing();
+      await checkIfAutoDetectLanguageCheckDone(actions);
+      expect(events).toEqual([
+        "loader",
+        "MusicList",
+        "toast There were some internal server errors. Please try again later.",
+      ]);
+      expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe("anon.token.sig");
+      expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("en");
+      expect(fake.stored.get(AUTO_DETECT_LANGUAGE_KEY)).toBe("true");
+
+      await checkIfAutoDetectLanguageCheckDone(landing().actions);
+      expect(fake.requests).toHaveLength(1);
+    },
+  );
+
+  it("stores the flag before the service has answered", async () => {
+    let answer!: (response: Response) => void;
+    const fake = installAppTestPlatform({ fetch: () => new Promise((resolve) => (answer = resolve)) });
+    const done = checkIfAutoDetectLanguageCheckDone(landing().actions);
+    await expect.poll(() => fake.requests.length).toBe(1);
+    expect(fake.stored.get(AUTO_DETECT_LANGUAGE_KEY)).toBe("true");
+    answer(new Response(JSON.stringify({ data: { token: "t.o.k" } }), { status: 200 }));
+    await done;
+  });
+
+  it("shows the home list without detection when the flag cannot be read", async () => {
+    const fake = installAppTestPlatform();
+    fake.keyValue.failReads = true;
+    const { events, actions } = landing();
+    await checkIfAutoDetectLanguageCheckDone(actions);
+    expect(events).toEqual(["MusicList"]);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it("handles the flag only after the shell's first-show steps", async () => {
+    const fake = installAppTestPlatform();
+    fake.stored.set(AUTO_DETECT_LANGUAGE_KEY, "true");
+    let shown!: () => void;
+    const { events, actions } = landing(new Promise((resolve) => (shown = resolve)));
+    const done = checkIfAutoDetectLanguageCheckDone(actions);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.calls).toContain(`keyValue.get ${AUTO_DETECT_LANGUAGE_KEY}`);
+    expect(events).toEqual([]);
+    shown();
+    await done;
+    expect(events).toEqual(["MusicList"]);
+  });
+});

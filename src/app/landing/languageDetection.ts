@@ -1,0 +1,75 @@
+import { getPlatform } from "../../platform";
+import { changeLanguage } from "./changeLanguage";
+
+export const AUTO_DETECT_LANGUAGE_KEY = "autoDetectLanguageCheck";
+
+// Order matters: the first test that matches wins, and every test is a case-sensitive substring test.
+const LOCALE_TESTS: ReadonlyArray<readonly [readonly string[], string]> = [
+  [["en-", "en"], "en"],
+  [["zh-Hant", "zh-TW"], "tw"],
+  [["zh-Hans", "zh-CN"], "cn"],
+  [["ja-"], "jp"],
+  [["ko-"], "kr"],
+];
+
+/** The interface language for a device locale such as "zh-Hant-TW". */
+export function languageCodeOfLocale(locale: string): string {
+  for (const [parts, code] of LOCALE_TESTS) {
+    if (parts.some((part) => locale.includes(part))) return code;
+  }
+  return "en";
+}
+
+export interface LandingActions {
+  /** Replaces the stack by the home list. */
+  showMusicList(): void;
+  showLoader(): void;
+  /** Long toast. */
+  notify(message: string): void;
+  serverErrorText(): string;
+  /** Settles when the shell's first-show steps are done: the flag's answer is handled only after them. */
+  afterFirstShow: Promise<void>;
+}
+
+/** Runs the change-language flow for the landing scene: it always ends on the home list. */
+export async function landingChangeLanguage(code: string, actions: LandingActions): Promise<void> {
+  actions.showLoader();
+  try {
+    await changeLanguage(code);
+  } catch {
+    actions.showMusicList();
+    actions.notify(actions.serverErrorText());
+    return;
+  }
+  actions.showMusicList();
+}
+
+/**
+ * The first-run check: on the very first start the language is detected from the device locale and
+ * told to the service; every later start goes straight to the home list. Resolves when the landing
+ * is over.
+ */
+export async function checkIfAutoDetectLanguageCheckDone(actions: LandingActions): Promise<void> {
+  const platform = getPlatform();
+  const read = platform.keyValue.getItem(AUTO_DETECT_LANGUAGE_KEY).then(
+    (value) => ({ value }),
+    () => undefined,
+  );
+  await actions.afterFirstShow;
+  const flag = await read;
+  if (!flag) {
+    actions.showMusicList();
+    return;
+  }
+  if (flag.value !== null) {
+    actions.showMusicList();
+    return;
+  }
+  const code = languageCodeOfLocale(platform.deviceLocale());
+  const flow = landingChangeLanguage(code, actions);
+  // Stored as soon as detection starts, whatever the service answers, so it never runs twice.
+  platform.keyValue.setItem(AUTO_DETECT_LANGUAGE_KEY, "true").catch((error: unknown) => {
+    platform.log("autoDetectLanguageCheck could not be stored", error);
+  });
+  await flow;
+}

@@ -1,0 +1,163 @@
+import type { SceneKey, SceneParams } from "../sceneTypes";
+
+/** One scene on the stack; `id` tells two openings of the same key apart. */
+export interface SceneEntry {
+  readonly id: number;
+  readonly key: SceneKey;
+  readonly params: SceneParams;
+}
+
+export interface NavigatorState {
+  readonly stack: readonly SceneEntry[];
+}
+
+export type NavigatorAction =
+  | { type: "push"; key: SceneKey; params: SceneParams }
+  | { type: "pop" }
+  | { type: "reset"; key: SceneKey; params: SceneParams }
+  /** Dispatched after every change of the top scene, so a wrapping reducer sees each focus. */
+  | { type: "focus"; entry: SceneEntry };
+
+export type NavigatorReducer = (state: NavigatorState, action: NavigatorAction) => NavigatorState;
+
+/** The browser's history as the navigator needs it: one entry per pushed scene. */
+export interface SceneHistory {
+  /** Adds one entry for a newly pushed scene. */
+  push(): void;
+  /** Leaves `count` entries without reporting it back as a system back. */
+  back(count: number): void;
+  /** Reports the system back key or gesture; returns the unsubscribe. */
+  subscribe(onSystemBack: () => void): () => void;
+}
+
+let nextId = 1;
+
+function entry(key: SceneKey, params: SceneParams): SceneEntry {
+  return { id: nextId++, key, params };
+}
+
+/** The navigator's own state handling; the root scene is never popped. */
+export const baseReducer: NavigatorReducer = (state, action) => {
+  switch (action.type) {
+    case "push":
+      return { stack: [...state.stack, entry(action.key, action.params)] };
+    case "pop":
+      return state.stack.length > 1 ? { stack: state.stack.slice(0, -1) } : state;
+    case "reset":
+      return { stack: [entry(action.key, action.params)] };
+    case "focus":
+      return state;
+  }
+};
+
+export interface NavigatorOptions {
+  /** Wraps the base reducer, the way the shell's `reducerCreate` does. */
+  createReducer?: (base: NavigatorReducer) => NavigatorReducer;
+  history?: SceneHistory;
+}
+
+/**
+ * A stack of scenes, every one kept alive below the top. Plain state with listeners, so it runs and
+ * is tested without a DOM; the React view only draws `state.stack`.
+ */
+export class Navigator {
+  private current: NavigatorState;
+  private readonly reducer: NavigatorReducer;
+  private readonly history: SceneHistory | undefined;
+  private readonly listeners = new Set<() => void>();
+  private readonly backHandlers = new Map<number, Array<() => boolean>>();
+  private unsubscribeHistory: (() => void) | undefined;
+
+  constructor(initialKey: SceneKey, initialParams: SceneParams = {}, options: NavigatorOptions = {}) {
+    this.reducer = options.createReducer ? options.createReducer(baseReducer) : baseReducer;
+    this.history = options.history;
+    this.current = { stack: [entry(initialKey, initialParams)] };
+  }
+
+  get state(): NavigatorState {
+    return this.current;
+  }
+
+  get top(): SceneEntry {
+    return this.current.stack[this.current.stack.length - 1];
+  }
+
+  /** Sends the initial scene's focus through the reducer and starts listening to the system back. */
+  start(): void {
+    if (this.unsubscribeHistory) return;
+    this.unsubscribeHistory = this.history?.subscribe(() => this.systemBack()) ?? (() => {});
+    this.focus();
+  }
+
+  stop(): void {
+    this.unsubscribeHistory?.();
+    this.unsubscribeHistory = undefined;
+  }
+
+  push(key: SceneKey, params: SceneParams = {}): void {
+    this.apply({ type: "push", key, params });
+    this.history?.push();
+  }
+
+  pop(): void {
+    if (this.current.stack.length <= 1) return;
+    this.apply({ type: "pop" });
+    this.history?.back(1);
+  }
+
+  reset(key: SceneKey, params: SceneParams = {}): void {
+    const extra = this.current.stack.length - 1;
+    this.apply({ type: "reset", key, params });
+    if (extra > 0) this.history?.back(extra);
+  }
+
+  /**
+   * The system back key: the top scene's handlers run newest first and may consume it; otherwise the
+   * top scene is popped. Answers whether the back was used inside the app.
+   */
+  systemBack(): boolean {
+    const handlers = this.backHandlers.get(this.top.id) ?? [];
+    for (const handler of [...handlers].reverse()) {
+      if (handler()) {
+        // The browser already left the entry; put it back so the next back is ours again.
+        this.history?.push();
+        return true;
+      }
+    }
+    if (this.current.stack.length <= 1) return false;
+    this.apply({ type: "pop" });
+    return true;
+  }
+
+  /** Registers a back handler for one scene of the stack; returns the removal. */
+  addBackHandler(sceneId: number, handler: () => boolean): () => void {
+    const list = this.backHandlers.get(sceneId) ?? [];
+    list.push(handler);
+    this.backHandlers.set(sceneId, list);
+    return () => {
+      const remaining = (this.backHandlers.get(sceneId) ?? []).filter((h) => h !== handler);
+      if (remaining.length > 0) this.backHandlers.set(sceneId, remaining);
+      else this.backHandlers.delete(sceneId);
+    };
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private apply(action: NavigatorAction): void {
+    const before = this.top;
+    const next = this.reducer(this.current, action);
+    if (next === this.current) return;
+    this.current = next;
+    const alive = new Set(next.stack.map((e) => e.id));
+    for (const id of this.backHandlers.keys()) if (!alive.has(id)) this.backHandlers.delete(id);
+    if (this.top !== before) this.focus();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private focus(): void {
+    this.current = this.reducer(this.current, { type: "focus", entry: this.top });
+  }
+}

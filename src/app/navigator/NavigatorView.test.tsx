@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useEffect, useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import type { SceneKey, SceneProps, TabLayout } from "../sceneTypes";
+import { Navigator } from "./Navigator";
+import { NavigatorView } from "./NavigatorView";
+
+const mounts: string[] = [];
+
+function TestScene({ params, isFocused }: SceneProps) {
+  const name = String(params.name ?? "scene");
+  const [clicks, setClicks] = useState(0);
+  useEffect(() => {
+    mounts.push(name);
+  }, [name]);
+  return (
+    <button type="button" onClick={() => setClicks((n) => n + 1)} data-focused={isFocused}>
+      {`${name} ${clicks}`}
+    </button>
+  );
+}
+
+const scenes = new Proxy({} as Record<SceneKey, typeof TestScene>, { get: () => TestScene });
+const tabLayout: TabLayout = { internetStatus: true, changeTab() {}, showTabBar() {}, hideTabBar() {} };
+const transitionOf = () => ({ duration: 350, direction: "horizontal" as const });
+
+afterEach(() => {
+  cleanup();
+  mounts.length = 0;
+});
+
+describe("NavigatorView", () => {
+  it("keeps every scene mounted with its state, and only the top one reachable", () => {
+    const nav = new Navigator("MusicList", { name: "home" });
+    render(
+      <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
+    );
+    act(() => screen.getByRole("button", { name: "home 0" }).click());
+    act(() => nav.push("Search", { name: "search" }));
+
+    expect(screen.getByRole("button", { name: "search 0" })).toHaveProperty("dataset.focused", "true");
+    expect(screen.queryByRole("button", { name: "home 1" })).toBeNull();
+    const below = document.querySelector('[data-scene="MusicList"]') as HTMLElement;
+    expect(below.getAttribute("aria-hidden")).toBe("true");
+    expect(below.hasAttribute("inert")).toBe(true);
+
+    act(() => nav.pop());
+    expect(screen.getByRole("button", { name: "home 1" })).toBeTruthy();
+    // The popped scene was drawn once; the one below was never mounted again.
+    expect(mounts).toEqual(["home", "search"]);
+  });
+
+  it("a reset unmounts the old stack and mounts the new root", () => {
+    const nav = new Navigator("RouteCheck", { name: "landing" });
+    render(
+      <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
+    );
+    act(() => nav.reset("MusicList", { name: "home" }));
+    expect(document.querySelectorAll("[data-scene]")).toHaveLength(1);
+    expect(screen.getByRole("button", { name: "home 0" })).toBeTruthy();
+  });
+});

@@ -1,0 +1,191 @@
+import {
+  type ComponentType,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { Navigation, SceneKey, SceneProps, TabLayout } from "../sceneTypes";
+import type { Navigator, SceneEntry } from "./Navigator";
+
+export interface SceneTransition {
+  duration: number;
+  direction: "horizontal" | "vertical";
+}
+
+export interface NavigatorViewProps {
+  navigator: Navigator;
+  tabLayout: TabLayout;
+  scenes: Record<SceneKey, ComponentType<SceneProps>>;
+  transitionOf(key: SceneKey): SceneTransition;
+}
+
+function offscreen(direction: SceneTransition["direction"]): string {
+  return direction === "vertical" ? "translateY(100%)" : "translateX(100%)";
+}
+
+function animate(element: HTMLElement | null, from: string, to: string, duration: number): Promise<void> {
+  // Environments without the Web Animations API (and reduced motion) simply skip the slide.
+  if (!element || typeof element.animate !== "function") return Promise.resolve();
+  const animation = element.animate([{ transform: from }, { transform: to }], {
+    duration,
+    easing: "ease-out",
+  });
+  return animation.finished.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Draws the navigator's stack: every scene stays mounted, only the top one is seen and reachable. */
+export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: NavigatorViewProps) {
+  const state = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.state,
+  );
+  const stack = state.stack;
+  const top = stack[stack.length - 1];
+  const [previous, setPrevious] = useState(stack);
+  const [leaving, setLeaving] = useState<SceneEntry[]>([]);
+  const [sliding, setSliding] = useState<number | null>(null);
+  const frames = useRef(new Map<number, HTMLDivElement>());
+
+  // Worked out while drawing, not in an effect: a popped scene must stay in the list in the same
+  // commit, or it would unmount and come back as a new instance.
+  if (previous !== stack) {
+    const beforeTop = previous[previous.length - 1];
+    const popped = !stack.some((e) => e.id === beforeTop.id) && previous.some((e) => e.id === top.id);
+    setPrevious(stack);
+    if (popped) setLeaving((list) => [...list, beforeTop]);
+    if (!previous.some((e) => e.id === top.id) && stack.some((e) => e.id === beforeTop.id))
+      setSliding(top.id);
+  }
+
+  const latest = useRef({ stack, transitionOf });
+  latest.current = { stack, transitionOf };
+  useLayoutEffect(() => {
+    if (sliding === null) return;
+    const { stack, transitionOf } = latest.current;
+    const entry = stack.find((e) => e.id === sliding);
+    if (!entry) return;
+    const { duration, direction } = transitionOf(entry.key);
+    void animate(frames.current.get(sliding) ?? null, offscreen(direction), "none", duration).then(() =>
+      setSliding((id) => (id === sliding ? null : id)),
+    );
+  }, [sliding]);
+
+  useEffect(() => {
+    frames.current.get(top.id)?.focus({ preventScroll: true });
+  }, [top.id]);
+
+  const finishLeaving = useCallback(
+    (id: number) => setLeaving((list) => list.filter((e) => e.id !== id)),
+    [],
+  );
+
+  const drawn = [...stack, ...leaving.filter((e) => !stack.some((s) => s.id === e.id))];
+  return (
+    <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>
+      {drawn.map((entry, index) => {
+        const isTop = entry.id === top.id;
+        const isLeaving = index >= stack.length;
+        const justBelow = index === stack.length - 2 && sliding === top.id;
+        return (
+          // One keyed list for staying and leaving scenes, so a popped scene keeps its instance while
+          // it slides away instead of being mounted anew.
+          <SceneFrame
+            key={entry.id}
+            entry={entry}
+            isTop={isTop}
+            visible={isTop || justBelow || isLeaving}
+            leaving={isLeaving ? transitionOf(entry.key) : undefined}
+            onLeft={finishLeaving}
+            navigator={navigator}
+            tabLayout={tabLayout}
+            Scene={scenes[entry.key]}
+            frameRef={(el) => {
+              if (el) frames.current.set(entry.id, el);
+              else frames.current.delete(entry.id);
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+interface FrameProps {
+  entry: SceneEntry;
+  navigator: Navigator;
+  tabLayout: TabLayout;
+  Scene: ComponentType<SceneProps>;
+}
+
+function useSceneNavigation(navigator: Navigator, sceneId: number): Navigation {
+  return useMemo(
+    () => ({
+      push: (key, params) => navigator.push(key, params),
+      pop: () => navigator.pop(),
+      reset: (key, params) => navigator.reset(key, params),
+      onBack: (handler) => navigator.addBackHandler(sceneId, handler),
+    }),
+    [navigator, sceneId],
+  );
+}
+
+const frameStyle = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  outline: "none",
+} as const;
+
+const SceneFrame = memo(function SceneFrame({
+  entry,
+  isTop,
+  visible,
+  leaving,
+  onLeft,
+  navigator,
+  tabLayout,
+  Scene,
+  frameRef,
+}: FrameProps & {
+  isTop: boolean;
+  visible: boolean;
+  leaving: SceneTransition | undefined;
+  onLeft(id: number): void;
+  frameRef: (el: HTMLDivElement | null) => void;
+}) {
+  const navigation = useSceneNavigation(navigator, entry.id);
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    void animate(ref.current, "none", offscreen(leaving.direction), leaving.duration).then(() =>
+      onLeft(entry.id),
+    );
+  }, [leaving, onLeft, entry.id]);
+  return (
+    <div
+      ref={(el) => {
+        ref.current = el;
+        frameRef(el);
+      }}
+      data-scene={entry.key}
+      tabIndex={-1}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+      style={{ ...frameStyle, visibility: visible ? "visible" : "hidden" }}
+    >
+      <Suspense fallback={null}>
+        <Scene tabLayout={tabLayout} navigation={navigation} params={entry.params} isFocused={isTop} />
+      </Suspense>
+    </div>
+  );
+});

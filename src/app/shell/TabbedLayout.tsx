@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useSyncExternalStore } from "react";
+import { getSettings } from "../../config/Settings";
+import { TAB_BAR_BACKGROUND } from "../../ui/styles";
+import { useTextTable } from "../../ui/useTextTable";
+import { NavigatorView } from "../navigator/NavigatorView";
+import type { SceneKey } from "../sceneTypes";
+import { Disc } from "./Disc";
+import { sceneComponents } from "./sceneComponents";
+import { SCENES } from "./sceneTable";
+import { TabBar } from "./TabBar";
+import type { TabbedLayoutController } from "./TabbedLayoutController";
+
+export interface TabbedLayoutProps {
+  shell: TabbedLayoutController;
+  /** Runs once, when the shell has been shown for the first time. */
+  onFirstShow(): void;
+}
+
+const transitionOf = (key: SceneKey) => SCENES[key];
+
+/** The navigator above, the tab bar with its disc below while the focused scene wants them. */
+export function TabbedLayout({ shell, onFirstShow }: TabbedLayoutProps) {
+  const state = useSyncExternalStore(
+    (listener) => shell.subscribe(listener),
+    () => shell.state,
+  );
+  const translate = useTextTable();
+  const subscribeRotation = useCallback(
+    (listener: (degrees: number) => void) => shell.subscribeRotation(listener),
+    [shell],
+  );
+  const readDegrees = useCallback(() => shell.rotateDegree, [shell]);
+
+  useEffect(() => {
+    onFirstShow();
+  }, [onFirstShow]);
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%", overflow: "hidden" }}>
+      <NavigatorView
+        navigator={shell.navigator}
+        tabLayout={shell}
+        scenes={sceneComponents}
+        transitionOf={transitionOf}
+      />
+      {state.showTabBar && (
+        <nav
+          style={{
+            position: "relative",
+            flexShrink: 0,
+            paddingBottom: "env(safe-area-inset-bottom)",
+            background: TAB_BAR_BACKGROUND,
+          }}
+        >
+          <TabBar
+            activeTab={state.activeTab}
+            onTab={(index) => shell.changeTab(index)}
+            translate={translate}
+          />
+          <Disc
+            audio={state.audio}
+            isPlaying={state.isPlaying}
+            defaultDiscImage={getSettings().defaultDiscImage}
+            onPress={() => shell.toggleAudioPlayPause()}
+            subscribeRotation={subscribeRotation}
+            readDegrees={readDegrees}
+            translate={translate}
+          />
+        </nav>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Reachability } from "../../platform";
+import type { Song } from "../../store/records";
+import type { MusicPlayerParams, SceneKey } from "../sceneTypes";
+import { type ShellQueue, TabbedLayoutController } from "./TabbedLayoutController";
+
+function queueOf(songs: Song[], index = 0): ShellQueue {
+  return {
+    currentPlaylist: songs,
+    currentPlayingSongIndex: index,
+    getCurrentSong: () => songs[index],
+  };
+}
+
+function createShell(queue: ShellQueue = queueOf([])) {
+  const toasts: string[] = [];
+  const shell = new TabbedLayoutController({
+    queue,
+    notify: (message) => toasts.push(message),
+    translate: (key) => `<${key}>`,
+  });
+  return { shell, toasts, keys: () => shell.navigator.state.stack.map((e) => e.key) };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("focus handling", () => {
+  it("hides the bar and selects the home tab while the landing scene has focus at start", () => {
+    const { shell } = createShell();
+    expect(shell.state).toMatchObject({ showTabBar: false, activeTab: 0 });
+  });
+
+  it.each<[SceneKey, boolean, number]>([
+    ["RouteCheck", false, 0],
+    ["MusicList", true, 0],
+    ["Favorite", true, 1],
+    ["Discover", true, 2],
+    ["Profile", true, 3],
+    ["OtherUserProfile", false, 3],
+    ["UserList", false, 3],
+    ["CommentList", false, 3],
+    ["Search", false, 4],
+    ["SearchArtistSongList", false, 4],
+    ["MusicPlayer", false, -1],
+    ["DiscoverList", false, -1],
+    ["Feedback", false, -1],
+  ])("focusing %s: bar shown %s, active tab %i", (key, shown, tab) => {
+    const { shell } = createShell();
+    shell.navigator.reset("Discover");
+    shell.navigator.push(key);
+    expect(shell.state).toMatchObject({ showTabBar: shown, activeTab: tab });
+  });
+
+  it("runs again for the scene that regains focus when the player is closed", () => {
+    const { shell } = createShell();
+    shell.navigator.reset("Favorite");
+    shell.navigator.push("MusicPlayer");
+    expect(shell.state.showTabBar).toBe(false);
+    shell.navigator.pop();
+    expect(shell.state).toMatchObject({ showTabBar: true, activeTab: 1 });
+  });
+});
+
+describe("changeTab", () => {
+  it.each<[number, SceneKey]>([
+    [0, "MusicList"],
+    [1, "Favorite"],
+    [2, "Discover"],
+    [3, "Profile"],
+    [4, "Search"],
+  ])("index %i resets the stack to %s", (index, key) => {
+    const { shell, keys } = createShell();
+    shell.navigator.reset("MusicList");
+    shell.navigator.push("MusicPlayer");
+    shell.changeTab(index);
+    expect(keys()).toEqual([key]);
+  });
+
+  it.each([-1, 5, 1.5, Number.NaN])("ignores index %s", (index) => {
+    const { shell, keys } = createShell();
+    shell.navigator.reset("Profile");
+    shell.navigator.push("UserList");
+    shell.changeTab(index);
+    expect(keys()).toEqual(["Profile", "UserList"]);
+  });
+
+  it("pressing the tab already shown resets it anew", () => {
+    const { shell } = createShell();
+    shell.changeTab(1);
+    const first = shell.navigator.top.id;
+    shell.changeTab(1);
+    expect(shell.navigator.top.key).toBe("Favorite");
+    expect(shell.navigator.top.id).not.toBe(first);
+  });
+});
+
+describe("the disc", () => {
+  const songs: Song[] = [
+    { ID: 1, SongName: "one", AlbumID: { ID: 9, AlbumCover: "/c/9.svg" } },
+    { ID: 2, SongName: "two", AlbumID: 4, AlbumPicture: "/c/4.svg" },
+  ];
+
+  it("with an empty queue and nothing playing shows the toast and opens nothing", () => {
+    const { shell, toasts, keys } = createShell();
+    shell.navigator.reset("MusicList");
+    shell.songChangedHandlerTabbedLayout();
+    shell.toggleAudioPlayPause();
+    expect(toasts).toEqual(["<selectAudioFromPlaylistText>"]);
+    expect(keys()).toEqual(["MusicList"]);
+  });
+
+  it("opens the player on the current song with the whole queue", () => {
+    const queue = queueOf(songs, 1);
+    const { shell, toasts } = createShell(queue);
+    shell.navigator.reset("MusicList");
+    shell.songChangedHandlerTabbedLayout();
+    expect(shell.state.audio).toBe(songs[1]);
+    shell.toggleAudioPlayPause();
+    expect(toasts).toEqual([]);
+    expect(shell.navigator.top.key).toBe("MusicPlayer");
+    const params = shell.navigator.top.params as MusicPlayerParams;
+    expect(params.audio).toBe(songs[1]);
+    expect(params.audioList).toBe(queue.currentPlaylist);
+    expect(params.audioIndex).toBe(1);
+  });
+
+  it("turns 0.2 degrees every 10 ms only between song played and song paused, with one timer", () => {
+    vi.useFakeTimers();
+    const { shell } = createShell(queueOf(songs));
+    shell.songPlayedHandlerTabbedLayout();
+    shell.songPlayedHandlerTabbedLayout();
+    vi.advanceTimersByTime(1000);
+    expect(shell.rotateDegree).toBeCloseTo(20, 6);
+    expect(vi.getTimerCount()).toBe(1);
+    shell.songPausedHandlerTabbedLayout();
+    vi.advanceTimersByTime(1000);
+    expect(shell.rotateDegree).toBeCloseTo(20, 6);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(shell.state.isPlaying).toBe(false);
+  });
+
+  it("keeps growing past a full turn and starts again at 0 on a song change", () => {
+    vi.useFakeTimers();
+    const { shell } = createShell(queueOf(songs));
+    const seen: number[] = [];
+    shell.subscribeRotation((degrees) => seen.push(degrees));
+    shell.songPlayedHandlerTabbedLayout();
+    vi.advanceTimersByTime(19_000);
+    expect(shell.rotateDegree).toBeCloseTo(380, 6);
+    shell.songChangedHandlerTabbedLayout();
+    expect(shell.rotateDegree).toBe(0);
+    expect(seen.at(-1)).toBe(0);
+    expect(shell.isRotating).toBe(true);
+    shell.close();
+  });
+});
+
+describe("reachability", () => {
+  function fakeReachability(answer: Promise<boolean>) {
+    let handler: ((connected: boolean) => void) | undefined;
+    const reachability: Reachability = {
+      isConnected: () => answer,
+      subscribe(h) {
+        handler = h;
+        return () => {
+          handler = undefined;
+        };
+      },
+    };
+    return {
+      reachability,
+      change: (connected: boolean) => handler?.(connected),
+      subscribed: () => !!handler,
+    };
+  }
+
+  it("reads true until the first answer, then the answer", async () => {
+    const { shell } = createShell();
+    let answer!: (value: boolean) => void;
+    const fake = fakeReachability(new Promise((resolve) => (answer = resolve)));
+    expect(shell.internetStatus).toBe(true);
+    shell.watchReachability(fake.reachability);
+    expect(shell.internetStatus).toBe(true);
+    answer(false);
+    await Promise.resolve();
+    expect(shell.internetStatus).toBe(false);
+    fake.change(true);
+    expect(shell.internetStatus).toBe(true);
+    shell.close();
+    expect(fake.subscribed()).toBe(false);
+  });
+
+  it("drops a query answer overtaken by a change event", async () => {
+    const { shell } = createShell();
+    let answer!: (value: boolean) => void;
+    const fake = fakeReachability(new Promise((resolve) => (answer = resolve)));
+    shell.watchReachability(fake.reachability);
+    fake.change(false);
+    answer(true);
+    await Promise.resolve();
+    expect(shell.internetStatus).toBe(false);
+  });
+});

@@ -1,0 +1,214 @@
+import type { TextKey } from "../../i18n";
+import { CallbackList } from "../../lib/CallbackList";
+import type { Reachability } from "../../platform";
+import type { Song } from "../../store/records";
+import { Navigator, type NavigatorReducer, type SceneHistory } from "../navigator/Navigator";
+import type { MusicPlayerParams, SceneKey, TabLayout } from "../sceneTypes";
+import { activeTabOf, INITIAL_SCENE, SCENES, TAB_ROOTS } from "./sceneTable";
+
+export interface ShellState {
+  readonly showTabBar: boolean;
+  /** The song the disc shows: the queue's current song. */
+  readonly audio: Song | undefined;
+  readonly activeTab: number;
+  readonly isPlaying: boolean;
+  readonly internetStatus: boolean;
+}
+
+/** The queue as the shell reads it. */
+export interface ShellQueue {
+  readonly currentPlaylist: Song[];
+  readonly currentPlayingSongIndex: number;
+  getCurrentSong(): Song | undefined;
+}
+
+export interface ShellDeps {
+  queue: ShellQueue;
+  /** Short toast. */
+  notify(message: string): void;
+  translate(key: TextKey): string;
+  history?: SceneHistory;
+}
+
+/** The disc turns 0.2 degrees every 10 ms: one turn in 18 seconds. */
+export const ROTATION_STEP_DEGREES = 0.2;
+export const ROTATION_INTERVAL_MS = 10;
+
+/**
+ * The navigation shell without its drawing: tab bar state, focus handling, the disc and the
+ * reachability it hands to every scene as `tabLayout`.
+ */
+export class TabbedLayoutController implements TabLayout {
+  readonly navigator: Navigator;
+  private current: ShellState = {
+    showTabBar: true,
+    audio: undefined,
+    activeTab: -1,
+    isPlaying: false,
+    internetStatus: true,
+  };
+  private readonly listeners = new CallbackList();
+  private readonly rotationListeners = new CallbackList<[number]>();
+  private rotationTimer: ReturnType<typeof setInterval> | undefined;
+  private angle = 0;
+  private reachabilityChanged = false;
+  private unsubscribeReachability: (() => void) | undefined;
+  private markShown: () => void = () => {};
+  /** Settles once the first-show steps of the start-up are done; the landing check waits for it. */
+  readonly firstShown: Promise<void> = new Promise((resolve) => {
+    this.markShown = resolve;
+  });
+
+  constructor(private readonly deps: ShellDeps) {
+    this.navigator = new Navigator(
+      INITIAL_SCENE,
+      {},
+      { createReducer: this.reducerCreate, history: deps.history },
+    );
+    this.navigator.start();
+  }
+
+  get state(): ShellState {
+    return this.current;
+  }
+
+  get internetStatus(): boolean {
+    return this.current.internetStatus;
+  }
+
+  get rotateDegree(): number {
+    return this.angle;
+  }
+
+  get isRotating(): boolean {
+    return this.rotationTimer !== undefined;
+  }
+
+  /** Every focus change passes the focus handling before the navigator's own handling. */
+  readonly reducerCreate = (base: NavigatorReducer): NavigatorReducer => {
+    return (state, action) => {
+      if (action.type === "focus") this.handleFocus(action.entry.key);
+      return base(state, action);
+    };
+  };
+
+  showTabBar(): void {
+    this.set({ showTabBar: true });
+  }
+
+  hideTabBar(): void {
+    this.set({ showTabBar: false });
+  }
+
+  changeTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_ROOTS.length) return;
+    this.navigator.reset(TAB_ROOTS[index]);
+  }
+
+  /** The disc's tap: opens the player on the queue, or asks for a song when there is none. */
+  toggleAudioPlayPause(): void {
+    const { queue } = this.deps;
+    if (!this.current.isPlaying && !this.current.audio) {
+      this.deps.notify(this.deps.translate("selectAudioFromPlaylistText"));
+      return;
+    }
+    const audioIndex = Math.trunc(queue.currentPlayingSongIndex);
+    const audio = queue.currentPlaylist[audioIndex];
+    if (!audio) {
+      this.deps.notify(this.deps.translate("selectAudioFromPlaylistText"));
+      return;
+    }
+    const params: MusicPlayerParams = { audio, audioList: queue.currentPlaylist, audioIndex };
+    this.navigator.push("MusicPlayer", params);
+  }
+
+  readonly songChangedHandlerTabbedLayout = (): void => {
+    this.setAngle(0);
+    this.set({ audio: this.deps.queue.getCurrentSong() });
+  };
+
+  readonly songPlayedHandlerTabbedLayout = (): void => {
+    this.set({ isPlaying: true });
+    this.animateRotation();
+  };
+
+  readonly songPausedHandlerTabbedLayout = (): void => {
+    this.set({ isPlaying: false });
+    this.stopRotation();
+  };
+
+  readonly handleConnectionChange = (reachable: boolean): void => {
+    this.reachabilityChanged = true;
+    this.set({ internetStatus: reachable });
+  };
+
+  /** Starts the rotation timer unless it already runs. */
+  animateRotation(): void {
+    if (this.rotationTimer !== undefined) return;
+    this.rotationTimer = setInterval(
+      () => this.setAngle(this.angle + ROTATION_STEP_DEGREES),
+      ROTATION_INTERVAL_MS,
+    );
+  }
+
+  /** Subscribes to reachability changes, then asks once; a change that came first wins. */
+  watchReachability(reachability: Reachability): void {
+    this.unsubscribeReachability?.();
+    this.unsubscribeReachability = reachability.subscribe(this.handleConnectionChange);
+    reachability.isConnected().then(
+      (reachable) => {
+        if (!this.reachabilityChanged) this.set({ internetStatus: reachable });
+      },
+      () => {},
+    );
+  }
+
+  firstShowFinished(): void {
+    this.markShown();
+  }
+
+  /** Ends the subscriptions and the timer; the shell normally lives for the whole run. */
+  close(): void {
+    this.stopRotation();
+    this.unsubscribeReachability?.();
+    this.unsubscribeReachability = undefined;
+    this.navigator.stop();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.register(listener);
+    return () => this.listeners.remove(listener);
+  }
+
+  /** Called with the angle at every step; kept apart so the shell does not redraw 100 times a second. */
+  subscribeRotation(listener: (degrees: number) => void): () => void {
+    this.rotationListeners.register(listener);
+    return () => this.rotationListeners.remove(listener);
+  }
+
+  private handleFocus(key: SceneKey): void {
+    const scene = SCENES[key];
+    if (scene.enableTabs) this.showTabBar();
+    else this.hideTabBar();
+    this.set({ activeTab: activeTabOf(scene.parentTab) });
+  }
+
+  private stopRotation(): void {
+    if (this.rotationTimer === undefined) return;
+    clearInterval(this.rotationTimer);
+    this.rotationTimer = undefined;
+  }
+
+  private setAngle(degrees: number): void {
+    this.angle = degrees;
+    this.rotationListeners.fire(degrees);
+  }
+
+  private set(change: Partial<ShellState>): void {
+    const next = { ...this.current, ...change };
+    const same = (Object.keys(change) as Array<keyof ShellState>).every((k) => next[k] === this.current[k]);
+    if (same) return;
+    this.current = next;
+    this.listeners.fire();
+  }
+}

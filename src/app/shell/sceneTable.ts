@@ -1,0 +1,59 @@
+import type { SceneKey } from "../sceneTypes";
+
+export type ParentTab =
+  | "TAB_MUSIC_LIST"
+  | "TAB_FAVORITE"
+  | "TAB_DISCOVER"
+  | "TAB_PROFILE"
+  | "TAB_SEARCH"
+  | "TAB_MUSIC_PLAYER"
+  | "TAB_DISCOVER_LIST"
+  | "TAB_FEEDBACK";
+
+export interface SceneConfig {
+  parentTab: ParentTab;
+  enableTabs: boolean;
+  /** Transition length in milliseconds. */
+  duration: number;
+  direction: "horizontal" | "vertical";
+}
+
+const slide = (parentTab: ParentTab, enableTabs: boolean): SceneConfig => ({
+  parentTab,
+  enableTabs,
+  duration: 350,
+  direction: "horizontal",
+});
+
+export const INITIAL_SCENE: SceneKey = "RouteCheck";
+
+export const SCENES: Record<SceneKey, SceneConfig> = {
+  RouteCheck: slide("TAB_MUSIC_LIST", false),
+  MusicList: slide("TAB_MUSIC_LIST", true),
+  Favorite: slide("TAB_FAVORITE", true),
+  Discover: slide("TAB_DISCOVER", true),
+  Profile: slide("TAB_PROFILE", true),
+  OtherUserProfile: slide("TAB_PROFILE", false),
+  UserList: slide("TAB_PROFILE", false),
+  Search: slide("TAB_SEARCH", false),
+  MusicPlayer: { parentTab: "TAB_MUSIC_PLAYER", enableTabs: false, duration: 100, direction: "vertical" },
+  DiscoverList: slide("TAB_DISCOVER_LIST", false),
+  Feedback: slide("TAB_FEEDBACK", false),
+  SearchArtistSongList: slide("TAB_SEARCH", false),
+  CommentList: slide("TAB_PROFILE", false),
+};
+
+const ACTIVE_TAB: Partial<Record<ParentTab, number>> = {
+  TAB_MUSIC_LIST: 0,
+  TAB_FAVORITE: 1,
+  TAB_DISCOVER: 2,
+  TAB_PROFILE: 3,
+  TAB_SEARCH: 4,
+};
+
+export function activeTabOf(parentTab: ParentTab): number {
+  return ACTIVE_TAB[parentTab] ?? -1;
+}
+
+/** The root scene of each `changeTab` index; index 4 has no tab of its own. */
+export const TAB_ROOTS: readonly SceneKey[] = ["MusicList", "Favorite", "Discover", "Profile", "Search"];

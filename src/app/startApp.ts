@@ -1,0 +1,54 @@
+import { loadSettings, SettingsError } from "../config/Settings";
+import { TextTable } from "../i18n";
+import { getPlatform, setPlatform } from "../platform";
+import { createWebPlatform, setRatingDialog } from "../platform/web";
+import { NowPlaying } from "../playback";
+import { openStore, StoreUnavailableError } from "../store";
+import { AppUtils } from "../ui/AppUtils";
+import { showFatalScreen } from "./fatalScreen";
+import { createBrowserHistory } from "./navigator/browserHistory";
+import { Root } from "./Root";
+import { openRatingDialog } from "./rating/ratingDialogHost";
+import { registerRootComponent } from "./registerRootComponent";
+import { TabbedLayoutController } from "./shell/TabbedLayoutController";
+import { applyStoredLanguage, onCodeLoaded, registerShellWithAudioService } from "./startUp";
+
+export const APP_KEY = "SolvaneApp";
+
+/** The composition root: platform, settings, store, language, then the shell. */
+export async function startApp(): Promise<void> {
+  setPlatform(createWebPlatform());
+  setRatingDialog(openRatingDialog);
+  try {
+    await loadSettings();
+  } catch (error) {
+    showFatalScreen(error instanceof SettingsError ? error.message : "The settings could not be read.");
+    return;
+  }
+  onCodeLoaded();
+  try {
+    await openStore();
+  } catch (error) {
+    getPlatform().log("the store could not be opened", error);
+    showFatalScreen(
+      error instanceof StoreUnavailableError
+        ? TextTable.translate("storeUnavailableText")
+        : `${TextTable.translate("storeUnavailableText")} (${String(error)})`,
+    );
+    return;
+  }
+  try {
+    await applyStoredLanguage();
+  } catch (error) {
+    // The device-locale texts stay; the listener can still use the app.
+    getPlatform().log("the stored language could not be read", error);
+  }
+  const shell = new TabbedLayoutController({
+    queue: NowPlaying,
+    notify: (message) => AppUtils.notify(message),
+    translate: (key) => TextTable.translate(key),
+    history: createBrowserHistory(),
+  });
+  registerShellWithAudioService(shell);
+  registerRootComponent(APP_KEY, Root, { shell });
+}

@@ -1,0 +1,61 @@
+import { TextTable } from "../i18n";
+import { getPlatform } from "../platform";
+import { AudioService, NowPlaying } from "../playback";
+import { buildPlayerSettingsRecord, LanguageRepository, PlayerSettingsRepository } from "../store";
+import { checkIfRated, configureRatingRequestor } from "./rating/storeRating";
+import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
+
+/** Sequential play, the repeat mode of a fresh installation. */
+export const DEFAULT_REPEAT_MODE = 2;
+
+/** When the code is loaded, before any component: device-locale texts and the rating requestor. */
+export function onCodeLoaded(): void {
+  TextTable.start(getPlatform().deviceLocale());
+  configureRatingRequestor();
+}
+
+/** Just before the root is first drawn: the stored interface language ("en" when none is stored). */
+export async function applyStoredLanguage(): Promise<void> {
+  const record = await LanguageRepository.findCurrentLanguage();
+  TextTable.setLanguage(record.CurrentLanguageCode);
+}
+
+/** The shell's three disc handlers; registered once, for the whole run. */
+export function registerShellWithAudioService(shell: TabbedLayoutController): void {
+  AudioService.registerSongChangedCallback(shell.songChangedHandlerTabbedLayout);
+  AudioService.registerSongPlayedCallback(shell.songPlayedHandlerTabbedLayout);
+  AudioService.registerSongPausedCallback(shell.songPausedHandlerTabbedLayout);
+}
+
+/** Creates the record with ID 0 only when the type holds none at all; an existing one is kept. */
+export async function seedPlayerSettings(): Promise<void> {
+  const all = await PlayerSettingsRepository.findAll();
+  if (all && all.length > 0) return;
+  await PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, DEFAULT_REPEAT_MODE));
+}
+
+async function step(name: string, run: () => Promise<void> | void): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    // One failed step must not keep the listener from the app; the rest still run.
+    getPlatform().log(`start-up step "${name}" failed`, error);
+  }
+}
+
+/** The steps run once the shell has first been shown, in their fixed order. */
+export async function runFirstShow(shell: TabbedLayoutController): Promise<void> {
+  const platform = getPlatform();
+  shell.songChangedHandlerTabbedLayout();
+  await step("splash", () => {
+    platform.splash.hide();
+    platform.splash.showStatusBar();
+  });
+  await step("player settings", seedPlayerSettings);
+  await step("queue restore", () => NowPlaying.restore());
+  shell.songChangedHandlerTabbedLayout();
+  // The answer to a shown rating dialog may take long; the start-up does not wait for it.
+  void checkIfRated().catch((error: unknown) => platform.log("rating check failed", error));
+  await step("reachability", () => shell.watchReachability(platform.reachability));
+  shell.firstShowFinished();
+}
