@@ -1,0 +1,438 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildServer, type Server } from "../../server/app.ts";
+import {
+  buildUserRecord,
+  type FavoriteRecord,
+  FavoriteRepository,
+  favoriteRecordFromSong,
+  UserRepository,
+} from "../store";
+import { useFreshTestStore as withFreshTestStore } from "../store/testing";
+import { Api } from "./Api";
+import { ApiError } from "./ApiError";
+import {
+  readCode,
+  readCount,
+  readData,
+  readEntrySongs,
+  readList,
+  readNextPage,
+  readSongs,
+  readToken,
+} from "./answers";
+import { installTestPlatform, type SentRequest } from "./testPlatform";
+import type { Comment, FollowEntry, RankingEntry, Song, Tab, UserComment } from "./types";
+
+withFreshTestStore();
+
+let server: Server;
+let dataDir: string;
+let base: string;
+let sent: SentRequest[];
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "solvane-contract-"));
+  server = await buildServer({ dataDir, seedSize: 120, pageSize: 8, identityProvider: "development" });
+  const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
+  base = `${address}/api`;
+});
+
+beforeEach(() => {
+  ({ sent } = installTestPlatform(base, (input, init) => fetch(input, init), server.anonymousToken));
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+function dataOf<T>(body: unknown): T {
+  return (readData(body) ?? {}) as T;
+}
+
+function expectSong(song: Song): void {
+  expect(Number.isSafeInteger(song.ID)).toBe(true);
+  expect(song.AlbumID).toMatchObject({ ID: expect.any(Number) });
+  expect(typeof song.SongName).toBe("string");
+  expect(typeof song.SongPath).toBe("string");
+  expect(typeof song.Time).toBe("number");
+}
+
+/** Follows `nextPage` until it is null; the guard only stops a service that never ends its list. */
+async function pageToEnd<T>(
+  first: number | null,
+  fetchPage: (page: number) => Promise<{ items: T[]; meta: unknown }>,
+): Promise<{ items: T[]; requests: number }> {
+  const items: T[] = [];
+  let page = first;
+  let requests = 0;
+  while (page !== null) {
+    requests++;
+    expect(requests).toBeLessThan(200);
+    const answer = await fetchPage(page);
+    items.push(...answer.items);
+    page = readNextPage(answer.meta);
+  }
+  return { items, requests };
+}
+
+async function allTabs(): Promise<{ tabs: Tab[]; meta: unknown }> {
+  const data = dataOf<{ tabs?: unknown; meta?: unknown }>(await Api.findTabsAndSongsV3());
+  return { tabs: readList<Tab>(data.tabs), meta: data.meta };
+}
+
+interface DevAccount {
+  id: string;
+  name: string;
+  email: string | null;
+  provider: "google" | "facebook";
+}
+
+async function devAccounts(): Promise<DevAccount[]> {
+  const answer = await fetch(`${base}/dev-identity/accounts`);
+  return readList<DevAccount>(readData(await answer.json()));
+}
+
+async function devSignIn(
+  account: DevAccount,
+): Promise<{ loginMethod: "google" | "facebook"; user?: unknown; token?: string }> {
+  const answer = await fetch(`${base}/dev-identity/sign-in`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ accountId: account.id }),
+  });
+  expect(answer.status).toBe(200);
+  return readData(await answer.json()) as {
+    loginMethod: "google" | "facebook";
+    user?: unknown;
+    token?: string;
+  };
+}
+
+/** Signs in like the profile screen: login, then the User record whose token requests carry. */
+async function signIn(
+  provider: "google" | "facebook" = "google",
+  favorites?: FavoriteRecord[],
+): Promise<string> {
+  const signedOut = await UserRepository.isUserLoggedIn();
+  if (signedOut) await UserRepository.delete(signedOut);
+  const account = (await devAccounts()).find((a) => a.provider === provider && a.email);
+  expect(account).toBeDefined();
+  const proof = await devSignIn(account!);
+  const answer = dataOf<{ data?: { ID?: string }; token?: string }>(
+    await Api.login({ ...proof, currentLanguage: "en", favorites }),
+  );
+  const id = answer.data?.ID;
+  expect(typeof id).toBe("string");
+  expect(typeof answer.token).toBe("string");
+  await UserRepository.save(buildUserRecord(id!, "", "", "", "", "", answer.token!, proof.loginMethod));
+  return id!;
+}
+
+describe("catalogue", () => {
+  it("lists the home tabs and pages a song tab to its end without repeats", async () => {
+    const { tabs, meta } = await allTabs();
+    expect(tabs.length).toBeGreaterThan(1);
+    for (const tab of tabs) {
+      expect(Number.isSafeInteger(tab.ID)).toBe(true);
+      expect(typeof tab.Title).toBe("string");
+    }
+    const fm = tabs.find((t) => t.Category === "FM");
+    expect(readEntrySongs(fm?.MusicTypeDetail).every((s) => s.Category === "FM")).toBe(true);
+
+    const tab = tabs.find((t) => t.Category !== "FM")!;
+    const first = readEntrySongs(tab.MusicTypeDetail);
+    expect(first.length).toBeGreaterThan(0);
+    first.forEach(expectSong);
+    const listed = first.map((s) => s.ID);
+    const { items, requests } = await pageToEnd(readNextPage(meta), async (page) => {
+      const data = dataOf<{ musicTypeDetail?: unknown; meta?: unknown }>(
+        await Api.findSongsOfTabV2({
+          MusicTypeID: tab.ID!,
+          Category: tab.Category!,
+          page,
+          excludeAlbumDetailIDs: [...listed],
+        }),
+      );
+      const songs = readEntrySongs(data.musicTypeDetail);
+      listed.push(...songs.map((s) => s.ID));
+      return { items: songs, meta: data.meta };
+    });
+    expect(requests).toBeGreaterThan(0);
+    expect(items.length).toBeGreaterThan(0);
+    expect(new Set(listed).size).toBe(listed.length);
+  });
+
+  it.each(["Ranking", "Classification"] as const)(
+    "lists %s entries and the songs of a group",
+    async (Category) => {
+      const { items: rankings } = await pageToEnd(1, async (page) => {
+        const data = dataOf<{ rankings?: unknown; meta?: unknown }>(
+          await Api.findRankingOfTabV2({ Category, page }),
+        );
+        return { items: readList<RankingEntry>(data.rankings), meta: data.meta };
+      });
+      expect(rankings.length).toBeGreaterThan(0);
+      const group = readList<{ ID?: number; Title?: string }>(rankings[0].RankingGroups)[0];
+      expect(typeof rankings[0].Title).toBe("string");
+      expect(Number.isSafeInteger(group.ID)).toBe(true);
+
+      const { items: songs } = await pageToEnd(1, async (page) => {
+        const data = dataOf<{ rankingGroupDetails?: unknown; meta?: unknown }>(
+          await Api.findSongsOfRankingGroup({ RankingGroup: group.ID!, page }),
+        );
+        return { items: readSongs(data.rankingGroupDetails), meta: data.meta };
+      });
+      expect(songs.length).toBeGreaterThan(0);
+      songs.forEach(expectSong);
+      expect(songs.every((s) => s.Sorting !== undefined && !Number.isNaN(Number(s.Sorting)))).toBe(true);
+    },
+  );
+
+  it("lists artists and sends an artist's Albums back for their songs", async () => {
+    const { items: artists } = await pageToEnd(1, async (page) => {
+      const data = dataOf<{ artists?: unknown; meta?: unknown }>(await Api.findAllArtists({ page }));
+      return { items: readList<{ Name?: string; Albums?: unknown }>(data.artists), meta: data.meta };
+    });
+    expect(artists.length).toBeGreaterThan(1);
+    const artist = artists[0];
+    expect(typeof artist.Name).toBe("string");
+    const data = dataOf<{ albumDetails?: unknown }>(
+      await Api.findAllArtistsSongs({ AlbumsOfArtist: artist.Albums, page: 1 }),
+    );
+    const songs = readSongs(data.albumDetails);
+    expect(songs.length).toBeGreaterThan(0);
+    expect(songs.every((s) => s.ArtistName === artist.Name)).toBe(true);
+  });
+
+  it("gives hot keywords in five languages", async () => {
+    const keywords = readList<Record<string, unknown>>(readData(await Api.findAllHotKeywords()));
+    expect(keywords.length).toBeGreaterThan(0);
+    for (const key of ["EnglishText", "ChineseText", "TWText", "JPText", "KRText"]) {
+      expect(typeof keywords[0][key]).toBe("string");
+    }
+  });
+});
+
+describe("search", () => {
+  async function searchAll(text: string): Promise<Song[]> {
+    const { items } = await pageToEnd(1, async (page) => {
+      const data = dataOf<{ songs?: unknown; meta?: unknown }>(await Api.searchAlbumDetailV2(text, page));
+      return { items: readSongs(data.songs), meta: data.meta };
+    });
+    return items;
+  }
+
+  /** Every song of every tab, paged to the end of each. */
+  async function everySong(): Promise<Song[]> {
+    const { tabs, meta } = await allTabs();
+    const songs: Song[] = [];
+    for (const tab of tabs) {
+      const listed = readEntrySongs(tab.MusicTypeDetail);
+      await pageToEnd(readNextPage(meta), async (page) => {
+        const data = dataOf<{ musicTypeDetail?: unknown; meta?: unknown }>(
+          await Api.findSongsOfTabV2({
+            MusicTypeID: tab.ID!,
+            Category: tab.Category!,
+            page,
+            excludeAlbumDetailIDs: listed.map((s) => s.ID),
+          }),
+        );
+        const more = readEntrySongs(data.musicTypeDetail);
+        listed.push(...more);
+        return { items: more, meta: data.meta };
+      });
+      songs.push(...listed);
+    }
+    return songs;
+  }
+
+  it.each([
+    ["'&' and spaces", (name: string) => name.includes(" & ")],
+    ["Hangul and a space", (name: string) => /[\uac00-\ud7af]/.test(name) && name.includes(" ")],
+    ["Chinese or Japanese letters", (name: string) => /[\u3040-\u30ff\u3400-\u9fff]/.test(name)],
+  ])("finds a song name with %s whole", async (_, fits) => {
+    const song = (await everySong()).find((s) => fits(s.SongName ?? ""));
+    expect(song, "the demo catalogue has such a name").toBeDefined();
+    const found = await searchAll(song!.SongName!);
+    expect(found.map((s) => s.ID)).toContain(song!.ID);
+    expect(new URL(sent[sent.length - 1].url).searchParams.get("txtSearch")).toBe(song!.SongName);
+  });
+
+  it.each(["Rain#Neon", "Rain&page=2"])("treats %j as text, not as query syntax", async (text) => {
+    const found = await searchAll(text);
+    expect(found).toEqual([]);
+  });
+});
+
+describe("listener", () => {
+  it("refuses listener operations with the anonymous token, telling why", async () => {
+    const failure = await failureOf(Api.getAllFavorites());
+    expect(failure).toMatchObject({ problem: "CLIENT_ERROR", status: 401 });
+    expect(typeof failure.code).toBe("string");
+    expect(sent[0].headers.authorization).toBe(server.anonymousToken);
+  });
+
+  it("signs in without stored favourites and sends no favorites member", async () => {
+    const favorites = await FavoriteRepository.findAll();
+    await signIn("google", favorites);
+    const login = sent.find((r) => r.url.endsWith("/auth/login"))!;
+    expect(favorites).toBeUndefined();
+    expect(login.body).not.toHaveProperty("favorites");
+    expect(readList(dataOf<{ favorites?: unknown }>(await Api.getAllFavorites()).favorites)).toEqual(
+      expect.any(Array),
+    );
+  });
+
+  it("signs in with Facebook and sends the device's favourites, which the account then holds", async () => {
+    const song = (await allTabs()).tabs
+      .flatMap((t) => readEntrySongs(t.MusicTypeDetail))
+      .find((s) => s.Category !== "FM")!;
+    await FavoriteRepository.save(favoriteRecordFromSong(song));
+    const stored = await FavoriteRepository.findAll();
+    await signIn("facebook", stored);
+    const login = sent.find((r) => r.url.endsWith("/auth/login"))!;
+    expect(login.body).toMatchObject({ loginMethod: "facebook", favorites: [{ AlbumDetailID: song.ID }] });
+    expect(stored).toHaveLength(1);
+    const favorites = readSongs(dataOf<{ favorites?: unknown }>(await Api.getAllFavorites()).favorites);
+    expect(favorites.map((s) => s.ID)).toContain(song.ID);
+  });
+
+  it("refuses an account without e-mail with ERROR_NO_EMAIL", async () => {
+    const account = (await devAccounts()).find((a) => a.email === null);
+    expect(account).toBeDefined();
+    const proof = await devSignIn(account!);
+    const failure = await failureOf(Api.login({ ...proof, currentLanguage: "en" }));
+    expect(failure).toMatchObject({ problem: "CLIENT_ERROR" });
+    expect(failure.code).toBe("ERROR_NO_EMAIL");
+  });
+
+  it("adds favourites, removes several in one request and one by its stored record", async () => {
+    await signIn();
+    const songs = (await allTabs()).tabs
+      .flatMap((t) => readEntrySongs(t.MusicTypeDetail))
+      .filter((s) => s.Category !== "FM")
+      .slice(0, 3);
+    for (const song of songs) await Api.addToFavorite({ AlbumDetailID: song.ID });
+    const favoriteIds = async () =>
+      readSongs(dataOf<{ favorites?: unknown }>(await Api.getAllFavorites()).favorites).map((s) => s.ID);
+    expect(await favoriteIds()).toEqual(expect.arrayContaining(songs.map((s) => s.ID)));
+
+    const before = sent.length;
+    await Api.removeFromFavorite([songs[0].ID, songs[1].ID]);
+    expect(sent.slice(before)).toHaveLength(1);
+    expect(sent[before].body).toEqual({ AlbumDetailID: [songs[0].ID, songs[1].ID] });
+    await Api.removeFromFavorite(favoriteRecordFromSong(songs[2]));
+    const left = await favoriteIds();
+    for (const song of songs) expect(left).not.toContain(song.ID);
+  });
+
+  it("reads, posts and likes comments, paging the latest from page 0", async () => {
+    const me = await signIn();
+    const song = (await allTabs()).tabs
+      .flatMap((t) => readEntrySongs(t.MusicTypeDetail))
+      .find((s) => s.Category !== "FM")!;
+    const hot = readList<Comment>(readData(await Api.getHotCommentsOfSong(song.ID)));
+    const excludeIDs = hot.map((c) => c.ID!);
+    const text = `Lovely & calm 夜空 ${Date.now()}`;
+    await Api.addComment({ Text: text, AlbumDetailID: song.ID });
+
+    const { items: latest } = await pageToEnd(0, async (page) => {
+      const data = dataOf<{ comments?: unknown; meta?: unknown }>(
+        await Api.getLatestCommentsOfSong({ page, AlbumDetailID: song.ID, excludeIDs }),
+      );
+      return { items: readList<Comment>(data.comments), meta: data.meta };
+    });
+    expect(sent.find((r) => r.url.endsWith("/comment/getLatestCommentsOfSong"))?.body).toMatchObject({
+      page: 0,
+    });
+    expect(latest.some((c) => excludeIDs.includes(c.ID!))).toBe(false);
+    const mine = latest.find((c) => c.Text === text)!;
+    expect(mine).toMatchObject({ FetchedUserID: me, HasUserLiked: null });
+    expect(Number.isNaN(Date.parse(String(mine.createdAt)))).toBe(false);
+
+    await Api.addLike({ CommentID: mine.ID! });
+    const liked = async () =>
+      readList<Comment>(
+        dataOf<{ comments?: unknown }>(
+          await Api.getLatestCommentsOfSong({ page: 0, AlbumDetailID: song.ID, excludeIDs }),
+        ).comments,
+      ).find((c) => c.ID === mine.ID)!;
+    const afterLike = await liked();
+    expect(afterLike.HasUserLiked).not.toBeNull();
+    expect(readCount(afterLike.countoflikes)).toBe(readCount(mine.countoflikes) + 1);
+    await Api.removeLike({ CommentID: mine.ID! });
+    expect((await liked()).HasUserLiked).toBeNull();
+
+    const { items: ofUser } = await pageToEnd(1, async (page) => {
+      const data = dataOf<{ data?: unknown; meta?: unknown }>(
+        await Api.getCommentListOfUser({ page, UserID: me }),
+      );
+      return { items: readList<UserComment>(data.data), meta: data.meta };
+    });
+    const listed = ofUser.find((c) => c.Text === text);
+    expect(listed?.AlbumDetailID).toMatchObject({ ID: song.ID, SongName: song.SongName });
+  });
+
+  it("reads a profile and follows, lists and unfollows another listener", async () => {
+    const me = await signIn();
+    const songs = (await allTabs()).tabs.flatMap((t) => readEntrySongs(t.MusicTypeDetail));
+    let other: string | undefined;
+    for (const song of songs) {
+      const hot = readList<Comment>(readData(await Api.getHotCommentsOfSong(song.ID)));
+      other = hot.map((c) => c.FetchedUserID).find((id) => id && id !== me);
+      if (other) break;
+    }
+    expect(other).toBeDefined();
+    const profile = dataOf<Record<string, unknown>>(await Api.getUserProfileDetails({ UserID: other! }));
+    expect(typeof (profile.userData as { Fullname?: unknown })?.Fullname).toBe("string");
+    for (const count of ["commentCount", "followingCount", "followerCount"]) {
+      expect(Number.isSafeInteger(profile[count])).toBe(true);
+    }
+
+    const followState = async () =>
+      readCode(await Api.doesCurrentUserFollowOtherUser({ OtherUserID: other! }));
+    expect(await followState()).toBe("NO_FOLLOW");
+    expect(await Api.followUser({ OtherUserID: other! })).toBeTruthy();
+    expect(await followState()).not.toBe("NO_FOLLOW");
+
+    const followList = async (UserID: string, fetchFollowing: boolean) =>
+      (
+        await pageToEnd(1, async (page) => {
+          const data = dataOf<{ data?: unknown; meta?: unknown }>(
+            await Api.getFollowingOrFollowerOfCurrentUser({ page, fetchFollowing, UserID }),
+          );
+          return { items: readList<FollowEntry>(data.data), meta: data.meta };
+        })
+      ).items.map((entry) => entry.UserDetails?.ID);
+    expect(await followList(me, true)).toContain(other);
+    expect(await followList(other!, false)).toContain(me);
+
+    expect(await Api.unFollowUser({ OtherUserID: other! })).toBeTruthy();
+    expect(await followState()).toBe("NO_FOLLOW");
+  });
+
+  it("changes the language and the new token is accepted", async () => {
+    await signIn();
+    const token = readToken(await Api.changeLanguage({ changeLanguage: "jp" }));
+    expect(token).toBeDefined();
+    const user = (await UserRepository.isUserLoggedIn())!;
+    await UserRepository.updateCurrentUser(user, (u) => {
+      u.Token = token!;
+    });
+    await Api.getAllFavorites();
+    expect(sent[sent.length - 1].headers.authorization).toBe(token);
+  });
+});
