@@ -1,11 +1,13 @@
 // Times the reference service's lists and search on a large generated catalogue:
-//   node node_modules/tsx/dist/cli.mjs bench/server.ts [songs]
+//   node node_modules/tsx/dist/cli.mjs bench/server.ts [songs] [--json]
+// (`npm run bench` runs it through server.bench.mjs.)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer } from "../server/app.ts";
 
-const songs = Number(process.argv[2] ?? 100_000);
+const songs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 100_000);
+const jsonOnly = process.argv.includes("--json");
 const dataDir = mkdtempSync(join(tmpdir(), "solvane-bench-"));
 const started = performance.now();
 const server = await buildServer({ dataDir, seedSize: songs });
@@ -84,6 +86,10 @@ const results = [
 await server.close();
 rmSync(dataDir, { recursive: true, force: true });
 
+if (jsonOnly) {
+  console.log(JSON.stringify({ songs, seedMs: Math.round(seedMs), results }));
+  process.exit(0);
+}
 console.log(`Reference service with ${songs} songs; seeding took ${(seedMs / 1000).toFixed(1)} s`);
 console.table(results);
 const out = join(import.meta.dirname, "results");

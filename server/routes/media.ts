@@ -87,7 +87,7 @@ export function mediaRoutes(app: FastifyInstance, { db }: Context): void {
     const stream = liveStream(Number(request.params.id));
     live.add(stream);
     stream.on("close", () => live.delete(stream));
-    request.raw.on("close", () => stream.destroy());
+    reply.raw.on("close", () => stream.destroy());
     reply
       .header("content-type", "audio/wav")
       .header("cache-control", "no-store")

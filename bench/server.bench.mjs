@@ -1,0 +1,24 @@
+// The reference service at 100,000 songs: seeding, tab pages, search and comments (see server.ts).
+import { execFileSync } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+export default async function bench() {
+  const output = execFileSync(
+    process.execPath,
+    [
+      join(root, "node_modules", "tsx", "dist", "cli.mjs"),
+      join(root, "bench", "server.ts"),
+      "100000",
+      "--json",
+    ],
+    { cwd: root, encoding: "utf8", maxBuffer: 16 * 1024 * 1024 },
+  );
+  const { seedMs, results } = JSON.parse(output.trim().split("\n").at(-1));
+  return [
+    { metric: "seed 100,000 songs", value: seedMs, unit: "ms" },
+    ...results.map((r) => ({ metric: `${r.name} (median)`, value: r.medianMs, unit: "ms" })),
+  ];
+}
