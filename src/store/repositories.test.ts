@@ -219,6 +219,18 @@ describe("the persisted queue", () => {
     ]);
   });
 
+  it.each([
+    ["a row the store cannot hold", () => ({ ...queued(5), SongName: () => "not storable" }) as never],
+    ["a row without an ID", () => ({ ...queued(5), ID: undefined }) as never],
+  ])("replaceAll with %s fails and leaves the old queue whole", async (_name, bad) => {
+    await PlaylistRepository.replaceAll([queued(1, true), queued(2)]);
+    await expect(PlaylistRepository.replaceAll([queued(4), bad(), queued(6)])).rejects.toThrow();
+    expect((await PlaylistRepository.findAll())!.map((r) => [r.ID, r.isPlaying])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+  });
+
   it("markPlaying leaves exactly the given row marked", async () => {
     await PlaylistRepository.replaceAll([queued(1, true), queued(2), queued(3, true)]);
     await PlaylistRepository.markPlaying(2);

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { buildUserRecord, UserRepository } from ".";
+import { openedDatabase, switchDatabaseForTesting } from "./openStore";
+import type { UserRecord } from "./records";
+import { freshDatabaseName, setTestSettings, useFreshTestStore as withFreshTestStore } from "./testing";
+
+withFreshTestStore();
+beforeEach(() => {
+  setTestSettings();
+});
+
+const SESSION = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.c2Vzc2lvbg";
+const someone = () =>
+  buildUserRecord("u-1", "Mai", "mai@example.org", "", "", "google-id-token", SESSION, "google");
+
+async function storedRow(): Promise<UserRecord> {
+  return (await openedDatabase()!.User.get("u-1"))!;
+}
+
+async function writeRow(changes: Partial<UserRecord>): Promise<void> {
+  await openedDatabase()!.User.update("u-1", changes);
+}
+
+describe("listener tokens at rest", () => {
+  it("are stored sealed and read back in the clear; an empty token stays empty", async () => {
+    await UserRepository.save(someone());
+    const row = await storedRow();
+    expect(row.Token).toMatch(/^enc:v1:[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
+    expect(row.GoogleToken).toMatch(/^enc:v1:/);
+    expect(JSON.stringify(row)).not.toContain(SESSION);
+    expect(row.FacebookToken).toBe("");
+    expect(await UserRepository.findById("u-1")).toMatchObject({
+      Token: SESSION,
+      GoogleToken: "google-id-token",
+      FacebookToken: "",
+      Fullname: "Mai",
+    });
+  });
+
+  it("stay sealed through an update, which sees and changes the clear token", async () => {
+    await UserRepository.save(someone());
+    const user = (await UserRepository.isUserLoggedIn())!;
+    let seen = "";
+    await UserRepository.updateCurrentUser(user, (u) => {
+      seen = u.Token;
+      u.Token = "new.language.token";
+    });
+    expect(seen).toBe(SESSION);
+    expect(user.Token).toBe("new.language.token");
+    expect((await storedRow()).Token).toMatch(/^enc:v1:/);
+    expect((await UserRepository.isUserLoggedIn())!.Token).toBe("new.language.token");
+  });
+
+  it.each([
+    ["a garbled value", "enc:v1:AAAA:BBBB"],
+    ["a value that is not base64", "enc:v1:%%%:***"],
+    ["a value without its parts", "enc:v1:"],
+  ])("read %s as no token instead of failing", async (_name, value) => {
+    await UserRepository.save(someone());
+    await writeRow({ Token: value });
+    expect(await UserRepository.findById("u-1")).toMatchObject({ Token: "", GoogleToken: "google-id-token" });
+  });
+
+  it("read as no token once the key is gone, and the store still opens", async () => {
+    const name = freshDatabaseName();
+    switchDatabaseForTesting(name);
+    await UserRepository.save(someone());
+    await openedDatabase()!.keys.clear();
+    switchDatabaseForTesting(name);
+    expect((await UserRepository.findById("u-1"))!.Token).toBe("");
+  });
+
+  it("cannot be moved to another field", async () => {
+    await UserRepository.save(someone());
+    await writeRow({ GoogleToken: (await storedRow()).Token });
+    expect((await UserRepository.findById("u-1"))!.GoogleToken).toBe("");
+  });
+
+  it("written in the clear by an older version are sealed when the store opens", async () => {
+    const name = freshDatabaseName();
+    switchDatabaseForTesting(name);
+    await UserRepository.save(someone());
+    await writeRow({ Token: SESSION });
+    switchDatabaseForTesting(name);
+    expect((await UserRepository.findById("u-1"))!.Token).toBe(SESSION);
+    expect((await storedRow()).Token).toMatch(/^enc:v1:/);
+  });
+});
