@@ -5,6 +5,7 @@ import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { type Comment, CommentsPanelModel } from "./CommentsPanelModel";
 import { deferred, song } from "./playerTestDeps";
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
 useFreshTestStore();
 
 beforeEach(() => {
@@ -114,6 +115,7 @@ describe("CommentsPanelModel paging", () => {
     ["an empty page with a next page adds nothing and keeps LOAD MORE", latestAnswer(4), [1, 2], true, 1],
     ["an empty last page hides LOAD MORE and keeps the page", latestAnswer(null), [1, 2], false, 1],
     ["a malformed page adds nothing", { data: "oops" }, [1, 2], false, 1],
+    ["a comment repeated by a shifted page is shown once", latestAnswer(2, 2, 3), [1, 2, 3], true, 2],
   ])("%s", async (_name, answer, shown, loadMore, page) => {
     const { model, deps } = await panel();
     await model.start();

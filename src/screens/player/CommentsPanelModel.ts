@@ -44,6 +44,12 @@ export function hasUserLiked(comment: Comment): boolean {
   return comment.HasUserLiked !== null && comment.HasUserLiked !== undefined;
 }
 
+// Pages shift when someone posts between two requests, so a page may repeat a comment already shown.
+function appendNew(shown: Comment[], received: Comment[]): Comment[] {
+  const seen = new Set(shown.map((comment) => comment.ID));
+  return [...shown, ...received.filter((comment) => comment.ID === undefined || !seen.has(comment.ID))];
+}
+
 function likeCount(comment: Comment): number {
   const count = Number(comment.countoflikes);
   return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
@@ -183,7 +189,7 @@ export class CommentsPanelModel extends ViewModel implements LoaderScreen {
         this.showLoadMore = true;
         this.page = nextPage;
       }
-      this.newComments = reset ? comments : [...this.newComments, ...comments];
+      this.newComments = reset ? comments : appendNew(this.newComments, comments);
     } else if (nextPage === null) {
       this.showLoadMore = false;
     }

@@ -3,6 +3,7 @@ import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { MusicPlayerModel } from "./MusicPlayerModel";
 import { deferred, playerDeps, playerStore, song } from "./playerTestDeps";
 
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
 useFreshTestStore();
 
 beforeEach(() => {

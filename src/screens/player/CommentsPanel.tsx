@@ -1,0 +1,389 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { Navigation } from "../../app/sceneTypes";
+import { getSettings } from "../../config/Settings";
+import { DateLanguage, relativeTime, TextTable } from "../../i18n";
+import { getPlatform } from "../../platform";
+import { Api } from "../../service";
+import { LanguageRepository, UserRepository } from "../../store";
+import type { Song } from "../../store/records";
+import { AppSpinner } from "../../ui/AppSpinner";
+import { AppUtils } from "../../ui/AppUtils";
+import { FullScreenPanel } from "../../ui/FullScreenPanel";
+import { Icon } from "../../ui/Icon";
+import { APP_BLUE, LIST_BACKGROUND, ROW_SEPARATOR, ROW_TEXT } from "../../ui/styles";
+import { useTextTable } from "../../ui/useTextTable";
+import { type Comment, type CommentsPanelDeps, CommentsPanelModel, hasUserLiked } from "./CommentsPanelModel";
+import { coverOf } from "./cover";
+import "./player.css";
+import { useViewModel } from "./useViewModel";
+import { useViewport } from "./useViewport";
+
+const panelDeps: CommentsPanelDeps = {
+  getHotCommentsOfSong: (id) => Api.getHotCommentsOfSong(id),
+  getLatestCommentsOfSong: (body) => Api.getLatestCommentsOfSong(body),
+  addComment: (body) => Api.addComment(body),
+  addLike: (body) => Api.addLike(body),
+  removeLike: (body) => Api.removeLike(body),
+  users: UserRepository,
+  languages: LanguageRepository,
+  setDateLanguage: (locale) => DateLanguage.set(locale),
+  notify: (message, short) => AppUtils.notify(message, short),
+  translate: (key) => TextTable.translate(key),
+  showLoader: (screen) => AppUtils.showLoader(screen),
+  hideLoader: (screen) => AppUtils.hideLoader(screen),
+  log: (...parts) => getPlatform().log(...parts),
+};
+
+const GREY = "#9e9e9e";
+const ellipsis: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
+
+export interface CommentsPanelProps {
+  /** The song the panel works on for as long as it is open. */
+  audio: Song;
+  parentComponent: { closeCommentsModal(): void };
+  navigation: Pick<Navigation, "push">;
+  deps?: CommentsPanelDeps;
+}
+
+function ThinProgress({ label }: { label: string }) {
+  return (
+    <div role="progressbar" aria-label={label} className="solvane-thin-progress">
+      <div className="solvane-thin-progress-bar" />
+    </div>
+  );
+}
+
+type Translate = ReturnType<typeof useTextTable>;
+
+function CommentItem({
+  comment,
+  onLike,
+  onAuthor,
+  translate,
+}: {
+  comment: Comment;
+  onLike: () => void;
+  onAuthor: () => void;
+  translate: Translate;
+}) {
+  const liked = hasUserLiked(comment);
+  const colour = liked ? APP_BLUE : GREY;
+  const picture =
+    typeof comment.Picture === "string" && comment.Picture
+      ? comment.Picture
+      : getSettings().defaultCoverImage;
+  const name = typeof comment.Fullname === "string" ? comment.Fullname : "";
+  return (
+    <li
+      style={{
+        display: "flex",
+        gap: 10,
+        padding: "10px 12px",
+        background: "#ffffff",
+        borderBottom: `1px solid ${ROW_SEPARATOR}`,
+      }}
+    >
+      <button type="button" onClick={onAuthor} aria-label={name} style={plainButton}>
+        <img src={picture} alt="" width={40} height={40} style={{ borderRadius: 20, objectFit: "cover" }} />
+      </button>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+          <button
+            type="button"
+            onClick={onAuthor}
+            style={{
+              ...plainButton,
+              ...ellipsis,
+              flex: 1,
+              textAlign: "left",
+              fontWeight: 600,
+              color: ROW_TEXT,
+            }}
+          >
+            {name}
+          </button>
+          <button
+            type="button"
+            aria-label={translate(liked ? "unlikeLabelText" : "likeLabelText")}
+            aria-pressed={liked}
+            onClick={onLike}
+            style={{ ...plainButton, display: "flex", alignItems: "center", gap: 4, color: colour }}
+          >
+            <span data-testid="like-count">{String(comment.countoflikes ?? 0)}</span>
+            <Icon name={liked ? "thumb-up" : "thumb-up-outline"} size={18} color={colour} />
+          </button>
+        </div>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 4,
+            color: GREY,
+            fontSize: 12,
+            margin: "2px 0 4px",
+          }}
+        >
+          <Icon name="clock-outline" size={12} color={GREY} />
+          <span>{comment.createdAt ? relativeTime(comment.createdAt) : ""}</span>
+        </div>
+        <p
+          style={{
+            margin: 0,
+            color: ROW_TEXT,
+            fontSize: 14,
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {typeof comment.Text === "string" ? comment.Text : ""}
+        </p>
+      </div>
+    </li>
+  );
+}
+
+const plainButton: CSSProperties = {
+  border: 0,
+  padding: 0,
+  margin: 0,
+  background: "transparent",
+  cursor: "pointer",
+  font: "inherit",
+};
+
+function CommentSection({
+  title,
+  loading,
+  comments,
+  inHotList,
+  model,
+  translate,
+}: {
+  title: string;
+  loading: boolean;
+  comments: Comment[];
+  inHotList: boolean;
+  model: CommentsPanelModel;
+  translate: Translate;
+}) {
+  let body: React.ReactNode;
+  if (loading) body = <ThinProgress label={translate("loadingLabelText")} />;
+  else if (comments.length === 0) {
+    body = (
+      <p style={{ margin: 0, padding: "12px", color: GREY, fontSize: 14 }}>{translate("noHotCommentText")}</p>
+    );
+  } else {
+    body = (
+      <ul aria-label={title} style={{ listStyle: "none", margin: 0, padding: 0 }}>
+        {comments.map((comment) => (
+          <CommentItem
+            key={String(comment.ID)}
+            comment={comment}
+            translate={translate}
+            onLike={() => model.likeComment(comment, inHotList)}
+            onAuthor={() => void model.openUserProfile(comment.FetchedUserID)}
+          />
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <section aria-label={title}>
+      <h2 style={{ margin: 0, padding: "12px 12px 6px", fontSize: 15, color: APP_BLUE }}>{title}</h2>
+      {body}
+    </section>
+  );
+}
+
+/** The comments of one song over the player: hot, latest page by page, and a field to post. */
+export function CommentsPanel({ audio, parentComponent, navigation, deps }: CommentsPanelProps) {
+  const translate = useTextTable();
+  const { height: windowHeight, keyboardInset } = useViewport();
+  const [model] = useState(
+    () =>
+      new CommentsPanelModel(deps ?? panelDeps, audio, {
+        closeCommentsModal: () => parentComponent.closeCommentsModal(),
+        push: (key, params) => navigation.push(key, params),
+      }),
+  );
+  useViewModel(model);
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const lastHeight = useRef(-1);
+
+  useEffect(() => {
+    model.scrollToEnd = () => {
+      const area = scroller.current;
+      if (area) area.scrollTo({ top: area.scrollHeight, behavior: "smooth" });
+    };
+    model.blurField = () => field.current?.blur();
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  useLayoutEffect(() => {
+    const height = content.current?.offsetHeight ?? 0;
+    if (height === lastHeight.current) return;
+    lastHeight.current = height;
+    model.contentHeightChanged(height, windowHeight);
+  });
+
+  const close = () => parentComponent.closeCommentsModal();
+  const song = model.audio;
+  const signedIn = model.isUserLoggedIn;
+
+  return (
+    <FullScreenPanel open onClose={close} title={translate("commentsText")} background={LIST_BACKGROUND}>
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          height: "100%",
+          paddingBottom: keyboardInset,
+          boxSizing: "border-box",
+        }}
+      >
+        <div
+          style={{
+            height: 50,
+            display: "flex",
+            alignItems: "center",
+            background: APP_BLUE,
+            color: "#ffffff",
+            flexShrink: 0,
+          }}
+        >
+          <button
+            type="button"
+            aria-label={translate("closeLabelText")}
+            onClick={close}
+            style={{
+              ...plainButton,
+              width: 50,
+              height: 50,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              color: "#ffffff",
+            }}
+          >
+            <Icon name="close" size={26} />
+          </button>
+          <div aria-hidden="true" style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600 }}>
+            {translate("commentsText")}
+          </div>
+          <div style={{ width: 50 }} />
+        </div>
+
+        <div ref={scroller} style={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
+          <div ref={content}>
+            <div
+              style={{ display: "flex", alignItems: "center", gap: 12, padding: 12, background: "#ffffff" }}
+            >
+              <img
+                src={coverOf(song)}
+                alt=""
+                width={60}
+                height={60}
+                style={{ objectFit: "cover", borderRadius: 4 }}
+              />
+              <div style={{ minWidth: 0 }}>
+                <div style={{ ...ellipsis, fontSize: 16, fontWeight: 600, color: ROW_TEXT }}>
+                  {song.SongName ?? ""}
+                </div>
+                <div style={{ ...ellipsis, fontSize: 13, color: GREY }}>{song.ArtistName ?? ""}</div>
+              </div>
+            </div>
+            <CommentSection
+              title={translate("hotText")}
+              loading={model.showHotLoader}
+              comments={model.hotComments}
+              inHotList
+              model={model}
+              translate={translate}
+            />
+            <CommentSection
+              title={translate("newText")}
+              loading={model.showOtherCommentsLoader}
+              comments={model.newComments}
+              inHotList={false}
+              model={model}
+              translate={translate}
+            />
+            {model.showLoadMore ? (
+              <div style={{ display: "flex", justifyContent: "center", padding: 12 }}>
+                <button
+                  type="button"
+                  onClick={() => model.loadMore()}
+                  style={{
+                    ...plainButton,
+                    padding: "8px 20px",
+                    color: APP_BLUE,
+                    fontWeight: 600,
+                    border: `1px solid ${APP_BLUE}`,
+                    borderRadius: 4,
+                  }}
+                >
+                  {translate("loadMoreText")}
+                </button>
+              </div>
+            ) : null}
+          </div>
+        </div>
+
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            void model.postComment();
+          }}
+          style={{
+            display: "flex",
+            gap: 8,
+            padding: 8,
+            background: "#ffffff",
+            borderTop: `1px solid ${ROW_SEPARATOR}`,
+            flexShrink: 0,
+          }}
+        >
+          <input
+            ref={field}
+            type="text"
+            value={model.commentText}
+            readOnly={!signedIn}
+            aria-readonly={!signedIn}
+            placeholder={translate(signedIn ? "newPostPlaceholder" : "noLoggedInNewPostPlaceholder")}
+            aria-label={translate(signedIn ? "newPostPlaceholder" : "noLoggedInNewPostPlaceholder")}
+            onChange={(event) => model.setCommentText(event.target.value)}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height: 36,
+              padding: "0 10px",
+              border: `1px solid ${ROW_SEPARATOR}`,
+              borderRadius: 4,
+              fontSize: 14,
+            }}
+          />
+          <button
+            type="submit"
+            disabled={!signedIn}
+            style={{
+              ...plainButton,
+              padding: "0 14px",
+              height: 36,
+              borderRadius: 4,
+              background: signedIn ? APP_BLUE : "#cccccc",
+              color: "#ffffff",
+              fontWeight: 600,
+              cursor: signedIn ? "pointer" : "default",
+            }}
+          >
+            {translate("postText")}
+          </button>
+        </form>
+      </div>
+      <AppSpinner visibility={AppUtils.loaderGetVisibility(model)} backgroundColor="transparent" />
+    </FullScreenPanel>
+  );
+}

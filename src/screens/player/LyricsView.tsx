@@ -1,0 +1,101 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { AudioService } from "../../playback";
+import type { Song } from "../../store/records";
+import { type LyricsViewDeps, LyricsViewModel } from "./LyricsViewModel";
+import { useViewModel } from "./useViewModel";
+
+const CURRENT_LINE = "#ffffff";
+const OTHER_LINE = "#2e3b47";
+
+export interface LyricsViewProps {
+  audio: Song;
+  closeLyricsModal: () => void;
+  /** The height the player gives the view. */
+  height: number;
+  windowWidth: number;
+  deps?: Pick<LyricsViewDeps, "audioService">;
+}
+
+const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+/** Time-synced lyrics: the sung line in white, kept near the top; a tap on a line closes the view. */
+export function LyricsView({ audio, closeLyricsModal, height, windowWidth, deps }: LyricsViewProps) {
+  const width = useRef(windowWidth);
+  width.current = windowWidth;
+  const [model] = useState(
+    () =>
+      new LyricsViewModel(
+        { audioService: deps?.audioService ?? AudioService, windowWidth: () => width.current },
+        audio,
+      ),
+  );
+  useViewModel(model);
+  const list = useRef<HTMLUListElement>(null);
+
+  useEffect(() => {
+    model.scroller = (top) => list.current?.scrollTo({ top, behavior: "smooth" });
+    model.attach();
+    return () => model.dispose();
+  }, [model]);
+
+  useEffect(() => {
+    model.receive(audio);
+  }, [model, audio]);
+
+  // Line tops are recorded at every layout, so a scroll uses the newest positions.
+  useLayoutEffect(() => {
+    const items = list.current?.children;
+    if (!items) return;
+    for (let i = 0; i < items.length; i++) model.recordOffset(i, (items[i] as HTMLElement).offsetTop);
+  });
+
+  const lyrics = model.lyrics;
+  if (!lyrics) return <div style={{ height }} />;
+  const currentId = model.currentLyric?.id;
+  return (
+    <div
+      data-testid="lyrics"
+      style={{
+        height,
+        display: "flex",
+        flexDirection: "column",
+        padding: "8px 16px",
+        boxSizing: "border-box",
+      }}
+    >
+      <div style={{ ...ellipsis, color: "#ffffff", fontSize: 16, fontWeight: 600, textAlign: "center" }}>
+        {lyrics.info.ti ?? ""}
+      </div>
+      <div style={{ ...ellipsis, color: "#e0f0ff", fontSize: 13, textAlign: "center", marginBottom: 8 }}>
+        {lyrics.info.ar ?? ""}
+      </div>
+      <ul
+        ref={list}
+        style={{ position: "relative", flex: 1, overflowY: "auto", listStyle: "none", margin: 0, padding: 0 }}
+      >
+        {lyrics.lyrics.map((line) => (
+          <li key={line.id} aria-current={line.id === currentId ? "true" : undefined}>
+            <button
+              type="button"
+              onClick={closeLyricsModal}
+              style={{
+                display: "block",
+                width: "100%",
+                minHeight: 32,
+                padding: "6px 0",
+                border: 0,
+                background: "transparent",
+                color: line.id === currentId ? CURRENT_LINE : OTHER_LINE,
+                fontSize: 15,
+                textAlign: "center",
+                cursor: "pointer",
+              }}
+            >
+              {line.content}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
