@@ -348,6 +348,16 @@ describe("overtaken set-ups", () => {
     expect(t.files[0].playing).toBe(false);
     expect(t.events).toEqual([]);
   });
+  it("a stream that has not reported playing yet is paused when a downloaded song replaces it", async () => {
+    const t = setUp();
+    const [a, b] = songs(2);
+    await markDownloaded(b);
+    await t.hand([a, b], 0);
+    t.calls.length = 0;
+    await t.audio.nextAudio();
+    expect(t.calls).toContain("streamer.pause");
+    expect(t.calls.at(-1)).toBe(`file.open AUD${b.ID}.mp3`);
+  });
 });
 
 describe("now-playing entry and handlers", () => {

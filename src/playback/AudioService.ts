@@ -232,8 +232,9 @@ export class AudioServiceCore {
     const generation = this.setupGeneration;
     this.songLoadingStartedCallback();
     this.openPending = true;
-    const player = this.deps.platform().localFilePlayer.open(path, (error) => {
-      if (generation !== this.setupGeneration || this.currentAudio !== player) return;
+    let player: LocalFilePlayer | undefined;
+    const opened = (error: Error | null) => {
+      if (!player || generation !== this.setupGeneration || this.currentAudio !== player) return;
       this.openPending = false;
       this.songLoadingEndedCallback();
       // The song stays recorded as downloaded; a later play starts the unopened player, which fails.
@@ -254,6 +255,11 @@ export class AudioServiceCore {
         this.updateAudioNotificationCenter(false, true);
         player.pause();
       }
+    };
+    // A player that answers at once is answered after it has become `currentAudio`.
+    player = this.deps.platform().localFilePlayer.open(path, (error) => {
+      if (player) opened(error);
+      else queueMicrotask(() => opened(error));
     });
     this.currentAudio = player;
   }
@@ -312,8 +318,9 @@ export class AudioServiceCore {
         this.openPending = false;
         this.songLoadingEndedCallback();
       }
-    } else if (!this.isStreamerPaused) {
-      this.songBufferingEndedCallback();
+    } else {
+      if (!this.isStreamerPaused) this.songBufferingEndedCallback();
+      // Paused even when not known to play: its "playing" event may still be on its way.
       platform.streamer.pause();
     }
   }
