@@ -16,9 +16,15 @@ let current: SolvaneDatabase | undefined;
 let attempt: Attempt | undefined;
 
 async function prepare(db: SolvaneDatabase): Promise<void> {
-  db.tokenKey = await loadTokenKey(db);
   db.downloaded = new Set(await db.AlbumDetail.toCollection().primaryKeys());
-  await sealLegacyTokens(db);
+  try {
+    db.tokenKey = await loadTokenKey(db);
+    await sealLegacyTokens(db);
+  } catch {
+    // A browser that cannot make or keep the key still runs the app; only keeping a sign-in
+    // is refused then (TokenSealError), and stored tokens read as none.
+    db.tokenKey = undefined;
+  }
 }
 
 function startAttempt(): Attempt {

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { buildUserRecord, UserRepository } from ".";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildUserRecord, LanguageRepository, TokenSealError, UserRepository } from ".";
 import { openedDatabase, switchDatabaseForTesting } from "./openStore";
 import type { UserRecord } from "./records";
 import { freshDatabaseName, setTestSettings, useFreshTestStore as withFreshTestStore } from "./testing";
@@ -7,6 +7,9 @@ import { freshDatabaseName, setTestSettings, useFreshTestStore as withFreshTestS
 withFreshTestStore();
 beforeEach(() => {
   setTestSettings();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const SESSION = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.c2Vzc2lvbg";
@@ -85,4 +88,12 @@ describe("listener tokens at rest", () => {
     expect((await UserRepository.findById("u-1"))!.Token).toBe(SESSION);
     expect((await storedRow()).Token).toMatch(/^enc:v1:/);
   });
+});
+
+it("without a usable key the store still opens, and only keeping a sign-in is refused", async () => {
+  vi.spyOn(crypto.subtle, "generateKey").mockRejectedValue(new DOMException("no", "NotSupportedError"));
+  expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("en");
+  await expect(UserRepository.save(someone())).rejects.toBeInstanceOf(TokenSealError);
+  await UserRepository.save({ ...someone(), Token: "", GoogleToken: "" });
+  expect((await UserRepository.isUserLoggedIn())?.ID).toBe("u-1");
 });
