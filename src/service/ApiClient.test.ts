@@ -126,6 +126,15 @@ describe("answers", () => {
     expect(failure.status).toBeUndefined();
     expect(log).toHaveBeenCalledWith("response api", undefined, problem);
   });
+
+  it("fails without sending when the token cannot be read", async () => {
+    const { fetch, log } = installTestPlatform(BASE, async () => jsonResponse({ data: {} }));
+    const broken = new ApiClientCore({ sessionToken: () => Promise.reject(new Error("store closed")) });
+    const failure = await failureOf(broken.get("/x"));
+    expect(failure.problem).toBe("UNKNOWN_ERROR");
+    expect(fetch).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith("response api", undefined, "UNKNOWN_ERROR");
+  });
 });
 
 describe("requests that never end", () => {
