@@ -74,6 +74,7 @@ export const en = {
   searchLabelText: "Search",
   deleteLabelText: "Delete",
   openPlayerLabelText: "Open player",
+  playerLabelText: "Player",
   likeLabelText: "Like",
   unlikeLabelText: "Unlike",
   loadingLabelText: "Loading",

@@ -75,6 +75,7 @@ export const jp: Record<TextKey, string> = {
   searchLabelText: "検索",
   deleteLabelText: "削除",
   openPlayerLabelText: "プレーヤーを開く",
+  playerLabelText: "プレーヤー",
   likeLabelText: "いいね",
   unlikeLabelText: "いいねを取り消す",
   loadingLabelText: "読み込み中",

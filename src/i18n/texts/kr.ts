@@ -74,6 +74,7 @@ export const kr: Record<TextKey, string> = {
   searchLabelText: "검색",
   deleteLabelText: "삭제",
   openPlayerLabelText: "플레이어 열기",
+  playerLabelText: "플레이어",
   likeLabelText: "좋아요",
   unlikeLabelText: "좋아요 취소",
   loadingLabelText: "로딩 중",

@@ -180,7 +180,7 @@ export function MusicPlayer({ params, navigation, deps }: MusicPlayerProps) {
   };
 
   return (
-    <div style={root}>
+    <section aria-label={translate("playerLabelText")} style={root}>
       <img
         src={cover}
         alt=""
@@ -297,7 +297,7 @@ export function MusicPlayer({ params, navigation, deps }: MusicPlayerProps) {
       {model.commentsModalVisible ? (
         <CommentsPanel audio={audio} parentComponent={model} navigation={navigation} />
       ) : null}
-    </div>
+    </section>
   );
 }
 
