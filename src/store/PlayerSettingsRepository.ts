@@ -1,7 +1,7 @@
-import { updateByKey } from "./keyedRecord";
 import { withDatabase } from "./openStore";
 import { isKey, requireKey } from "./rows";
 import type { PlayerSettingsRepositoryApi } from "./types";
+import { updateByKey } from "./updateByKey";
 
 export const PlayerSettingsRepository: PlayerSettingsRepositoryApi = {
   findAll: () =>

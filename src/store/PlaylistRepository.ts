@@ -1,9 +1,9 @@
-import { updateByKey } from "./keyedRecord";
 import { withDatabase } from "./openStore";
 import type { PlaylistRecord } from "./records";
 import { isKey, recordOf, requireKey } from "./rows";
 import type { Row } from "./SolvaneDatabase";
 import type { PlaylistRepositoryApi } from "./types";
+import { updateByKey } from "./updateByKey";
 
 /** The persisted queue. `_order` keeps rows in the order written; the song ID says nothing of it. */
 export const PlaylistRepository: PlaylistRepositoryApi = {
