@@ -4,6 +4,11 @@ function tabBar(page: Page) {
   return page.getByRole("tablist", { name: "Main sections" });
 }
 
+/** The player screen, found by its position slider. */
+function player(page: Page) {
+  return page.getByRole("slider", { name: "Playback position" });
+}
+
 async function start(page: Page) {
   await page.goto("/");
   await expect(page.getByRole("region", { name: "FM" })).toBeVisible();
@@ -38,13 +43,13 @@ test("the phone's back closes the player opened from a song, and the scene below
   const song = home.getByRole("list").first().getByRole("listitem").first().getByRole("button").first();
   const songName = (await song.getAttribute("aria-label")) ?? "";
   await song.click();
-  await expect(page.getByRole("region", { name: /player/i })).toBeVisible();
+  await expect(player(page)).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
   // The home list stays mounted under the player, out of reach of the accessibility tree.
   await expect(home).toBeHidden();
 
   await page.goBack();
-  await expect(page.getByRole("region", { name: /player/i })).toHaveCount(0);
+  await expect(player(page)).toHaveCount(0);
   await expect(home.getByRole("button", { name: songName })).toBeVisible();
   await expect(tabBar(page)).toBeVisible();
 });
@@ -55,14 +60,14 @@ test("after a restart the disc opens the player on the restored song", async ({ 
   const song = home.getByRole("list").first().getByRole("listitem").nth(1).getByRole("button").first();
   const songName = (await song.getAttribute("aria-label")) ?? "";
   await song.click();
-  const player = page.getByRole("region", { name: /player/i });
-  await expect(player).toBeVisible();
+  await expect(player(page)).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: songName })).toBeVisible();
   await page.goBack();
   await expect(tabBar(page)).toBeVisible();
 
   await page.reload();
   await expect(home).toBeVisible();
   await page.getByRole("button", { name: "Open player" }).click();
-  await expect(player).toBeVisible();
-  await expect(player).toContainText(songName.split("\n")[0]);
+  await expect(player(page)).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1, name: songName })).toBeVisible();
 });

@@ -27,7 +27,7 @@ test.describe("a normal start", () => {
     // Nothing queued yet: the disc asks for a song and stays on the home list.
     await page.getByRole("button", { name: "Open player" }).click();
     await expect(page.getByText("Please select audio from playlist")).toBeVisible();
-    await expect(page.getByRole("region", { name: /player/i })).toHaveCount(0);
+    await expect(page.getByRole("slider", { name: "Playback position" })).toHaveCount(0);
 
     await expect(page.getByRole("alert").filter({ hasText: "cannot start" })).toHaveCount(0);
     expect(errors).toEqual([]);
