@@ -134,6 +134,15 @@ describe("profiles and follows", () => {
     expect((await server.post("/user/getUserProfileDetails", { UserID: "nobody" })).status).toBe(404);
   });
 
+  it.each([
+    ["/user/getUserProfileDetails", { UserID: "' OR '1'='1" }],
+    ["/comment/getCommentListOfUser", { page: 1, UserID: "demo-ada' --" }],
+    ["/follow/getFollowingOrFollowerOfCurrentUser", { page: 1, fetchFollowing: true, UserID: '" OR 1=1 --' }],
+    ["/follow/followUser", { OtherUserID: "x'); DELETE FROM follows; --" }],
+  ])("treats the user ID sent to %s as a plain name", async (url, payload) => {
+    expect((await server.post(url, payload, ada)).body.code).toBe("NOT_FOUND");
+  });
+
   it("follows and unfollows as the token's listener, whatever the body says", async () => {
     const ask = async () =>
       (await server.post("/user/doesCurrentUserFollowOtherUser", { OtherUserID: "listener-30" }, mina)).body;
