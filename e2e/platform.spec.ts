@@ -53,9 +53,6 @@ test("a streamed song advances, downloads, and then plays from the device offlin
   );
 
   await context.setOffline(true);
-  await page.evaluate(() => {
-    window.harness.AudioService.currentElapsedTime = 0;
-  });
   await handOver(page, [id], 0);
   expect(await page.evaluate(() => window.harness.AudioService.isSongOfflineDownloaded)).toBe(true);
   await expect.poll(() => elapsed(page)).toBeGreaterThan(1);
@@ -123,16 +120,35 @@ test("the queue survives a reload", async ({ page, request }) => {
   expect(restored).toEqual({ ids, index: 1, album: "Harness album" });
 });
 
-test("an HLS live stream plays", async ({ page }) => {
-  await openHarness(page);
-  await page.locator("#tap").click();
-  await page.evaluate(() => window.harness.platform.liveStream.play("/fixtures/hls/tone.m3u8"));
-  const position = () =>
-    page.evaluate(
-      () =>
-        (window.harness.platform.liveStream as unknown as { mediaElement: HTMLAudioElement }).mediaElement
-          .currentTime,
-    );
-  await expect.poll(position).toBeGreaterThan(0.5);
-  await page.evaluate(() => window.harness.platform.liveStream.stop());
-});
+for (const withoutNativeHls of [false, true]) {
+  test(`an HLS live stream plays ${withoutNativeHls ? "through hls.js without native HLS" : "natively"}`, async ({
+    page,
+  }) => {
+    if (withoutNativeHls) {
+      await page.addInitScript(() => {
+        const original = HTMLMediaElement.prototype.canPlayType;
+        HTMLMediaElement.prototype.canPlayType = function (type: string) {
+          return /mpegurl/i.test(type) ? "" : original.call(this, type);
+        };
+      });
+    }
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await openHarness(page);
+    const native = await page.evaluate(() => new Audio().canPlayType("application/vnd.apple.mpegurl") !== "");
+    test.skip(!withoutNativeHls && !native, "this browser has no native HLS");
+    await page.locator("#tap").click();
+    await page.evaluate(() => window.harness.platform.liveStream.play("/fixtures/hls/tone.m3u8"));
+    const position = () =>
+      page.evaluate(
+        () =>
+          (window.harness.platform.liveStream as unknown as { mediaElement: HTMLAudioElement }).mediaElement
+            .currentTime,
+      );
+    await expect.poll(position).toBeGreaterThan(0.5);
+    expect(scripts.some((path) => /\/hls[^/]*\.js$/.test(path))).toBe(withoutNativeHls);
+    await page.evaluate(() => window.harness.platform.liveStream.stop());
+  });
+}

@@ -174,6 +174,8 @@ export class AudioServiceCore {
     const song = this.deps.queue.getCurrentSong();
     if (!song) return;
     this.currentAudioDuration = Number(song.Time) || 0;
+    // A new set-up starts at 0: the slider and the entry never show the previous song's position.
+    this.currentElapsedTime = 0;
     const record = await this.findDownload(song.ID);
     if (generation !== this.setupGeneration) return;
     this.setUpSong = song;
