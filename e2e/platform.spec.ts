@@ -34,30 +34,39 @@ async function handOver(page: Page, ids: number[], index: number) {
 
 const elapsed = (page: Page) => page.evaluate(() => window.harness.AudioService.currentElapsedTime);
 
-test("a streamed song advances, downloads, and then plays from the device offline", async ({
-  page,
-  context,
-  request,
-}) => {
-  const [id] = await ordinarySongIds(request, 1);
-  await openHarness(page);
-  await handOver(page, [id], 0);
-  await expect.poll(() => elapsed(page)).toBeGreaterThan(1);
-  expect(await page.evaluate(() => window.harness.AudioService.isSongOfflineDownloaded)).toBe(false);
+for (const storage of ["OPFS", "Cache Storage"] as const) {
+  test(`a streamed song advances, downloads into ${storage}, and then plays from the device offline`, async ({
+    page,
+    context,
+    request,
+  }) => {
+    if (storage === "Cache Storage") {
+      // As in browsers that cannot write OPFS files from the page.
+      await page.addInitScript(() => {
+        delete (FileSystemFileHandle.prototype as unknown as { createWritable?: unknown }).createWritable;
+      });
+    }
+    const [id] = await ordinarySongIds(request, 1);
+    await openHarness(page);
+    await handOver(page, [id], 0);
+    await expect.poll(() => elapsed(page)).toBeGreaterThan(1);
+    expect(await page.evaluate(() => window.harness.AudioService.isSongOfflineDownloaded)).toBe(false);
 
-  await expect
-    .poll(() => page.evaluate((songId) => window.harness.AlbumDetailRepository.findById(songId), id))
-    .toMatchObject({ ID: id, SongOfflinePath: `AUD${id}.mp3` });
-  expect(await page.evaluate((name) => window.harness.platform.documents.exists(name), `AUD${id}.mp3`)).toBe(
-    true,
-  );
+    await expect
+      .poll(() => page.evaluate((songId) => window.harness.AlbumDetailRepository.findById(songId), id))
+      .toMatchObject({ ID: id, SongOfflinePath: `AUD${id}.mp3` });
+    expect(
+      await page.evaluate((name) => window.harness.platform.documents.exists(name), `AUD${id}.mp3`),
+    ).toBe(true);
 
-  await context.setOffline(true);
-  await handOver(page, [id], 0);
-  expect(await page.evaluate(() => window.harness.AudioService.isSongOfflineDownloaded)).toBe(true);
-  await expect.poll(() => elapsed(page)).toBeGreaterThan(1);
-  await context.setOffline(false);
-});
+    await context.setOffline(true);
+    await handOver(page, [id], 0);
+    expect(await page.evaluate(() => window.harness.AudioService.isSongOfflineDownloaded)).toBe(true);
+    await expect.poll(() => elapsed(page)).toBeGreaterThan(1);
+    expect(await page.evaluate(() => caches.has("solvane-documents"))).toBe(storage === "Cache Storage");
+    await context.setOffline(false);
+  });
+}
 
 test("the Media Session shows the song and its controls drive the service", async ({ page, request }) => {
   await page.addInitScript(() => {
