@@ -1,7 +1,13 @@
 import { setPlatform } from "../../src/platform";
 import { createWebPlatform } from "../../src/platform/web";
 import { AudioService, NowPlaying, PlaylistSync, SongDownloader } from "../../src/playback";
-import { AlbumDetailRepository, openStore, PlaylistRepository } from "../../src/store";
+import {
+  AlbumDetailRepository,
+  buildUserRecord,
+  openStore,
+  PlaylistRepository,
+  UserRepository,
+} from "../../src/store";
 
 // A test-only page on the app's origin: the real platform, engine and store, driven from Playwright.
 const platform = createWebPlatform();
@@ -15,6 +21,8 @@ const harness = {
   SongDownloader,
   AlbumDetailRepository,
   PlaylistRepository,
+  UserRepository,
+  buildUserRecord,
   openStore,
 };
 

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Page } from "@playwright/test";
@@ -65,4 +65,54 @@ export async function ordinarySongIds(request: APIRequestContext, count: number)
     if (response.status() === 206) ids.push(id);
   }
   return ids;
+}
+
+function harnessExposes(name: string): boolean {
+  const assets = join(distDir, "assets");
+  if (!existsSync(assets)) return false;
+  return readdirSync(assets).some(
+    (file) => file.endsWith(".js") && readFileSync(join(assets, file), "utf8").includes(name),
+  );
+}
+
+/**
+ * Signs a listener in the way the profile screen would: the development identity provider, then
+ * `/auth/login`, then the app's own `UserRepository` stores the answer (through the harness page,
+ * which shares the app's origin and so its database). Gives the listener's ID.
+ */
+export async function signInThroughHarness(page: Page, request: APIRequestContext): Promise<string> {
+  const config = await (await request.get("/config.json")).json();
+  const headers = { Authorization: `Bearer ${config.anonymousToken}` };
+  const accounts = (await (await request.get("/api/dev-identity/accounts", { headers })).json()).data as {
+    id: string;
+    email: string | null;
+    provider: string;
+  }[];
+  const account = accounts.find((a) => a.email && a.provider === "google") ?? accounts.find((a) => a.email);
+  if (!account) throw new Error("The development identity provider offers no account with an e-mail.");
+  const signIn = (
+    await (
+      await request.post("/api/dev-identity/sign-in", { headers, data: { accountId: account.id } })
+    ).json()
+  ).data;
+  const login = await request.post("/api/auth/login", {
+    headers,
+    data: { ...signIn, currentLanguage: "en" },
+  });
+  if (!login.ok()) throw new Error(`login answered ${login.status()}`);
+  const answer = (await login.json()).data as {
+    data: { ID: string; Fullname: string; Email: string; Picture: string };
+    token: string;
+  };
+  await openHarness(page);
+  await page.evaluate(
+    async ({ user, token, client }) => {
+      const { UserRepository, buildUserRecord } = window.harness;
+      await UserRepository.save(
+        buildUserRecord(user.ID, user.Fullname, user.Email, user.Picture, "", "", token, client),
+      );
+    },
+    { user: answer.data, token: answer.token, client: signIn.loginMethod as string },
+  );
+  return answer.data.ID;
 }

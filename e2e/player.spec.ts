@@ -1,0 +1,103 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { signInThroughHarness } from "./harness/openHarness";
+
+// The sign-in goes through routed harness files, which the app's service worker must not answer.
+test.use({ serviceWorkers: "block" });
+
+function home(page: Page): Locator {
+  return page.getByRole("region", { name: "FM" });
+}
+
+function player(page: Page): Locator {
+  return page.getByRole("region", { name: "Player" });
+}
+
+function title(page: Page): Locator {
+  return player(page).getByRole("heading", { level: 1 });
+}
+
+/** Opens the player on the home list's first song of the first tab; gives that song's name. */
+async function openFirstSong(page: Page, position = 0): Promise<string> {
+  await page.goto("/");
+  const row = home(page).getByRole("list").first().getByRole("listitem").nth(position);
+  const song = row.getByRole("button").first();
+  await expect(song).toBeVisible();
+  const name = (await song.getAttribute("aria-label")) ?? "";
+  expect(name).not.toBe("");
+  await song.click();
+  await expect(title(page)).toHaveText(name);
+  return name;
+}
+
+test("a tapped song opens the player, plays, and the lock-screen entry shows it", async ({ page }) => {
+  const name = await openFirstSong(page);
+  await expect(player(page).getByRole("button", { name: "Pause" })).toBeVisible();
+  await expect(player(page).getByRole("slider", { name: "Playback position" })).toBeVisible();
+  await expect(player(page).getByTestId("elapsed-time")).not.toHaveText("00:00", { timeout: 15_000 });
+  await expect(player(page).getByTestId("song-length")).not.toHaveText("00:00");
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title ?? "")).toBe(name);
+
+  await player(page).getByRole("button", { name: "Pause" }).click();
+  await expect(player(page).getByRole("button", { name: "Play", exact: true })).toBeVisible();
+});
+
+test("the lyrics highlight the sung line, and a tap on a line closes them", async ({ page }) => {
+  await openFirstSong(page);
+  await player(page).getByRole("button", { name: "Show lyrics" }).click();
+  const lyrics = player(page).getByTestId("lyrics");
+  await expect(lyrics.getByRole("listitem").first()).toBeVisible();
+  const current = lyrics.locator('li[aria-current="true"]');
+  await expect(current).toHaveCount(1, { timeout: 20_000 });
+  await expect(current).toHaveCSS("color", /./);
+  await expect(current.getByRole("button")).toHaveCSS("color", "rgb(255, 255, 255)");
+  await current.getByRole("button").click();
+  await expect(lyrics).toHaveCount(0);
+  await expect(player(page).getByRole("button", { name: "Show lyrics" })).toBeVisible();
+});
+
+test("next and previous change the song", async ({ page }) => {
+  const first = await openFirstSong(page);
+  await player(page).getByRole("button", { name: "Next song" }).click();
+  await expect(title(page)).not.toHaveText(first);
+  const second = (await title(page).textContent()) ?? "";
+  expect(second).not.toBe("");
+  await player(page).getByRole("button", { name: "Previous song" }).click();
+  await expect(title(page)).toHaveText(first);
+});
+
+test("the repeat mode steps on and survives a reload", async ({ page }) => {
+  await openFirstSong(page);
+  const repeat = player(page).getByRole("button", { name: /^Repeat mode/ });
+  await expect(repeat).toHaveAccessibleName("Repeat mode: Sequential Play");
+  await repeat.click();
+  await expect(repeat).toHaveAccessibleName("Repeat mode: Shuffle");
+  await expect(page.getByText("Shuffle", { exact: true })).toBeVisible();
+  await repeat.click();
+  await expect(repeat).toHaveAccessibleName("Repeat mode: Repeat Turned Off");
+
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await page.getByRole("button", { name: "Open player" }).click();
+  await expect(player(page).getByRole("button", { name: /^Repeat mode/ })).toHaveAccessibleName(
+    "Repeat mode: Repeat Turned Off",
+  );
+});
+
+test("signed in, a heart set in the player shows on the song's row after going back", async ({
+  page,
+  request,
+}) => {
+  await signInThroughHarness(page, request);
+  const name = await openFirstSong(page, 1);
+  await player(page).getByRole("button", { name: "Add to favorites" }).click();
+  await expect(player(page).getByRole("button", { name: "Remove from favorites" })).toBeVisible();
+  await player(page).getByRole("button", { name: "Close" }).click();
+  await expect(player(page)).toHaveCount(0);
+  const row = home(page)
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("button", { name, exact: true }) });
+  await expect(row.first().getByRole("button", { name: "Remove from favorites" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+});
