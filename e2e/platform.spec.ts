@@ -129,6 +129,34 @@ test("the queue survives a reload", async ({ page, request }) => {
   expect(restored).toEqual({ ids, index: 1, album: "Harness album" });
 });
 
+test("a reload in the middle of storing a new queue leaves the old queue or the new one", async ({
+  page,
+  request,
+}) => {
+  const ids = await ordinarySongIds(request, 3);
+  await openHarness(page);
+  await handOver(page, ids, 2);
+  await page.evaluate(() => {
+    const songs = Array.from({ length: 20_000 }, (_, i) => ({ ID: 500_000 + i, SongName: `Big ${i}` }));
+    void window.harness.NowPlaying.checkAndPushNewPlaylist(songs, 0);
+  });
+  await page.reload();
+  await page.locator("body[data-ready=true]").waitFor();
+  const restored = await page.evaluate(async () => {
+    const { NowPlaying } = window.harness;
+    await NowPlaying.restore();
+    const list = NowPlaying.currentPlaylist.map((s) => s.ID);
+    return {
+      length: list.length,
+      first: list[0],
+      last: list.at(-1),
+      index: NowPlaying.currentPlayingSongIndex,
+    };
+  });
+  if (restored.length === 3) expect(restored).toEqual({ length: 3, first: ids[0], last: ids[2], index: 2 });
+  else expect(restored).toEqual({ length: 20_000, first: 500_000, last: 519_999, index: 0 });
+});
+
 for (const withoutNativeHls of [false, true]) {
   test(`an HLS live stream plays ${withoutNativeHls ? "through hls.js without native HLS" : "natively"}`, async ({
     page,
