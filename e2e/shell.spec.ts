@@ -25,7 +25,7 @@ test("the tabs open their sections and highlight themselves", async ({ page }) =
   await expect(page.getByRole("heading", { name: "Discover" })).toBeVisible();
 });
 
-test("search hides the tab bar, and the back button brings it back", async ({ page }) => {
+test("search hides the tab bar, and going back brings it and the home list back", async ({ page }) => {
   await start(page);
   await page.getByRole("button", { name: "Search" }).click();
   await expect(page.getByRole("heading", { name: "Search" })).toBeVisible();
@@ -33,6 +33,13 @@ test("search hides the tab bar, and the back button brings it back", async ({ pa
   await expect(page.getByRole("button", { name: "Open player" })).toHaveCount(0);
   await page.getByRole("button", { name: "Back" }).click();
   await expect(tabBar(page).getByRole("tab", { name: "FM" })).toHaveAttribute("aria-selected", "true");
+
+  // The phone's back from a tab's root goes home rather than out of the app.
+  await tabBar(page).getByRole("tab", { name: "Profile" }).click();
+  await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
+  await page.goBack();
+  await expect(tabBar(page).getByRole("tab", { name: "FM" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("region", { name: "FM" })).toBeVisible();
 });
 
 test("the phone's back closes the player opened from a song, and the scene below kept its state", async ({

@@ -78,6 +78,24 @@ describe("Navigator", () => {
     expect(nav.systemBack()).toBe(false);
   });
 
+  it("holds one history entry under another tab's root, so the system back goes home before leaving", () => {
+    const { history, log, pressBack } = fakeHistory();
+    const nav = new Navigator("RouteCheck", {}, { history, homeKey: "MusicList" });
+    nav.start();
+    nav.reset("MusicList");
+    nav.reset("Search");
+    nav.reset("Favorite");
+    nav.push("MusicPlayer");
+    nav.reset("Discover");
+    expect(log).toEqual(["push", "push", "back 1"]);
+    pressBack();
+    expect(keys(nav)).toEqual(["MusicList"]);
+    expect(nav.systemBack()).toBe(false);
+    nav.reset("Profile");
+    nav.reset("MusicList");
+    expect(log).toEqual(["push", "push", "back 1", "push", "back 1"]);
+  });
+
   it("lets the top scene's back handlers consume the back, newest first, and restores the history entry", () => {
     const { history, log, pressBack } = fakeHistory();
     const nav = new Navigator("MusicList", {}, { history });

@@ -54,6 +54,11 @@ export interface NavigatorOptions {
   /** Wraps the base reducer, the way the shell's `reducerCreate` does. */
   createReducer?: (base: NavigatorReducer) => NavigatorReducer;
   history?: SceneHistory;
+  /**
+   * The scene the system back returns to from another root scene (a tab reset), instead of leaving
+   * the app at once.
+   */
+  homeKey?: SceneKey;
 }
 
 /**
@@ -67,10 +72,14 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, Array<() => boolean>>();
   private unsubscribeHistory: (() => void) | undefined;
+  private readonly homeKey: SceneKey | undefined;
+  /** A history entry is held under a root scene other than home, so the back key leads home first. */
+  private homeGuard = false;
 
   constructor(initialKey: SceneKey, initialParams: SceneParams = {}, options: NavigatorOptions = {}) {
     this.reducer = options.createReducer ? options.createReducer(baseReducer) : baseReducer;
     this.history = options.history;
+    this.homeKey = options.homeKey;
     this.current = { stack: [entry(initialKey, initialParams)] };
   }
 
@@ -106,14 +115,17 @@ export class Navigator {
   }
 
   reset(key: SceneKey, params: SceneParams = {}): void {
-    const extra = this.current.stack.length - 1;
+    const held = this.current.stack.length - 1 + (this.homeGuard ? 1 : 0);
+    this.homeGuard = this.homeKey !== undefined && key !== this.homeKey;
+    const wanted = this.homeGuard ? 1 : 0;
     this.apply({ type: "reset", key, params });
-    if (extra > 0) this.history?.back(extra);
+    if (held > wanted) this.history?.back(held - wanted);
+    else if (held < wanted) this.history?.push();
   }
 
   /**
    * The system back key: the top scene's handlers run newest first and may consume it; otherwise the
-   * top scene is popped. Answers whether the back was used inside the app.
+   * top scene is popped, or a root other than home goes home. Answers whether the app used it.
    */
   systemBack(): boolean {
     const handlers = this.backHandlers.get(this.top.id) ?? [];
@@ -124,9 +136,17 @@ export class Navigator {
         return true;
       }
     }
-    if (this.current.stack.length <= 1) return false;
-    this.apply({ type: "pop" });
-    return true;
+    if (this.current.stack.length > 1) {
+      this.apply({ type: "pop" });
+      return true;
+    }
+    if (this.homeGuard && this.homeKey) {
+      // The browser already left the guard entry.
+      this.homeGuard = false;
+      this.apply({ type: "reset", key: this.homeKey, params: {} });
+      return true;
+    }
+    return false;
   }
 
   /** Registers a back handler for one scene of the stack; returns the removal. */

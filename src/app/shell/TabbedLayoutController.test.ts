@@ -86,6 +86,16 @@ describe("changeTab", () => {
     expect(keys()).toEqual(["Profile", "UserList"]);
   });
 
+  it("the system back on another tab's root goes home and shows the bar again", () => {
+    const { shell, keys } = createShell();
+    shell.navigator.reset("MusicList");
+    shell.changeTab(4);
+    expect(shell.navigator.systemBack()).toBe(true);
+    expect(keys()).toEqual(["MusicList"]);
+    expect(shell.state).toMatchObject({ showTabBar: true, activeTab: 0 });
+    expect(shell.navigator.systemBack()).toBe(false);
+  });
+
   it("pressing the tab already shown resets it anew", () => {
     const { shell } = createShell();
     shell.changeTab(1);

@@ -63,7 +63,7 @@ export class TabbedLayoutController implements TabLayout {
     this.navigator = new Navigator(
       INITIAL_SCENE,
       {},
-      { createReducer: this.reducerCreate, history: deps.history },
+      { createReducer: this.reducerCreate, history: deps.history, homeKey: TAB_ROOTS[0] },
     );
     this.navigator.start();
   }
