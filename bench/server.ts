@@ -30,6 +30,7 @@ async function time(name: string, method: "GET" | "POST", url: string, payload?:
     status = response.statusCode;
     const data = response.json().data;
     items = (
+      (Array.isArray(data) ? data : undefined) ??
       data.songs ??
       data.musicTypeDetail ??
       data.comments ??
@@ -67,8 +68,8 @@ const results = [
   await time("search 'Midnight' (trigram)", "GET", q("Midnight")),
   await time("search 'Rain & Neon' (trigram)", "GET", q("Rain & Neon")),
   await time("search '夏の夜' (trigram)", "GET", q("夏の夜")),
-  await time("search '雨' (short scan)", "GET", q("雨")),
-  await time("search 'zq' (short scan, no match)", "GET", q("zq")),
+  await time("search '雨' (short index)", "GET", q("雨")),
+  await time("search 'zq' (short index, no match)", "GET", q("zq")),
   await time("search page 50 of 'a'", "GET", "/v2/albumdetail/searchAlbumDetail?txtSearch=a&page=50"),
   await time("latest comments page 0", "POST", "/comment/getLatestCommentsOfSong", {
     page: 0,

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
 
@@ -57,5 +58,20 @@ describe("data folder", () => {
     const elsewhere = await buildServer({ dataDir: folder(), seedSize: 60 });
     expect((await tabs(elsewhere, first.anonymousToken)).json().code).toBe("INVALID_TOKEN");
     await elsewhere.close();
+  });
+
+  it("fills the short-text search index of a database made without it", async () => {
+    const dataDir = folder();
+    await (await buildServer({ dataDir, seedSize: 60 })).close();
+    const db = new Database(join(dataDir, "solvane.sqlite"));
+    db.exec("DELETE FROM song_grams");
+    db.close();
+    const server = await buildServer({ dataDir, seedSize: 60 });
+    const answer = await server.app.inject({
+      url: `/api/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent("雨")}&page=1`,
+      headers: { authorization: server.anonymousToken },
+    });
+    expect(answer.json().data.songs.length).toBeGreaterThan(0);
+    await server.close();
   });
 });

@@ -49,6 +49,13 @@ CREATE VIRTUAL TABLE IF NOT EXISTS song_search USING fts5 (
   song_name, artist_name, album_name, tokenize = 'trigram'
 );
 
+-- Trigrams cannot answer one or two characters, which are whole words in Chinese and Japanese.
+CREATE TABLE IF NOT EXISTS song_grams (
+  gram TEXT NOT NULL,
+  song_id INTEGER NOT NULL,
+  PRIMARY KEY (gram, song_id)
+) WITHOUT ROWID;
+
 CREATE TABLE IF NOT EXISTS rankings (
   id INTEGER PRIMARY KEY,
   category TEXT NOT NULL,

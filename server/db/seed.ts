@@ -3,6 +3,7 @@ import type { Database } from "better-sqlite3";
 import { makeLyrics } from "../audio/lyrics.ts";
 import { createRandom, type Random } from "../lib/random.ts";
 import { artPath } from "../media/art.ts";
+import { shortGrams } from "./grams.ts";
 import { COMMENTS, FAMILY, GIVEN, HOT_KEYWORDS, SCRIPTS, type Script, WORDS } from "./names.ts";
 import { readMeta, writeMeta } from "./schema.ts";
 
@@ -174,6 +175,28 @@ export function seedIfEmpty(db: Database, songCount: number, now = Date.now()): 
   return true;
 }
 
+/** Databases made before the short-text index get it filled from the search table. */
+export function ensureSearchGrams(db: Database): void {
+  if (
+    db.prepare("SELECT 1 FROM song_grams LIMIT 1").get() ||
+    !db.prepare("SELECT 1 FROM songs LIMIT 1").get()
+  )
+    return;
+  const insertGram = db.prepare("INSERT OR IGNORE INTO song_grams (gram, song_id) VALUES (?, ?)");
+  const texts = db.prepare("SELECT rowid AS id, song_name, artist_name, album_name FROM song_search");
+  db.transaction(() => {
+    for (const row of texts.all() as {
+      id: number;
+      song_name: string;
+      artist_name: string;
+      album_name: string;
+    }[]) {
+      for (const gram of shortGrams([row.song_name, row.artist_name, row.album_name]))
+        insertGram.run(gram, row.id);
+    }
+  })();
+}
+
 function seed(db: Database, songCount: number, now: number): void {
   const random = createRandom(20260101);
   const insertArtist = db.prepare("INSERT INTO artists (id, name, picture) VALUES (?, ?, ?)");
@@ -183,9 +206,14 @@ function seed(db: Database, songCount: number, now: number): void {
     `INSERT INTO songs (id, album_id, music_type_id, tab_position, order_id, name, category, time, md5, lyrics, status, is_active)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'released', 1)`,
   );
-  const insertSearch = db.prepare(
+  const insertText = db.prepare(
     "INSERT INTO song_search (rowid, song_name, artist_name, album_name) VALUES (?, ?, ?, ?)",
   );
+  const insertGram = db.prepare("INSERT INTO song_grams (gram, song_id) VALUES (?, ?)");
+  const insertSearch = (id: number, song: string, artist: string, album: string) => {
+    insertText.run(id, song, artist, album);
+    for (const gram of shortGrams([song, artist, album])) insertGram.run(gram, id);
+  };
 
   // Artists and albums, per script.
   const albumsByScript = new Map<Script, { id: number; name: string; artist: string }[]>();
@@ -227,7 +255,7 @@ function seed(db: Database, songCount: number, now: number): void {
     const md5 = createHash("md5").update(`song:${id}:${seconds}`).digest("hex");
     const lyrics = makeLyrics(id, name, album.artist, tab.script, seconds);
     insertSong.run(id, album.id, tab.id, position, String(track), name, "Song", seconds, md5, lyrics);
-    insertSearch.run(id, name, album.artist, album.name);
+    insertSearch(id, name, album.artist, album.name);
     regularIds.push(id);
   }
 
@@ -254,7 +282,7 @@ function seed(db: Database, songCount: number, now: number): void {
       createHash("md5").update(`live:${id}`).digest("hex"),
       "",
     );
-    insertSearch.run(id, name, "Solvane Radio", name);
+    insertSearch(id, name, "Solvane Radio", name);
   }
 
   seedRankings(db, random, regularIds);
