@@ -73,6 +73,12 @@ describe("SongDownloader", () => {
     );
   });
 
+  it("never downloads a song without an address", () => {
+    const t = setUp();
+    t.downloader.queueSongToDownload(song(31, { SongPath: "" }));
+    expect(t.downloads).toEqual([]);
+  });
+
   it.each([
     ["a fraction", 1.5],
     ["a negative number", -3],

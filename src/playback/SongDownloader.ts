@@ -22,6 +22,8 @@ export class SongDownloaderQueue {
       this.deps.platform().log("Song not downloaded: its ID is not a whole number", song.ID);
       return;
     }
+    // Without an address the download would fetch the page itself and record it as the song.
+    if (!song.SongPath) return;
     if (this.songToBeDownloadedArr.length > 0) {
       if (!this.songToBeDownloadedArr.some((s) => s.ID === song.ID)) this.songToBeDownloadedArr.push(song);
       return;

@@ -52,6 +52,16 @@ describe("WebDownloader", () => {
     expect(files.has("AUD7.mp3")).toBe(false);
   });
 
+  it("refuses a page answered in place of audio", async () => {
+    const { documents, files } = memoryDocuments();
+    const downloader = new WebDownloader(
+      documents,
+      answer(200, [50], { "Content-Type": "text/html; charset=utf-8" }),
+    );
+    await expect(downloader.download("/media/audio/7", "AUD7.mp3")).rejects.toThrow(/Not audio/);
+    expect(files.size).toBe(0);
+  });
+
   it("reports another status without writing", async () => {
     const { documents, files } = memoryDocuments();
     const downloader = new WebDownloader(documents, answer(404, [20]));

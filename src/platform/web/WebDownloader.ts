@@ -42,6 +42,11 @@ export class WebDownloader implements FileDownloader {
       await response.body?.cancel().catch(() => {});
       return { statusCode: response.status };
     }
+    // A page instead of audio (a fallback route of the host) would be recorded as a song that never plays.
+    if (/^text\/html/i.test(response.headers.get("Content-Type") ?? "")) {
+      await response.body.cancel().catch(() => {});
+      throw new Error(`Not audio: ${url} answered with a page`);
+    }
     // With a content encoding the header counts the encoded bytes, not the ones the stream yields.
     const header = response.headers.get("Content-Length");
     const encoded = (response.headers.get("Content-Encoding") ?? "identity") !== "identity";
