@@ -6,7 +6,7 @@ function homeTabs(page: Page): Locator {
 }
 
 function songList(page: Page, tabTitle: string): Locator {
-  return page.getByRole("list", { name: tabTitle });
+  return page.getByRole("list", { name: tabTitle, exact: true });
 }
 
 async function listedCount(list: Locator): Promise<number> {
@@ -17,8 +17,8 @@ test("browse the home tabs, page a tab, open a song in the player and come back"
   await page.goto("/");
 
   const tabs = homeTabs(page);
-  await expect(tabs.getByRole("tab", { name: "Pop" })).toHaveAttribute("aria-selected", "true");
-  await expect(tabs.getByRole("tab", { name: "FM" })).toBeVisible();
+  await expect(tabs.getByRole("tab", { name: "Pop", exact: true })).toHaveAttribute("aria-selected", "true");
+  await expect(tabs.getByRole("tab", { name: "FM", exact: true })).toBeVisible();
   const pop = songList(page, "Pop");
   await expect(pop.getByRole("listitem").first()).toBeVisible();
   await expect(pop.getByRole("button", { name: "Add to favorites" }).first()).toHaveAttribute(
@@ -26,26 +26,33 @@ test("browse the home tabs, page a tab, open a song in the player and come back"
     "false",
   );
 
-  await tabs.getByRole("tab", { name: "Rock" }).click();
-  await expect(tabs.getByRole("tab", { name: "Rock" })).toHaveAttribute("aria-selected", "true");
+  await tabs.getByRole("tab", { name: "Rock", exact: true }).click();
+  await expect(tabs.getByRole("tab", { name: "Rock", exact: true })).toHaveAttribute("aria-selected", "true");
   const rock = songList(page, "Rock");
   await expect(rock.getByRole("listitem").first()).toBeInViewport();
 
   // Scrolling to the end asks for the next page, which grows the list.
   const firstPage = await listedCount(rock);
+  const pageRequest = page.waitForRequest((request) =>
+    request.url().endsWith("/v2/albumdetail/findSongsOfTab"),
+  );
   await rock.evaluate((list) => {
     const scroller = list.parentElement!;
     scroller.scrollTop = scroller.scrollHeight;
   });
+  const body = (await pageRequest).postDataJSON();
+  expect(body).toMatchObject({ Category: "Song", page: 2 });
+  expect(body.excludeAlbumDetailIDs).toHaveLength(firstPage);
   await expect.poll(() => listedCount(rock)).toBeGreaterThan(firstPage);
 
   const song = rock.getByRole("listitem").last().getByRole("button").first();
   const songName = (await song.getAttribute("aria-label")) ?? "";
   expect(songName).not.toBe("");
   await song.click();
-  await expect(page.getByRole("region", { name: /player/i })).toBeVisible();
+  const player = page.getByRole("region", { name: "Player" });
+  await expect(player.getByRole("heading", { level: 1 })).toHaveText(songName);
 
   await page.goBack();
-  await expect(tabs.getByRole("tab", { name: "Rock" })).toHaveAttribute("aria-selected", "true");
+  await expect(tabs.getByRole("tab", { name: "Rock", exact: true })).toHaveAttribute("aria-selected", "true");
   await expect(rock.getByRole("button", { name: songName })).toBeVisible();
 });
