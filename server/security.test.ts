@@ -158,6 +158,27 @@ describe("production identity providers", () => {
     });
   });
 
+  it("offers no development accounts and names the production providers in config.json", async () => {
+    const production = await startTestServer({
+      identityProvider: "production",
+      googleClientId: "gid.apps",
+      facebookAppId: "fb1",
+    });
+    expect((await production.get("/dev-identity/accounts", null)).status).toBe(404);
+    const config = (await production.app.inject({ url: "/config.json" })).json();
+    expect(config).toMatchObject({
+      signInProvider: "production",
+      googleClientId: "gid.apps",
+      facebookAppId: "fb1",
+    });
+    const login = await production.post("/auth/login", {
+      loginMethod: "google",
+      user: { email: "ada@example.org", name: "Ada" },
+    });
+    expect(login).toMatchObject({ status: 401, body: { code: "INVALID_IDENTITY" } });
+    await production.stop();
+  });
+
   it("refuses Google sign-in when no client id is configured", async () => {
     await expect(productionProviders(settings).google({ idToken: "x.y.z" })).rejects.toMatchObject({
       code: "SIGN_IN_NOT_CONFIGURED",
