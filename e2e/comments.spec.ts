@@ -1,0 +1,93 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { openHarness, signInThroughHarness } from "./harness/openHarness";
+
+// Set-up goes through routed harness files, which the app's service worker must not answer.
+test.use({ serviceWorkers: "block" });
+
+// The reference catalogue gives song 1 several pages of comments and song 2 none at all.
+const songOf = (id: number) => ({
+  ID: id,
+  SongName: `Commented song ${id}`,
+  ArtistName: "Harness artist",
+  AlbumID: { ID: 1, AlbumCover: "/media/cover/1.svg", AlbumName: "Harness album" },
+  Category: "Song",
+  Time: 30,
+  SongPath: `/media/audio/${id}`,
+});
+
+/** Makes the song the stored queue's current one, then opens its comments from the restored player. */
+async function openComments(page: Page, id: number): Promise<Locator> {
+  await openHarness(page);
+  await page.evaluate(async (song) => {
+    await window.harness.NowPlaying.checkAndPushNewPlaylist([song], 0);
+  }, songOf(id));
+  await page.goto("/");
+  await page.getByRole("button", { name: "Open player" }).click();
+  const player = page.getByRole("region", { name: "Player" });
+  await expect(player.getByRole("heading", { level: 1 })).toHaveText(`Commented song ${id}`);
+  await player.getByRole("button", { name: "Show comments" }).click();
+  const panel = page.getByRole("dialog", { name: "Comments" });
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+const hot = (panel: Locator) => panel.getByRole("list", { name: "Hot" });
+const latest = (panel: Locator) => panel.getByRole("list", { name: "New" });
+
+test("signed in: hot and latest comments, more pages, a like that lasts, and a post", async ({
+  page,
+  request,
+}) => {
+  await signInThroughHarness(page, request);
+  let panel = await openComments(page, 1);
+  await expect(panel.getByText("Commented song 1")).toBeVisible();
+  await expect(hot(panel).getByRole("listitem")).not.toHaveCount(0);
+  await expect(latest(panel).getByRole("listitem").first()).toBeVisible();
+  const firstPage = await latest(panel).getByRole("listitem").count();
+  await panel.getByRole("button", { name: "LOAD MORE" }).click();
+  await expect.poll(() => latest(panel).getByRole("listitem").count()).toBeGreaterThan(firstPage);
+
+  // The latest list keeps its order whatever the likes, so its first comment is found again later.
+  const first = latest(panel).getByRole("listitem").first();
+  const like = first.getByRole("button", { name: /^(Like|Unlike)$/ });
+  const wasLiked = (await like.getAttribute("aria-pressed")) === "true";
+  const count = Number(await first.getByTestId("like-count").textContent());
+  await like.click();
+  await expect(first.getByTestId("like-count")).toHaveText(String(wasLiked ? count - 1 : count + 1));
+  await expect(like).toHaveAttribute("aria-pressed", String(!wasLiked));
+
+  await panel.getByRole("button", { name: "Close" }).click();
+  await expect(panel).toHaveCount(0);
+  await page.getByRole("region", { name: "Player" }).getByRole("button", { name: "Show comments" }).click();
+  panel = page.getByRole("dialog", { name: "Comments" });
+  const again = latest(panel).getByRole("listitem").first();
+  await expect(again.getByTestId("like-count")).toHaveText(String(wasLiked ? count - 1 : count + 1));
+
+  const text = `Listening again <b>${Date.now()}</b>`;
+  const field = panel.getByRole("textbox", { name: "Enter your comment..." });
+  await field.fill(text);
+  await panel.getByRole("button", { name: "Post" }).click();
+  await expect(field).toHaveValue("");
+  await expect(field).not.toBeFocused();
+  // Shown as text: the markup comes back literally, never as an element.
+  await expect(latest(panel).getByRole("listitem").first().getByText(text, { exact: true })).toBeVisible();
+  await expect(panel.locator("b")).toHaveCount(0);
+});
+
+test("signed out: a song without comments, a read-only field, and the back key closes the panel", async ({
+  page,
+}) => {
+  const panel = await openComments(page, 2);
+  await expect(panel.getByText("No comments in this song")).toHaveCount(2);
+  const field = panel.getByRole("textbox", { name: "Please login to post a comment" });
+  await expect(field).toHaveAttribute("readonly", "");
+  await expect(panel.getByRole("button", { name: "Post" })).toBeDisabled();
+
+  await panel.getByRole("button", { name: "LOAD MORE" }).click();
+  await expect(panel.getByRole("button", { name: "LOAD MORE" })).toHaveCount(0);
+  await expect(panel.getByText("No comments in this song")).toHaveCount(2);
+
+  await page.goBack();
+  await expect(panel).toHaveCount(0);
+  await expect(page.getByRole("region", { name: "Player" })).toBeVisible();
+});
