@@ -71,6 +71,7 @@ export default defineConfig({
     proxy: {
       "/api": `http://127.0.0.1:${servicePort}`,
       "/config.json": `http://127.0.0.1:${servicePort}`,
+      "/media": `http://127.0.0.1:${servicePort}`,
     },
   },
 });

@@ -2,7 +2,7 @@ import { hashSeed } from "../lib/random.ts";
 
 export const SAMPLE_RATE = 11025;
 const BYTES_PER_SAMPLE = 2;
-export const BYTES_PER_SECOND = SAMPLE_RATE * BYTES_PER_SAMPLE;
+const BYTES_PER_SECOND = SAMPLE_RATE * BYTES_PER_SAMPLE;
 export const WAV_HEADER_SIZE = 44;
 
 // Pentatonic steps keep any random walk of notes consonant.

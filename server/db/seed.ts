@@ -7,7 +7,7 @@ import { shortGrams } from "./grams.ts";
 import { COMMENTS, FAMILY, GIVEN, HOT_KEYWORDS, SCRIPTS, type Script, WORDS } from "./names.ts";
 import { readMeta, writeMeta } from "./schema.ts";
 
-export const FM_TAB_ID = 8;
+const FM_TAB_ID = 8;
 const FM_STATIONS = 24;
 
 const TABS: { id: number; title: string; category: string; script: Script }[] = [
@@ -21,7 +21,7 @@ const TABS: { id: number; title: string; category: string; script: Script }[] = 
 ];
 
 /** The first songs of the first tab are a few seconds long, so a browser test can reach a song's end. */
-export const SHORT_SONGS: { id: number; name: string; seconds: number }[] = [
+const SHORT_SONGS: { id: number; name: string; seconds: number }[] = [
   { id: 1, name: "Rain & Neon", seconds: 6 },
   { id: 2, name: "Tiny Bell", seconds: 7 },
   { id: 3, name: "Short Wave", seconds: 8 },
@@ -120,7 +120,7 @@ const RANKINGS: { category: string; title: string; description: string; groups: 
 ];
 
 /** Listeners the development identity provider signs in as; `seeded` ones already have history. */
-export const DEMO_LISTENERS = [
+const DEMO_LISTENERS = [
   {
     userId: "demo-ada",
     subject: "ada",

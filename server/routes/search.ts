@@ -8,7 +8,7 @@ import { queryInteger } from "../lib/schemas.ts";
 const TRIGRAM = 3;
 
 /** The whole text as one FTS5 phrase: quotes doubled, so no character acts as query syntax. */
-export function phraseOf(text: string): string {
+function phraseOf(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
