@@ -73,6 +73,25 @@ test.describe("settings that cannot be used", () => {
   }
 });
 
+test.describe("a browser that refuses storage", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("shows the storage error screen and no shell", async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(IDBFactory.prototype, "open", {
+        value() {
+          throw new DOMException("The operation is insecure.", "SecurityError");
+        },
+      });
+    });
+    await page.goto("/");
+    const alert = page.getByRole("alert");
+    await expect(alert).toContainText("Solvane cannot start");
+    await expect(alert).toContainText("Solvane could not open its storage on this device.");
+    await expect(page.getByRole("tablist")).toHaveCount(0);
+  });
+});
+
 test.describe("first start on a Japanese phone", () => {
   test.use({ locale: "ja-JP" });
 
@@ -115,4 +134,72 @@ test("a reload without a network starts from the service worker", async ({ page,
   await expect(page.getByRole("button", { name: "Open player" })).toBeVisible();
   await expect(page.getByRole("alert").filter({ hasText: "cannot start" })).toHaveCount(0);
   await context.setOffline(false);
+});
+
+/** Runs `change` on the stored rating prompt straight in IndexedDB and gives back the row as left. */
+async function onRatingPrompt(page: Page, change: { ageDays?: number }): Promise<Record<string, unknown>> {
+  return page.evaluate(async ({ ageDays }) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("Solvane");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    let left: Record<string, unknown> = {};
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction("StoreRating", "readwrite");
+      const cursor = tx.objectStore("StoreRating").openCursor();
+      cursor.onsuccess = () => {
+        const row = cursor.result;
+        if (!row) return;
+        left = { ...row.value };
+        if (ageDays !== undefined) {
+          left.LastRatingPopupOpenedDate = new Date(Date.now() - ageDays * 24 * 60 * 60 * 1000);
+          row.update(left);
+        }
+        row.continue();
+      };
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    return left;
+  }, change);
+}
+
+test.describe("the rating prompt", () => {
+  async function startAged(page: Page, days: number) {
+    await page.goto("/");
+    await expect(page.getByRole("tablist", { name: "Main sections" })).toBeVisible();
+    await expect.poll(async () => (await onRatingPrompt(page, {})).IsRated).toBe(0);
+    await onRatingPrompt(page, { ageDays: days });
+    await page.reload();
+    await expect(page.getByRole("tablist", { name: "Main sections" })).toBeVisible();
+  }
+
+  test("invites after eight days; Later closes it and starts another wait", async ({ page }) => {
+    await startAged(page, 8.1);
+    const dialog = page.getByRole("alertdialog", { name: "Rating" });
+    await expect(dialog).toContainText("If you like the app, how about rating it now?");
+    await expect(dialog.getByRole("button")).toHaveText(["Never Ask", "Later", "Rate"]);
+    await dialog.getByRole("button", { name: "Later" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect
+      .poll(
+        async () =>
+          Date.now() - ((await onRatingPrompt(page, {})).LastRatingPopupOpenedDate as Date).getTime(),
+      )
+      .toBeLessThan(60_000);
+  });
+
+  test("Rate opens the store listing and finishes the prompt", async ({ page, context, request }) => {
+    const config = (await (await request.get("/config.json")).json()) as { storeAddress: string };
+    await context.route(config.storeAddress, (route) => route.fulfill({ status: 200, body: "store" }));
+    await startAged(page, 30);
+    const dialog = page.getByRole("alertdialog", { name: "Rating" });
+    const opened = context.waitForEvent("page");
+    await dialog.getByRole("button", { name: "Rate" }).click();
+    expect((await opened).url()).toBe(config.storeAddress);
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(async () => (await onRatingPrompt(page, {})).IsRated).toBe(1);
+  });
 });
