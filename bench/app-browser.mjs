@@ -1,0 +1,179 @@
+// The browser side of the app benchmark: Debian's Chromium on a phone viewport, a fresh context for
+// every cold load, and the measurements taken in the page.
+import { chromium, devices } from "@playwright/test";
+import { findChromium } from "../scripts/chromium.mjs";
+import {
+  findScroller,
+  firstRowProbe,
+  idleFrames,
+  listLength,
+  listLongerThan,
+  playingProbe,
+  scriptedScroll,
+} from "./app-probes.mjs";
+import { withTimeout } from "./app-steps.mjs";
+
+// The home region's name and the tab strip inside it, in the English interface.
+export const HOME_REGION = "FM";
+const PHONE = devices["Pixel 7"];
+const STEP_TIMEOUT_MS = 45_000;
+
+// The same flags as the browser tests use.
+const ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  return withTimeout(chromium.launch({ executablePath, args: ARGS }), 60_000, "launching Chromium");
+}
+
+/** A page in a context of its own: no cache, no storage, no service worker from an earlier load. */
+async function freshPage(browser, { cpuSlowdown = 1, probes = [] } = {}) {
+  const context = await browser.newContext({ ...PHONE, locale: "en-US" });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const page = await context.newPage();
+  for (const [probe, arg] of probes) await page.addInitScript(probe, arg);
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    // Set before the navigation; the slowdown stays on the page target across it.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  }
+  return { context, page };
+}
+
+function homeRegion(page) {
+  return page.getByRole("region", { name: HOME_REGION, exact: true });
+}
+
+function firstSongRow(page) {
+  return homeRegion(page).getByRole("list").first().getByRole("listitem").first();
+}
+
+/** One cold load: milliseconds from navigation start to the first song row on screen. */
+export async function coldStart(browser, origin, cpuSlowdown = 1) {
+  const { context, page } = await freshPage(browser, { cpuSlowdown, probes: [[firstRowProbe, HOME_REGION]] });
+  try {
+    await withTimeout(
+      (async () => {
+        await page.goto(`${origin}/`, { waitUntil: "commit" });
+        await firstSongRow(page).waitFor({ state: "visible" });
+        await page.waitForFunction(() => window.__appBenchRows.firstRowVisible !== null);
+      })(),
+      STEP_TIMEOUT_MS * 1.5,
+      "start-up to the first song row",
+    );
+    return page.evaluate(() => ({ ...window.__appBenchRows }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** One cold load, then a tap on the first song row: milliseconds to its audio's first `playing`. */
+export async function tapToPlaying(browser, origin) {
+  const { context, page } = await freshPage(browser, {
+    probes: [
+      [firstRowProbe, HOME_REGION],
+      [playingProbe, undefined],
+    ],
+  });
+  try {
+    return await withTimeout(
+      (async () => {
+        await page.goto(`${origin}/`);
+        const row = firstSongRow(page);
+        await row.waitFor({ state: "visible" });
+        // The start-up's own requests (the rows' covers among them) are done before the tap.
+        await page.waitForLoadState("networkidle").catch(() => {});
+        const song = (await row.getByRole("button").first().getAttribute("aria-label")) ?? "";
+        await row.getByRole("button").first().tap();
+        await page.waitForFunction(() => window.__appBenchPlay.playingAt !== null);
+        const marks = await page.evaluate(() => ({ ...window.__appBenchPlay }));
+        return { ms: marks.playingAt - marks.tapAt, song, source: marks.playingSource };
+      })(),
+      STEP_TIMEOUT_MS * 1.5,
+      "tap to playing",
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Loads the home list, grows its current tab page by page to `target` songs (or until it stops
+ * growing), then runs each scripted scroll over it and returns their frame figures.
+ */
+export async function scrollLongTab(browser, origin, { target, growTimeoutMs, passes }) {
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.goto(`${origin}/`);
+    await firstSongRow(page).waitFor({ state: "visible" });
+    const region = homeRegion(page);
+    const current = region.getByRole("tab", { selected: true });
+    const title = (await current.count()) > 0 ? (await current.first().textContent())?.trim() : undefined;
+    const list = title
+      ? region.getByRole("list", { name: title, exact: true })
+      : region.getByRole("list").first();
+    const listHandle = await list.elementHandle();
+    const scrollerHandle = await listHandle.evaluateHandle(findScroller);
+    if (!(await scrollerHandle.evaluate((node) => node !== null))) {
+      throw new Error("the song list has no scrolling box");
+    }
+
+    const grown = await withTimeout(
+      (async () => {
+        let length = await listHandle.evaluate(listLength);
+        let stoppedBy = "";
+        while (length < target) {
+          await scrollerHandle.evaluate((scroller) => {
+            scroller.scrollTop = scroller.scrollHeight;
+          });
+          try {
+            await page.waitForFunction(listLongerThan, { list: listHandle, before: length });
+          } catch {
+            stoppedBy = "the tab stopped growing (its last page, or a failed page load)";
+            break;
+          }
+          length = await listHandle.evaluate(listLength);
+        }
+        return { length, stoppedBy };
+      })(),
+      growTimeoutMs,
+      `growing the tab to ${target} songs`,
+    );
+
+    const idle = await page.evaluate(idleFrames, 60);
+    const results = [];
+    const cdp = await context.newCDPSession(page);
+    for (const pass of passes) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: pass.cpuSlowdown ?? 1 });
+      const height = await scrollerHandle.evaluate((node) => node.scrollHeight - node.clientHeight);
+      const from = Math.round(height * pass.fromFraction);
+      const pxPerMs = pass.wholeListMs ? (height - from) / pass.wholeListMs : pass.pxPerMs;
+      const durationMs = pass.wholeListMs ?? pass.durationMs;
+      const frames = await withTimeout(
+        page.evaluate(scriptedScroll, {
+          list: listHandle,
+          scroller: scrollerHandle,
+          from,
+          pxPerMs,
+          durationMs,
+        }),
+        durationMs * (pass.cpuSlowdown ?? 1) + 30_000,
+        `scroll pass "${pass.label}"`,
+      );
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      results.push({ ...pass, pxPerMs, ...frames });
+    }
+    return { title: title ?? "", ...grown, idle, passes: results };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,310 @@
+// The built app in Chromium on a phone viewport, against the reference service: start-up to the
+// first song rows (also at 4× CPU slowdown), tap to `playing` for a streamed song, scrolling a
+// 10,000-song tab, and the gzip size of the JavaScript loaded at start.
+//   node bench/app.bench.mjs        runs it alone: prints a table, writes bench/results/app.json
+//   npm run bench                   runs it with the other benchmarks (bench/run.mjs)
+// Settings (environment): BENCH_APP_LOADS (cold loads per series, 7), BENCH_APP_TAPS (5),
+// BENCH_APP_SCROLL_SONGS (10000), BENCH_APP_CLIENT_DIR (an existing build instead of building).
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { coldStart, launchBrowser, scrollLongTab, tapToPlaying } from "./app-browser.mjs";
+import { INITIAL_JS_BUDGET, measureBundle } from "./app-bundle.mjs";
+import { buildClient, startService } from "./app-service.mjs";
+import { figure, median, notAvailable, percentile, round } from "./app-steps.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const setting = (name, fallback) => {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+};
+const LOADS = setting("BENCH_APP_LOADS", 7);
+const TAPS = setting("BENCH_APP_TAPS", 5);
+const SCROLL_SONGS = setting("BENCH_APP_SCROLL_SONGS", 10_000);
+// The demo catalogue deals its songs round-robin over seven song tabs.
+const SONG_TABS = 7;
+// Large pages reach 10,000 songs in ten loads instead of five hundred.
+const SCROLL_PAGE_SIZE = 1_000;
+// At 60 Hz the idle frame deltas measure 16.6–16.8 ms; a frame later than this missed its vsync.
+const LATE_FRAME_MS = 17;
+const KB = 1000;
+
+const SCROLL_PASSES = [
+  { label: "fling at 4,000 px/s from the middle", fromFraction: 0.5, pxPerMs: 4, durationMs: 5_000 },
+  { label: "drag through the whole tab in 5 s", fromFraction: 0, wholeListMs: 5_000 },
+  {
+    label: "fling at 4,000 px/s, 4× CPU slowdown",
+    fromFraction: 0.25,
+    pxPerMs: 4,
+    durationMs: 5_000,
+    cpuSlowdown: 4,
+  },
+];
+
+const log = (message) => console.log(`  app: ${message}`);
+const ms = (value) => `${round(value)} ms`;
+
+function bundleFigures(clientDir) {
+  const bundle = measureBundle(clientDir);
+  const within = bundle.eagerGzip < INITIAL_JS_BUDGET;
+  const largest = bundle.lazy
+    .slice(0, 4)
+    .map((f) => `${f.file.replace(/^assets\//, "")} ${round(f.gzip / KB)}`)
+    .join(", ");
+  return [
+    figure(
+      "initial JavaScript (gzip)",
+      round(bundle.eagerGzip / KB),
+      "KB",
+      `${bundle.eager.length} files that index.html loads at once; budget ${INITIAL_JS_BUDGET / KB} KB: ${within ? "within" : "OVER"}`,
+      { files: bundle.eager },
+    ),
+    figure(
+      "lazily loaded JavaScript (gzip)",
+      round(bundle.lazyGzip / KB),
+      "KB",
+      bundle.lazy.length > 0 ? `${bundle.lazy.length} chunks; largest (KB): ${largest}` : "no lazy chunks",
+      { files: bundle.lazy },
+    ),
+    figure(
+      "service worker JavaScript (gzip)",
+      round(bundle.workerGzip / KB),
+      "KB",
+      "runs apart from the page, after the first start",
+      { files: bundle.worker },
+    ),
+  ];
+}
+
+async function repeat(times, step) {
+  const samples = [];
+  const errors = [];
+  for (let i = 0; i < times; i++) {
+    try {
+      samples.push(await step(i));
+    } catch (error) {
+      errors.push(error);
+    }
+  }
+  return { samples, errors };
+}
+
+function medianFigure(name, values, errors, describe) {
+  if (values.length === 0) return notAvailable(name, "ms", errors[0] ?? "no runs");
+  const failed = errors.length > 0 ? `; ${errors.length} failed (${errors[0].message.split("\n")[0]})` : "";
+  return figure(
+    name,
+    round(median(values)),
+    "ms",
+    `median of ${values.length} (${ms(Math.min(...values))}–${ms(Math.max(...values))})${describe ? `; ${describe}` : ""}${failed}`,
+    { samples: values.map((v) => round(v)) },
+  );
+}
+
+async function startUpFigures(browser, origin) {
+  const rows = [];
+  // One load first, so the service's caches are warm for every counted one.
+  await coldStart(browser, origin).catch(() => {});
+  for (const slowdown of [1, 4]) {
+    const name =
+      slowdown === 1 ? "start-up to the first song rows" : "start-up to the first song rows, 4× CPU slowdown";
+    log(`${name}: ${LOADS} cold loads`);
+    const { samples, errors } = await repeat(LOADS, () => coldStart(browser, origin, slowdown));
+    const inDom = samples.map((s) => s.firstRowInDom).filter((v) => v !== null);
+    rows.push(
+      medianFigure(
+        name,
+        samples.map((s) => s.firstRowVisible),
+        errors,
+        `cold loads, a fresh context each; row in the DOM at ${inDom.length ? ms(median(inDom)) : "?"}`,
+      ),
+    );
+  }
+  return rows;
+}
+
+async function tapFigures(browser, origin) {
+  const name = "tap on a song row to `playing`, streamed";
+  log(`${name}: ${TAPS} taps`);
+  const { samples, errors } = await repeat(TAPS, () => tapToPlaying(browser, origin));
+  const source = samples[0]?.source ? new URL(samples[0].source).pathname : "";
+  return [
+    medianFigure(
+      name,
+      samples.map((s) => s.ms),
+      errors,
+      `first row of the first tab after a cold load${source ? `, e.g. ${source}` : ""}`,
+    ),
+  ];
+}
+
+function frameFigures(pass, idle) {
+  const late = pass.deltas.filter((d) => d > LATE_FRAME_MS).length;
+  const name = `scroll, ${pass.label}`;
+  return [
+    figure(
+      `${name}: frames over 16 ms`,
+      late,
+      "frames",
+      `of ${pass.deltas.length} frames (rAF delta > ${LATE_FRAME_MS} ms); p95 ${ms(percentile(pass.deltas, 0.95))}, ` +
+        `longest ${ms(Math.max(...pass.deltas))}; scrolled ${Math.round(pass.scrolledPx)} px; idle p95 ${ms(percentile(idle, 0.95))}`,
+      { deltas: pass.deltas.map((d) => round(d)) },
+    ),
+    figure(`${name}: longest frame`, round(Math.max(...pass.deltas)), "ms", ""),
+  ];
+}
+
+async function scrollFigures(browser, clientDir) {
+  const seedSize = SCROLL_SONGS * SONG_TABS;
+  log(`scrolling: service with ${seedSize} songs, pages of ${SCROLL_PAGE_SIZE}`);
+  const service = await startService(root, { clientDir, seedSize, pageSize: SCROLL_PAGE_SIZE });
+  try {
+    const run = await scrollLongTab(browser, service.origin, {
+      target: SCROLL_SONGS,
+      growTimeoutMs: 240_000,
+      passes: SCROLL_PASSES,
+    });
+    const reached = run.length >= SCROLL_SONGS;
+    const rows = [
+      figure(
+        "songs in the scrolled tab",
+        run.length,
+        "songs",
+        `tab "${run.title}", grown by scrolling to its end with pages of ${SCROLL_PAGE_SIZE}` +
+          (reached ? "" : `; short of ${SCROLL_SONGS}: ${run.stoppedBy}`),
+      ),
+    ];
+    for (const pass of run.passes) rows.push(...frameFigures(pass, run.idle));
+    const maxRows = Math.max(...run.passes.map((p) => p.maxRows));
+    rows.push(
+      figure(
+        "rows in the DOM while scrolling",
+        maxRows,
+        "rows",
+        `most in any frame of any pass; ${run.passes.at(-1).rowsAtEnd} after the last`,
+      ),
+    );
+    return rows;
+  } finally {
+    await service.stop();
+  }
+}
+
+const BROWSER_FIGURES = [
+  ["start-up to the first song rows", "ms"],
+  ["start-up to the first song rows, 4× CPU slowdown", "ms"],
+  ["tap on a song row to `playing`, streamed", "ms"],
+  ["scroll a 10,000-song tab", "frames"],
+];
+
+/** Runs every measurement; one that cannot be taken is reported "n/a" with its reason. */
+export async function measureApp() {
+  const rows = [];
+  const cleanups = [];
+  const cleanUp = async () => {
+    while (cleanups.length > 0)
+      await cleanups
+        .pop()()
+        .catch(() => {});
+  };
+  const onSignal = () => {
+    cleanUp().finally(() => process.exit(130));
+  };
+  process.once("SIGINT", onSignal);
+  process.once("SIGTERM", onSignal);
+  try {
+    let clientDir = process.env.BENCH_APP_CLIENT_DIR ? resolve(process.env.BENCH_APP_CLIENT_DIR) : undefined;
+    if (!clientDir) {
+      log("building the app");
+      try {
+        const client = await buildClient(root);
+        cleanups.push(async () => client.remove());
+        clientDir = client.dir;
+      } catch (error) {
+        rows.push(notAvailable("initial JavaScript (gzip)", "KB", error));
+        for (const [name, unit] of BROWSER_FIGURES) rows.push(notAvailable(name, unit, error));
+        return rows;
+      }
+    }
+    try {
+      rows.push(...bundleFigures(clientDir));
+    } catch (error) {
+      rows.push(notAvailable("initial JavaScript (gzip)", "KB", error));
+    }
+
+    let browser;
+    try {
+      browser = await launchBrowser();
+      cleanups.push(() => browser.close());
+    } catch (error) {
+      for (const [name, unit] of BROWSER_FIGURES) rows.push(notAvailable(name, unit, error));
+      return rows;
+    }
+
+    try {
+      log("service with the demo catalogue (300 songs)");
+      const service = await startService(root, { clientDir, seedSize: 300 });
+      cleanups.push(() => service.stop());
+      rows.push(...(await startUpFigures(browser, service.origin)));
+      rows.push(...(await tapFigures(browser, service.origin)));
+      await cleanups.pop()();
+    } catch (error) {
+      for (const [name, unit] of BROWSER_FIGURES.slice(0, 3)) {
+        if (!rows.some((r) => r.name === name)) rows.push(notAvailable(name, unit, error));
+      }
+    }
+
+    try {
+      rows.push(...(await scrollFigures(browser, clientDir)));
+    } catch (error) {
+      rows.push(notAvailable(...BROWSER_FIGURES[3], error));
+    }
+    return rows;
+  } finally {
+    await cleanUp();
+    process.off("SIGINT", onSignal);
+    process.off("SIGTERM", onSignal);
+  }
+}
+
+/** What bench/run.mjs expects: one entry per figure, with its metric, value and unit. */
+export default async function bench() {
+  return (await measureApp()).map(({ name, value, unit, note, ...extra }) => ({
+    metric: name,
+    value: value ?? `n/a (${note.replace(/^n\/a: /, "").slice(0, 100)})`,
+    unit,
+    note,
+    ...extra,
+  }));
+}
+
+function printTable(rows) {
+  const cells = rows.map((r) => [r.name, r.value === null ? "n/a" : String(r.value), r.unit, r.note]);
+  const head = ["name", "value", "unit", "note"];
+  const widths = [0, 1, 2].map((i) => Math.max(...[head, ...cells].map((c) => c[i].length)));
+  const line = (c) =>
+    [c[0].padEnd(widths[0]), c[1].padStart(widths[1]), c[2].padEnd(widths[2]), c[3]].join("  ").trimEnd();
+  console.log(`\n${line(head)}`);
+  console.log(line(widths.map((w) => "-".repeat(w)).concat("----")));
+  for (const c of cells) console.log(line(c));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const started = new Date();
+  const metrics = await bench();
+  const resultsDir = join(root, "bench", "results");
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(
+    join(resultsDir, "app.json"),
+    `${JSON.stringify({ bench: "app", at: started.toISOString(), metrics }, null, 2)}\n`,
+  );
+  printTable(
+    metrics.map((m) => ({
+      name: m.metric,
+      value: typeof m.value === "number" ? m.value : null,
+      unit: m.unit,
+      note: m.note,
+    })),
+  );
+  console.log(`\nwritten to bench/results/app.json`);
+}
