@@ -56,3 +56,30 @@ test("browse the home tabs, page a tab, open a song in the player and come back"
   await expect(tabs.getByRole("tab", { name: "Rock", exact: true })).toHaveAttribute("aria-selected", "true");
   await expect(rock.getByRole("button", { name: songName })).toBeVisible();
 });
+
+test("a tab of ten thousand songs keeps only a few dozen rows in the page", async ({ page }) => {
+  const songs = Array.from({ length: 10_000 }, (_, i) => ({
+    AlbumDetailID: { ID: i + 1, SongName: `Long Tab Song ${i + 1}`, ArtistName: "Bench", AlbumID: { ID: 1 } },
+  }));
+  await page.route("**/v3/albumdetail/findTabsAndSongs", (route) =>
+    route.fulfill({
+      json: {
+        data: {
+          tabs: [{ ID: 1, Title: "Long", Category: "FM", MusicTypeDetail: songs }],
+          meta: { paginate: { nextPage: null } },
+        },
+      },
+    }),
+  );
+  await page.goto("/");
+  const list = songList(page, "Long");
+  await expect(list.getByRole("button", { name: "Long Tab Song 1", exact: true })).toBeVisible();
+  expect(await listedCount(list)).toBe(10_000);
+  expect(await list.getByRole("listitem").count()).toBeLessThan(60);
+
+  await list.evaluate((ul) => {
+    ul.parentElement!.scrollTop = 5000 * 70;
+  });
+  await expect(list.getByRole("button", { name: "Long Tab Song 5001", exact: true })).toBeVisible();
+  expect(await list.getByRole("listitem").count()).toBeLessThan(60);
+});
