@@ -92,10 +92,11 @@ export class CommentsPanelModel extends ViewModel implements LoaderScreen {
     this.audio = audio;
   }
 
+  /** First show; a view mounted again (a remount of the same panel) only comes back to life. */
   start(): Promise<void> {
+    this.disposed = false;
     if (this.started) return Promise.resolve();
     this.started = true;
-    this.disposed = false;
     return Promise.all([this.getHotComments(), this.readDateLanguage(), this.readSignedIn()]).then(() => {});
   }
 
