@@ -99,11 +99,11 @@ describe("AudioListItemModel opening a song", () => {
     expect(t.calls).toEqual([]);
   });
 
-  it("switches playback to the row's list in place while another song plays", async () => {
+  it("switches playback to the row's list in place while another song plays, once for a double tap", async () => {
     const t = setup();
     t.nowPlaying.currentPlaylist = [song(9)];
     t.audioService.isPlaying = true;
-    await t.model.openSong();
+    await Promise.all([t.model.openSong(), t.model.openSong()]);
     expect(t.calls).toEqual(["resetAudio", "checkAndPushNewPlaylist", "initializeAudio"]);
     expect(t.nowPlaying.checkAndPushNewPlaylist).toHaveBeenCalledWith(t.list, 1);
     expect(t.audioService.initializeAudio).toHaveBeenCalledWith(true, true);

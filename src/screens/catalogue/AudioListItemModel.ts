@@ -50,6 +50,7 @@ export class AudioListItemModel extends ScreenModel {
   /** Moves on every change of the mark, so a slower first read never overwrites a newer change. */
   private markChanges = 0;
   private attached = false;
+  private switching = false;
 
   constructor(
     private readonly deps: AudioListItemDeps,
@@ -121,10 +122,17 @@ export class AudioListItemModel extends ScreenModel {
       return;
     }
     if (audioService.isPlaying) {
-      audioService.resetAudio();
-      // The queue must be handed over (and persisted) before the new song is set up from it.
-      await nowPlaying.checkAndPushNewPlaylist(opening.audioList, opening.audioIndex);
-      await audioService.initializeAudio(true, true);
+      // A second tap during the hand-over would reset the song being set up.
+      if (this.switching) return;
+      this.switching = true;
+      try {
+        audioService.resetAudio();
+        // The queue must be handed over (and persisted) before the new song is set up from it.
+        await nowPlaying.checkAndPushNewPlaylist(opening.audioList, opening.audioIndex);
+        await audioService.initializeAudio(true, true);
+      } finally {
+        this.switching = false;
+      }
       return;
     }
     this.openPlayer(opening);

@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useEffect, useState } from "react";
+import { type CSSProperties, memo, useCallback, useEffect, useState } from "react";
 import type { SceneProps } from "../../app/sceneTypes";
 import { TextTable } from "../../i18n";
 import { Api } from "../../service";
@@ -59,7 +59,14 @@ interface TabPageListProps extends Pick<SceneProps, "tabLayout" | "navigation"> 
   ariaLabel: string;
 }
 
-function TabPageList({ page, tabIndex, model, ariaLabel, tabLayout, navigation }: TabPageListProps) {
+const TabPageList = memo(function TabPageList({
+  page,
+  tabIndex,
+  model,
+  ariaLabel,
+  tabLayout,
+  navigation,
+}: TabPageListProps) {
   const songs = page.songs;
   const renderItem = useCallback(
     (song: Song, index: number) => (
@@ -85,7 +92,7 @@ function TabPageList({ page, tabIndex, model, ariaLabel, tabLayout, navigation }
       />
     </div>
   );
-}
+});
 
 /** The home screen: the catalogue's tabs, each a list of songs that grows as it is scrolled. */
 export function MusicList({ tabLayout, navigation }: SceneProps) {
