@@ -217,7 +217,7 @@ function seed(db: Database, songCount: number, now: number): void {
 
   // Artists and albums, per script.
   const albumsByScript = new Map<Script, { id: number; name: string; artist: string }[]>();
-  const perScript = Math.max(3, Math.ceil(songCount / 48));
+  const perScript = Math.max(4, Math.ceil(songCount / 20));
   let artistId = 0;
   let albumId = 0;
   for (const script of SCRIPTS) {
