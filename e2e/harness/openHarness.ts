@@ -104,6 +104,8 @@ export async function signInThroughHarness(page: Page, request: APIRequestContex
     data: { ID: string; Fullname: string; Email: string; Picture: string };
     token: string;
   };
+  // A harness built before the user store was exposed is rebuilt once.
+  if (!harnessExposes("UserRepository")) buildHarness();
   await openHarness(page);
   await page.evaluate(
     async ({ user, token, client }) => {
