@@ -39,9 +39,10 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
-        globIgnores: ["**/config.json"],
+        globIgnores: ["**/config.json", "sw-config-warmup.js"],
         navigateFallback: "index.html",
         navigateFallbackDenylist: NOT_THE_SHELL,
+        importScripts: ["sw-config-warmup.js"],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

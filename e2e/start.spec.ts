@@ -117,16 +117,17 @@ test.describe("first start on a Japanese phone", () => {
   });
 });
 
-test("a reload without a network starts from the service worker", async ({ page, context }) => {
+test("a reload without a network starts from the service worker, already after the first visit", async ({
+  page,
+  context,
+}) => {
   await page.goto("/");
   await expect(page.getByRole("tablist", { name: "Main sections" })).toBeVisible();
+  // The worker claims the open page once it is active, so no reload is needed for it to serve.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  // The page becomes controlled once the worker has claimed it; a reload is then served by it.
-  await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect(page.getByRole("tablist", { name: "Main sections" })).toBeVisible();
 
   await context.setOffline(true);
   await page.reload();
