@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useCallback, useEffect, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useState } from "react";
 import type { SceneProps } from "../../app/sceneTypes";
 import { TextTable } from "../../i18n";
 import { Api } from "../../service";
@@ -109,7 +109,7 @@ export function MusicList({ tabLayout, navigation }: SceneProps) {
     return () => created.dispose();
   }, []);
 
-  let body: React.ReactNode = null;
+  let body: ReactNode = null;
   if (!tabLayout.internetStatus) {
     body = <NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />;
   } else if (model?.tabsLoaded) {
@@ -121,7 +121,7 @@ export function MusicList({ tabLayout, navigation }: SceneProps) {
       >
         {model.pages.map((page, tabIndex) => (
           <TabPageList
-            key={page.tab.ID}
+            key={`${tabIndex}:${page.tab.ID}`}
             page={page}
             tabIndex={tabIndex}
             model={model}
