@@ -1,16 +1,12 @@
-import { Readable } from "node:stream";
+import type { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
+import { liveStream } from "../audio/liveStream.ts";
 import { SongAudioCache } from "../audio/SongAudioCache.ts";
-import { renderSamples, SAMPLE_RATE, voiceOf, wavHeader } from "../audio/wav.ts";
 import type { Context } from "../context.ts";
 import { parseRange } from "../lib/range.ts";
 import { notFound, ServiceError } from "../lib/ServiceError.ts";
 import { drawSvg } from "../media/art.ts";
 import { IMAGE_CSP } from "../security.ts";
-
-const LIVE_CHUNK_MS = 250;
-const LIVE_PREBUFFER_SECONDS = 2;
-const LIVE_MAX_MS = 30 * 60 * 1000;
 
 const idParam = {
   params: {
@@ -19,39 +15,6 @@ const idParam = {
     required: ["id"],
   },
 };
-
-/** An endless WAV paced in real time; it stops rendering as soon as the listener goes away. */
-function liveStream(stationId: number): Readable {
-  const voice = voiceOf("live", stationId);
-  // Every listener hears the same programme: the station's position follows the wall clock.
-  let sample = Math.floor((Date.now() / 1000) * SAMPLE_RATE) % (SAMPLE_RATE * 3600 * 24);
-  const startedAt = Date.now();
-  let timer: NodeJS.Timeout | undefined;
-  const render = (samples: number) => {
-    const chunk = Buffer.alloc(samples * 2);
-    renderSamples(voice, sample, samples, chunk, 0);
-    sample += samples;
-    return chunk;
-  };
-  const stream = new Readable({
-    read() {},
-    destroy(error, callback) {
-      clearInterval(timer);
-      callback(error);
-    },
-  });
-  stream.push(wavHeader(0xffffffff));
-  stream.push(render(SAMPLE_RATE * LIVE_PREBUFFER_SECONDS));
-  timer = setInterval(() => {
-    if (Date.now() - startedAt > LIVE_MAX_MS) {
-      clearInterval(timer);
-      stream.push(null);
-      return;
-    }
-    stream.push(render(Math.round((SAMPLE_RATE * LIVE_CHUNK_MS) / 1000)));
-  }, LIVE_CHUNK_MS);
-  return stream;
-}
 
 export function mediaRoutes(app: FastifyInstance, { db }: Context): void {
   const songAudio = db.prepare("SELECT time, category FROM songs WHERE id = ?");
