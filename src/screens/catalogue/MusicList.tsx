@@ -121,6 +121,7 @@ export function MusicList({ tabLayout, navigation }: SceneProps) {
       >
         {model.pages.map((page, tabIndex) => (
           <TabPageList
+            // biome-ignore lint/suspicious/noArrayIndexKey: tabs never reorder; the position keeps a repeated ID apart
             key={`${tabIndex}:${page.tab.ID}`}
             page={page}
             tabIndex={tabIndex}
