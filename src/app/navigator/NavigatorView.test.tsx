@@ -7,10 +7,12 @@ import { Navigator } from "./Navigator";
 import { NavigatorView } from "./NavigatorView";
 
 const mounts: string[] = [];
+const renders = new Map<string, number>();
 
 function TestScene({ params, isFocused }: SceneProps) {
   const name = String(params.name ?? "scene");
   const [clicks, setClicks] = useState(0);
+  renders.set(name, (renders.get(name) ?? 0) + 1);
   useEffect(() => {
     mounts.push(name);
   }, [name]);
@@ -28,6 +30,7 @@ const transitionOf = () => ({ duration: 350, direction: "horizontal" as const })
 afterEach(() => {
   cleanup();
   mounts.length = 0;
+  renders.clear();
 });
 
 describe("NavigatorView", () => {
@@ -49,6 +52,19 @@ describe("NavigatorView", () => {
     expect(screen.getByRole("button", { name: "home 1" })).toBeTruthy();
     // The popped scene was drawn once; the one below was never mounted again.
     expect(mounts).toEqual(["home", "search"]);
+  });
+
+  it("does not redraw a scene deeper in the stack when the top changes again", () => {
+    const nav = new Navigator("MusicList", { name: "home" });
+    render(
+      <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
+    );
+    act(() => nav.push("Search", { name: "search" }));
+    act(() => nav.push("SearchArtistSongList", { name: "artist" }));
+    const homeRenders = renders.get("home");
+    act(() => nav.push("MusicPlayer", { name: "player" }));
+    act(() => nav.pop());
+    expect(renders.get("home")).toBe(homeRenders);
   });
 
   it("a reset unmounts the old stack and mounts the new root", () => {

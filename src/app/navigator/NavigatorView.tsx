@@ -29,9 +29,15 @@ function offscreen(direction: SceneTransition["direction"]): string {
   return direction === "vertical" ? "translateY(100%)" : "translateX(100%)";
 }
 
+function prefersReducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
+}
+
 function animate(element: HTMLElement | null, from: string, to: string, duration: number): Promise<void> {
-  // Environments without the Web Animations API (and reduced motion) simply skip the slide.
-  if (!element || typeof element.animate !== "function") return Promise.resolve();
+  // Without the Web Animations API, or when the listener asked for less motion, there is no slide.
+  if (!element || typeof element.animate !== "function" || prefersReducedMotion()) return Promise.resolve();
   const animation = element.animate([{ transform: from }, { transform: to }], {
     duration,
     easing: "ease-out",
@@ -80,8 +86,25 @@ export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: Na
   }, [sliding]);
 
   useEffect(() => {
-    frames.current.get(top.id)?.focus({ preventScroll: true });
+    // Keyboard and screen-reader focus follows the new top scene, unless the scene took it itself.
+    const frame = frames.current.get(top.id);
+    if (frame && !frame.contains(document.activeElement)) frame.focus({ preventScroll: true });
   }, [top.id]);
+
+  // One ref callback per scene for its whole life, so a change elsewhere in the stack does not
+  // redraw every scene below the top.
+  const frameRefs = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
+  const frameRefOf = (id: number) => {
+    let ref = frameRefs.current.get(id);
+    if (!ref) {
+      ref = (el) => {
+        if (el) frames.current.set(id, el);
+        else frames.current.delete(id);
+      };
+      frameRefs.current.set(id, ref);
+    }
+    return ref;
+  };
 
   const finishLeaving = useCallback(
     (id: number) => setLeaving((list) => list.filter((e) => e.id !== id)),
@@ -89,6 +112,8 @@ export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: Na
   );
 
   const drawn = [...stack, ...leaving.filter((e) => !stack.some((s) => s.id === e.id))];
+  for (const id of frameRefs.current.keys())
+    if (!drawn.some((e) => e.id === id)) frameRefs.current.delete(id);
   return (
     <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>
       {drawn.map((entry, index) => {
@@ -108,10 +133,7 @@ export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: Na
             navigator={navigator}
             tabLayout={tabLayout}
             Scene={scenes[entry.key]}
-            frameRef={(el) => {
-              if (el) frames.current.set(entry.id, el);
-              else frames.current.delete(entry.id);
-            }}
+            frameRef={frameRefOf(entry.id)}
           />
         );
       })}
@@ -165,6 +187,13 @@ const SceneFrame = memo(function SceneFrame({
 }) {
   const navigation = useSceneNavigation(navigator, entry.id);
   const ref = useRef<HTMLDivElement | null>(null);
+  const setRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      ref.current = el;
+      frameRef(el);
+    },
+    [frameRef],
+  );
   useLayoutEffect(() => {
     if (!leaving) return;
     void animate(ref.current, "none", offscreen(leaving.direction), leaving.duration).then(() =>
@@ -173,10 +202,7 @@ const SceneFrame = memo(function SceneFrame({
   }, [leaving, onLeft, entry.id]);
   return (
     <div
-      ref={(el) => {
-        ref.current = el;
-        frameRef(el);
-      }}
+      ref={setRef}
       data-scene={entry.key}
       tabIndex={-1}
       inert={!isTop}
