@@ -29,6 +29,8 @@ describe("song audio", () => {
     ["bytes=100-", 206, "bytes 100-", undefined],
     ["bytes=-44", 206, "-", 44],
     ["bytes=99999999-", 416, "bytes */", undefined],
+    ["bytes=0-1,5-6", 200, "undefined", undefined],
+    ["pages=1-2", 200, "undefined", undefined],
     ["bytes=50-10", 416, "bytes */", undefined],
   ])("answers Range %s with %i", async (range, status, contentRange, length) => {
     const whole = (await audio(1)).rawPayload;
@@ -39,6 +41,8 @@ describe("song audio", () => {
       const [, start, end] = /bytes (\d+)-(\d+)\//.exec(String(response.headers["content-range"]))!;
       expect(response.rawPayload.equals(whole.subarray(Number(start), Number(end) + 1))).toBe(true);
       if (length !== undefined) expect(response.rawPayload.length).toBe(length);
+    } else if (status === 200) {
+      expect(response.rawPayload.equals(whole)).toBe(true);
     } else {
       expect(response.json().code).toBe("RANGE_NOT_SATISFIABLE");
     }

@@ -2,16 +2,13 @@ export type RangeResult =
   { kind: "whole" } | { kind: "part"; start: number; end: number } | { kind: "unsatisfiable" };
 
 /**
- * One `bytes=` range of a resource of `size` bytes. Several ranges, or another unit, get the whole
- * resource, which a server may always answer instead of a range.
+ * One `bytes=` range of a resource of `size` bytes. Several ranges, another unit or a header that
+ * cannot be read get the whole resource, which a server may always answer instead of a range.
  */
 export function parseRange(header: string | undefined, size: number): RangeResult {
   if (!header) return { kind: "whole" };
   const match = /^bytes=\s*(\d*)\s*-\s*(\d*)\s*$/.exec(header.trim());
-  if (!match)
-    return header.trim().startsWith("bytes=") && !header.includes(",")
-      ? { kind: "unsatisfiable" }
-      : { kind: "whole" };
+  if (!match) return { kind: "whole" };
   const [, first, last] = match;
   if (first === "" && last === "") return { kind: "unsatisfiable" };
   if (first === "") {
