@@ -31,7 +31,18 @@ const server = await buildServer({
   logger: env.SOLVANE_LOG === "1",
 });
 
-await server.app.listen({ port, host });
+try {
+  await server.app.listen({ port, host });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(
+    code === "EADDRINUSE"
+      ? `Port ${port} on ${host} is already in use; set PORT to another one.`
+      : `Solvane could not listen on ${host}:${port}: ${(error as Error).message}`,
+  );
+  await server.close();
+  process.exit(1);
+}
 console.log(`Solvane is running at http://${host}:${port}/`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
