@@ -48,7 +48,6 @@ test("the lyrics highlight the sung line, and a tap on a line closes them", asyn
   await expect(lyrics.getByRole("listitem").first()).toBeVisible();
   const current = lyrics.locator('li[aria-current="true"]');
   await expect(current).toHaveCount(1, { timeout: 20_000 });
-  await expect(current).toHaveCSS("color", /./);
   await expect(current.getByRole("button")).toHaveCSS("color", "rgb(255, 255, 255)");
   await current.getByRole("button").click();
   await expect(lyrics).toHaveCount(0);

@@ -261,8 +261,9 @@ describe("MusicPlayerModel favourite button", () => {
     const answer = deferred<unknown>();
     deps.addToFavorite.mockReturnValueOnce(answer.promise);
     const pressing = model.favoriteSong();
+    // The signed-in read opens the sealed token with WebCrypto, which answers in its own time.
+    await vi.waitFor(() => expect(deps.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 1 }));
     await settle();
-    expect(deps.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 1 });
     expect(await store.isFavorite(1)).toBe(false);
     expect(model.isSongFavorited).toBe(false);
     answer.resolve({});

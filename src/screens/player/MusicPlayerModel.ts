@@ -346,7 +346,7 @@ export class MusicPlayerModel extends ViewModel implements LoaderScreen {
         }
       }
       if (adding) {
-        if (!(await d.favorites.findById(song.ID))) await d.favorites.save(d.favoriteRecordFromSong(song));
+        await d.favorites.save(d.favoriteRecordFromSong(song));
       } else {
         const record = await d.favorites.findById(song.ID);
         if (record) await d.favorites.delete(record);

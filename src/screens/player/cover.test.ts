@@ -1,0 +1,26 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import { setTestSettings } from "../../store/testing";
+import { coverOf } from "./cover";
+
+beforeAll(() => {
+  setTestSettings({ defaultCoverImage: "/images/cover.svg" });
+});
+
+describe("coverOf", () => {
+  it.each([
+    [
+      "the album object's cover",
+      { ID: 1, AlbumID: { ID: 2, AlbumCover: "/a.svg" }, AlbumPicture: "/p.svg" },
+      "/a.svg",
+    ],
+    ["the flat picture of a stored song", { ID: 1, AlbumID: 2, AlbumPicture: "/p.svg" }, "/p.svg"],
+    [
+      "the picture when the album has no cover",
+      { ID: 1, AlbumID: { ID: 2, AlbumCover: "" }, AlbumPicture: "/p.svg" },
+      "/p.svg",
+    ],
+    ["the default without either", { ID: 1 }, "/images/cover.svg"],
+  ])("takes %s", (_name, song, cover) => {
+    expect(coverOf(song)).toBe(cover);
+  });
+});
