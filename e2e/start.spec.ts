@@ -103,6 +103,7 @@ test.describe("first start on a Japanese phone", () => {
     expect((await told).postDataJSON()).toEqual({ changeLanguage: "jp" });
     const tabBar = page.getByRole("tablist", { name: "メインメニュー" });
     await expect(tabBar.getByRole("tab")).toHaveText(["FM", "お気に入り", "発見します", "私"]);
+    await expect(page.locator("html")).toHaveAttribute("lang", "ja");
     await expect(page.getByRole("region", { name: "FM" })).toBeVisible();
 
     // The second start goes straight to the home list, in the stored language, without telling anyone.

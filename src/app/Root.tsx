@@ -5,6 +5,7 @@ import { RatingDialogHost } from "./rating/RatingDialogHost";
 import { TabbedLayout } from "./shell/TabbedLayout";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { runFirstShow } from "./startUp";
+import { useDocumentLanguage } from "./useDocumentLanguage";
 import "./global.css";
 
 export interface RootProps {
@@ -15,6 +16,7 @@ const shown = new WeakSet<TabbedLayoutController>();
 
 /** The one component under the platform: the shell, the toasts and the rating dialog. */
 export function Root({ shell }: RootProps) {
+  useDocumentLanguage();
   const onFirstShow = useCallback(() => {
     // Once per start, also when a development double-mount runs effects twice.
     if (shown.has(shell)) return;
