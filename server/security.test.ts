@@ -83,6 +83,11 @@ describe("headers and the served client", () => {
       expect(response.headers["x-frame-options"]).toBe("DENY");
       expect(response.headers["referrer-policy"]).toBeDefined();
     }
+    const answer = await server.app.inject({
+      url: "/api/favorite/getAllFavorites",
+      headers: { authorization: server.anonymousToken },
+    });
+    expect(answer.headers["cache-control"]).toBe("no-store");
   });
 
   it("allows the configured origin only", async () => {

@@ -26,6 +26,11 @@ export function apiRoutes(api: FastifyInstance, ctx: Context): void {
     }
     request.session = session;
   });
+  // Answers depend on the token; no cache between the listener and the service may keep them.
+  api.addHook("onSend", async (_request, reply, payload) => {
+    reply.header("cache-control", "no-store");
+    return payload;
+  });
   for (const family of [
     catalogueRoutes,
     searchRoutes,
