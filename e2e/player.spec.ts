@@ -100,3 +100,23 @@ test("signed in, a heart set in the player shows on the song's row after going b
     "true",
   );
 });
+
+test("without a network a song that is not cached is marked offline, and next still moves on", async ({
+  page,
+  context,
+}) => {
+  const first = await openFirstSong(page);
+  await context.setOffline(true);
+  await player(page).getByRole("button", { name: "Next song" }).click();
+  await expect(title(page)).not.toHaveText(first);
+  await expect(
+    page.getByText("Sorry! We couldn't cache your song as there was no active internet connection"),
+  ).toBeVisible();
+  const offline = player(page).getByRole("button", { name: "Offline, song not downloaded" });
+  await expect(offline).toBeVisible();
+  await expect(player(page).getByRole("slider", { name: "Playback position" })).toHaveCount(0);
+  await expect(offline).toBeDisabled();
+
+  await player(page).getByRole("button", { name: "Previous song" }).click();
+  await expect(title(page)).toHaveText(first);
+});
