@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SceneKey, SceneProps, TabLayout } from "../sceneTypes";
+import { installAppTestPlatform } from "../testPlatform";
 import { Navigator } from "./Navigator";
 import { NavigatorView } from "./NavigatorView";
 
@@ -21,6 +22,13 @@ function TestScene({ params, isFocused }: SceneProps) {
       {`${name} ${clicks}`}
     </button>
   );
+}
+
+const fragile = { failing: true };
+
+function Fragile() {
+  if (fragile.failing) throw new Error("broken screen");
+  return <p>recovered</p>;
 }
 
 const scenes = new Proxy({} as Record<SceneKey, typeof TestScene>, { get: () => TestScene });
@@ -65,6 +73,32 @@ describe("NavigatorView", () => {
     act(() => nav.push("MusicPlayer", { name: "player" }));
     act(() => nav.pop());
     expect(renders.get("home")).toBe(homeRenders);
+  });
+
+  it("a failing scene shows a notice with a way back and a retry, and the rest of the stack lives on", () => {
+    installAppTestPlatform();
+    fragile.failing = true;
+    const fragileScenes = new Proxy({} as Record<SceneKey, typeof TestScene>, {
+      get: (_, key) => (key === "Feedback" ? Fragile : TestScene),
+    });
+    const nav = new Navigator("MusicList", { name: "home" });
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <NavigatorView
+        navigator={nav}
+        tabLayout={tabLayout}
+        scenes={fragileScenes}
+        transitionOf={transitionOf}
+      />,
+    );
+    act(() => nav.push("Feedback"));
+    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
+    fragile.failing = false;
+    act(() => screen.getByRole("button", { name: "Try again" }).click());
+    expect(screen.getByText("recovered")).toBeTruthy();
+    quiet.mockRestore();
+    act(() => nav.pop());
+    expect(screen.getByRole("button", { name: "home 0" })).toBeTruthy();
   });
 
   it("a reset unmounts the old stack and mounts the new root", () => {

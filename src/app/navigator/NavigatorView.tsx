@@ -12,6 +12,7 @@ import {
 } from "react";
 import type { Navigation, SceneKey, SceneProps, TabLayout } from "../sceneTypes";
 import type { Navigator, SceneEntry } from "./Navigator";
+import { SceneErrorBoundary } from "./SceneErrorBoundary";
 
 export interface SceneTransition {
   duration: number;
@@ -127,6 +128,7 @@ export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: Na
             key={entry.id}
             entry={entry}
             isTop={isTop}
+            canLeave={index > 0}
             visible={isTop || justBelow || isLeaving}
             leaving={isLeaving ? transitionOf(entry.key) : undefined}
             onLeft={finishLeaving}
@@ -171,6 +173,7 @@ const frameStyle = {
 const SceneFrame = memo(function SceneFrame({
   entry,
   isTop,
+  canLeave,
   visible,
   leaving,
   onLeft,
@@ -180,6 +183,7 @@ const SceneFrame = memo(function SceneFrame({
   frameRef,
 }: FrameProps & {
   isTop: boolean;
+  canLeave: boolean;
   visible: boolean;
   leaving: SceneTransition | undefined;
   onLeft(id: number): void;
@@ -209,9 +213,11 @@ const SceneFrame = memo(function SceneFrame({
       aria-hidden={isTop ? undefined : true}
       style={{ ...frameStyle, visibility: visible ? "visible" : "hidden" }}
     >
-      <Suspense fallback={null}>
-        <Scene tabLayout={tabLayout} navigation={navigation} params={entry.params} isFocused={isTop} />
-      </Suspense>
+      <SceneErrorBoundary onLeave={canLeave ? navigation.pop : undefined}>
+        <Suspense fallback={null}>
+          <Scene tabLayout={tabLayout} navigation={navigation} params={entry.params} isFocused={isTop} />
+        </Suspense>
+      </SceneErrorBoundary>
     </div>
   );
 });

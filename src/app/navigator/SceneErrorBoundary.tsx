@@ -1,0 +1,73 @@
+import { Component, type ReactNode } from "react";
+import { TextTable } from "../../i18n";
+import { getPlatform } from "../../platform";
+import { NoResult } from "../../ui/NoResult";
+import { APP_BLUE } from "../../ui/styles";
+
+interface Props {
+  children: ReactNode;
+  /** Goes back out of the broken scene; absent for the stack's root. */
+  onLeave?: () => void;
+}
+
+interface State {
+  error: unknown;
+  attempt: number;
+}
+
+// A screen whose code cannot be fetched (an update replaced it, the network is gone) only comes back
+// through a fresh page load: a lazily loaded module keeps its failure.
+function isLoadFailure(error: unknown): boolean {
+  return error instanceof TypeError && /dynamically imported module|import/i.test(error.message);
+}
+
+/** One failing scene shows a notice with a retry instead of taking the whole app down. */
+export class SceneErrorBoundary extends Component<Props, State> {
+  override state: State = { error: undefined, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { error: error ?? new Error("unknown") };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    getPlatform().log("a scene failed", error);
+  }
+
+  private retry = () => {
+    if (isLoadFailure(this.state.error)) window.location.reload();
+    else this.setState(({ attempt }) => ({ error: undefined, attempt: attempt + 1 }));
+  };
+
+  override render() {
+    if (this.state.error === undefined)
+      return (
+        <div key={this.state.attempt} style={{ display: "contents" }}>
+          {this.props.children}
+        </div>
+      );
+    const button = {
+      border: "none",
+      borderRadius: 4,
+      padding: "10px 16px",
+      background: APP_BLUE,
+      color: "#fff",
+      fontSize: 15,
+      cursor: "pointer",
+    } as const;
+    return (
+      <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f7f7f7" }}>
+        <NoResult icon="sentiment-dissatisfied" text={TextTable.translate("serverErrorText")} />
+        <div style={{ display: "flex", justifyContent: "center", gap: 12, padding: 24 }}>
+          {this.props.onLeave && (
+            <button type="button" style={button} onClick={this.props.onLeave}>
+              {TextTable.translate("backLabelText")}
+            </button>
+          )}
+          <button type="button" style={button} onClick={this.retry}>
+            {TextTable.translate("retryText")}
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
