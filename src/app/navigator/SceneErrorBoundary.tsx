@@ -18,7 +18,9 @@ interface State {
 // A screen whose code cannot be fetched (an update replaced it, the network is gone) only comes back
 // through a fresh page load: a lazily loaded module keeps its failure.
 function isLoadFailure(error: unknown): boolean {
-  return error instanceof TypeError && /dynamically imported module|import/i.test(error.message);
+  return (
+    error instanceof TypeError && /dynamically imported module|module script failed/i.test(error.message)
+  );
 }
 
 /** One failing scene shows a notice with a retry instead of taking the whole app down. */
