@@ -59,6 +59,14 @@ test("the phone's back closes the player opened from a song, and the scene below
   await expect(player(page)).toHaveCount(0);
   await expect(home.getByRole("button", { name: songName })).toBeVisible();
   await expect(tabBar(page)).toBeVisible();
+
+  // The song plays on, so the disc turns: no play icon over it, and its angle keeps growing.
+  const disc = page.getByRole("button", { name: "Open player" });
+  await expect(disc.locator("svg")).toHaveCount(0);
+  const angle = async () =>
+    Number((await disc.locator("img").getAttribute("style"))?.match(/rotate\(([\d.]+)deg\)/)?.[1] ?? 0);
+  const first = await angle();
+  await expect.poll(angle).toBeGreaterThan(first + 1);
 });
 
 test("after a restart the disc opens the player on the restored song", async ({ page }) => {
@@ -74,7 +82,11 @@ test("after a restart the disc opens the player on the restored song", async ({ 
 
   await page.reload();
   await expect(home).toBeVisible();
-  await page.getByRole("button", { name: "Open player" }).click();
+  // Restored but not playing: the song's cover under the play icon.
+  const disc = page.getByRole("button", { name: "Open player" });
+  await expect(disc.locator("img")).toHaveAttribute("src", /\/media\/cover\//);
+  await expect(disc.locator("svg")).toHaveCount(1);
+  await disc.click();
   await expect(player(page)).toBeVisible();
   await expect(page.getByRole("heading", { level: 1, name: songName })).toBeVisible();
 });
