@@ -17,6 +17,7 @@ import { withTimeout } from "./app-steps.mjs";
 export const HOME_REGION = "FM";
 const PHONE = devices["Pixel 7"];
 const STEP_TIMEOUT_MS = 45_000;
+const COVERS = /\/media\/cover\//;
 
 // The same flags as the browser tests use.
 const ARGS = [
@@ -153,24 +154,30 @@ export async function scrollLongTab(browser, origin, { target, growTimeoutMs, pa
     const results = [];
     const cdp = await context.newCDPSession(page);
     for (const pass of passes) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: pass.cpuSlowdown ?? 1 });
-      const height = await scrollerHandle.evaluate((node) => node.scrollHeight - node.clientHeight);
-      const from = Math.round(height * pass.fromFraction);
-      const pxPerMs = pass.wholeListMs ? (height - from) / pass.wholeListMs : pass.pxPerMs;
-      const durationMs = pass.wholeListMs ?? pass.durationMs;
-      const frames = await withTimeout(
-        page.evaluate(scriptedScroll, {
-          list: listHandle,
-          scroller: scrollerHandle,
-          from,
-          pxPerMs,
-          durationMs,
-        }),
-        durationMs * (pass.cpuSlowdown ?? 1) + 30_000,
-        `scroll pass "${pass.label}"`,
-      );
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      results.push({ ...pass, pxPerMs, ...frames });
+      try {
+        if (pass.withoutCovers) await page.route(COVERS, (route) => route.abort());
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: pass.cpuSlowdown ?? 1 });
+        const height = await scrollerHandle.evaluate((node) => node.scrollHeight - node.clientHeight);
+        const from = Math.round(height * pass.fromFraction);
+        const pxPerFrame = pass.wholeList ? (height - from) / pass.frames : pass.pxPerFrame;
+        const frames = await withTimeout(
+          page.evaluate(scriptedScroll, {
+            list: listHandle,
+            scroller: scrollerHandle,
+            from,
+            pxPerFrame,
+            frames: pass.frames,
+          }),
+          pass.frames * 250 * (pass.cpuSlowdown ?? 1) + 30_000,
+          `scroll pass "${pass.label}"`,
+        );
+        results.push({ ...pass, pxPerFrame, ...frames });
+      } catch (error) {
+        results.push({ ...pass, error });
+      } finally {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => {});
+        if (pass.withoutCovers) await page.unroute(COVERS).catch(() => {});
+      }
     }
     return { title: title ?? "", ...grown, idle, passes: results };
   } finally {

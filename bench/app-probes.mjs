@@ -96,17 +96,18 @@ export function listLongerThan({ list, before }) {
 }
 
 /**
- * Scrolls the box at a steady speed from `from` pixels, one step per animation frame, for
- * `durationMs` or until its end; collects the frame deltas and the rows drawn in each frame.
+ * Scrolls the box from `from` pixels by `pxPerFrame` in each animation frame, for `frames` frames or
+ * until its end; collects the frame deltas and the rows drawn in each frame. A fixed step per frame
+ * keeps a slow frame from making the next one jump further and draw more new rows.
  */
-export function scriptedScroll({ list, scroller, from, pxPerMs, durationMs }) {
+export function scriptedScroll({ list, scroller, from, pxPerFrame, frames }) {
   const rows = () => list.querySelectorAll("li, [role=listitem]").length;
   scroller.scrollTop = from;
   return new Promise((resolve) => {
     const deltas = [];
     let maxRows = rows();
-    let start;
     let last;
+    let step = 0;
     // Two settling frames after the jump to the start, so its own redraw is not counted.
     let settle = 2;
     const frame = (time) => {
@@ -115,17 +116,16 @@ export function scriptedScroll({ list, scroller, from, pxPerMs, durationMs }) {
         requestAnimationFrame(frame);
         return;
       }
-      if (start === undefined) start = time;
-      else deltas.push(time - last);
+      if (last !== undefined) deltas.push(time - last);
       last = time;
       maxRows = Math.max(maxRows, rows());
-      const elapsed = time - start;
       const end = scroller.scrollHeight - scroller.clientHeight;
-      if (elapsed >= durationMs || scroller.scrollTop >= end - 1) {
+      if (step >= frames || scroller.scrollTop >= end - 1) {
         resolve({ deltas, maxRows, rowsAtEnd: rows(), scrolledPx: scroller.scrollTop - from });
         return;
       }
-      scroller.scrollTop = Math.min(end, from + pxPerMs * elapsed);
+      step++;
+      scroller.scrollTop = Math.min(end, from + pxPerFrame * step);
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

@@ -4,7 +4,8 @@
 //   node bench/app.bench.mjs        runs it alone: prints a table, writes bench/results/app.json
 //   npm run bench                   runs it with the other benchmarks (bench/run.mjs)
 // Settings (environment): BENCH_APP_LOADS (cold loads per series, 7), BENCH_APP_TAPS (5),
-// BENCH_APP_SCROLL_SONGS (10000), BENCH_APP_CLIENT_DIR (an existing build instead of building).
+// BENCH_APP_SCROLL_SONGS (10000), BENCH_APP_CLIENT_DIR (an existing build instead of building),
+// BENCH_APP_ONLY (some of "startup,tap,scroll"; the bundle is always measured).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -21,6 +22,7 @@ const setting = (name, fallback) => {
 const LOADS = setting("BENCH_APP_LOADS", 7);
 const TAPS = setting("BENCH_APP_TAPS", 5);
 const SCROLL_SONGS = setting("BENCH_APP_SCROLL_SONGS", 10_000);
+const ONLY = (process.env.BENCH_APP_ONLY ?? "startup,tap,scroll").split(",").map((part) => part.trim());
 // The demo catalogue deals its songs round-robin over seven song tabs.
 const SONG_TABS = 7;
 // Large pages reach 10,000 songs in ten loads instead of five hundred.
@@ -29,14 +31,23 @@ const SCROLL_PAGE_SIZE = 1_000;
 const LATE_FRAME_MS = 17;
 const KB = 1000;
 
+// 67 px a frame is 4,000 px/s at 60 Hz, a brisk fling. Dragging through the whole tab draws only new
+// rows in every frame; the same drag with the cover images refused tells their share from the list's.
 const SCROLL_PASSES = [
-  { label: "fling at 4,000 px/s from the middle", fromFraction: 0.5, pxPerMs: 4, durationMs: 5_000 },
-  { label: "drag through the whole tab in 5 s", fromFraction: 0, wholeListMs: 5_000 },
+  { label: "fling, 67 px a frame from the middle", fromFraction: 0.5, pxPerFrame: 67, frames: 300 },
+  { label: "drag through the whole tab in 120 frames", fromFraction: 0, wholeList: true, frames: 120 },
   {
-    label: "fling at 4,000 px/s, 4× CPU slowdown",
+    label: "drag through the whole tab in 120 frames, covers refused",
+    fromFraction: 0,
+    wholeList: true,
+    frames: 120,
+    withoutCovers: true,
+  },
+  {
+    label: "fling, 67 px a frame, 4× CPU slowdown",
     fromFraction: 0.25,
-    pxPerMs: 4,
-    durationMs: 5_000,
+    pxPerFrame: 67,
+    frames: 120,
     cpuSlowdown: 4,
   },
 ];
@@ -139,6 +150,7 @@ async function tapFigures(browser, origin) {
 }
 
 function frameFigures(pass, idle) {
+  if (pass.error) return [notAvailable(`scroll, ${pass.label}: frames over 16 ms`, "frames", pass.error)];
   const late = pass.deltas.filter((d) => d > LATE_FRAME_MS).length;
   const name = `scroll, ${pass.label}`;
   return [
@@ -175,13 +187,15 @@ async function scrollFigures(browser, clientDir) {
       ),
     ];
     for (const pass of run.passes) rows.push(...frameFigures(pass, run.idle));
-    const maxRows = Math.max(...run.passes.map((p) => p.maxRows));
+    const measured = run.passes.filter((p) => !p.error);
+    if (measured.length === 0) return rows;
+    const maxRows = Math.max(...measured.map((p) => p.maxRows));
     rows.push(
       figure(
         "rows in the DOM while scrolling",
         maxRows,
         "rows",
-        `most in any frame of any pass; ${run.passes.at(-1).rowsAtEnd} after the last`,
+        `most in any frame of any pass; ${measured.at(-1).rowsAtEnd} after the last`,
       ),
     );
     return rows;
@@ -241,23 +255,27 @@ export async function measureApp() {
       return rows;
     }
 
-    try {
-      log("service with the demo catalogue (300 songs)");
-      const service = await startService(root, { clientDir, seedSize: 300 });
-      cleanups.push(() => service.stop());
-      rows.push(...(await startUpFigures(browser, service.origin)));
-      rows.push(...(await tapFigures(browser, service.origin)));
-      await cleanups.pop()();
-    } catch (error) {
-      for (const [name, unit] of BROWSER_FIGURES.slice(0, 3)) {
-        if (!rows.some((r) => r.name === name)) rows.push(notAvailable(name, unit, error));
+    if (ONLY.includes("startup") || ONLY.includes("tap")) {
+      try {
+        log("service with the demo catalogue (300 songs)");
+        const service = await startService(root, { clientDir, seedSize: 300 });
+        cleanups.push(() => service.stop());
+        if (ONLY.includes("startup")) rows.push(...(await startUpFigures(browser, service.origin)));
+        if (ONLY.includes("tap")) rows.push(...(await tapFigures(browser, service.origin)));
+        await cleanups.pop()();
+      } catch (error) {
+        for (const [name, unit] of BROWSER_FIGURES.slice(0, 3)) {
+          if (!rows.some((r) => r.name === name)) rows.push(notAvailable(name, unit, error));
+        }
       }
     }
 
-    try {
-      rows.push(...(await scrollFigures(browser, clientDir)));
-    } catch (error) {
-      rows.push(notAvailable(...BROWSER_FIGURES[3], error));
+    if (ONLY.includes("scroll")) {
+      try {
+        rows.push(...(await scrollFigures(browser, clientDir)));
+      } catch (error) {
+        rows.push(notAvailable(...BROWSER_FIGURES[3], error));
+      }
     }
     return rows;
   } finally {
