@@ -66,7 +66,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? String(Math.floor(Date.now() / 1000))),
   },
-  build: { target: "es2022", sourcemap: true },
+  // hls.js is the one chunk over the default limit; it loads only for an HLS live stream.
+  build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 600 },
   server: {
     // `npm run dev`: the reference service answers the API and writes the config.json it issued.
     proxy: {

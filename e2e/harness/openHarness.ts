@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { APIRequestContext, Page } from "@playwright/test";
@@ -24,7 +24,7 @@ export function buildHarness(): void {
     process.execPath,
     ["node_modules/vite/bin/vite.js", "build", "--config", "e2e/harness/vite.config.ts"],
     {
-      stdio: "inherit",
+      stdio: ["ignore", "ignore", "inherit"],
     },
   );
 }
@@ -44,7 +44,8 @@ function serveFrom(root: string, prefix: string) {
  * it), serving its files and the HLS fixture from disk.
  */
 export async function openHarness(page: Page): Promise<void> {
-  if (!existsSync(join(distDir, "index.html"))) buildHarness();
+  if (!existsSync(join(distDir, "index.html")))
+    throw new Error("The harness is not built: run the suite through Playwright's global set-up.");
   const harness = serveFrom(distDir, "/harness/");
   const fixtures = serveFrom(fixturesDir, "/fixtures/");
   await page.route(/\/(harness|fixtures)\//, async (route) => {
@@ -65,14 +66,6 @@ export async function ordinarySongIds(request: APIRequestContext, count: number)
     if (response.status() === 206) ids.push(id);
   }
   return ids;
-}
-
-function harnessExposes(name: string): boolean {
-  const assets = join(distDir, "assets");
-  if (!existsSync(assets)) return false;
-  return readdirSync(assets).some(
-    (file) => file.endsWith(".js") && readFileSync(join(assets, file), "utf8").includes(name),
-  );
 }
 
 /**
@@ -104,8 +97,6 @@ export async function signInThroughHarness(page: Page, request: APIRequestContex
     data: { ID: string; Fullname: string; Email: string; Picture: string };
     token: string;
   };
-  // A harness built before the user store was exposed is rebuilt once.
-  if (!harnessExposes("UserRepository")) buildHarness();
   await openHarness(page);
   await page.evaluate(
     async ({ user, token, client }) => {
