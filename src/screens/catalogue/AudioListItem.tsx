@@ -18,9 +18,9 @@ import {
   ROW_SEPARATOR,
   ROW_TEXT,
 } from "../../ui/styles";
+import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { type AudioListItemDeps, AudioListItemModel } from "./AudioListItemModel";
-import { useScreenModel } from "./useScreenModel";
 
 const rowDeps: AudioListItemDeps = {
   favorites: FavoriteRepository,

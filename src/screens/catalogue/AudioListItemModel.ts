@@ -1,6 +1,6 @@
+import { ScreenModel } from "../../lib/ScreenModel";
 import type { FavoriteRecord, Song } from "../../store/records";
 import type { FavoriteRepositoryApi, UserRepositoryApi } from "../../store/types";
-import { ScreenModel } from "./ScreenModel";
 
 export interface MusicPlayerOpening {
   audio: Song;

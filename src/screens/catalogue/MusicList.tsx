@@ -10,11 +10,11 @@ import { NoResult } from "../../ui/NoResult";
 import { Pager } from "../../ui/Pager";
 import { APP_BLUE, LIST_BACKGROUND, NAV_BAR_HEIGHT, NAV_BUTTON_SIZE, ROW_HEIGHT } from "../../ui/styles";
 import { useLoaderScreen } from "../../ui/useLoaderScreen";
+import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { VirtualList } from "../../ui/VirtualList";
 import { AudioListItem } from "./AudioListItem";
 import { type MusicListDeps, MusicListModel, type TabPage } from "./MusicListModel";
-import { useScreenModel } from "./useScreenModel";
 
 const listDeps: MusicListDeps = {
   findTabsAndSongsV3: () => Api.findTabsAndSongsV3(),

@@ -1,5 +1,5 @@
+import { ScreenModel } from "../../lib/ScreenModel";
 import type { Song } from "../../store/records";
-import { ScreenModel } from "./ScreenModel";
 
 export interface Paginate {
   nextPage: number | null;

@@ -15,7 +15,7 @@ import { useTextTable } from "../../ui/useTextTable";
 import { type Comment, type CommentsPanelDeps, CommentsPanelModel, hasUserLiked } from "./CommentsPanelModel";
 import { coverOf } from "./cover";
 import "./player.css";
-import { useViewModel } from "./useViewModel";
+import { useScreenModel } from "../../ui/useScreenModel";
 import { useViewport } from "./useViewport";
 
 const panelDeps: CommentsPanelDeps = {
@@ -206,7 +206,7 @@ export function CommentsPanel({ audio, parentComponent, navigation, deps }: Comm
         push: (key, params) => navigation.push(key, params),
       }),
   );
-  useViewModel(model);
+  useScreenModel(model);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);

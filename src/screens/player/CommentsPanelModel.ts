@@ -1,10 +1,10 @@
 import { dateLanguageOf, type TextKey } from "../../i18n";
+import { ScreenModel } from "../../lib/ScreenModel";
 import { readData, readList, readNextPage } from "../../service/answers";
 import type { Comment } from "../../service/types";
 import type { Song } from "../../store/records";
 import type { LanguageRepositoryApi, UserRepositoryApi } from "../../store/types";
 import type { LoaderScreen } from "../../ui/AppUtils";
-import { ViewModel } from "./ViewModel";
 
 export type { Comment };
 
@@ -56,7 +56,7 @@ function likeCount(comment: Comment): number {
 }
 
 /** The comments of one song: hot list, latest pages, likes, posting and opening an author. */
-export class CommentsPanelModel extends ViewModel implements LoaderScreen {
+export class CommentsPanelModel extends ScreenModel implements LoaderScreen {
   readonly audio: Song;
   hotComments: Comment[] = [];
   newComments: Comment[] = [];

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AudioService } from "../../playback";
 import type { Song } from "../../store/records";
+import { useScreenModel } from "../../ui/useScreenModel";
 import { type LyricsViewDeps, LyricsViewModel } from "./LyricsViewModel";
-import { useViewModel } from "./useViewModel";
 
 const CURRENT_LINE = "#ffffff";
 const OTHER_LINE = "#2e3b47";
@@ -29,7 +29,7 @@ export function LyricsView({ audio, closeLyricsModal, height, windowWidth, deps 
         audio,
       ),
   );
-  useViewModel(model);
+  useScreenModel(model);
   const list = useRef<HTMLUListElement>(null);
 
   useEffect(() => {

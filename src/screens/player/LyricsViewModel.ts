@@ -1,7 +1,7 @@
+import { ScreenModel } from "../../lib/ScreenModel";
 import type { Song } from "../../store/records";
 import { LrcTimeline, type LyricLine, parseLrc } from "./lrc";
 import type { PlayerAudioService } from "./playerDeps";
-import { ViewModel } from "./ViewModel";
 
 export interface ShownLyricLine extends LyricLine {
   /** Position in the list, 0 for the first line. */
@@ -31,7 +31,7 @@ export interface LyricsViewDeps {
 }
 
 /** Parsed lyrics of one song, the highlighted line and where the list should scroll to. */
-export class LyricsViewModel extends ViewModel {
+export class LyricsViewModel extends ScreenModel {
   lyrics: ShownLyrics | undefined;
   currentLyric: ShownLyricLine | undefined;
   /** The view scrolls its list (animated) through this. */

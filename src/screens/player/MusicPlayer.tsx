@@ -17,6 +17,7 @@ import { AppUtils } from "../../ui/AppUtils";
 import { Icon, type IconName } from "../../ui/Icon";
 import { Spinner } from "../../ui/Spinner";
 import { APP_BLUE, PLAYER_DISC_RIM, PLAYER_DISC_RIM_COLOR, playerSizes } from "../../ui/styles";
+import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { CommentsPanel } from "./CommentsPanel";
 import { coverOf } from "./cover";
@@ -24,7 +25,6 @@ import { LyricsView } from "./LyricsView";
 import { MusicPlayerModel, repeatModeLook } from "./MusicPlayerModel";
 import { ProgressSlider } from "./ProgressSlider";
 import type { MusicPlayerDeps } from "./playerDeps";
-import { useViewModel } from "./useViewModel";
 import { useViewport } from "./useViewport";
 
 const playerDeps: MusicPlayerDeps = {
@@ -151,7 +151,7 @@ export function MusicPlayer({ params, navigation, deps }: MusicPlayerProps) {
   const [model] = useState(
     () => new MusicPlayerModel(deps ?? playerDeps, params as MusicPlayerParams, () => navigation.pop()),
   );
-  useViewModel(model);
+  useScreenModel(model);
 
   useEffect(() => {
     model.attach();

@@ -1,9 +1,9 @@
 import type { TextKey } from "../../i18n";
+import { ScreenModel } from "../../lib/ScreenModel";
 import type { Song } from "../../store/records";
 import type { LoaderScreen } from "../../ui/AppUtils";
 import type { IconName } from "../../ui/Icon";
 import type { MusicPlayerDeps } from "./playerDeps";
-import { ViewModel } from "./ViewModel";
 
 export interface RepeatModeLook {
   icon: IconName;
@@ -35,7 +35,7 @@ const rotation: { angle: number; timer: ReturnType<typeof setInterval> | undefin
 };
 
 /** The full-screen player: mirrors the audio service, and owns repeat mode and favourite buttons. */
-export class MusicPlayerModel extends ViewModel implements LoaderScreen {
+export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
   audio: Song;
   audioList: Song[];
   audioIndex: number;

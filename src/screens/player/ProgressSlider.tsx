@@ -2,9 +2,9 @@ import { useEffect, useState } from "react";
 import { AudioService, NowPlaying } from "../../playback";
 import type { Song } from "../../store/records";
 import { ReleaseSlider } from "../../ui/ReleaseSlider";
+import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { type ProgressSliderDeps, ProgressSliderModel } from "./ProgressSliderModel";
-import { useViewModel } from "./useViewModel";
 
 const sliderDeps: ProgressSliderDeps = {
   get audioService() {
@@ -24,7 +24,7 @@ export interface ProgressSliderProps {
 export function ProgressSlider({ audio, deps }: ProgressSliderProps) {
   const translate = useTextTable();
   const [model] = useState(() => new ProgressSliderModel(deps ?? sliderDeps, audio));
-  useViewModel(model);
+  useScreenModel(model);
   useEffect(() => {
     model.attach();
     return () => model.dispose();

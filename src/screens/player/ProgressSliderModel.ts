@@ -1,7 +1,7 @@
+import { ScreenModel } from "../../lib/ScreenModel";
 import type { Song } from "../../store/records";
 import type { PlayerAudioService, PlayerQueue } from "./playerDeps";
 import { timeText } from "./timeText";
-import { ViewModel } from "./ViewModel";
 
 export interface ProgressSliderDeps {
   audioService: PlayerAudioService;
@@ -11,7 +11,7 @@ export interface ProgressSliderDeps {
 const CATCH_UP_MS = 500;
 
 /** Length and position of the current song as numbers and time texts; seeks only when told. */
-export class ProgressSliderModel extends ViewModel {
+export class ProgressSliderModel extends ScreenModel {
   currentAudioDurationInSeconds = 0;
   elapsedAudioDurationInSeconds = 0;
   currentAudioDuration = "00:00";

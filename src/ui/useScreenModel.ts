@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import type { ScreenModel } from "./ScreenModel";
+import type { ScreenModel } from "../lib/ScreenModel";
 
 const noSubscription = () => () => {};
 const noVersion = () => -1;
