@@ -2,15 +2,12 @@ import { useEffect, useRef, useState } from "react";
 import type { TextKey } from "../../i18n";
 import type { Song } from "../../store/records";
 import { Icon } from "../../ui/Icon";
+import { songCover } from "../../ui/songCover";
 import { MINI_DISC_RAISE, MINI_DISC_RIM, MINI_DISC_SIZE } from "../../ui/styles";
 
 /** The disc's picture: the album object's cover, else the flat `AlbumPicture`, else the default. */
 export function discImageOf(song: Song | undefined, defaultDiscImage: string): string {
-  if (!song) return defaultDiscImage;
-  const album = song.AlbumID;
-  if (typeof album === "object" && album !== null && album.AlbumCover) return album.AlbumCover;
-  if (song.AlbumPicture) return song.AlbumPicture;
-  return defaultDiscImage;
+  return songCover(song, defaultDiscImage);
 }
 
 export interface DiscProps {

@@ -9,6 +9,7 @@ import type { Song } from "../../store/records";
 import { AppUtils } from "../../ui/AppUtils";
 import { Icon } from "../../ui/Icon";
 import { Spinner } from "../../ui/Spinner";
+import { songCover } from "../../ui/songCover";
 import {
   APP_BLUE,
   CURRENT_MARKER_WIDTH,
@@ -45,17 +46,9 @@ export interface AudioListItemProps {
   deps?: AudioListItemDeps;
 }
 
+// Rows list service songs only: their cover is the album's, else the row placeholder.
 function coverOf(song: Song): string {
-  const album = song.AlbumID;
-  if (
-    typeof album === "object" &&
-    album !== null &&
-    typeof album.AlbumCover === "string" &&
-    album.AlbumCover
-  ) {
-    return album.AlbumCover;
-  }
-  return getSettings().rowPlaceholderImage;
+  return songCover(song, getSettings().rowPlaceholderImage, false);
 }
 
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
