@@ -34,7 +34,13 @@ const KB = 1000;
 // 67 px a frame is 4,000 px/s at 60 Hz, a brisk fling. Dragging through the whole tab draws only new
 // rows in every frame; the same drag with the cover images refused tells their share from the list's.
 const SCROLL_PASSES = [
-  { label: "fling, 67 px a frame from the middle", fromFraction: 0.5, pxPerFrame: 67, frames: 300 },
+  {
+    label: "fling, 67 px a frame from the middle",
+    fromFraction: 0.5,
+    pxPerFrame: 67,
+    frames: 300,
+    repeat: 3,
+  },
   { label: "drag through the whole tab in 120 frames", fromFraction: 0, wholeList: true, frames: 120 },
   {
     label: "drag through the whole tab in 120 frames, covers refused",
@@ -149,20 +155,29 @@ async function tapFigures(browser, origin) {
   ];
 }
 
-function frameFigures(pass, idle) {
-  if (pass.error) return [notAvailable(`scroll, ${pass.label}: frames over 16 ms`, "frames", pass.error)];
-  const late = pass.deltas.filter((d) => d > LATE_FRAME_MS).length;
-  const name = `scroll, ${pass.label}`;
+/** The runs of one scroll pass: the median count of late frames, and the longest frame of any run. */
+function frameFigures(runs, idle) {
+  const { label } = runs[0];
+  const name = `scroll, ${label}`;
+  const measured = runs.filter((run) => !run.error);
+  if (measured.length === 0) return [notAvailable(`${name}: frames over 16 ms`, "frames", runs[0].error)];
+  const lateCounts = measured.map((run) => run.deltas.filter((d) => d > LATE_FRAME_MS).length);
+  const deltas = measured.flatMap((run) => run.deltas);
+  const longest = Math.max(...deltas);
+  const spread =
+    measured.length > 1
+      ? `median of ${measured.length} runs (${Math.min(...lateCounts)}–${Math.max(...lateCounts)}) `
+      : "";
   return [
     figure(
       `${name}: frames over 16 ms`,
-      late,
+      median(lateCounts),
       "frames",
-      `of ${pass.deltas.length} frames (rAF delta > ${LATE_FRAME_MS} ms); p95 ${ms(percentile(pass.deltas, 0.95))}, ` +
-        `longest ${ms(Math.max(...pass.deltas))}; scrolled ${Math.round(pass.scrolledPx)} px; idle p95 ${ms(percentile(idle, 0.95))}`,
-      { deltas: pass.deltas.map((d) => round(d)) },
+      `${spread}of ${measured[0].deltas.length} frames (rAF delta > ${LATE_FRAME_MS} ms); p95 ${ms(percentile(deltas, 0.95))}, ` +
+        `longest ${ms(longest)}; ${Math.round(measured[0].scrolledPx)} px a run; idle p95 ${ms(percentile(idle, 0.95))}`,
+      { runs: measured.map((run) => run.deltas.map((d) => round(d))) },
     ),
-    figure(`${name}: longest frame`, round(Math.max(...pass.deltas)), "ms", ""),
+    figure(`${name}: longest frame`, round(longest), "ms", `of ${measured.length} run(s)`),
   ];
 }
 
@@ -174,7 +189,7 @@ async function scrollFigures(browser, clientDir) {
     const run = await scrollLongTab(browser, service.origin, {
       target: SCROLL_SONGS,
       growTimeoutMs: 240_000,
-      passes: SCROLL_PASSES,
+      passes: SCROLL_PASSES.flatMap((pass) => Array.from({ length: pass.repeat ?? 1 }, () => pass)),
     });
     const reached = run.length >= SCROLL_SONGS;
     const rows = [
@@ -186,7 +201,14 @@ async function scrollFigures(browser, clientDir) {
           (reached ? "" : `; short of ${SCROLL_SONGS}: ${run.stoppedBy}`),
       ),
     ];
-    for (const pass of run.passes) rows.push(...frameFigures(pass, run.idle));
+    for (const pass of SCROLL_PASSES) {
+      rows.push(
+        ...frameFigures(
+          run.passes.filter((r) => r.label === pass.label),
+          run.idle,
+        ),
+      );
+    }
     const measured = run.passes.filter((p) => !p.error);
     if (measured.length === 0) return rows;
     const maxRows = Math.max(...measured.map((p) => p.maxRows));
