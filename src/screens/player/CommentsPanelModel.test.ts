@@ -96,6 +96,24 @@ describe("CommentsPanelModel paging", () => {
     expect(scrolled).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["the appended page makes the content tall enough", 200, 700, 1],
+    ["the content stays shorter than the window", 200, 500, 0],
+  ])(
+    "LOAD MORE scrolls to the end by the height laid out when the scroll is due: %s",
+    async (_name, before, after, scrolls) => {
+      const { model, deps, scrolled } = await panel();
+      await model.start();
+      model.contentHeightChanged(before, 800);
+      deps.getLatestCommentsOfSong.mockResolvedValueOnce(latestAnswer(1, 1, 2));
+      model.loadMore();
+      await vi.advanceTimersByTimeAsync(0);
+      model.contentHeightChanged(after, 800);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(scrolled).toHaveBeenCalledTimes(scrolls);
+    },
+  );
+
   it("a hot list asks page 0 excluding the hot IDs, replaces the latest list and does not scroll", async () => {
     const { model, deps, scrolled } = await panel({ hot: hotAnswer(5, 9) });
     model.contentHeightChanged(2000, 800);

@@ -195,7 +195,12 @@ export class CommentsPanelModel extends ScreenModel implements LoaderScreen {
       this.showLoadMore = false;
     }
     this.redraw();
-    if (!keepPosition && this.scrollToEndFlag) this.after(SCROLL_DELAY_MS, () => this.scrollToEnd?.());
+    // The flag is read when the scroll is due: the page just drawn may have made the content tall enough.
+    if (!keepPosition) {
+      this.after(SCROLL_DELAY_MS, () => {
+        if (this.scrollToEndFlag) this.scrollToEnd?.();
+      });
+    }
     this.runQueuedLoadMore();
   }
 
