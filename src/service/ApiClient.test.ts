@@ -45,6 +45,13 @@ describe("session token", () => {
     expect(sent.map((r) => r.headers.authorization)).toEqual([USER_TOKEN, ANONYMOUS_TOKEN]);
   });
 
+  it("falls back to the anonymous token while the user's token reads as none", async () => {
+    const { sent } = installTestPlatform(BASE, async () => jsonResponse({ data: {} }));
+    await UserRepository.save({ ...someUser(), Token: "" });
+    await ApiClient.get("/v3/albumdetail/findTabsAndSongs");
+    expect(sent[0].headers.authorization).toBe(ANONYMOUS_TOKEN);
+  });
+
   it("reads the token anew for each request", async () => {
     const { sent } = installTestPlatform(BASE, async () => jsonResponse({ data: {} }));
     await ApiClient.get("/a");
