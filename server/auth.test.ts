@@ -43,6 +43,21 @@ describe("session tokens", () => {
     expect(answer).toMatchObject({ status: 401, body: { code, message: expect.any(String) } });
   });
 
+  it.each<[string, string, unknown]>([
+    ["POST", "/favorite/addToFavorite", { AlbumDetailID: 1 }],
+    ["POST", "/favorite/removeFromFavorite", { AlbumDetailID: [1, 2] }],
+    ["GET", "/favorite/getAllFavorites", undefined],
+    ["POST", "/comment/add", { Text: "hello", AlbumDetailID: 1 }],
+    ["POST", "/like/add", { CommentID: 1 }],
+    ["POST", "/like/remove", { CommentID: 1 }],
+    ["POST", "/user/doesCurrentUserFollowOtherUser", { OtherUserID: "demo-mina" }],
+    ["POST", "/follow/followUser", { OtherUserID: "demo-mina" }],
+    ["POST", "/follow/unFollowUser", { OtherUserID: "demo-mina" }],
+  ])("refuses %s %s with the anonymous token and says sign-in is needed", async (method, url, payload) => {
+    const answer = method === "GET" ? await server.get(url) : await server.post(url, payload);
+    expect(answer).toMatchObject({ status: 401, body: { code: "LOGIN_REQUIRED" } });
+  });
+
   it("refuses an expired listener token", async () => {
     const { token } = await server.signIn("ada");
     const [, payload] = token.split(".");
