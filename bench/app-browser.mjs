@@ -16,7 +16,7 @@ import { withTimeout } from "./app-steps.mjs";
 // The home region's name and the tab strip inside it, in the English interface.
 export const HOME_REGION = "FM";
 const PHONE = devices["Pixel 7"];
-const STEP_TIMEOUT_MS = 45_000;
+const STEP_TIMEOUT_MS = 30_000;
 const COVERS = /\/media\/cover\//;
 
 // The same flags as the browser tests use.
@@ -58,6 +58,23 @@ function firstSongRow(page) {
   return homeRegion(page).getByRole("list").first().getByRole("listitem").first();
 }
 
+/** Waits for the home list's first song row; says what the page showed instead when it never comes. */
+async function waitForFirstRow(page) {
+  try {
+    await firstSongRow(page).waitFor({ state: "visible" });
+  } catch (error) {
+    const shown = await page
+      // biome-ignore lint/performance/useDomNodeTextContent: what is on screen, not the noscript text
+      .evaluate(() => document.body?.innerText.replace(/\s+/g, " ").trim().slice(0, 80) ?? "")
+      .catch(() => "");
+    throw new Error(
+      `no song row of the home list was visible within ${STEP_TIMEOUT_MS / 1000} s ` +
+        `(the page showed ${shown ? `"${shown}"` : "nothing"}; ${error.message.split("\n")[0]})`,
+    );
+  }
+  return firstSongRow(page);
+}
+
 /** One cold load: milliseconds from navigation start to the first song row on screen. */
 export async function coldStart(browser, origin, cpuSlowdown = 1) {
   const { context, page } = await freshPage(browser, { cpuSlowdown, probes: [[firstRowProbe, HOME_REGION]] });
@@ -65,7 +82,7 @@ export async function coldStart(browser, origin, cpuSlowdown = 1) {
     await withTimeout(
       (async () => {
         await page.goto(`${origin}/`, { waitUntil: "commit" });
-        await firstSongRow(page).waitFor({ state: "visible" });
+        await waitForFirstRow(page);
         await page.waitForFunction(() => window.__appBenchRows.firstRowVisible !== null);
       })(),
       STEP_TIMEOUT_MS * 1.5,
@@ -89,8 +106,7 @@ export async function tapToPlaying(browser, origin) {
     return await withTimeout(
       (async () => {
         await page.goto(`${origin}/`);
-        const row = firstSongRow(page);
-        await row.waitFor({ state: "visible" });
+        const row = await waitForFirstRow(page);
         // The start-up's own requests (the rows' covers among them) are done before the tap.
         await page.waitForLoadState("networkidle").catch(() => {});
         const song = (await row.getByRole("button").first().getAttribute("aria-label")) ?? "";
@@ -115,7 +131,7 @@ export async function scrollLongTab(browser, origin, { target, growTimeoutMs, pa
   const { context, page } = await freshPage(browser);
   try {
     await page.goto(`${origin}/`);
-    await firstSongRow(page).waitFor({ state: "visible" });
+    await waitForFirstRow(page);
     const region = homeRegion(page);
     const current = region.getByRole("tab", { selected: true });
     const title = (await current.count()) > 0 ? (await current.first().textContent())?.trim() : undefined;

@@ -93,6 +93,7 @@ function bundleFigures(clientDir) {
   ];
 }
 
+/** Runs a step `times` times; a step that fails before any has succeeded ends the series. */
 async function repeat(times, step) {
   const samples = [];
   const errors = [];
@@ -101,6 +102,7 @@ async function repeat(times, step) {
       samples.push(await step(i));
     } catch (error) {
       errors.push(error);
+      if (samples.length === 0) break;
     }
   }
   return { samples, errors };
@@ -121,7 +123,14 @@ function medianFigure(name, values, errors, describe) {
 async function startUpFigures(browser, origin) {
   const rows = [];
   // One load first, so the service's caches are warm for every counted one.
-  await coldStart(browser, origin).catch(() => {});
+  try {
+    await coldStart(browser, origin);
+  } catch (error) {
+    return [
+      notAvailable("start-up to the first song rows", "ms", error),
+      notAvailable("start-up to the first song rows, 4× CPU slowdown", "ms", error),
+    ];
+  }
   for (const slowdown of [1, 4]) {
     const name =
       slowdown === 1 ? "start-up to the first song rows" : "start-up to the first song rows, 4× CPU slowdown";
