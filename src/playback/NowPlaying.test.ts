@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { PlaylistRepository } from "../store";
+import { PlaylistRepository, playlistRecordFromSong } from "../store";
 import type { Song } from "../store/records";
 import { useFreshTestStore } from "../store/testing";
 import { createPlayback, createTestPlatform } from "./testPlatform";
@@ -46,15 +46,33 @@ describe("checkAndPushNewPlaylist", () => {
     if (same) expect(heldList.map((s) => s.isPlaying)).toEqual([false, true, false]);
   });
 
-  it("a new queue leaves marks of other songs alone and stores a repeated ID once", async () => {
+  it("a new queue stores a repeated ID once", async () => {
     const { queue } = playback;
-    const given = [song(1, { isPlaying: true }), song(2), song(1)];
+    const given = [song(1), song(2), song(1)];
     await queue.checkAndPushNewPlaylist(given, 1);
     expect(queue.currentPlaylist).toHaveLength(3);
     expect(await storedIds()).toEqual([
-      [1, true],
+      [1, false],
       [2, true],
     ]);
+  });
+
+  it("a list taken up again drops the mark its old current song kept, so a restart resumes the tapped one", async () => {
+    const { queue } = playback;
+    const home = list(1, 2, 3);
+    await queue.checkAndPushNewPlaylist(home, 2);
+    await queue.checkAndPushNewPlaylist(list(4, 5), 0);
+    await queue.checkAndPushNewPlaylist(home, 0);
+    expect(home.map((s) => Boolean(s.isPlaying))).toEqual([true, false, false]);
+    expect(await storedIds()).toEqual([
+      [1, true],
+      [2, false],
+      [3, false],
+    ]);
+
+    const restarted = createPlayback(createTestPlatform().platform).queue;
+    await restarted.restore();
+    expect(restarted.getCurrentSong()?.ID).toBe(1);
   });
 
   it("stores the defaults and a favourite's flat album fields", async () => {
@@ -89,12 +107,9 @@ describe("restore", () => {
     { marks: [false, true, false, true], current: 3 },
     { marks: [false, false, false, false], current: 0 },
   ])("marks $marks restore with index $current", async ({ marks, current }) => {
-    const { queue: writer } = createPlayback(createTestPlatform().platform);
-    await writer.checkAndPushNewPlaylist(
-      marks.map((isPlaying, i) => song(i + 1, { isPlaying })),
-      marks.indexOf(true) === -1 ? 0 : marks.indexOf(true),
+    await PlaylistRepository.replaceAll(
+      marks.map((isPlaying, i) => playlistRecordFromSong(song(i + 1, { isPlaying }))),
     );
-    if (!marks.some(Boolean)) await PlaylistRepository.markPlaying(-1);
 
     const { queue, audio } = createPlayback(createTestPlatform().platform);
     await queue.restore();
@@ -102,6 +117,19 @@ describe("restore", () => {
     expect(queue.currentPlayingSongIndex).toBe(current);
     expect(queue.getCurrentSong()).toMatchObject({ ID: current + 1, AlbumID: 101 + current });
     expect(audio.shuffledSongsAlreadyPlayed).toEqual([]);
+  });
+
+  it("a hand-over made while the stored rows are read wins over them", async () => {
+    const { queue: writer } = createPlayback(createTestPlatform().platform);
+    await writer.checkAndPushNewPlaylist(list(1, 2), 1);
+
+    const { queue } = createPlayback(createTestPlatform().platform);
+    const restoring = queue.restore();
+    const tapped = list(7, 8, 9);
+    await queue.checkAndPushNewPlaylist(tapped, 2);
+    await restoring;
+    expect(queue.currentPlaylist).toBe(tapped);
+    expect(queue.currentPlayingSongIndex).toBe(2);
   });
 
   it("an empty table leaves the queue empty", async () => {

@@ -27,15 +27,20 @@ function sameQueue(held: Song[], given: Song[]): boolean {
 export class NowPlayingQueue {
   currentPlaylist: Song[] = [];
   currentPlayingSongIndex = 0;
+  /** Counts hand-overs, so a restore that a listener's tap overtook drops its rows. */
+  private handOvers = 0;
 
   constructor(private readonly deps: NowPlayingDeps) {}
 
   async checkAndPushNewPlaylist(list: Song[], index: number): Promise<void> {
+    this.handOvers++;
     const played = this.deps.playedSet();
     played.shuffledSongsAlreadyPlayed = [];
     this.currentPlayingSongIndex = index;
     if (!sameQueue(this.currentPlaylist, list)) {
       const chosen = list[index];
+      // A mark left from an earlier queue would be stored too, and a restart would resume that song.
+      for (const song of list) if (song !== chosen && song.isPlaying) song.isPlaying = false;
       if (chosen) {
         chosen.isPlaying = true;
         played.shuffledSongsAlreadyPlayed.push(chosen.ID);
@@ -81,6 +86,7 @@ export class NowPlayingQueue {
 
   /** Start-up: the stored rows become the queue, the last marked row current; nothing plays. */
   async restore(): Promise<void> {
+    const handOvers = this.handOvers;
     let rows: Song[] | undefined;
     try {
       rows = (await this.deps.playlists.findAll())?.map((row) => ({ ...row }) as Song);
@@ -88,7 +94,7 @@ export class NowPlayingQueue {
       this.deps.log("The stored queue could not be read", error);
       return;
     }
-    if (!rows || rows.length === 0) return;
+    if (!rows || rows.length === 0 || handOvers !== this.handOvers) return;
     let index = 0;
     rows.forEach((row, position) => {
       if (row.isPlaying === true) index = position;
