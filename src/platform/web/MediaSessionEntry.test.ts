@@ -54,6 +54,16 @@ describe("MediaSessionEntry", () => {
     entry.setElapsedTime(elapsed);
     expect(session.setPositionState).toHaveBeenCalledTimes(shown ? 1 : 0);
   });
+
+  it("clears the position when a song without a duration follows one with a position", () => {
+    const entry = new MediaSessionEntry();
+    entry.setInfo({ title: "Song", duration: 180, elapsedTime: 95 });
+    entry.setInfo({ title: "Live", duration: 0, elapsedTime: 0 });
+    expect(session.setPositionState.mock.calls).toEqual([
+      [{ duration: 180, position: 95, playbackRate: 1 }],
+      [],
+    ]);
+  });
 });
 
 describe("WebStreamer", () => {

@@ -4,6 +4,7 @@ import { resolveUrl } from "./resolveUrl";
 /** The lock-screen and notification entry through the Media Session API. */
 export class MediaSessionEntry implements NowPlayingEntry {
   private info: NowPlayingInfo = {};
+  private positionShown = false;
 
   private get session(): MediaSession | undefined {
     return typeof navigator !== "undefined" ? navigator.mediaSession : undefined;
@@ -56,12 +57,19 @@ export class MediaSessionEntry implements NowPlayingEntry {
   // setPositionState throws on a zero duration or a position past the end.
   private updatePosition(): void {
     const session = this.session;
+    if (!session?.setPositionState) return;
     const duration = Number(this.info.duration);
-    if (!session?.setPositionState || !(duration > 0)) return;
+    if (!(duration > 0)) {
+      // A live stream has no duration: the previous song's bar must not stay on the lock screen.
+      if (this.positionShown) session.setPositionState();
+      this.positionShown = false;
+      return;
+    }
     const position = Math.max(0, Number(this.info.elapsedTime) || 0);
     if (position > duration) return;
     try {
       session.setPositionState({ duration, position, playbackRate: 1 });
+      this.positionShown = true;
     } catch {
       // Kept quiet: the entry simply shows no position.
     }
