@@ -50,12 +50,16 @@ describe("session tokens", () => {
     ["POST", "/comment/add", { Text: "hello", AlbumDetailID: 1 }],
     ["POST", "/like/add", { CommentID: 1 }],
     ["POST", "/like/remove", { CommentID: 1 }],
-    ["POST", "/user/doesCurrentUserFollowOtherUser", { OtherUserID: "demo-mina" }],
     ["POST", "/follow/followUser", { OtherUserID: "demo-mina" }],
     ["POST", "/follow/unFollowUser", { OtherUserID: "demo-mina" }],
   ])("refuses %s %s with the anonymous token and says sign-in is needed", async (method, url, payload) => {
     const answer = method === "GET" ? await server.get(url) : await server.post(url, payload);
     expect(answer).toMatchObject({ status: 401, body: { code: "LOGIN_REQUIRED" } });
+  });
+
+  it("tells the anonymous token that it follows nobody", async () => {
+    const answer = await server.post("/user/doesCurrentUserFollowOtherUser", { OtherUserID: "demo-mina" });
+    expect(answer).toMatchObject({ status: 200, body: { code: "NO_FOLLOW" } });
   });
 
   it("refuses an expired listener token", async () => {

@@ -46,12 +46,15 @@ export const userRoutes: RouteFamily = (api, { db, pageSize, tokens }) => {
     },
   );
 
+  // Anyone may open another listener's profile; someone not signed in follows nobody, and a refusal
+  // would leave their screen claiming they follow the listener shown.
   api.post<{ Body: { OtherUserID: string } }>(
     "/user/doesCurrentUserFollowOtherUser",
-    { config: { listener: true }, schema: body({ OtherUserID: userId }, ["OtherUserID"]) },
+    { schema: body({ OtherUserID: userId }, ["OtherUserID"]) },
     async (request) => {
       const other = requireUser(request.body.OtherUserID);
-      const yes = follows.get(request.session.sub, other.id) !== undefined;
+      const me = asking(request);
+      const yes = me !== undefined && follows.get(me, other.id) !== undefined;
       return { code: yes ? "FOLLOWING" : "NO_FOLLOW", data: { following: yes } };
     },
   );
