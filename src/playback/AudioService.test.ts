@@ -380,6 +380,22 @@ describe("now-playing entry and handlers", () => {
     await vi.waitFor(() => expect(t.queue.currentPlayingSongIndex).toBe(1));
   });
 
+  it("a song set up paused shows its start, not where the last one stopped", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      await setRepeatMode(0);
+      const t = setUp();
+      await t.hand(songs(2), 0);
+      t.streamer.position = 25;
+      vi.advanceTimersByTime(1000);
+      expect(t.entry.info.elapsedTime).toBe(25);
+      await t.audio.handleSongFinished(true);
+      expect(t.entry).toMatchObject({ state: "paused", info: { elapsedTime: 0 } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("a flat song shows its own artist and cover", async () => {
     const t = setUp();
     await t.hand([song({ AlbumID: 3, AlbumPicture: "/p.svg", AlbumName: "Flat" })], 0);

@@ -410,7 +410,8 @@ export class AudioServiceCore {
       return;
     }
     entry.setPlaybackState("paused");
-    if (newSong) entry.setInfo(info);
+    // The position was cleared with the set-up; the entry must not keep the last song's.
+    if (newSong) entry.setInfo({ ...info, elapsedTime: this.currentElapsedTime || 0 });
     else entry.setElapsedTime(this.currentElapsedTime || 0);
   }
 
