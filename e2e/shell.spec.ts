@@ -25,6 +25,19 @@ test("the tabs open their sections and highlight themselves", async ({ page }) =
   await expect(page.getByRole("heading", { name: "Discover" })).toBeVisible();
 });
 
+test("the tab bar has five equal slots with the disc centred over the middle one", async ({ page }) => {
+  await start(page);
+  const slots = await tabBar(page)
+    .locator("[data-slot]")
+    .evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().width));
+  expect(slots).toHaveLength(5);
+  for (const width of slots) expect(width).toBeCloseTo(slots[0], 0);
+  const centre = (box: { x: number; width: number } | null) => (box ? box.x + box.width / 2 : Number.NaN);
+  const middle = await tabBar(page).locator('[data-slot="3"]').boundingBox();
+  const disc = await page.getByRole("button", { name: "Open player" }).boundingBox();
+  expect(centre(disc)).toBeCloseTo(centre(middle), 0);
+});
+
 test("search hides the tab bar, and going back brings it and the home list back", async ({ page }) => {
   await start(page);
   await page.getByRole("button", { name: "Search" }).click();

@@ -10,6 +10,9 @@ const TABS: ReadonlyArray<{ index: number; icon: IconName; label: TextKey } | nu
   { index: 3, icon: "account-circle", label: "profileText" },
 ];
 
+// A fixed fifth each: with a flex share the padded buttons would come out wider than the disc's slot.
+const SLOT = { flex: "none", width: "20%", minWidth: 0, boxSizing: "border-box" } as const;
+
 export interface TabBarProps {
   activeTab: number;
   onTab(index: number): void;
@@ -25,7 +28,7 @@ export function TabBar({ activeTab, onTab, translate }: TabBarProps) {
       style={{ display: "flex", height: TAB_BAR_HEIGHT, background: TAB_BAR_BACKGROUND }}
     >
       {TABS.map((tab, slot) => {
-        if (!tab) return <div key="disc-slot" style={{ flex: 1 }} aria-hidden="true" />;
+        if (!tab) return <div key="disc-slot" data-slot={slot + 1} style={SLOT} aria-hidden="true" />;
         const selected = tab.index === activeTab;
         const color = selected ? TAB_BAR_ACTIVE_LABEL : TAB_BAR_LABEL;
         return (
@@ -37,8 +40,7 @@ export function TabBar({ activeTab, onTab, translate }: TabBarProps) {
             data-slot={slot + 1}
             onClick={() => onTab(tab.index)}
             style={{
-              flex: 1,
-              minWidth: 0,
+              ...SLOT,
               display: "flex",
               flexDirection: "column",
               alignItems: "center",

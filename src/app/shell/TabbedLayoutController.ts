@@ -24,7 +24,7 @@ export interface ShellQueue {
 
 export interface ShellDeps {
   queue: ShellQueue;
-  /** Short toast. */
+  /** Long toast. */
   notify(message: string): void;
   translate(key: TextKey): string;
   history?: SceneHistory;
