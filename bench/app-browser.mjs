@@ -10,6 +10,7 @@ import {
   listLongerThan,
   playingProbe,
   scriptedScroll,
+  startMarks,
 } from "./app-probes.mjs";
 import { withTimeout } from "./app-steps.mjs";
 
@@ -88,7 +89,62 @@ export async function coldStart(browser, origin, cpuSlowdown = 1) {
       STEP_TIMEOUT_MS * 1.5,
       "start-up to the first song row",
     );
-    return page.evaluate(() => ({ ...window.__appBenchRows }));
+    return page.evaluate(startMarks);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Starts after a first visit, as from the home screen: one context, so the service worker's shell,
+ * the HTTP cache and the stored data are there; a new page for each start.
+ */
+export async function repeatStarts(browser, origin, runs) {
+  const context = await browser.newContext({ ...PHONE, locale: "en-US" });
+  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  await context.addInitScript(firstRowProbe, HOME_REGION);
+  try {
+    const first = await context.newPage();
+    await first.goto(`${origin}/`);
+    await waitForFirstRow(first);
+    const shell = await first.evaluate(
+      (ms) =>
+        "serviceWorker" in navigator &&
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => true),
+          new Promise((resolve) => setTimeout(() => resolve(false), ms)),
+        ]),
+      STEP_TIMEOUT_MS / 2,
+    );
+    await first.close();
+    const samples = [];
+    const errors = [];
+    let controlled = 0;
+    for (let i = 0; i < runs; i++) {
+      const page = await context.newPage();
+      try {
+        await withTimeout(
+          (async () => {
+            await page.goto(`${origin}/`, { waitUntil: "commit" });
+            await waitForFirstRow(page);
+            await page.waitForFunction(() => window.__appBenchRows.firstRowVisible !== null);
+          })(),
+          STEP_TIMEOUT_MS * 1.5,
+          "repeat start to the first song row",
+        );
+        const marks = {
+          ...(await page.evaluate(startMarks)),
+          controlled: await page.evaluate(() => Boolean(navigator.serviceWorker?.controller)),
+        };
+        if (marks.controlled) controlled++;
+        samples.push(marks);
+      } catch (error) {
+        errors.push(error);
+      } finally {
+        await page.close();
+      }
+    }
+    return { samples, errors, shell, controlled };
   } finally {
     await context.close();
   }

@@ -33,6 +33,20 @@ export function firstRowProbe(regionName) {
   requestAnimationFrame(check);
 }
 
+/** The first-row marks with the milestones before them, in ms from navigation start. */
+export function startMarks() {
+  const navigation = performance.getEntriesByType("navigation")[0];
+  const resources = performance.getEntriesByType("resource");
+  const entry = (part) => resources.find((e) => e.name.includes(part));
+  return {
+    ...window.__appBenchRows,
+    domContentLoaded: navigation?.domContentLoadedEventEnd ?? null,
+    configAnswered: entry("/config.json")?.responseEnd ?? null,
+    tabsAsked: entry("findTabsAndSongs")?.startTime ?? null,
+    tabsAnswered: entry("findTabsAndSongs")?.responseEnd ?? null,
+  };
+}
+
 /**
  * Init script: notes the first tap and the first `playing` of a song's audio after it. The players
  * keep their audio elements out of the document, where a capturing document listener hears nothing,

@@ -9,7 +9,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { coldStart, launchBrowser, scrollLongTab, tapToPlaying } from "./app-browser.mjs";
+import { coldStart, launchBrowser, repeatStarts, scrollLongTab, tapToPlaying } from "./app-browser.mjs";
 import { INITIAL_JS_BUDGET, measureBundle } from "./app-bundle.mjs";
 import { buildClient, startService } from "./app-service.mjs";
 import { figure, median, notAvailable, percentile, round } from "./app-steps.mjs";
@@ -108,7 +108,19 @@ async function repeat(times, step) {
   return { samples, errors };
 }
 
-function medianFigure(name, values, errors, describe) {
+/** Medians of the start-up's milestones, to see where the time goes. */
+function milestones(samples) {
+  const at = (key) => {
+    const values = samples.map((s) => s[key]).filter((v) => typeof v === "number");
+    return values.length > 0 ? ms(median(values)) : "?";
+  };
+  return (
+    `DOMContentLoaded ${at("domContentLoaded")}, config.json answered ${at("configAnswered")}, ` +
+    `tabs asked ${at("tabsAsked")}, answered ${at("tabsAnswered")}, row in the DOM ${at("firstRowInDom")}`
+  );
+}
+
+function medianFigure(name, values, errors, describe, extra = {}) {
   if (values.length === 0) return notAvailable(name, "ms", errors[0] ?? "no runs");
   const failed = errors.length > 0 ? `; ${errors.length} failed (${errors[0].message.split("\n")[0]})` : "";
   return figure(
@@ -116,7 +128,7 @@ function medianFigure(name, values, errors, describe) {
     round(median(values)),
     "ms",
     `median of ${values.length} (${ms(Math.min(...values))}–${ms(Math.max(...values))})${describe ? `; ${describe}` : ""}${failed}`,
-    { samples: values.map((v) => round(v)) },
+    { samples: values.map((v) => round(v)), ...extra },
   );
 }
 
@@ -129,6 +141,7 @@ async function startUpFigures(browser, origin) {
     return [
       notAvailable("start-up to the first song rows", "ms", error),
       notAvailable("start-up to the first song rows, 4× CPU slowdown", "ms", error),
+      notAvailable("start-up to the first song rows, repeat visit", "ms", error),
     ];
   }
   for (const slowdown of [1, 4]) {
@@ -136,15 +149,34 @@ async function startUpFigures(browser, origin) {
       slowdown === 1 ? "start-up to the first song rows" : "start-up to the first song rows, 4× CPU slowdown";
     log(`${name}: ${LOADS} cold loads`);
     const { samples, errors } = await repeat(LOADS, () => coldStart(browser, origin, slowdown));
-    const inDom = samples.map((s) => s.firstRowInDom).filter((v) => v !== null);
     rows.push(
       medianFigure(
         name,
         samples.map((s) => s.firstRowVisible),
         errors,
-        `cold loads, a fresh context each; row in the DOM at ${inDom.length ? ms(median(inDom)) : "?"}`,
+        `cold loads, a fresh context each; ${milestones(samples)}`,
+        { milestones: samples },
       ),
     );
+  }
+  const name = "start-up to the first song rows, repeat visit";
+  log(`${name}: ${LOADS} loads`);
+  try {
+    const repeat = await repeatStarts(browser, origin, LOADS);
+    const shell = repeat.shell
+      ? `served by the service worker in ${repeat.controlled} of ${repeat.samples.length}`
+      : "no service worker became ready";
+    rows.push(
+      medianFigure(
+        name,
+        repeat.samples.map((s) => s.firstRowVisible),
+        repeat.errors,
+        `new pages in one context after a first visit (HTTP cache, stored data); ${shell}; ${milestones(repeat.samples)}`,
+        { milestones: repeat.samples },
+      ),
+    );
+  } catch (error) {
+    rows.push(notAvailable(name, "ms", error));
   }
   return rows;
 }
@@ -238,6 +270,7 @@ async function scrollFigures(browser, clientDir) {
 const BROWSER_FIGURES = [
   ["start-up to the first song rows", "ms"],
   ["start-up to the first song rows, 4× CPU slowdown", "ms"],
+  ["start-up to the first song rows, repeat visit", "ms"],
   ["tap on a song row to `playing`, streamed", "ms"],
   ["scroll a 10,000-song tab", "frames"],
 ];
@@ -295,7 +328,7 @@ export async function measureApp() {
         if (ONLY.includes("tap")) rows.push(...(await tapFigures(browser, service.origin)));
         await cleanups.pop()();
       } catch (error) {
-        for (const [name, unit] of BROWSER_FIGURES.slice(0, 3)) {
+        for (const [name, unit] of BROWSER_FIGURES.slice(0, 4)) {
           if (!rows.some((r) => r.name === name)) rows.push(notAvailable(name, unit, error));
         }
       }
@@ -305,7 +338,7 @@ export async function measureApp() {
       try {
         rows.push(...(await scrollFigures(browser, clientDir)));
       } catch (error) {
-        rows.push(notAvailable(...BROWSER_FIGURES[3], error));
+        rows.push(notAvailable(...BROWSER_FIGURES[4], error));
       }
     }
     return rows;
