@@ -62,7 +62,7 @@ describe("session tokens", () => {
     expect(answer).toMatchObject({ status: 200, body: { code: "NO_FOLLOW" } });
   });
 
-  it("refuses an expired listener token", async () => {
+  it("refuses an expired listener token for listener operations but still lets it browse", async () => {
     const { token } = await server.signIn("ada");
     const [, payload] = token.split(".");
     const claims = JSON.parse(Buffer.from(payload, "base64url").toString());
@@ -71,7 +71,11 @@ describe("session tokens", () => {
       (await import("node:fs")).readFileSync(`${server.dataDir}/secret.key`, "utf8").trim(),
     );
     const expired = await forge({ role: "listener", lang: "en" }, Math.floor(Date.now() / 1000) - 10, secret);
-    expect((await server.get("/favorite/getAllFavorites", expired)).body.code).toBe("INVALID_TOKEN");
+    expect(await server.get("/favorite/getAllFavorites", expired)).toMatchObject({
+      status: 401,
+      body: { code: "TOKEN_EXPIRED" },
+    });
+    expect((await server.get("/v3/albumdetail/findTabsAndSongs", expired)).status).toBe(200);
     expect((await server.get("/favorite/getAllFavorites", token)).status).toBe(200);
     expect((await server.get("/favorite/getAllFavorites", `Bearer ${token}`)).status).toBe(200);
   });

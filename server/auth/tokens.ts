@@ -7,6 +7,8 @@ export interface Session {
   sub: string;
   role: Role;
   lang: string;
+  /** A listener's token that ran out: it may still browse, as a signed-out listener would. */
+  expired?: boolean;
 }
 
 const ISSUER = "solvane";
@@ -46,8 +48,16 @@ export class TokenService {
       return { sub: payload.sub, role, lang: typeof payload.lang === "string" ? payload.lang : "en" };
     } catch (error) {
       if (error instanceof ServiceError) throw error;
-      if (error instanceof errors.JWTExpired) {
-        throw new ServiceError(401, "INVALID_TOKEN", "The session token has expired; please sign in again.");
+      // The signature was good, only the time ran out: the client has no way to renew a token, so
+      // it keeps browsing the catalogue and is asked to sign in again for listener operations.
+      if (error instanceof errors.JWTExpired && error.payload.role === "listener") {
+        const lang = error.payload.lang;
+        return {
+          sub: "anonymous",
+          role: "anonymous",
+          lang: typeof lang === "string" ? lang : "en",
+          expired: true,
+        };
       }
       throw new ServiceError(401, "INVALID_TOKEN", "The session token is not valid.");
     }

@@ -22,6 +22,8 @@ export function apiRoutes(api: FastifyInstance, ctx: Context): void {
       throw new ServiceError(401, "INVALID_TOKEN", "The session token belongs to no listener.");
     }
     if (config.listener && session.role !== "listener") {
+      if (session.expired)
+        throw new ServiceError(401, "TOKEN_EXPIRED", "The session has expired; please sign in again.");
       throw new ServiceError(401, "LOGIN_REQUIRED", "Please sign in to do this.");
     }
     request.session = session;
