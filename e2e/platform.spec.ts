@@ -111,6 +111,45 @@ test("the Media Session shows the song and its controls drive the service", asyn
   await expect.poll(session).toMatchObject({ index: 0, title: `Harness song ${ids[0]}` });
 });
 
+for (const { mode, index, playing } of [
+  { mode: 0, index: 0, playing: false },
+  { mode: 2, index: 1, playing: true },
+]) {
+  test(`the end of a streamed song in repeat mode ${mode} sets up index ${index}`, async ({
+    page,
+    request,
+  }) => {
+    const ids = await ordinarySongIds(request, 2);
+    await openHarness(page);
+    await page.evaluate(async (repeatMode) => {
+      const { PlayerSettingsRepository, buildPlayerSettingsRecord } = window.harness;
+      const current = await PlayerSettingsRepository.findPlayerSettingsByID(0);
+      if (current) await PlayerSettingsRepository.update(current, (r) => (r.RepeatMode = repeatMode));
+      else await PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, repeatMode));
+    }, mode);
+    await handOver(page, ids, 0);
+    await expect.poll(() => elapsed(page)).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      const { AudioService, platform } = window.harness;
+      const seen = { count: 0 };
+      AudioService.registerSongFinishedCallback(() => seen.count++);
+      (window as unknown as { finished: typeof seen }).finished = seen;
+      const element = (platform.streamer as unknown as { mediaElement: HTMLAudioElement }).mediaElement;
+      AudioService.seekAudioToSpecifiedTime(element.duration - 1);
+    });
+    const state = () =>
+      page.evaluate(() => ({
+        index: window.harness.NowPlaying.currentPlayingSongIndex,
+        playing: window.harness.AudioService.isPlaying,
+        finished: (window as unknown as { finished: { count: number } }).finished.count,
+        paused: (window.harness.platform.streamer as unknown as { mediaElement: HTMLAudioElement })
+          .mediaElement.paused,
+      }));
+    await expect.poll(state).toEqual({ index, playing, finished: mode === 0 ? 1 : 0, paused: !playing });
+    if (playing) await expect.poll(() => elapsed(page)).toBeGreaterThan(0);
+  });
+}
+
 test("the queue survives a reload", async ({ page, request }) => {
   const ids = await ordinarySongIds(request, 3);
   await openHarness(page);

@@ -3,8 +3,10 @@ import { createWebPlatform } from "../../src/platform/web";
 import { AudioService, NowPlaying, PlaylistSync, SongDownloader } from "../../src/playback";
 import {
   AlbumDetailRepository,
+  buildPlayerSettingsRecord,
   buildUserRecord,
   openStore,
+  PlayerSettingsRepository,
   PlaylistRepository,
   UserRepository,
 } from "../../src/store";
@@ -20,6 +22,8 @@ const harness = {
   PlaylistSync,
   SongDownloader,
   AlbumDetailRepository,
+  PlayerSettingsRepository,
+  buildPlayerSettingsRecord,
   PlaylistRepository,
   UserRepository,
   buildUserRecord,
