@@ -3,7 +3,14 @@ import type { LiveStreamPlayer } from "../audio";
 import { primeOnFirstTap } from "./audioUnlock";
 import { resolveUrl } from "./resolveUrl";
 
-const isHls = (url: string) => /\.m3u8$/i.test(new URL(url).pathname);
+const isHls = (url: string) => {
+  try {
+    return /\.m3u8$/i.test(new URL(url).pathname);
+  } catch {
+    // A malformed address is handed to the element, which reports it as a failed load.
+    return false;
+  }
+};
 
 /** Live streams: no position, no end. HLS goes through hls.js where the browser has no native HLS. */
 export class WebLiveStream implements LiveStreamPlayer {
