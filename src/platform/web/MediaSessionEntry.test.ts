@@ -18,7 +18,10 @@ describe("MediaSessionEntry", () => {
     vi.stubGlobal(
       "MediaMetadata",
       class {
-        constructor(readonly init: unknown) {}
+        // As browsers do: an artwork address that does not parse is a TypeError.
+        constructor(readonly init: { artwork?: { src: string }[] }) {
+          for (const { src } of init.artwork ?? []) new URL(src);
+        }
       },
     );
   });
@@ -53,6 +56,12 @@ describe("MediaSessionEntry", () => {
     session.setPositionState.mockReset();
     entry.setElapsedTime(elapsed);
     expect(session.setPositionState).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+
+  it("shows a song whose artwork address does not parse, without the artwork", () => {
+    const entry = new MediaSessionEntry();
+    expect(() => entry.setInfo({ title: "T", artist: "A", artwork: "http://[/c.svg" })).not.toThrow();
+    expect((session.metadata as { init: unknown }).init).toEqual({ title: "T", artist: "A", artwork: [] });
   });
 
   it("clears the position when a song without a duration follows one with a position", () => {

@@ -15,11 +15,16 @@ export class MediaSessionEntry implements NowPlayingEntry {
     const session = this.session;
     if (!session || typeof MediaMetadata === "undefined") return;
     const { title = "", artist = "", artwork } = this.info;
-    session.metadata = new MediaMetadata({
-      title,
-      artist,
-      artwork: artwork ? [{ src: resolveUrl(artwork) }] : [],
-    });
+    try {
+      session.metadata = new MediaMetadata({
+        title,
+        artist,
+        artwork: artwork ? [{ src: resolveUrl(artwork) }] : [],
+      });
+    } catch {
+      // MediaMetadata throws on an artwork address it cannot parse: the song is shown without it.
+      session.metadata = new MediaMetadata({ title, artist, artwork: [] });
+    }
     this.updatePosition();
   }
 

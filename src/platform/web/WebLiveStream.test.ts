@@ -6,7 +6,7 @@ describe("WebLiveStream", () => {
   it("takes a malformed address without throwing into the set-up", () => {
     const live = new WebLiveStream();
     vi.spyOn(live.mediaElement, "play").mockResolvedValue();
-    expect(() => live.play("http://bad host/live.m3u8")).not.toThrow();
+    expect(() => live.play("http://[/live.m3u8")).not.toThrow();
     expect(live.mediaElement.play).toHaveBeenCalledOnce();
   });
 });
