@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SceneKey, SceneProps, TabLayout } from "../sceneTypes";
+import { SCENES } from "../shell/sceneTable";
 import { installAppTestPlatform } from "../testPlatform";
 import { Navigator } from "./Navigator";
 import { NavigatorView } from "./NavigatorView";
@@ -109,5 +110,41 @@ describe("NavigatorView", () => {
     act(() => nav.reset("MusicList", { name: "home" }));
     expect(document.querySelectorAll("[data-scene]")).toHaveLength(1);
     expect(screen.getByRole("button", { name: "home 0" })).toBeTruthy();
+  });
+
+  it("slides the player in and out from below in 100 ms, every other scene from the side in 350 ms", () => {
+    const slides: Array<[string | null, string, number]> = [];
+    const animate = vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(function (
+      this: HTMLElement,
+      keyframes,
+      options,
+    ) {
+      const [from, to] = keyframes as Keyframe[];
+      const moving = from.transform === "none" ? to.transform : from.transform;
+      slides.push([
+        this.dataset.scene ?? null,
+        String(moving),
+        Number((options as KeyframeAnimationOptions).duration),
+      ]);
+      return { finished: Promise.resolve() } as unknown as Animation;
+    });
+    const nav = new Navigator("MusicList", { name: "home" });
+    render(
+      <NavigatorView
+        navigator={nav}
+        tabLayout={tabLayout}
+        scenes={scenes}
+        transitionOf={(key) => SCENES[key]}
+      />,
+    );
+    act(() => nav.push("MusicPlayer", { name: "player" }));
+    act(() => nav.pop());
+    act(() => nav.push("Feedback", { name: "feedback" }));
+    expect(slides).toEqual([
+      ["MusicPlayer", "translateY(100%)", 100],
+      ["MusicPlayer", "translateY(100%)", 100],
+      ["Feedback", "translateX(100%)", 350],
+    ]);
+    animate.mockRestore();
   });
 });
