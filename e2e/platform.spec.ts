@@ -1,13 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { buildHarness, openHarness, ordinarySongIds } from "./harness/openHarness";
+import { openHarness, ordinarySongIds } from "./harness/openHarness";
 
 // Routed harness files must not be answered by the app's service worker.
 test.use({ serviceWorkers: "block" });
 test.describe.configure({ mode: "serial" });
-
-test.beforeAll(() => {
-  buildHarness();
-});
 
 const songOf = (id: number) => ({
   ID: id,
