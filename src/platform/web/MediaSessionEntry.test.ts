@@ -85,4 +85,17 @@ describe("WebStreamer", () => {
     }
     expect(seen).toEqual(["PLAYING", "BUFFERING", "PAUSED", "FINISHED"]);
   });
+
+  it("reports the position of a song whose stream failed, so it reads as standing still", () => {
+    const streamer = new WebStreamer();
+    const answers: Array<[boolean, number]> = [];
+    streamer.getCurrentTime((error, seconds) => answers.push([error, seconds]));
+    streamer.setUrl("/media/audio/404");
+    Object.defineProperty(streamer.mediaElement, "error", { value: { code: 4 }, configurable: true });
+    streamer.getCurrentTime((error, seconds) => answers.push([error, seconds]));
+    expect(answers).toEqual([
+      [true, 0],
+      [false, 0],
+    ]);
+  });
 });

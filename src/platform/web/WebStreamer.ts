@@ -58,9 +58,10 @@ export class WebStreamer implements NetworkStreamer {
     this.element?.pause();
   }
 
+  // A failed load still has a position: the service sees it stand still and shows buffering.
   getCurrentTime(callback: (error: boolean, seconds: number) => void): void {
     const element = this.element;
-    if (!element || element.error) callback(true, 0);
+    if (!element) callback(true, 0);
     else callback(false, element.currentTime);
   }
 
