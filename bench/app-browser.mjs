@@ -168,8 +168,25 @@ export async function tapToPlaying(browser, origin) {
         const song = (await row.getByRole("button").first().getAttribute("aria-label")) ?? "";
         await row.getByRole("button").first().tap();
         await page.waitForFunction(() => window.__appBenchPlay.playingAt !== null);
-        const marks = await page.evaluate(() => ({ ...window.__appBenchPlay }));
-        return { ms: marks.playingAt - marks.tapAt, song, source: marks.playingSource };
+        const marks = await page.evaluate(() => {
+          const play = window.__appBenchPlay;
+          const audio = performance
+            .getEntriesByType("resource")
+            .filter((e) => e.name === play.playingSource && e.startTime >= play.tapAt)[0];
+          return {
+            ...play,
+            audioAsked: audio?.startTime ?? null,
+            audioFirstByte: audio?.responseStart ?? null,
+          };
+        });
+        const sinceTap = (at) => (typeof at === "number" && at > 0 ? at - marks.tapAt : null);
+        return {
+          ms: marks.playingAt - marks.tapAt,
+          song,
+          source: marks.playingSource,
+          audioAsked: sinceTap(marks.audioAsked),
+          audioFirstByte: sinceTap(marks.audioFirstByte),
+        };
       })(),
       STEP_TIMEOUT_MS * 1.5,
       "tap to playing",

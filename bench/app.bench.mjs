@@ -108,12 +108,15 @@ async function repeat(times, step) {
   return { samples, errors };
 }
 
+/** The median of one milestone over the samples that have it, as text. */
+function medianOf(samples, key) {
+  const values = samples.map((s) => s[key]).filter((v) => typeof v === "number");
+  return values.length > 0 ? ms(median(values)) : "?";
+}
+
 /** Medians of the start-up's milestones, to see where the time goes. */
 function milestones(samples) {
-  const at = (key) => {
-    const values = samples.map((s) => s[key]).filter((v) => typeof v === "number");
-    return values.length > 0 ? ms(median(values)) : "?";
-  };
+  const at = (key) => medianOf(samples, key);
   return (
     `DOMContentLoaded ${at("domContentLoaded")}, config.json answered ${at("configAnswered")}, ` +
     `tabs asked ${at("tabsAsked")}, answered ${at("tabsAnswered")}, row in the DOM ${at("firstRowInDom")}`
@@ -186,12 +189,15 @@ async function tapFigures(browser, origin) {
   log(`${name}: ${TAPS} taps`);
   const { samples, errors } = await repeat(TAPS, () => tapToPlaying(browser, origin));
   const source = samples[0]?.source ? new URL(samples[0].source).pathname : "";
+  const at = (key) => medianOf(samples, key);
   return [
     medianFigure(
       name,
       samples.map((s) => s.ms),
       errors,
-      `first row of the first tab after a cold load${source ? `, e.g. ${source}` : ""}`,
+      `first row of the first tab after a cold load${source ? `, e.g. ${source}` : ""}; ` +
+        `audio asked ${at("audioAsked")} after the tap, first byte ${at("audioFirstByte")}`,
+      { milestones: samples },
     ),
   ];
 }
