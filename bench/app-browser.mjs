@@ -14,7 +14,7 @@ import {
 } from "./app-probes.mjs";
 import { withTimeout } from "./app-steps.mjs";
 
-// The home region's name and the tab strip inside it, in the English interface.
+// The home region's name in the English interface.
 export const HOME_REGION = "FM";
 const PHONE = devices["Pixel 7"];
 const STEP_TIMEOUT_MS = 30_000;
@@ -37,10 +37,24 @@ export async function launchBrowser() {
   return withTimeout(chromium.launch({ executablePath, args: ARGS }), 60_000, "launching Chromium");
 }
 
-/** A page in a context of its own: no cache, no storage, no service worker from an earlier load. */
-async function freshPage(browser, { cpuSlowdown = 1, probes = [] } = {}) {
+/** Hosts other than loopback that any page asked for; the benchmark should never reach them. */
+export const outsideHosts = new Set();
+
+async function phoneContext(browser) {
   const context = await browser.newContext({ ...PHONE, locale: "en-US" });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  // Only watched: routing every request through here would slow the loads being timed.
+  context.on("request", (request) => {
+    const { protocol, hostname } = new URL(request.url());
+    const loopback = hostname === "127.0.0.1" || hostname === "localhost" || hostname === "[::1]";
+    if ((protocol === "http:" || protocol === "https:") && !loopback) outsideHosts.add(hostname);
+  });
+  return context;
+}
+
+/** A page in a context of its own: no cache, no storage, no service worker from an earlier load. */
+async function freshPage(browser, { cpuSlowdown = 1, probes = [] } = {}) {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   for (const [probe, arg] of probes) await page.addInitScript(probe, arg);
   if (cpuSlowdown !== 1) {
@@ -100,8 +114,7 @@ export async function coldStart(browser, origin, cpuSlowdown = 1) {
  * the HTTP cache and the stored data are there; a new page for each start.
  */
 export async function repeatStarts(browser, origin, runs) {
-  const context = await browser.newContext({ ...PHONE, locale: "en-US" });
-  context.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const context = await phoneContext(browser);
   await context.addInitScript(firstRowProbe, HOME_REGION);
   try {
     const first = await context.newPage();

@@ -9,7 +9,14 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { coldStart, launchBrowser, repeatStarts, scrollLongTab, tapToPlaying } from "./app-browser.mjs";
+import {
+  coldStart,
+  launchBrowser,
+  outsideHosts,
+  repeatStarts,
+  scrollLongTab,
+  tapToPlaying,
+} from "./app-browser.mjs";
 import { INITIAL_JS_BUDGET, measureBundle } from "./app-bundle.mjs";
 import { buildClient, startService } from "./app-service.mjs";
 import { figure, median, notAvailable, percentile, round } from "./app-steps.mjs";
@@ -347,6 +354,14 @@ export async function measureApp() {
         rows.push(notAvailable(...BROWSER_FIGURES[4], error));
       }
     }
+    rows.push(
+      figure(
+        "requests beyond loopback",
+        outsideHosts.size,
+        "hosts",
+        outsideHosts.size > 0 ? [...outsideHosts].join(", ") : "every request stayed on 127.0.0.1",
+      ),
+    );
     return rows;
   } finally {
     await cleanUp();
