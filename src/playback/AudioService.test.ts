@@ -82,6 +82,72 @@ beforeEach(async () => {
   await setRepeatMode(2);
 });
 
+describe("order of a set-up", () => {
+  const before = ["live.stop", "streamer.pause", ">paused", ">buffering ended"];
+  it.each([
+    {
+      kind: "streamed, autoplay",
+      extra: {},
+      autoplay: true,
+      after: ["streamer.setUrl URL", ">changed", ">played", "streamer.play", "entry playing"],
+    },
+    {
+      kind: "streamed, paused",
+      extra: {},
+      autoplay: false,
+      after: ["streamer.setUrl URL", ">changed", "streamer.pause", ">paused", "entry paused"],
+    },
+    {
+      kind: "live, autoplay",
+      extra: { Category: "FM" },
+      autoplay: true,
+      after: [">changed", ">played", "live.play URL", "entry playing"],
+    },
+    {
+      kind: "live, paused",
+      extra: { Category: "FM" },
+      autoplay: false,
+      after: [">changed", "live.pause", ">paused", "entry paused"],
+    },
+    {
+      kind: "downloaded, autoplay",
+      extra: { downloaded: true },
+      autoplay: true,
+      after: [">loading started", "file.open FILE", ">loading ended", "entry playing", ">changed", ">played"],
+    },
+    {
+      kind: "downloaded, paused",
+      extra: { downloaded: true },
+      autoplay: false,
+      after: [">loading started", "file.open FILE", ">loading ended", ">changed", ">paused", "entry paused"],
+    },
+  ])("$kind", async ({ extra, autoplay, after }) => {
+    const t = setUp();
+    const { downloaded, ...fields } = extra as { downloaded?: boolean; Category?: string };
+    const s = song(fields);
+    if (downloaded) await markDownloaded(s);
+    const log = (name: string) => () => t.calls.push(`>${name}`);
+    t.audio.registerSongChangedCallback(log("changed"));
+    t.audio.registerSongPlayedCallback(log("played"));
+    t.audio.registerSongPausedCallback(log("paused"));
+    t.audio.registerSongBufferingEndedCallback(log("buffering ended"));
+    t.audio.registerSongLoadingStartedCallback(log("loading started"));
+    t.audio.registerSongLoadingEndedCallback(log("loading ended"));
+    const entry = t.platform.nowPlaying;
+    const setState = entry.setPlaybackState.bind(entry);
+    entry.setPlaybackState = (state) => {
+      t.calls.push(`entry ${state}`);
+      setState(state);
+    };
+
+    await t.hand([s], 0, autoplay);
+    t.files[0]?.completeOpen();
+    const named = after.map((c) => c.replace("URL", String(s.SongPath)).replace("FILE", `AUD${s.ID}.mp3`));
+    expect(t.calls).toEqual([...before, ...named]);
+    expect(t.audio.isPlaying).toBe(autoplay);
+  });
+});
+
 describe("end of a streamed song by repeat mode", () => {
   it.each([
     { mode: 0, index: 2, playing: false, finished: 1 },
