@@ -122,31 +122,68 @@ describe("order of a set-up", () => {
       after: [">loading started", "file.open FILE", ">loading ended", ">changed", ">paused", "entry paused"],
     },
   ])("$kind", async ({ extra, autoplay, after }) => {
-    const t = setUp();
-    const { downloaded, ...fields } = extra as { downloaded?: boolean; Category?: string };
-    const s = song(fields);
-    if (downloaded) await markDownloaded(s);
-    const log = (name: string) => () => t.calls.push(`>${name}`);
-    t.audio.registerSongChangedCallback(log("changed"));
-    t.audio.registerSongPlayedCallback(log("played"));
-    t.audio.registerSongPausedCallback(log("paused"));
-    t.audio.registerSongBufferingEndedCallback(log("buffering ended"));
-    t.audio.registerSongLoadingStartedCallback(log("loading started"));
-    t.audio.registerSongLoadingEndedCallback(log("loading ended"));
-    const entry = t.platform.nowPlaying;
-    const setState = entry.setPlaybackState.bind(entry);
-    entry.setPlaybackState = (state) => {
-      t.calls.push(`entry ${state}`);
-      setState(state);
-    };
-
+    const { t, s, named } = await setUpLogged(extra);
     await t.hand([s], 0, autoplay);
     t.files[0]?.completeOpen();
-    const named = after.map((c) => c.replace("URL", String(s.SongPath)).replace("FILE", `AUD${s.ID}.mp3`));
-    expect(t.calls).toEqual([...before, ...named]);
+    expect(t.calls).toEqual([...before, ...named(after)]);
     expect(t.audio.isPlaying).toBe(autoplay);
   });
+
+  it.each([
+    {
+      kind: "streamed",
+      extra: {},
+      pause: [">paused", "entry paused", "streamer.pause"],
+      play: [">played", "streamer.play", "entry playing"],
+    },
+    {
+      kind: "live",
+      extra: { Category: "FM" },
+      pause: [">paused", "entry paused", "live.pause"],
+      play: [">changed", ">played", "live.play URL", "entry playing"],
+    },
+    {
+      kind: "downloaded",
+      extra: { downloaded: true },
+      pause: [">paused", "entry paused"],
+      play: ["entry playing", ">played"],
+    },
+  ])("pause and play of a $kind song", async ({ extra, pause, play }) => {
+    const { t, s, named } = await setUpLogged(extra);
+    await t.hand([s], 0);
+    t.files[0]?.completeOpen();
+    t.calls.length = 0;
+    t.audio.pauseAudio();
+    expect(t.calls).toEqual(named(pause));
+    t.calls.length = 0;
+    t.audio.playAudio();
+    expect(t.calls).toEqual(named(play));
+  });
 });
+
+/** Events, player calls and lock-screen states in one list, in the order they happen. */
+async function setUpLogged(extra: { downloaded?: boolean; Category?: string }) {
+  const t = setUp();
+  const { downloaded, ...fields } = extra;
+  const s = song(fields);
+  if (downloaded) await markDownloaded(s);
+  const log = (name: string) => () => t.calls.push(`>${name}`);
+  t.audio.registerSongChangedCallback(log("changed"));
+  t.audio.registerSongPlayedCallback(log("played"));
+  t.audio.registerSongPausedCallback(log("paused"));
+  t.audio.registerSongBufferingEndedCallback(log("buffering ended"));
+  t.audio.registerSongLoadingStartedCallback(log("loading started"));
+  t.audio.registerSongLoadingEndedCallback(log("loading ended"));
+  const entry = t.platform.nowPlaying;
+  const setState = entry.setPlaybackState.bind(entry);
+  entry.setPlaybackState = (state) => {
+    t.calls.push(`entry ${state}`);
+    setState(state);
+  };
+  const named = (steps: string[]) =>
+    steps.map((c) => c.replace("URL", String(s.SongPath)).replace("FILE", `AUD${s.ID}.mp3`));
+  return { t, s, named };
+}
 
 describe("end of a streamed song by repeat mode", () => {
   it.each([
