@@ -106,6 +106,8 @@ test("without a network a song that is not cached is marked offline, and next st
   context,
 }) => {
   const first = await openFirstSong(page);
+  // The first song's own network check must be answered online before the network goes.
+  await expect(player(page).getByTestId("elapsed-time")).not.toHaveText("00:00", { timeout: 15_000 });
   await context.setOffline(true);
   await player(page).getByRole("button", { name: "Next song" }).click();
   await expect(title(page)).not.toHaveText(first);
