@@ -3,12 +3,10 @@ import type { AppStateName, AppStateSource, KeyValueStorage, Reachability, Splas
 /** localStorage behind promises; a blocked or full storage reads as empty and writes nothing. */
 export function createKeyValueStorage(): KeyValueStorage {
   return {
+    // A refused read rejects rather than answering "absent": the landing must not take a blocked
+    // storage for a first start and ask the service on every start.
     async getItem(key) {
-      try {
-        return window.localStorage.getItem(key);
-      } catch {
-        return null;
-      }
+      return window.localStorage.getItem(key);
     },
     async setItem(key, value) {
       try {
