@@ -230,6 +230,38 @@ export async function scrollLongTab(browser, origin, { target, growTimeoutMs, pa
       throw new Error("the song list has no scrolling box");
     }
 
+    const idle = await page.evaluate(idleFrames, 60);
+    const cdp = await context.newCDPSession(page);
+    const runPass = async (pass) => {
+      try {
+        if (pass.withoutCovers) await page.route(COVERS, (route) => route.abort());
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: pass.cpuSlowdown ?? 1 });
+        const songs = await listHandle.evaluate(listLength);
+        const height = await scrollerHandle.evaluate((node) => node.scrollHeight - node.clientHeight);
+        const from = Math.round(height * pass.fromFraction);
+        const pxPerFrame = pass.wholeList ? (height - from) / pass.frames : pass.pxPerFrame;
+        const frames = await withTimeout(
+          page.evaluate(scriptedScroll, {
+            list: listHandle,
+            scroller: scrollerHandle,
+            from,
+            pxPerFrame,
+            frames: pass.frames,
+          }),
+          pass.frames * 250 * (pass.cpuSlowdown ?? 1) + 30_000,
+          `scroll pass "${pass.label}"`,
+        );
+        return { ...pass, songs, pxPerFrame, ...frames };
+      } catch (error) {
+        return { ...pass, error };
+      } finally {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => {});
+        if (pass.withoutCovers) await page.unroute(COVERS).catch(() => {});
+      }
+    };
+
+    const results = [];
+    for (const pass of passes.filter((p) => p.beforeGrowing)) results.push(await runPass(pass));
     const grown = await withTimeout(
       (async () => {
         let length = await listHandle.evaluate(listLength);
@@ -252,36 +284,10 @@ export async function scrollLongTab(browser, origin, { target, growTimeoutMs, pa
       `growing the tab to ${target} songs`,
     );
 
-    const idle = await page.evaluate(idleFrames, 60);
-    const results = [];
-    const cdp = await context.newCDPSession(page);
-    for (const pass of passes) {
-      try {
-        if (pass.withoutCovers) await page.route(COVERS, (route) => route.abort());
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: pass.cpuSlowdown ?? 1 });
-        const height = await scrollerHandle.evaluate((node) => node.scrollHeight - node.clientHeight);
-        const from = Math.round(height * pass.fromFraction);
-        const pxPerFrame = pass.wholeList ? (height - from) / pass.frames : pass.pxPerFrame;
-        const frames = await withTimeout(
-          page.evaluate(scriptedScroll, {
-            list: listHandle,
-            scroller: scrollerHandle,
-            from,
-            pxPerFrame,
-            frames: pass.frames,
-          }),
-          pass.frames * 250 * (pass.cpuSlowdown ?? 1) + 30_000,
-          `scroll pass "${pass.label}"`,
-        );
-        results.push({ ...pass, pxPerFrame, ...frames });
-      } catch (error) {
-        results.push({ ...pass, error });
-      } finally {
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 }).catch(() => {});
-        if (pass.withoutCovers) await page.unroute(COVERS).catch(() => {});
-      }
-    }
-    return { title: title ?? "", ...grown, idle, passes: results };
+    // Frames with nothing scrolling, right after the growth: work that the appended pages leave behind.
+    const idleAfterGrowing = await page.evaluate(idleFrames, 300);
+    for (const pass of passes.filter((p) => !p.beforeGrowing)) results.push(await runPass(pass));
+    return { title: title ?? "", ...grown, idle, idleAfterGrowing, passes: results };
   } finally {
     await context.close();
   }

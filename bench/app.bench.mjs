@@ -38,27 +38,31 @@ const SCROLL_PAGE_SIZE = 1_000;
 const LATE_FRAME_MS = 17;
 const KB = 1000;
 
-// 67 px a frame is 4,000 px/s at 60 Hz, a brisk fling. Dragging through the whole tab draws only new
+// 67 px a frame is 4,000 px/s at 60 Hz, a brisk fling. Each run of a fling starts where no earlier
+// run went (`starts`, fractions of the list's height), so every run draws rows and covers never seen,
+// as a listener scrolling on does. The first pass runs before the tab is grown: the same fling over
+// its first page shows what the tab's length costs. Dragging through the whole tab draws only new
 // rows in every frame; the same drag with the cover images refused tells their share from the list's.
 const SCROLL_PASSES = [
   {
-    label: "fling, 67 px a frame from the middle",
-    fromFraction: 0.5,
+    label: "fling, 67 px a frame, on the tab's first page",
+    starts: [0, 0.3, 0.6],
     pxPerFrame: 67,
     frames: 300,
-    repeat: 3,
+    beforeGrowing: true,
   },
-  { label: "drag through the whole tab in 120 frames", fromFraction: 0, wholeList: true, frames: 120 },
+  { label: "fling, 67 px a frame", starts: [0.2, 0.5, 0.8], pxPerFrame: 67, frames: 300 },
+  { label: "drag through the whole tab in 120 frames", starts: [0], wholeList: true, frames: 120 },
   {
     label: "drag through the whole tab in 120 frames, covers refused",
-    fromFraction: 0,
+    starts: [0],
     wholeList: true,
     frames: 120,
     withoutCovers: true,
   },
   {
     label: "fling, 67 px a frame, 4× CPU slowdown",
-    fromFraction: 0.25,
+    starts: [0.35],
     pxPerFrame: 67,
     frames: 120,
     cpuSlowdown: 4,
@@ -172,17 +176,17 @@ async function startUpFigures(browser, origin) {
   const name = "start-up to the first song rows, repeat visit";
   log(`${name}: ${LOADS} loads`);
   try {
-    const repeat = await repeatStarts(browser, origin, LOADS);
-    const shell = repeat.shell
-      ? `served by the service worker in ${repeat.controlled} of ${repeat.samples.length}`
+    const visits = await repeatStarts(browser, origin, LOADS);
+    const shell = visits.shell
+      ? `served by the service worker in ${visits.controlled} of ${visits.samples.length}`
       : "no service worker became ready";
     rows.push(
       medianFigure(
         name,
-        repeat.samples.map((s) => s.firstRowVisible),
-        repeat.errors,
-        `new pages in one context after a first visit (HTTP cache, stored data); ${shell}; ${milestones(repeat.samples)}`,
-        { milestones: repeat.samples },
+        visits.samples.map((s) => s.firstRowVisible),
+        visits.errors,
+        `new pages in one context after a first visit (HTTP cache, stored data); ${shell}; ${milestones(visits.samples)}`,
+        { milestones: visits.samples },
       ),
     );
   } catch (error) {
@@ -228,7 +232,8 @@ function frameFigures(runs, idle) {
       median(lateCounts),
       "frames",
       `${spread}of ${measured[0].deltas.length} frames (rAF delta > ${LATE_FRAME_MS} ms); p95 ${ms(percentile(deltas, 0.95))}, ` +
-        `longest ${ms(longest)}; ${Math.round(measured[0].scrolledPx)} px a run; idle p95 ${ms(percentile(idle, 0.95))}`,
+        `longest ${ms(longest)}; ${Math.round(measured[0].scrolledPx)} px a run over ${measured[0].songs} songs; ` +
+        `idle p95 ${ms(percentile(idle, 0.95))}`,
       { runs: measured.map((run) => run.deltas.map((d) => round(d))) },
     ),
     figure(`${name}: longest frame`, round(longest), "ms", `of ${measured.length} run(s)`),
@@ -243,7 +248,7 @@ async function scrollFigures(browser, clientDir) {
     const run = await scrollLongTab(browser, service.origin, {
       target: SCROLL_SONGS,
       growTimeoutMs: 240_000,
-      passes: SCROLL_PASSES.flatMap((pass) => Array.from({ length: pass.repeat ?? 1 }, () => pass)),
+      passes: SCROLL_PASSES.flatMap((pass) => pass.starts.map((fromFraction) => ({ ...pass, fromFraction }))),
     });
     const reached = run.length >= SCROLL_SONGS;
     const rows = [
@@ -255,6 +260,17 @@ async function scrollFigures(browser, clientDir) {
           (reached ? "" : `; short of ${SCROLL_SONGS}: ${run.stoppedBy}`),
       ),
     ];
+    const idleLate = run.idleAfterGrowing.filter((d) => d > LATE_FRAME_MS).length;
+    rows.push(
+      figure(
+        "idle after growing the tab: frames over 16 ms",
+        idleLate,
+        "frames",
+        `of ${run.idleAfterGrowing.length} frames with nothing scrolling, right after the last page arrived; ` +
+          `longest ${ms(Math.max(...run.idleAfterGrowing))}`,
+        { deltas: run.idleAfterGrowing.map((d) => round(d)) },
+      ),
+    );
     for (const pass of SCROLL_PASSES) {
       rows.push(
         ...frameFigures(
