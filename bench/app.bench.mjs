@@ -51,7 +51,7 @@ const SCROLL_PASSES = [
     frames: 300,
     beforeGrowing: true,
   },
-  { label: "fling, 67 px a frame", starts: [0.2, 0.5, 0.8], pxPerFrame: 67, frames: 300 },
+  { label: "fling, 67 px a frame, on the grown tab", starts: [0.2, 0.5, 0.8], pxPerFrame: 67, frames: 300 },
   { label: "drag through the whole tab in 120 frames", starts: [0], wholeList: true, frames: 120 },
   {
     label: "drag through the whole tab in 120 frames, covers refused",
@@ -130,7 +130,7 @@ function milestones(samples) {
   const at = (key) => medianOf(samples, key);
   return (
     `DOMContentLoaded ${at("domContentLoaded")}, config.json answered ${at("configAnswered")}, ` +
-    `tabs asked ${at("tabsAsked")}, answered ${at("tabsAnswered")}, row in the DOM ${at("firstRowInDom")}`
+    `tabs requested ${at("tabsAsked")}, answered ${at("tabsAnswered")}, row in the DOM ${at("firstRowInDom")}`
   );
 }
 
