@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from "react";
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -37,11 +37,18 @@ export function VirtualList<T>({
   style,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const keyOf = useRef(getKey);
+  keyOf.current = getKey;
+  // The virtualiser lays out every row again whenever these functions change, so they change only
+  // with the list itself: a fresh function per render re-measured all rows on every scrolled frame.
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
+  const estimateSize = useCallback(() => itemHeight, [itemHeight]);
+  const getScrollElement = useCallback(() => scroller.current, []);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => itemHeight,
-    getItemKey: (index) => getKey(items[index], index),
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan,
   });
 
