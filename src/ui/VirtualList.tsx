@@ -74,7 +74,13 @@ export function VirtualList<T>({
   return (
     <div
       ref={scroller}
-      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", ...style }}
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+        contain: "strict",
+        ...style,
+      }}
     >
       <ul
         // biome-ignore lint/a11y/noRedundantRoles: Safari drops the list role of a ul without bullets
@@ -96,11 +102,10 @@ export function VirtualList<T>({
             aria-posinset={row.index + 1}
             style={{
               position: "absolute",
-              top: 0,
+              top: row.start,
               left: 0,
               width: "100%",
               height: itemHeight,
-              transform: `translateY(${row.start}px)`,
             }}
           >
             {renderItem(items[row.index], row.index)}
