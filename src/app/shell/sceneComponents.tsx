@@ -1,18 +1,27 @@
-import { type ComponentType, lazy } from "react";
+import type { ComponentType } from "react";
 import { RouteCheck } from "../landing/RouteCheck";
 import { createPlaceholderScene } from "../scenes/PlaceholderScene";
 import type { SceneKey, SceneProps } from "../sceneTypes";
+import { preloadScene, useLoadedScene } from "./preloadedScene";
 
-// The home list follows the landing at once, so its code is fetched right away.
-const musicListModule = import("../../screens/catalogue/MusicList");
-const MusicList = lazy(() =>
-  musicListModule.then((m) => ({ default: m.MusicList as ComponentType<SceneProps> })),
+// The home list follows the landing at once, and the player opens on the first tap of a song: both
+// are fetched right away, so neither waits for its code when first shown.
+const musicList = preloadScene(() =>
+  import("../../screens/catalogue/MusicList").then((m) => m.MusicList as ComponentType<SceneProps>),
 );
-const MusicPlayer = lazy(() =>
-  import("../../screens/player/MusicPlayer").then((m) => ({
-    default: m.MusicPlayer as ComponentType<SceneProps>,
-  })),
+const musicPlayer = preloadScene(() =>
+  import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer as ComponentType<SceneProps>),
 );
+
+function MusicList(props: SceneProps) {
+  const Scene = useLoadedScene(musicList);
+  return <Scene {...props} />;
+}
+
+function MusicPlayer(props: SceneProps) {
+  const Scene = useLoadedScene(musicPlayer);
+  return <Scene {...props} />;
+}
 
 /** The screen drawn for each scene key. */
 export const sceneComponents: Record<SceneKey, ComponentType<SceneProps>> = {
