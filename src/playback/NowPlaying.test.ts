@@ -27,6 +27,20 @@ describe("checkAndPushNewPlaylist", () => {
     playback = createPlayback(createTestPlatform().platform);
   });
 
+  it("a mark moved while the new queue is still being written lands after the rewrite", async () => {
+    const { queue, sync } = playback;
+    await queue.checkAndPushNewPlaylist(list(1, 2), 0);
+    // The player sets the song up without waiting for the rows; the audio service may move the mark.
+    const handOver = queue.checkAndPushNewPlaylist(list(5, 6, 7), 0);
+    const moved = sync.updatePlaylist(6);
+    await Promise.all([handOver, moved]);
+    expect(await storedIds()).toEqual([
+      [5, false],
+      [6, true],
+      [7, false],
+    ]);
+  });
+
   it.each([
     { name: "different length", held: [1, 2, 3], given: [1, 2], same: false },
     { name: "same songs in another order", held: [1, 2, 3], given: [3, 2, 1], same: false },

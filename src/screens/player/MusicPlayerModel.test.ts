@@ -38,6 +38,34 @@ describe("MusicPlayerModel first show", () => {
     expect(audioService.initializeAudio).toHaveBeenCalledWith(true);
   });
 
+  it("sets the song up while the new queue is still being written, and waits for both", async () => {
+    const setup = playerDeps();
+    const written = deferred<void>();
+    setup.nowPlaying.checkAndPushNewPlaylist.mockImplementationOnce(async (list, index) => {
+      setup.nowPlaying.currentPlaylist = list;
+      setup.nowPlaying.currentPlayingSongIndex = index;
+      await written.promise;
+    });
+    const { model, audioService } = open(setup);
+    let started = false;
+    const start = model.start().then(() => {
+      started = true;
+    });
+    await vi.waitFor(() => expect(audioService.initializeAudio).toHaveBeenCalledWith(true));
+    await settle();
+    expect(started).toBe(false);
+    written.resolve();
+    await start;
+  });
+
+  it("a failed queue write still sets the song up", async () => {
+    const setup = playerDeps();
+    setup.nowPlaying.checkAndPushNewPlaylist.mockRejectedValueOnce(new Error("disk full"));
+    const { model, audioService } = open(setup);
+    await model.start();
+    expect(audioService.initializeAudio).toHaveBeenCalledWith(true);
+  });
+
   it("opening the song that is already playing does not restart it and turns the disc from 0", async () => {
     const setup = playerDeps();
     const current = song(1);

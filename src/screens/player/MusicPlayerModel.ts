@@ -136,8 +136,12 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
     const { nowPlaying, audioService, albumDetails } = this.deps;
     const audio = this.audio;
     const queued = nowPlaying.currentPlaylist[nowPlaying.currentPlayingSongIndex];
-    try {
-      await nowPlaying.checkAndPushNewPlaylist(this.audioList, this.audioIndex);
+    // The queue and its marks change in memory before the hand-over's first await; only its rows
+    // are still being written while the song is set up. The Playlist table's write transactions
+    // run in the order they were opened, so a mark moved later by the audio service lands after
+    // this rewrite, and a crash meanwhile leaves the old queue or the new one.
+    const handOver = nowPlaying.checkAndPushNewPlaylist(this.audioList, this.audioIndex);
+    const setUp = async () => {
       if (queued && queued.ID === audio.ID) {
         this.songChangedHandlerMusicPlayer();
         if (audioService.isPlaying) this.songPlayedHandler();
@@ -150,8 +154,10 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
         this.redraw();
       }
       await audioService.initializeAudio(true);
-    } catch (error) {
-      this.deps.log("player: setting up the song failed", error);
+    };
+    const results = await Promise.allSettled([handOver, setUp()]);
+    for (const result of results) {
+      if (result.status === "rejected") this.deps.log("player: setting up the song failed", result.reason);
     }
   }
 
