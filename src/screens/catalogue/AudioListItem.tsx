@@ -142,7 +142,14 @@ export const AudioListItem = memo(function AudioListItem({
     <div style={styles.row} aria-current={model.isCurrent ? "true" : undefined}>
       <button type="button" style={styles.tapArea} aria-label={name} onClick={() => void model.openSong()}>
         {showRank === true ? <span style={styles.rank}>{String(song.Sorting ?? "")}</span> : null}
-        <img src={coverOf(song)} alt="" width={ROW_COVER_SIZE} height={ROW_COVER_SIZE} style={styles.cover} />
+        <img
+          src={coverOf(song)}
+          alt=""
+          width={ROW_COVER_SIZE}
+          height={ROW_COVER_SIZE}
+          decoding="async"
+          style={styles.cover}
+        />
         <span style={styles.texts}>
           <span style={styles.title}>{name}</span>
           <span style={styles.artist}>{artist}</span>
