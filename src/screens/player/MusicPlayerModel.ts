@@ -148,7 +148,10 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
         else await audioService.initializeAudio(false);
         return;
       }
-      const cached = await albumDetails.findById(audio.ID);
+      // The in-memory answer spares a store round trip before the audio is asked for; it is
+      // undefined only while the store is not open, and then the store is asked.
+      const known = albumDetails.isDownloadedNow(audio.ID);
+      const cached = known === false ? undefined : await albumDetails.findById(audio.ID);
       if (!cached && audio.IsFavorite === 1) {
         this.songIsOfflineAndNotDownloaded = true;
         this.redraw();

@@ -54,7 +54,7 @@ export interface PlayerQueue {
 export interface MusicPlayerDeps {
   audioService: PlayerAudioService;
   nowPlaying: PlayerQueue;
-  albumDetails: Pick<AlbumDetailRepositoryApi, "findById">;
+  albumDetails: Pick<AlbumDetailRepositoryApi, "findById" | "isDownloadedNow">;
   favorites: Pick<FavoriteRepositoryApi, "isSongFavorited" | "findById" | "save" | "delete">;
   playerSettings: Pick<PlayerSettingsRepositoryApi, "findPlayerSettingsByID" | "update" | "save">;
   users: Pick<UserRepositoryApi, "isUserLoggedIn">;
