@@ -1,7 +1,7 @@
 // The browser side of the app benchmark: Debian's Chromium on a phone viewport, a fresh context for
 // every cold load, and the measurements taken in the page.
 import { chromium, devices } from "@playwright/test";
-import { findChromium } from "../scripts/chromium.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import {
   findScroller,
   firstRowProbe,
@@ -20,21 +20,10 @@ const PHONE = devices["Pixel 7"];
 const STEP_TIMEOUT_MS = 30_000;
 const COVERS = /\/media\/cover\//;
 
-// The same flags as the browser tests use.
-const ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--autoplay-policy=no-user-gesture-required",
-];
-
 export async function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  return withTimeout(chromium.launch({ executablePath, args: ARGS }), 60_000, "launching Chromium");
+  return withTimeout(chromium.launch({ executablePath, args: CHROMIUM_ARGS }), 60_000, "launching Chromium");
 }
 
 /** Hosts other than loopback that any page asked for; the benchmark should never reach them. */

@@ -1,9 +1,14 @@
 // Finds Debian's Chromium (or the one named by CHROMIUM_PATH); installs it when missing and root.
 import { execSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
+import { accessSync, constants, readFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 const NAMES = ["chromium", "chromium-browser"];
+
+/** The flags every browser run of the project uses (tests and benchmarks); see chromium-flags.json. */
+export const CHROMIUM_ARGS = JSON.parse(
+  readFileSync(new URL("./chromium-flags.json", import.meta.url), "utf8"),
+);
 
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;

@@ -1,23 +1,8 @@
 import { vi } from "vitest";
-import { type Settings, setSettings } from "../config/Settings";
 import { type Platform, setPlatform } from "../platform";
+import { setTestSettings } from "../store/testing";
 
 export const ANONYMOUS_TOKEN = "eyJhbm9ueW1vdXMiOnRydWV9.eyJzdWIiOiJhbm9ueW1vdXMifQ.c2lnbmF0dXJl";
-
-export function testSettings(serviceBaseAddress: string, anonymousToken = ANONYMOUS_TOKEN): Settings {
-  return {
-    serviceBaseAddress,
-    anonymousToken,
-    defaultCoverImage: "/images/cover.svg",
-    defaultDiscImage: "/images/disc.svg",
-    rowPlaceholderImage: "/images/row.svg",
-    storeAddress: "",
-    googleClientId: "",
-    facebookAppId: "",
-    feedbackEmail: "",
-    signInProvider: "development",
-  };
-}
 
 export interface SentRequest {
   url: string;
@@ -45,7 +30,7 @@ export function installTestPlatform(serviceBaseAddress: string, fetchFn: FetchFn
     return fetchFn(input, init);
   });
   setPlatform({ fetch, log } as unknown as Platform);
-  setSettings(testSettings(serviceBaseAddress, anonymousToken));
+  setTestSettings({ serviceBaseAddress, anonymousToken: anonymousToken ?? ANONYMOUS_TOKEN });
   return { sent, log, fetch };
 }
 
