@@ -11,7 +11,12 @@ import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
 import { registerRootComponent } from "./registerRootComponent";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
-import { applyStoredLanguage, onCodeLoaded, registerShellWithAudioService } from "./startUp";
+import {
+  applyStoredLanguage,
+  onCodeLoaded,
+  registerShellWithAudioService,
+  registerShellWithSession,
+} from "./startUp";
 
 export const APP_KEY = "SolvaneApp";
 
@@ -50,5 +55,6 @@ export async function startApp(): Promise<void> {
     history: createBrowserHistory(),
   });
   registerShellWithAudioService(shell);
+  registerShellWithSession(shell);
   registerRootComponent(APP_KEY, Root, { shell });
 }

@@ -1,6 +1,7 @@
 import { TextTable } from "../i18n";
 import { getPlatform } from "../platform";
 import { AudioService, NowPlaying } from "../playback";
+import { SessionGuard, type SessionGuardCore } from "../service";
 import { buildPlayerSettingsRecord, LanguageRepository, PlayerSettingsRepository } from "../store";
 import { checkIfRated, configureRatingRequestor } from "./rating/storeRating";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
@@ -25,6 +26,14 @@ export function registerShellWithAudioService(shell: TabbedLayoutController): vo
   AudioService.registerSongChangedCallback(shell.songChangedHandlerTabbedLayout);
   AudioService.registerSongPlayedCallback(shell.songPlayedHandlerTabbedLayout);
   AudioService.registerSongPausedCallback(shell.songPausedHandlerTabbedLayout);
+}
+
+/** A session the service refused ends in the shell's toast; registered once, for the whole run. */
+export function registerShellWithSession(
+  shell: TabbedLayoutController,
+  session: Pick<SessionGuardCore, "registerSessionEndedCallback"> = SessionGuard,
+): void {
+  session.registerSessionEndedCallback(shell.sessionEndedHandlerTabbedLayout);
 }
 
 /** Creates the record with ID 0 only when the type holds none at all; an existing one is kept. */
