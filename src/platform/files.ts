@@ -16,11 +16,13 @@ export interface FileDownloader {
   /**
    * Streams `url` into the document directory under `fileName`. Resolves with the status code once the
    * whole body is in place (written under a temporary name and moved, so a cut leaves no half file);
-   * rejects on a transport failure or an incomplete body.
+   * rejects on a transport failure, an incomplete body or an abort of `signal`. `onProgress` is
+   * called with every piece received (`total` 0 when the size is not known).
    */
   download(
     url: string,
     fileName: string,
     onProgress?: (received: number, total: number) => void,
+    signal?: AbortSignal,
   ): Promise<DownloadResult>;
 }
