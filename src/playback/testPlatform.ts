@@ -52,6 +52,9 @@ export class FakeLocalFile implements LocalFilePlayer {
 export interface PendingDownload {
   url: string;
   fileName: string;
+  signal: AbortSignal | undefined;
+  /** Reports bytes received, as the transfer would. */
+  progress(received: number, total?: number): void;
   resolve(statusCode: number): void;
   reject(error: Error): void;
 }
@@ -124,9 +127,22 @@ export function createTestPlatform() {
     appState: { subscribe: () => () => {} },
     documents: { path: "", exists: async () => false, urlFor: async (name: string) => name },
     downloader: {
-      download(url: string, fileName: string) {
+      download(
+        url: string,
+        fileName: string,
+        onProgress?: (received: number, total: number) => void,
+        signal?: AbortSignal,
+      ) {
+        // Like a transfer that ignores its signal: only the test settles it.
         return new Promise<{ statusCode: number }>((resolve, reject) => {
-          downloads.push({ url, fileName, resolve: (statusCode) => resolve({ statusCode }), reject });
+          downloads.push({
+            url,
+            fileName,
+            signal,
+            progress: (received, total = 0) => onProgress?.(received, total),
+            resolve: (statusCode) => resolve({ statusCode }),
+            reject,
+          });
         });
       },
     },
