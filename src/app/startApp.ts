@@ -11,6 +11,7 @@ import { createBrowserHistory } from "./navigator/browserHistory";
 import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
 import { registerRootComponent } from "./registerRootComponent";
+import { installSessionGuard } from "./session";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import {
   applyStoredLanguage,
@@ -25,6 +26,7 @@ export const APP_KEY = "SolvaneApp";
 export async function startApp(): Promise<void> {
   setPlatform(createWebPlatform());
   setRatingDialog(openRatingDialog);
+  installSessionGuard();
   try {
     await loadSettings();
   } catch (error) {

@@ -12,6 +12,7 @@ import {
 import type { Song } from "../store/records";
 import { useFreshTestStore } from "../store/testing";
 import type { MusicPlayerParams } from "./sceneTypes";
+import { installSessionGuard } from "./session";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { registerShellWithSession, runFirstShow, seedPlayerSettings } from "./startUp";
 import { installAppTestPlatform, jsonResponse } from "./testPlatform";
@@ -96,6 +97,7 @@ describe("a session the service refuses", () => {
           ? jsonResponse(401, { code: "TOKEN_EXPIRED", message: "expired" })
           : jsonResponse(200, { data: {} }),
     });
+    installSessionGuard();
     const { shell, toasts } = createShell();
     registerShellWithSession(shell);
     await UserRepository.save(buildUserRecord("u-1", "Mai", "", "", "", "", "listener.token.sig", "google"));

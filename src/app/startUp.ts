@@ -1,9 +1,10 @@
 import { TextTable } from "../i18n";
 import { getPlatform } from "../platform";
 import { AudioService, NowPlaying } from "../playback";
-import { SessionGuard, type SessionGuardCore } from "../service";
+import type { SessionGuardCore } from "../service";
 import { buildPlayerSettingsRecord, LanguageRepository, PlayerSettingsRepository } from "../store";
 import { checkIfRated, configureRatingRequestor } from "./rating/storeRating";
+import { SessionGuard } from "./session";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
 
 /** Sequential play, the repeat mode of a fresh installation. */

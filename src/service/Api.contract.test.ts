@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type Server } from "../../server/app.ts";
+import { installSessionGuard, SessionGuard } from "../app/session";
 import {
   buildUserRecord,
   type FavoriteRecord,
@@ -14,6 +15,7 @@ import {
 } from "../store";
 import { useFreshTestStore as withFreshTestStore } from "../store/testing";
 import { Api } from "./Api";
+import { ApiClient } from "./ApiClient";
 import { ApiError } from "./ApiError";
 import {
   readCode,
@@ -25,7 +27,7 @@ import {
   readSongs,
   readToken,
 } from "./answers";
-import { SessionGuard } from "./SessionGuard";
+import { storedSession } from "./SessionGuard";
 import { installTestPlatform, type SentRequest } from "./testPlatform";
 import type { Comment, FollowEntry, RankingEntry, Song, Tab, UserComment } from "./types";
 
@@ -440,7 +442,10 @@ describe("listener", () => {
   });
 });
 
-describe("refused sessions", () => {
+describe("refused sessions, with the app's session guard", () => {
+  beforeAll(installSessionGuard);
+  afterAll(() => ApiClient.setSessionKeeper(storedSession));
+
   /** A token of the shape the service issues, signed with the given secret. */
   const tokenOf = (secret: Uint8Array, role: string, subject: string, expiresAt?: number) => {
     const jwt = new SignJWT({ role, lang: "en" })

@@ -4,9 +4,9 @@ import { ApiError, type Problem } from "./ApiError";
 import {
   type CarriedSession,
   isSessionRefusal,
-  SessionGuard,
   type SessionKeeper,
   type SessionRefusal,
+  storedSession,
 } from "./SessionGuard";
 
 /** A phone request that never ends would leave a spinner up for good, so each one gets a deadline. */
@@ -19,7 +19,7 @@ export interface RequestOptions {
 
 export interface ApiClientOptions {
   timeoutMs?: number;
-  /** Where the token comes from and what a refused session means; the app's guard by default. */
+  /** Where the token comes from and what a refused session means; by default the stored token, never retried. */
   session?: SessionKeeper;
   /** A fixed source of tokens that never retries (for tests of the transport alone). */
   sessionToken?: () => Promise<string>;
@@ -43,7 +43,7 @@ class RequestEnded extends Error {
  */
 export class ApiClientCore {
   timeoutMs: number;
-  private readonly session: SessionKeeper;
+  private session: SessionKeeper;
 
   constructor(options: ApiClientOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -52,7 +52,12 @@ export class ApiClientCore {
       options.session ??
       (fixed
         ? { current: async () => ({ token: await fixed() }), refused: async () => false }
-        : SessionGuard);
+        : storedSession);
+  }
+
+  /** The app's session guard replaces the default keeper once, at start. */
+  setSessionKeeper(session: SessionKeeper): void {
+    this.session = session;
   }
 
   get<T>(path: string, options: RequestOptions = {}): Promise<T | undefined> {

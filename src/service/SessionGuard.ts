@@ -1,8 +1,6 @@
-import { getSettings } from "../config/Settings";
 import { CallbackList } from "../lib/CallbackList";
 import { TokenRepository, UserRepository } from "../store";
 import type { TokenRepositoryApi, UserRepositoryApi } from "../store/types";
-import { signOutLocally } from "./signOutLocally";
 
 /** The service's 401 codes that say the session a request carried is not honoured. */
 export const SESSION_REFUSALS = ["INVALID_TOKEN", "TOKEN_EXPIRED", "LOGIN_REQUIRED"] as const;
@@ -26,10 +24,32 @@ export interface SessionKeeper {
   refused(code: SessionRefusal, carried: CarriedSession): Promise<boolean>;
 }
 
+type SessionStore = Pick<SessionGuardDeps, "tokens" | "users">;
+
+/**
+ * The token a request carries, read when it is issued: the stored anonymous token (created on a
+ * fresh install), replaced by the signed-in listener's while a User record exists. A listener's
+ * token that can no longer be opened reads as ""; the catalogue is then still asked with the
+ * anonymous token, and the first refusal ends that session.
+ */
+async function currentSession({ tokens, users }: SessionStore): Promise<CarriedSession> {
+  const record = await tokens.findCurrentToken();
+  const user = await users.isUserLoggedIn();
+  if (!user) return { token: record.CurrentToken };
+  return { token: user.Token ? user.Token : record.CurrentToken, userId: user.ID };
+}
+
+/** The stored token as it stands, and no second try: the request core's keeper until the app installs its guard. */
+export const storedSession: SessionKeeper = {
+  current: () => currentSession({ tokens: TokenRepository, users: UserRepository }),
+  refused: async () => false,
+};
+
 export interface SessionGuardDeps {
   tokens: Pick<TokenRepositoryApi, "findCurrentToken" | "updateCurrentToken">;
   users: Pick<UserRepositoryApi, "isUserLoggedIn">;
   anonymousToken(): string;
+  /** Device only: a service call from here would wait behind the refusal being settled. */
   signOutLocally(): Promise<void>;
 }
 
@@ -47,17 +67,8 @@ export class SessionGuardCore implements SessionKeeper {
 
   constructor(private readonly deps: SessionGuardDeps) {}
 
-  /**
-   * The token a request carries, read when it is issued: the stored anonymous token (created on a
-   * fresh install), replaced by the signed-in listener's while a User record exists. A listener's
-   * token that can no longer be opened reads as ""; the catalogue is then still asked with the
-   * anonymous token, and the first refusal ends that session.
-   */
-  async current(): Promise<CarriedSession> {
-    const record = await this.deps.tokens.findCurrentToken();
-    const user = await this.deps.users.isUserLoggedIn();
-    if (!user) return { token: record.CurrentToken };
-    return { token: user.Token ? user.Token : record.CurrentToken, userId: user.ID };
+  current(): Promise<CarriedSession> {
+    return currentSession(this.deps);
   }
 
   refused(code: SessionRefusal, carried: CarriedSession): Promise<boolean> {
@@ -96,10 +107,3 @@ export class SessionGuardCore implements SessionKeeper {
     return (await this.current()).token !== carried.token;
   }
 }
-
-export const SessionGuard = new SessionGuardCore({
-  tokens: TokenRepository,
-  users: UserRepository,
-  anonymousToken: () => getSettings().anonymousToken,
-  signOutLocally,
-});

@@ -5,10 +5,5 @@ export type { Problem } from "./ApiError";
 export { ApiError, isApiError, requireData } from "./ApiError";
 export * from "./answers";
 export type { CarriedSession, SessionKeeper, SessionRefusal } from "./SessionGuard";
-export { isSessionRefusal, SESSION_REFUSALS, SessionGuard, SessionGuardCore } from "./SessionGuard";
-export {
-  registerSignedOutLocallyCallback,
-  signOutLocally,
-  unRegisterSignedOutLocallyCallback,
-} from "./signOutLocally";
+export { isSessionRefusal, SESSION_REFUSALS, SessionGuardCore, storedSession } from "./SessionGuard";
 export type * from "./types";

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { ApiClient, ApiError } from "../../service";
+import { ANONYMOUS_TOKEN, installTestPlatform, jsonResponse } from "../../service/testPlatform";
 import {
   AlbumDetailRepository,
   buildAlbumDetailRecord,
-  buildFavoriteRecord,
   buildSearchHistoryRecord,
   buildUserRecord,
   FavoriteRepository,
@@ -10,13 +11,10 @@ import {
   SearchHistoryRepository,
   TokenRepository,
   UserRepository,
-} from "../store";
-import { useFreshTestStore as withFreshTestStore } from "../store/testing";
-import { ApiClient } from "./ApiClient";
-import { ApiError } from "./ApiError";
-import { SessionGuard } from "./SessionGuard";
-import { registerSignedOutLocallyCallback, unRegisterSignedOutLocallyCallback } from "./signOutLocally";
-import { ANONYMOUS_TOKEN, installTestPlatform, jsonResponse } from "./testPlatform";
+} from "../../store";
+import { useFreshTestStore as withFreshTestStore } from "../../store/testing";
+import { Favorites } from "../engine";
+import { installSessionGuard, SessionGuard } from ".";
 
 const BASE = "http://service.test/api";
 const STALE_ANONYMOUS = "eyJvbGQiOjF9.eyJzdWIiOiJhbm9ueW1vdXMifQ.b2xkLXNlY3JldA";
@@ -56,7 +54,10 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
 }
 
 const ended = vi.fn();
-SessionGuard.registerSessionEndedCallback(ended);
+beforeAll(() => {
+  installSessionGuard();
+  SessionGuard.registerSessionEndedCallback(ended);
+});
 afterEach(() => ended.mockClear());
 
 describe("signed out, a stored token the service calls invalid", () => {
@@ -108,14 +109,19 @@ describe("signed in, a session the service no longer honours", () => {
       buildAlbumDetailRecord(7, 1, "", "Kept", "Song", 90, "/media/audio/7", "", "", "", "AUD7.mp3", 1),
     );
     await SearchHistoryRepository.save(buildSearchHistoryRecord("kept words"));
-    await FavoriteRepository.save(
-      buildFavoriteRecord(7, 1, "/c.svg", "Album", "Artist", "", "Kept", "Song", 90, "", "", "", "", 1),
-    );
+    // Signed out, a heart is the device's alone: no request.
+    await Favorites.add({
+      ID: 7,
+      SongName: "Kept?",
+      AlbumID: { ID: 1, AlbumCover: "/c.svg", AlbumName: "A" },
+    });
+    expect(Favorites.isFavorite(7)).toBe(true);
   }
 
   async function expectSignedOutKeepingTheRest() {
     expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
     expect(await FavoriteRepository.findAll()).toBeUndefined();
+    expect(Favorites.isFavorite(7)).toBe(false);
     expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("jp");
     expect(await AlbumDetailRepository.findById(7)).toMatchObject({ SongOfflinePath: "AUD7.mp3" });
     expect(await SearchHistoryRepository.getSearchHistory()).toMatchObject([{ Text: "kept words" }]);
@@ -128,17 +134,10 @@ describe("signed in, a session the service no longer honours", () => {
       const { sent } = service({ [LISTENER]: code, [ANONYMOUS_TOKEN]: "LOGIN_REQUIRED" });
       await storeWhatLogoutKeeps();
       await signIn();
-      const cleared = vi.fn();
-      registerSignedOutLocallyCallback(cleared);
-      try {
-        const failure = await failureOf(ApiClient.post("/favorite/addToFavorite", { AlbumDetailID: 7 }));
-        expect(failure.code).toBe(code);
-      } finally {
-        unRegisterSignedOutLocallyCallback(cleared);
-      }
+      const failure = await failureOf(ApiClient.post("/favorite/addToFavorite", { AlbumDetailID: 7 }));
+      expect(failure.code).toBe(code);
       expect(sent.map((r) => r.headers.authorization)).toEqual([LISTENER]);
       expect(ended.mock.calls).toEqual([[code]]);
-      expect(cleared).toHaveBeenCalledTimes(1);
       await expectSignedOutKeepingTheRest();
     },
   );
