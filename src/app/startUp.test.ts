@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { NowPlaying } from "../playback";
 import {
   buildPlayerSettingsRecord,
   PlayerSettingsRepository,
@@ -8,6 +7,7 @@ import {
 } from "../store";
 import type { Song } from "../store/records";
 import { useFreshTestStore } from "../store/testing";
+import { NowPlaying } from "./engine";
 import type { MusicPlayerParams } from "./sceneTypes";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { runFirstShow, seedPlayerSettings } from "./startUp";

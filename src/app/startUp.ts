@@ -1,7 +1,7 @@
 import { TextTable } from "../i18n";
 import { getPlatform } from "../platform";
-import { AudioService, NowPlaying } from "../playback";
 import { buildPlayerSettingsRecord, LanguageRepository, PlayerSettingsRepository } from "../store";
+import { AudioService, NowPlaying } from "./engine";
 import { checkIfRated, configureRatingRequestor } from "./rating/storeRating";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
 

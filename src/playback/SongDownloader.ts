@@ -1,12 +1,11 @@
-import { getPlatform } from "../platform";
 import type { Platform } from "../platform/types";
-import { AlbumDetailRepository, buildAlbumDetailRecord } from "../store";
+import { buildAlbumDetailRecord } from "../store";
 import type { Song } from "../store/records";
 import type { AlbumDetailRepositoryApi } from "../store/types";
 import { albumObjectOf, downloadFileName, wholeNumberId } from "./songFields";
 
 export interface SongDownloaderDeps {
-  platform(): Pick<Platform, "OS" | "documents" | "downloader" | "log">;
+  platform(): Pick<Platform, "downloader" | "log">;
   albumDetails: Pick<AlbumDetailRepositoryApi, "save">;
 }
 
@@ -50,7 +49,6 @@ export class SongDownloaderQueue {
         },
       );
       if (statusCode === 200) {
-        const offlinePath = platform.OS === "android" ? `${platform.documents.path}/${fileName}` : fileName;
         await this.deps.albumDetails.save(
           buildAlbumDetailRecord(
             id,
@@ -63,7 +61,8 @@ export class SongDownloaderQueue {
             song.MD5,
             song.Lyrics,
             song.Status,
-            offlinePath,
+            // The local-file player opens a name within the document directory.
+            fileName,
             song.IsActive,
           ),
         );
@@ -83,8 +82,3 @@ export class SongDownloaderQueue {
     void this.downloadAudio(next);
   }
 }
-
-export const SongDownloader = new SongDownloaderQueue({
-  platform: getPlatform,
-  albumDetails: AlbumDetailRepository,
-});

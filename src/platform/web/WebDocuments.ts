@@ -24,7 +24,6 @@ function hasOpfsWriting(): boolean {
 
 /** The document directory in the Origin Private File System. */
 class OpfsDocuments implements DocumentWriter {
-  readonly path = "";
   private root: Promise<FileSystemDirectoryHandle> | undefined;
 
   private directory(): Promise<FileSystemDirectoryHandle> {
@@ -75,8 +74,6 @@ const keyOf = (name: string) => new URL(`/__documents/${checkName(name)}`, locat
 
 /** Where OPFS cannot be written from the page: Cache Storage, whose put keeps a whole body or none. */
 class CacheDocuments implements DocumentWriter {
-  readonly path = "";
-
   async exists(name: string): Promise<boolean> {
     return (await (await caches.open(CACHE_NAME)).match(keyOf(name))) !== undefined;
   }

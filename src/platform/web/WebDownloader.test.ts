@@ -6,7 +6,6 @@ import { WebDownloader } from "./WebDownloader";
 function memoryDocuments() {
   const files = new Map<string, number>();
   const documents: DocumentWriter = {
-    path: "",
     exists: async (name) => files.has(name),
     urlFor: async (name) => name,
     async write(name, body) {
