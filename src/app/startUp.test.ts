@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { NowPlaying } from "../playback";
 import { Api } from "../service";
 import {
   buildPlayerSettingsRecord,
@@ -11,6 +10,7 @@ import {
 } from "../store";
 import type { Song } from "../store/records";
 import { useFreshTestStore } from "../store/testing";
+import { NowPlaying } from "./engine";
 import type { MusicPlayerParams } from "./sceneTypes";
 import { installSessionGuard } from "./session";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";

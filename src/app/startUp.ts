@@ -1,8 +1,8 @@
 import { TextTable } from "../i18n";
 import { getPlatform } from "../platform";
-import { AudioService, NowPlaying } from "../playback";
 import type { SessionGuardCore } from "../service";
 import { buildPlayerSettingsRecord, LanguageRepository, PlayerSettingsRepository } from "../store";
+import { AudioService, NowPlaying } from "./engine";
 import { checkIfRated, configureRatingRequestor } from "./rating/storeRating";
 import { SessionGuard } from "./session";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";

@@ -1,8 +1,6 @@
 /** The app's document directory and the download into it. */
 
 export interface DocumentDirectory {
-  /** The directory's path as the platform names it ("" on the web, where files are names alone). */
-  path: string;
   exists(name: string): Promise<boolean>;
   /** An address the local-file player can open (an object URL on the web). */
   urlFor(name: string): Promise<string>;

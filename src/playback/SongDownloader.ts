@@ -1,12 +1,11 @@
-import { getPlatform } from "../platform";
 import type { Platform } from "../platform/types";
-import { AlbumDetailRepository, buildAlbumDetailRecord } from "../store";
+import { buildAlbumDetailRecord } from "../store";
 import type { Song } from "../store/records";
 import type { AlbumDetailRepositoryApi } from "../store/types";
 import { albumObjectOf, downloadFileName, wholeNumberId } from "./songFields";
 
 export interface SongDownloaderDeps {
-  platform(): Pick<Platform, "OS" | "documents" | "downloader" | "log">;
+  platform(): Pick<Platform, "downloader" | "log">;
   albumDetails: Pick<AlbumDetailRepositoryApi, "save">;
 }
 
@@ -119,7 +118,6 @@ export class SongDownloaderQueue {
       const { statusCode } = await Promise.race([transfer, run.watch.ended]);
       run.watch.stop();
       if (statusCode === 200) {
-        const offlinePath = platform.OS === "android" ? `${platform.documents.path}/${fileName}` : fileName;
         await this.deps.albumDetails.save(
           buildAlbumDetailRecord(
             id,
@@ -132,7 +130,8 @@ export class SongDownloaderQueue {
             song.MD5,
             song.Lyrics,
             song.Status,
-            offlinePath,
+            // The local-file player opens a name within the document directory.
+            fileName,
             song.IsActive,
           ),
         );
@@ -155,8 +154,3 @@ export class SongDownloaderQueue {
     void this.downloadAudio(next);
   }
 }
-
-export const SongDownloader = new SongDownloaderQueue({
-  platform: getPlatform,
-  albumDetails: AlbumDetailRepository,
-});

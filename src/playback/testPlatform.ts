@@ -13,12 +13,9 @@ import {
   PlaylistRepository,
   UserRepository,
 } from "../store";
-import { AudioServiceCore } from "./AudioService";
+import { createPlaybackEngine } from "./engine";
 import { FavoriteEventsHub } from "./FavoriteEvents";
 import { type FavoriteAnnouncer, FavoritesCore, type FavoritesService } from "./Favorites";
-import { NowPlayingQueue } from "./NowPlaying";
-import { PlaylistSyncer } from "./PlaylistSync";
-import { SongDownloaderQueue } from "./SongDownloader";
 
 /** A local file whose opening and end the test reports. */
 export class FakeLocalFile implements LocalFilePlayer {
@@ -133,8 +130,7 @@ export function createTestPlatform() {
       },
       keepPlayingInBackground() {},
     },
-    appState: { subscribe: () => () => {} },
-    documents: { path: "", exists: async () => false, urlFor: async (name: string) => name },
+    documents: { exists: async () => false, urlFor: async (name: string) => name },
     downloader: {
       download(
         url: string,
@@ -171,30 +167,31 @@ export function createTestPlatform() {
   };
 }
 
-/** A fresh queue, sync, downloader and audio service over the real store and the given platform. */
-export function createPlayback(platform: Platform, random: () => number = Math.random) {
-  const sync = new PlaylistSyncer(PlaylistRepository);
-  const downloader = new SongDownloaderQueue({
+/** A fresh engine over the real store and the given platform, built as the app builds its own. */
+export function createPlayback(
+  platform: Platform,
+  random: () => number = Math.random,
+  service: FavoritesService = { addToFavorite: async () => ({}), removeFromFavorite: async () => ({}) },
+) {
+  const engine = createPlaybackEngine({
     platform: () => platform,
-    albumDetails: AlbumDetailRepository,
-  });
-  let audio: AudioServiceCore | undefined;
-  const queue = new NowPlayingQueue({
-    sync,
     playlists: PlaylistRepository,
-    playedSet: () => audio as AudioServiceCore,
-    log: (...parts) => platform.log(...parts),
-  });
-  audio = new AudioServiceCore({
-    queue,
-    sync,
-    downloader,
     albumDetails: AlbumDetailRepository,
     playerSettings: PlayerSettingsRepository,
-    platform: () => platform,
+    favorites: FavoriteRepository,
+    users: UserRepository,
+    service,
+    favoriteRecordOf: favoriteRecordFromSong,
     random,
   });
-  return { queue, sync, downloader, audio };
+  return {
+    engine,
+    queue: engine.nowPlaying,
+    sync: engine.playlistSync,
+    downloader: engine.songDownloader,
+    audio: engine.audioService,
+    favorites: engine.favorites,
+  };
 }
 
 /** A favourites core over the real store, with the given service and hub. */

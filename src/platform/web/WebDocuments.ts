@@ -34,7 +34,6 @@ function hasOpfsWriting(): boolean {
 
 /** The document directory in the Origin Private File System. */
 class OpfsDocuments implements DocumentWriter {
-  readonly path = "";
   private root: Promise<FileSystemDirectoryHandle> | undefined;
 
   private directory(): Promise<FileSystemDirectoryHandle> {
@@ -103,8 +102,6 @@ const keyOf = (name: string) => new URL(`/__documents/${name}`, location.origin)
  * Each file keeps the type it was downloaded with, so the local player is told the real format.
  */
 export class CacheDocuments implements DocumentWriter {
-  readonly path = "";
-
   async exists(name: string): Promise<boolean> {
     return (await (await caches.open(CACHE_NAME)).match(keyOf(checkName(name)))) !== undefined;
   }

@@ -14,7 +14,6 @@ function memoryDocuments(faults: StoreFaults = {}) {
   const files = new Map<string, { size: number; type: string }>();
   const parts = new Map<string, { size: number; type: string }>();
   const documents: DocumentWriter = {
-    path: "",
     exists: async (name) => files.has(name),
     urlFor: async (name) => name,
     async writePart(name, body, contentType) {
