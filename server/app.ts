@@ -2,17 +2,17 @@ import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import cors from "@fastify/cors";
 import Database from "better-sqlite3";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { loadSecret } from "./auth/secrets.ts";
 import { TokenService } from "./auth/tokens.ts";
 import type { Context } from "./context.ts";
 import { createSchema } from "./db/schema.ts";
 import { ensureSearchGrams, seedIfEmpty } from "./db/seed.ts";
-import { ServiceError } from "./lib/ServiceError.ts";
+import { clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors.ts";
 import { apiRoutes } from "./routes/api.ts";
 import { mediaRoutes } from "./routes/media.ts";
 import { staticRoutes } from "./routes/static.ts";
-import { addSecurityHeaders } from "./security.ts";
+import { addSecurityHeaders, securityHeaders } from "./security.ts";
 
 export interface ServerOptions {
   dataDir: string;
@@ -57,8 +57,11 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   };
   const anonymousToken = await tokens.issueAnonymous();
 
+  const headers = securityHeaders(identityProvider);
   const app = Fastify({
     logger: options.logger ?? false,
+    frameworkErrors: frameworkErrorHandler(headers),
+    clientErrorHandler: clientErrorHandler(headers),
     bodyLimit: BODY_LIMIT,
     // Live streams never end by themselves; closing must not wait for them.
     forceCloseConnections: true,
@@ -67,6 +70,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     },
   });
 
+  // Clients send JSON only; any other body is refused before it is read.
+  app.removeContentTypeParser("text/plain");
   addSecurityHeaders(app, identityProvider);
   if (options.corsOrigin) {
     await app.register(cors, {
@@ -79,34 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     });
   }
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A handler may have set a media type before failing; the envelope is always JSON.
-    reply.type("application/json; charset=utf-8");
-    if (error instanceof ServiceError) {
-      return reply.status(error.statusCode).send({ code: error.code, message: error.message });
-    }
-    if (error.validation) {
-      return reply
-        .status(400)
-        .send({ code: "INVALID_REQUEST", message: `The request is not valid: ${error.message}.` });
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 413) {
-      return reply.status(413).send({ code: "PAYLOAD_TOO_LARGE", message: "The request body is too large." });
-    }
-    if (status === 415) {
-      return reply
-        .status(415)
-        .send({ code: "UNSUPPORTED_MEDIA_TYPE", message: "The request body must be JSON." });
-    }
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send({ code: "INVALID_REQUEST", message: error.message });
-    }
-    request.log.error(error);
-    return reply
-      .status(500)
-      .send({ code: "INTERNAL_ERROR", message: "The service failed to answer this request." });
-  });
+  app.setErrorHandler(errorHandler);
 
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: "/api" });
   mediaRoutes(app, ctx);
