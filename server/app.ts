@@ -1,4 +1,3 @@
-import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import cors from "@fastify/cors";
 import Database from "better-sqlite3";
@@ -9,6 +8,7 @@ import type { Context } from "./context.ts";
 import { createSchema } from "./db/schema.ts";
 import { ensureSearchGrams, seedIfEmpty } from "./db/seed.ts";
 import { clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors.ts";
+import { closeIfPresent, openDataFolder, privateFile } from "./lib/dataDir.ts";
 import { apiRoutes } from "./routes/api.ts";
 import { mediaRoutes } from "./routes/media.ts";
 import { staticRoutes } from "./routes/static.ts";
@@ -25,6 +25,8 @@ export interface ServerOptions {
   googleClientId?: string;
   facebookAppId?: string;
   facebookAppSecret?: string;
+  /** Start-up warnings an operator should act on; the console by default. */
+  warn?: (message: string) => void;
 }
 
 export interface Server {
@@ -37,8 +39,13 @@ const BODY_LIMIT = 64 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, "solvane.sqlite"));
+  openDataFolder(dataDir, options.warn ?? ((message) => console.warn(message)));
+  // SQLite gives the -wal and -shm files the database file's mode, so closing that one closes all
+  // three from here on; the ones a previous run left are closed by hand.
+  const dbPath = join(dataDir, "solvane.sqlite");
+  privateFile(dbPath);
+  for (const suffix of ["-wal", "-shm", "-journal"]) closeIfPresent(dbPath + suffix);
+  const db = new Database(dbPath);
   createSchema(db);
   seedIfEmpty(db, options.seedSize ?? 300);
   ensureSearchGrams(db);
