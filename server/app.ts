@@ -9,6 +9,7 @@ import { createSchema } from "./db/schema.ts";
 import { ensureSearchGrams, seedIfEmpty } from "./db/seed.ts";
 import { clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors.ts";
 import { closeIfPresent, openDataFolder, privateFile } from "./lib/dataDir.ts";
+import { acceptJsonBodies } from "./lib/jsonBody.ts";
 import { apiRoutes } from "./routes/api.ts";
 import { mediaRoutes } from "./routes/media.ts";
 import { staticRoutes } from "./routes/static.ts";
@@ -77,8 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     },
   });
 
-  // Clients send JSON only; any other body is refused before it is read.
-  app.removeContentTypeParser("text/plain");
+  acceptJsonBodies(app);
   addSecurityHeaders(app, identityProvider);
   if (options.corsOrigin) {
     await app.register(cors, {

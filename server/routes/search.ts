@@ -2,7 +2,7 @@ import type { RouteFamily } from "../context.ts";
 import { searchGram } from "../db/grams.ts";
 import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../db/songs.ts";
 import { pageOf } from "../lib/paging.ts";
-import { queryInteger } from "../lib/schemas.ts";
+import { queryPage } from "../lib/schemas.ts";
 import { isBlank, oneLine } from "../lib/text.ts";
 
 /** The trigram index answers texts of three characters or more; shorter ones have an index of their own. */
@@ -29,7 +29,7 @@ export const searchRoutes: RouteFamily = (api, { db, pageSize }) => {
       schema: {
         querystring: {
           type: "object",
-          properties: { txtSearch: { type: "string", maxLength: 200 }, page: queryInteger },
+          properties: { txtSearch: { type: "string", maxLength: 200 }, page: queryPage },
           additionalProperties: false,
         },
       },
