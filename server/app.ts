@@ -2,6 +2,7 @@ import { join, resolve } from "node:path";
 import cors from "@fastify/cors";
 import Database from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
+import { SongAudioCache } from "./audio/SongAudioCache.ts";
 import { loadSecret } from "./auth/secrets.ts";
 import { TokenService } from "./auth/tokens.ts";
 import type { Context } from "./context.ts";
@@ -26,6 +27,8 @@ export interface ServerOptions {
   googleClientId?: string;
   facebookAppId?: string;
   facebookAppSecret?: string;
+  /** Room for rendered song audio in the data folder; 1 GiB by default. */
+  audioCacheBytes?: number;
   /** Start-up warnings an operator should act on; the console by default. */
   warn?: (message: string) => void;
 }
@@ -62,6 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     googleClientId: options.googleClientId ?? "",
     facebookAppId: options.facebookAppId ?? "",
     facebookAppSecret: options.facebookAppSecret ?? "",
+    audioFiles: new SongAudioCache(join(dataDir, "audio"), options.audioCacheBytes ?? 1024 ** 3),
   };
   const anonymousToken = await tokens.issueAnonymous();
 
@@ -98,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await staticRoutes(app, { anonymousToken, identityProvider, clientDir: options.clientDir, ctx });
 
   app.addHook("onClose", async () => {
+    await ctx.audioFiles.close();
     db.close();
   });
 

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import type { SongAudioCache } from "./audio/SongAudioCache.ts";
 import type { Session, TokenService } from "./auth/tokens.ts";
 
 export interface Context {
@@ -11,6 +12,7 @@ export interface Context {
   googleClientId: string;
   facebookAppId: string;
   facebookAppSecret: string;
+  audioFiles: SongAudioCache;
 }
 
 export type RouteFamily = (api: FastifyInstance, ctx: Context) => void;

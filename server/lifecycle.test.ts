@@ -93,6 +93,7 @@ describe("file modes", () => {
     const dataDir = join(folder(), "data");
     const server = await buildServer({ dataDir, seedSize: 60 });
     await tabs(server);
+    expect((await server.app.inject({ url: "/media/audio/1" })).statusCode).toBe(200);
     expect(modeOf(dataDir)).toBe(0o700);
     expect(modes(dataDir)).toEqual({
       "solvane.sqlite": 0o600,
@@ -100,7 +101,9 @@ describe("file modes", () => {
       "solvane.sqlite-shm": 0o600,
       "secret.key": 0o600,
       "dev-identity.key": 0o600,
+      audio: 0o700,
     });
+    expect(Object.values(modes(join(dataDir, "audio")))).toEqual([0o600]);
     await server.close();
   });
 
@@ -108,14 +111,20 @@ describe("file modes", () => {
     const dataDir = folder();
     await (await buildServer({ dataDir, seedSize: 60, warn: () => {} })).close();
     chmodSync(dataDir, 0o755);
-    for (const name of readdirSync(dataDir)) chmodSync(join(dataDir, name), 0o644);
+    for (const name of readdirSync(dataDir)) chmodSync(join(dataDir, name), name === "audio" ? 0o755 : 0o644);
     const warn = vi.fn();
     const server = await buildServer({ dataDir, seedSize: 60, warn });
     await tabs(server);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toContain(dataDir);
     expect(warn.mock.calls[0][0]).toContain("0755");
-    expect(Object.values(modes(dataDir)).every((mode) => mode === 0o600)).toBe(true);
+    expect(modes(dataDir)).toMatchObject({
+      "solvane.sqlite": 0o600,
+      "solvane.sqlite-wal": 0o600,
+      "solvane.sqlite-shm": 0o600,
+      "secret.key": 0o600,
+      audio: 0o700,
+    });
     await server.close();
   });
 
