@@ -11,6 +11,7 @@ import { ensureSearchGrams, seedIfEmpty } from "./db/seed.ts";
 import { clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors.ts";
 import { closeIfPresent, openDataFolder, privateFile } from "./lib/dataDir.ts";
 import { acceptJsonBodies } from "./lib/jsonBody.ts";
+import { WorkerPool } from "./lib/WorkerPool.ts";
 import { apiRoutes } from "./routes/api.ts";
 import { mediaRoutes } from "./routes/media.ts";
 import { staticRoutes } from "./routes/static.ts";
@@ -58,6 +59,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const tokens = new TokenService(loadSecret(dataDir, "secret.key"));
   const ctx: Context = {
     db,
+    dbPath,
+    reads: new WorkerPool(new URL("./db/readTask.ts", import.meta.url), 2),
     tokens,
     pageSize: options.pageSize ?? 20,
     identityProvider,
@@ -102,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await staticRoutes(app, { anonymousToken, identityProvider, clientDir: options.clientDir, ctx });
 
   app.addHook("onClose", async () => {
-    await ctx.audioFiles.close();
+    await Promise.all([ctx.audioFiles.close(), ctx.reads.close()]);
     db.close();
   });
 

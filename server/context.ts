@@ -2,9 +2,14 @@ import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { SongAudioCache } from "./audio/SongAudioCache.ts";
 import type { Session, TokenService } from "./auth/tokens.ts";
+import type { ReadTask } from "./db/readTask.ts";
+import type { WorkerPool } from "./lib/WorkerPool.ts";
 
 export interface Context {
   db: Database;
+  dbPath: string;
+  /** Workers for long reads, each with a database connection of its own. */
+  reads: WorkerPool<ReadTask, Uint8Array>;
   tokens: TokenService;
   pageSize: number;
   identityProvider: "development" | "production";

@@ -28,7 +28,7 @@ export const authRoutes: RouteFamily = (api, ctx) => {
     ctx.identityProvider === "development"
       ? developmentProviders(ctx.devIdentitySecret)
       : productionProviders(ctx);
-  const favorites = favoriteStore(db);
+  const favorites = favoriteStore(ctx);
   const byProvider = db.prepare("SELECT id, language FROM users WHERE provider = ? AND provider_subject = ?");
   const insert = db.prepare(
     "INSERT INTO users (id, fullname, email, picture, provider, provider_subject, language, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
@@ -132,13 +132,12 @@ export const authRoutes: RouteFamily = (api, ctx) => {
         GoogleToken: "",
       };
       const token = await tokens.issue({ sub: user.id, role: "listener", lang: language });
-      // The favourites arrive as JSON text, written a slice at a time.
+      // The favourites arrive as JSON already, built off the main thread.
       const list = await favorites.listJson(user.id);
+      const head = `{"data":{"data":${JSON.stringify(data)},"token":${JSON.stringify(token)},"favorites":`;
       return reply
         .type("application/json; charset=utf-8")
-        .send(
-          `{"data":{"data":${JSON.stringify(data)},"token":${JSON.stringify(token)},"favorites":${list}}}`,
-        );
+        .send(Buffer.concat([Buffer.from(head), list, Buffer.from("}}")]));
     },
   );
 };

@@ -1,27 +1,19 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
-import type { Database } from "better-sqlite3";
-import type { RouteFamily } from "../context.ts";
-import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../db/songs.ts";
+import type { Context, RouteFamily } from "../context.ts";
 import { notFound } from "../lib/ServiceError.ts";
 import { body, id, idList } from "../lib/schemas.ts";
 
 export const MAX_FAVORITES_PER_REQUEST = 10_000;
 
-// A login with 10,000 favourites is about 100 ms of database work and JSON; done in slices of this
-// many songs, with other requests answered between them, it holds nobody up.
+// Merging 10,000 favourites is about 20 ms of database work; done in slices of this many songs,
+// with other requests answered between them, it holds nobody up.
 const SLICE = 1000;
 
 /** Statements shared with sign-in, which merges the device's favourites into the account's. */
-export function favoriteStore(db: Database) {
+export function favoriteStore({ db, dbPath, reads }: Pick<Context, "db" | "dbPath" | "reads">) {
   const addSlice = db.prepare(
     `INSERT OR IGNORE INTO favorites (user_id, song_id, created_at)
      SELECT ?, s.id, ? FROM json_each(?) j JOIN songs s ON s.id = j.value`,
-  );
-  // Read along favorites_by_time from where the previous slice ended, newest first.
-  const listSlice = db.prepare(
-    `SELECT ${SONG_COLUMNS}, f.created_at AS favorite_at FROM favorites f JOIN songs s ON s.id = f.song_id ${SONG_JOIN}
-     WHERE f.user_id = @user AND (f.created_at, f.song_id) < (@at, @song)
-     ORDER BY f.created_at DESC, f.song_id DESC LIMIT @limit`,
   );
   return {
     /**
@@ -37,27 +29,17 @@ export function favoriteStore(db: Database) {
       }
       return added;
     },
-    /** The listener's favourites, newest first, as the JSON text of a list of songs. */
-    async listJson(userId: string): Promise<string> {
-      const parts: string[] = [];
-      // Later than any stored time, so the first slice starts at the newest favourite.
-      let after = { at: "~", song: 0 };
-      for (;;) {
-        const rows = listSlice.all({ user: userId, ...after, limit: SLICE }) as (SongRow & {
-          favorite_at: string;
-        })[];
-        if (rows.length > 0) parts.push(JSON.stringify(rows.map(toSong)).slice(1, -1));
-        if (rows.length < SLICE) break;
-        after = { at: rows[rows.length - 1].favorite_at, song: rows[rows.length - 1].id };
-        await nextTurn();
-      }
-      return `[${parts.join(",")}]`;
+    /** The listener's favourites, newest first, as the JSON of a list of songs, read in a worker. */
+    async listJson(userId: string): Promise<Buffer> {
+      const bytes = await reads.run({ dbPath, favoritesOf: userId });
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     },
   };
 }
 
-export const favoriteRoutes: RouteFamily = (api, { db }) => {
-  const store = favoriteStore(db);
+export const favoriteRoutes: RouteFamily = (api, ctx) => {
+  const { db } = ctx;
+  const store = favoriteStore(ctx);
   const songExists = db.prepare("SELECT 1 FROM songs WHERE id = ?");
   const remove = db.prepare(
     "DELETE FROM favorites WHERE user_id = ? AND song_id IN (SELECT value FROM json_each(?))",
@@ -94,6 +76,8 @@ export const favoriteRoutes: RouteFamily = (api, { db }) => {
 
   api.get("/favorite/getAllFavorites", { config: { listener: true } }, async (request, reply) => {
     const favorites = await store.listJson(request.session.sub);
-    return reply.type("application/json; charset=utf-8").send(`{"data":{"favorites":${favorites}}}`);
+    return reply
+      .type("application/json; charset=utf-8")
+      .send(Buffer.concat([Buffer.from('{"data":{"favorites":'), favorites, Buffer.from("}}")]));
   });
 };
