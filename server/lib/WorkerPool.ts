@@ -45,29 +45,36 @@ export class WorkerPool<Task, Result> {
     });
   }
 
+  /** Ends every worker; tasks waiting or under way fail. */
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0)) job.reject(new Error("The worker pool is closed."));
-    await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
+    const closed = new Error("The worker pool is closed.");
+    for (const job of this.queue.splice(0)) job.reject(closed);
+    const slots = this.slots.splice(0);
+    for (const slot of slots) slot.job?.reject(closed);
+    await Promise.all(slots.map((slot) => slot.worker.terminate()));
   }
 
   private dispatch(): void {
-    while (this.queue.length > 0) {
-      const slot = this.slots.find((s) => s.ready && !s.job);
-      if (!slot) {
-        if (this.slots.length < this.size) this.spawn();
-        return;
-      }
+    for (const slot of this.slots) {
+      if (this.queue.length === 0) return;
+      if (!slot.ready || slot.job) continue;
       const job = this.queue.shift()!;
       slot.job = job;
+      // Busy, a worker keeps the process alive until its answer arrives; idle, it does not.
+      slot.worker.ref();
       slot.worker.postMessage({ id: job.id, task: job.task }, job.transfer);
+    }
+    // Workers still starting take some of what waits; more start for the rest.
+    let starting = this.slots.filter((slot) => !slot.ready).length;
+    while (this.queue.length > starting && this.slots.length < this.size) {
+      this.spawn();
+      starting++;
     }
   }
 
   private spawn(): void {
     const worker = new Worker(ENTRY, { workerData: { module: this.module.href } });
-    // A pool that waits for work must not keep the process alive by itself.
-    worker.unref();
     const slot: Slot = { worker, ready: false };
     this.slots.push(slot);
     worker.on("message", (message: { ready?: true; id?: number; result?: unknown; error?: string }) => {
@@ -80,6 +87,7 @@ export class WorkerPool<Task, Result> {
         else job.resolve(message.result);
       }
       this.dispatch();
+      if (!slot.job) worker.unref();
     });
     const fail = (error: Error) => {
       const index = this.slots.indexOf(slot);
