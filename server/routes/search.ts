@@ -2,7 +2,8 @@ import type { RouteFamily } from "../context.ts";
 import { searchGram } from "../db/grams.ts";
 import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../db/songs.ts";
 import { pageOf } from "../lib/paging.ts";
-import { queryInteger } from "../lib/schemas.ts";
+import { queryPage } from "../lib/schemas.ts";
+import { isBlank, oneLine } from "../lib/text.ts";
 
 /** The trigram index answers texts of three characters or more; shorter ones have an index of their own. */
 const TRIGRAM = 3;
@@ -28,15 +29,15 @@ export const searchRoutes: RouteFamily = (api, { db, pageSize }) => {
       schema: {
         querystring: {
           type: "object",
-          properties: { txtSearch: { type: "string", maxLength: 200 }, page: queryInteger },
+          properties: { txtSearch: { type: "string", maxLength: 200 }, page: queryPage },
           additionalProperties: false,
         },
       },
     },
     async (request) => {
       const number = Math.max(1, Number(request.query.page ?? "1"));
-      const text = (request.query.txtSearch ?? "").trim();
-      if (text === "") return { data: { songs: [], meta: pageOf([], number, pageSize).meta } };
+      const text = oneLine(request.query.txtSearch ?? "").trim();
+      if (isBlank(text)) return { data: { songs: [], meta: pageOf([], number, pageSize).meta } };
       const offset = (number - 1) * pageSize;
       const rows = (
         [...text].length >= TRIGRAM
