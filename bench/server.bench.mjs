@@ -16,9 +16,13 @@ export default async function bench() {
     ],
     { cwd: root, encoding: "utf8", maxBuffer: 16 * 1024 * 1024 },
   );
-  const { seedMs, results } = JSON.parse(output.trim().split("\n").at(-1));
+  const { seedMs, results, searches } = JSON.parse(output.trim().split("\n").at(-1));
   return [
     { metric: "seed 100,000 songs", value: seedMs, unit: "ms" },
     ...results.map((r) => ({ metric: `${r.name} (median)`, value: r.medianMs, unit: "ms" })),
+    ...searches.flatMap((r) => [
+      { metric: `${r.name} (p50)`, value: r.p50Ms, unit: "ms" },
+      { metric: `${r.name} (p99)`, value: r.p99Ms, unit: "ms" },
+    ]),
   ];
 }

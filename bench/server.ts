@@ -84,18 +84,66 @@ const results = [
   }),
 ];
 
+/** Percentiles of one search kind, over many requests that take its texts in turn. */
+async function searchTimes(name: string, texts: string[], page: number, requests = 400) {
+  const url = (text: string) =>
+    `/api/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent(text)}&page=${page}`;
+  const ask = async (text: string) => {
+    const t = performance.now();
+    const response = await server.app.inject({ method: "GET", url: url(text), headers });
+    const ms = performance.now() - t;
+    if (response.statusCode !== 200) throw new Error(`${name}: ${text} answered ${response.statusCode}`);
+    return { ms, songs: (response.json().data.songs as unknown[]).length };
+  };
+  for (const text of texts) await ask(text);
+  const runs: number[] = [];
+  let found = 0;
+  for (let i = 0; i < requests; i++) {
+    const { ms, songs } = await ask(texts[i % texts.length]);
+    runs.push(ms);
+    found += songs;
+  }
+  runs.sort((a, b) => a - b);
+  const at = (p: number) => Number(runs[Math.min(runs.length - 1, Math.floor(p * runs.length))].toFixed(2));
+  return {
+    name,
+    texts,
+    requests,
+    songsPerAnswer: Number((found / requests).toFixed(1)),
+    p50Ms: at(0.5),
+    p99Ms: at(0.99),
+  };
+}
+
+// One, two and five characters, each with frequent texts, a rare one and one that finds nothing
+// (five characters: trigrams that are each common but never stand together).
+const SEARCHES: [string, string[]][] = [
+  ["Latin, 1 character", ["a", "E", "n", "ö", "x"]],
+  ["Latin, 2 characters", ["ni", "RA", "ov", "éc", "zq"]],
+  ["Latin, 5 characters", ["night", "Heart", "silve", "crème", "ghtmi"]],
+  ["CJK, 1 character", ["雨", "夜", "の", "사", "聽"]],
+  ["CJK, 2 characters", ["夜空", "東京", "사랑", "夢想", "桜雪"]],
+  ["CJK, 5 characters", ["ありがとう", "君の名前の", "夏の夜の空", "너에게 사", "夜空的雨季"]],
+];
+const searches = [];
+for (const [kind, texts] of SEARCHES) {
+  searches.push(await searchTimes(`search ${kind}`, texts, 1));
+  searches.push(await searchTimes(`search ${kind}, next page`, texts, 2));
+}
+
 await server.close();
 rmSync(dataDir, { recursive: true, force: true });
 
 if (jsonOnly) {
-  console.log(JSON.stringify({ songs, seedMs: Math.round(seedMs), results }));
+  console.log(JSON.stringify({ songs, seedMs: Math.round(seedMs), results, searches }));
   process.exit(0);
 }
 console.log(`Reference service with ${songs} songs; seeding took ${(seedMs / 1000).toFixed(1)} s`);
 console.table(results);
+console.table(searches.map(({ texts: _texts, ...figures }) => figures));
 const out = join(import.meta.dirname, "results");
 mkdirSync(out, { recursive: true });
 writeFileSync(
   join(out, "server.json"),
-  JSON.stringify({ songs, seedMs: Math.round(seedMs), results }, null, 2),
+  JSON.stringify({ songs, seedMs: Math.round(seedMs), results, searches }, null, 2),
 );

@@ -7,7 +7,8 @@ import { loadSecret } from "./auth/secrets.ts";
 import { TokenService } from "./auth/tokens.ts";
 import type { Context } from "./context.ts";
 import { createSchema } from "./db/schema.ts";
-import { ensureSearchGrams, seedIfEmpty } from "./db/seed.ts";
+import { ensureSearchIndex } from "./db/searchIndex.ts";
+import { seedIfEmpty } from "./db/seed.ts";
 import { ServiceError } from "./lib/ServiceError.ts";
 import { apiRoutes } from "./routes/api.ts";
 import { mediaRoutes } from "./routes/media.ts";
@@ -41,7 +42,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const db = new Database(join(dataDir, "solvane.sqlite"));
   createSchema(db);
   seedIfEmpty(db, options.seedSize ?? 300);
-  ensureSearchGrams(db);
+  ensureSearchIndex(db);
 
   const identityProvider = options.identityProvider ?? "development";
   const tokens = new TokenService(loadSecret(dataDir, "secret.key"));
