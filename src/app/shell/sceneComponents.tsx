@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, lazy } from "react";
 import { RouteCheck } from "../landing/RouteCheck";
 import { createPlaceholderScene } from "../scenes/PlaceholderScene";
 import type { SceneKey, SceneProps } from "../sceneTypes";
@@ -12,6 +12,9 @@ const musicList = preloadScene(() =>
 const musicPlayer = preloadScene(() =>
   import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer as ComponentType<SceneProps>),
 );
+
+const Search = lazy(() => import("../../screens/catalogue/Search"));
+const SearchArtistSongList = lazy(() => import("../../screens/catalogue/SearchArtistSongList"));
 
 function MusicList(props: SceneProps) {
   const Scene = useLoadedScene(musicList);
@@ -32,10 +35,10 @@ export const sceneComponents: Record<SceneKey, ComponentType<SceneProps>> = {
   Profile: createPlaceholderScene("profileText", "none"),
   OtherUserProfile: createPlaceholderScene("profileText", "pop"),
   UserList: createPlaceholderScene("followingText", "pop"),
-  Search: createPlaceholderScene("searchText", "home"),
+  Search,
   MusicPlayer,
   DiscoverList: createPlaceholderScene("rankingText", "pop"),
   Feedback: createPlaceholderScene("feedbackText", "pop"),
-  SearchArtistSongList: createPlaceholderScene("searchText", "pop"),
+  SearchArtistSongList,
   CommentList: createPlaceholderScene("userCommentText", "pop"),
 };
