@@ -204,7 +204,10 @@ function SuggestionsPane({ model, translate }: PaneProps) {
       <div style={styles.historyRow}>
         <button type="button" style={styles.historyText} onClick={() => model.searchHotText(item.Text)}>
           <Icon name="history" size={18} color={ROW_TEXT} />
-          <span style={styles.historyLabel}>{item.Text}</span>
+          <span style={styles.historyLabel}>
+            {/* A text of spaces is an entry of its own: shown as visible spaces, so the row is not blank. */}
+            {item.Text.trim() === "" ? "\u2423".repeat(item.Text.length) : item.Text}
+          </span>
         </button>
         <button
           type="button"
