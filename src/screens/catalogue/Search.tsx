@@ -1,13 +1,10 @@
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
-import type { SceneProps } from "../../app/sceneTypes";
-import { getSettings } from "../../config/Settings";
-import { TextTable } from "../../i18n";
-import { Api } from "../../service";
+import { type CSSProperties, useCallback, useRef } from "react";
+import { type SceneProps, TabIndex } from "../../app/sceneTypes";
+import { useScreenDeps } from "../../app/screenDeps";
 import type { Artist } from "../../service/types";
-import { LanguageRepository, SearchHistoryRepository } from "../../store";
 import type { SearchHistoryRecord, Song } from "../../store/records";
-import { AppUtils } from "../../ui/AppUtils";
 import { Icon } from "../../ui/Icon";
+import { IconButton } from "../../ui/IconButton";
 import { NoResult } from "../../ui/NoResult";
 import { PaneList } from "../../ui/PaneList";
 import { ProgressBar } from "../../ui/ProgressBar";
@@ -18,6 +15,7 @@ import {
   ROW_HEIGHT,
   ROW_SEPARATOR,
   ROW_TEXT,
+  ROW_TITLE,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -25,22 +23,10 @@ import { VirtualList } from "../../ui/VirtualList";
 import { ArtistListItem } from "./ArtistListItem";
 import { AudioListItem } from "./AudioListItem";
 import { NavBar } from "./NavBar";
-import { type SearchDeps, SearchModel } from "./SearchModel";
+import { SearchModel } from "./SearchModel";
 
 const SEARCH_BAR_HEIGHT = 50;
 const HISTORY_ROW_HEIGHT = 44;
-
-function searchDeps(internetStatus: boolean): SearchDeps {
-  return {
-    internetStatus,
-    findCurrentLanguageCode: async () => (await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode,
-    findAllHotKeywords: () => Api.findAllHotKeywords(),
-    findAllArtists: (body) => Api.findAllArtists(body),
-    searchAlbumDetailV2: (text, page) => Api.searchAlbumDetailV2(text, page),
-    history: SearchHistoryRepository,
-    notifyServerError: () => AppUtils.notify(TextTable.translate("serverErrorText")),
-  };
-}
 
 const styles = {
   screen: {
@@ -71,19 +57,7 @@ const styles = {
     background: "transparent",
     font: "inherit",
     fontSize: 16,
-    color: "#222",
-  },
-  barButton: {
-    width: SEARCH_BAR_HEIGHT,
-    height: SEARCH_BAR_HEIGHT,
-    flexShrink: 0,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 0,
-    border: 0,
-    background: "transparent",
-    cursor: "pointer",
+    color: ROW_TITLE,
   },
   progress: { position: "absolute", left: 0, right: 0, bottom: -1 },
   pane: { position: "relative", flex: 1, minHeight: 0 },
@@ -132,23 +106,11 @@ const styles = {
     background: "transparent",
     font: "inherit",
     fontSize: 15,
-    color: "#222",
+    color: ROW_TITLE,
     textAlign: "left",
     cursor: "pointer",
   },
   historyLabel: { whiteSpace: "pre", overflow: "hidden", textOverflow: "ellipsis" },
-  historyRemove: {
-    width: HISTORY_ROW_HEIGHT,
-    height: HISTORY_ROW_HEIGHT,
-    flexShrink: 0,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 0,
-    border: 0,
-    background: "transparent",
-    cursor: "pointer",
-  },
   clearHistory: {
     display: "block",
     margin: "16px auto 24px",
@@ -169,13 +131,13 @@ const historyKey = (item: SearchHistoryRecord) => item.Text;
 
 interface PaneProps {
   model: SearchModel;
-  tabLayout: SceneProps["tabLayout"];
-  navigation: SceneProps["navigation"];
+  tabLayout: SceneProps<"Search">["tabLayout"];
+  navigation: SceneProps<"Search">["navigation"];
   translate: ReturnType<typeof useTextTable>;
 }
 
 function ArtistPane({ model, navigation, translate }: PaneProps) {
-  const cover = getSettings().defaultCoverImage;
+  const cover = useScreenDeps().settings.defaultCoverImage;
   const renderArtist = useCallback(
     (artist: Artist) => (
       <ArtistListItem artistItem={artist} navigation={navigation} defaultCoverImage={cover} />
@@ -209,14 +171,14 @@ function SuggestionsPane({ model, translate }: PaneProps) {
             {item.Text.trim() === "" ? "\u2423".repeat(item.Text.length) : item.Text}
           </span>
         </button>
-        <button
-          type="button"
-          style={styles.historyRemove}
-          aria-label={`${removeLabel}: ${item.Text}`}
-          onClick={() => model.removeFromSearchHistory(item.Text)}
-        >
-          <Icon name="close" size={18} color={ROW_TEXT} />
-        </button>
+        <IconButton
+          label={`${removeLabel}: ${item.Text}`}
+          icon="close"
+          iconSize={18}
+          size={HISTORY_ROW_HEIGHT}
+          color={ROW_TEXT}
+          onPress={() => model.removeFromSearchHistory(item.Text)}
+        />
       </div>
     ),
     [model, removeLabel],
@@ -287,37 +249,38 @@ function ResultsPane({ model, tabLayout, navigation, translate }: PaneProps) {
 }
 
 /** Search: the artists, hot keywords and history, and the songs a submitted text finds. */
-export function Search({ tabLayout, navigation }: SceneProps) {
+export function Search({ tabLayout, navigation }: SceneProps<"Search">) {
   const translate = useTextTable();
+  const deps = useScreenDeps();
   const box = useRef<HTMLInputElement>(null);
-  const [model, setModel] = useState<SearchModel | null>(null);
-  useScreenModel(model);
+  // The screen keeps the reachability it was created with.
+  const model = useScreenModel(() => new SearchModel(deps, tabLayout.internetStatus));
+  const { offline, searchText, isLoading } = model.state;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen keeps the reachability it was created with
-  useEffect(() => {
-    const created = new SearchModel(searchDeps(tabLayout.internetStatus), TextTable.currentLanguage);
-    setModel(created);
-    created.mount();
-    return () => created.dispose();
-  }, []);
-
-  const goBack = () => tabLayout.changeTab(0);
-  const offline = model ? model.state.offline : !tabLayout.internetStatus;
+  const submit = () => {
+    box.current?.blur();
+    model.searchButtonClick();
+  };
 
   return (
     <section style={styles.screen} aria-label={translate("searchText")}>
-      <NavBar showBackButton={true} navbarHeader={translate("searchText")} onBack={goBack} />
+      <NavBar
+        showBackButton={true}
+        navbarHeader={translate("searchText")}
+        navigation={navigation}
+        // Search replaces the whole stack, so there is nothing to pop: back goes home, as the system back does.
+        onBack={() => tabLayout.changeTab(TabIndex.MusicList)}
+      />
       {offline ? (
         <NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />
-      ) : model ? (
+      ) : (
         <>
           <search style={styles.searchLandmark}>
             <form
               style={styles.bar}
               onSubmit={(event) => {
                 event.preventDefault();
-                box.current?.blur();
-                model.searchButtonClick();
+                submit();
               }}
             >
               <input
@@ -327,31 +290,34 @@ export function Search({ tabLayout, navigation }: SceneProps) {
                 autoComplete="off"
                 autoCorrect="off"
                 spellCheck={false}
-                value={model.state.searchText}
+                value={searchText}
                 placeholder={translate("searchTextBoxText")}
                 aria-label={translate("searchTextBoxText")}
                 style={styles.box}
                 onFocus={() => model.searchFocus()}
                 onChange={(event) => model.onSearchTextChanged(event.target.value)}
               />
-              {model.state.searchText !== "" ? (
-                <button type="submit" style={styles.barButton} aria-label={translate("searchLabelText")}>
-                  <Icon name="magnify" size={24} color={ROW_TEXT} />
-                </button>
+              {searchText !== "" ? (
+                <IconButton
+                  label={translate("searchLabelText")}
+                  icon="magnify"
+                  size={SEARCH_BAR_HEIGHT}
+                  color={ROW_TEXT}
+                  onPress={submit}
+                />
               ) : (
-                <button
-                  type="button"
-                  style={styles.barButton}
-                  aria-label={translate("clearSearchLabelText")}
-                  onClick={() => {
+                <IconButton
+                  label={translate("clearSearchLabelText")}
+                  icon="close"
+                  size={SEARCH_BAR_HEIGHT}
+                  color={ROW_TEXT}
+                  onPress={() => {
                     box.current?.blur();
                     model.clearSearchText();
                   }}
-                >
-                  <Icon name="close" size={24} color={ROW_TEXT} />
-                </button>
+                />
               )}
-              {model.state.isLoading && (
+              {isLoading && (
                 <div style={styles.progress}>
                   <ProgressBar label={translate("loadingLabelText")} />
                 </div>
@@ -378,7 +344,7 @@ export function Search({ tabLayout, navigation }: SceneProps) {
             )}
           </div>
         </>
-      ) : null}
+      )}
     </section>
   );
 }

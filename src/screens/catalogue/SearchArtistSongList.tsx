@@ -1,22 +1,14 @@
-import { type CSSProperties, useCallback, useEffect, useState } from "react";
+import { type CSSProperties, useCallback } from "react";
 import type { SceneProps } from "../../app/sceneTypes";
-import { TextTable } from "../../i18n";
-import { Api } from "../../service";
-import type { Artist } from "../../service/types";
+import { useScreenDeps } from "../../app/screenDeps";
 import type { Song } from "../../store/records";
-import { AppUtils } from "../../ui/AppUtils";
 import { LIST_BACKGROUND, ROW_HEIGHT } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { VirtualList } from "../../ui/VirtualList";
 import { AudioListItem } from "./AudioListItem";
 import { NavBar } from "./NavBar";
-import { type SearchArtistSongListDeps, SearchArtistSongListModel } from "./SearchArtistSongListModel";
-
-const listDeps: SearchArtistSongListDeps = {
-  findAllArtistsSongs: (body) => Api.findAllArtistsSongs(body),
-  notifyServerError: () => AppUtils.notify(TextTable.translate("serverErrorText")),
-};
+import { SearchArtistSongListModel } from "./SearchArtistSongListModel";
 
 const styles = {
   screen: {
@@ -32,21 +24,14 @@ const styles = {
 const songKey = (song: Song, index: number) => `${index}:${song.ID}`;
 
 /** One artist's songs, opened from the search screen's artist list. */
-export function SearchArtistSongList({ tabLayout, navigation, params }: SceneProps) {
+export function SearchArtistSongList({ tabLayout, navigation, params }: SceneProps<"SearchArtistSongList">) {
   const translate = useTextTable();
-  const artist = (params.artist ?? {}) as Artist;
-  const [model, setModel] = useState<SearchArtistSongListModel | null>(null);
-  useScreenModel(model);
+  const deps = useScreenDeps();
+  // A scene keeps the artist it was opened with.
+  const model = useScreenModel(() => new SearchArtistSongListModel(deps, params.artist));
+  const artist = params.artist;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a scene keeps the artist it was opened with
-  useEffect(() => {
-    const created = new SearchArtistSongListModel(listDeps, artist);
-    setModel(created);
-    created.mount();
-    return () => created.dispose();
-  }, []);
-
-  const songs = model?.state.songs ?? [];
+  const songs = model.state.songs;
   const renderSong = useCallback(
     (song: Song, index: number) => (
       <AudioListItem
@@ -63,14 +48,14 @@ export function SearchArtistSongList({ tabLayout, navigation, params }: ScenePro
 
   return (
     <section style={styles.screen} aria-label={translate("searchText")}>
-      <NavBar showBackButton={true} navbarHeader={translate("searchText")} onBack={() => navigation.pop()} />
+      <NavBar showBackButton={true} navbarHeader={translate("searchText")} navigation={navigation} />
       <div style={styles.list}>
         <VirtualList
           items={songs}
           itemHeight={ROW_HEIGHT}
           renderItem={renderSong}
           getKey={songKey}
-          onEndReached={() => model?.loadMoreSongs()}
+          onEndReached={() => model.loadMoreSongs()}
           ariaLabel={name ?? translate("songListLabelText")}
         />
       </div>

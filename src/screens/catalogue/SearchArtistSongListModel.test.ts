@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ArtistsSongsRequest } from "../../service/types";
+import type { ArtistsSongsAnswer, ArtistsSongsRequest } from "../../service/types";
 import { SearchArtistSongListModel } from "./SearchArtistSongListModel";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -9,13 +9,19 @@ function setUp(answer: (body: ArtistsSongsRequest) => Promise<unknown>) {
   let toasts = 0;
   const model = new SearchArtistSongListModel(
     {
-      findAllArtistsSongs: (body) => {
-        sent.push(body);
-        return answer(body);
+      api: {
+        findAllArtistsSongs: async (body) => {
+          sent.push(body);
+          return (await answer(body)) as ArtistsSongsAnswer;
+        },
       },
-      notifyServerError: () => {
-        toasts++;
+      appUtils: {
+        notify: () => {
+          toasts++;
+        },
+        shuffleArray: (list) => list,
       },
+      textTable: { translate: (key) => key },
     },
     { Name: "Ada", Albums: [4, 9] },
   );
@@ -32,7 +38,8 @@ const songsPage = (page: number, last: number) => ({
 describe("SearchArtistSongListModel", () => {
   it("sends the artist's albums back unchanged and appends each page until the last", async () => {
     const { model, sent, ids } = setUp(async (body) => songsPage(body.page, 2));
-    model.mount();
+    const unmount = model.mount();
+    unmount();
     model.mount();
     await settle();
     model.loadMoreSongs();

@@ -1,13 +1,12 @@
+import type { ScreenApi, ScreenDeps } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
 import { readData, readNextPage, readSongs } from "../../service/answers";
-import type { Artist, ArtistsSongsRequest } from "../../service/types";
+import type { Artist } from "../../service/types";
 import type { Song } from "../../store/records";
 
-export interface SearchArtistSongListDeps {
-  findAllArtistsSongs(body: ArtistsSongsRequest): Promise<unknown>;
-  /** The long toast `serverErrorText`. */
-  notifyServerError(): void;
-}
+export type SearchArtistSongListDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
+  api: Pick<ScreenApi, "findAllArtistsSongs">;
+};
 
 export interface SearchArtistSongListState {
   /** A new list after every page, so rows drawn before it keep the list they were given. */
@@ -17,46 +16,39 @@ export interface SearchArtistSongListState {
 }
 
 /** One artist's songs, page by page, asked for whatever the connection flag says. */
-export class SearchArtistSongListModel extends ScreenModel {
-  state: SearchArtistSongListState = { songs: [], nextPage: 1 };
-
-  private loading = false;
-  private mounted = false;
+export class SearchArtistSongListModel extends ScreenModel<SearchArtistSongListState> {
+  private requesting = false;
 
   constructor(
     private readonly deps: SearchArtistSongListDeps,
     private readonly artist: Artist,
   ) {
-    super();
+    super({ songs: [], nextPage: 1 });
   }
 
-  mount(): void {
-    if (this.mounted) return;
-    this.mounted = true;
+  protected override onFirstMount(): void {
     void this.fetchSongItems();
   }
 
   /** Asks for page 1, or the next page of the last answer, and appends it. */
   async fetchSongItems(): Promise<void> {
     const page = this.state.nextPage;
-    if (page === null || this.loading) return;
-    this.loading = true;
+    if (page === null || this.requesting) return;
+    this.requesting = true;
     let body: unknown;
     try {
-      body = await this.deps.findAllArtistsSongs({ AlbumsOfArtist: this.artist.Albums, page });
+      body = await this.deps.api.findAllArtistsSongs({ AlbumsOfArtist: this.artist.Albums, page });
     } catch {
-      this.loading = false;
-      if (!this.disposed) this.deps.notifyServerError();
+      this.requesting = false;
+      if (!this.isGone) this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
       return;
     }
-    this.loading = false;
-    if (this.disposed) return;
-    const data = readData(body) as { albumDetails?: unknown; meta?: unknown } | undefined;
-    this.state = {
+    this.requesting = false;
+    const data = readData(body) as { albumDetails?: unknown; meta?: unknown } | null | undefined;
+    this.set({
       songs: [...this.state.songs, ...readSongs(data?.albumDetails)],
       nextPage: readNextPage(data?.meta),
-    };
-    this.redraw();
+    });
   }
 
   /** The end of the list: the next page, unless the last answer was the last page. */

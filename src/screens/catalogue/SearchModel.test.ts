@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { SearchHistoryRepository } from "../../store";
+import { LanguageRepository, SearchHistoryRepository } from "../../store";
 import type { Song } from "../../store/records";
 import { useFreshTestStore as withFreshTestStore } from "../../store/testing";
 import { type SearchDeps, SearchModel, type SearchPane } from "./SearchModel";
@@ -19,39 +19,56 @@ const page = (ids: number[], nextPage: number | null) => ({
 });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+interface Overrides {
+  online?: boolean;
+  api?: Partial<SearchDeps["api"]>;
+  searchHistory?: SearchDeps["repositories"]["searchHistory"];
+}
+
 /** The service at the screen's edge: every search waits until the test answers it. */
-function setUp(overrides: Partial<SearchDeps> = {}, languageCode = "en") {
+async function setUp(overrides: Overrides = {}, languageCode = "en") {
+  const language = await LanguageRepository.findCurrentLanguage();
+  await LanguageRepository.updateCurrentLanguage(language, (record) => {
+    record.CurrentLanguageCode = languageCode;
+  });
   const searches: Call[] = [];
   const requests: string[] = [];
   let toasts = 0;
   const deps: SearchDeps = {
-    internetStatus: true,
-    findCurrentLanguageCode: async () => languageCode,
-    findAllHotKeywords: async () => {
-      requests.push("hot");
-      return { data: [] };
+    api: {
+      findAllHotKeywords: async () => {
+        requests.push("hot");
+        return { data: [] };
+      },
+      findAllArtists: async ({ page: number }) => {
+        requests.push(`artists ${number}`);
+        return {
+          data: {
+            artists: [{ Name: `Artist ${number}`, Albums: [number] }],
+            meta: { paginate: { nextPage: number < 2 ? number + 1 : null } },
+          },
+        };
+      },
+      searchAlbumDetailV2: (text, number) =>
+        new Promise((resolve, reject) => {
+          requests.push(`search ${text} ${number}`);
+          searches.push({ text, page: number, resolve, reject });
+        }),
+      ...overrides.api,
     },
-    findAllArtists: async ({ page: number }) => {
-      requests.push(`artists ${number}`);
-      return {
-        data: {
-          artists: [{ Name: `Artist ${number}`, Albums: [number] }],
-          meta: { paginate: { nextPage: number < 2 ? number + 1 : null } },
-        },
-      };
+    repositories: {
+      languages: LanguageRepository,
+      searchHistory: overrides.searchHistory ?? SearchHistoryRepository,
     },
-    searchAlbumDetailV2: (text, number) =>
-      new Promise((resolve, reject) => {
-        requests.push(`search ${text} ${number}`);
-        searches.push({ text, page: number, resolve, reject });
-      }),
-    history: SearchHistoryRepository,
-    notifyServerError: () => {
-      toasts++;
+    appUtils: {
+      notify: () => {
+        toasts++;
+      },
+      shuffleArray: (list) => list,
     },
-    ...overrides,
+    textTable: { translate: (key) => key },
   };
-  const model = new SearchModel(deps, languageCode);
+  const model = new SearchModel(deps, overrides.online ?? true);
   return {
     model,
     searches,
@@ -86,15 +103,15 @@ describe("Search panes", () => {
     ["leaving a box that holds a text", ["focus", { type: "ro" }, "blur"], "results", "ro"],
     ["a submission", ["focus", { type: "rock" }, "submit"], "results", "rock"],
     ["an empty submission", ["focus", "submit"], "suggestions", ""],
-  ])("%s", (_label, steps, pane, text) => {
-    const { model } = setUp();
+  ])("%s", async (_label, steps, pane, text) => {
+    const { model } = await setUp();
     run(model, steps);
     expect(model.pane).toBe(pane);
     expect(model.state.searchText).toBe(text);
   });
 
   it("keeps earlier results on screen while a new text is typed, and empties them with the box", async () => {
-    const { model, last, ids } = setUp();
+    const { model, last, ids } = await setUp();
     run(model, ["focus", { type: "rock" }, "submit"]);
     last().resolve(page([1, 2], 2));
     await settle();
@@ -108,7 +125,7 @@ describe("Search panes", () => {
 
 describe("Search submissions and history", () => {
   it("saves a text without its apostrophes, searches it as typed, and a tap on the entry searches the saved text", async () => {
-    const { model, requests, history } = setUp();
+    const { model, requests, history } = await setUp();
     model.mount();
     run(model, ["focus", { type: "it's" }, "submit"]);
     expect(history()).toEqual(["its"]);
@@ -123,7 +140,7 @@ describe("Search submissions and history", () => {
   });
 
   it("moves a repeated text to the top, one entry each; a text of spaces is saved and searched", async () => {
-    const { model, requests, history } = setUp();
+    const { model, requests, history } = await setUp();
     model.mount();
     for (const text of ["a", "b", "   ", "a"]) run(model, [{ type: text }, "submit"]);
     expect(history()).toEqual(["a", "   ", "b"]);
@@ -133,7 +150,7 @@ describe("Search submissions and history", () => {
   });
 
   it("sends and saves nothing for an empty box", async () => {
-    const { model, requests, history } = setUp();
+    const { model, requests, history } = await setUp();
     model.mount();
     await settle();
     requests.length = 0;
@@ -144,8 +161,8 @@ describe("Search submissions and history", () => {
   });
 
   it("searches even when the history cannot be saved", async () => {
-    const { model, requests, history } = setUp({
-      history: { ...SearchHistoryRepository, save: () => Promise.reject(new Error("full disk")) },
+    const { model, requests, history } = await setUp({
+      searchHistory: { ...SearchHistoryRepository, save: () => Promise.reject(new Error("full disk")) },
     });
     model.mount();
     run(model, [{ type: "jazz" }, "submit"]);
@@ -155,7 +172,7 @@ describe("Search submissions and history", () => {
   });
 
   it("removes one entry and clears the history", async () => {
-    const { model, history } = setUp();
+    const { model, history } = await setUp();
     model.mount();
     for (const text of ["a", "b"]) run(model, [{ type: text }, "submit"]);
     model.removeFromSearchHistory("b");
@@ -182,9 +199,13 @@ describe("hot keywords", () => {
     ["fr", "사랑"],
     ["constructor", "사랑"],
   ])("the stored language %s shows and searches %s", async (code, text) => {
-    const { model, requests } = setUp({ findAllHotKeywords: async () => ({ data: [keyword] }) }, code);
+    const { model, requests } = await setUp(
+      { api: { findAllHotKeywords: async () => ({ data: [keyword] }) } },
+      code,
+    );
     model.mount();
-    await settle();
+    await vi.waitFor(() => expect(model.state.currentLanguage).toBeDefined());
+    await vi.waitFor(() => expect(model.state.hotSearchItems).toEqual([keyword]));
     const [chip] = model.state.hotSearchItems;
     expect(model.hotKeywordText(chip)).toBe(text);
     model.searchHotText(model.hotKeywordText(chip));
@@ -193,9 +214,19 @@ describe("hot keywords", () => {
   });
 
   it("shows the placeholder until the answer, and no keywords after a failure, without a message", async () => {
-    const { model, toasts } = setUp({ findAllHotKeywords: () => Promise.reject(new Error("offline")) });
-    expect(model.hotKeywordText(model.state.hotSearchItems[0])).toBe("Song");
+    let fail!: (error: Error) => void;
+    const { model, toasts } = await setUp({
+      api: {
+        findAllHotKeywords: () =>
+          new Promise((_resolve, reject) => {
+            fail = reject;
+          }),
+      },
+    });
     model.mount();
+    await vi.waitFor(() => expect(model.state.currentLanguage).toBe(1));
+    expect(model.hotKeywordText(model.state.hotSearchItems[0])).toBe("Song");
+    fail(new Error("offline"));
     await settle();
     expect(model.state.hotSearchItems).toEqual([]);
     expect(toasts()).toBe(0);
@@ -204,7 +235,7 @@ describe("hot keywords", () => {
 
 describe("Search result pages", () => {
   it("asks for the next page of the text now in the box and appends it to the results shown", async () => {
-    const { model, last, ids } = setUp();
+    const { model, last, ids } = await setUp();
     run(model, [{ type: "ab" }, "submit"]);
     last().resolve(page([1, 2], 2));
     await settle();
@@ -218,7 +249,7 @@ describe("Search result pages", () => {
   });
 
   it("stops at a null nextPage, and asks once while a page is on its way", async () => {
-    const { model, last, searches } = setUp();
+    const { model, last, searches } = await setUp();
     run(model, [{ type: "ab" }, "submit"]);
     last().resolve(page([1], 2));
     await settle();
@@ -235,7 +266,7 @@ describe("Search result pages", () => {
     ["the older answer comes last", [0, 1]],
     ["the older answer comes first", [1, 0]],
   ])("shows only the latest submission's results when %s", async (_label, order) => {
-    const { model, searches, ids } = setUp();
+    const { model, searches, ids } = await setUp();
     run(model, [{ type: "old" }, "submit", { type: "new" }, "submit"]);
     const answers = [page([1, 2], 2), page([9], null)];
     for (const index of order.reverse()) {
@@ -248,7 +279,7 @@ describe("Search result pages", () => {
   });
 
   it("drops a next page of an earlier submission", async () => {
-    const { model, searches, ids } = setUp();
+    const { model, searches, ids } = await setUp();
     run(model, [{ type: "old" }, "submit"]);
     searches[0].resolve(page([1], 2));
     await settle();
@@ -261,7 +292,7 @@ describe("Search result pages", () => {
   });
 
   it("drops the answer of a search whose box was emptied meanwhile", async () => {
-    const { model, last, ids } = setUp();
+    const { model, last, ids } = await setUp();
     run(model, [{ type: "rock" }, "submit", { type: "" }]);
     expect(model.state.isLoading).toBe(false);
     last().resolve(page([1], 2));
@@ -271,7 +302,7 @@ describe("Search result pages", () => {
   });
 
   it("empties the results after a failed first page, and keeps them after a failed next page", async () => {
-    const { model, last, ids, toasts } = setUp();
+    const { model, last, ids, toasts } = await setUp();
     run(model, [{ type: "ab" }, "submit"]);
     last().resolve(page([1, 2], 2));
     await settle();
@@ -292,7 +323,7 @@ describe("Search result pages", () => {
 
 describe("artists and the connection", () => {
   it("lists the first page of artists and the next ones at the end of the list, until there are none", async () => {
-    const { model, requests } = setUp();
+    const { model, requests } = await setUp();
     model.mount();
     await settle();
     await model.loadMoreArtists();
@@ -302,7 +333,7 @@ describe("artists and the connection", () => {
   });
 
   it("asks for nothing when created offline", async () => {
-    const { model, requests } = setUp({ internetStatus: false });
+    const { model, requests } = await setUp({ online: false });
     model.mount();
     await settle();
     expect(model.state.offline).toBe(true);
@@ -310,7 +341,9 @@ describe("artists and the connection", () => {
   });
 
   it("tells a failed artist page with the server error toast", async () => {
-    const { model, toasts } = setUp({ findAllArtists: () => Promise.reject(new Error("500")) });
+    const { model, toasts } = await setUp({
+      api: { findAllArtists: () => Promise.reject(new Error("500")) },
+    });
     model.mount();
     await settle();
     expect(model.state.artists).toEqual([]);

@@ -1,8 +1,9 @@
+import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
 import { readData, readList, readNextPage, readSongs } from "../../service/answers";
 import type { Artist, HotKeyword } from "../../service/types";
 import type { SearchHistoryRecord, Song } from "../../store/records";
-import { SearchHistoryList, type SearchHistoryStore } from "./SearchHistoryList";
+import { SearchHistoryList } from "./SearchHistoryList";
 
 /** Which field of a hot keyword is shown and searched: 1 en, 2 cn, 3 tw, 4 jp, 5 any other code. */
 export type HotKeywordLanguage = 1 | 2 | 3 | 4 | 5;
@@ -22,7 +23,8 @@ export function hotKeywordLanguageOf(code: string | undefined): HotKeywordLangua
 }
 
 /** The keyword's text in the chosen language, or "" when the service left it out. */
-export function hotKeywordText(keyword: HotKeyword, language: HotKeywordLanguage): string {
+export function hotKeywordText(keyword: HotKeyword, language: HotKeywordLanguage | undefined): string {
+  if (language === undefined) return "";
   const text = keyword[FIELD_OF_LANGUAGE[language]];
   return typeof text === "string" ? text : "";
 }
@@ -32,7 +34,8 @@ const PLACEHOLDER_HOT_ITEM: HotKeyword = { EnglishText: "Song", ChineseText: "So
 
 export interface SearchState {
   artists: Artist[];
-  currentLanguage: HotKeywordLanguage;
+  /** Read from the store once the screen is shown; no chip is drawn before. */
+  currentLanguage: HotKeywordLanguage | undefined;
   /** True while the artist pane is shown. */
   showCategories: boolean;
   searchText: string;
@@ -57,16 +60,10 @@ export function paneOf(state: Pick<SearchState, "showCategories" | "showSearched
   return state.showSearchedList ? "results" : "suggestions";
 }
 
-export interface SearchDeps {
-  internetStatus: boolean;
-  findCurrentLanguageCode(): Promise<string>;
-  findAllHotKeywords(): Promise<unknown>;
-  findAllArtists(body: { page: number }): Promise<unknown>;
-  searchAlbumDetailV2(txtSearch: string, page: number): Promise<unknown>;
-  history: SearchHistoryStore;
-  /** The long toast `serverErrorText`. */
-  notifyServerError(): void;
-}
+export type SearchDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
+  api: Pick<ScreenApi, "findAllHotKeywords" | "findAllArtists" | "searchAlbumDetailV2">;
+  repositories: Pick<ScreenRepositories, "languages" | "searchHistory">;
+};
 
 function dataObject(body: unknown): Record<string, unknown> {
   const data = readData(body);
@@ -76,8 +73,7 @@ function dataObject(body: unknown): Record<string, unknown> {
 }
 
 /** The `Search` screen: the artist list, hot keywords and history, and a paged song search. */
-export class SearchModel extends ScreenModel {
-  state: SearchState;
+export class SearchModel extends ScreenModel<SearchState> {
   readonly history: SearchHistoryList;
 
   /** Moves with every submission, and when the box is emptied: an older search's answer is dropped. */
@@ -85,16 +81,15 @@ export class SearchModel extends ScreenModel {
   /** The next page of artists, once the first page has answered; null when there is none. */
   private artistsNextPage: number | null = null;
   private artistsLoading = false;
-  private mounted = false;
 
+  /** `online`: the shell's reachability when the screen was created. */
   constructor(
     private readonly deps: SearchDeps,
-    languageCode: string,
+    online: boolean,
   ) {
-    super();
-    this.state = {
+    super({
       artists: [],
-      currentLanguage: hotKeywordLanguageOf(languageCode),
+      currentLanguage: undefined,
       showCategories: true,
       searchText: "",
       showSearchedList: false,
@@ -103,17 +98,16 @@ export class SearchModel extends ScreenModel {
       songs: [],
       metaSongs: undefined,
       isLoading: false,
-      offline: !deps.internetStatus,
-    };
-    this.history = new SearchHistoryList(deps.history, () =>
+      offline: !online,
+    });
+    this.history = new SearchHistoryList(deps.repositories.searchHistory, () =>
       this.set({ searchHistoryItems: this.history.items }),
     );
   }
 
-  /** Runs once, when the screen is first shown; the offline screen asks for nothing. */
-  mount(): void {
-    if (this.mounted || this.state.offline) return;
-    this.mounted = true;
+  /** The first show: artists, language, keywords and history; the offline screen asks for nothing. */
+  protected override onFirstMount(): void {
+    if (this.state.offline) return;
     void this.fetchArtistsItems();
     void this.readLanguage();
     void this.getHotSearchItems();
@@ -131,7 +125,7 @@ export class SearchModel extends ScreenModel {
   async getHotSearchItems(): Promise<void> {
     let body: unknown;
     try {
-      body = await this.deps.findAllHotKeywords();
+      body = await this.deps.api.findAllHotKeywords();
     } catch {
       this.set({ hotSearchItems: [] });
       return;
@@ -154,10 +148,10 @@ export class SearchModel extends ScreenModel {
     this.artistsLoading = true;
     let body: unknown;
     try {
-      body = await this.deps.findAllArtists({ page });
+      body = await this.deps.api.findAllArtists({ page });
     } catch {
       this.artistsLoading = false;
-      if (!this.disposed) this.deps.notifyServerError();
+      this.notifyServerError();
       return;
     }
     this.artistsLoading = false;
@@ -217,11 +211,11 @@ export class SearchModel extends ScreenModel {
     this.set({ isLoading: true });
     let body: unknown;
     try {
-      body = await this.deps.searchAlbumDetailV2(text, 1);
+      body = await this.deps.api.searchAlbumDetailV2(text, 1);
     } catch {
       if (generation !== this.searchGeneration) return;
       this.set({ isLoading: false, songs: [], metaSongs: undefined });
-      if (!this.disposed) this.deps.notifyServerError();
+      this.notifyServerError();
       return;
     }
     if (generation !== this.searchGeneration) return;
@@ -247,11 +241,11 @@ export class SearchModel extends ScreenModel {
     this.set({ isLoading: true });
     let body: unknown;
     try {
-      body = await this.deps.searchAlbumDetailV2(this.state.searchText, nextPage);
+      body = await this.deps.api.searchAlbumDetailV2(this.state.searchText, nextPage);
     } catch {
       if (generation !== this.searchGeneration) return;
       this.set({ isLoading: false });
-      if (!this.disposed) this.deps.notifyServerError();
+      this.notifyServerError();
       return;
     }
     if (generation !== this.searchGeneration) return;
@@ -272,22 +266,18 @@ export class SearchModel extends ScreenModel {
   }
 
   private async readLanguage(): Promise<void> {
+    let code: string | undefined;
     try {
-      const code = await this.deps.findCurrentLanguageCode();
-      this.set({ currentLanguage: hotKeywordLanguageOf(code) });
+      code = (await this.deps.repositories.languages.findCurrentLanguage()).CurrentLanguageCode;
     } catch {
-      // The language the interface started in stays.
+      // A store that cannot be read answers as a fresh one would: English.
+      code = "en";
     }
+    this.set({ currentLanguage: hotKeywordLanguageOf(code) });
   }
 
-  private set(patch: Partial<SearchState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...patch };
-    this.redraw();
-  }
-
-  override dispose(): void {
-    this.searchGeneration++;
-    super.dispose();
+  private notifyServerError(): void {
+    if (this.isGone) return;
+    this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
   }
 }
