@@ -17,10 +17,14 @@ export default async function bench() {
     ],
     { cwd: root, encoding: "utf8", maxBuffer: 16 * 1024 * 1024 },
   );
-  const { seedMs, results, stalls } = JSON.parse(output.trim().split("\n").at(-1));
+  const { seedMs, results, searches, stalls } = JSON.parse(output.trim().split("\n").at(-1));
   return [
     { metric: "seed 100,000 songs", value: seedMs, unit: "ms" },
     ...results.flatMap((r) => [
+      { metric: `${r.name} (p50)`, value: r.p50Ms, unit: "ms" },
+      { metric: `${r.name} (p99)`, value: r.p99Ms, unit: "ms" },
+    ]),
+    ...searches.flatMap((r) => [
       { metric: `${r.name} (p50)`, value: r.p50Ms, unit: "ms" },
       { metric: `${r.name} (p99)`, value: r.p99Ms, unit: "ms" },
     ]),

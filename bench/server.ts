@@ -225,6 +225,42 @@ const results = [
   }),
 ];
 
+/** Percentiles of one search kind, over many requests that take its texts in turn. */
+async function searchTimes(name: string, texts: string[], page: number, requests = 400) {
+  const ask = async (text: string) => {
+    const answer = await send("GET", q(text, page));
+    if (answer.status !== 200) throw new Error(`${name}: ${text} answered ${answer.status}`);
+    return { ms: answer.ms, songs: countItems(answer) };
+  };
+  for (const text of texts) await ask(text);
+  const runs: number[] = [];
+  let found = 0;
+  for (let i = 0; i < requests; i++) {
+    const { ms, songs } = await ask(texts[i % texts.length]);
+    runs.push(ms);
+    found += songs;
+  }
+  const result = { name, requests, songsPerAnswer: Number((found / requests).toFixed(1)), ...summary(runs) };
+  log(`${name}: p50 ${result.p50Ms} ms, p99 ${result.p99Ms} ms`);
+  return result;
+}
+
+// One, two and five characters, each with frequent texts, a rare one and one that finds nothing
+// (five characters: trigrams that are each common but never stand together).
+const SEARCHES: [string, string[]][] = [
+  ["Latin, 1 character", ["a", "E", "n", "ö", "x"]],
+  ["Latin, 2 characters", ["ni", "RA", "ov", "éc", "zq"]],
+  ["Latin, 5 characters", ["night", "Heart", "silve", "crème", "ghtmi"]],
+  ["CJK, 1 character", ["雨", "夜", "の", "사", "聽"]],
+  ["CJK, 2 characters", ["夜空", "東京", "사랑", "夢想", "桜雪"]],
+  ["CJK, 5 characters", ["ありがとう", "君の名前の", "夏の夜の空", "너에게 사", "夜空的雨季"]],
+];
+const searches = [];
+for (const [kind, texts] of SEARCHES) {
+  searches.push(await searchTimes(`search ${kind}`, texts, 1));
+  searches.push(await searchTimes(`search ${kind}, next page`, texts, 2));
+}
+
 function sendWithRange(path: string, range: string) {
   return new Promise<Answer>((resolve, reject) => {
     const started = performance.now();
@@ -334,13 +370,14 @@ const stalls = [
 await stopService(service);
 rmSync(dataDir, { recursive: true, force: true });
 
-const report = { songs, seedMs: Math.round(seedMs), results, stalls };
+const report = { songs, seedMs: Math.round(seedMs), results, searches, stalls };
 if (jsonOnly) {
   console.log(JSON.stringify(report));
   process.exit(0);
 }
 console.log(`Reference service with ${songs} songs over HTTP; seeding took ${(seedMs / 1000).toFixed(1)} s`);
 console.table(results);
+console.table(searches);
 console.table(
   stalls.map((s) => ({
     name: s.name,

@@ -8,7 +8,8 @@ import { TokenService } from "./auth/tokens.ts";
 import { compressAnswers } from "./compression.ts";
 import type { Context } from "./context.ts";
 import { createSchema } from "./db/schema.ts";
-import { ensureSearchGrams, seedIfEmpty } from "./db/seed.ts";
+import { ensureSearchIndex } from "./db/searchIndex.ts";
+import { seedIfEmpty } from "./db/seed.ts";
 import { clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors.ts";
 import { closeIfPresent, openDataFolder, privateFile } from "./lib/dataDir.ts";
 import { acceptJsonBodies } from "./lib/jsonBody.ts";
@@ -54,7 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const db = new Database(dbPath);
   createSchema(db);
   seedIfEmpty(db, options.seedSize ?? 300);
-  ensureSearchGrams(db);
+  ensureSearchIndex(db);
 
   const identityProvider = options.identityProvider ?? "development";
   const tokens = new TokenService(loadSecret(dataDir, "secret.key"));

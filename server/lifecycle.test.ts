@@ -60,18 +60,27 @@ describe("data folder", () => {
     await elsewhere.close();
   });
 
-  it("fills the short-text search index of a database made without it", async () => {
+  it.each([
+    ["without the short-text index", "DELETE FROM song_grams"],
+    [
+      "indexed before names were folded",
+      `DELETE FROM meta WHERE key = 'searchFolding';
+       UPDATE song_search SET song_name = 'Beyoncé on the Radio' WHERE song_name = 'beyonce on the radio'`,
+    ],
+  ])("rebuilds the search indexes of a database %s", async (_label, change) => {
     const dataDir = folder();
     await (await buildServer({ dataDir, seedSize: 60 })).close();
     const db = new Database(join(dataDir, "solvane.sqlite"));
-    db.exec("DELETE FROM song_grams");
+    db.exec(change);
     db.close();
     const server = await buildServer({ dataDir, seedSize: 60 });
-    const answer = await server.app.inject({
-      url: `/api/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent("雨")}&page=1`,
-      headers: { authorization: server.anonymousToken },
-    });
-    expect(answer.json().data.songs.length).toBeGreaterThan(0);
+    for (const text of ["雨", "beyonce"]) {
+      const answer = await server.app.inject({
+        url: `/api/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent(text)}&page=1`,
+        headers: { authorization: server.anonymousToken },
+      });
+      expect(answer.json().data.songs.length, text).toBeGreaterThan(0);
+    }
     await server.close();
   });
 });

@@ -1,3 +1,4 @@
+import { lazy } from "react";
 import { RouteCheck } from "../landing/RouteCheck";
 import { createPlaceholderScene } from "../scenes/PlaceholderScene";
 import type { SceneComponents, SceneProps } from "../sceneTypes";
@@ -11,6 +12,9 @@ const musicList = preloadScene<"MusicList">(() =>
 const musicPlayer = preloadScene<"MusicPlayer">(() =>
   import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer),
 );
+
+const Search = lazy(() => import("../../screens/catalogue/Search"));
+const SearchArtistSongList = lazy(() => import("../../screens/catalogue/SearchArtistSongList"));
 
 function MusicList(props: SceneProps<"MusicList">) {
   const Scene = useLoadedScene(musicList);
@@ -31,10 +35,10 @@ export const sceneComponents: SceneComponents = {
   Profile: createPlaceholderScene("profileText", "none"),
   OtherUserProfile: createPlaceholderScene("profileText", "pop"),
   UserList: createPlaceholderScene("followingText", "pop"),
-  Search: createPlaceholderScene("searchText", "home"),
+  Search,
   MusicPlayer,
   DiscoverList: createPlaceholderScene("rankingText", "pop"),
   Feedback: createPlaceholderScene("feedbackText", "pop"),
-  SearchArtistSongList: createPlaceholderScene("searchText", "pop"),
+  SearchArtistSongList,
   CommentList: createPlaceholderScene("userCommentText", "pop"),
 };
