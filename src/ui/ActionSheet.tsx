@@ -1,5 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { VISUALLY_HIDDEN } from "./styles";
+import { MUTED_TEXT, rem, VISUALLY_HIDDEN } from "./styles";
 import "./ui.css";
 
 export interface ActionSheetProps {
@@ -25,7 +25,7 @@ const OPTION_STYLE = {
   borderTop: "1px solid #dedede",
   background: "#ffffff",
   color: "#333333",
-  fontSize: 17,
+  fontSize: rem(17),
   cursor: "pointer",
 } as const;
 
@@ -70,9 +70,9 @@ export function ActionSheet({ open, title, options, cancelIndex, onPick, ariaLab
                 style={{
                   margin: 0,
                   padding: "12px 16px",
-                  fontSize: 13,
+                  fontSize: rem(13),
                   fontWeight: 400,
-                  color: "#757575",
+                  color: MUTED_TEXT,
                   textAlign: "center",
                 }}
               >

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { ActionSheet } from "./ActionSheet";
 import { Icon } from "./Icon";
+import { rem } from "./styles";
 
 export interface OptionPickerProps {
   /** The trigger's text, usually the chosen option. */
@@ -38,7 +39,7 @@ export function OptionPicker({
           border: "none",
           background: "transparent",
           color,
-          fontSize: 14,
+          fontSize: rem(14),
           cursor: "pointer",
         }}
       >

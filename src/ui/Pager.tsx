@@ -1,6 +1,6 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { Children, type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { APP_BLUE } from "./styles";
+import { APP_BLUE, rem } from "./styles";
 import { useTextTable } from "./useTextTable";
 import "./ui.css";
 
@@ -113,7 +113,7 @@ export function Pager({ titles, index, onIndexChange, children, ariaLabel }: Pag
               borderTop: `${UNDERLINE}px solid transparent`,
               background: "transparent",
               color: "#ffffff",
-              fontSize: 15,
+              fontSize: rem(15),
               fontWeight: i === index ? 600 : 400,
               whiteSpace: "nowrap",
               cursor: "pointer",

@@ -1,13 +1,27 @@
-/** The style constants the screens' layouts depend on (sizes in CSS pixels). */
+/**
+ * The style constants the screens' layouts depend on (sizes in CSS pixels, text in rem so it follows
+ * the browser's text size). Colours that change under the listener's contrast preference are CSS
+ * custom properties, set in `global.css`; the fallback is the default look.
+ */
 
-export const APP_BLUE = "#3cabfd";
+/** A text size given in CSS pixels at the browser's default text size. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** The accent as a fill (bars, the player, the current-song marker); darker under more contrast. */
+export const APP_BLUE = "var(--solvane-accent, #3cabfd)";
+/** Accent-coloured text and outlines on the light backgrounds, dark enough to read there. */
+export const ACCENT_TEXT = "var(--solvane-accent-text, #1769aa)";
 export const LIST_BACKGROUND = "#f7f7f7";
 /** Text and icons drawn on the accent colour (top bars, the player). */
 export const ON_ACCENT = "#ffffff";
+/** Secondary text on the light backgrounds (times, counts, empty states, second lines). */
+export const MUTED_TEXT = "var(--solvane-muted, #6b6b6b)";
 
 export const ROW_BACKGROUND = "#ffffff";
 export const ROW_SEPARATOR = "#dedede";
-export const ROW_TEXT = "#646464";
+export const ROW_TEXT = "var(--solvane-row-text, #646464)";
 export const ROW_TITLE = "#222";
 export const ROW_HEIGHT = 70;
 export const ROW_COVER_SIZE = 60;
@@ -15,7 +29,8 @@ export const CURRENT_MARKER_WIDTH = 3;
 
 export const TAB_BAR_HEIGHT = 60;
 export const TAB_BAR_BACKGROUND = "#333";
-export const TAB_BAR_ACTIVE_LABEL = APP_BLUE;
+/** The accent on the dark bar: the default accent reads there, the darker one would not. */
+export const TAB_BAR_ACTIVE_LABEL = "var(--solvane-tab-active, #3cabfd)";
 export const TAB_BAR_LABEL = "#ffffff";
 
 export const MINI_DISC_SIZE = 70;
@@ -37,7 +52,7 @@ export const PLAYER_DISC_RIM_COLOR = "#98d2f8";
 
 export const EMPTY_STATE_ICON_SIZE = 70;
 export const EMPTY_STATE_TEXT_SIZE = 14;
-export const EMPTY_STATE_COLOR = "#757575";
+export const EMPTY_STATE_COLOR = MUTED_TEXT;
 
 export const SPINNER_CARD_SIZE = 45;
 export const SPINNER_SIZE = 30;

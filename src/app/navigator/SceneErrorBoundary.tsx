@@ -2,7 +2,7 @@ import { Component, type ReactNode } from "react";
 import { TextTable } from "../../i18n";
 import { getPlatform } from "../../platform";
 import { NoResult } from "../../ui/NoResult";
-import { APP_BLUE } from "../../ui/styles";
+import { APP_BLUE, rem } from "../../ui/styles";
 
 interface Props {
   children: ReactNode;
@@ -53,7 +53,7 @@ export class SceneErrorBoundary extends Component<Props, State> {
       padding: "10px 16px",
       background: APP_BLUE,
       color: "#fff",
-      fontSize: 15,
+      fontSize: rem(15),
       cursor: "pointer",
     } as const;
     return (

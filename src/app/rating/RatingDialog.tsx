@@ -1,12 +1,12 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { APP_BLUE } from "../../ui/styles";
+import { ACCENT_TEXT, rem } from "../../ui/styles";
 import type { RatingDialogRequest } from "./ratingDialogHost";
 
 const buttonStyle = {
   border: "none",
   background: "transparent",
-  color: APP_BLUE,
-  fontSize: 15,
+  color: ACCENT_TEXT,
+  fontSize: rem(15),
   fontWeight: 600,
   padding: "10px 8px",
   cursor: "pointer",
@@ -36,10 +36,10 @@ export function RatingDialog({ request }: { request: RatingDialogRequest }) {
             zIndex: 2001,
           }}
         >
-          <Dialog.Title style={{ margin: "0 0 8px", fontSize: 18, color: "#222" }}>
+          <Dialog.Title style={{ margin: "0 0 8px", fontSize: rem(18), color: "#222" }}>
             {texts.title}
           </Dialog.Title>
-          <Dialog.Description style={{ margin: "0 0 16px", fontSize: 15, color: "#444" }}>
+          <Dialog.Description style={{ margin: "0 0 16px", fontSize: rem(15), color: "#444" }}>
             {texts.message}
           </Dialog.Description>
           <div style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", gap: 4 }}>

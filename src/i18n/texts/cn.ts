@@ -95,4 +95,10 @@ export const cn: Record<TextKey, string> = {
 
   searchResultsLabelText: "搜索结果",
   removeFromHistoryLabelText: "从搜索历史中删除",
+  skipToTabBarText: "跳到标签栏",
+  lyricsRegionLabelText: "歌词",
+  onThisDeviceText: "本机上的歌曲",
+  signInToLikeLabelText: "登录后才能点赞",
+  likeNeedsSignInText: "登录后才能为评论点赞",
+  likeNotSavedText: "点赞未能保存，请稍后再试。",
 };

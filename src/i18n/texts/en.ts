@@ -99,6 +99,12 @@ export const en = {
 
   searchResultsLabelText: "Search results",
   removeFromHistoryLabelText: "Remove from search history",
+  skipToTabBarText: "Skip to the tab bar",
+  lyricsRegionLabelText: "Lyrics",
+  onThisDeviceText: "On this device",
+  signInToLikeLabelText: "sign in to like",
+  likeNeedsSignInText: "Sign in to like comments",
+  likeNotSavedText: "Your like could not be saved. Try again later.",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -100,4 +100,10 @@ export const jp: Record<TextKey, string> = {
 
   searchResultsLabelText: "検索結果",
   removeFromHistoryLabelText: "検索履歴から削除",
+  skipToTabBarText: "タブバーへ移動",
+  lyricsRegionLabelText: "歌詞",
+  onThisDeviceText: "この端末の曲",
+  signInToLikeLabelText: "いいねするにはサインインが必要です",
+  likeNeedsSignInText: "コメントにいいねするにはサインインしてください",
+  likeNotSavedText: "いいねを保存できませんでした。後でもう一度お試しください。",
 };

@@ -99,4 +99,10 @@ export const kr: Record<TextKey, string> = {
 
   searchResultsLabelText: "검색 결과",
   removeFromHistoryLabelText: "검색 기록에서 삭제",
+  skipToTabBarText: "탭 바로 건너뛰기",
+  lyricsRegionLabelText: "가사",
+  onThisDeviceText: "이 기기에 있는 곡",
+  signInToLikeLabelText: "좋아요를 누르려면 로그인해야 합니다",
+  likeNeedsSignInText: "댓글에 좋아요를 누르려면 로그인하세요",
+  likeNotSavedText: "좋아요를 저장하지 못했습니다. 나중에 다시 시도하세요.",
 };

@@ -95,4 +95,10 @@ export const tw: Record<TextKey, string> = {
 
   searchResultsLabelText: "搜尋結果",
   removeFromHistoryLabelText: "從搜尋紀錄中移除",
+  skipToTabBarText: "跳到標籤列",
+  lyricsRegionLabelText: "歌詞",
+  onThisDeviceText: "本機上的歌曲",
+  signInToLikeLabelText: "登入後才能按讚",
+  likeNeedsSignInText: "登入後才能為留言按讚",
+  likeNotSavedText: "按讚未能儲存，請稍後再試。",
 };

@@ -1,11 +1,14 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { useScreenDeps } from "../../app/screenDeps";
 import type { Song } from "../../store/records";
+import { rem } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
+import { useTextTable } from "../../ui/useTextTable";
 import { LyricsViewModel } from "./LyricsViewModel";
 
 const CURRENT_LINE = "#ffffff";
-const OTHER_LINE = "#2e3b47";
+// Dark on the default accent; light on the darker accent of the high-contrast look.
+const OTHER_LINE = "var(--solvane-lyric-line, #2e3b47)";
 
 export interface LyricsViewProps {
   audio: Song;
@@ -13,17 +16,29 @@ export interface LyricsViewProps {
   /** The height the player gives the view. */
   height: number;
   windowWidth: number;
+  /** Whether the focus is in the view, so the player knows where to put it back when it closes. */
+  onFocusChange?: (inside: boolean) => void;
 }
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 /** Time-synced lyrics: the sung line in white, kept near the top; a tap on a line closes the view. */
-export function LyricsView({ audio, closeLyricsModal, height, windowWidth }: LyricsViewProps) {
+export function LyricsView({ audio, closeLyricsModal, height, windowWidth, onFocusChange }: LyricsViewProps) {
   const deps = useScreenDeps();
+  const translate = useTextTable();
   const width = useRef(windowWidth);
   width.current = windowWidth;
   const model = useScreenModel(() => new LyricsViewModel(deps, audio, () => width.current));
   const list = useRef<HTMLUListElement>(null);
+  const view = useRef<HTMLElement>(null);
+  const focusChange = useRef(onFocusChange);
+  focusChange.current = onFocusChange;
+
+  // Opened from the disc, which is gone now: the focus comes into the lyrics instead of the page's start.
+  useEffect(() => {
+    view.current?.focus({ preventScroll: true });
+    focusChange.current?.(true);
+  }, []);
 
   useEffect(() => {
     model.scroller = (top) => list.current?.scrollTo({ top, behavior: "smooth" });
@@ -46,8 +61,18 @@ export function LyricsView({ audio, closeLyricsModal, height, windowWidth }: Lyr
   const { lyrics, currentLyric } = model.state;
   const currentId = currentLyric?.id;
   return (
-    <div
+    <section
+      ref={view}
       data-testid="lyrics"
+      aria-label={translate("lyricsRegionLabelText")}
+      tabIndex={-1}
+      data-focus-ring
+      onFocus={() => focusChange.current?.(true)}
+      onBlur={(event) => {
+        // Only a move to somewhere else counts: the view losing it by closing must still give it back.
+        const to = event.relatedTarget as Node | null;
+        if (to && !event.currentTarget.contains(to)) focusChange.current?.(false);
+      }}
       style={{
         height,
         display: "flex",
@@ -56,10 +81,10 @@ export function LyricsView({ audio, closeLyricsModal, height, windowWidth }: Lyr
         boxSizing: "border-box",
       }}
     >
-      <div style={{ ...ellipsis, color: "#ffffff", fontSize: 16, fontWeight: 600, textAlign: "center" }}>
+      <div style={{ ...ellipsis, color: "#ffffff", fontSize: rem(16), fontWeight: 600, textAlign: "center" }}>
         {lyrics.info.ti ?? ""}
       </div>
-      <div style={{ ...ellipsis, color: "#e0f0ff", fontSize: 13, textAlign: "center", marginBottom: 8 }}>
+      <div style={{ ...ellipsis, color: "#ffffff", fontSize: rem(13), textAlign: "center", marginBottom: 8 }}>
         {lyrics.info.ar ?? ""}
       </div>
       <ul
@@ -79,7 +104,7 @@ export function LyricsView({ audio, closeLyricsModal, height, windowWidth }: Lyr
                 border: 0,
                 background: "transparent",
                 color: line.id === currentId ? CURRENT_LINE : OTHER_LINE,
-                fontSize: 15,
+                fontSize: rem(15),
                 textAlign: "center",
                 cursor: "pointer",
               }}
@@ -89,6 +114,6 @@ export function LyricsView({ audio, closeLyricsModal, height, windowWidth }: Lyr
           </li>
         ))}
       </ul>
-    </div>
+    </section>
   );
 }

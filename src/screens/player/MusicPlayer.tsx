@@ -6,7 +6,14 @@ import { AppUtils } from "../../ui/AppUtils";
 import { Icon, type IconName } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
-import { APP_BLUE, ON_ACCENT, PLAYER_DISC_RIM, PLAYER_DISC_RIM_COLOR, playerSizes } from "../../ui/styles";
+import {
+  APP_BLUE,
+  ON_ACCENT,
+  PLAYER_DISC_RIM,
+  PLAYER_DISC_RIM_COLOR,
+  playerSizes,
+  rem,
+} from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { CommentsPanel } from "./CommentsPanel";
@@ -71,7 +78,7 @@ function Disc({
 }
 
 /** The full-screen player of the current song. */
-export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
+export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"MusicPlayer">) {
   const translate = useTextTable();
   const deps = useScreenDeps();
   const { width, height } = useViewport();
@@ -79,6 +86,29 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
   const state = model.state;
 
   useEffect(() => navigation.onBack(model.handleBack), [model, navigation]);
+
+  useEffect(() => {
+    if (!isFocused) return;
+    // Captured on the window, ahead of the comments dialog's own handler on the document: once that
+    // has closed the panel, this one would see no panel and close the lyrics or the player as well.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      if (model.closeTopmost()) event.preventDefault();
+    };
+    window.addEventListener("keydown", onKeyDown, true);
+    return () => window.removeEventListener("keydown", onKeyDown, true);
+  }, [model, isFocused]);
+
+  // The lyrics replace the disc button that opened them; closing them gives it the focus back when
+  // the focus was in them (or lost with them).
+  const lyricsButton = useRef<HTMLButtonElement>(null);
+  const lyricsShown = useRef(false);
+  const lyricsHadFocus = useRef(false);
+  useEffect(() => {
+    const was = lyricsShown.current;
+    lyricsShown.current = state.lyricsModalVisible;
+    if (was && !state.lyricsModalVisible && lyricsHadFocus.current) lyricsButton.current?.focus();
+  }, [state.lyricsModalVisible]);
 
   const sizes = playerSizes(width);
   const audio = state.audio;
@@ -106,11 +136,21 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
         aria-hidden="true"
         style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
       />
-      <div style={{ position: "absolute", inset: 0, background: APP_BLUE, opacity: 0.92 }} />
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: APP_BLUE,
+          opacity: "var(--solvane-player-veil, 0.92)",
+        }}
+      />
 
       <div style={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
         {state.lyricsModalVisible ? (
           <LyricsView
+            onFocusChange={(inside) => {
+              lyricsHadFocus.current = inside;
+            }}
             audio={audio}
             closeLyricsModal={model.closeLyricsModal}
             height={lyricsHeight}
@@ -154,6 +194,7 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
               }}
             >
               <IconButton
+                ref={lyricsButton}
                 label={translate("lyricsLabelText")}
                 size={sizes.disc}
                 round
@@ -169,7 +210,7 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
           <h1
             style={{
               margin: "0 16px 8px",
-              fontSize: 18,
+              fontSize: rem(18),
               fontWeight: 600,
               textAlign: "center",
               whiteSpace: "nowrap",
