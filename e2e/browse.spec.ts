@@ -46,7 +46,7 @@ test("browse the home tabs, page a tab, open a song in the player and come back"
   await expect.poll(() => listedCount(rock)).toBeGreaterThan(firstPage);
 
   const song = rock.getByRole("listitem").last().getByRole("button").first();
-  const songName = (await song.getAttribute("aria-label")) ?? "";
+  const songName = (await song.getByTestId("song-title").textContent()) ?? "";
   expect(songName).not.toBe("");
   await song.click();
   const player = page.getByRole("region", { name: "Player" });

@@ -73,7 +73,7 @@ test("search from the home list: artists, suggestions, paged results, a song pla
   await expect.poll(() => listedCount(results)).toBeGreaterThan(shown);
 
   const song = results.getByRole("listitem").first().getByRole("button").first();
-  const name = (await song.getAttribute("aria-label")) ?? "";
+  const name = (await song.getByTestId("song-title").textContent()) ?? "";
   await song.click();
   await expect(player(page).getByRole("heading", { level: 1 })).toHaveText(name);
   await expect(player(page).getByTestId("elapsed-time")).not.toHaveText("00:00", { timeout: 15_000 });

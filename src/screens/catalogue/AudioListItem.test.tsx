@@ -73,7 +73,8 @@ describe("AudioListItem", () => {
         />
       </ScreenDepsProvider>,
     );
-    expect(screen.getByRole("button", { name: "Morning Tide" })).toBeTruthy();
+    // The name starts with what the row shows: the title, then the artist.
+    expect(screen.getByRole("button", { name: /^Morning Tide\s?Lena$/ })).toBeTruthy();
     expect(screen.getByText("Lena")).toBeTruthy();
     const covers = [...container.querySelectorAll("img")].map((img) => img.getAttribute("src"));
     expect(covers).toEqual(["/media/cover/5.svg", "/images/row.svg"]);
@@ -93,7 +94,7 @@ describe("AudioListItem", () => {
         />
       </ScreenDepsProvider>,
     );
-    fireEvent.click(screen.getByRole("button", { name: "Morning Tide" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Morning Tide/ }));
     await act(async () => {});
     expect(nav.push).toHaveBeenCalledWith("MusicPlayer", { audio: list[0], audioList: list, audioIndex: 0 });
     const heart = screen.getByRole("button", { name: "Add to favorites" });

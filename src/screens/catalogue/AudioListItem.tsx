@@ -15,6 +15,7 @@ import {
   ROW_SEPARATOR,
   ROW_TEXT,
   ROW_TITLE,
+  rem,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -65,11 +66,11 @@ const styles = {
     font: "inherit",
     color: ROW_TEXT,
   },
-  rank: { ...oneLine, width: 30, flexShrink: 0, textAlign: "center", fontSize: 14 },
+  rank: { ...oneLine, width: 30, flexShrink: 0, textAlign: "center", fontSize: rem(14) },
   cover: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
   texts: { display: "flex", flexDirection: "column", minWidth: 0, gap: 4 },
-  title: { ...oneLine, fontSize: 15, color: ROW_TITLE },
-  artist: { ...oneLine, fontSize: 13, color: ROW_TEXT },
+  title: { ...oneLine, fontSize: rem(15), color: ROW_TITLE },
+  artist: { ...oneLine, fontSize: rem(13), color: ROW_TEXT },
   heart: { position: "absolute", right: 10, top: (ROW_HEIGHT - HEART_SIZE) / 2 },
 } satisfies Record<string, CSSProperties>;
 
@@ -100,11 +101,14 @@ export const AudioListItem = memo(function AudioListItem({
   const cover = songCover(song, deps.settings.rowPlaceholderImage, false);
   const name = typeof song.SongName === "string" ? song.SongName : "";
   const artist = typeof song.ArtistName === "string" ? song.ArtistName : "";
+  const rank = showRank === true ? String(song.Sorting ?? "") : "";
 
   return (
     <div style={styles.row} aria-current={isCurrent ? "true" : undefined}>
-      <button type="button" style={styles.tapArea} aria-label={name} onClick={() => void model.openSong()}>
-        {showRank === true ? <span style={styles.rank}>{String(song.Sorting ?? "")}</span> : null}
+      {/* Named by its content: all it shows, in its order (title, then artist), so a spoken command
+          with the visible words finds it. */}
+      <button type="button" style={styles.tapArea} onClick={() => void model.openSong()}>
+        {showRank === true ? <span style={styles.rank}>{rank}</span> : null}
         <img
           src={cover}
           alt=""
@@ -114,7 +118,9 @@ export const AudioListItem = memo(function AudioListItem({
           style={styles.cover}
         />
         <span style={styles.texts}>
-          <span style={styles.title}>{name}</span>
+          <span style={styles.title} data-testid="song-title">
+            {name}
+          </span>
           <span style={styles.artist}>{artist}</span>
         </span>
       </button>

@@ -9,13 +9,16 @@ import { FullScreenPanel } from "../../ui/FullScreenPanel";
 import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import {
+  ACCENT_TEXT,
   APP_BLUE,
   LIST_BACKGROUND,
+  MUTED_TEXT,
   NAV_BAR_HEIGHT,
   NAV_BUTTON_SIZE,
   ON_ACCENT,
   ROW_SEPARATOR,
   ROW_TEXT,
+  rem,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -24,7 +27,6 @@ import { coverOf } from "./cover";
 import "./player.css";
 import { useViewport } from "./useViewport";
 
-const GREY = "#9e9e9e";
 const ellipsis: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 
 export interface CommentsPanelProps {
@@ -46,6 +48,7 @@ type Translate = ReturnType<typeof useTextTable>;
 
 function CommentItem({
   comment,
+  signedIn,
   onLike,
   onAuthor,
   translate,
@@ -56,9 +59,10 @@ function CommentItem({
   onAuthor: () => void;
   translate: Translate;
   defaultCoverImage: string;
+  signedIn: boolean;
 }) {
   const liked = hasUserLiked(comment);
-  const colour = liked ? APP_BLUE : GREY;
+  const colour = liked ? ACCENT_TEXT : MUTED_TEXT;
   const picture =
     typeof comment.Picture === "string" && comment.Picture ? comment.Picture : defaultCoverImage;
   const name = typeof comment.Fullname === "string" ? comment.Fullname : "";
@@ -93,7 +97,12 @@ function CommentItem({
           </button>
           <button
             type="button"
-            aria-label={translate(liked ? "unlikeLabelText" : "likeLabelText")}
+            // Starts with the count it shows; signed out it says that a like needs a sign-in.
+            aria-label={[
+              String(comment.countoflikes ?? 0),
+              translate(liked ? "unlikeLabelText" : "likeLabelText"),
+              ...(signedIn ? [] : [translate("signInToLikeLabelText")]),
+            ].join(", ")}
             aria-pressed={liked}
             onClick={onLike}
             style={{ ...plainButton, display: "flex", alignItems: "center", gap: 4, color: colour }}
@@ -107,19 +116,19 @@ function CommentItem({
             display: "flex",
             alignItems: "center",
             gap: 4,
-            color: GREY,
-            fontSize: 12,
+            color: MUTED_TEXT,
+            fontSize: rem(12),
             margin: "2px 0 4px",
           }}
         >
-          <Icon name="clock-outline" size={12} color={GREY} />
+          <Icon name="clock-outline" size={12} color={MUTED_TEXT} />
           <span>{comment.createdAt ? relativeTime(comment.createdAt) : ""}</span>
         </div>
         <p
           style={{
             margin: 0,
             color: ROW_TEXT,
-            fontSize: 14,
+            fontSize: rem(14),
             whiteSpace: "pre-wrap",
             overflowWrap: "anywhere",
           }}
@@ -161,7 +170,9 @@ function CommentSection({
   if (loading) body = <ThinProgress label={translate("loadingLabelText")} />;
   else if (comments.length === 0) {
     body = (
-      <p style={{ margin: 0, padding: "12px", color: GREY, fontSize: 14 }}>{translate("noHotCommentText")}</p>
+      <p style={{ margin: 0, padding: "12px", color: MUTED_TEXT, fontSize: rem(14) }}>
+        {translate("noHotCommentText")}
+      </p>
     );
   } else {
     body = (
@@ -172,7 +183,8 @@ function CommentSection({
             comment={comment}
             translate={translate}
             defaultCoverImage={defaultCoverImage}
-            onLike={() => model.likeComment(comment, inHotList)}
+            signedIn={model.state.isUserLoggedIn}
+            onLike={() => void model.likeComment(comment, inHotList)}
             onAuthor={() => void model.openUserProfile(comment.FetchedUserID)}
           />
         ))}
@@ -181,7 +193,7 @@ function CommentSection({
   }
   return (
     <section aria-label={title}>
-      <h2 style={{ margin: 0, padding: "12px 12px 6px", fontSize: 15, color: APP_BLUE }}>{title}</h2>
+      <h2 style={{ margin: 0, padding: "12px 12px 6px", fontSize: rem(15), color: ACCENT_TEXT }}>{title}</h2>
       {body}
     </section>
   );
@@ -256,7 +268,10 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
             size={NAV_BUTTON_SIZE}
             onPress={close}
           />
-          <div aria-hidden="true" style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600 }}>
+          <div
+            aria-hidden="true"
+            style={{ flex: 1, textAlign: "center", fontSize: rem(17), fontWeight: 600 }}
+          >
             {translate("commentsText")}
           </div>
           <div style={{ width: NAV_BUTTON_SIZE }} />
@@ -275,10 +290,12 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
                 style={{ objectFit: "cover", borderRadius: 4 }}
               />
               <div style={{ minWidth: 0 }}>
-                <div style={{ ...ellipsis, fontSize: 16, fontWeight: 600, color: ROW_TEXT }}>
+                <div style={{ ...ellipsis, fontSize: rem(16), fontWeight: 600, color: ROW_TEXT }}>
                   {song.SongName ?? ""}
                 </div>
-                <div style={{ ...ellipsis, fontSize: 13, color: GREY }}>{song.ArtistName ?? ""}</div>
+                <div style={{ ...ellipsis, fontSize: rem(13), color: MUTED_TEXT }}>
+                  {song.ArtistName ?? ""}
+                </div>
               </div>
             </div>
             <CommentSection
@@ -307,9 +324,9 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
                   style={{
                     ...plainButton,
                     padding: "8px 20px",
-                    color: APP_BLUE,
+                    color: ACCENT_TEXT,
                     fontWeight: 600,
-                    border: `1px solid ${APP_BLUE}`,
+                    border: `1px solid ${ACCENT_TEXT}`,
                     borderRadius: 4,
                   }}
                 >
@@ -350,7 +367,7 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
               padding: "0 10px",
               border: `1px solid ${ROW_SEPARATOR}`,
               borderRadius: 4,
-              fontSize: 14,
+              fontSize: rem(14),
             }}
           />
           <button

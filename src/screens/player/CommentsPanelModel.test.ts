@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
 import { DateLanguage, relativeTime } from "../../i18n";
+import { ApiError } from "../../service/ApiError";
 import type { HotCommentsAnswer, LatestCommentsAnswer } from "../../service/types";
 import { buildUserRecord, LanguageRepository, UserRepository } from "../../store";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
@@ -177,19 +178,52 @@ describe("CommentsPanelModel paging", () => {
 });
 
 describe("CommentsPanelModel likes", () => {
-  it("liking raises the count at once, liking again sends removeLike and brings it back; failures are ignored", async () => {
+  it("liking raises the count at once, liking again sends removeLike and brings it back", async () => {
     const { model, deps } = await panel({ hot: hotAnswer(5, 6) });
     await model.start();
-    deps.addLike.mockRejectedValueOnce(new Error("SERVER_ERROR"));
-    model.likeComment(model.state.hotComments[0], true);
+    const liked = model.likeComment(model.state.hotComments[0], true);
     expect(deps.addLike).toHaveBeenCalledWith({ CommentID: 5 });
     expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: true, countoflikes: 3 });
     expect(model.state.hotComments[1]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
-    model.likeComment(model.state.hotComments[0], true);
+    await liked;
+    await model.likeComment(model.state.hotComments[0], true);
     expect(deps.removeLike).toHaveBeenCalledWith({ CommentID: 5 });
     expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
-    await vi.advanceTimersByTimeAsync(0);
     expect(deps.notify).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      "signed out",
+      new ApiError("CLIENT_ERROR", { status: 401, data: { code: "LOGIN_REQUIRED" } }),
+      "likeNeedsSignInText",
+    ],
+    ["a server failure", new ApiError("SERVER_ERROR", { status: 500 }), "likeNotSavedText"],
+    ["no network", new ApiError("NETWORK_ERROR"), "likeNotSavedText"],
+  ])("a like refused (%s) is undone and a toast says why", async (_case, failure, text) => {
+    const { model, deps } = await panel({ hot: hotAnswer(5), user: { ID: "u1" } });
+    await model.start();
+    deps.addLike.mockRejectedValueOnce(failure);
+    const liked = model.likeComment(model.state.hotComments[0], true);
+    expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: true, countoflikes: 3 });
+    await liked;
+    expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
+    expect(deps.notify).toHaveBeenCalledWith(text);
+  });
+
+  it("a refused like that a later press has overtaken leaves what the later press shows", async () => {
+    const { model, deps } = await panel({ hot: hotAnswer(5), user: { ID: "u1" } });
+    await model.start();
+    let refuse: (error: unknown) => void = () => {};
+    deps.addLike.mockReturnValueOnce(new Promise((_resolve, reject) => (refuse = reject)));
+    const first = model.likeComment(model.state.hotComments[0], true);
+    const second = model.likeComment(model.state.hotComments[0], true);
+    await second;
+    expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
+    refuse(new ApiError("SERVER_ERROR", { status: 500 }));
+    await first;
+    expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
+    expect(deps.notify).toHaveBeenCalledWith("likeNotSavedText");
   });
 
   it("changes only the list the comment is in", async () => {

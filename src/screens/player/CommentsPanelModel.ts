@@ -2,6 +2,7 @@ import type { Navigation } from "../../app/sceneTypes";
 import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
 import { dateLanguageOf } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
+import { isApiError } from "../../service/ApiError";
 import { readData, readList, readNextPage } from "../../service/answers";
 import type { Comment } from "../../service/types";
 import type { Song } from "../../store/records";
@@ -72,6 +73,8 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
   private latestInFlight = false;
   private loadMoreQueued = false;
   private posting = false;
+  /** Presses per comment, so only the newest press on a comment may undo what it showed. */
+  private readonly likePresses = new Map<number, number>();
 
   constructor(
     private readonly deps: CommentsPanelDeps,
@@ -216,21 +219,42 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     this.scrollToEndFlag = height >= Math.floor(windowHeight) - BARS_HEIGHT;
   }
 
-  likeComment(comment: Comment, inHotList: boolean): void {
+  /**
+   * Shows the like at once and sends it; a refusal (signed out, or any failure) puts the comment back
+   * as it was and says why, so a like the service never kept is not shown as kept.
+   */
+  async likeComment(comment: Comment, inHotList: boolean): Promise<void> {
     const id = comment.ID;
     if (!Number.isSafeInteger(id)) return;
     const { api } = this.deps;
+    const key = inHotList ? "hotComments" : "newComments";
+    const shown = this.state[key].find((c) => c.ID === id) ?? comment;
+    const liking = !hasUserLiked(shown);
     const body = { CommentID: id as number };
-    const sent = hasUserLiked(comment) ? api.removeLike(body) : api.addLike(body);
-    sent.catch(() => {});
+    const press = (this.likePresses.get(id as number) ?? 0) + 1;
+    this.likePresses.set(id as number, press);
     const flip = (c: Comment): Comment => {
       if (c.ID !== id) return c;
-      return hasUserLiked(c)
-        ? { ...c, HasUserLiked: null, countoflikes: Math.max(0, likeCount(c) - 1) }
-        : { ...c, HasUserLiked: true, countoflikes: likeCount(c) + 1 };
+      return liking
+        ? { ...c, HasUserLiked: true, countoflikes: likeCount(c) + 1 }
+        : { ...c, HasUserLiked: null, countoflikes: Math.max(0, likeCount(c) - 1) };
     };
-    if (inHotList) this.set({ hotComments: this.state.hotComments.map(flip) });
-    else this.set({ newComments: this.state.newComments.map(flip) });
+    const before = shown;
+    this.set({ [key]: this.state[key].map(flip) } as Partial<CommentsPanelState>);
+    try {
+      await (liking ? api.addLike(body) : api.removeLike(body));
+    } catch (error) {
+      if (this.isGone) return;
+      // A later press on the same comment has taken over; what it shows stands.
+      if (this.likePresses.get(id as number) === press) {
+        const undo = (c: Comment): Comment => (c.ID === id ? before : c);
+        this.set({ [key]: this.state[key].map(undo) } as Partial<CommentsPanelState>);
+      }
+      const signedOut = !this.state.isUserLoggedIn || (isApiError(error) && error.code === "LOGIN_REQUIRED");
+      this.deps.appUtils.notify(
+        this.deps.textTable.translate(signedOut ? "likeNeedsSignInText" : "likeNotSavedText"),
+      );
+    }
   }
 
   setCommentText(text: string): void {
