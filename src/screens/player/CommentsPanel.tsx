@@ -8,6 +8,7 @@ import { AppUtils } from "../../ui/AppUtils";
 import { FullScreenPanel } from "../../ui/FullScreenPanel";
 import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
+import { NoResult } from "../../ui/NoResult";
 import {
   ACCENT_TEXT,
   APP_BLUE,
@@ -298,42 +299,48 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
                 </div>
               </div>
             </div>
-            <CommentSection
-              title={translate("hotText")}
-              loading={state.showHotLoader}
-              comments={state.hotComments}
-              inHotList
-              model={model}
-              translate={translate}
-              defaultCoverImage={deps.settings.defaultCoverImage}
-            />
-            <CommentSection
-              title={translate("newText")}
-              loading={state.showOtherCommentsLoader}
-              comments={state.newComments}
-              inHotList={false}
-              model={model}
-              translate={translate}
-              defaultCoverImage={deps.settings.defaultCoverImage}
-            />
-            {state.showLoadMore ? (
-              <div style={{ display: "flex", justifyContent: "center", padding: 12 }}>
-                <button
-                  type="button"
-                  onClick={() => model.loadMore()}
-                  style={{
-                    ...plainButton,
-                    padding: "8px 20px",
-                    color: ACCENT_TEXT,
-                    fontWeight: 600,
-                    border: `1px solid ${ACCENT_TEXT}`,
-                    borderRadius: 4,
-                  }}
-                >
-                  {translate("loadMoreText")}
-                </button>
-              </div>
-            ) : null}
+            {state.offline ? (
+              <NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />
+            ) : (
+              <>
+                <CommentSection
+                  title={translate("hotText")}
+                  loading={state.showHotLoader}
+                  comments={state.hotComments}
+                  inHotList
+                  model={model}
+                  translate={translate}
+                  defaultCoverImage={deps.settings.defaultCoverImage}
+                />
+                <CommentSection
+                  title={translate("newText")}
+                  loading={state.showOtherCommentsLoader}
+                  comments={state.newComments}
+                  inHotList={false}
+                  model={model}
+                  translate={translate}
+                  defaultCoverImage={deps.settings.defaultCoverImage}
+                />
+                {state.showLoadMore ? (
+                  <div style={{ display: "flex", justifyContent: "center", padding: 12 }}>
+                    <button
+                      type="button"
+                      onClick={() => model.loadMore()}
+                      style={{
+                        ...plainButton,
+                        padding: "8px 20px",
+                        color: ACCENT_TEXT,
+                        fontWeight: 600,
+                        border: `1px solid ${ACCENT_TEXT}`,
+                        borderRadius: 4,
+                      }}
+                    >
+                      {translate("loadMoreText")}
+                    </button>
+                  </div>
+                ) : null}
+              </>
+            )}
           </div>
         </div>
 

@@ -59,19 +59,27 @@ async function panel(options: { hot?: unknown; user?: { ID: string }; language?:
   const blurred = vi.fn();
   model.scrollToEnd = scrolled;
   model.blurField = blurred;
-  return { model, deps: { ...api, notify: deps.appUtils.notify }, host, scrolled, blurred };
+  return {
+    model,
+    deps: { ...api, notify: deps.appUtils.notify },
+    reachability: deps.reachability,
+    host,
+    scrolled,
+    blurred,
+  };
 }
 
 describe("CommentsPanelModel paging", () => {
-  it("an empty hot list asks for no latest page; LOAD MORE then asks page 0 with no exclusions and appends", async () => {
+  it("an empty hot list asks for no latest page and shows no LOAD MORE; a LOAD MORE asks page 0 with no exclusions and appends", async () => {
     const { model, deps, scrolled } = await panel();
+    expect(model.state.showLoadMore).toBe(false);
     await model.start();
     expect(deps.getHotCommentsOfSong).toHaveBeenCalledWith(7);
     expect(deps.getLatestCommentsOfSong).not.toHaveBeenCalled();
     expect([model.state.hotComments, model.state.newComments, model.state.showLoadMore]).toEqual([
       [],
       [],
-      true,
+      false,
     ]);
     deps.getLatestCommentsOfSong.mockResolvedValueOnce(latestAnswer(1, 1, 2));
     model.contentHeightChanged(700, 800);
@@ -175,6 +183,30 @@ describe("CommentsPanelModel paging", () => {
     expect(ids(model.state.hotComments)).toEqual([5]);
     expect([model.state.showHotLoader, model.state.showOtherCommentsLoader]).toEqual([false, false]);
   });
+});
+
+describe("CommentsPanelModel offline", () => {
+  it.each([
+    ["the hot list", "getHotCommentsOfSong"],
+    ["a latest page", "getLatestCommentsOfSong"],
+  ] as const)(
+    "%s failing with no network says so in place of the lists, with no toast and no LOAD MORE",
+    async (_name, operation) => {
+      const { model, deps, reachability } = await panel({ hot: hotAnswer(5) });
+      deps.getLatestCommentsOfSong.mockResolvedValue(latestAnswer(1, 1));
+      if (operation === "getLatestCommentsOfSong") await model.start();
+      reachability.isConnected.mockResolvedValue(false);
+      deps[operation].mockRejectedValueOnce(new ApiError("NETWORK_ERROR"));
+      if (operation === "getHotCommentsOfSong") await model.start();
+      else await model.getLatestCommentsOfSong(false, false);
+      expect([model.state.offline, model.state.showLoadMore]).toEqual([true, false]);
+      expect(deps.notify).not.toHaveBeenCalled();
+
+      reachability.isConnected.mockResolvedValue(true);
+      await model.getHotComments();
+      expect([model.state.offline, model.state.showLoadMore]).toEqual([false, true]);
+    },
+  );
 });
 
 describe("CommentsPanelModel likes", () => {

@@ -9,7 +9,10 @@ import type { Song } from "../../store/records";
 
 export type { Comment };
 
-export type CommentsPanelDeps = Pick<ScreenDeps, "appUtils" | "textTable" | "dateLanguage" | "log"> & {
+export type CommentsPanelDeps = Pick<
+  ScreenDeps,
+  "appUtils" | "textTable" | "dateLanguage" | "log" | "reachability"
+> & {
   api: Pick<
     ScreenApi,
     "getHotCommentsOfSong" | "getLatestCommentsOfSong" | "addComment" | "addLike" | "removeLike"
@@ -28,7 +31,10 @@ export interface CommentsPanelState {
   newComments: Comment[];
   /** The latest-comments page LOAD MORE asks for. */
   page: number;
+  /** Only while the service has said there is a next page. */
   showLoadMore: boolean;
+  /** A request failed with no network: the panel says so in place of the lists. */
+  offline: boolean;
   showHotLoader: boolean;
   showOtherCommentsLoader: boolean;
   commentText: string;
@@ -85,7 +91,8 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
       hotComments: [],
       newComments: [],
       page: 0,
-      showLoadMore: true,
+      showLoadMore: false,
+      offline: false,
       showHotLoader: false,
       showOtherCommentsLoader: false,
       commentText: "",
@@ -137,16 +144,17 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     } catch {
       if (this.isGone || request !== this.hotRequest) return;
       this.set({ showHotLoader: false });
-      this.notifyServerError();
+      await this.requestFailed();
       return;
     }
     if (this.isGone || request !== this.hotRequest) return;
     const hot = readList<Comment>(readData(body));
     if (hot.length === 0) {
-      this.set({ showHotLoader: false });
+      // The hot list holds a song's first comments: without one there is no page to ask for.
+      this.set({ showHotLoader: false, showLoadMore: false, offline: false });
       return;
     }
-    this.set({ showHotLoader: false, hotComments: hot });
+    this.set({ showHotLoader: false, hotComments: hot, offline: false });
     await this.getLatestCommentsOfSong(true, true);
   }
 
@@ -169,8 +177,8 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
       if (this.isGone || request !== this.latestRequest) return;
       this.latestInFlight = false;
       this.set({ showOtherCommentsLoader: false });
-      this.notifyServerError();
       this.loadMoreQueued = false;
+      await this.requestFailed();
       return;
     }
     if (this.isGone || request !== this.latestRequest) return;
@@ -178,7 +186,7 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     const data = readData(body) as { comments?: unknown; meta?: unknown } | undefined;
     const comments = readList<Comment>(data?.comments);
     const nextPage = readNextPage(data?.meta);
-    const change: Partial<CommentsPanelState> = { showOtherCommentsLoader: false };
+    const change: Partial<CommentsPanelState> = { showOtherCommentsLoader: false, offline: false };
     if (comments.length > 0) {
       change.showLoadMore = nextPage !== null;
       change.page = nextPage ?? 0;
@@ -298,6 +306,19 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     if (user && String(user.ID) === String(userId)) this.host.push("Profile");
     else this.host.push("OtherUserProfile", { OtherUserID: String(userId) });
     this.host.closeCommentsModal();
+  }
+
+  /** Without a network the panel says so; any other failure is the service's, said in a toast. */
+  private async requestFailed(): Promise<void> {
+    let connected = true;
+    try {
+      connected = await this.deps.reachability.isConnected();
+    } catch {
+      connected = true;
+    }
+    if (this.isGone) return;
+    if (connected) this.notifyServerError();
+    else this.set({ offline: true, showLoadMore: false });
   }
 
   private notifyServerError(): void {
