@@ -1,5 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { VISUALLY_HIDDEN } from "./styles";
 import "./ui.css";
 
@@ -21,6 +21,28 @@ export function FullScreenPanel({
   children,
   background = "#ffffff",
 }: FullScreenPanelProps) {
+  // The panel opens from a control of the screen under it, not from a dialog trigger: the focus goes
+  // back to that control when the panel closes, also when the caller unmounts it at once.
+  const opener = useRef<HTMLElement | null>(null);
+  if (opener.current === null && open && typeof document !== "undefined") {
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }
+  const giveFocusBack = () => {
+    const element = opener.current;
+    if (element?.isConnected) element.focus({ preventScroll: true });
+  };
+  const latest = useRef(giveFocusBack);
+  latest.current = giveFocusBack;
+  useEffect(
+    () => () => {
+      // After the dialog's own focus handling, which runs a moment after it unmounts.
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) latest.current();
+      }, 0);
+    },
+    [],
+  );
   return (
     <Dialog.Root
       open={open}
@@ -32,6 +54,10 @@ export function FullScreenPanel({
         <Dialog.Content
           className="solvane-panel"
           aria-describedby={undefined}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            giveFocusBack();
+          }}
           style={{
             position: "fixed",
             inset: 0,
