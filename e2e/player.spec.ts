@@ -95,7 +95,7 @@ for (const signedIn of [true, false]) {
     await expect(player(page)).toHaveCount(0);
     const row = home(page)
       .getByRole("listitem")
-      .filter({ has: page.getByRole("button", { name, exact: true }) });
+      .filter({ has: page.getByTestId("song-title").getByText(name, { exact: true }) });
     await expect(row.first().getByRole("button", { name: "Remove from favorites" })).toHaveAttribute(
       "aria-pressed",
       "true",
