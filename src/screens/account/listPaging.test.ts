@@ -17,7 +17,7 @@ const answer = (nextPage: number | null, ...entries: string[]): ListPage<string>
 });
 
 /** A paged list whose every request waits until the test answers it. */
-function pagedList() {
+function pagedList(identity?: (entry: string) => unknown) {
   const requests: { page: number; reply: ReturnType<typeof deferred<ListPage<string>>> }[] = [];
   let active = true;
   const host = {
@@ -29,6 +29,7 @@ function pagedList() {
     changed: vi.fn(),
     failed: vi.fn(),
     active: () => active,
+    identity,
   };
   const paging = new ListPaging<string>(host);
   const pages = () => requests.map((request) => request.page);
@@ -97,6 +98,15 @@ describe("paged list", () => {
     void paging.loadMore();
     expect(pages()).toEqual([1, 2]);
     expect(paging.state).toMatchObject({ data: ["a", "b"], page: null });
+  });
+
+  it("leaves out of an appended page the entries already shown, when it knows what makes them one", async () => {
+    const { paging, reply } = pagedList((entry) => (entry.startsWith("?") ? undefined : entry));
+    void paging.loadFirst();
+    await reply(answer(2, "a", "b", "?"));
+    void paging.loadMore();
+    await reply(answer(null, "b", "c", "?"));
+    expect(paging.state.data).toEqual(["a", "b", "?", "c", "?"]);
   });
 
   it("keeps the entries after a failed page and asks for the same page at the next end", async () => {

@@ -23,6 +23,8 @@ export interface ListPagingHost<T> {
   failed(): void;
   /** False once the screen has gone: its answers are dropped. */
   active(): boolean;
+  /** What makes an entry the same as another; an appended page leaves out the ones already shown. */
+  identity?(entry: T): unknown;
 }
 
 const FIRST_PAGE = 1;
@@ -77,10 +79,25 @@ export class ListPaging<T> {
     this.#appended.add(page);
     const nextPage = readNextPage(answer.meta);
     this.#state = {
-      data: first ? answer.entries : [...this.#state.data, ...answer.entries],
+      data: first ? answer.entries : this.#append(answer.entries),
       meta: answer.meta,
       page: nextPage !== null && this.#appended.has(nextPage) ? null : nextPage,
     };
     this.host.changed(this.#state);
+  }
+
+  // Someone following or commenting between two requests shifts the pages by one, so a page can
+  // begin with the entry that ended the one before.
+  #append(received: T[]): T[] {
+    const identity = this.host.identity;
+    if (!identity) return [...this.#state.data, ...received];
+    const shown = new Set(this.#state.data.map((entry) => identity(entry)));
+    return [
+      ...this.#state.data,
+      ...received.filter((entry) => {
+        const key = identity(entry);
+        return key === undefined || !shown.has(key);
+      }),
+    ];
   }
 }
