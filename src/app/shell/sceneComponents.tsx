@@ -1,3 +1,4 @@
+import { lazy } from "react";
 import { RouteCheck } from "../landing/RouteCheck";
 import { createPlaceholderScene } from "../scenes/PlaceholderScene";
 import type { SceneComponents, SceneProps } from "../sceneTypes";
@@ -29,12 +30,12 @@ export const sceneComponents: SceneComponents = {
   Favorite: createPlaceholderScene("favoriteText", "none"),
   Discover: createPlaceholderScene("discoverText", "none"),
   Profile: createPlaceholderScene("profileText", "none"),
-  OtherUserProfile: createPlaceholderScene("profileText", "pop"),
-  UserList: createPlaceholderScene("followingText", "pop"),
+  OtherUserProfile: lazy(() => import("../../screens/account/OtherUserProfile")),
+  UserList: lazy(() => import("../../screens/account/UserList")),
   Search: createPlaceholderScene("searchText", "home"),
   MusicPlayer,
   DiscoverList: createPlaceholderScene("rankingText", "pop"),
   Feedback: createPlaceholderScene("feedbackText", "pop"),
   SearchArtistSongList: createPlaceholderScene("searchText", "pop"),
-  CommentList: createPlaceholderScene("userCommentText", "pop"),
+  CommentList: lazy(() => import("../../screens/account/CommentList")),
 };

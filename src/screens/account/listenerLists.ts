@@ -142,3 +142,7 @@ export class CommentListModel extends ListenerListModel<UserComment> {
 export function followKey(follow: FollowRow, index: number): string {
   return `${listenerIdOf(follow.UserDetails.ID) ?? "?"}:${index}`;
 }
+
+export function commentKey(comment: UserComment, index: number): string {
+  return `${Number.isSafeInteger(comment.ID) ? comment.ID : "?"}:${index}`;
+}
