@@ -5,6 +5,7 @@ import { ScreenModel } from "../../lib/ScreenModel";
 import { readData, readList, readNextPage } from "../../service/answers";
 import type { Comment } from "../../service/types";
 import type { Song } from "../../store/records";
+import { openListener } from "../account/openListener";
 
 export type { Comment };
 
@@ -263,17 +264,9 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     this.set({ commentText: "" });
   }
 
+  /** A tap on an author: the listener opens by the rule every listener entry follows, then the panel closes. */
   async openUserProfile(userId: unknown): Promise<void> {
-    if (userId === undefined || userId === null || userId === "") return;
-    let user: { ID: string } | undefined;
-    try {
-      user = await this.deps.repositories.users.isUserLoggedIn();
-    } catch {
-      user = undefined;
-    }
-    if (user && String(user.ID) === String(userId)) this.host.push("Profile");
-    else this.host.push("OtherUserProfile", { OtherUserID: String(userId) });
-    this.host.closeCommentsModal();
+    if (await openListener(this.deps.repositories.users, this.host, userId)) this.host.closeCommentsModal();
   }
 
   private notifyServerError(): void {
