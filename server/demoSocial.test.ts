@@ -36,6 +36,19 @@ describe("Ada, the demo listener", () => {
     expect(comments.some((comment) => comment.Text.length > 200)).toBe(true);
   });
 
+  it("and every listener have pictures as raster copies of their drawn art", async () => {
+    const { body } = await server.post("/user/getUserProfileDetails", { UserID: "demo-ada" });
+    expect(body.data.userData.Picture).toBe("/media/art/user-1.webp?size=160");
+    const follower = (await followers(1)).ids[0];
+    const other = await server.post("/user/getUserProfileDetails", { UserID: follower });
+    expect(other.body.data.userData.Picture).toMatch(/^\/media\/art\/user-\d+\.webp\?size=160$/);
+    const media = (url: string) => server.app.inject({ method: "GET", url });
+    const raster = await media(body.data.userData.Picture);
+    expect([raster.statusCode, raster.headers["content-type"]]).toEqual([200, "image/webp"]);
+    expect((await media("/media/art/user-1.svg")).headers["content-type"]).toMatch(/^image\/svg\+xml/);
+    expect((await media("/media/art/user-1.webp?size=300")).statusCode).toBe(400);
+  });
+
   it("has more than a page of followers, and a new follower leads the list until unfollowing", async () => {
     const first = await followers(1);
     expect(first.ids).toHaveLength(20);

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { THUMBNAIL_SIZES } from "../media/art.ts";
 
 /**
  * Ada's own comments, fixed rather than drawn at random, so a demo and the browser tests find her on
@@ -30,6 +31,10 @@ const ADA_COMMENTS: { songId: number; text: string; likes: number; minutesAgo: n
 
 /** Adds what the listener screens need on top of the generated listeners; runs inside the seed's transaction. */
 export function seedDemoSocial(db: Database, now: number): void {
+  // Listener pictures as `userPicturePath` gives them: raster copies of their drawn art.
+  db.prepare(
+    "UPDATE users SET picture = substr(picture, 1, length(picture) - 4) || ? WHERE picture GLOB '/media/art/user-*.svg'",
+  ).run(`.webp?size=${THUMBNAIL_SIZES[0]}`);
   const likers = (
     db.prepare("SELECT id FROM users WHERE id LIKE 'listener-%' ORDER BY id").all() as { id: string }[]
   ).map((row) => row.id);
