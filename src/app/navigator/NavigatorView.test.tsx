@@ -92,7 +92,7 @@ describe("NavigatorView", () => {
       <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
     );
     act(() => nav.push("Search"));
-    act(() => nav.push("SearchArtistSongList", { artist: {} }));
+    act(() => nav.push("SearchArtistSongList", { artist: { Name: "Lena", Picture: "" } }));
     const homeRenders = renders.get("home");
     act(() => nav.push("MusicPlayer", PLAYER));
     act(() => nav.pop());

@@ -59,9 +59,8 @@ function CommentItem({
 }) {
   const liked = hasUserLiked(comment);
   const colour = liked ? APP_BLUE : GREY;
-  const picture =
-    typeof comment.Picture === "string" && comment.Picture ? comment.Picture : defaultCoverImage;
-  const name = typeof comment.Fullname === "string" ? comment.Fullname : "";
+  const picture = comment.Picture || defaultCoverImage;
+  const name = comment.Fullname;
   return (
     <li
       style={{
@@ -98,7 +97,7 @@ function CommentItem({
             onClick={onLike}
             style={{ ...plainButton, display: "flex", alignItems: "center", gap: 4, color: colour }}
           >
-            <span data-testid="like-count">{String(comment.countoflikes ?? 0)}</span>
+            <span data-testid="like-count">{String(comment.countoflikes)}</span>
             <Icon name={liked ? "thumb-up" : "thumb-up-outline"} size={18} color={colour} />
           </button>
         </div>
@@ -124,7 +123,7 @@ function CommentItem({
             overflowWrap: "anywhere",
           }}
         >
-          {typeof comment.Text === "string" ? comment.Text : ""}
+          {comment.Text}
         </p>
       </div>
     </li>
