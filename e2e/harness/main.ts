@@ -1,10 +1,11 @@
 import { AudioService, Favorites, NowPlaying, PlaylistSync, SongDownloader } from "../../src/app/engine";
 import { setPlatform } from "../../src/platform";
-import { createWebPlatform } from "../../src/platform/web";
+import { createWebPlatform, webStoreFacilities } from "../../src/platform/web";
 import {
   AlbumDetailRepository,
   buildPlayerSettingsRecord,
   buildUserRecord,
+  installStoreFacilities,
   openStore,
   PlayerSettingsRepository,
   PlaylistRepository,
@@ -15,6 +16,7 @@ import {
 // A test-only page on the app's origin: the real platform, engine and store, driven from Playwright.
 const platform = createWebPlatform();
 setPlatform(platform);
+installStoreFacilities(webStoreFacilities());
 
 const harness = {
   platform,
@@ -30,6 +32,7 @@ const harness = {
   playlistRecordFromSong,
   UserRepository,
   buildUserRecord,
+  installStoreFacilities,
   openStore,
 };
 

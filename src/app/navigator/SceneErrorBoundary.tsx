@@ -36,7 +36,7 @@ export class SceneErrorBoundary extends Component<Props, State> {
   }
 
   private retry = () => {
-    if (isLoadFailure(this.state.error)) window.location.reload();
+    if (isLoadFailure(this.state.error)) getPlatform().reload();
     else this.setState(({ attempt }) => ({ error: undefined, attempt: attempt + 1 }));
   };
 

@@ -22,7 +22,7 @@ import { useTextTable } from "../../ui/useTextTable";
 import { type Comment, CommentsPanelModel, hasUserLiked } from "./CommentsPanelModel";
 import { coverOf } from "./cover";
 import "./player.css";
-import { useViewport } from "./useViewport";
+import { useViewport } from "../useViewport";
 
 const GREY = "#9e9e9e";
 const ellipsis: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };

@@ -9,12 +9,12 @@ import { Spinner } from "../../ui/Spinner";
 import { APP_BLUE, ON_ACCENT, PLAYER_DISC_RIM, PLAYER_DISC_RIM_COLOR, playerSizes } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
+import { useViewport } from "../useViewport";
 import { CommentsPanel } from "./CommentsPanel";
 import { coverOf } from "./cover";
 import { LyricsView } from "./LyricsView";
 import { MusicPlayerModel, repeatModeLook } from "./MusicPlayerModel";
 import { ProgressSlider } from "./ProgressSlider";
-import { useViewport } from "./useViewport";
 
 const TOP_ROW_HEIGHT = 50;
 
