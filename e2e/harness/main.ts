@@ -7,12 +7,13 @@ import {
   SongDownloader,
 } from "../../src/app/engine";
 import { setPlatform } from "../../src/platform";
-import { createWebPlatform } from "../../src/platform/web";
+import { createWebPlatform, webStoreFacilities } from "../../src/platform/web";
 import {
   AlbumDetailRepository,
   buildAlbumDetailRecord,
   buildPlayerSettingsRecord,
   buildUserRecord,
+  installStoreFacilities,
   openStore,
   PlayerSettingsRepository,
   PlaylistRepository,
@@ -23,6 +24,7 @@ import {
 // A test-only page on the app's origin: the real platform, engine and store, driven from Playwright.
 const platform = createWebPlatform();
 setPlatform(platform);
+installStoreFacilities(webStoreFacilities());
 engine.start();
 
 const harness = {
@@ -40,6 +42,7 @@ const harness = {
   playlistRecordFromSong,
   UserRepository,
   buildUserRecord,
+  installStoreFacilities,
   openStore,
 };
 
