@@ -1,10 +1,19 @@
-import { AudioService, Favorites, NowPlaying, PlaylistSync, SongDownloader } from "../../src/app/engine";
+import {
+  AudioService,
+  engine,
+  Favorites,
+  NowPlaying,
+  PlaylistSync,
+  SongDownloader,
+} from "../../src/app/engine";
 import { setPlatform } from "../../src/platform";
-import { createWebPlatform } from "../../src/platform/web";
+import { createWebPlatform, webStoreFacilities } from "../../src/platform/web";
 import {
   AlbumDetailRepository,
+  buildAlbumDetailRecord,
   buildPlayerSettingsRecord,
   buildUserRecord,
+  installStoreFacilities,
   openStore,
   PlayerSettingsRepository,
   PlaylistRepository,
@@ -15,6 +24,8 @@ import {
 // A test-only page on the app's origin: the real platform, engine and store, driven from Playwright.
 const platform = createWebPlatform();
 setPlatform(platform);
+installStoreFacilities(webStoreFacilities());
+engine.start();
 
 const harness = {
   platform,
@@ -24,12 +35,14 @@ const harness = {
   SongDownloader,
   Favorites,
   AlbumDetailRepository,
+  buildAlbumDetailRecord,
   PlayerSettingsRepository,
   buildPlayerSettingsRecord,
   PlaylistRepository,
   playlistRecordFromSong,
   UserRepository,
   buildUserRecord,
+  installStoreFacilities,
   openStore,
 };
 

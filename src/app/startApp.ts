@@ -1,12 +1,16 @@
 import { loadSettings, SettingsError } from "../config/Settings";
 import { TextTable } from "../i18n";
 import { getPlatform, setPlatform } from "../platform";
-import { createWebPlatform, setRatingDialog } from "../platform/web";
-import { openStore, StoreUnavailableError } from "../store";
+import {
+  createWebPlatform,
+  rootElement,
+  setRatingDialog,
+  showFatalScreen,
+  webStoreFacilities,
+} from "../platform/web";
+import { installStoreFacilities, openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
-import { engine, Favorites, NowPlaying } from "./engine";
-import { showFatalScreen } from "./fatalScreen";
-import { createBrowserHistory } from "./navigator/browserHistory";
+import { engine, NowPlaying } from "./engine";
 import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
 import { registerRootComponent } from "./registerRootComponent";
@@ -22,13 +26,18 @@ import {
 
 export const APP_KEY = "SolvaneApp";
 
-/** The composition root: platform, settings, store, language, then the shell. */
+/**
+ * The composition root, and the one place outside `platform/web` that knows the web platform:
+ * platform, settings, store, language, then the shell.
+ */
 export async function startApp(): Promise<void> {
-  setPlatform(createWebPlatform());
+  const platform = createWebPlatform();
+  setPlatform(platform);
+  installStoreFacilities(webStoreFacilities());
   setRatingDialog(openRatingDialog);
   installSessionGuard();
   try {
-    await loadSettings();
+    await loadSettings((input, init) => platform.fetch(input, init));
   } catch (error) {
     showFatalScreen(error instanceof SettingsError ? error.message : "The settings could not be read.");
     return;
@@ -45,8 +54,8 @@ export async function startApp(): Promise<void> {
     );
     return;
   }
-  // Not awaited: rows drawn before the favourites are read redraw their hearts when they are.
-  void Favorites.load();
+  // The favourites are read without waiting: rows drawn before redraw their hearts when they are.
+  engine.start();
   try {
     await applyStoredLanguage();
   } catch (error) {
@@ -57,9 +66,12 @@ export async function startApp(): Promise<void> {
     queue: NowPlaying,
     notify: (message) => AppUtils.notify(message),
     translate: (key) => TextTable.translate(key),
-    history: createBrowserHistory(),
+    history: platform.history,
   });
   registerShellWithAudioService(shell);
   registerShellWithSession(shell);
-  registerRootComponent(APP_KEY, Root, { shell, screenDeps: createScreenDeps(getPlatform(), engine) });
+  registerRootComponent(rootElement(), APP_KEY, Root, {
+    shell,
+    screenDeps: createScreenDeps(platform, engine),
+  });
 }

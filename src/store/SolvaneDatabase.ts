@@ -1,4 +1,5 @@
 import Dexie, { type Table, type Transaction } from "dexie";
+import { storeFacilities } from "./facilities";
 import type {
   AlbumDetailRecord,
   FavoriteRecord,
@@ -61,11 +62,16 @@ export class SolvaneDatabase extends Dexie {
   tokenKey: CryptoKey | undefined;
   /** IDs of the downloaded songs, loaded at open and kept in step with every AlbumDetail write. */
   downloaded = new Set<number>();
+  /**
+   * The ID of the one Playlist row marked playing, when this connection knows it; undefined when it
+   * has to be looked for. A hint only: moving the mark checks the row inside its transaction.
+   */
+  playingRow: number | undefined;
 
   constructor(name: string, options?: ConstructorParameters<typeof Dexie>[1]) {
     // Read at construction, not at import: whatever IndexedDB is installed when the store opens.
-    const platform = { indexedDB: globalThis.indexedDB, IDBKeyRange: globalThis.IDBKeyRange };
-    super(name, { autoOpen: false, ...(platform.indexedDB ? platform : {}), ...options });
+    const { indexedDB, IDBKeyRange } = storeFacilities();
+    super(name, { autoOpen: false, ...(indexedDB ? { indexedDB, IDBKeyRange } : {}), ...options });
     this.version(SCHEMA_VERSION).stores(STORES).upgrade(upgradeTo16);
   }
 }

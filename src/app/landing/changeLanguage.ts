@@ -13,9 +13,8 @@ export class LanguageChangeError extends Error {
  * Rejects, storing nothing, when the service fails or its answer holds no token.
  */
 export async function changeLanguage(code: string): Promise<void> {
-  const answer = await Api.changeLanguage({ changeLanguage: code });
-  const token = answer?.data?.token;
-  if (typeof token !== "string" || token === "") {
+  const { token } = await Api.changeLanguage({ changeLanguage: code });
+  if (token === undefined) {
     throw new LanguageChangeError("The language change answer holds no session token.");
   }
   const user = await UserRepository.isUserLoggedIn();

@@ -47,6 +47,7 @@ export function createScreenDeps(platform: Platform, engine: ScreenEngine): Scre
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: { set: (locale) => DateLanguage.set(locale) },
     reachability: platform.reachability,
+    viewport: platform.viewport,
     version: platform.version,
     openUrl: (url) => platform.openUrl(url),
     log: (...parts) => platform.log(...parts),

@@ -13,6 +13,9 @@ const musicPlayer = preloadScene<"MusicPlayer">(() =>
   import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer),
 );
 
+const Search = lazy(() => import("../../screens/catalogue/Search"));
+const SearchArtistSongList = lazy(() => import("../../screens/catalogue/SearchArtistSongList"));
+
 function MusicList(props: SceneProps<"MusicList">) {
   const Scene = useLoadedScene(musicList);
   return <Scene {...props} />;
@@ -32,10 +35,10 @@ export const sceneComponents: SceneComponents = {
   Profile: createPlaceholderScene("profileText", "none"),
   OtherUserProfile: lazy(() => import("../../screens/account/OtherUserProfile")),
   UserList: lazy(() => import("../../screens/account/UserList")),
-  Search: createPlaceholderScene("searchText", "home"),
+  Search,
   MusicPlayer,
   DiscoverList: createPlaceholderScene("rankingText", "pop"),
   Feedback: createPlaceholderScene("feedbackText", "pop"),
-  SearchArtistSongList: createPlaceholderScene("searchText", "pop"),
+  SearchArtistSongList,
   CommentList: lazy(() => import("../../screens/account/CommentList")),
 };

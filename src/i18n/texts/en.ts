@@ -96,6 +96,9 @@ export const en = {
   retryText: "Try again",
   storeUnavailableText:
     "Solvane could not open its storage on this device. Private browsing or a full disk can prevent it; allow this site to store data and try again.",
+
+  searchResultsLabelText: "Search results",
+  removeFromHistoryLabelText: "Remove from search history",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -3,7 +3,18 @@ import type { SceneProps } from "../../app/sceneTypes";
 import { useScreenDeps } from "../../app/screenDeps";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { NoResult } from "../../ui/NoResult";
-import { ON_ACCENT } from "../../ui/styles";
+import {
+  DIM_OVERLAY,
+  FONT_BODY,
+  FONT_HEADING,
+  FONT_TITLE,
+  ON_ACCENT,
+  PICTURE_PLACEHOLDER,
+  PROFILE_BACKGROUND,
+  PROFILE_LOGO_SIZE,
+  PROFILE_PICTURE_SIZE,
+  PROFILE_RULE,
+} from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { NavBar } from "../catalogue/NavBar";
@@ -11,8 +22,6 @@ import { OtherUserProfileModel } from "./OtherUserProfileModel";
 import { ProfileDescriptionItem } from "./ProfileDescriptionItem";
 import { PROFILE_PICTURES } from "./pictures";
 import "./account.css";
-
-const PICTURE_SIZE = 80;
 
 const styles = {
   screen: { position: "relative", display: "flex", flexDirection: "column", height: "100%", minHeight: 0 },
@@ -24,7 +33,7 @@ const styles = {
     display: "flex",
     flexDirection: "column",
     color: ON_ACCENT,
-    backgroundColor: "#0d3b66",
+    backgroundColor: PROFILE_BACKGROUND,
     backgroundImage: `url(${PROFILE_PICTURES.background})`,
     backgroundSize: "cover",
     backgroundPosition: "center",
@@ -41,16 +50,16 @@ const styles = {
     boxSizing: "border-box",
   },
   picture: {
-    width: PICTURE_SIZE,
-    height: PICTURE_SIZE,
-    borderRadius: PICTURE_SIZE / 2,
+    width: PROFILE_PICTURE_SIZE,
+    height: PROFILE_PICTURE_SIZE,
+    borderRadius: PROFILE_PICTURE_SIZE / 2,
     objectFit: "cover",
-    background: "#c9d3dd",
+    background: PICTURE_PLACEHOLDER,
   },
   name: {
     margin: 0,
     maxWidth: "100%",
-    fontSize: 18,
+    fontSize: FONT_HEADING,
     fontWeight: 600,
     overflow: "hidden",
     textOverflow: "ellipsis",
@@ -59,8 +68,8 @@ const styles = {
   counters: {
     display: "flex",
     margin: "0 16px",
-    borderTop: "1px solid rgba(255, 255, 255, 0.25)",
-    borderBottom: "1px solid rgba(255, 255, 255, 0.25)",
+    borderTop: `1px solid ${PROFILE_RULE}`,
+    borderBottom: `1px solid ${PROFILE_RULE}`,
   },
   follow: {
     display: "flex",
@@ -70,7 +79,7 @@ const styles = {
     padding: "28px 24px",
     textAlign: "center",
   },
-  followText: { margin: 0, fontSize: 15, lineHeight: 1.45, maxWidth: 420 },
+  followText: { margin: 0, fontSize: FONT_BODY, lineHeight: 1.45, maxWidth: 420 },
   followButton: {
     minWidth: 140,
     minHeight: 44,
@@ -78,7 +87,7 @@ const styles = {
     borderRadius: 22,
     border: `2px solid ${ON_ACCENT}`,
     font: "inherit",
-    fontSize: 16,
+    fontSize: FONT_TITLE,
     fontWeight: 600,
     cursor: "pointer",
   },
@@ -115,8 +124,8 @@ export function OtherUserProfile({ tabLayout, navigation, params }: SceneProps<"
                   <img
                     src={user.Picture || PROFILE_PICTURES.genericUser}
                     alt=""
-                    width={PICTURE_SIZE}
-                    height={PICTURE_SIZE}
+                    width={PROFILE_PICTURE_SIZE}
+                    height={PROFILE_PICTURE_SIZE}
                     style={styles.picture}
                     onError={(event) => {
                       // A picture address that no longer answers falls back to the generic one, once.
@@ -128,7 +137,12 @@ export function OtherUserProfile({ tabLayout, navigation, params }: SceneProps<"
                   <h2 style={styles.name}>{user.Fullname}</h2>
                 </>
               ) : (
-                <img src={PROFILE_PICTURES.logoWhite} alt="Solvane" width={96} height={96} />
+                <img
+                  src={PROFILE_PICTURES.logoWhite}
+                  alt="Solvane"
+                  width={PROFILE_LOGO_SIZE}
+                  height={PROFILE_LOGO_SIZE}
+                />
               )}
             </div>
             <div style={styles.counters}>
@@ -158,7 +172,7 @@ export function OtherUserProfile({ tabLayout, navigation, params }: SceneProps<"
                 style={{
                   ...styles.followButton,
                   background: offerFollow ? ON_ACCENT : "transparent",
-                  color: offerFollow ? "#0d3b66" : ON_ACCENT,
+                  color: offerFollow ? PROFILE_BACKGROUND : ON_ACCENT,
                 }}
                 onClick={() => void (offerFollow ? model.followUser() : model.unFollowUser())}
               >
@@ -168,7 +182,7 @@ export function OtherUserProfile({ tabLayout, navigation, params }: SceneProps<"
           </div>
         )}
       </div>
-      <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor="rgba(0, 0, 0, 0.25)" />
+      <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor={DIM_OVERLAY} />
     </section>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { OtherUserRequest, UserRequest } from "../../service/types";
+import type { OtherUserRequest, UserProfile, UserRequest } from "../../service/types";
 import { type OtherUserProfileDeps, OtherUserProfileModel } from "./OtherUserProfileModel";
 
 function deferred<T>() {
@@ -14,13 +14,11 @@ function deferred<T>() {
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-const profileAnswer = (followerCount: unknown = 26) => ({
-  data: {
-    userData: { ID: "demo-ada", Fullname: "Ada Rivers", Picture: "/media/art/user-1.svg", Email: "" },
-    commentCount: 18,
-    followingCount: 6,
-    followerCount,
-  },
+const profileAnswer = (followerCount = 26): UserProfile => ({
+  userData: { ID: "demo-ada", Fullname: "Ada Rivers", Picture: "/media/art/user-1.webp", Email: "" },
+  commentCount: 18,
+  followingCount: 6,
+  followerCount,
 });
 
 /** A profile whose four requests each wait until the test answers them. */
@@ -70,44 +68,39 @@ describe("other listener's profile: first load", () => {
     await answer("details", profileAnswer());
     expect(model.loading).toBe(true);
     expect(model.state).toMatchObject({
-      otherUser: { Fullname: "Ada Rivers", Picture: "/media/art/user-1.svg" },
+      otherUser: { Fullname: "Ada Rivers", Picture: "/media/art/user-1.webp" },
       commentCount: 18,
       followingCount: 6,
       followerCount: 26,
     });
-    await answer("state", { code: "NO_FOLLOW" });
+    await answer("state", false);
     expect(model.loading).toBe(false);
     expect(model.state.showFollowButton).toBe(true);
   });
 
   it.each([
-    ["NO_FOLLOW", { code: "NO_FOLLOW" }, true],
-    ["FOLLOWING", { code: "FOLLOWING" }, false],
-    ["no code", { data: {} }, false],
-    ["an empty answer", undefined, undefined],
+    ["not following", false, true],
+    ["following", true, false],
     ["a failure", new Error("refused"), undefined],
-  ])("follow state answered with %s", async (_, body, shown) => {
+  ])("follow state answered with %s", async (_, answered, shown) => {
     const { model, answer, notify } = profile();
     expect(model.state.showFollowButton).toBeUndefined();
-    await answer("state", body);
+    await answer("state", answered);
     expect(model.state.showFollowButton).toBe(shown);
-    expect(notify).toHaveBeenCalledTimes(body instanceof Error ? 1 : 0);
+    expect(notify).toHaveBeenCalledTimes(answered instanceof Error ? 1 : 0);
   });
 
-  it.each([
-    ["fails", new Error("offline")],
-    ["answers nothing", undefined],
-  ])("keeps the logo and zero counters when the profile request %s", async (_, body) => {
+  it("keeps the logo and zero counters when the profile request fails", async () => {
     const { model, answer, notify } = profile();
-    await answer("details", body);
+    await answer("details", new Error("EMPTY_BODY"));
     expect(notify).toHaveBeenCalledWith("serverErrorText");
     expect(model.state).toMatchObject({ otherUser: undefined, commentCount: 0, followerCount: 0 });
   });
 
-  it("shows counters the service left out as 0", async () => {
+  it("keeps the logo for a profile that names no user record, and shows its counters", async () => {
     const { model, answer } = profile();
-    await answer("details", { data: { userData: { Fullname: "Ada" } } });
-    expect(model.state).toMatchObject({ otherUser: { Fullname: "Ada", Picture: "" }, followerCount: 0 });
+    await answer("details", { ...profileAnswer(3), userData: undefined });
+    expect(model.state).toMatchObject({ otherUser: undefined, followerCount: 3 });
   });
 
   it("asks nothing when opened without network", () => {
@@ -131,22 +124,22 @@ describe("other listener's profile: first load", () => {
 describe("other listener's profile: following", () => {
   it("shows 1 follower after a follow made before the counters have loaded", async () => {
     const { model, answer } = profile();
-    await answer("state", { code: "NO_FOLLOW" });
+    await answer("state", false);
     void model.followUser();
-    await answer("follow", { data: { following: true } });
+    await answer("follow", undefined);
     expect(model.state).toMatchObject({ followerCount: 1, showFollowButton: false });
   });
 
   it("moves the count by one from the value shown when pressed, and asks for no counters again", async () => {
     const { model, api, answer } = profile();
     await answer("details", profileAnswer(26));
-    await answer("state", { code: "NO_FOLLOW" });
+    await answer("state", false);
     void model.followUser();
     expect(model.loading).toBe(true);
-    await answer("follow", { data: {} });
+    await answer("follow", undefined);
     expect(model.state).toMatchObject({ followerCount: 27, showFollowButton: false });
     void model.unFollowUser();
-    await answer("follow", { data: {} });
+    await answer("follow", undefined);
     expect(model.state).toMatchObject({ followerCount: 26, showFollowButton: true });
     expect(api.followUser).toHaveBeenCalledWith({ OtherUserID: "demo-ada" });
     expect(api.unFollowUser).toHaveBeenCalledWith({ OtherUserID: "demo-ada" });
@@ -154,15 +147,12 @@ describe("other listener's profile: following", () => {
     expect(model.loading).toBe(false);
   });
 
-  it.each([
-    ["a failure", new Error("LOGIN_REQUIRED")],
-    ["an empty answer", undefined],
-  ])("leaves the block and the count as they were after %s", async (_, body) => {
+  it("leaves the block and the count as they were after a failure", async () => {
     const { model, answer, notify } = profile();
     await answer("details", profileAnswer(26));
-    await answer("state", { code: "FOLLOWING" });
+    await answer("state", true);
     void model.unFollowUser();
-    await answer("follow", body);
+    await answer("follow", new Error("LOGIN_REQUIRED"));
     expect(notify).toHaveBeenCalledWith("serverErrorText");
     expect(model.state).toMatchObject({ followerCount: 26, showFollowButton: false });
     expect(model.loading).toBe(false);
@@ -170,10 +160,10 @@ describe("other listener's profile: following", () => {
 
   it("sends one request for a second press while the first is on its way", async () => {
     const { model, api, answer } = profile();
-    await answer("state", { code: "NO_FOLLOW" });
+    await answer("state", false);
     void model.followUser();
     void model.followUser();
-    await answer("follow", { data: {} });
+    await answer("follow", undefined);
     expect(api.followUser).toHaveBeenCalledTimes(1);
     expect(model.state.followerCount).toBe(1);
   });

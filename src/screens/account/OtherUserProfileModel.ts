@@ -1,8 +1,8 @@
 import type { Navigation } from "../../app/sceneTypes";
 import type { ScreenApi, ScreenDeps } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
-import { readCount, readData } from "../../service/answers";
-import { followerCountAfter, isEmptyAnswer, showFollowButtonOf } from "./followState";
+import type { UserProfile } from "../../service/types";
+import { followerCountAfter } from "./followState";
 
 export type OtherUserProfileDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
   api: Pick<
@@ -27,12 +27,6 @@ export interface OtherUserProfileState {
   /** Created without network: the offline notice, nothing requested. */
   offline: boolean;
 }
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const textOf = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** Another listener's profile: who they are, their counters, and following them. */
 export class OtherUserProfileModel extends ScreenModel<OtherUserProfileState> {
@@ -70,41 +64,35 @@ export class OtherUserProfileModel extends ScreenModel<OtherUserProfileState> {
 
   async doesCurrentUserFollowOtherUser(): Promise<void> {
     this.#hold();
-    let body: unknown;
+    let follows: boolean;
     try {
-      body = await this.deps.api.doesCurrentUserFollowOtherUser({ OtherUserID: this.otherUserID });
+      follows = await this.deps.api.doesCurrentUserFollowOtherUser({ OtherUserID: this.otherUserID });
     } catch {
       this.#release();
       this.#notifyServerError();
       return;
     }
     this.#release();
-    const shown = showFollowButtonOf(body);
-    if (shown !== undefined) this.set({ showFollowButton: shown });
+    this.set({ showFollowButton: !follows });
   }
 
   async getUserProfileDetails(): Promise<void> {
     this.#hold();
-    let body: unknown;
+    let profile: UserProfile;
     try {
-      body = await this.deps.api.getUserProfileDetails({ UserID: this.otherUserID });
+      profile = await this.deps.api.getUserProfileDetails({ UserID: this.otherUserID });
     } catch {
-      body = undefined;
-    }
-    this.#release();
-    const data = readData(body);
-    if (isEmptyAnswer(body) || !isObject(data)) {
+      this.#release();
       this.#notifyServerError();
       return;
     }
-    const user = data.userData;
+    this.#release();
+    const user = profile.userData;
     this.set({
-      otherUser: isObject(user)
-        ? { Picture: textOf(user.Picture), Fullname: textOf(user.Fullname) }
-        : undefined,
-      commentCount: readCount(data.commentCount),
-      followingCount: readCount(data.followingCount),
-      followerCount: readCount(data.followerCount),
+      otherUser: user ? { Picture: user.Picture, Fullname: user.Fullname } : undefined,
+      commentCount: profile.commentCount,
+      followingCount: profile.followingCount,
+      followerCount: profile.followerCount,
     });
   }
 
@@ -123,19 +111,17 @@ export class OtherUserProfileModel extends ScreenModel<OtherUserProfileState> {
     this.#followRequest = true;
     const taken = this.state.followerCount;
     this.#hold();
-    let body: unknown;
     try {
       const request = { OtherUserID: this.otherUserID };
-      body = await (follow ? this.deps.api.followUser(request) : this.deps.api.unFollowUser(request));
+      await (follow ? this.deps.api.followUser(request) : this.deps.api.unFollowUser(request));
     } catch {
-      body = undefined;
-    }
-    this.#followRequest = false;
-    this.#release();
-    if (isEmptyAnswer(body)) {
+      this.#followRequest = false;
+      this.#release();
       this.#notifyServerError();
       return;
     }
+    this.#followRequest = false;
+    this.#release();
     this.set({ followerCount: followerCountAfter(taken, follow), showFollowButton: !follow });
   }
 

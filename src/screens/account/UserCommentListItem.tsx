@@ -1,6 +1,15 @@
 import { type CSSProperties, memo } from "react";
 import { songCover } from "../../ui/songCover";
-import { ROW_BACKGROUND, ROW_COVER_SIZE, ROW_SEPARATOR, ROW_TEXT, ROW_TITLE } from "../../ui/styles";
+import {
+  FONT_BODY,
+  FONT_NOTE,
+  FONT_ROW_TITLE,
+  ROW_BACKGROUND,
+  ROW_COVER_SIZE,
+  ROW_SEPARATOR,
+  ROW_TEXT,
+  ROW_TITLE,
+} from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
 import type { UserComment } from "./listenerLists";
 
@@ -19,16 +28,16 @@ const styles = {
   texts: { display: "flex", flexDirection: "column", minWidth: 0, flex: 1, gap: 4 },
   song: {
     margin: 0,
-    fontSize: 15,
+    fontSize: FONT_ROW_TITLE,
     fontWeight: 400,
     color: ROW_TITLE,
     whiteSpace: "nowrap",
     overflow: "hidden",
     textOverflow: "ellipsis",
   },
-  label: { fontSize: 13, fontWeight: 700, color: ROW_TITLE },
+  label: { fontSize: FONT_NOTE, fontWeight: 700, color: ROW_TITLE },
   // The comment in full: its own line breaks kept, and a long word or address broken to fit.
-  text: { margin: 0, fontSize: 14, lineHeight: 1.4, whiteSpace: "pre-wrap", overflowWrap: "anywhere" },
+  text: { margin: 0, fontSize: FONT_BODY, lineHeight: 1.4, whiteSpace: "pre-wrap", overflowWrap: "anywhere" },
 } satisfies Record<string, CSSProperties>;
 
 export interface UserCommentListItemProps {
@@ -43,10 +52,8 @@ export const UserCommentListItem = memo(function UserCommentListItem({
   placeholder,
 }: UserCommentListItemProps) {
   const translate = useTextTable();
-  const commented = comment.AlbumDetailID;
-  const song = commented && typeof commented === "object" ? commented : undefined;
+  const song = comment.AlbumDetailID;
   const name = typeof song?.SongName === "string" ? song.SongName : "";
-  const text = typeof comment.Text === "string" ? comment.Text : "";
   return (
     <article style={styles.row}>
       <img
@@ -60,7 +67,7 @@ export const UserCommentListItem = memo(function UserCommentListItem({
       <div style={styles.texts}>
         <h2 style={styles.song}>{name}</h2>
         <span style={styles.label}>{translate("userCommentText")}</span>
-        <p style={styles.text}>{text}</p>
+        <p style={styles.text}>{comment.Text}</p>
       </div>
     </article>
   );

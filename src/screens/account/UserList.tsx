@@ -6,7 +6,7 @@ import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { VirtualList } from "../../ui/VirtualList";
 import { ListenerListFrame } from "./ListenerListFrame";
-import { type FollowRow, followKey, UserListModel } from "./listenerLists";
+import { type FollowEntry, followKey, UserListModel } from "./listenerLists";
 import { UserListItem } from "./UserListItem";
 
 /** Whom a listener follows, or who follows them; a row opens that listener. */
@@ -26,9 +26,9 @@ export function UserList({ tabLayout, navigation, params }: SceneProps<"UserList
   const { data, offline, endRearm } = model.state;
   const title = translate(model.fetchFollowing ? "followingText" : "followerText");
   const placeholder = deps.settings.rowPlaceholderImage;
-  const openUser = useCallback((follow: FollowRow) => void model.openUser(follow), [model]);
+  const openUser = useCallback((follow: FollowEntry) => void model.openUser(follow), [model]);
   const renderItem = useCallback(
-    (follow: FollowRow) => <UserListItem follow={follow} placeholder={placeholder} openUser={openUser} />,
+    (follow: FollowEntry) => <UserListItem follow={follow} placeholder={placeholder} openUser={openUser} />,
     [placeholder, openUser],
   );
   return (

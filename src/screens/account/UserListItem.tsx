@@ -1,6 +1,14 @@
 import { type CSSProperties, memo } from "react";
-import { ROW_COVER_SIZE, ROW_HEIGHT, ROW_SEPARATOR, ROW_TEXT, ROW_TITLE } from "../../ui/styles";
-import type { FollowRow } from "./listenerLists";
+import {
+  FONT_NOTE,
+  FONT_ROW_TITLE,
+  ROW_COVER_SIZE,
+  ROW_HEIGHT,
+  ROW_SEPARATOR,
+  ROW_TEXT,
+  ROW_TITLE,
+} from "../../ui/styles";
+import type { FollowEntry } from "./listenerLists";
 import "./social.css";
 
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
@@ -22,28 +30,24 @@ const styles = {
   },
   picture: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
   texts: { display: "flex", flexDirection: "column", minWidth: 0, gap: 4 },
-  name: { ...oneLine, fontSize: 15, color: ROW_TITLE },
-  email: { ...oneLine, fontSize: 13, color: ROW_TEXT },
+  name: { ...oneLine, fontSize: FONT_ROW_TITLE, color: ROW_TITLE },
+  email: { ...oneLine, fontSize: FONT_NOTE, color: ROW_TEXT },
 } satisfies Record<string, CSSProperties>;
 
-const textOf = (value: unknown) => (typeof value === "string" ? value : "");
-
 export interface UserListItemProps {
-  follow: FollowRow;
+  follow: FollowEntry;
   /** The row placeholder image, for a listener without a picture. */
   placeholder: string;
-  openUser(follow: FollowRow): void;
+  openUser(follow: FollowEntry): void;
 }
 
 /** One listener of a follow list; the whole row opens their profile. */
 export const UserListItem = memo(function UserListItem({ follow, placeholder, openUser }: UserListItemProps) {
-  const user = follow.UserDetails;
-  const name = textOf(user.Fullname);
-  const email = textOf(user.Email);
+  const { Fullname, Email, Picture } = follow.UserDetails;
   return (
     <button type="button" className="solvane-list-row" style={styles.row} onClick={() => openUser(follow)}>
       <img
-        src={textOf(user.Picture) || placeholder}
+        src={Picture || placeholder}
         alt=""
         width={ROW_COVER_SIZE}
         height={ROW_COVER_SIZE}
@@ -51,8 +55,8 @@ export const UserListItem = memo(function UserListItem({ follow, placeholder, op
         style={styles.picture}
       />
       <span style={styles.texts}>
-        <span style={styles.name}>{name}</span>
-        <span style={styles.email}>{email}</span>
+        <span style={styles.name}>{Fullname}</span>
+        <span style={styles.email}>{Email}</span>
       </span>
     </button>
   );

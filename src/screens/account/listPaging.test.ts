@@ -67,7 +67,6 @@ describe("paged list", () => {
   it.each([
     ["an empty first answer", answer(2)],
     ["a first answer whose nextPage is null", answer(null, "a")],
-    ["a first answer without a paging block", { entries: ["a"], meta: {} }],
   ])("asks no next page after %s", async (_, first) => {
     const { paging, pages, reply } = pagedList();
     void paging.loadFirst();

@@ -1,4 +1,3 @@
-import { readNextPage } from "../../service/answers";
 import type { Meta } from "../../service/types";
 
 /** One answer of a paged list: its entries and its paging block. */
@@ -28,6 +27,8 @@ export interface ListPagingHost<T> {
 }
 
 const FIRST_PAGE = 1;
+/** The paging block before any answer: nothing to ask for at the end. */
+export const NO_PAGE_YET: Meta = { paginate: { nextPage: null } };
 
 /**
  * A list loaded page by page: the first page replaces, each next page is appended at the end. One
@@ -36,7 +37,7 @@ const FIRST_PAGE = 1;
  * one, adds nothing twice. A failed page is not appended and is asked for again on the next end.
  */
 export class ListPaging<T> {
-  #state: ListPagingState<T> = { data: [], meta: {}, page: null };
+  #state: ListPagingState<T> = { data: [], meta: NO_PAGE_YET, page: null };
   #started = false;
   #inFlight = false;
   readonly #appended = new Set<number>();
@@ -77,7 +78,7 @@ export class ListPaging<T> {
     this.#inFlight = false;
     if (!this.host.active()) return;
     this.#appended.add(page);
-    const nextPage = readNextPage(answer.meta);
+    const nextPage = answer.meta.paginate.nextPage;
     this.#state = {
       data: first ? answer.entries : this.#append(answer.entries),
       meta: answer.meta,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { FollowListRequest, UserCommentsRequest } from "../../service/types";
+import type { FollowList, FollowListRequest, UserComments, UserCommentsRequest } from "../../service/types";
 import type { UserRecord } from "../../store/records";
 import { type CommentListDeps, CommentListModel, type UserListDeps, UserListModel } from "./listenerLists";
 
@@ -8,18 +8,17 @@ const settle = () => new Promise((done) => setTimeout(done, 0));
 const follower = (id: string) => ({
   UserDetails: { ID: id, Fullname: `Listener ${id}`, Email: "", Picture: "" },
 });
-const followPage = (nextPage: number | null, ...ids: string[]) => ({
-  data: { data: ids.map(follower), meta: { paginate: { nextPage } } },
+const followPage = (nextPage: number | null, ...ids: string[]): FollowList => ({
+  data: ids.map(follower),
+  meta: { paginate: { nextPage } },
 });
-const commentPage = (nextPage: number | null, ...ids: number[]) => ({
-  data: {
-    data: ids.map((id) => ({
-      ID: id,
-      Text: `Comment ${id}`,
-      AlbumDetailID: { ID: id, SongName: `Song ${id}` },
-    })),
-    meta: { paginate: { nextPage } },
-  },
+const commentPage = (nextPage: number | null, ...ids: number[]): UserComments => ({
+  data: ids.map((id) => ({
+    ID: id,
+    Text: `Comment ${id}`,
+    AlbumDetailID: { ID: id, SongName: `Song ${id}` },
+  })),
+  meta: { paginate: { nextPage } },
 });
 
 const listDeps = () => ({
@@ -108,20 +107,6 @@ describe("follow list", () => {
     await settle();
     expect(pages()).toEqual([1, 2, 2]);
     expect(ids()).toEqual(["a", "b"]);
-  });
-
-  it.each([
-    ["a body without data", { code: "OK" }, []],
-    [
-      "entries that are not listeners",
-      { data: { data: [null, 3, { UserDetails: "x" }, follower("a")] } },
-      ["a"],
-    ],
-  ])("reads %s without tripping", async (_, body, expected) => {
-    const { ids, model } = userList([body]);
-    await settle();
-    expect(ids()).toEqual(expected);
-    expect(model.state.page).toBeNull();
   });
 
   it("asks nothing when opened without network", async () => {

@@ -1,34 +1,17 @@
 import type { Navigation } from "../../app/sceneTypes";
 import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
-import { readData, readList } from "../../service/answers";
-import type { FollowEntry, Meta, ServiceUser, UserComment } from "../../service/types";
-import { type ListPage, ListPaging, type ListPagingState } from "./listPaging";
-import { listenerIdOf, openListener } from "./openListener";
+import type { FollowEntry, UserComment } from "../../service/types";
+import { type ListPage, ListPaging, type ListPagingState, NO_PAGE_YET } from "./listPaging";
+import { openListener } from "./openListener";
 
 export type { FollowEntry, UserComment };
-
-/** A follow entry whose row can be drawn: its listener is an object. */
-export type FollowRow = FollowEntry & { UserDetails: ServiceUser };
 
 export interface ListenerListState<T> extends ListPagingState<T> {
   /** Created without network: the offline notice, nothing requested. */
   offline: boolean;
   /** Moves after a failed page, so the list reports its end again and the page is asked again. */
   endRearm: number;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function pageOf<T extends object>(body: unknown, usable: (entry: T) => boolean): ListPage<T> {
-  const data = readData(body);
-  if (!isObject(data)) return { entries: [], meta: {} };
-  return {
-    entries: readList<T>(data.data).filter(usable),
-    meta: isObject(data.meta) ? (data.meta as Meta) : {},
-  };
 }
 
 type ListDeps = Pick<ScreenDeps, "appUtils" | "textTable">;
@@ -41,7 +24,7 @@ abstract class ListenerListModel<T> extends ScreenModel<ListenerListState<T>> {
     private readonly listDeps: ListDeps,
     private readonly online: boolean,
   ) {
-    super({ data: [], meta: {}, page: null, offline: !online, endRearm: 0 });
+    super({ data: [], meta: NO_PAGE_YET, page: null, offline: !online, endRearm: 0 });
     this.paging = new ListPaging<T>({
       fetch: (page) => this.fetchPage(page),
       changed: (state) => this.set({ data: state.data, meta: state.meta, page: state.page }),
@@ -77,7 +60,7 @@ export type UserListDeps = ListDeps & {
 };
 
 /** Whom a listener follows (`fetchFollowing` true), or who follows them. */
-export class UserListModel extends ListenerListModel<FollowRow> {
+export class UserListModel extends ListenerListModel<FollowEntry> {
   constructor(
     private readonly deps: UserListDeps,
     private readonly navigation: Pick<Navigation, "push">,
@@ -93,21 +76,21 @@ export class UserListModel extends ListenerListModel<FollowRow> {
     return first ? this.paging.loadFirst() : this.paging.loadMore();
   }
 
-  protected async fetchPage(page: number): Promise<ListPage<FollowRow>> {
-    const body = await this.deps.api.getFollowingOrFollowerOfCurrentUser({
+  protected async fetchPage(page: number): Promise<ListPage<FollowEntry>> {
+    const { data, meta } = await this.deps.api.getFollowingOrFollowerOfCurrentUser({
       page,
       fetchFollowing: this.fetchFollowing,
       UserID: this.userID,
     });
-    return pageOf<FollowRow>(body, (entry) => isObject(entry.UserDetails));
+    return { entries: data, meta };
   }
 
-  protected identity(follow: FollowRow): unknown {
-    return listenerIdOf(follow.UserDetails.ID);
+  protected identity(follow: FollowEntry): unknown {
+    return follow.UserDetails.ID;
   }
 
   /** A tap on a row: the own profile for the signed-in listener's own entry, else that listener's. */
-  openUser(follow: FollowRow): Promise<boolean> {
+  openUser(follow: FollowEntry): Promise<boolean> {
     return openListener(this.deps.repositories.users, this.navigation, follow.UserDetails.ID);
   }
 }
@@ -129,8 +112,8 @@ export class CommentListModel extends ListenerListModel<UserComment> {
   }
 
   protected async fetchPage(page: number): Promise<ListPage<UserComment>> {
-    const body = await this.deps.api.getCommentListOfUser({ page, UserID: this.userID });
-    return pageOf<UserComment>(body, () => true);
+    const { data, meta } = await this.deps.api.getCommentListOfUser({ page, UserID: this.userID });
+    return { entries: data, meta };
   }
 
   protected identity(comment: UserComment): unknown {
@@ -139,8 +122,8 @@ export class CommentListModel extends ListenerListModel<UserComment> {
 }
 
 /** A row key that stays with its entry when pages are appended. */
-export function followKey(follow: FollowRow, index: number): string {
-  return `${listenerIdOf(follow.UserDetails.ID) ?? "?"}:${index}`;
+export function followKey(follow: FollowEntry, index: number): string {
+  return `${follow.UserDetails.ID}:${index}`;
 }
 
 export function commentKey(comment: UserComment, index: number): string {

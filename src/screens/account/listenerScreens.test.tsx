@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { SceneProps, TabLayout } from "../../app/sceneTypes";
 import { ScreenDepsProvider } from "../../app/screenDeps";
 import { type TestScreenDeps, testScreenDeps } from "../../app/screenDeps/testScreenDeps";
-import type { FollowListAnswer } from "../../service/types";
+import type { FollowList } from "../../service/types";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { CommentList } from "./CommentList";
 import { OtherUserProfile } from "./OtherUserProfile";
@@ -54,16 +54,14 @@ function draw(deps: TestScreenDeps, scene: React.ReactNode) {
 describe("OtherUserProfile view", () => {
   it("shows the listener, counters that open their lists, and a follow that counts one more", async () => {
     const deps = testScreenDeps();
-    deps.api.doesCurrentUserFollowOtherUser.mockResolvedValue({ code: "NO_FOLLOW" });
+    deps.api.doesCurrentUserFollowOtherUser.mockResolvedValue(false);
     deps.api.getUserProfileDetails.mockResolvedValue({
-      data: {
-        userData: { Fullname: "Ada Rivers", Picture: "" },
-        commentCount: 3,
-        followingCount: 6,
-        followerCount: 26,
-      },
+      userData: { ID: "demo-ada", Fullname: "Ada Rivers", Email: "", Picture: "" },
+      commentCount: 3,
+      followingCount: 6,
+      followerCount: 26,
     });
-    deps.api.followUser.mockResolvedValue({ data: { following: true } });
+    deps.api.followUser.mockResolvedValue(undefined);
     const props = sceneProps<"OtherUserProfile">({ OtherUserID: "demo-ada" });
     draw(deps, <OtherUserProfile {...props} />);
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
@@ -85,7 +83,12 @@ describe("OtherUserProfile view", () => {
   it("keeps the controls out of reach while the overlay is on", async () => {
     const deps = testScreenDeps();
     deps.api.doesCurrentUserFollowOtherUser.mockReturnValue(new Promise(() => {}));
-    deps.api.getUserProfileDetails.mockResolvedValue({ data: { commentCount: 1 } });
+    deps.api.getUserProfileDetails.mockResolvedValue({
+      userData: undefined,
+      commentCount: 1,
+      followingCount: 0,
+      followerCount: 0,
+    });
     draw(deps, <OtherUserProfile {...sceneProps<"OtherUserProfile">({ OtherUserID: "demo-ada" })} />);
     await screen.findByRole("progressbar", { name: "Loading" });
     const unfollow = screen.getByText("Unfollow");
@@ -106,17 +109,15 @@ describe("OtherUserProfile view", () => {
 describe("UserList and CommentList views", () => {
   it("shows the empty notice while the first page is on its way, then the listeners; a row opens one", async () => {
     const deps = testScreenDeps();
-    let answer!: (body: FollowListAnswer) => void;
+    let answer!: (list: FollowList) => void;
     deps.api.getFollowingOrFollowerOfCurrentUser.mockReturnValue(new Promise((done) => (answer = done)));
     const props = sceneProps<"UserList">({ fetchFollowing: false, userID: "demo-ada" });
     draw(deps, <UserList {...props} />);
     expect(screen.getByRole("heading", { name: "Followers" })).toBeTruthy();
     expect(screen.getByRole("status").textContent).toBe("Sorry, no user found!");
     answer({
-      data: {
-        data: [{ UserDetails: { ID: "listener-01", Fullname: "Lee Moss", Email: "", Picture: "" } }],
-        meta: { paginate: { nextPage: null } },
-      },
+      data: [{ UserDetails: { ID: "listener-01", Fullname: "Lee Moss", Email: "", Picture: "" } }],
+      meta: { paginate: { nextPage: null } },
     });
     const list = await screen.findByRole("list", { name: "Followers" });
     const row = within(list).getByRole("button", { name: "Lee Moss" });
@@ -132,16 +133,14 @@ describe("UserList and CommentList views", () => {
     const long = "A comment that goes on.\nAnd on, over a second line <b>as text</b>.";
     const deps = testScreenDeps();
     deps.api.getCommentListOfUser.mockResolvedValue({
-      data: {
-        data: [
-          {
-            ID: 9,
-            Text: long,
-            AlbumDetailID: { ID: 4, SongName: "Tiny Bell", AlbumID: { ID: 2, AlbumCover: "/c/4.webp" } },
-          },
-        ],
-        meta: { paginate: { nextPage: null } },
-      },
+      data: [
+        {
+          ID: 9,
+          Text: long,
+          AlbumDetailID: { ID: 4, SongName: "Tiny Bell", AlbumID: { ID: 2, AlbumCover: "/c/4.webp" } },
+        },
+      ],
+      meta: { paginate: { nextPage: null } },
     });
     draw(deps, <CommentList {...sceneProps<"CommentList">({ userID: "demo-ada" })} />);
     const list = await screen.findByRole("list", { name: "Comment list" });
@@ -155,9 +154,7 @@ describe("UserList and CommentList views", () => {
     cleanup();
 
     const none = testScreenDeps();
-    none.api.getCommentListOfUser.mockResolvedValue({
-      data: { data: [], meta: { paginate: { nextPage: 2 } } },
-    });
+    none.api.getCommentListOfUser.mockResolvedValue({ data: [], meta: { paginate: { nextPage: 2 } } });
     draw(none, <CommentList {...sceneProps<"CommentList">({ userID: "demo-ada" })} />);
     await waitFor(() => expect(none.api.getCommentListOfUser).toHaveBeenCalledTimes(1));
     expect(screen.getByRole("status").textContent).toBe("Sorry, no user found!");
