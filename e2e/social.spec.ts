@@ -113,11 +113,14 @@ test("signed in: a comment's author, follow, her followers over two pages, the o
 
   await profile.getByRole("button", { name: /Comments$/ }).click();
   const comments = page.getByRole("list", { name: "Comment list" });
-  const first = comments.getByRole("listitem").first();
-  await expect(first.getByRole("heading", { name: "Short Wave" })).toBeVisible();
-  await expect(first.getByText(/^Short, bright and over before you know it/)).toBeVisible();
-  await expect(first.getByText("User Comment")).toBeVisible();
-  await expect(first.locator("img")).toHaveAttribute("src", /\/media\/cover\//);
+  // Other browser tests may post as Ada meanwhile, so her comment on song 3 is found, not assumed first.
+  const onSong3 = comments
+    .getByRole("listitem")
+    .filter({ has: page.getByRole("heading", { name: "Short Wave" }) })
+    .first();
+  await expect(onSong3.getByText(/^Short, bright and over before you know it/)).toBeVisible();
+  await expect(onSong3.getByText("User Comment")).toBeVisible();
+  await expect(onSong3.locator("img")).toHaveAttribute("src", /\/media\/cover\//);
   // The long comment on song 4 is shown whole, over several lines.
   const long = comments.getByText(/^I first heard this on a night bus/);
   await expect(long).toHaveText(/Thank you for this one\.$/);
