@@ -1,3 +1,4 @@
+import { downloadsChanged, subscribeDownloads } from "./downloadIndex";
 import { openedDatabase, withDatabase } from "./openStore";
 import { isKey, requireKey } from "./rows";
 import type { AlbumDetailRepositoryApi } from "./types";
@@ -12,7 +13,10 @@ export const AlbumDetailRepository: AlbumDetailRepositoryApi = {
         if ((await db.AlbumDetail.get(record.ID)) === undefined) await db.AlbumDetail.add({ ...record });
       });
       // Only after the commit: the index never claims a song the store does not hold.
+      if (db.downloaded.has(record.ID)) return;
       db.downloaded.add(record.ID);
+      downloadsChanged();
     }),
   isDownloadedNow: (id) => openedDatabase()?.downloaded.has(id),
+  subscribeDownloads,
 };

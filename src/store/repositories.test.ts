@@ -284,4 +284,17 @@ describe("downloaded-song index", () => {
     await AlbumDetailRepository.save(download(5));
     expect(AlbumDetailRepository.isDownloadedNow(5)).toBe(true);
   });
+
+  it("tells its listeners when the store opens and when a new song is recorded, not again", async () => {
+    const answers: (boolean | undefined)[] = [];
+    const stop = AlbumDetailRepository.subscribeDownloads(() =>
+      answers.push(AlbumDetailRepository.isDownloadedNow(5)),
+    );
+    await openStore();
+    await AlbumDetailRepository.save(download(5));
+    await AlbumDetailRepository.save(download(5));
+    stop();
+    await AlbumDetailRepository.save(download(6));
+    expect(answers).toEqual([false, true]);
+  });
 });
