@@ -77,6 +77,33 @@ describe("VirtualList", () => {
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 
+  it("reports the same length again once re-armed, only after the list has left its end", () => {
+    const onEndReached = vi.fn();
+    const List2 = ({ rearm }: { rearm: number }) => (
+      <VirtualList
+        items={songs(100)}
+        itemHeight={70}
+        getKey={(song) => song.ID}
+        renderItem={(song) => <span>{song.SongName}</span>}
+        onEndReached={onEndReached}
+        endRearm={rearm}
+        ariaLabel="Song list"
+      />
+    );
+    const { rerender } = render(<List2 rearm={0} />);
+    const end = 100 * 70 - BOX_HEIGHT;
+    scrollTo(end);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    rerender(<List2 rearm={1} />);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    scrollTo(end - 500);
+    scrollTo(end);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+    scrollTo(end - 500);
+    scrollTo(end);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+  });
+
   it("takes a list with another first row as a new list, even of the same length", () => {
     const onEndReached = vi.fn();
     const { rerender } = render(<List items={songs(3)} onEndReached={onEndReached} />);
