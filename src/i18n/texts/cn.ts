@@ -91,4 +91,10 @@ export const cn: Record<TextKey, string> = {
   retryText: "重试",
   storeUnavailableText:
     "Solvane 无法打开此设备上的存储空间。无痕浏览或磁盘已满都可能导致此问题；请允许本网站存储数据后重试。",
+
+  downloadedLabelText: "已保存到本机",
+  selectHintText: "长按可选择",
+  clearSelectionLabelText: "取消选择",
+  removeSelectedLabelText: "将所选歌曲从我的最爱中移除",
+  rankingGroupLabelText: "榜单分组",
 };

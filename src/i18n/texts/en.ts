@@ -95,6 +95,12 @@ export const en = {
   retryText: "Try again",
   storeUnavailableText:
     "Solvane could not open its storage on this device. Private browsing or a full disk can prevent it; allow this site to store data and try again.",
+
+  downloadedLabelText: "On this device",
+  selectHintText: "Press and hold to select",
+  clearSelectionLabelText: "Clear selection",
+  removeSelectedLabelText: "Remove selected from favorites",
+  rankingGroupLabelText: "Ranking group",
 } as const;
 
 export type TextKey = keyof typeof en;

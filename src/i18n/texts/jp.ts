@@ -96,4 +96,10 @@ export const jp: Record<TextKey, string> = {
   retryText: "再試行",
   storeUnavailableText:
     "Solvane はこの端末のストレージを開けませんでした。プライベートブラウズやディスクの空き不足が原因の可能性があります。このサイトにデータの保存を許可してから、もう一度お試しください。",
+
+  downloadedLabelText: "この端末に保存済み",
+  selectHintText: "長押しで選択",
+  clearSelectionLabelText: "選択を解除",
+  removeSelectedLabelText: "選択した曲をお気に入りから削除",
+  rankingGroupLabelText: "ランキングのグループ",
 };

@@ -95,4 +95,10 @@ export const kr: Record<TextKey, string> = {
   retryText: "다시 시도",
   storeUnavailableText:
     "Solvane이 이 기기의 저장소를 열 수 없습니다. 시크릿 모드이거나 디스크가 가득 찼을 수 있습니다. 이 사이트의 데이터 저장을 허용한 뒤 다시 시도해 주세요.",
+
+  downloadedLabelText: "이 기기에 저장됨",
+  selectHintText: "길게 눌러 선택",
+  clearSelectionLabelText: "선택 해제",
+  removeSelectedLabelText: "선택한 곡을 선호 리스트에서 삭제",
+  rankingGroupLabelText: "순위 그룹",
 };

@@ -91,4 +91,10 @@ export const tw: Record<TextKey, string> = {
   retryText: "重試",
   storeUnavailableText:
     "Solvane 無法開啟此裝置上的儲存空間。無痕瀏覽或磁碟已滿都可能導致此問題；請允許本網站儲存資料後再試一次。",
+
+  downloadedLabelText: "已儲存到本機",
+  selectHintText: "長按可選取",
+  clearSelectionLabelText: "取消選取",
+  removeSelectedLabelText: "將所選歌曲從我的最愛中移除",
+  rankingGroupLabelText: "榜單分組",
 };
