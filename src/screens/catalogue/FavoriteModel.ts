@@ -1,0 +1,225 @@
+import type { FavoriteRecord, Song } from "../../store/records";
+import { DraftScreenModel as ScreenModel } from "./draftScreenModel";
+import { songFromFavorite, splitByCategory } from "./favoriteSongs";
+
+export interface FavoriteScreenDeps {
+  /** The platform's one-off reachability question. */
+  isConnected(): Promise<boolean>;
+  isSignedIn(): Promise<boolean>;
+  /** The account's favourites, in the service's order; [] when the answer holds none. */
+  getAllFavorites(): Promise<Song[]>;
+  /** Every stored favourite, in stored order. */
+  findAllStored(): Promise<FavoriteRecord[]>;
+  /** Replaces the stored favourites by records of these songs, in one transaction. */
+  replaceStored(songs: Song[]): Promise<void>;
+  /** Signed in: the service first, then the store. Signed out: the store only. Rejects on failure. */
+  removeFavorite(song: Song): Promise<void>;
+  /** The same for several songs, in one service request. */
+  removeFavorites(ids: number[]): Promise<void>;
+  notifyServerError(): void;
+  notifyStoreError(): void;
+  /** The toast `removedFromFavoriteText`. */
+  notifyRemoved(): void;
+  log(...parts: unknown[]): void;
+}
+
+export interface FavoriteTabListState {
+  audios: Song[];
+  showMultipleSelectTabBar: boolean;
+  numberOfSelected: number;
+  deletingMultiple: boolean;
+  /** Songs whose single removal is under way; kept here, so a row scrolled away and back still shows it. */
+  removing: ReadonlySet<number>;
+}
+
+/** One page of the favourites screen: its songs, the selection and the removals. */
+export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
+  constructor(private readonly deps: FavoriteScreenDeps) {
+    super({
+      audios: [],
+      showMultipleSelectTabBar: false,
+      numberOfSelected: 0,
+      deletingMultiple: false,
+      removing: new Set(),
+    });
+  }
+
+  /** The screen gives the page a new list. */
+  receive(audios: Song[]): void {
+    for (const song of this.state.audios) delete song.currentLongPressedSelected;
+    this.set({ audios, showMultipleSelectTabBar: false, numberOfSelected: 0 });
+  }
+
+  get selecting(): boolean {
+    return this.state.numberOfSelected > 0;
+  }
+
+  isSelected(song: Song): boolean {
+    return song.currentLongPressedSelected === true;
+  }
+
+  isRemoving(song: Song): boolean {
+    return this.state.removing.has(song.ID);
+  }
+
+  addItemToMultipleSelect(song: Song): void {
+    // The selection that a removal is under way for must stay the one it was sent for.
+    if (this.state.deletingMultiple) return;
+    this.mark(song.ID, true);
+    this.set({ numberOfSelected: this.state.numberOfSelected + 1, showMultipleSelectTabBar: true });
+  }
+
+  removeItemFromMultipleSelect(song: Song): void {
+    if (this.state.deletingMultiple) return;
+    this.mark(song.ID, false);
+    const numberOfSelected = Math.max(0, this.state.numberOfSelected - 1);
+    this.set({ numberOfSelected, showMultipleSelectTabBar: numberOfSelected > 0 });
+  }
+
+  clearListOfSelectedAudios(): void {
+    if (this.state.deletingMultiple) return;
+    for (const song of this.state.audios) delete song.currentLongPressedSelected;
+    this.set({ numberOfSelected: 0, showMultipleSelectTabBar: false });
+  }
+
+  async deleteListOfSelectedAudios(): Promise<void> {
+    if (this.state.deletingMultiple || !this.selecting) return;
+    const ids = [...new Set(this.state.audios.filter((s) => this.isSelected(s)).map((s) => s.ID))];
+    if (ids.length === 0) return;
+    this.set({ deletingMultiple: true });
+    try {
+      await this.deps.removeFavorites(ids);
+    } catch {
+      this.set({ deletingMultiple: false });
+      this.deps.notifyServerError();
+      return;
+    }
+    const gone = new Set(ids);
+    for (const song of this.state.audios) if (gone.has(song.ID)) delete song.currentLongPressedSelected;
+    // A new list: every remaining row is given its own new position in it.
+    this.set({
+      audios: this.state.audios.filter((song) => !gone.has(song.ID)),
+      showMultipleSelectTabBar: false,
+      numberOfSelected: 0,
+      deletingMultiple: false,
+    });
+    this.deps.notifyRemoved();
+  }
+
+  /** The trash button of a row. */
+  async removeFromFavorite(song: Song): Promise<void> {
+    if (this.state.removing.has(song.ID)) return;
+    this.set({ removing: new Set([...this.state.removing, song.ID]) });
+    let failed = false;
+    try {
+      await this.deps.removeFavorite(song);
+    } catch {
+      failed = true;
+    }
+    const removing = new Set(this.state.removing);
+    removing.delete(song.ID);
+    if (failed) {
+      this.set({ removing });
+      this.deps.notifyServerError();
+      return;
+    }
+    this.set({ removing, audios: this.state.audios.filter((s) => s.ID !== song.ID) });
+    this.deps.notifyRemoved();
+  }
+
+  private mark(id: number, selected: boolean): void {
+    for (const song of this.state.audios) {
+      if (song.ID !== id) continue;
+      if (selected) song.currentLongPressedSelected = true;
+      else delete song.currentLongPressedSelected;
+    }
+  }
+}
+
+export interface FavoriteState {
+  favorites: Song[];
+  fms: Song[];
+  /** False until the first list has been shown, so the empty notice never flashes before it. */
+  loaded: boolean;
+  page: number;
+}
+
+/** The `Favorite` scene: the account's favourites when signed in and online, else the stored ones. */
+export class FavoriteModel extends ScreenModel<FavoriteState> {
+  readonly pages: [songs: FavoriteTabListModel, fms: FavoriteTabListModel];
+  private mountGeneration = 0;
+
+  constructor(private readonly deps: FavoriteScreenDeps) {
+    super({ favorites: [], fms: [], loaded: false, page: 0 });
+    this.pages = [new FavoriteTabListModel(deps), new FavoriteTabListModel(deps)];
+  }
+
+  protected override onMount() {
+    const unmountPages = this.pages.map((page) => page.mount());
+    const generation = this.mountGeneration;
+    void this.load(generation);
+    return () => {
+      this.mountGeneration += 1;
+      for (const unmount of unmountPages) unmount();
+    };
+  }
+
+  setPage(page: number): void {
+    if (page !== this.state.page) this.set({ page });
+  }
+
+  private async load(generation: number): Promise<void> {
+    const connected = await this.deps.isConnected().catch(() => false);
+    const signedIn = connected && (await this.deps.isSignedIn().catch(() => false));
+    if (generation !== this.mountGeneration) return;
+    if (connected && signedIn) await this.getAllFavorites(generation);
+    else await this.getFavoritesFromLocal(generation);
+  }
+
+  async getFavoritesFromLocal(generation = this.mountGeneration): Promise<void> {
+    let records: FavoriteRecord[];
+    try {
+      records = await this.deps.findAllStored();
+    } catch (error) {
+      if (generation !== this.mountGeneration) return;
+      this.deps.log("The stored favourites could not be read", error);
+      this.deps.notifyStoreError();
+      this.show([], generation);
+      return;
+    }
+    this.show(records.map(songFromFavorite), generation);
+  }
+
+  async getAllFavorites(generation = this.mountGeneration): Promise<void> {
+    this.setLoading(true);
+    let songs: Song[];
+    try {
+      songs = await this.deps.getAllFavorites();
+    } catch {
+      if (generation !== this.mountGeneration) return;
+      this.setLoading(false);
+      this.deps.notifyServerError();
+      this.set({ loaded: true });
+      return;
+    }
+    if (generation !== this.mountGeneration) return;
+    this.setLoading(false);
+    // An empty answer changes nothing: the screen stays empty and the stored favourites stay.
+    this.show(songs, generation);
+    if (songs.length === 0) return;
+    try {
+      await this.deps.replaceStored(songs);
+    } catch (error) {
+      // The old set is still whole; the next load tries again.
+      this.deps.log("The favourites could not be stored", error);
+    }
+  }
+
+  private show(songs: Song[], generation: number): void {
+    if (generation !== this.mountGeneration) return;
+    const { favorites, fms } = splitByCategory(songs);
+    this.set({ favorites, fms, loaded: true });
+    this.pages[0].receive(favorites);
+    this.pages[1].receive(fms);
+  }
+}
