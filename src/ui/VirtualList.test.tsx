@@ -31,6 +31,21 @@ function List({ items, onEndReached }: { items: Song[]; onEndReached?: () => voi
   );
 }
 
+function RearmedList({ rearm, onEndReached }: { rearm: number; onEndReached: () => void }) {
+  return (
+    <VirtualList
+      items={hundred}
+      itemHeight={70}
+      getKey={(song) => song.ID}
+      renderItem={(song) => <span>{song.SongName}</span>}
+      onEndReached={onEndReached}
+      endRearm={rearm}
+      ariaLabel="Song list"
+    />
+  );
+}
+const hundred = songs(100);
+
 function scrollTo(offset: number) {
   const scroller = screen.getByRole("list", { name: "Song list" }).parentElement!;
   Object.defineProperty(scroller, "scrollTop", { configurable: true, value: offset });
@@ -79,22 +94,11 @@ describe("VirtualList", () => {
 
   it("reports the same length again once re-armed, only after the list has left its end", () => {
     const onEndReached = vi.fn();
-    const List2 = ({ rearm }: { rearm: number }) => (
-      <VirtualList
-        items={songs(100)}
-        itemHeight={70}
-        getKey={(song) => song.ID}
-        renderItem={(song) => <span>{song.SongName}</span>}
-        onEndReached={onEndReached}
-        endRearm={rearm}
-        ariaLabel="Song list"
-      />
-    );
-    const { rerender } = render(<List2 rearm={0} />);
+    const { rerender } = render(<RearmedList rearm={0} onEndReached={onEndReached} />);
     const end = 100 * 70 - BOX_HEIGHT;
     scrollTo(end);
     expect(onEndReached).toHaveBeenCalledTimes(1);
-    rerender(<List2 rearm={1} />);
+    rerender(<RearmedList rearm={1} onEndReached={onEndReached} />);
     expect(onEndReached).toHaveBeenCalledTimes(1);
     scrollTo(end - 500);
     scrollTo(end);

@@ -3,7 +3,7 @@ import type { RankingEntry } from "../../service/types";
 import type { Song } from "../../store/records";
 import { deferred } from "../player/playerTestDeps";
 import { DiscoverListModel } from "./DiscoverListModel";
-import { DiscoverModel, type DiscoverPage, DiscoverTabModel } from "./DiscoverModel";
+import { DiscoverModel, type DiscoverPage } from "./DiscoverModel";
 
 const entry = (n: number, groups: RankingEntry["RankingGroups"] = []): RankingEntry => ({
   Title: `Entry ${n}`,
@@ -26,14 +26,11 @@ function answers<T>() {
 }
 
 function discoverTabs(internetStatus = true) {
-  const screen = new DiscoverModel();
   const service = answers<RankingEntry>();
   const notifyServerError = vi.fn();
-  const deps = { findRankingOfTab: service.fn, notifyServerError };
-  const tabs = [1, 2].map((n) => new DiscoverTabModel(n, internetStatus, screen, deps));
+  const screen = new DiscoverModel(internetStatus, { findRankingOfTab: service.fn, notifyServerError });
   screen.mount();
-  for (const tab of tabs) tab.mount();
-  return { screen, tabs, service, notifyServerError };
+  return { screen, tabs: screen.tabs, service, notifyServerError };
 }
 
 describe("Discover pages", () => {
@@ -89,13 +86,10 @@ describe("Discover pages", () => {
   });
 
   it("drop an answer that comes after the page was closed", async () => {
-    const screen = new DiscoverModel();
     const service = answers<RankingEntry>();
-    const tab = new DiscoverTabModel(1, true, screen, {
-      findRankingOfTab: service.fn,
-      notifyServerError: vi.fn(),
-    });
-    tab.mount()();
+    const screen = new DiscoverModel(true, { findRankingOfTab: service.fn, notifyServerError: vi.fn() });
+    const [tab] = screen.tabs;
+    screen.mount()();
     service.calls[0].answer.resolve({ items: [entry(1)], nextPage: null });
     await settle();
     expect(tab.state.entries).toEqual([]);

@@ -24,8 +24,23 @@ export interface SharedLoader {
 
 /** The `Discover` scene: two pages and the one spinner over both. */
 export class DiscoverModel extends ScreenModel<{ page: number }> implements SharedLoader {
-  constructor() {
+  /** Rankings, then classifications; created and mounted with the scene, so both load at once. */
+  readonly tabs: [DiscoverTabModel, DiscoverTabModel];
+
+  constructor(internetStatus: boolean, deps: DiscoverTabDeps) {
     super({ page: 0 });
+    this.tabs = [
+      new DiscoverTabModel(1, internetStatus, this, deps),
+      new DiscoverTabModel(2, internetStatus, this, deps),
+    ];
+  }
+
+  protected override onMount() {
+    // After this model's own mount: the pages' first requests show its spinner.
+    const unmount = this.tabs.map((tab) => tab.mount());
+    return () => {
+      for (const off of unmount) off();
+    };
   }
 
   setPage(page: number): void {

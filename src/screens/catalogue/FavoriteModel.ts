@@ -28,6 +28,8 @@ export interface FavoriteTabListState {
   showMultipleSelectTabBar: boolean;
   numberOfSelected: number;
   deletingMultiple: boolean;
+  /** IDs of the selected songs: the marks on the songs, as a value a view can compare. */
+  selected: ReadonlySet<number>;
   /** Songs whose single removal is under way; kept here, so a row scrolled away and back still shows it. */
   removing: ReadonlySet<number>;
 }
@@ -40,6 +42,7 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
       showMultipleSelectTabBar: false,
       numberOfSelected: 0,
       deletingMultiple: false,
+      selected: new Set(),
       removing: new Set(),
     });
   }
@@ -47,7 +50,10 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
   /** The screen gives the page a new list. */
   receive(audios: Song[]): void {
     for (const song of this.state.audios) delete song.currentLongPressedSelected;
-    this.set({ audios, showMultipleSelectTabBar: false, numberOfSelected: 0 });
+    // One row per song: the rows are told apart by ID, and a removal takes a song out by its ID.
+    const seen = new Set<number>();
+    const unique = audios.filter((song) => !seen.has(song.ID) && seen.add(song.ID));
+    this.set({ audios: unique, showMultipleSelectTabBar: false, numberOfSelected: 0, selected: new Set() });
   }
 
   get selecting(): boolean {
@@ -65,21 +71,27 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
   addItemToMultipleSelect(song: Song): void {
     // The selection that a removal is under way for must stay the one it was sent for.
     if (this.state.deletingMultiple) return;
-    this.mark(song.ID, true);
-    this.set({ numberOfSelected: this.state.numberOfSelected + 1, showMultipleSelectTabBar: true });
+    this.set({
+      numberOfSelected: this.state.numberOfSelected + 1,
+      showMultipleSelectTabBar: true,
+      selected: this.mark(song.ID, true),
+    });
   }
 
   removeItemFromMultipleSelect(song: Song): void {
     if (this.state.deletingMultiple) return;
-    this.mark(song.ID, false);
     const numberOfSelected = Math.max(0, this.state.numberOfSelected - 1);
-    this.set({ numberOfSelected, showMultipleSelectTabBar: numberOfSelected > 0 });
+    this.set({
+      numberOfSelected,
+      showMultipleSelectTabBar: numberOfSelected > 0,
+      selected: this.mark(song.ID, false),
+    });
   }
 
   clearListOfSelectedAudios(): void {
     if (this.state.deletingMultiple) return;
     for (const song of this.state.audios) delete song.currentLongPressedSelected;
-    this.set({ numberOfSelected: 0, showMultipleSelectTabBar: false });
+    this.set({ numberOfSelected: 0, showMultipleSelectTabBar: false, selected: new Set() });
   }
 
   async deleteListOfSelectedAudios(): Promise<void> {
@@ -102,6 +114,7 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
       showMultipleSelectTabBar: false,
       numberOfSelected: 0,
       deletingMultiple: false,
+      selected: new Set(),
     });
     this.deps.notifyRemoved();
   }
@@ -127,12 +140,16 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
     this.deps.notifyRemoved();
   }
 
-  private mark(id: number, selected: boolean): void {
+  private mark(id: number, on: boolean): ReadonlySet<number> {
     for (const song of this.state.audios) {
       if (song.ID !== id) continue;
-      if (selected) song.currentLongPressedSelected = true;
+      if (on) song.currentLongPressedSelected = true;
       else delete song.currentLongPressedSelected;
     }
+    const selected = new Set(this.state.selected);
+    if (on) selected.add(id);
+    else selected.delete(id);
+    return selected;
   }
 }
 

@@ -1,4 +1,6 @@
 // Stand-in for the shared screen model until it lands on main; same interface, removed then.
+import { useEffect, useState, useSyncExternalStore } from "react";
+
 export abstract class DraftScreenModel<S extends object> {
   private current: S & { loading: boolean };
   private listeners = new Set<() => void>();
@@ -49,4 +51,17 @@ export abstract class DraftScreenModel<S extends object> {
   };
 
   getSnapshot = (): Readonly<S> => this.current;
+}
+
+/** Creates the model once, mounts it while the view is there, and redraws the view on every change. */
+export function useDraftModel<M extends DraftScreenModel<object>>(factory: () => M): M {
+  const [model] = useState(factory);
+  useEffect(() => model.mount(), [model]);
+  useSyncExternalStore(model.subscribe, model.getSnapshot);
+  return model;
+}
+
+/** Redraws the view whenever a model that another view owns changes. */
+export function useModelState<S extends object>(model: DraftScreenModel<S>): Readonly<S> {
+  return useSyncExternalStore(model.subscribe, model.getSnapshot);
 }
