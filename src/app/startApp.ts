@@ -5,6 +5,7 @@ import { createWebPlatform, setRatingDialog } from "../platform/web";
 import { NowPlaying } from "../playback";
 import { openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
+import { Favorites } from "./engine";
 import { showFatalScreen } from "./fatalScreen";
 import { createBrowserHistory } from "./navigator/browserHistory";
 import { Root } from "./Root";
@@ -37,6 +38,8 @@ export async function startApp(): Promise<void> {
     );
     return;
   }
+  // Not awaited: rows drawn before the favourites are read redraw their hearts when they are.
+  void Favorites.load();
   try {
     await applyStoredLanguage();
   } catch (error) {

@@ -77,6 +77,14 @@ export interface FavoriteRepositoryApi {
   /** Deletes every favourite and saves these, in order, in one transaction; the first of a song wins. */
   replaceAll(records: FavoriteRecord[]): Promise<void>;
   findAll(): Promise<FavoriteRecord[] | undefined>;
+  /** The song IDs of every favourite, read from the index alone. */
+  songIds(): Promise<number[]>;
+  /** Saves the records in one transaction, in order, skipping songs already stored. */
+  saveAll(records: FavoriteRecord[]): Promise<void>;
+  /** Deletes the favourites of these songs in one transaction. */
+  deleteSongs(songIds: readonly number[]): Promise<void>;
+  /** Replaces every favourite in one transaction, records in the given order, first song wins. */
+  replaceAll(records: FavoriteRecord[]): Promise<void>;
 }
 
 export interface SearchHistoryRepositoryApi {
