@@ -36,25 +36,6 @@ export const FavoriteRepository: FavoriteRepositoryApi = {
       });
     }),
   deleteAll: () => withDatabase((db) => db.transaction("rw", db.Favorite, () => db.Favorite.clear())),
-  replaceAll: (records) =>
-    withDatabase(async (db) => {
-      const songs = new Set<unknown>();
-      const guids = new Set<unknown>();
-      const rows: Row<FavoriteRecord>[] = [];
-      for (const record of records) {
-        requireKey("Favorite", "ID", record.ID);
-        // Lookups by song answer only for exactly one row, so a repeated song would vanish from them.
-        if (songs.has(record.AlbumDetailID) || guids.has(record.ID)) continue;
-        songs.add(record.AlbumDetailID);
-        guids.add(record.ID);
-        rows.push({ ...record, _order: rows.length });
-      }
-      // One transaction: a failure anywhere, or a tab closed half-way, leaves the old set whole.
-      await db.transaction("rw", db.Favorite, async () => {
-        await db.Favorite.clear();
-        await db.Favorite.bulkAdd(rows);
-      });
-    }),
   findAll: () =>
     withDatabase(async (db) => {
       const rows = await db.Favorite.orderBy("_order").toArray();

@@ -74,8 +74,6 @@ export interface FavoriteRepositoryApi {
   save(record: FavoriteRecord): Promise<void>;
   delete(record: FavoriteRecord): Promise<void>;
   deleteAll(): Promise<void>;
-  /** Deletes every favourite and saves these, in order, in one transaction; the first of a song wins. */
-  replaceAll(records: FavoriteRecord[]): Promise<void>;
   findAll(): Promise<FavoriteRecord[] | undefined>;
   /** The song IDs of every favourite, read from the index alone. */
   songIds(): Promise<number[]>;

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect, useState } from "react";
+import { type CSSProperties, memo, useEffect, useId, useState } from "react";
 import { Favorites } from "../../app/engine";
 import type { Navigation, TabLayout } from "../../app/sceneTypes";
 import { getSettings } from "../../config/Settings";
@@ -21,6 +21,7 @@ import {
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { type AudioListItemDeps, AudioListItemModel } from "./AudioListItemModel";
+import { DownloadedMark, useIsDownloaded } from "./DownloadedMark";
 
 const rowDeps: AudioListItemDeps = {
   favorites: Favorites,
@@ -82,6 +83,7 @@ const styles = {
   rank: { ...oneLine, width: 30, flexShrink: 0, textAlign: "center", fontSize: 14 },
   cover: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
   texts: { display: "flex", flexDirection: "column", minWidth: 0, gap: 4 },
+  titleLine: { display: "flex", alignItems: "center", gap: 4, minWidth: 0 },
   title: { ...oneLine, fontSize: 15, color: "#222" },
   artist: { ...oneLine, fontSize: 13, color: ROW_TEXT },
   heart: {
@@ -129,12 +131,20 @@ export const AudioListItem = memo(function AudioListItem({
 
   const song = model.audio;
   const favorite = model.isFavorite;
+  const downloaded = useIsDownloaded(song.ID);
+  const markId = useId();
   const name = typeof song.SongName === "string" ? song.SongName : "";
   const artist = typeof song.ArtistName === "string" ? song.ArtistName : "";
 
   return (
     <div style={styles.row} aria-current={model.isCurrent ? "true" : undefined}>
-      <button type="button" style={styles.tapArea} aria-label={name} onClick={() => void model.openSong()}>
+      <button
+        type="button"
+        style={styles.tapArea}
+        aria-label={name}
+        aria-describedby={downloaded ? markId : undefined}
+        onClick={() => void model.openSong()}
+      >
         {showRank === true ? <span style={styles.rank}>{String(song.Sorting ?? "")}</span> : null}
         <img
           src={coverOf(song)}
@@ -145,7 +155,10 @@ export const AudioListItem = memo(function AudioListItem({
           style={styles.cover}
         />
         <span style={styles.texts}>
-          <span style={styles.title}>{name}</span>
+          <span style={styles.titleLine}>
+            <span style={styles.title}>{name}</span>
+            {downloaded ? <DownloadedMark id={markId} /> : null}
+          </span>
           <span style={styles.artist}>{artist}</span>
         </span>
       </button>

@@ -1,10 +1,11 @@
 import { type CSSProperties, useState } from "react";
+import { Favorites } from "../../app/engine";
 import type { SceneProps } from "../../app/sceneTypes";
 import { TextTable } from "../../i18n";
 import { getPlatform } from "../../platform";
 import { AudioService, NowPlaying } from "../../playback";
 import { Api } from "../../service";
-import { FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../../store";
+import { FavoriteRepository, UserRepository } from "../../store";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";
 import { Pager } from "../../ui/Pager";
@@ -20,10 +21,9 @@ function screenDeps(): FavoriteScreenDeps {
     isConnected: () => getPlatform().reachability.isConnected(),
     ...favoriteService({
       getAllFavorites: () => Api.getAllFavorites(),
-      removeFromFavorite: (target) => Api.removeFromFavorite(target),
+      core: Favorites,
       favorites: FavoriteRepository,
       users: UserRepository,
-      favoriteRecordFromSong,
     }),
     notifyServerError: () => AppUtils.notify(TextTable.translate("serverErrorText")),
     notifyStoreError: () => AppUtils.notify(TextTable.translate("storeUnavailableText")),

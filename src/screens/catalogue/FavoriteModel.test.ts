@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FavoriteEventsHub, FavoritesCore } from "../../playback";
 import { buildUserRecord, FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../../store";
 import type { Song } from "../../store/records";
 import { useFreshTestStore } from "../../store/testing";
@@ -24,16 +25,20 @@ async function store(...songs: Song[]) {
 function screen({ connected = true, serviceList = [] as Song[] } = {}) {
   const getAllFavorites = vi.fn(async (): Promise<unknown> => ({ data: { favorites: serviceList } }));
   const removeFromFavorite = vi.fn(async (_body: unknown): Promise<unknown> => ({ data: {} }));
+  const addToFavorite = vi.fn(async (_body: unknown): Promise<unknown> => ({ data: {} }));
+  // The real favourites core over the real store; only the service is a fake.
   const favorites = { ...FavoriteRepository };
+  const core = new FavoritesCore({
+    store: favorites,
+    users: UserRepository,
+    service: { addToFavorite, removeFromFavorite },
+    events: new FavoriteEventsHub(),
+    recordOf: favoriteRecordFromSong,
+    log: () => {},
+  });
   const deps: FavoriteScreenDeps = {
     isConnected: vi.fn(async () => connected),
-    ...favoriteService({
-      getAllFavorites,
-      removeFromFavorite,
-      favorites,
-      users: UserRepository,
-      favoriteRecordFromSong,
-    }),
+    ...favoriteService({ getAllFavorites, core, favorites, users: UserRepository }),
     notifyServerError: vi.fn(),
     notifyStoreError: vi.fn(),
     notifyRemoved: vi.fn(),
@@ -57,6 +62,7 @@ function screen({ connected = true, serviceList = [] as Song[] } = {}) {
     return item;
   };
   return {
+    core,
     model,
     deps,
     getAllFavorites,
@@ -71,8 +77,9 @@ function screen({ connected = true, serviceList = [] as Song[] } = {}) {
 
 async function opened(setup: ReturnType<typeof screen>) {
   setup.model.mount();
-  await settle();
-  await settle();
+  await vi.waitFor(() => expect(setup.model.state.loaded).toBe(true));
+  // The store's replace after a service load ends after the list is shown.
+  for (let i = 0; i < 10; i++) await settle();
   return setup;
 }
 
@@ -253,7 +260,7 @@ describe("removing", () => {
     await setup.row(0, 1).openAudio();
     page.clearListOfSelectedAudios();
     expect(page.state.numberOfSelected).toBe(3);
-    await settle();
+    await vi.waitFor(() => expect(setup.removeFromFavorite).toHaveBeenCalled());
     answer();
     await removal;
     expect(idsOf(page.state.audios)).toEqual([2, 5]);
@@ -292,6 +299,31 @@ describe("removing", () => {
     expect(setup.removeFromFavorite).not.toHaveBeenCalled();
     expect(await storedIds()).toEqual([2]);
     expect(setup.deps.notifyRemoved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("changes made elsewhere", () => {
+  it("a song unfavourited in another view leaves the page, and comes back in its place when added again", async () => {
+    await store(song(1), song(2), song(3));
+    const setup = await opened(screen({ connected: false }));
+    const page = setup.model.pages[0];
+    setup.row(0, 1).longPressHandle();
+    expect(await setup.core.remove(song(2))).toBe("removed");
+    expect(idsOf(page.state.audios)).toEqual([1, 3]);
+    expect(page.state).toMatchObject({ numberOfSelected: 0, showMultipleSelectTabBar: false });
+    expect(await setup.core.add(song(2))).toBe("added");
+    expect(idsOf(page.state.audios)).toEqual([1, 2, 3]);
+  });
+
+  it("a removal here is announced, so every heart showing the song empties", async () => {
+    await store(song(1));
+    const setup = await opened(screen({ connected: false }));
+    await setup.core.load();
+    const heard: number[][] = [];
+    setup.core.subscribe((change) => heard.push([...change.removed]));
+    await setup.row(0, 0).removeFromFavorite();
+    expect(heard).toEqual([[1]]);
+    expect(setup.core.isFavorite(1)).toBe(false);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { FavoriteOutcome, FavoritesChange } from "../../playback";
 import type { FavoriteRecord, Song } from "../../store/records";
 import { DraftScreenModel as ScreenModel } from "./draftScreenModel";
 import { songFromFavorite, splitByCategory } from "./favoriteSongs";
@@ -12,10 +13,12 @@ export interface FavoriteScreenDeps {
   findAllStored(): Promise<FavoriteRecord[]>;
   /** Replaces the stored favourites by records of these songs, in one transaction. */
   replaceStored(songs: Song[]): Promise<void>;
-  /** Signed in: the service first, then the store. Signed out: the store only. Rejects on failure. */
-  removeFavorite(song: Song): Promise<void>;
+  /** Signed in: the service first, then the store. Signed out: the store only. */
+  removeFavorite(song: Song): Promise<FavoriteOutcome>;
   /** The same for several songs, in one service request. */
-  removeFavorites(ids: number[]): Promise<void>;
+  removeFavorites(ids: number[]): Promise<FavoriteOutcome>;
+  /** Every change of the favourites, wherever it was made; returns the unsubscribe. */
+  subscribeFavorites(listener: (change: FavoritesChange) => void): () => void;
   notifyServerError(): void;
   notifyStoreError(): void;
   /** The toast `removedFromFavoriteText`. */
@@ -24,6 +27,7 @@ export interface FavoriteScreenDeps {
 }
 
 export interface FavoriteTabListState {
+  /** The songs shown, in order; a new array whenever it changes. */
   audios: Song[];
   showMultipleSelectTabBar: boolean;
   numberOfSelected: number;
@@ -36,6 +40,10 @@ export interface FavoriteTabListState {
 
 /** One page of the favourites screen: its songs, the selection and the removals. */
 export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
+  /** The page's own list; songs unfavourited elsewhere are left out of `audios` until added again. */
+  private listed: Song[] = [];
+  private elsewhere = new Set<number>();
+
   constructor(private readonly deps: FavoriteScreenDeps) {
     super({
       audios: [],
@@ -49,11 +57,42 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
 
   /** The screen gives the page a new list. */
   receive(audios: Song[]): void {
-    for (const song of this.state.audios) delete song.currentLongPressedSelected;
+    for (const song of this.listed) delete song.currentLongPressedSelected;
     // One row per song: the rows are told apart by ID, and a removal takes a song out by its ID.
     const seen = new Set<number>();
-    const unique = audios.filter((song) => !seen.has(song.ID) && seen.add(song.ID));
-    this.set({ audios: unique, showMultipleSelectTabBar: false, numberOfSelected: 0, selected: new Set() });
+    this.listed = audios.filter((song) => !seen.has(song.ID) && seen.add(song.ID));
+    this.elsewhere = new Set();
+    this.set({
+      audios: this.listed,
+      showMultipleSelectTabBar: false,
+      numberOfSelected: 0,
+      selected: new Set(),
+    });
+  }
+
+  /**
+   * A favourite changed somewhere (the player's heart, another view): a song that stopped being one
+   * leaves the page, and comes back in its place if it becomes one again.
+   */
+  favoritesChanged(change: FavoritesChange): void {
+    const listed = new Set(this.listed.map((song) => song.ID));
+    let moved = false;
+    for (const id of change.removed) {
+      if (!listed.has(id) || this.elsewhere.has(id)) continue;
+      this.elsewhere.add(id);
+      moved = true;
+    }
+    for (const id of change.added) if (this.elsewhere.delete(id)) moved = true;
+    if (!moved) return;
+    const audios = this.listed.filter((song) => !this.elsewhere.has(song.ID));
+    const selected = new Set([...this.state.selected].filter((id) => !this.elsewhere.has(id)));
+    for (const song of this.listed) if (this.elsewhere.has(song.ID)) delete song.currentLongPressedSelected;
+    this.set({
+      audios,
+      selected,
+      numberOfSelected: selected.size,
+      showMultipleSelectTabBar: selected.size > 0,
+    });
   }
 
   get selecting(): boolean {
@@ -90,24 +129,24 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
 
   clearListOfSelectedAudios(): void {
     if (this.state.deletingMultiple) return;
-    for (const song of this.state.audios) delete song.currentLongPressedSelected;
+    for (const song of this.listed) delete song.currentLongPressedSelected;
     this.set({ numberOfSelected: 0, showMultipleSelectTabBar: false, selected: new Set() });
   }
 
   async deleteListOfSelectedAudios(): Promise<void> {
     if (this.state.deletingMultiple || !this.selecting) return;
-    const ids = [...new Set(this.state.audios.filter((s) => this.isSelected(s)).map((s) => s.ID))];
+    const ids = this.state.audios.filter((song) => this.isSelected(song)).map((song) => song.ID);
     if (ids.length === 0) return;
     this.set({ deletingMultiple: true });
-    try {
-      await this.deps.removeFavorites(ids);
-    } catch {
+    const outcome = await this.deps.removeFavorites(ids).catch(() => "failed" as const);
+    if (outcome !== "removed") {
       this.set({ deletingMultiple: false });
-      this.deps.notifyServerError();
+      if (outcome === "failed") this.deps.notifyServerError();
       return;
     }
     const gone = new Set(ids);
-    for (const song of this.state.audios) if (gone.has(song.ID)) delete song.currentLongPressedSelected;
+    for (const song of this.listed) if (gone.has(song.ID)) delete song.currentLongPressedSelected;
+    this.listed = this.listed.filter((song) => !gone.has(song.ID));
     // A new list: every remaining row is given its own new position in it.
     this.set({
       audios: this.state.audios.filter((song) => !gone.has(song.ID)),
@@ -123,25 +162,21 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
   async removeFromFavorite(song: Song): Promise<void> {
     if (this.state.removing.has(song.ID)) return;
     this.set({ removing: new Set([...this.state.removing, song.ID]) });
-    let failed = false;
-    try {
-      await this.deps.removeFavorite(song);
-    } catch {
-      failed = true;
-    }
+    const outcome = await this.deps.removeFavorite(song).catch(() => "failed" as const);
     const removing = new Set(this.state.removing);
     removing.delete(song.ID);
-    if (failed) {
+    if (outcome !== "removed") {
       this.set({ removing });
-      this.deps.notifyServerError();
+      if (outcome === "failed") this.deps.notifyServerError();
       return;
     }
+    this.listed = this.listed.filter((s) => s.ID !== song.ID);
     this.set({ removing, audios: this.state.audios.filter((s) => s.ID !== song.ID) });
     this.deps.notifyRemoved();
   }
 
   private mark(id: number, on: boolean): ReadonlySet<number> {
-    for (const song of this.state.audios) {
+    for (const song of this.listed) {
       if (song.ID !== id) continue;
       if (on) song.currentLongPressedSelected = true;
       else delete song.currentLongPressedSelected;
@@ -173,10 +208,14 @@ export class FavoriteModel extends ScreenModel<FavoriteState> {
 
   protected override onMount() {
     const unmountPages = this.pages.map((page) => page.mount());
+    const unsubscribe = this.deps.subscribeFavorites((change) => {
+      for (const page of this.pages) page.favoritesChanged(change);
+    });
     const generation = this.mountGeneration;
     void this.load(generation);
     return () => {
       this.mountGeneration += 1;
+      unsubscribe();
       for (const unmount of unmountPages) unmount();
     };
   }

@@ -1,49 +1,47 @@
+import type { FavoritesCore } from "../../playback";
 import { readData, readSongs } from "../../service/answers";
-import type { RemoveFavoriteTarget } from "../../service/types";
-import type { FavoriteRecord, Song } from "../../store/records";
 import type { FavoriteRepositoryApi, UserRepositoryApi } from "../../store/types";
 import type { FavoriteScreenDeps } from "./FavoriteModel";
 
 export interface FavoriteServiceDeps {
   getAllFavorites(): Promise<unknown>;
-  removeFromFavorite(target: RemoveFavoriteTarget): Promise<unknown>;
-  favorites: Pick<FavoriteRepositoryApi, "findAll" | "findById" | "delete" | "replaceAll">;
+  /** Every change goes through the favourites core, so every heart and list on screen agrees. */
+  core: Pick<FavoritesCore, "replaceAll" | "remove" | "removeMany" | "subscribe">;
+  favorites: Pick<FavoriteRepositoryApi, "findAll" | "findById">;
   users: Pick<UserRepositoryApi, "isUserLoggedIn">;
-  favoriteRecordFromSong(song: Song): FavoriteRecord;
 }
 
 type FavoriteService = Pick<
   FavoriteScreenDeps,
-  "isSignedIn" | "getAllFavorites" | "findAllStored" | "replaceStored" | "removeFavorite" | "removeFavorites"
+  | "isSignedIn"
+  | "getAllFavorites"
+  | "findAllStored"
+  | "replaceStored"
+  | "removeFavorite"
+  | "removeFavorites"
+  | "subscribeFavorites"
 >;
 
-/** What the favourites screen asks of the service and the store, in the order each step needs. */
-export function favoriteService(deps: FavoriteServiceDeps): FavoriteService {
-  const isSignedIn = async () => (await deps.users.isUserLoggedIn()) !== undefined;
-  const deleteStored = async (id: number) => {
-    const record = await deps.favorites.findById(id);
-    if (record) await deps.favorites.delete(record);
-  };
+/** What the favourites screen asks of the service, the store and the favourites core. */
+export function favoriteService({
+  getAllFavorites,
+  core,
+  favorites,
+  users,
+}: FavoriteServiceDeps): FavoriteService {
   return {
-    isSignedIn,
+    isSignedIn: async () => (await users.isUserLoggedIn()) !== undefined,
     getAllFavorites: async () => {
-      const data = readData(await deps.getAllFavorites());
+      const data = readData(await getAllFavorites());
       return typeof data === "object" && data !== null
         ? readSongs((data as { favorites?: unknown }).favorites)
         : [];
     },
-    findAllStored: async () => (await deps.favorites.findAll()) ?? [],
-    replaceStored: (songs) => deps.favorites.replaceAll(songs.map(deps.favoriteRecordFromSong)),
-    removeFavorite: async (song) => {
-      const record = await deps.favorites.findById(song.ID);
-      // The service reads the stored record's AlbumDetailID; a song shown but never stored still
-      // names itself, rather than sending no body at all.
-      if (await isSignedIn()) await deps.removeFromFavorite(record ?? { AlbumDetailID: song.ID });
-      if (record) await deps.favorites.delete(record);
-    },
-    removeFavorites: async (ids) => {
-      if (await isSignedIn()) await deps.removeFromFavorite({ AlbumDetailID: [...ids] });
-      for (const id of ids) await deleteStored(id);
-    },
+    findAllStored: async () => (await favorites.findAll()) ?? [],
+    replaceStored: (songs) => core.replaceAll(songs),
+    // The service is sent the stored record, as it is; a song shown but never stored names itself.
+    removeFavorite: async (song) => core.remove(song, undefined, await favorites.findById(song.ID)),
+    removeFavorites: (ids) => core.removeMany(ids),
+    subscribeFavorites: (listener) => core.subscribe(listener),
   };
 }
