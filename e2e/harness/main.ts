@@ -1,6 +1,6 @@
+import { AudioService, Favorites, NowPlaying, PlaylistSync, SongDownloader } from "../../src/app/engine";
 import { setPlatform } from "../../src/platform";
 import { createWebPlatform } from "../../src/platform/web";
-import { AudioService, NowPlaying, PlaylistSync, SongDownloader } from "../../src/playback";
 import {
   AlbumDetailRepository,
   buildPlayerSettingsRecord,
@@ -8,6 +8,7 @@ import {
   openStore,
   PlayerSettingsRepository,
   PlaylistRepository,
+  playlistRecordFromSong,
   UserRepository,
 } from "../../src/store";
 
@@ -21,10 +22,12 @@ const harness = {
   NowPlaying,
   PlaylistSync,
   SongDownloader,
+  Favorites,
   AlbumDetailRepository,
   PlayerSettingsRepository,
   buildPlayerSettingsRecord,
   PlaylistRepository,
+  playlistRecordFromSong,
   UserRepository,
   buildUserRecord,
   openStore,

@@ -2,17 +2,22 @@ import { loadSettings, SettingsError } from "../config/Settings";
 import { TextTable } from "../i18n";
 import { getPlatform, setPlatform } from "../platform";
 import { createWebPlatform, setRatingDialog } from "../platform/web";
-import { NowPlaying } from "../playback";
 import { openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
-import { Favorites } from "./engine";
+import { Favorites, NowPlaying } from "./engine";
 import { showFatalScreen } from "./fatalScreen";
 import { createBrowserHistory } from "./navigator/browserHistory";
 import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
 import { registerRootComponent } from "./registerRootComponent";
+import { installSessionGuard } from "./session";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
-import { applyStoredLanguage, onCodeLoaded, registerShellWithAudioService } from "./startUp";
+import {
+  applyStoredLanguage,
+  onCodeLoaded,
+  registerShellWithAudioService,
+  registerShellWithSession,
+} from "./startUp";
 
 export const APP_KEY = "SolvaneApp";
 
@@ -20,6 +25,7 @@ export const APP_KEY = "SolvaneApp";
 export async function startApp(): Promise<void> {
   setPlatform(createWebPlatform());
   setRatingDialog(openRatingDialog);
+  installSessionGuard();
   try {
     await loadSettings();
   } catch (error) {
@@ -53,5 +59,6 @@ export async function startApp(): Promise<void> {
     history: createBrowserHistory(),
   });
   registerShellWithAudioService(shell);
+  registerShellWithSession(shell);
   registerRootComponent(APP_KEY, Root, { shell });
 }

@@ -1,9 +1,8 @@
 import { type CSSProperties, useState } from "react";
-import { Favorites } from "../../app/engine";
+import { AudioService, Favorites, NowPlaying } from "../../app/engine";
 import type { SceneProps } from "../../app/sceneTypes";
 import { TextTable } from "../../i18n";
 import { getPlatform } from "../../platform";
-import { AudioService, NowPlaying } from "../../playback";
 import { Api } from "../../service";
 import { FavoriteRepository, UserRepository } from "../../store";
 import { AppSpinner } from "../../ui/AppSpinner";
