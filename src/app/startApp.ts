@@ -4,12 +4,13 @@ import { getPlatform, setPlatform } from "../platform";
 import { createWebPlatform, setRatingDialog } from "../platform/web";
 import { openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
-import { Favorites, NowPlaying } from "./engine";
+import { engine, Favorites, NowPlaying } from "./engine";
 import { showFatalScreen } from "./fatalScreen";
 import { createBrowserHistory } from "./navigator/browserHistory";
 import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
 import { registerRootComponent } from "./registerRootComponent";
+import { createScreenDeps } from "./screenDeps/createScreenDeps";
 import { installSessionGuard } from "./session";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import {
@@ -60,5 +61,5 @@ export async function startApp(): Promise<void> {
   });
   registerShellWithAudioService(shell);
   registerShellWithSession(shell);
-  registerRootComponent(APP_KEY, Root, { shell });
+  registerRootComponent(APP_KEY, Root, { shell, screenDeps: createScreenDeps(getPlatform(), engine) });
 }

@@ -1,56 +1,54 @@
-import type { ComponentType } from "react";
 import { RouteCheck } from "../landing/RouteCheck";
 import { createPlaceholderScene } from "../scenes/PlaceholderScene";
-import type { SceneKey, SceneProps } from "../sceneTypes";
+import type { SceneComponents, SceneProps } from "../sceneTypes";
 import { preloadScene, useLoadedScene } from "./preloadedScene";
 
 // The home list follows the landing at once, and the player opens on the first tap of a song: both
 // are fetched right away, so neither waits for its code when first shown.
-const musicList = preloadScene(() =>
-  import("../../screens/catalogue/MusicList").then((m) => m.MusicList as ComponentType<SceneProps>),
+const musicList = preloadScene<"MusicList">(() =>
+  import("../../screens/catalogue/MusicList").then((m) => m.MusicList),
 );
-const musicPlayer = preloadScene(() =>
-  import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer as ComponentType<SceneProps>),
+const musicPlayer = preloadScene<"MusicPlayer">(() =>
+  import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer),
 );
-
 // Tab roots and their lists: fetched at start too, so a tab's first tap waits for no code.
-const favoriteScene = preloadScene(() =>
-  import("../../screens/catalogue/Favorite").then((m) => m.Favorite as ComponentType<SceneProps>),
+const favorite = preloadScene<"Favorite">(() =>
+  import("../../screens/catalogue/Favorite").then((m) => m.Favorite),
 );
-const discoverScene = preloadScene(() =>
-  import("../../screens/catalogue/Discover").then((m) => m.Discover as ComponentType<SceneProps>),
+const discover = preloadScene<"Discover">(() =>
+  import("../../screens/catalogue/Discover").then((m) => m.Discover),
 );
-const discoverListScene = preloadScene(() =>
-  import("../../screens/catalogue/Discover").then((m) => m.DiscoverList as ComponentType<SceneProps>),
+const discoverList = preloadScene<"DiscoverList">(() =>
+  import("../../screens/catalogue/Discover").then((m) => m.DiscoverList),
 );
 
-function MusicList(props: SceneProps) {
+function MusicList(props: SceneProps<"MusicList">) {
   const Scene = useLoadedScene(musicList);
   return <Scene {...props} />;
 }
 
-function MusicPlayer(props: SceneProps) {
+function MusicPlayer(props: SceneProps<"MusicPlayer">) {
   const Scene = useLoadedScene(musicPlayer);
   return <Scene {...props} />;
 }
 
-function Favorite(props: SceneProps) {
-  const Scene = useLoadedScene(favoriteScene);
+function Favorite(props: SceneProps<"Favorite">) {
+  const Scene = useLoadedScene(favorite);
   return <Scene {...props} />;
 }
 
-function Discover(props: SceneProps) {
-  const Scene = useLoadedScene(discoverScene);
+function Discover(props: SceneProps<"Discover">) {
+  const Scene = useLoadedScene(discover);
   return <Scene {...props} />;
 }
 
-function DiscoverList(props: SceneProps) {
-  const Scene = useLoadedScene(discoverListScene);
+function DiscoverList(props: SceneProps<"DiscoverList">) {
+  const Scene = useLoadedScene(discoverList);
   return <Scene {...props} />;
 }
 
 /** The screen drawn for each scene key. */
-export const sceneComponents: Record<SceneKey, ComponentType<SceneProps>> = {
+export const sceneComponents: SceneComponents = {
   RouteCheck,
   MusicList,
   Favorite,

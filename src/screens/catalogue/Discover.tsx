@@ -1,11 +1,8 @@
-import { type CSSProperties, memo, useCallback } from "react";
+import { type CSSProperties, memo, useCallback, useSyncExternalStore } from "react";
 import type { Navigation, SceneProps, TabLayout } from "../../app/sceneTypes";
-import { getSettings } from "../../config/Settings";
-import { TextTable } from "../../i18n";
-import { Api } from "../../service";
+import { useScreenDeps } from "../../app/screenDeps";
 import type { RankingEntry } from "../../service/types";
 import { AppSpinner } from "../../ui/AppSpinner";
-import { AppUtils } from "../../ui/AppUtils";
 import { Icon } from "../../ui/Icon";
 import { NoResult } from "../../ui/NoResult";
 import { Pager } from "../../ui/Pager";
@@ -16,19 +13,14 @@ import {
   ROW_HEIGHT,
   ROW_SEPARATOR,
   ROW_TEXT,
+  ROW_TITLE,
 } from "../../ui/styles";
+import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { VirtualList } from "../../ui/VirtualList";
-import { DiscoverModel, type DiscoverTabDeps, type DiscoverTabModel } from "./DiscoverModel";
-import { discoverService } from "./discoverService";
-import { useDraftModel, useModelState } from "./draftScreenModel";
+import { DiscoverModel, type DiscoverTabModel } from "./DiscoverModel";
 
 export { DiscoverList } from "./DiscoverList";
-
-const tabDeps: DiscoverTabDeps = {
-  findRankingOfTab: discoverService(Api).findRankingOfTab,
-  notifyServerError: () => AppUtils.notify(TextTable.translate("serverErrorText")),
-};
 
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 
@@ -52,7 +44,7 @@ const styles = {
   },
   picture: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
   texts: { display: "flex", flexDirection: "column", flex: 1, minWidth: 0, gap: 4 },
-  title: { ...oneLine, fontSize: 15, color: "#222" },
+  title: { ...oneLine, fontSize: 15, color: ROW_TITLE },
   description: { ...oneLine, fontSize: 13, color: ROW_TEXT },
   arrow: {
     width: 44,
@@ -75,8 +67,9 @@ export const DiscoverItem = memo(function DiscoverItem({
   navigation: Navigation;
 }) {
   const translate = useTextTable();
+  const { settings } = useScreenDeps();
   const openDiscoverList = () => navigation.push("DiscoverList", { discoverItem });
-  const picture = text(discoverItem.Picture) || getSettings().defaultCoverImage;
+  const picture = text(discoverItem.Picture) || settings.defaultCoverImage;
   return (
     <button
       type="button"
@@ -116,7 +109,9 @@ interface DiscoverTabProps {
 /** One page of Discover: the entries of one category, growing as it is scrolled. */
 function DiscoverTab({ model, label, tabLayout, navigation }: DiscoverTabProps) {
   const translate = useTextTable();
-  const { entries, endRearm } = useModelState(model);
+  // The screen's model owns this page's: the page only redraws with it.
+  useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  const { entries, endRearm } = model.state;
   const renderItem = useCallback(
     (entry: RankingEntry) => <DiscoverItem discoverItem={entry} navigation={navigation} />,
     [navigation],
@@ -147,9 +142,10 @@ function DiscoverTab({ model, label, tabLayout, navigation }: DiscoverTabProps) 
 }
 
 /** The Discover tab: rankings and classifications, each a page, under one spinner. */
-export function Discover({ tabLayout, navigation }: SceneProps) {
+export function Discover({ tabLayout, navigation }: SceneProps<"Discover">) {
   const translate = useTextTable();
-  const model = useDraftModel(() => new DiscoverModel(tabLayout.internetStatus, tabDeps));
+  const deps = useScreenDeps();
+  const model = useScreenModel(() => new DiscoverModel(tabLayout.internetStatus, deps));
   const titles = [translate("rankingText"), translate("classificationText")];
   return (
     <section style={styles.screen} aria-label={translate("discoverText")}>

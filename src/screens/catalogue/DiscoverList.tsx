@@ -1,27 +1,25 @@
 import { type CSSProperties, useCallback, useState } from "react";
 import type { SceneProps } from "../../app/sceneTypes";
-import { getSettings } from "../../config/Settings";
-import { TextTable } from "../../i18n";
-import { Api } from "../../service";
+import { useScreenDeps } from "../../app/screenDeps";
 import type { RankingEntry } from "../../service/types";
 import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
-import { AppUtils } from "../../ui/AppUtils";
 import { NoResult } from "../../ui/NoResult";
 import { OptionPicker } from "../../ui/OptionPicker";
-import { LIST_BACKGROUND, ROW_BACKGROUND, ROW_HEIGHT, ROW_SEPARATOR, ROW_TEXT } from "../../ui/styles";
+import {
+  LIST_BACKGROUND,
+  ROW_BACKGROUND,
+  ROW_HEIGHT,
+  ROW_SEPARATOR,
+  ROW_TEXT,
+  ROW_TITLE,
+} from "../../ui/styles";
+import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { VirtualList } from "../../ui/VirtualList";
 import { AudioListItem } from "./AudioListItem";
-import { type DiscoverListDeps, DiscoverListModel } from "./DiscoverListModel";
-import { discoverService } from "./discoverService";
-import { useDraftModel } from "./draftScreenModel";
+import { DiscoverListModel } from "./DiscoverListModel";
 import { NavBar } from "./NavBar";
-
-const listDeps: DiscoverListDeps = {
-  findSongsOfRankingGroup: discoverService(Api).findSongsOfRankingGroup,
-  notifyServerError: () => AppUtils.notify(TextTable.translate("serverErrorText")),
-};
 
 const HEADER_PICTURE = 80;
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
@@ -46,7 +44,7 @@ const styles = {
   },
   picture: { width: HEADER_PICTURE, height: HEADER_PICTURE, objectFit: "cover", flexShrink: 0 },
   texts: { display: "flex", flexDirection: "column", flex: 1, minWidth: 0, gap: 6 },
-  title: { ...oneLine, margin: 0, fontSize: 17, fontWeight: 600, color: "#222" },
+  title: { ...oneLine, margin: 0, fontSize: 17, fontWeight: 600, color: ROW_TITLE },
   description: { ...oneLine, margin: 0, fontSize: 13, color: ROW_TEXT },
   picker: { flexShrink: 0, maxWidth: "40%" },
   body: { position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" },
@@ -55,11 +53,12 @@ const styles = {
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** One Discover entry: its header with the group picker, and the chosen group's ranked songs. */
-export function DiscoverList({ tabLayout, navigation, params }: SceneProps) {
+export function DiscoverList({ tabLayout, navigation, params }: SceneProps<"DiscoverList">) {
   const translate = useTextTable();
+  const deps = useScreenDeps();
   // The entry object is the one the Discover page holds: the groups are sorted on it, in place.
-  const [entry] = useState(() => (params.discoverItem ?? {}) as RankingEntry);
-  const model = useDraftModel(() => new DiscoverListModel(entry, tabLayout.internetStatus, listDeps));
+  const [entry] = useState<RankingEntry>(() => params.discoverItem ?? {});
+  const model = useScreenModel(() => new DiscoverListModel(entry, tabLayout.internetStatus, deps));
   const { groups, selectedRankingGroup, songs, listGeneration, endRearm } = model.state;
   const title = text(entry.Title);
 
@@ -89,7 +88,7 @@ export function DiscoverList({ tabLayout, navigation, params }: SceneProps) {
         <>
           <div style={styles.header}>
             <img
-              src={text(entry.Picture) || getSettings().defaultCoverImage}
+              src={text(entry.Picture) || deps.settings.defaultCoverImage}
               alt=""
               width={HEADER_PICTURE}
               height={HEADER_PICTURE}

@@ -1,14 +1,13 @@
+import type { ScreenApi, ScreenDeps } from "../../app/screenDeps";
+import { ScreenModel } from "../../lib/ScreenModel";
 import type { RankingEntry } from "../../service/types";
 import type { Song } from "../../store/records";
-import type { DiscoverPage } from "./DiscoverModel";
-import { DraftScreenModel as ScreenModel } from "./draftScreenModel";
+import { type DiscoverPage, readRankedSongsPage } from "./discoverService";
 import { type SortedRankingGroup, sortRankingGroups } from "./rankingGroups";
 
-export interface DiscoverListDeps {
-  findSongsOfRankingGroup(RankingGroup: number, page: number): Promise<DiscoverPage<Song>>;
-  /** The long toast `serverErrorText`. */
-  notifyServerError(): void;
-}
+export type DiscoverListDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
+  api: Pick<ScreenApi, "findSongsOfRankingGroup">;
+};
 
 export interface DiscoverListState {
   /** The entry's groups, largest `Sorting` first. */
@@ -23,11 +22,13 @@ export interface DiscoverListState {
   endRearm: number;
 }
 
+const isGroup = (group: unknown) => typeof group === "object" && group !== null;
+
 /** `DiscoverList`: one entry, one of its groups at a time, and that group's ranked songs. */
 export class DiscoverListModel extends ScreenModel<DiscoverListState> {
   readonly discoverItem: RankingEntry;
   private inFlight = false;
-  /** Moves with every group change and unmount: an answer for anything older is dropped. */
+  /** Moves with every group change: an answer for the group selected before is dropped. */
   private requestGeneration = 0;
 
   constructor(
@@ -37,9 +38,7 @@ export class DiscoverListModel extends ScreenModel<DiscoverListState> {
   ) {
     const listed = Array.isArray(discoverItem.RankingGroups) ? discoverItem.RankingGroups : [];
     // A group that is not an object cannot be picked; the entry keeps only those that can.
-    discoverItem.RankingGroups = listed.every((g) => typeof g === "object" && g !== null)
-      ? listed
-      : listed.filter((g) => typeof g === "object" && g !== null);
+    discoverItem.RankingGroups = listed.every(isGroup) ? listed : listed.filter(isGroup);
     // In place: the order stays on the entry, as the Discover page holds it.
     const groups = sortRankingGroups(discoverItem.RankingGroups);
     super({
@@ -53,17 +52,12 @@ export class DiscoverListModel extends ScreenModel<DiscoverListState> {
     this.discoverItem = discoverItem;
   }
 
-  protected override onMount() {
+  protected override onFirstMount(): void {
     if (this.internetStatus) void this.fetchRankingItems(undefined, true);
-    return () => {
-      this.requestGeneration += 1;
-      this.inFlight = false;
-    };
   }
 
   async fetchRankingItems(meta: { nextPage: number | null } | undefined, spinner: boolean): Promise<void> {
-    const group = this.state.selectedRankingGroup;
-    const groupId = group?.ID;
+    const groupId = this.state.selectedRankingGroup?.ID;
     if (typeof groupId !== "number") return;
     const page = meta?.nextPage ?? 1;
     const generation = this.requestGeneration;
@@ -71,17 +65,20 @@ export class DiscoverListModel extends ScreenModel<DiscoverListState> {
     if (spinner) this.setLoading(true);
     let answer: DiscoverPage<Song>;
     try {
-      answer = await this.deps.findSongsOfRankingGroup(groupId, page);
+      answer = readRankedSongsPage(
+        await this.deps.api.findSongsOfRankingGroup({ RankingGroup: groupId, page }),
+      );
     } catch {
-      if (generation !== this.requestGeneration) return;
+      // The group was changed while this was under way: its failure belongs to no list.
+      if (generation !== this.requestGeneration || this.isGone) return;
       this.inFlight = false;
       if (spinner) this.setLoading(false);
-      this.deps.notifyServerError();
+      this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
       this.set({ endRearm: this.state.endRearm + 1 });
       return;
     }
-    // The group was changed (or the screen closed) while this was under way: it belongs to no list.
-    if (generation !== this.requestGeneration) return;
+    // An answer for the group selected before, never to be appended to the new group's list.
+    if (generation !== this.requestGeneration || this.isGone) return;
     this.inFlight = false;
     if (spinner) this.setLoading(false);
     this.set({ songs: [...this.state.songs, ...answer.items], meta: { nextPage: answer.nextPage } });

@@ -3,7 +3,7 @@ import type { RankingEntry } from "../../service/types";
 import type { Song } from "../../store/records";
 import { deferred } from "../player/playerTestDeps";
 import { DiscoverListModel } from "./DiscoverListModel";
-import { DiscoverModel, type DiscoverPage } from "./DiscoverModel";
+import { DiscoverModel } from "./DiscoverModel";
 
 const entry = (n: number, groups: RankingEntry["RankingGroups"] = []): RankingEntry => ({
   Title: `Entry ${n}`,
@@ -14,31 +14,53 @@ const entry = (n: number, groups: RankingEntry["RankingGroups"] = []): RankingEn
 const songs = (...ids: number[]) => ids.map((ID) => ({ ID, SongName: `S${ID}`, Sorting: ID }) as Song);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** A fake service whose every answer the test gives by hand, in any order. */
-function answers<T>() {
-  const calls: { args: unknown[]; answer: ReturnType<typeof deferred<DiscoverPage<T>>> }[] = [];
-  const fn = vi.fn((...args: unknown[]) => {
-    const answer = deferred<DiscoverPage<T>>();
-    calls.push({ args, answer });
-    return answer.promise;
+/** A fake service operation whose every answer the test gives by hand, in any order. */
+function answers(key: "rankings" | "rankingGroupDetails") {
+  const calls: {
+    args: unknown;
+    answer: {
+      resolve(page: { items: unknown[]; nextPage: number | null }): void;
+      reject(error: unknown): void;
+    };
+  }[] = [];
+  const fn = vi.fn((request: unknown) => {
+    const answer = deferred<unknown>();
+    calls.push({
+      args: request,
+      answer: {
+        resolve: ({ items, nextPage }) =>
+          answer.resolve({ data: { [key]: items, meta: { paginate: { nextPage } } } }),
+        reject: answer.reject,
+      },
+    });
+    return answer.promise as never;
   });
   return { fn, calls };
 }
 
+function uiDeps() {
+  const notify = vi.fn();
+  return {
+    appUtils: { notify, shuffleArray: <T>(list: T[]) => list },
+    textTable: { translate: (key: string) => key },
+    notify,
+  };
+}
+
 function discoverTabs(internetStatus = true) {
-  const service = answers<RankingEntry>();
-  const notifyServerError = vi.fn();
-  const screen = new DiscoverModel(internetStatus, { findRankingOfTab: service.fn, notifyServerError });
+  const service = answers("rankings");
+  const { notify, ...ui } = uiDeps();
+  const screen = new DiscoverModel(internetStatus, { ...ui, api: { findRankingOfTabV2: service.fn } });
   screen.mount();
-  return { screen, tabs: screen.tabs, service, notifyServerError };
+  return { screen, tabs: screen.tabs, service, notifyServerError: notify };
 }
 
 describe("Discover pages", () => {
   it("ask for page 1 of both categories under one spinner, which the first answer hides", async () => {
     const { screen, tabs, service } = discoverTabs();
     expect(service.calls.map((c) => c.args)).toEqual([
-      ["Ranking", 1],
-      ["Classification", 1],
+      { Category: "Ranking", page: 1 },
+      { Category: "Classification", page: 1 },
     ]);
     expect(screen.loading).toBe(true);
     service.calls[1].answer.resolve({ items: [entry(1)], nextPage: 2 });
@@ -55,7 +77,7 @@ describe("Discover pages", () => {
     await settle();
     ranking.loadMoreRanking();
     ranking.loadMoreRanking();
-    expect(service.calls.map((c) => c.args).slice(2)).toEqual([["Ranking", 2]]);
+    expect(service.calls.map((c) => c.args).slice(2)).toEqual([{ Category: "Ranking", page: 2 }]);
     service.calls[2].answer.resolve({ items: [entry(3)], nextPage: null });
     await settle();
     expect(ranking.state.entries.map((e) => e.Title)).toEqual(["Entry 1", "Entry 2", "Entry 3"]);
@@ -74,7 +96,20 @@ describe("Discover pages", () => {
     expect(notifyServerError).toHaveBeenCalledTimes(1);
     expect(ranking.state).toMatchObject({ entries: [entry(1)], meta: { nextPage: 2 }, endRearm: 1 });
     ranking.loadMoreRanking();
-    expect(service.calls[3].args).toEqual(["Ranking", 2]);
+    expect(service.calls[3].args).toEqual({ Category: "Ranking", page: 2 });
+  });
+
+  it("ask once under StrictMode's mount, cleanup and mount, and show the answer", async () => {
+    const service = answers("rankings");
+    const { notify: _, ...ui } = uiDeps();
+    const screen = new DiscoverModel(true, { ...ui, api: { findRankingOfTabV2: service.fn } });
+    screen.mount()();
+    screen.mount();
+    expect(service.calls).toHaveLength(2);
+    service.calls[0].answer.resolve({ items: [entry(1)], nextPage: null });
+    await settle();
+    expect(screen.tabs[0].state.entries).toHaveLength(1);
+    expect(screen.loading).toBe(false);
   });
 
   it("ask for nothing, now or later, when created without a network", () => {
@@ -82,12 +117,12 @@ describe("Discover pages", () => {
     tabs[0].loadMoreRanking();
     expect(service.calls).toHaveLength(0);
     expect(screen.loading).toBe(false);
-    expect(tabs.map((t) => t.state.offline)).toEqual([true, true]);
   });
 
   it("drop an answer that comes after the page was closed", async () => {
-    const service = answers<RankingEntry>();
-    const screen = new DiscoverModel(true, { findRankingOfTab: service.fn, notifyServerError: vi.fn() });
+    const service = answers("rankings");
+    const { notify: _, ...ui } = uiDeps();
+    const screen = new DiscoverModel(true, { ...ui, api: { findRankingOfTabV2: service.fn } });
     const [tab] = screen.tabs;
     screen.mount()();
     service.calls[0].answer.resolve({ items: [entry(1)], nextPage: null });
@@ -97,15 +132,15 @@ describe("Discover pages", () => {
 });
 
 function discoverList(groups: RankingEntry["RankingGroups"], internetStatus = true) {
-  const service = answers<Song>();
-  const notifyServerError = vi.fn();
+  const service = answers("rankingGroupDetails");
+  const { notify, ...ui } = uiDeps();
   const item = entry(1, groups);
   const model = new DiscoverListModel(item, internetStatus, {
-    findSongsOfRankingGroup: service.fn,
-    notifyServerError,
+    ...ui,
+    api: { findSongsOfRankingGroup: service.fn },
   });
   model.mount();
-  return { model, item, service, notifyServerError };
+  return { model, item, service, notifyServerError: notify };
 }
 
 const GROUPS = [
@@ -124,7 +159,7 @@ describe("DiscoverList", () => {
     ]);
     expect(item.RankingGroups?.map((g) => g.ID)).toEqual([2, 1, 3]);
     expect(model.state.selectedRankingGroup?.ID).toBe(2);
-    expect(service.calls.map((c) => c.args)).toEqual([[2, 1]]);
+    expect(service.calls.map((c) => c.args)).toEqual([{ RankingGroup: 2, page: 1 }]);
     expect(model.loading).toBe(true);
   });
 
@@ -134,7 +169,7 @@ describe("DiscoverList", () => {
     await settle();
     expect(model.loading).toBe(false);
     model.loadMoreRanking();
-    expect(service.calls[1].args).toEqual([2, 2]);
+    expect(service.calls[1].args).toEqual({ RankingGroup: 2, page: 2 });
     service.calls[1].answer.resolve({ items: songs(3), nextPage: null });
     await settle();
     model.loadMoreRanking();
@@ -151,7 +186,7 @@ describe("DiscoverList", () => {
     model.changeRankingGroup(three);
     expect(model.state).toMatchObject({ selectedRankingGroup: three, songs: [], meta: undefined });
     expect(model.loading).toBe(true);
-    expect(service.calls[2].args).toEqual([1, 1]);
+    expect(service.calls[2].args).toEqual({ RankingGroup: 1, page: 1 });
 
     service.calls[1].answer.resolve({ items: songs(50, 51), nextPage: 3 });
     await settle();
@@ -170,8 +205,8 @@ describe("DiscoverList", () => {
     model.changeRankingGroup(model.state.selectedRankingGroup!);
     expect(model.state.songs).toEqual([]);
     expect(service.calls.map((c) => c.args)).toEqual([
-      [2, 1],
-      [2, 1],
+      { RankingGroup: 2, page: 1 },
+      { RankingGroup: 2, page: 1 },
     ]);
   });
 

@@ -1,20 +1,13 @@
+import type { ScreenApi, ScreenDeps } from "../../app/screenDeps";
+import { ScreenModel } from "../../lib/ScreenModel";
 import type { RankingEntry } from "../../service/types";
-import { DraftScreenModel as ScreenModel } from "./draftScreenModel";
-
-/** One page of a paged Discover answer, read at the service boundary. */
-export interface DiscoverPage<T> {
-  items: T[];
-  /** null after the last page. */
-  nextPage: number | null;
-}
+import { type DiscoverPage, readRankingPage } from "./discoverService";
 
 export type DiscoverCategory = "Ranking" | "Classification";
 
-export interface DiscoverTabDeps {
-  findRankingOfTab(Category: DiscoverCategory, page: number): Promise<DiscoverPage<RankingEntry>>;
-  /** The long toast `serverErrorText`. */
-  notifyServerError(): void;
-}
+export type DiscoverTabDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
+  api: Pick<ScreenApi, "findRankingOfTabV2">;
+};
 
 /** The spinner both pages share; the first answer to arrive hides it. */
 export interface SharedLoader {
@@ -36,7 +29,7 @@ export class DiscoverModel extends ScreenModel<{ page: number }> implements Shar
   }
 
   protected override onMount() {
-    // After this model's own mount: the pages' first requests show its spinner.
+    // Inside this model's own mount: the pages' first requests show its spinner.
     const unmount = this.tabs.map((tab) => tab.mount());
     return () => {
       for (const off of unmount) off();
@@ -44,7 +37,7 @@ export class DiscoverModel extends ScreenModel<{ page: number }> implements Shar
   }
 
   setPage(page: number): void {
-    if (page !== this.state.page) this.set({ page });
+    this.set({ page });
   }
 
   showLoader = (): void => this.setLoading(true);
@@ -56,8 +49,6 @@ export interface DiscoverTabState {
   entries: RankingEntry[];
   /** The page information of the last answer; undefined before the first. */
   meta: { nextPage: number | null } | undefined;
-  /** Created without a network: the offline notice, and nothing is asked for. */
-  offline: boolean;
   /** Moves after a failed page, so the list reports its end again the next time it gets there. */
   endRearm: number;
 }
@@ -66,8 +57,6 @@ export interface DiscoverTabState {
 export class DiscoverTabModel extends ScreenModel<DiscoverTabState> {
   readonly category: DiscoverCategory;
   private inFlight = false;
-  /** Moves at every unmount, so an answer to a request of an earlier mount reaches nobody. */
-  private mountGeneration = 0;
 
   constructor(
     categoryNumber: number,
@@ -75,37 +64,32 @@ export class DiscoverTabModel extends ScreenModel<DiscoverTabState> {
     private readonly loader: SharedLoader,
     private readonly deps: DiscoverTabDeps,
   ) {
-    super({ entries: [], meta: undefined, offline: !internetStatus, endRearm: 0 });
+    super({ entries: [], meta: undefined, endRearm: 0 });
     this.category = categoryNumber === 1 ? "Ranking" : "Classification";
   }
 
-  protected override onMount() {
+  protected override onFirstMount(): void {
     // Nothing is asked for later either: coming back online needs the page created again.
     if (this.internetStatus) void this.fetchRankingItems(undefined, true);
-    return () => {
-      this.mountGeneration += 1;
-      this.inFlight = false;
-    };
   }
 
   async fetchRankingItems(meta: { nextPage: number | null } | undefined, spinner: boolean): Promise<void> {
     const page = meta?.nextPage ?? 1;
-    const generation = this.mountGeneration;
     this.inFlight = true;
     if (spinner) this.loader.showLoader();
     let answer: DiscoverPage<RankingEntry>;
     try {
-      answer = await this.deps.findRankingOfTab(this.category, page);
+      answer = readRankingPage(await this.deps.api.findRankingOfTabV2({ Category: this.category, page }));
     } catch {
-      if (generation !== this.mountGeneration) return;
       this.inFlight = false;
+      if (this.isGone) return;
       if (spinner) this.loader.hideLoader();
-      this.deps.notifyServerError();
+      this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
       this.set({ endRearm: this.state.endRearm + 1 });
       return;
     }
-    if (generation !== this.mountGeneration) return;
     this.inFlight = false;
+    if (this.isGone) return;
     if (spinner) this.loader.hideLoader();
     this.set({ entries: [...this.state.entries, ...answer.items], meta: { nextPage: answer.nextPage } });
   }

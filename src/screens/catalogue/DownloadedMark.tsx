@@ -1,14 +1,17 @@
 import { useCallback, useSyncExternalStore } from "react";
-import { AlbumDetailRepository } from "../../store";
+import { useScreenDeps } from "../../app/screenDeps";
 import { Icon } from "../../ui/Icon";
 import { DOWNLOADED_MARK_COLOR, VISUALLY_HIDDEN } from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
 
-const subscribe = (listener: () => void) => AlbumDetailRepository.subscribeDownloads(listener);
-
 /** Whether the song plays from the device, from the in-memory index: no store read per row. */
 export function useIsDownloaded(id: number): boolean {
-  const read = useCallback(() => AlbumDetailRepository.isDownloadedNow(id) === true, [id]);
+  const { albumDetails } = useScreenDeps().repositories;
+  const subscribe = useCallback(
+    (listener: () => void) => albumDetails.subscribeDownloads(listener),
+    [albumDetails],
+  );
+  const read = useCallback(() => albumDetails.isDownloadedNow(id) === true, [albumDetails, id]);
   return useSyncExternalStore(subscribe, read, read);
 }
 

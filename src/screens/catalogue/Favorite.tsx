@@ -1,37 +1,12 @@
-import { type CSSProperties, useState } from "react";
-import { AudioService, Favorites, NowPlaying } from "../../app/engine";
+import type { CSSProperties } from "react";
 import type { SceneProps } from "../../app/sceneTypes";
-import { TextTable } from "../../i18n";
-import { getPlatform } from "../../platform";
-import { Api } from "../../service";
-import { FavoriteRepository, UserRepository } from "../../store";
+import { useScreenDeps } from "../../app/screenDeps";
 import { AppSpinner } from "../../ui/AppSpinner";
-import { AppUtils } from "../../ui/AppUtils";
 import { Pager } from "../../ui/Pager";
+import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
-import { useDraftModel } from "./draftScreenModel";
-import type { FavoriteListItemProps } from "./FavoriteListItem";
-import { FavoriteModel, type FavoriteScreenDeps } from "./FavoriteModel";
+import { FavoriteModel } from "./FavoriteModel";
 import { FavoriteTabList } from "./FavoriteTabList";
-import { favoriteService } from "./favoriteService";
-
-function screenDeps(): FavoriteScreenDeps {
-  return {
-    isConnected: () => getPlatform().reachability.isConnected(),
-    ...favoriteService({
-      getAllFavorites: () => Api.getAllFavorites(),
-      core: Favorites,
-      favorites: FavoriteRepository,
-      users: UserRepository,
-    }),
-    notifyServerError: () => AppUtils.notify(TextTable.translate("serverErrorText")),
-    notifyStoreError: () => AppUtils.notify(TextTable.translate("storeUnavailableText")),
-    notifyRemoved: () => AppUtils.notify(TextTable.translate("removedFromFavoriteText")),
-    log: (...parts) => getPlatform().log(...parts),
-  };
-}
-
-const rowDeps: FavoriteListItemProps["deps"] = { nowPlaying: NowPlaying, audioService: AudioService };
 
 const screenStyle: CSSProperties = {
   position: "relative",
@@ -42,14 +17,14 @@ const screenStyle: CSSProperties = {
 };
 
 /** The favourites tab: the songs on one page, the live streams on the other. */
-export function Favorite({ navigation, isFocused }: SceneProps) {
+export function Favorite({ navigation, isFocused }: SceneProps<"Favorite">) {
   const translate = useTextTable();
-  const [deps] = useState(screenDeps);
-  const model = useDraftModel(() => new FavoriteModel(deps));
+  const deps = useScreenDeps();
+  const model = useScreenModel(() => new FavoriteModel(deps));
   const { page, loaded } = model.state;
   const titles = [translate("favoriteText"), translate("fmText")];
   return (
-    <section style={screenStyle} aria-label={translate("favoriteText")}>
+    <section style={screenStyle} aria-label={titles[0]}>
       <Pager
         titles={titles}
         index={page}
@@ -65,7 +40,6 @@ export function Favorite({ navigation, isFocused }: SceneProps) {
             loaded={loaded}
             active={isFocused && page === index}
             navigation={navigation}
-            rowDeps={rowDeps}
           />
         ))}
       </Pager>

@@ -1,8 +1,9 @@
 import { type CSSProperties, memo, useEffect, useId } from "react";
 import type { Navigation } from "../../app/sceneTypes";
-import { getSettings } from "../../config/Settings";
+import { useScreenDeps } from "../../app/screenDeps";
 import type { Song } from "../../store/records";
 import { Icon } from "../../ui/Icon";
+import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
 import {
   APP_BLUE,
@@ -13,12 +14,13 @@ import {
   ROW_SELECTED_BACKGROUND,
   ROW_SEPARATOR,
   ROW_TEXT,
+  ROW_TITLE,
 } from "../../ui/styles";
 import { useLongPress } from "../../ui/useLongPress";
+import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { DownloadedMark, useIsDownloaded } from "./DownloadedMark";
-import { useDraftModel } from "./draftScreenModel";
-import { type FavoriteListItemDeps, FavoriteListItemModel } from "./FavoriteListItemModel";
+import { FavoriteListItemModel } from "./FavoriteListItemModel";
 import type { FavoriteTabListModel } from "./FavoriteModel";
 import { favoriteCover, favoriteSubtitle } from "./favoriteSongs";
 
@@ -32,7 +34,6 @@ export interface FavoriteListItemProps {
   selecting: boolean;
   removing: boolean;
   navigation: Navigation;
-  deps: Omit<FavoriteListItemDeps, "openPlayer">;
 }
 
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
@@ -75,21 +76,15 @@ const styles = {
   cover: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
   texts: { display: "flex", flexDirection: "column", minWidth: 0, gap: 4 },
   titleLine: { display: "flex", alignItems: "center", gap: 4, minWidth: 0 },
-  title: { ...oneLine, fontSize: 15, color: "#222" },
+  title: { ...oneLine, fontSize: 15, color: ROW_TITLE },
   subtitle: { ...oneLine, fontSize: 13, color: ROW_TEXT },
+  sidePlace: { position: "absolute", right: 4, top: (ROW_HEIGHT - BUTTON_SIZE) / 2 },
   side: {
     position: "absolute",
     right: 4,
     top: (ROW_HEIGHT - BUTTON_SIZE) / 2,
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 0,
-    border: 0,
-    background: "transparent",
-    cursor: "pointer",
   },
 } satisfies Record<string, CSSProperties>;
 
@@ -103,17 +98,13 @@ export const FavoriteListItem = memo(function FavoriteListItem({
   selecting,
   removing,
   navigation,
-  deps,
 }: FavoriteListItemProps) {
   const translate = useTextTable();
-  const model = useDraftModel(
+  const deps = useScreenDeps();
+  const model = useScreenModel(
     () =>
-      new FavoriteListItemModel(
-        { ...deps, openPlayer: (opening) => navigation.push("MusicPlayer", { ...opening }) },
-        page,
-        audio,
-        audioList,
-        audioIndex,
+      new FavoriteListItemModel(deps, page, audio, audioList, audioIndex, (opening) =>
+        navigation.push("MusicPlayer", { ...opening }),
       ),
   );
   useEffect(() => {
@@ -141,7 +132,7 @@ export const FavoriteListItem = memo(function FavoriteListItem({
         {...press}
       >
         <img
-          src={favoriteCover(audio, getSettings().defaultCoverImage)}
+          src={favoriteCover(audio, deps.settings.defaultCoverImage)}
           alt=""
           width={ROW_COVER_SIZE}
           height={ROW_COVER_SIZE}
@@ -166,17 +157,18 @@ export const FavoriteListItem = memo(function FavoriteListItem({
         <span style={styles.side} />
       ) : (
         // The same button turns into its spinner, so a keyboard user's focus stays where it was.
-        <button
-          type="button"
-          style={styles.side}
-          aria-label={translate("removeFavoriteLabelText")}
-          aria-busy={removing || undefined}
-          onClick={() => {
+        <IconButton
+          label={translate("removeFavoriteLabelText")}
+          color={ROW_TEXT}
+          size={BUTTON_SIZE}
+          busy={removing}
+          style={styles.sidePlace}
+          onPress={() => {
             if (!removing) void model.removeFromFavorite();
           }}
         >
           {removing ? <Spinner size={20} stroke={2.5} /> : <Icon name="delete" size={22} color={ROW_TEXT} />}
-        </button>
+        </IconButton>
       )}
     </div>
   );

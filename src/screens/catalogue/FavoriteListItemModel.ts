@@ -1,24 +1,10 @@
+import type { ScreenDeps } from "../../app/screenDeps";
+import { ScreenModel } from "../../lib/ScreenModel";
 import type { Song } from "../../store/records";
 import type { MusicPlayerOpening } from "./AudioListItemModel";
-import { DraftScreenModel as ScreenModel } from "./draftScreenModel";
 import type { FavoriteTabListModel } from "./FavoriteModel";
 
-export interface FavoriteListItemDeps {
-  nowPlaying: {
-    currentPlaylist: Song[];
-    currentPlayingSongIndex: number;
-    getCurrentSong(): Song | undefined | null;
-    checkAndPushNewPlaylist(list: Song[], index: number): Promise<void>;
-  };
-  audioService: {
-    readonly isPlaying: boolean;
-    resetAudio(): void;
-    initializeAudio(autoplay: boolean, skipReset?: boolean): Promise<void>;
-    registerSongChangedCallback(handler: () => void): void;
-    unRegisterSongChangedCallback(handler: () => void): void;
-  };
-  openPlayer(opening: MusicPlayerOpening): void;
-}
+export type FavoriteListItemDeps = Pick<ScreenDeps, "nowPlaying" | "audioService">;
 
 /** One favourite's row: the current-song mark and what a tap or a long press does. */
 export class FavoriteListItemModel extends ScreenModel<{ isCurrent: boolean }> {
@@ -33,6 +19,7 @@ export class FavoriteListItemModel extends ScreenModel<{ isCurrent: boolean }> {
     audio: Song,
     audioList: Song[],
     audioIndex: number,
+    private readonly openPlayer: (opening: MusicPlayerOpening) => void,
   ) {
     super({ isCurrent: false });
     this.audio = audio;
@@ -78,7 +65,7 @@ export class FavoriteListItemModel extends ScreenModel<{ isCurrent: boolean }> {
     const opening = { audio: this.audio, audioList: this.audioList, audioIndex: this.audioIndex };
     const queued = nowPlaying.currentPlaylist[nowPlaying.currentPlayingSongIndex];
     if (queued && queued.ID === opening.audio.ID) {
-      this.deps.openPlayer(opening);
+      this.openPlayer(opening);
       return;
     }
     if (audioService.isPlaying) {
@@ -94,7 +81,7 @@ export class FavoriteListItemModel extends ScreenModel<{ isCurrent: boolean }> {
       }
       return;
     }
-    this.deps.openPlayer(opening);
+    this.openPlayer(opening);
   }
 
   removeFromFavorite(): Promise<void> {

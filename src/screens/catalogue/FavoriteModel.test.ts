@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FavoriteEventsHub, FavoritesCore } from "../../playback";
+import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
 import { buildUserRecord, FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../../store";
 import type { Song } from "../../store/records";
 import { useFreshTestStore } from "../../store/testing";
-import { FakeAudioService, FakeQueue, song } from "../player/playerTestDeps";
+import { song } from "../player/playerTestDeps";
 import { FavoriteListItemModel } from "./FavoriteListItemModel";
-import { FavoriteModel, type FavoriteScreenDeps } from "./FavoriteModel";
-import { favoriteService } from "./favoriteService";
+import { FavoriteModel } from "./FavoriteModel";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
 useFreshTestStore();
@@ -22,55 +21,40 @@ async function store(...songs: Song[]) {
   for (const s of songs) await FavoriteRepository.save(favoriteRecordFromSong(s));
 }
 
+const SERVER_ERROR = "There were some internal server errors. Please try again later.";
+const REMOVED = "Removed from favorites";
+
 function screen({ connected = true, serviceList = [] as Song[] } = {}) {
-  const getAllFavorites = vi.fn(async (): Promise<unknown> => ({ data: { favorites: serviceList } }));
-  const removeFromFavorite = vi.fn(async (_body: unknown): Promise<unknown> => ({ data: {} }));
-  const addToFavorite = vi.fn(async (_body: unknown): Promise<unknown> => ({ data: {} }));
-  // The real favourites core over the real store; only the service is a fake.
-  const favorites = { ...FavoriteRepository };
-  const core = new FavoritesCore({
-    store: favorites,
-    users: UserRepository,
-    service: { addToFavorite, removeFromFavorite },
-    events: new FavoriteEventsHub(),
-    recordOf: favoriteRecordFromSong,
-    log: () => {},
-  });
-  const deps: FavoriteScreenDeps = {
-    isConnected: vi.fn(async () => connected),
-    ...favoriteService({ getAllFavorites, core, favorites, users: UserRepository }),
-    notifyServerError: vi.fn(),
-    notifyStoreError: vi.fn(),
-    notifyRemoved: vi.fn(),
-    log: vi.fn(),
-  };
+  // The real store, favourites core and text table; the service and the platform are fakes.
+  const deps = testScreenDeps();
+  deps.reachability.isConnected.mockResolvedValue(connected);
+  deps.api.getAllFavorites.mockResolvedValue({ data: { favorites: serviceList } });
+  deps.api.removeFromFavorite.mockResolvedValue({ data: {} });
+  deps.api.addToFavorite.mockResolvedValue({ data: {} });
+  const log = vi.fn();
+  deps.log = log;
   const model = new FavoriteModel(deps);
-  const audioService = Object.assign(new FakeAudioService(), { resetAudio: vi.fn() });
-  const nowPlaying = new FakeQueue();
   const openPlayer = vi.fn();
   /** The row the view would draw for position `index` of a page, mounted. */
   const row = (page: 0 | 1, index: number) => {
     const list = model.pages[page].state.audios;
-    const item = new FavoriteListItemModel(
-      { audioService, nowPlaying, openPlayer },
-      model.pages[page],
-      list[index],
-      list,
-      index,
-    );
+    const item = new FavoriteListItemModel(deps, model.pages[page], list[index], list, index, openPlayer);
     item.mount();
     return item;
   };
+  const toasts = (text: string) =>
+    deps.appUtils.notify.mock.calls.filter(([message]) => message === text).length;
   return {
-    core,
-    model,
     deps,
-    getAllFavorites,
-    removeFromFavorite,
-    favorites,
+    core: deps.favorites,
+    model,
     row,
-    audioService,
-    nowPlaying,
+    log,
+    toasts,
+    getAllFavorites: deps.api.getAllFavorites,
+    removeFromFavorite: deps.api.removeFromFavorite,
+    audioService: deps.audioService,
+    nowPlaying: deps.nowPlaying,
     openPlayer,
   };
 }
@@ -100,6 +84,15 @@ describe("loading the favourites", () => {
     });
   });
 
+  it("under StrictMode's mount, cleanup and mount: one request, and its answer shown", async () => {
+    await signIn();
+    const setup = screen({ serviceList: [song(3)] });
+    setup.model.mount()();
+    await opened(setup);
+    expect(setup.getAllFavorites).toHaveBeenCalledTimes(1);
+    expect(idsOf(setup.model.pages[0].state.audios)).toEqual([3]);
+  });
+
   it.each([
     { name: "signed in without a network", signedIn: true, connected: false },
     { name: "signed out with a network", signedIn: false, connected: true },
@@ -122,7 +115,7 @@ describe("loading the favourites", () => {
     await signIn();
     await store(song(7));
     const setup = screen();
-    setup.getAllFavorites.mockResolvedValue(answer);
+    setup.getAllFavorites.mockResolvedValue(answer as never);
     await opened(setup);
     expect(setup.model.state).toMatchObject({ favorites: [], fms: [], loaded: true });
     expect(await storedIds()).toEqual([7]);
@@ -134,7 +127,7 @@ describe("loading the favourites", () => {
     const setup = screen();
     setup.getAllFavorites.mockRejectedValue(new Error("500"));
     await opened(setup);
-    expect(setup.deps.notifyServerError).toHaveBeenCalledTimes(1);
+    expect(setup.toasts(SERVER_ERROR)).toBe(1);
     expect(setup.model.loading).toBe(false);
     expect(setup.model.state.favorites).toEqual([]);
     expect(await storedIds()).toEqual([7]);
@@ -144,12 +137,13 @@ describe("loading the favourites", () => {
     await signIn();
     await store(song(7));
     const setup = screen({ serviceList: [song(1), song(2)] });
-    setup.favorites.replaceAll = vi.fn(async () => {
-      throw new Error("QuotaExceededError");
-    });
+    const refused = vi
+      .spyOn(FavoriteRepository, "replaceAll")
+      .mockRejectedValue(new Error("QuotaExceededError"));
     await opened(setup);
+    refused.mockRestore();
     expect(idsOf(setup.model.state.favorites)).toEqual([1, 2]);
-    expect(setup.deps.log).toHaveBeenCalled();
+    expect(setup.log).toHaveBeenCalled();
     expect(await storedIds()).toEqual([7]);
   });
 });
@@ -217,7 +211,7 @@ describe("removing", () => {
       deletingMultiple: false,
     });
     expect(await storedIds()).toEqual([2, 5]);
-    expect(setup.deps.notifyRemoved).toHaveBeenCalledTimes(1);
+    expect(setup.toasts(REMOVED)).toBe(1);
 
     // Each remaining row hands over the list shown and its own place in it.
     const last = setup.row(0, 1);
@@ -240,7 +234,7 @@ describe("removing", () => {
     });
     expect(page.state.audios.filter((s) => s.currentLongPressedSelected).map((s) => s.ID)).toEqual([1, 3, 4]);
     expect(await storedIds()).toEqual([1, 2, 3, 4, 5]);
-    expect(setup.deps.notifyServerError).toHaveBeenCalledTimes(1);
+    expect(setup.toasts(SERVER_ERROR)).toBe(1);
   });
 
   it("signed out: the selected are deleted on the device only", async () => {
@@ -254,7 +248,9 @@ describe("removing", () => {
     const setup = await threeSelected(true);
     const page = setup.model.pages[0];
     let answer!: () => void;
-    setup.removeFromFavorite.mockImplementation(() => new Promise((resolve) => (answer = () => resolve({}))));
+    setup.removeFromFavorite.mockImplementation(
+      () => new Promise((resolve) => (answer = () => resolve({ data: {} }))),
+    );
     const removal = page.deleteListOfSelectedAudios();
     expect(page.state.deletingMultiple).toBe(true);
     await setup.row(0, 1).openAudio();
@@ -289,7 +285,7 @@ describe("removing", () => {
     await setup.row(0, 0).removeFromFavorite();
     expect(idsOf(setup.model.pages[0].state.audios)).toEqual([1]);
     expect(await storedIds()).toEqual([1]);
-    expect(setup.deps.notifyServerError).toHaveBeenCalledTimes(1);
+    expect(setup.toasts(SERVER_ERROR)).toBe(1);
   });
 
   it("one row, signed out: deleted on the device, no request", async () => {
@@ -298,7 +294,7 @@ describe("removing", () => {
     await setup.row(0, 0).removeFromFavorite();
     expect(setup.removeFromFavorite).not.toHaveBeenCalled();
     expect(await storedIds()).toEqual([2]);
-    expect(setup.deps.notifyRemoved).toHaveBeenCalledTimes(1);
+    expect(setup.toasts(REMOVED)).toBe(1);
   });
 });
 

@@ -1,30 +1,22 @@
+import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
+import { ScreenModel } from "../../lib/ScreenModel";
 import type { FavoriteOutcome, FavoritesChange } from "../../playback";
 import type { FavoriteRecord, Song } from "../../store/records";
-import { DraftScreenModel as ScreenModel } from "./draftScreenModel";
-import { songFromFavorite, splitByCategory } from "./favoriteSongs";
+import { readFavoriteSongs, songFromFavorite, splitByCategory } from "./favoriteSongs";
 
-export interface FavoriteScreenDeps {
-  /** The platform's one-off reachability question. */
-  isConnected(): Promise<boolean>;
-  isSignedIn(): Promise<boolean>;
-  /** The account's favourites, in the service's order; [] when the answer holds none. */
-  getAllFavorites(): Promise<Song[]>;
-  /** Every stored favourite, in stored order. */
-  findAllStored(): Promise<FavoriteRecord[]>;
-  /** Replaces the stored favourites by records of these songs, in one transaction. */
-  replaceStored(songs: Song[]): Promise<void>;
-  /** Signed in: the service first, then the store. Signed out: the store only. */
-  removeFavorite(song: Song): Promise<FavoriteOutcome>;
-  /** The same for several songs, in one service request. */
-  removeFavorites(ids: number[]): Promise<FavoriteOutcome>;
-  /** Every change of the favourites, wherever it was made; returns the unsubscribe. */
-  subscribeFavorites(listener: (change: FavoritesChange) => void): () => void;
-  notifyServerError(): void;
-  notifyStoreError(): void;
-  /** The toast `removedFromFavoriteText`. */
-  notifyRemoved(): void;
-  log(...parts: unknown[]): void;
-}
+export type FavoriteScreenDeps = Pick<
+  ScreenDeps,
+  "reachability" | "favorites" | "appUtils" | "textTable" | "log"
+> & {
+  api: Pick<ScreenApi, "getAllFavorites">;
+  repositories: Pick<ScreenRepositories, "favorites" | "users">;
+};
+
+/** What a page needs: the favourites core for removals, the store for the record a removal sends. */
+export type FavoritePageDeps = Pick<
+  FavoriteScreenDeps,
+  "favorites" | "repositories" | "appUtils" | "textTable"
+>;
 
 export interface FavoriteTabListState {
   /** The songs shown, in order; a new array whenever it changes. */
@@ -44,7 +36,7 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
   private listed: Song[] = [];
   private elsewhere = new Set<number>();
 
-  constructor(private readonly deps: FavoriteScreenDeps) {
+  constructor(private readonly deps: FavoritePageDeps) {
     super({
       audios: [],
       showMultipleSelectTabBar: false,
@@ -138,10 +130,11 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
     const ids = this.state.audios.filter((song) => this.isSelected(song)).map((song) => song.ID);
     if (ids.length === 0) return;
     this.set({ deletingMultiple: true });
-    const outcome = await this.deps.removeFavorites(ids).catch(() => "failed" as const);
+    // Signed in: one request whose AlbumDetailID lists them all; then the store and every heart.
+    const outcome = await this.deps.favorites.removeMany(ids).catch((): FavoriteOutcome => "failed");
     if (outcome !== "removed") {
       this.set({ deletingMultiple: false });
-      if (outcome === "failed") this.deps.notifyServerError();
+      if (outcome === "failed") this.notify("serverErrorText");
       return;
     }
     const gone = new Set(ids);
@@ -155,24 +148,34 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
       deletingMultiple: false,
       selected: new Set(),
     });
-    this.deps.notifyRemoved();
+    this.notify("removedFromFavoriteText");
   }
 
   /** The trash button of a row. */
   async removeFromFavorite(song: Song): Promise<void> {
     if (this.state.removing.has(song.ID)) return;
     this.set({ removing: new Set([...this.state.removing, song.ID]) });
-    const outcome = await this.deps.removeFavorite(song).catch(() => "failed" as const);
+    const outcome = await this.removeOne(song).catch((): FavoriteOutcome => "failed");
     const removing = new Set(this.state.removing);
     removing.delete(song.ID);
     if (outcome !== "removed") {
       this.set({ removing });
-      if (outcome === "failed") this.deps.notifyServerError();
+      if (outcome === "failed") this.notify("serverErrorText");
       return;
     }
     this.listed = this.listed.filter((s) => s.ID !== song.ID);
     this.set({ removing, audios: this.state.audios.filter((s) => s.ID !== song.ID) });
-    this.deps.notifyRemoved();
+    this.notify("removedFromFavoriteText");
+  }
+
+  /** The service is sent the stored record as it is; a song shown but never stored names itself. */
+  private async removeOne(song: Song): Promise<FavoriteOutcome> {
+    const record = await this.deps.repositories.favorites.findById(song.ID);
+    return this.deps.favorites.remove(song, undefined, record);
+  }
+
+  private notify(key: "serverErrorText" | "removedFromFavoriteText"): void {
+    if (!this.isGone) this.deps.appUtils.notify(this.deps.textTable.translate(key));
   }
 
   private mark(id: number, on: boolean): ReadonlySet<number> {
@@ -199,7 +202,6 @@ export interface FavoriteState {
 /** The `Favorite` scene: the account's favourites when signed in and online, else the stored ones. */
 export class FavoriteModel extends ScreenModel<FavoriteState> {
   readonly pages: [songs: FavoriteTabListModel, fms: FavoriteTabListModel];
-  private mountGeneration = 0;
 
   constructor(private readonly deps: FavoriteScreenDeps) {
     super({ favorites: [], fms: [], loaded: false, page: 0 });
@@ -208,71 +210,73 @@ export class FavoriteModel extends ScreenModel<FavoriteState> {
 
   protected override onMount() {
     const unmountPages = this.pages.map((page) => page.mount());
-    const unsubscribe = this.deps.subscribeFavorites((change) => {
+    const unsubscribe = this.deps.favorites.subscribe((change) => {
       for (const page of this.pages) page.favoritesChanged(change);
     });
-    const generation = this.mountGeneration;
-    void this.load(generation);
     return () => {
-      this.mountGeneration += 1;
       unsubscribe();
       for (const unmount of unmountPages) unmount();
     };
   }
 
+  protected override onFirstMount(): void {
+    void this.load();
+  }
+
   setPage(page: number): void {
-    if (page !== this.state.page) this.set({ page });
+    this.set({ page });
   }
 
-  private async load(generation: number): Promise<void> {
-    const connected = await this.deps.isConnected().catch(() => false);
-    const signedIn = connected && (await this.deps.isSignedIn().catch(() => false));
-    if (generation !== this.mountGeneration) return;
-    if (connected && signedIn) await this.getAllFavorites(generation);
-    else await this.getFavoritesFromLocal(generation);
+  private async load(): Promise<void> {
+    const connected = await this.deps.reachability.isConnected().catch(() => false);
+    const signedIn =
+      connected && (await this.deps.repositories.users.isUserLoggedIn().catch(() => undefined)) !== undefined;
+    if (this.isGone) return;
+    if (connected && signedIn) await this.getAllFavorites();
+    else await this.getFavoritesFromLocal();
   }
 
-  async getFavoritesFromLocal(generation = this.mountGeneration): Promise<void> {
+  async getFavoritesFromLocal(): Promise<void> {
     let records: FavoriteRecord[];
     try {
-      records = await this.deps.findAllStored();
+      records = (await this.deps.repositories.favorites.findAll()) ?? [];
     } catch (error) {
-      if (generation !== this.mountGeneration) return;
+      if (this.isGone) return;
       this.deps.log("The stored favourites could not be read", error);
-      this.deps.notifyStoreError();
-      this.show([], generation);
+      this.deps.appUtils.notify(this.deps.textTable.translate("storeUnavailableText"));
+      this.show([]);
       return;
     }
-    this.show(records.map(songFromFavorite), generation);
+    this.show(records.map(songFromFavorite));
   }
 
-  async getAllFavorites(generation = this.mountGeneration): Promise<void> {
+  async getAllFavorites(): Promise<void> {
     this.setLoading(true);
     let songs: Song[];
     try {
-      songs = await this.deps.getAllFavorites();
+      songs = readFavoriteSongs(await this.deps.api.getAllFavorites());
     } catch {
-      if (generation !== this.mountGeneration) return;
+      if (this.isGone) return;
       this.setLoading(false);
-      this.deps.notifyServerError();
+      this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
       this.set({ loaded: true });
       return;
     }
-    if (generation !== this.mountGeneration) return;
+    if (this.isGone) return;
     this.setLoading(false);
     // An empty answer changes nothing: the screen stays empty and the stored favourites stay.
-    this.show(songs, generation);
+    this.show(songs);
     if (songs.length === 0) return;
     try {
-      await this.deps.replaceStored(songs);
+      await this.deps.favorites.replaceAll(songs);
     } catch (error) {
       // The old set is still whole; the next load tries again.
       this.deps.log("The favourites could not be stored", error);
     }
   }
 
-  private show(songs: Song[], generation: number): void {
-    if (generation !== this.mountGeneration) return;
+  private show(songs: Song[]): void {
+    if (this.isGone) return;
     const { favorites, fms } = splitByCategory(songs);
     this.set({ favorites, fms, loaded: true });
     this.pages[0].receive(favorites);

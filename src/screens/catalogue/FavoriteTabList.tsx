@@ -1,7 +1,16 @@
-import { type CSSProperties, type KeyboardEvent, useCallback, useEffect } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { Navigation } from "../../app/sceneTypes";
 import type { Song } from "../../store/records";
 import { Icon } from "../../ui/Icon";
+import { IconButton } from "../../ui/IconButton";
 import { NoResult } from "../../ui/NoResult";
 import { Spinner } from "../../ui/Spinner";
 import {
@@ -10,12 +19,12 @@ import {
   ROW_HEIGHT,
   ROW_SEPARATOR,
   ROW_TEXT,
+  ROW_TITLE,
   SELECTION_BAR_HEIGHT,
 } from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
 import { VirtualList } from "../../ui/VirtualList";
-import { useModelState } from "./draftScreenModel";
-import { FavoriteListItem, type FavoriteListItemProps } from "./FavoriteListItem";
+import { FavoriteListItem } from "./FavoriteListItem";
 import type { FavoriteTabListModel } from "./FavoriteModel";
 
 export interface FavoriteTabListProps {
@@ -27,11 +36,16 @@ export interface FavoriteTabListProps {
   /** True while this page is the one shown on the top scene: the back key then ends a selection. */
   active: boolean;
   navigation: Navigation;
-  rowDeps: FavoriteListItemProps["deps"];
 }
 
 const styles = {
-  page: { display: "flex", flexDirection: "column", height: "100%", background: LIST_BACKGROUND },
+  page: {
+    display: "flex",
+    flexDirection: "column",
+    height: "100%",
+    background: LIST_BACKGROUND,
+    outline: "none",
+  },
   bar: {
     display: "flex",
     alignItems: "center",
@@ -40,27 +54,66 @@ const styles = {
     background: ROW_BACKGROUND,
     borderBottom: `1px solid ${ROW_SEPARATOR}`,
   },
-  barButton: {
-    width: SELECTION_BAR_HEIGHT,
-    height: SELECTION_BAR_HEIGHT,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 0,
-    border: 0,
-    background: "transparent",
-    cursor: "pointer",
-  },
-  barTitle: { flex: 1, fontSize: 16, color: "#222", whiteSpace: "nowrap", overflow: "hidden" },
+  barTitle: { flex: 1, fontSize: 16, color: ROW_TITLE, whiteSpace: "nowrap", overflow: "hidden" },
   list: { flex: 1, minHeight: 0 },
 } satisfies Record<string, CSSProperties>;
 
 const songKey = (song: Song) => song.ID;
 
-/** One page of favourites: the selection bar while selecting, then the songs or the empty notice. */
-export function FavoriteTabList({ page, label, loaded, active, navigation, rowDeps }: FavoriteTabListProps) {
+interface SelectionBarProps {
+  title: string;
+  deletingMultiple: boolean;
+  onClose(): void;
+  onDelete(): void;
+  /** Where focus goes when the bar goes while holding it, so a keyboard user is not left nowhere. */
+  focusAfter(): void;
+}
+
+function SelectionBar({ title, deletingMultiple, onClose, onDelete, focusAfter }: SelectionBarProps) {
   const translate = useTextTable();
-  const state = useModelState(page);
+  const bar = useRef<HTMLDivElement>(null);
+  const whenGone = useRef(focusAfter);
+  whenGone.current = focusAfter;
+  // Runs while the bar is still in the page, before it is taken out with the focus inside it.
+  useLayoutEffect(() => {
+    const element = bar.current;
+    return () => {
+      if (element?.contains(element.ownerDocument.activeElement)) whenGone.current();
+    };
+  }, []);
+  return (
+    <div ref={bar} role="toolbar" aria-label={title} style={styles.bar}>
+      <IconButton
+        label={translate("clearSelectionLabelText")}
+        icon="close"
+        color={ROW_TEXT}
+        size={SELECTION_BAR_HEIGHT}
+        onPress={onClose}
+      />
+      <span style={styles.barTitle} aria-live="polite">
+        {title}
+      </span>
+      <IconButton
+        label={translate("removeSelectedLabelText")}
+        color={ROW_TEXT}
+        size={SELECTION_BAR_HEIGHT}
+        busy={deletingMultiple}
+        onPress={() => {
+          if (!deletingMultiple) onDelete();
+        }}
+      >
+        {deletingMultiple ? <Spinner size={24} /> : <Icon name="delete" size={24} color={ROW_TEXT} />}
+      </IconButton>
+    </div>
+  );
+}
+
+/** One page of favourites: the selection bar while selecting, then the songs or the empty notice. */
+export function FavoriteTabList({ page, label, loaded, active, navigation }: FavoriteTabListProps) {
+  const translate = useTextTable();
+  // The screen's model owns this page's: the page only redraws with it.
+  useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
+  const state = page.state;
   const { audios, numberOfSelected, deletingMultiple, removing, selected } = state;
   const selecting = numberOfSelected > 0;
 
@@ -84,10 +137,9 @@ export function FavoriteTabList({ page, label, loaded, active, navigation, rowDe
         selecting={selecting}
         removing={removing.has(song.ID)}
         navigation={navigation}
-        deps={rowDeps}
       />
     ),
-    [audios, page, selected, selecting, removing, navigation, rowDeps],
+    [audios, page, selected, selecting, removing, navigation],
   );
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -98,32 +150,18 @@ export function FavoriteTabList({ page, label, loaded, active, navigation, rowDe
   };
 
   const title = `${numberOfSelected} ${translate("selectedText")}`;
+  const pageBox = useRef<HTMLDivElement>(null);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: Escape ends the selection from anywhere on the page
-    <div style={styles.page} onKeyDown={onKeyDown}>
+    <div ref={pageBox} tabIndex={-1} style={styles.page} onKeyDown={onKeyDown}>
       {state.showMultipleSelectTabBar ? (
-        <div role="toolbar" aria-label={title} style={styles.bar}>
-          <button
-            type="button"
-            style={styles.barButton}
-            aria-label={translate("clearSelectionLabelText")}
-            onClick={() => page.clearListOfSelectedAudios()}
-          >
-            <Icon name="close" size={24} color={ROW_TEXT} />
-          </button>
-          <span style={styles.barTitle} aria-live="polite">
-            {title}
-          </span>
-          <button
-            type="button"
-            style={styles.barButton}
-            aria-label={translate("removeSelectedLabelText")}
-            aria-busy={deletingMultiple || undefined}
-            onClick={() => void page.deleteListOfSelectedAudios()}
-          >
-            {deletingMultiple ? <Spinner size={24} /> : <Icon name="delete" size={24} color={ROW_TEXT} />}
-          </button>
-        </div>
+        <SelectionBar
+          title={title}
+          deletingMultiple={deletingMultiple}
+          onClose={() => page.clearListOfSelectedAudios()}
+          onDelete={() => void page.deleteListOfSelectedAudios()}
+          focusAfter={() => pageBox.current?.focus()}
+        />
       ) : null}
       {audios.length === 0 ? (
         loaded ? (

@@ -1,11 +1,12 @@
 import { readData, readList, readNextPage, readSongs } from "../../service/answers";
 import type { RankingEntry } from "../../service/types";
 import type { Song } from "../../store/records";
-import type { DiscoverCategory, DiscoverPage } from "./DiscoverModel";
 
-export interface DiscoverServiceDeps {
-  findRankingOfTabV2(request: { Category: DiscoverCategory; page: number }): Promise<unknown>;
-  findSongsOfRankingGroup(request: { RankingGroup: number; page: number }): Promise<unknown>;
+/** One page of a paged Discover answer, read at the service boundary. */
+export interface DiscoverPage<T> {
+  items: T[];
+  /** null after the last page, or when the answer says nothing readable about one. */
+  nextPage: number | null;
 }
 
 function dataObject(body: unknown): Record<string, unknown> {
@@ -13,16 +14,14 @@ function dataObject(body: unknown): Record<string, unknown> {
   return typeof data === "object" && data !== null ? (data as Record<string, unknown>) : {};
 }
 
-/** Discover's two requests with their answers read at the boundary: a page of items and the next page. */
-export function discoverService(api: DiscoverServiceDeps) {
-  return {
-    async findRankingOfTab(Category: DiscoverCategory, page: number): Promise<DiscoverPage<RankingEntry>> {
-      const data = dataObject(await api.findRankingOfTabV2({ Category, page }));
-      return { items: readList<RankingEntry>(data.rankings), nextPage: readNextPage(data.meta) };
-    },
-    async findSongsOfRankingGroup(RankingGroup: number, page: number): Promise<DiscoverPage<Song>> {
-      const data = dataObject(await api.findSongsOfRankingGroup({ RankingGroup, page }));
-      return { items: readSongs(data.rankingGroupDetails), nextPage: readNextPage(data.meta) };
-    },
-  };
+/** A `findRankingOfTabV2` answer: its entries and the next page. */
+export function readRankingPage(body: unknown): DiscoverPage<RankingEntry> {
+  const data = dataObject(body);
+  return { items: readList<RankingEntry>(data.rankings), nextPage: readNextPage(data.meta) };
+}
+
+/** A `findSongsOfRankingGroup` answer: its ranked songs and the next page. */
+export function readRankedSongsPage(body: unknown): DiscoverPage<Song> {
+  const data = dataObject(body);
+  return { items: readSongs(data.rankingGroupDetails), nextPage: readNextPage(data.meta) };
 }

@@ -1,5 +1,14 @@
+import { readData, readSongs } from "../../service/answers";
 import type { FavoriteRecord, Song } from "../../store/records";
 import { songCover } from "../../ui/songCover";
+
+/** The songs of a `getAllFavorites` answer, in the service's order; none when it holds no list. */
+export function readFavoriteSongs(body: unknown): Song[] {
+  const data = readData(body);
+  return typeof data === "object" && data !== null
+    ? readSongs((data as { favorites?: unknown }).favorites)
+    : [];
+}
 
 export interface FavoritePages {
   /** Every song whose `Category` is not "FM", in the order given. */
