@@ -30,11 +30,16 @@ test("a ranking's largest group first, another group picked, and a song heard wi
     "1",
   );
 
+  // The picker by keyboard: open it, step to the second group, choose it.
   const asked = page.waitForRequest((r) => r.url().endsWith("/rankingGroupDetail/findSongsOfRankingGroup"));
-  await picker.click();
+  await picker.focus();
+  await page.keyboard.press("Enter");
   const sheet = page.getByRole("dialog", { name: "Ranking group" });
   await expect(sheet.getByRole("button")).toHaveText(["This Month", "This Week", "All Time", "Cancel"]);
-  await sheet.getByRole("button", { name: "This Week" }).click();
+  await expect(sheet.getByRole("button", { name: "This Month" })).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(sheet.getByRole("button", { name: "This Week" })).toBeFocused();
+  await page.keyboard.press("Enter");
   expect((await asked).postDataJSON()).toMatchObject({ page: 1 });
   const list = screen.getByRole("list", { name: "This Week" });
   await expect(list.getByRole("listitem").first()).toBeVisible();
@@ -49,6 +54,13 @@ test("a ranking's largest group first, another group picked, and a song heard wi
   await expect(player(page).getByTestId("elapsed-time")).not.toHaveText("00:00", { timeout: 15_000 });
   await player(page).getByRole("button", { name: "Next song" }).click();
   await expect(player(page).getByRole("heading", { level: 1 })).toHaveText(names[2]!);
+
+  // The song heard was downloaded as it played: back on the list its row says it is on the device.
+  await player(page).getByRole("button", { name: "Close" }).click();
+  await expect(list.getByRole("button", { name: names[1]!, exact: true })).toHaveAccessibleDescription(
+    "On this device",
+    { timeout: 20_000 },
+  );
 });
 
 test("the ranking list pages to its end, and a group without songs says so", async ({ page }) => {
