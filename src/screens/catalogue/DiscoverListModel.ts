@@ -2,7 +2,7 @@ import type { ScreenApi, ScreenDeps } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { RankingEntry } from "../../service/types";
 import type { Song } from "../../store/records";
-import { type DiscoverPage, readRankedSongsPage } from "./discoverService";
+import { type DiscoverPage, readRankedSongsPage } from "./discoverAnswers";
 import { type SortedRankingGroup, sortRankingGroups } from "./rankingGroups";
 
 export type DiscoverListDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {

@@ -1,7 +1,7 @@
 import type { ScreenApi, ScreenDeps } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { RankingEntry } from "../../service/types";
-import { type DiscoverPage, readRankingPage } from "./discoverService";
+import { type DiscoverPage, readRankingPage } from "./discoverAnswers";
 
 export type DiscoverCategory = "Ranking" | "Classification";
 
