@@ -1,8 +1,16 @@
-import { AudioService, Favorites, NowPlaying, PlaylistSync, SongDownloader } from "../../src/app/engine";
+import {
+  AudioService,
+  engine,
+  Favorites,
+  NowPlaying,
+  PlaylistSync,
+  SongDownloader,
+} from "../../src/app/engine";
 import { setPlatform } from "../../src/platform";
 import { createWebPlatform } from "../../src/platform/web";
 import {
   AlbumDetailRepository,
+  buildAlbumDetailRecord,
   buildPlayerSettingsRecord,
   buildUserRecord,
   openStore,
@@ -15,6 +23,7 @@ import {
 // A test-only page on the app's origin: the real platform, engine and store, driven from Playwright.
 const platform = createWebPlatform();
 setPlatform(platform);
+engine.start();
 
 const harness = {
   platform,
@@ -24,6 +33,7 @@ const harness = {
   SongDownloader,
   Favorites,
   AlbumDetailRepository,
+  buildAlbumDetailRecord,
   PlayerSettingsRepository,
   buildPlayerSettingsRecord,
   PlaylistRepository,

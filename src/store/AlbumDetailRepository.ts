@@ -19,4 +19,14 @@ export const AlbumDetailRepository: AlbumDetailRepositoryApi = {
     }),
   isDownloadedNow: (id) => openedDatabase()?.downloaded.has(id),
   subscribeDownloads,
+  recheckDownloaded: (id) =>
+    withDatabase(async (db) => {
+      // Another window says so; only the stored record makes it true here.
+      if (!isKey(id) || (await db.AlbumDetail.get(id)) === undefined) return false;
+      if (!db.downloaded.has(id)) {
+        db.downloaded.add(id);
+        downloadsChanged();
+      }
+      return true;
+    }),
 };

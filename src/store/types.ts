@@ -53,6 +53,8 @@ export interface AlbumDetailRepositoryApi {
   isDownloadedNow(id: number): boolean | undefined;
   /** Calls back whenever that answer may have changed (a download recorded, the store opened). */
   subscribeDownloads(listener: () => void): () => void;
+  /** Reads the song's record again (another window may have saved it) and updates that answer. */
+  recheckDownloaded(id: number): Promise<boolean>;
 }
 
 export interface PlaylistRepositoryApi {

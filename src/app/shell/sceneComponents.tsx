@@ -1,3 +1,4 @@
+import { lazy } from "react";
 import { RouteCheck } from "../landing/RouteCheck";
 import { createPlaceholderScene } from "../scenes/PlaceholderScene";
 import type { SceneComponents, SceneProps } from "../sceneTypes";
@@ -21,6 +22,9 @@ const discover = preloadScene<"Discover">(() =>
 const discoverList = preloadScene<"DiscoverList">(() =>
   import("../../screens/catalogue/Discover").then((m) => m.DiscoverList),
 );
+
+const Search = lazy(() => import("../../screens/catalogue/Search"));
+const SearchArtistSongList = lazy(() => import("../../screens/catalogue/SearchArtistSongList"));
 
 function MusicList(props: SceneProps<"MusicList">) {
   const Scene = useLoadedScene(musicList);
@@ -56,10 +60,10 @@ export const sceneComponents: SceneComponents = {
   Profile: createPlaceholderScene("profileText", "none"),
   OtherUserProfile: createPlaceholderScene("profileText", "pop"),
   UserList: createPlaceholderScene("followingText", "pop"),
-  Search: createPlaceholderScene("searchText", "home"),
+  Search,
   MusicPlayer,
   DiscoverList,
   Feedback: createPlaceholderScene("feedbackText", "pop"),
-  SearchArtistSongList: createPlaceholderScene("searchText", "pop"),
+  SearchArtistSongList,
   CommentList: createPlaceholderScene("userCommentText", "pop"),
 };

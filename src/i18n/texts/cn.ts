@@ -93,6 +93,9 @@ export const cn: Record<TextKey, string> = {
   storeUnavailableText:
     "Solvane 无法打开此设备上的存储空间。无痕浏览或磁盘已满都可能导致此问题；请允许本网站存储数据后重试。",
 
+  searchResultsLabelText: "搜索结果",
+  removeFromHistoryLabelText: "从搜索历史中删除",
+
   downloadedLabelText: "已保存到本机",
   selectHintText: "长按可选择",
   clearSelectionLabelText: "取消选择",

@@ -97,6 +97,9 @@ export const en = {
   storeUnavailableText:
     "Solvane could not open its storage on this device. Private browsing or a full disk can prevent it; allow this site to store data and try again.",
 
+  searchResultsLabelText: "Search results",
+  removeFromHistoryLabelText: "Remove from search history",
+
   downloadedLabelText: "On this device",
   selectHintText: "Press and hold to select",
   clearSelectionLabelText: "Clear selection",
