@@ -74,6 +74,14 @@ export async function ordinarySongIds(request: APIRequestContext, count: number)
  * which shares the app's origin and so its database). Gives the listener's ID.
  */
 export async function signInThroughHarness(page: Page, request: APIRequestContext): Promise<string> {
+  return (await signInWithToken(page, request)).id;
+}
+
+/** `signInThroughHarness`, also giving the session token, for a test that calls the service itself. */
+export async function signInWithToken(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ id: string; token: string }> {
   const config = await (await request.get("/config.json")).json();
   const headers = { Authorization: `Bearer ${config.anonymousToken}` };
   const accounts = (await (await request.get("/api/dev-identity/accounts", { headers })).json()).data as {
@@ -107,5 +115,5 @@ export async function signInThroughHarness(page: Page, request: APIRequestContex
     },
     { user: answer.data, token: answer.token, client: signIn.loginMethod as string },
   );
-  return answer.data.ID;
+  return { id: answer.data.ID, token: answer.token };
 }

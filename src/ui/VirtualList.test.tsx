@@ -31,6 +31,21 @@ function List({ items, onEndReached }: { items: Song[]; onEndReached?: () => voi
   );
 }
 
+function RearmedList({ rearm, onEndReached }: { rearm: number; onEndReached: () => void }) {
+  return (
+    <VirtualList
+      items={hundred}
+      itemHeight={70}
+      getKey={(song) => song.ID}
+      renderItem={(song) => <span>{song.SongName}</span>}
+      onEndReached={onEndReached}
+      endRearm={rearm}
+      ariaLabel="Song list"
+    />
+  );
+}
+const hundred = songs(100);
+
 function scrollTo(offset: number) {
   const scroller = screen.getByRole("list", { name: "Song list" }).parentElement!;
   Object.defineProperty(scroller, "scrollTop", { configurable: true, value: offset });
@@ -74,6 +89,22 @@ describe("VirtualList", () => {
     rerender(<List items={songs(150)} onEndReached={onEndReached} />);
     expect(onEndReached).toHaveBeenCalledTimes(1);
     scrollTo(150 * 70 - BOX_HEIGHT);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+  });
+
+  it("reports the same length again once re-armed, only after the list has left its end", () => {
+    const onEndReached = vi.fn();
+    const { rerender } = render(<RearmedList rearm={0} onEndReached={onEndReached} />);
+    const end = 100 * 70 - BOX_HEIGHT;
+    scrollTo(end);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    rerender(<RearmedList rearm={1} onEndReached={onEndReached} />);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    scrollTo(end - 500);
+    scrollTo(end);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+    scrollTo(end - 500);
+    scrollTo(end);
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 

@@ -12,6 +12,11 @@ export interface VirtualListProps<T> {
    * its box; never for an empty list.
    */
   onEndReached?: () => void;
+  /**
+   * A new value lets the end be reported again for the same length, the next time the list comes to
+   * its end; a screen changes it after a failed page, so that page is asked for again.
+   */
+  endRearm?: number;
   /** How close to the end, in pixels, counts as the end. */
   endThreshold?: number;
   ariaLabel: string;
@@ -31,6 +36,7 @@ export function VirtualList<T>({
   renderItem,
   getKey,
   onEndReached,
+  endRearm = 0,
   endThreshold = 1,
   ariaLabel,
   overscan = 5,
@@ -60,16 +66,25 @@ export function VirtualList<T>({
 
   // Once per length of one list; a list with another first row (a new search) is a new list.
   const firstKey = items.length > 0 ? getKey(items[0], 0) : undefined;
-  const reported = useRef<{ firstKey: unknown; length: number } | null>(null);
+  const reported = useRef<{ firstKey: unknown; length: number; rearm: number } | null>(null);
+  // Re-armed only once the list has left its end: a failed page is not asked for again at once, and
+  // again and again, while the listener stays there.
+  const leftEnd = useRef(false);
   const endReached = useRef(onEndReached);
   endReached.current = onEndReached;
   useEffect(() => {
-    if (!atEnd) return;
+    if (!atEnd) {
+      leftEnd.current = true;
+      return;
+    }
     const last = reported.current;
-    if (last && last.firstKey === firstKey && last.length === items.length) return;
-    reported.current = { firstKey, length: items.length };
+    if (last && last.firstKey === firstKey && last.length === items.length) {
+      if (last.rearm === endRearm || !leftEnd.current) return;
+    }
+    reported.current = { firstKey, length: items.length, rearm: endRearm };
+    leftEnd.current = false;
     endReached.current?.();
-  }, [atEnd, firstKey, items.length]);
+  }, [atEnd, firstKey, items.length, endRearm]);
 
   return (
     <div

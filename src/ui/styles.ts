@@ -98,3 +98,9 @@ export const VISUALLY_HIDDEN = {
   whiteSpace: "nowrap",
   border: 0,
 } as const;
+
+/** The mark of a song that plays from the device; dark enough to read on a white row. */
+export const DOWNLOADED_MARK_COLOR = "#1f6fa8";
+/** A selected row's background. */
+export const ROW_SELECTED_BACKGROUND = "#efefef";
+export const SELECTION_BAR_HEIGHT = 50;

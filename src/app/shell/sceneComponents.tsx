@@ -12,6 +12,16 @@ const musicList = preloadScene<"MusicList">(() =>
 const musicPlayer = preloadScene<"MusicPlayer">(() =>
   import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer),
 );
+// Tab roots and their lists: fetched at start too, so a tab's first tap waits for no code.
+const favorite = preloadScene<"Favorite">(() =>
+  import("../../screens/catalogue/Favorite").then((m) => m.Favorite),
+);
+const discover = preloadScene<"Discover">(() =>
+  import("../../screens/catalogue/Discover").then((m) => m.Discover),
+);
+const discoverList = preloadScene<"DiscoverList">(() =>
+  import("../../screens/catalogue/Discover").then((m) => m.DiscoverList),
+);
 
 const Search = lazy(() => import("../../screens/catalogue/Search"));
 const SearchArtistSongList = lazy(() => import("../../screens/catalogue/SearchArtistSongList"));
@@ -26,18 +36,33 @@ function MusicPlayer(props: SceneProps<"MusicPlayer">) {
   return <Scene {...props} />;
 }
 
+function Favorite(props: SceneProps<"Favorite">) {
+  const Scene = useLoadedScene(favorite);
+  return <Scene {...props} />;
+}
+
+function Discover(props: SceneProps<"Discover">) {
+  const Scene = useLoadedScene(discover);
+  return <Scene {...props} />;
+}
+
+function DiscoverList(props: SceneProps<"DiscoverList">) {
+  const Scene = useLoadedScene(discoverList);
+  return <Scene {...props} />;
+}
+
 /** The screen drawn for each scene key. */
 export const sceneComponents: SceneComponents = {
   RouteCheck,
   MusicList,
-  Favorite: createPlaceholderScene("favoriteText", "none"),
-  Discover: createPlaceholderScene("discoverText", "none"),
+  Favorite,
+  Discover,
   Profile: createPlaceholderScene("profileText", "none"),
   OtherUserProfile: createPlaceholderScene("profileText", "pop"),
   UserList: createPlaceholderScene("followingText", "pop"),
   Search,
   MusicPlayer,
-  DiscoverList: createPlaceholderScene("rankingText", "pop"),
+  DiscoverList,
   Feedback: createPlaceholderScene("feedbackText", "pop"),
   SearchArtistSongList,
   CommentList: createPlaceholderScene("userCommentText", "pop"),

@@ -95,4 +95,10 @@ export const cn: Record<TextKey, string> = {
 
   searchResultsLabelText: "搜索结果",
   removeFromHistoryLabelText: "从搜索历史中删除",
+
+  downloadedLabelText: "已保存到本机",
+  selectHintText: "长按可选择",
+  clearSelectionLabelText: "取消选择",
+  removeSelectedLabelText: "将所选歌曲从我的最爱中移除",
+  rankingGroupLabelText: "榜单分组",
 };

@@ -99,6 +99,12 @@ export const en = {
 
   searchResultsLabelText: "Search results",
   removeFromHistoryLabelText: "Remove from search history",
+
+  downloadedLabelText: "On this device",
+  selectHintText: "Press and hold to select",
+  clearSelectionLabelText: "Clear selection",
+  removeSelectedLabelText: "Remove selected from favorites",
+  rankingGroupLabelText: "Ranking group",
 } as const;
 
 export type TextKey = keyof typeof en;

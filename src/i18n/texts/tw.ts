@@ -95,4 +95,10 @@ export const tw: Record<TextKey, string> = {
 
   searchResultsLabelText: "搜尋結果",
   removeFromHistoryLabelText: "從搜尋紀錄中移除",
+
+  downloadedLabelText: "已儲存到本機",
+  selectHintText: "長按可選取",
+  clearSelectionLabelText: "取消選取",
+  removeSelectedLabelText: "將所選歌曲從我的最愛中移除",
+  rankingGroupLabelText: "榜單分組",
 };
