@@ -1,5 +1,11 @@
 import { setPlatform } from "../../src/platform";
 import { createWebPlatform } from "../../src/platform/web";
+import {
+  createFacebookSdkSignIn,
+  createGoogleIdentitySignIn,
+  FACEBOOK_SDK_SCRIPT,
+  GOOGLE_IDENTITY_SCRIPT,
+} from "../../src/platform/web/signIn";
 import { AudioService, NowPlaying, PlaylistSync, SongDownloader } from "../../src/playback";
 import {
   AlbumDetailRepository,
@@ -28,6 +34,10 @@ const harness = {
   UserRepository,
   buildUserRecord,
   openStore,
+  createGoogleIdentitySignIn,
+  createFacebookSdkSignIn,
+  GOOGLE_IDENTITY_SCRIPT,
+  FACEBOOK_SDK_SCRIPT,
 };
 
 declare global {
