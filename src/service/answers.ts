@@ -66,3 +66,44 @@ export function readToken(body: unknown): string | undefined {
   const data = readData(body);
   return isObject(data) ? readText(data.token) : undefined;
 }
+
+/** What a successful `login` answer gives: the service's user record, the session token, the account's favourites. */
+export interface LoginResult {
+  user: {
+    ID: string;
+    Fullname: string;
+    Email: string;
+    Picture: string;
+    FacebookToken: string;
+    GoogleToken: string;
+  };
+  token: string;
+  favorites: Song[];
+}
+
+const textOrEmpty = (value: unknown) => (typeof value === "string" ? value : "");
+
+/**
+ * The `login` answer (`data.data`, `data.token`, `data.favorites`); undefined when it names no
+ * listener or holds no token, which signs nobody in. Absent texts of the user record are "".
+ */
+export function readLoginAnswer(body: unknown): LoginResult | undefined {
+  const data = readData(body);
+  if (!isObject(data) || !isObject(data.data)) return undefined;
+  const user = data.data;
+  const id = typeof user.ID === "number" && Number.isFinite(user.ID) ? String(user.ID) : readText(user.ID);
+  const token = readText(data.token);
+  if (id === undefined || token === undefined) return undefined;
+  return {
+    user: {
+      ID: id,
+      Fullname: textOrEmpty(user.Fullname),
+      Email: textOrEmpty(user.Email),
+      Picture: textOrEmpty(user.Picture),
+      FacebookToken: textOrEmpty(user.FacebookToken),
+      GoogleToken: textOrEmpty(user.GoogleToken),
+    },
+    token,
+    favorites: readSongs(data.favorites),
+  };
+}
