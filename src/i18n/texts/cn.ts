@@ -91,4 +91,10 @@ export const cn: Record<TextKey, string> = {
   retryText: "重试",
   storeUnavailableText:
     "Solvane 无法打开此设备上的存储空间。无痕浏览或磁盘已满都可能导致此问题；请允许本网站存储数据后重试。",
+
+  // Sign-in, profile and feedback.
+  chooseGoogleAccountText: "选择 Google 账号",
+  chooseFacebookAccountText: "选择 Facebook 账号",
+  developmentAccountsText: "开发用登录服务的演示账号",
+  noEmailAddressText: "无电子邮箱",
 };

@@ -95,6 +95,12 @@ export const en = {
   retryText: "Try again",
   storeUnavailableText:
     "Solvane could not open its storage on this device. Private browsing or a full disk can prevent it; allow this site to store data and try again.",
+
+  // Sign-in, profile and feedback.
+  chooseGoogleAccountText: "Choose a Google account",
+  chooseFacebookAccountText: "Choose a Facebook account",
+  developmentAccountsText: "Demo accounts of the development sign-in service",
+  noEmailAddressText: "No e-mail address",
 } as const;
 
 export type TextKey = keyof typeof en;

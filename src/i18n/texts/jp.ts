@@ -96,4 +96,10 @@ export const jp: Record<TextKey, string> = {
   retryText: "再試行",
   storeUnavailableText:
     "Solvane はこの端末のストレージを開けませんでした。プライベートブラウズやディスクの空き不足が原因の可能性があります。このサイトにデータの保存を許可してから、もう一度お試しください。",
+
+  // Sign-in, profile and feedback.
+  chooseGoogleAccountText: "Google アカウントを選択",
+  chooseFacebookAccountText: "Facebook アカウントを選択",
+  developmentAccountsText: "開発用ログインサービスのデモアカウント",
+  noEmailAddressText: "メールアドレスなし",
 };

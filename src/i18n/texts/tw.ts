@@ -91,4 +91,10 @@ export const tw: Record<TextKey, string> = {
   retryText: "重試",
   storeUnavailableText:
     "Solvane 無法開啟此裝置上的儲存空間。無痕瀏覽或磁碟已滿都可能導致此問題；請允許本網站儲存資料後再試一次。",
+
+  // Sign-in, profile and feedback.
+  chooseGoogleAccountText: "選擇 Google 帳戶",
+  chooseFacebookAccountText: "選擇 Facebook 帳戶",
+  developmentAccountsText: "開發用登入服務的示範帳戶",
+  noEmailAddressText: "無電子郵件地址",
 };
