@@ -1,8 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { signInThroughHarness } from "./harness/openHarness";
-
-// The sign-in goes through routed harness files, which the app's service worker must not answer.
-test.use({ serviceWorkers: "block" });
+import { signInThroughApp } from "./harness/signIn";
 
 function home(page: Page): Locator {
   return page.getByRole("region", { name: "FM" });
@@ -82,11 +79,8 @@ test("the repeat mode steps on and survives a reload", async ({ page }) => {
   );
 });
 
-test("signed in, a heart set in the player shows on the song's row after going back", async ({
-  page,
-  request,
-}) => {
-  await signInThroughHarness(page, request);
+test("signed in, a heart set in the player shows on the song's row after going back", async ({ page }) => {
+  await signInThroughApp(page, "kenji");
   const name = await openFirstSong(page, 1);
   await player(page).getByRole("button", { name: "Add to favorites" }).click();
   await expect(player(page).getByRole("button", { name: "Remove from favorites" })).toBeVisible();

@@ -4,6 +4,7 @@ import { FirstShowContext } from "./landing/RouteCheck";
 import { RatingDialogHost } from "./rating/RatingDialogHost";
 import { TabbedLayout } from "./shell/TabbedLayout";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
+import { AccountChooserHost } from "./signIn/AccountChooserHost";
 import { runFirstShow } from "./startUp";
 import { useDocumentLanguage } from "./useDocumentLanguage";
 import "./global.css";
@@ -27,6 +28,7 @@ export function Root({ shell }: RootProps) {
     <FirstShowContext.Provider value={shell.firstShown}>
       <RatingDialogHost />
       <TabbedLayout shell={shell} onFirstShow={onFirstShow} />
+      <AccountChooserHost />
       <ToastHost />
     </FirstShowContext.Provider>
   );

@@ -1,7 +1,8 @@
-import { loadSettings, SettingsError } from "../config/Settings";
+import { loadSettings, type Settings, SettingsError } from "../config/Settings";
 import { TextTable } from "../i18n";
 import { getPlatform, setPlatform } from "../platform";
 import { createWebPlatform, setRatingDialog } from "../platform/web";
+import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
 import { NowPlaying } from "../playback";
 import { openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
@@ -10,7 +11,9 @@ import { createBrowserHistory } from "./navigator/browserHistory";
 import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
 import { registerRootComponent } from "./registerRootComponent";
+import { setSignInFacilities } from "./session/signInFacilities";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
+import { openAccountChooser } from "./signIn/accountChooserHost";
 import { applyStoredLanguage, onCodeLoaded, registerShellWithAudioService } from "./startUp";
 
 export const APP_KEY = "SolvaneApp";
@@ -19,12 +22,15 @@ export const APP_KEY = "SolvaneApp";
 export async function startApp(): Promise<void> {
   setPlatform(createWebPlatform());
   setRatingDialog(openRatingDialog);
+  let settings: Settings;
   try {
-    await loadSettings();
+    settings = await loadSettings();
   } catch (error) {
     showFatalScreen(error instanceof SettingsError ? error.message : "The settings could not be read.");
     return;
   }
+  setAccountChooser(openAccountChooser);
+  setSignInFacilities(createWebSignIn(settings));
   onCodeLoaded();
   try {
     await openStore();

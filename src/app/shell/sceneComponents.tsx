@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, lazy } from "react";
 import { RouteCheck } from "../landing/RouteCheck";
 import { createPlaceholderScene } from "../scenes/PlaceholderScene";
 import type { SceneKey, SceneProps } from "../sceneTypes";
@@ -23,19 +23,22 @@ function MusicPlayer(props: SceneProps) {
   return <Scene {...props} />;
 }
 
+const Profile = lazy(() => import("../../screens/account/Profile"));
+const Feedback = lazy(() => import("../../screens/account/Feedback"));
+
 /** The screen drawn for each scene key. */
 export const sceneComponents: Record<SceneKey, ComponentType<SceneProps>> = {
   RouteCheck,
   MusicList,
   Favorite: createPlaceholderScene("favoriteText", "none"),
   Discover: createPlaceholderScene("discoverText", "none"),
-  Profile: createPlaceholderScene("profileText", "none"),
+  Profile,
   OtherUserProfile: createPlaceholderScene("profileText", "pop"),
   UserList: createPlaceholderScene("followingText", "pop"),
   Search: createPlaceholderScene("searchText", "home"),
   MusicPlayer,
   DiscoverList: createPlaceholderScene("rankingText", "pop"),
-  Feedback: createPlaceholderScene("feedbackText", "pop"),
+  Feedback,
   SearchArtistSongList: createPlaceholderScene("searchText", "pop"),
   CommentList: createPlaceholderScene("userCommentText", "pop"),
 };

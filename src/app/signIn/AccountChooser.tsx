@@ -81,7 +81,7 @@ export function AccountChooser({ request }: { request: AccountChooserRequest }) 
                 <button type="button" style={styles.account} onClick={() => answer(account)}>
                   <Icon name="account-circle" size={36} color="#8a8a8a" />
                   <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-                    <span style={{ fontSize: 16, color: "#222222" }}>{account.name}</span>
+                    <span style={{ fontSize: 16, color: "#222222" }}>{account.name}</span>{" "}
                     <span style={{ fontSize: 13, color: "#595959" }}>
                       {account.email ?? translate("noEmailAddressText")}
                     </span>

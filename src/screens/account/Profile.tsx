@@ -1,0 +1,271 @@
+import { type CSSProperties, useEffect, useState } from "react";
+import type { SceneProps } from "../../app/sceneTypes";
+import { changeLanguage } from "../../app/session/changeLanguage";
+import { signOutLocally } from "../../app/session/localSignOut";
+import { buildLoginRequest, saveAccountFavorites, saveSignedInUser } from "../../app/session/signIn";
+import { getSignInFacilities } from "../../app/session/signInFacilities";
+import { getSettings } from "../../config/Settings";
+import { DateLanguage, TextTable } from "../../i18n";
+import { getPlatform } from "../../platform";
+import { Api } from "../../service";
+import { LanguageRepository, UserRepository } from "../../store";
+import { ActionSheet } from "../../ui/ActionSheet";
+import { AppSpinner } from "../../ui/AppSpinner";
+import { AppUtils } from "../../ui/AppUtils";
+import { Icon, type IconName } from "../../ui/Icon";
+import { NoResult } from "../../ui/NoResult";
+import { VISUALLY_HIDDEN } from "../../ui/styles";
+import { useScreenModel } from "../../ui/useScreenModel";
+import { useTextTable } from "../../ui/useTextTable";
+import { ProfileDescriptionItem } from "./ProfileDescriptionItem";
+import { LANGUAGE_OPTIONS, LANGUAGE_SHEET_TITLE, type ProfileDeps, ProfileModel } from "./ProfileModel";
+import { PROFILE_PICTURES } from "./pictures";
+import "./account.css";
+
+function profileDeps(): ProfileDeps {
+  const platform = getPlatform();
+  return {
+    users: UserRepository,
+    languages: LanguageRepository,
+    login: (request) => Api.login(request),
+    getUserProfileDetails: (request) => Api.getUserProfileDetails(request),
+    signIn: getSignInFacilities(),
+    session: { buildLoginRequest, saveSignedInUser, saveAccountFavorites, signOutLocally, changeLanguage },
+    version: platform.version,
+    googleClientId: getSettings().googleClientId,
+    setDateLanguage: (locale) => DateLanguage.set(locale),
+    notify: (message) => AppUtils.notify(message),
+    translate: (key) => TextTable.translate(key),
+    log: (...parts) => platform.log(...parts),
+  };
+}
+
+const WHITE = "#ffffff";
+
+const styles = {
+  screen: {
+    position: "relative",
+    height: "100%",
+    minHeight: 0,
+    overflowY: "auto",
+    display: "flex",
+    flexDirection: "column",
+    color: WHITE,
+    backgroundColor: "#0d3b66",
+    backgroundImage: `url(${PROFILE_PICTURES.background})`,
+    backgroundSize: "cover",
+    backgroundPosition: "center",
+  },
+  version: { margin: 0, padding: "12px 16px 0", fontSize: 12, textAlign: "right", opacity: 0.9 },
+  identity: {
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    gap: 10,
+    padding: "16px 16px 8px",
+    minHeight: 124,
+    boxSizing: "border-box",
+  },
+  picture: { width: 80, height: 80, borderRadius: 40, objectFit: "cover", background: "#c9d3dd" },
+  name: {
+    margin: 0,
+    maxWidth: "100%",
+    fontSize: 18,
+    fontWeight: 600,
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
+  social: { display: "flex", gap: 12, padding: "12px 16px" },
+  provider: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 52,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    padding: "8px 10px",
+    borderRadius: 6,
+    border: "none",
+    fontSize: 15,
+    fontWeight: 600,
+    cursor: "pointer",
+  },
+  counters: {
+    display: "flex",
+    margin: "0 16px",
+    borderTop: "1px solid rgba(255, 255, 255, 0.25)",
+    borderBottom: "1px solid rgba(255, 255, 255, 0.25)",
+  },
+  rows: { listStyle: "none", margin: "16px 0 0", padding: 0 },
+  row: {
+    display: "flex",
+    alignItems: "center",
+    gap: 14,
+    width: "100%",
+    minHeight: 52,
+    padding: "10px 20px",
+    boxSizing: "border-box",
+    border: "none",
+    borderBottom: "1px solid rgba(255, 255, 255, 0.15)",
+    background: "transparent",
+    color: WHITE,
+    fontSize: 15,
+    textAlign: "left",
+    cursor: "pointer",
+  },
+} satisfies Record<string, CSSProperties>;
+
+const PROVIDER_LOOK = {
+  facebook: { background: "#0c5fcd", color: WHITE, iconColor: WHITE },
+  google: { background: WHITE, color: "#3c4043", iconColor: "#3c4043" },
+} as const;
+
+function ProviderButton({
+  provider,
+  label,
+  onPress,
+}: {
+  provider: "facebook" | "google";
+  label: string;
+  onPress: () => void;
+}) {
+  const look = PROVIDER_LOOK[provider];
+  return (
+    <button
+      type="button"
+      className="solvane-pressable"
+      style={{ ...styles.provider, background: look.background, color: look.color }}
+      onClick={onPress}
+    >
+      <Icon name={provider} size={24} color={look.iconColor} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function Row({ icon, text, onPress }: { icon: IconName; text: string; onPress?: () => void }) {
+  const content = (
+    <>
+      <Icon name={icon} size={24} color={WHITE} />
+      <span style={{ flex: 1, minWidth: 0 }}>{text}</span>
+    </>
+  );
+  return (
+    <li>
+      {onPress ? (
+        <button type="button" className="solvane-account-row" style={styles.row} onClick={onPress}>
+          {content}
+        </button>
+      ) : (
+        <div style={{ ...styles.row, cursor: "default" }}>{content}</div>
+      )}
+    </li>
+  );
+}
+
+/** The account tab: signed out it offers Facebook and Google; signed in, the counters and Logout. */
+export function Profile({ tabLayout, navigation }: SceneProps) {
+  const translate = useTextTable();
+  const [model] = useState(() => new ProfileModel(profileDeps(), navigation, tabLayout.internetStatus));
+  useScreenModel(model);
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, [model]);
+  const state = model.state;
+
+  if (state.offline) {
+    return (
+      <section aria-label={translate("profileText")} style={styles.screen}>
+        <h1 style={VISUALLY_HIDDEN}>{translate("profileText")}</h1>
+        <NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />
+      </section>
+    );
+  }
+
+  const user = state.isUserLoggedIn ? state.user : undefined;
+  return (
+    <section aria-label={translate("profileText")} style={styles.screen}>
+      <h1 style={VISUALLY_HIDDEN}>{translate("profileText")}</h1>
+      <p style={styles.version}>{model.versionText}</p>
+      <div style={styles.identity}>
+        {user ? (
+          <>
+            <img
+              src={user.Picture || PROFILE_PICTURES.genericUser}
+              alt=""
+              width={80}
+              height={80}
+              style={styles.picture}
+              onError={(event) => {
+                // A picture address that no longer answers falls back to the generic one, once.
+                const image = event.currentTarget;
+                if (!image.src.endsWith(PROFILE_PICTURES.genericUser))
+                  image.src = PROFILE_PICTURES.genericUser;
+              }}
+            />
+            <p style={styles.name}>{user.Fullname}</p>
+          </>
+        ) : (
+          <img src={PROFILE_PICTURES.logoWhite} alt="Solvane" width={96} height={96} />
+        )}
+      </div>
+      {user ? (
+        <div style={styles.counters}>
+          <ProfileDescriptionItem
+            count={state.commentCount}
+            content={translate("commentsText")}
+            onPress={() => model.goToCommentList()}
+          />
+          <ProfileDescriptionItem
+            count={state.followingCount}
+            content={translate("followingText")}
+            onPress={() => model.goToUserList(true)}
+          />
+          <ProfileDescriptionItem
+            count={state.followerCount}
+            content={translate("followerText")}
+            onPress={() => model.goToUserList(false)}
+          />
+        </div>
+      ) : (
+        <div style={styles.social}>
+          <ProviderButton
+            provider="facebook"
+            label={translate("facebookLoginLabelText")}
+            onPress={() => void model.facebookLogin()}
+          />
+          <ProviderButton
+            provider="google"
+            label={translate("googleLoginLabelText")}
+            onPress={() => void model.googleLogin()}
+          />
+        </div>
+      )}
+      <ul style={styles.rows}>
+        {user ? null : <Row icon="information-outline" text={translate("bindFavoriteText")} />}
+        <Row icon="translate" text={model.languageRowText} onPress={() => model.showActionSheet()} />
+        <Row
+          icon="email-open-outline"
+          text={translate("feedbackText")}
+          onPress={() => model.goToFeedbackPage()}
+        />
+        {user ? (
+          <Row icon="logout" text={translate("logoutText")} onPress={() => void model.logoutUser()} />
+        ) : null}
+      </ul>
+      <ActionSheet
+        open={state.languageSheetOpen}
+        title={LANGUAGE_SHEET_TITLE}
+        options={LANGUAGE_OPTIONS}
+        cancelIndex={0}
+        onPick={(position) => model.handlePress(position)}
+      />
+      <AppSpinner visibility={state.loading ? "visible" : "hidden"} backgroundColor="rgba(0, 0, 0, 0.25)" />
+    </section>
+  );
+}
+
+export default Profile;
