@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/precompress.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -44,6 +45,7 @@ export default defineConfig({
         navigateFallbackDenylist: NOT_THE_SHELL,
         importScripts: ["sw-config-warmup.js"],
         cleanupOutdatedCaches: true,
+        sourcemap: false,
         clientsClaim: true,
         skipWaiting: true,
         runtimeCaching: [
@@ -61,13 +63,15 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? String(Math.floor(Date.now() / 1000))),
   },
   // hls.js is the one chunk over the default limit; it loads only for an HLS live stream.
-  build: { target: "es2022", sourcemap: true, chunkSizeWarningLimit: 600 },
+  // No source maps in the build: it is what gets published. `npm run dev` has them all the same.
+  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 600 },
   server: {
     // `npm run dev`: the reference service answers the API and writes the config.json it issued.
     proxy: {

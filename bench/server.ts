@@ -51,6 +51,29 @@ async function time(name: string, method: "GET" | "POST", url: string, payload?:
   };
 }
 
+/** Each address once, in order: a first draw is timed only the first time it is asked for. */
+async function timeEach(name: string, urls: string[], extra: Record<string, string> = {}) {
+  const runs: number[] = [];
+  let status = 0;
+  let bytes = 0;
+  for (const url of urls) {
+    const t = performance.now();
+    const response = await server.app.inject({ url, headers: { ...headers, ...extra } });
+    runs.push(performance.now() - t);
+    status = response.statusCode;
+    bytes = response.rawPayload.length;
+  }
+  const sorted = runs.sort((a, b) => a - b);
+  return {
+    name,
+    bytes,
+    status,
+    items: urls.length,
+    medianMs: Number(sorted[Math.floor(sorted.length / 2)].toFixed(2)),
+    maxMs: Number(sorted.at(-1)!.toFixed(2)),
+  };
+}
+
 const q = (text: string) => `/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent(text)}&page=1`;
 const prefix = (n: number) => Array.from({ length: n }, (_, i) => 4 + i * 7);
 const results = [
@@ -82,6 +105,20 @@ const results = [
     RankingGroup: 1,
     page: 2,
   }),
+  await timeEach(
+    "home tabs, brotli",
+    Array.from({ length: 12 }, () => "/api/v3/albumdetail/findTabsAndSongs"),
+    { "accept-encoding": "br" },
+  ),
+  ...(await (async () => {
+    const covers = (size: number) =>
+      Array.from({ length: 40 }, (_, i) => `/media/cover/${i + 1}.webp?size=${size}`);
+    return [
+      await timeEach("cover 160 px, first draw", covers(160)),
+      await timeEach("cover 160 px, drawn before", covers(160)),
+      await timeEach("cover 640 px, first draw", covers(640)),
+    ];
+  })()),
 ];
 
 await server.close();

@@ -79,21 +79,25 @@ test("the repeat mode steps on and survives a reload", async ({ page }) => {
   );
 });
 
-test("signed in, a heart set in the player shows on the song's row after going back", async ({ page }) => {
-  await signInThroughApp(page, "kenji");
-  const name = await openFirstSong(page, 1);
-  await player(page).getByRole("button", { name: "Add to favorites" }).click();
-  await expect(player(page).getByRole("button", { name: "Remove from favorites" })).toBeVisible();
-  await player(page).getByRole("button", { name: "Close" }).click();
-  await expect(player(page)).toHaveCount(0);
-  const row = home(page)
-    .getByRole("listitem")
-    .filter({ has: page.getByRole("button", { name, exact: true }) });
-  await expect(row.first().getByRole("button", { name: "Remove from favorites" })).toHaveAttribute(
-    "aria-pressed",
-    "true",
-  );
-});
+for (const signedIn of [true, false]) {
+  test(`${signedIn ? "signed in" : "signed out"}, a heart set in the player shows on the song's row after going back`, async ({
+    page,
+  }) => {
+    if (signedIn) await signInThroughApp(page, "kenji");
+    const name = await openFirstSong(page, 1);
+    await player(page).getByRole("button", { name: "Add to favorites" }).click();
+    await expect(player(page).getByRole("button", { name: "Remove from favorites" })).toBeVisible();
+    await player(page).getByRole("button", { name: "Close" }).click();
+    await expect(player(page)).toHaveCount(0);
+    const row = home(page)
+      .getByRole("listitem")
+      .filter({ has: page.getByRole("button", { name, exact: true }) });
+    await expect(row.first().getByRole("button", { name: "Remove from favorites" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+  });
+}
 
 test("without a network a song that is not cached is marked offline, and next still moves on", async ({
   page,

@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { loadSecret } from "./auth/secrets.ts";
 import { TokenService } from "./auth/tokens.ts";
+import { compressAnswers } from "./compression.ts";
 import type { Context } from "./context.ts";
 import { createSchema } from "./db/schema.ts";
 import { ensureSearchGrams, seedIfEmpty } from "./db/seed.ts";
@@ -47,6 +48,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const tokens = new TokenService(loadSecret(dataDir, "secret.key"));
   const ctx: Context = {
     db,
+    dataDir,
     tokens,
     pageSize: options.pageSize ?? 20,
     identityProvider,
@@ -68,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
 
   addSecurityHeaders(app, identityProvider);
+  compressAnswers(app);
   if (options.corsOrigin) {
     await app.register(cors, {
       // A list, so an origin that is not configured gets no allow header at all.

@@ -11,7 +11,7 @@ const songShape = {
   ID: expect.any(Number),
   AlbumID: {
     ID: expect.any(Number),
-    AlbumCover: expect.stringMatching(/^\/media\/cover\/\d+\.svg$/),
+    AlbumCover: expect.stringMatching(/^\/media\/cover\/\d+\.webp\?size=160$/),
     AlbumName: expect.any(String),
   },
   ArtistName: expect.any(String),

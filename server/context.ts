@@ -4,6 +4,8 @@ import type { Session, TokenService } from "./auth/tokens.ts";
 
 export interface Context {
   db: Database;
+  /** The service's data folder (0700): the database, secrets and drawn pictures. */
+  dataDir: string;
   tokens: TokenService;
   pageSize: number;
   identityProvider: "development" | "production";

@@ -1,5 +1,9 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "./app.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
@@ -93,6 +97,74 @@ describe("covers and live streams", () => {
     expect(response.body).toMatch(/^<svg /);
     expect(response.body).not.toMatch(/<script|on\w+=/i);
   });
+
+  it.each([160, 640])("serves a %i px WebP thumbnail of a cover, drawn once and kept", async (size) => {
+    const url = `/media/cover/2.webp?size=${size}`;
+    const response = await server.app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe("image/webp");
+    expect(response.headers["cache-control"]).toMatch(/^public, max-age=\d{7,}$/);
+    const etag = String(response.headers.etag);
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const { data, info } = await sharp(response.rawPayload).raw().toBuffer({ resolveWithObject: true });
+    expect(info).toMatchObject({ width: size, height: size });
+    // Drawn, not blank: the gradient alone gives many distinct colours.
+    const colours = new Set<number>();
+    for (let i = 0; i < data.length; i += info.channels) colours.add(data.readUIntBE(i, 3));
+    expect(colours.size).toBeGreaterThan(50);
+
+    const again = await server.app.inject({ url });
+    expect(again.headers.etag).toBe(etag);
+    expect(again.rawPayload.equals(response.rawPayload)).toBe(true);
+
+    const dir = join(server.dataDir, "thumbnails");
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    const files = readdirSync(dir).filter((name) => name.endsWith(".webp"));
+    expect(files.length).toBeGreaterThan(0);
+    for (const name of files) expect(statSync(join(dir, name)).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ["its own ETag", (etag: string) => etag, 304],
+    ["its weak form in a list", (etag: string) => `"other", W/${etag}`, 304],
+    ["any", () => "*", 304],
+    ["another ETag", () => '"other"', 200],
+  ])("answers If-None-Match with %s by %i", async (_name, tag, status) => {
+    const url = "/media/cover/3.webp?size=160";
+    const { etag } = (await server.app.inject({ url })).headers;
+    const response = await server.app.inject({ url, headers: { "if-none-match": tag(String(etag)) } });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers.etag).toBe(etag);
+    expect(response.headers["cache-control"]).toMatch(/max-age=/);
+    if (status === 304) expect(response.rawPayload.length).toBe(0);
+  });
+
+  it("serves a kept file after a restart instead of drawing it again", async () => {
+    const url = "/media/cover/4.webp?size=160";
+    const drawn = (await server.app.inject({ url })).rawPayload;
+    const dir = join(server.dataDir, "thumbnails");
+    const name = readdirSync(dir).find((file) => readFileSync(join(dir, file)).equals(drawn))!;
+    const marker = await sharp({ create: { width: 160, height: 160, channels: 3, background: "#123456" } })
+      .webp()
+      .toBuffer();
+    writeFileSync(join(dir, name), marker);
+    const restarted = await buildServer({ dataDir: server.dataDir, seedSize: 120 });
+    try {
+      expect((await restarted.app.inject({ url })).rawPayload.equals(marker)).toBe(true);
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it.each(["/media/cover/2.webp?size=300", "/media/cover/2.png", "/media/cover/99999.webp?size=160"])(
+    "refuses %s",
+    async (url) => {
+      const response = await server.app.inject({ url });
+      expect([400, 404]).toContain(response.statusCode);
+      expect(response.headers["cache-control"] ?? "").not.toMatch(/max-age/);
+      expect(response.json()).toMatchObject({ code: expect.any(String) });
+    },
+  );
 
   it("streams an FM entry as an endless WAV and stops when the listener leaves", async () => {
     const { body } = await server.get("/v3/albumdetail/findTabsAndSongs");

@@ -1,7 +1,14 @@
 import { createRandom, hashSeed } from "../lib/random.ts";
 
-/** Picture addresses the catalogue hands out; all are drawn on request. */
-export const coverPath = (albumId: number) => `/media/cover/${albumId}.svg`;
+/** Pixel widths of the raster covers: a song row's thumbnail, and the player's disc and background. */
+export const THUMBNAIL_SIZES = [160, 640] as const;
+export type ThumbnailSize = (typeof THUMBNAIL_SIZES)[number];
+
+/**
+ * Picture addresses the catalogue hands out; all are drawn on request. A cover is a row-sized raster
+ * thumbnail whose `size` a client may change to another of the service's sizes.
+ */
+export const coverPath = (albumId: number) => `/media/cover/${albumId}.webp?size=${THUMBNAIL_SIZES[0]}`;
 export const artPath = (kind: ArtKind, id: number) => `/media/art/${kind}-${id}.svg`;
 
 export type ArtKind = "artist" | "ranking" | "user";

@@ -5,7 +5,8 @@ import { SongAudioCache } from "../audio/SongAudioCache.ts";
 import type { Context } from "../context.ts";
 import { parseRange } from "../lib/range.ts";
 import { notFound, ServiceError } from "../lib/ServiceError.ts";
-import { drawSvg } from "../media/art.ts";
+import { drawSvg, THUMBNAIL_SIZES, type ThumbnailSize } from "../media/art.ts";
+import { Thumbnails } from "../media/thumbnails.ts";
 import { IMAGE_CSP } from "../security.ts";
 
 const idParam = {
@@ -16,10 +17,23 @@ const idParam = {
   },
 };
 
-export function mediaRoutes(app: FastifyInstance, { db }: Context): void {
+// Raster covers change only with the renderer, whose version is in the ETag.
+const THUMBNAIL_CACHE = "public, max-age=2592000";
+
+/** True when an If-None-Match list (or "*") names this ETag; weak and strong forms compare alike. */
+export function matchesETag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch
+    .split(",")
+    .map((tag) => tag.trim().replace(/^W\//, ""))
+    .some((tag) => tag === "*" || tag === etag);
+}
+
+export function mediaRoutes(app: FastifyInstance, { db, dataDir }: Context): void {
   const songAudio = db.prepare("SELECT time, category FROM songs WHERE id = ?");
   const albumExists = db.prepare("SELECT 1 FROM albums WHERE id = ?");
   const cache = new SongAudioCache();
+  const thumbnails = new Thumbnails(dataDir);
   const live = new Set<Readable>();
 
   app.get<{ Params: { id: string } }>("/media/audio/:id", { schema: idParam }, async (request, reply) => {
@@ -69,20 +83,34 @@ export function mediaRoutes(app: FastifyInstance, { db }: Context): void {
       .header("cache-control", "public, max-age=86400")
       .send(drawSvg(key));
 
-  app.get<{ Params: { id: string } }>(
+  // `<albumId>.svg` is the drawn source; `<albumId>.webp?size=160|640` a raster copy of it.
+  app.get<{ Params: { id: string }; Querystring: { size?: string } }>(
     "/media/cover/:id",
     {
       schema: {
         params: {
           type: "object",
-          properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,8}\\.svg$" } },
+          properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,8}\\.(svg|webp)$" } },
+        },
+        querystring: {
+          type: "object",
+          properties: { size: { type: "string", enum: THUMBNAIL_SIZES.map(String) } },
         },
       },
     },
     async (request, reply) => {
       const albumId = Number.parseInt(request.params.id, 10);
       if (!albumExists.get(albumId)) throw notFound("The cover");
-      return svg(reply, `album:${albumId}`);
+      if (request.params.id.endsWith(".svg")) return svg(reply, `album:${albumId}`);
+      const size = Number(request.query.size ?? THUMBNAIL_SIZES[0]) as ThumbnailSize;
+      const thumbnail = thumbnails.get(drawSvg(`album:${albumId}`), size);
+      const cached = () => reply.header("etag", thumbnail.etag).header("cache-control", THUMBNAIL_CACHE);
+      if (matchesETag(request.headers["if-none-match"], thumbnail.etag)) return cached().status(304).send();
+      const body = await thumbnail.body();
+      return cached()
+        .header("content-type", "image/webp")
+        .header("content-security-policy", IMAGE_CSP)
+        .send(body);
     },
   );
 

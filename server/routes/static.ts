@@ -64,8 +64,15 @@ export async function staticRoutes(
     await app.register(fastifyStatic, {
       root: clientDir,
       cacheControl: false,
+      // The build writes `.br` and `.gz` beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
+      // Source maps are never published, also from a folder built with them.
+      allowedPath: (pathname) => !pathname.endsWith(".map"),
       setHeaders(reply, path) {
-        const relative = path.slice(clientDir.length).replaceAll("\\", "/");
+        const relative = path
+          .slice(clientDir.length)
+          .replaceAll("\\", "/")
+          .replace(/\.(?:br|gz)$/, "");
         if (relative.startsWith("/assets/"))
           reply.header("cache-control", "public, max-age=31536000, immutable");
         else if (NO_CACHE.has(relative)) reply.header("cache-control", "no-cache");

@@ -6,6 +6,7 @@ import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
 import { NowPlaying } from "../playback";
 import { openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
+import { Favorites } from "./engine";
 import { showFatalScreen } from "./fatalScreen";
 import { createBrowserHistory } from "./navigator/browserHistory";
 import { Root } from "./Root";
@@ -43,6 +44,8 @@ export async function startApp(): Promise<void> {
     );
     return;
   }
+  // Not awaited: rows drawn before the favourites are read redraw their hearts when they are.
+  void Favorites.load();
   try {
     await applyStoredLanguage();
   } catch (error) {

@@ -2,7 +2,7 @@ import { CallbackList } from "../lib/CallbackList";
 
 type FavoriteHandler = (id: number) => void;
 
-/** Tells song rows that the player changed a song's favourite state; carries only the song's ID. */
+/** Announces every change of a song's favourite state by its ID; the favourites core fires it. */
 export class FavoriteEventsHub {
   readonly addToFavoriteCallbackArr = new CallbackList<[number]>();
   readonly removeFromFavoriteCallbackArr = new CallbackList<[number]>();

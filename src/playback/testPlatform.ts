@@ -5,8 +5,17 @@ import type {
   Platform,
   StreamerStatus,
 } from "../platform/types";
-import { AlbumDetailRepository, PlayerSettingsRepository, PlaylistRepository } from "../store";
+import {
+  AlbumDetailRepository,
+  FavoriteRepository,
+  favoriteRecordFromSong,
+  PlayerSettingsRepository,
+  PlaylistRepository,
+  UserRepository,
+} from "../store";
 import { AudioServiceCore } from "./AudioService";
+import { FavoriteEventsHub } from "./FavoriteEvents";
+import { type FavoriteAnnouncer, FavoritesCore, type FavoritesService } from "./Favorites";
 import { NowPlayingQueue } from "./NowPlaying";
 import { PlaylistSyncer } from "./PlaylistSync";
 import { SongDownloaderQueue } from "./SongDownloader";
@@ -170,4 +179,20 @@ export function createPlayback(platform: Platform, random: () => number = Math.r
     random,
   });
   return { queue, sync, downloader, audio };
+}
+
+/** A favourites core over the real store, with the given service and hub. */
+export function createFavorites(
+  service: FavoritesService,
+  events: FavoriteAnnouncer = new FavoriteEventsHub(),
+  log: (...parts: unknown[]) => void = () => {},
+): FavoritesCore {
+  return new FavoritesCore({
+    store: FavoriteRepository,
+    users: UserRepository,
+    service,
+    events,
+    recordOf: favoriteRecordFromSong,
+    log,
+  });
 }

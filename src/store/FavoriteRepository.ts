@@ -1,6 +1,7 @@
 import { withDatabase } from "./openStore";
+import type { FavoriteRecord } from "./records";
 import { exactlyOne, isKey, recordOf, requireKey } from "./rows";
-import type { SolvaneDatabase } from "./SolvaneDatabase";
+import type { Row, SolvaneDatabase } from "./SolvaneDatabase";
 import type { FavoriteRepositoryApi } from "./types";
 
 /** Favourites are looked up by song (`AlbumDetailID`), never by their own guid. */
@@ -39,5 +40,49 @@ export const FavoriteRepository: FavoriteRepositoryApi = {
     withDatabase(async (db) => {
       const rows = await db.Favorite.orderBy("_order").toArray();
       return rows.length > 0 ? rows.map((row) => recordOf(row)) : undefined;
+    }),
+  songIds: () =>
+    withDatabase(async (db) => {
+      // Index keys only: no record is read, so thousands of favourites load in one quick pass.
+      const keys = await db.Favorite.orderBy("AlbumDetailID").keys();
+      return keys.filter((key): key is number => typeof key === "number");
+    }),
+  saveAll: (records) =>
+    withDatabase(async (db) => {
+      for (const record of records) requireKey("Favorite", "ID", record.ID);
+      await db.transaction("rw", db.Favorite, async () => {
+        const stored = new Set(await db.Favorite.orderBy("AlbumDetailID").keys());
+        const last = await db.Favorite.orderBy("_order").last();
+        let order = (last?._order ?? -1) + 1;
+        const rows: Row<FavoriteRecord>[] = [];
+        for (const record of records) {
+          if (stored.has(record.AlbumDetailID)) continue;
+          stored.add(record.AlbumDetailID);
+          rows.push({ ...record, _order: order++ });
+        }
+        await db.Favorite.bulkAdd(rows);
+      });
+    }),
+  deleteSongs: (songIds) =>
+    withDatabase(async (db) => {
+      const keys = songIds.filter((id) => isKey(id));
+      if (keys.length === 0) return;
+      await db.transaction("rw", db.Favorite, () => db.Favorite.where("AlbumDetailID").anyOf(keys).delete());
+    }),
+  replaceAll: (records) =>
+    withDatabase(async (db) => {
+      const seen = new Set<unknown>();
+      const rows: Row<FavoriteRecord>[] = [];
+      for (const record of records) {
+        requireKey("Favorite", "ID", record.ID);
+        if (seen.has(record.AlbumDetailID)) continue;
+        seen.add(record.AlbumDetailID);
+        rows.push({ ...record, _order: rows.length });
+      }
+      // One transaction: a failure anywhere leaves the old favourites whole.
+      await db.transaction("rw", db.Favorite, async () => {
+        await db.Favorite.clear();
+        await db.Favorite.bulkAdd(rows);
+      });
     }),
 };

@@ -73,6 +73,14 @@ export interface FavoriteRepositoryApi {
   delete(record: FavoriteRecord): Promise<void>;
   deleteAll(): Promise<void>;
   findAll(): Promise<FavoriteRecord[] | undefined>;
+  /** The song IDs of every favourite, read from the index alone. */
+  songIds(): Promise<number[]>;
+  /** Saves the records in one transaction, in order, skipping songs already stored. */
+  saveAll(records: FavoriteRecord[]): Promise<void>;
+  /** Deletes the favourites of these songs in one transaction. */
+  deleteSongs(songIds: readonly number[]): Promise<void>;
+  /** Replaces every favourite in one transaction, records in the given order, first song wins. */
+  replaceAll(records: FavoriteRecord[]): Promise<void>;
 }
 
 export interface SearchHistoryRepositoryApi {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Navigation, TabLayout } from "../../app/sceneTypes";
 import { CallbackList } from "../../lib/CallbackList";
-import { FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../../store";
+import { createFavorites } from "../../playback/testPlatform";
 import type { Song } from "../../store/records";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { AudioListItem } from "./AudioListItem";
@@ -20,14 +20,24 @@ afterEach(cleanup);
 
 function fakeDeps() {
   const songChanged = new CallbackList();
-  const added = new CallbackList<[number]>();
-  const removed = new CallbackList<[number]>();
-  const deps: AudioListItemDeps = {
-    favorites: FavoriteRepository,
-    users: UserRepository,
+  const favorites = createFavorites({
     addToFavorite: vi.fn(async () => ({ data: {} })),
     removeFromFavorite: vi.fn(async () => ({ data: {} })),
-    favoriteRecordFromSong,
+  });
+  const subscriptions = { count: 0 };
+  const deps: AudioListItemDeps = {
+    favorites: {
+      isFavorite: (id) => favorites.isFavorite(id),
+      toggle: (song, hooks) => favorites.toggle(song, hooks),
+      subscribe(listener) {
+        subscriptions.count++;
+        const off = favorites.subscribe(listener);
+        return () => {
+          subscriptions.count--;
+          off();
+        };
+      },
+    },
     nowPlaying: {
       currentPlaylist: [],
       currentPlayingSongIndex: 0,
@@ -41,15 +51,9 @@ function fakeDeps() {
       registerSongChangedCallback: (h) => songChanged.register(h),
       unRegisterSongChangedCallback: (h) => songChanged.remove(h),
     },
-    favoriteEvents: {
-      registerAddToFavoriteCallbackArr: (h) => added.register(h),
-      unRegisterAddToFavoriteCallbackArr: (h) => added.remove(h),
-      registerRemoveFromFavoriteCallbackArr: (h) => removed.register(h),
-      unRegisterRemoveFromFavoriteCallbackArr: (h) => removed.remove(h),
-    },
     notifyServerError: vi.fn(),
   };
-  return { deps, songChanged, added, removed };
+  return { deps, songChanged, favorites, subscriptions };
 }
 
 const navigation = (): Navigation => ({
@@ -104,8 +108,8 @@ describe("AudioListItem", () => {
     expect(covers).toEqual(["/media/cover/5.svg", "/images/row.svg"]);
   });
 
-  it("opens the player on a tap while nothing plays, and turns its heart when marked a favourite", async () => {
-    const { deps, added } = fakeDeps();
+  it("opens the player on a tap while nothing plays, and turns its heart when marked a favourite elsewhere", async () => {
+    const { deps, favorites } = fakeDeps();
     const nav = navigation();
     render(
       <AudioListItem
@@ -122,14 +126,14 @@ describe("AudioListItem", () => {
     expect(nav.push).toHaveBeenCalledWith("MusicPlayer", { audio: list[0], audioList: list, audioIndex: 0 });
     const heart = screen.getByRole("button", { name: "Add to favorites" });
     expect(heart.getAttribute("aria-pressed")).toBe("false");
-    act(() => added.fire(1));
+    await act(() => favorites.add(list[0]));
     expect(screen.getByRole("button", { name: "Remove from favorites" }).getAttribute("aria-pressed")).toBe(
       "true",
     );
   });
 
   it("removes its handlers when it goes", () => {
-    const { deps, songChanged, added, removed } = fakeDeps();
+    const { deps, songChanged, subscriptions } = fakeDeps();
     const { unmount } = render(
       <AudioListItem
         audio={list[0]}
@@ -140,8 +144,8 @@ describe("AudioListItem", () => {
         deps={deps}
       />,
     );
-    expect([songChanged.size, added.size, removed.size]).toEqual([1, 1, 1]);
+    expect([songChanged.size, subscriptions.count]).toEqual([1, 1]);
     unmount();
-    expect([songChanged.size, added.size, removed.size]).toEqual([0, 0, 0]);
+    expect([songChanged.size, subscriptions.count]).toEqual([0, 0]);
   });
 });

@@ -1,10 +1,9 @@
 import { type CSSProperties, memo, useEffect, useState } from "react";
+import { Favorites } from "../../app/engine";
 import type { Navigation, TabLayout } from "../../app/sceneTypes";
 import { getSettings } from "../../config/Settings";
 import { TextTable } from "../../i18n";
-import { AudioService, FavoriteEvents, NowPlaying } from "../../playback";
-import { Api } from "../../service";
-import { FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../../store";
+import { AudioService, NowPlaying } from "../../playback";
 import type { Song } from "../../store/records";
 import { AppUtils } from "../../ui/AppUtils";
 import { Icon } from "../../ui/Icon";
@@ -24,14 +23,9 @@ import { useTextTable } from "../../ui/useTextTable";
 import { type AudioListItemDeps, AudioListItemModel } from "./AudioListItemModel";
 
 const rowDeps: AudioListItemDeps = {
-  favorites: FavoriteRepository,
-  users: UserRepository,
-  addToFavorite: (body) => Api.addToFavorite(body),
-  removeFromFavorite: (body) => Api.removeFromFavorite(body),
-  favoriteRecordFromSong,
+  favorites: Favorites,
   nowPlaying: NowPlaying,
   audioService: AudioService,
-  favoriteEvents: FavoriteEvents,
   notifyServerError: () => AppUtils.notify(TextTable.translate("serverErrorText")),
 };
 

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CallbackList } from "../../lib/CallbackList";
+import { FavoriteEventsHub } from "../../playback";
+import { createFavorites } from "../../playback/testPlatform";
 import { buildUserRecord, FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../../store";
 import type { Song } from "../../store/records";
 import { useFreshTestStore } from "../../store/testing";
@@ -32,8 +34,6 @@ function deferred<T>() {
 function setup(list: Song[] = [song(1), song(2), song(3)], index = 1) {
   const calls: string[] = [];
   const songChanged = new CallbackList();
-  const added = new CallbackList<[number]>();
-  const removed = new CallbackList<[number]>();
   const nowPlaying = {
     currentPlaylist: [] as Song[],
     currentPlayingSongIndex: 0,
@@ -55,31 +55,43 @@ function setup(list: Song[] = [song(1), song(2), song(3)], index = 1) {
     registerSongChangedCallback: (h: () => void) => songChanged.register(h),
     unRegisterSongChangedCallback: (h: () => void) => songChanged.remove(h),
   };
-  const deps = {
-    favorites: FavoriteRepository,
-    users: UserRepository,
+  const service = {
     addToFavorite: vi.fn(async (_body: { AlbumDetailID: number }): Promise<unknown> => {
       calls.push("addToFavorite");
       return { data: {} };
     }),
-    removeFromFavorite: vi.fn(async (_body: { AlbumDetailID: number }): Promise<unknown> => {
-      calls.push("removeFromFavorite");
-      return { data: {} };
-    }),
-    favoriteRecordFromSong,
+    removeFromFavorite: vi.fn(
+      async (_body: { AlbumDetailID: number | readonly number[] }): Promise<unknown> => {
+        calls.push("removeFromFavorite");
+        return { data: {} };
+      },
+    ),
+  };
+  const hub = new FavoriteEventsHub();
+  const favorites = createFavorites(service, hub);
+  const deps = {
+    favorites,
     nowPlaying,
     audioService,
-    favoriteEvents: {
-      registerAddToFavoriteCallbackArr: (h: (id: number) => void) => added.register(h),
-      unRegisterAddToFavoriteCallbackArr: (h: (id: number) => void) => added.remove(h),
-      registerRemoveFromFavoriteCallbackArr: (h: (id: number) => void) => removed.register(h),
-      unRegisterRemoveFromFavoriteCallbackArr: (h: (id: number) => void) => removed.remove(h),
-    },
     notifyServerError: vi.fn(),
   } satisfies AudioListItemDeps;
   const openPlayer = vi.fn();
   const model = new AudioListItemModel(deps, list[index], list, index, openPlayer);
-  return { model, deps, list, openPlayer, calls, songChanged, added, removed, nowPlaying, audioService };
+  const row = (at: number) => new AudioListItemModel(deps, list[at], list, at, openPlayer);
+  return {
+    model,
+    row,
+    deps,
+    service,
+    hub,
+    favorites,
+    list,
+    openPlayer,
+    calls,
+    songChanged,
+    nowPlaying,
+    audioService,
+  };
 }
 
 async function signIn() {
@@ -133,9 +145,11 @@ describe("AudioListItemModel opening a song", () => {
   });
 });
 
-describe("AudioListItemModel current mark and announcements", () => {
-  it("follows the song-changed event and stops after detach", () => {
+describe("AudioListItemModel current mark and hearts", () => {
+  it("follows the song-changed event and the favourites, and neither after detach", async () => {
     const t = setup();
+    const redraws = vi.fn();
+    t.model.subscribe(redraws);
     t.model.attach();
     expect(t.model.isCurrent).toBe(false);
     t.nowPlaying.currentPlaylist = t.list;
@@ -143,28 +157,52 @@ describe("AudioListItemModel current mark and announcements", () => {
     t.songChanged.fire();
     expect(t.model.isCurrent).toBe(true);
     t.model.detach();
-    expect([t.songChanged.size, t.added.size, t.removed.size]).toEqual([0, 0, 0]);
+    expect(t.songChanged.size).toBe(0);
+    redraws.mockClear();
+    await t.favorites.add(t.list[1]);
+    expect(redraws).not.toHaveBeenCalled();
   });
 
-  it("turns the heart on an announcement for its own song only", () => {
+  it("redraws for a change of its own song only, wherever it was made", async () => {
     const t = setup();
     const redraws = vi.fn();
     t.model.subscribe(redraws);
     t.model.attach();
-    t.added.fire(3);
+    await t.favorites.add(song(3));
     expect(t.model.isFavorite).toBe(false);
-    t.added.fire(2);
+    await t.favorites.add(song(2));
     expect(t.model.isFavorite).toBe(true);
-    t.removed.fire(2);
+    await t.favorites.remove(song(2));
     expect(t.model.isFavorite).toBe(false);
     expect(redraws).toHaveBeenCalledTimes(2);
   });
 
-  it("reads the heart from the store when attached", async () => {
+  it("signed out, a heart set in one row shows at once in every row of the same song", async () => {
+    const t = setup();
+    const other = t.row(1);
+    const redraws = vi.fn();
+    other.subscribe(redraws);
+    t.model.attach();
+    other.attach();
+    const announced = vi.fn();
+    t.hub.registerAddToFavoriteCallbackArr(announced);
+    await t.model.toggleFavorite();
+    expect([t.model.isFavorite, other.isFavorite]).toEqual([true, true]);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(announced).toHaveBeenCalledWith(2);
+  });
+
+  it("shows the stored heart once the favourites are loaded, also when drawn before", async () => {
     await FavoriteRepository.save(favoriteRecordFromSong(song(2)));
     const t = setup();
+    const redraws = vi.fn();
+    t.model.subscribe(redraws);
     t.model.attach();
-    await vi.waitFor(() => expect(t.model.isFavorite).toBe(true));
+    expect(t.model.isFavorite).toBe(false);
+    await t.favorites.load();
+    expect(t.model.isFavorite).toBe(true);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(t.row(1).isFavorite).toBe(true);
   });
 });
 
@@ -195,13 +233,13 @@ describe("AudioListItemModel favourites", () => {
     const bare = song(2, { Category: undefined, Time: undefined });
     const t = setup([song(1), bare], 1);
     const answer = deferred<unknown>();
-    t.deps.addToFavorite.mockReturnValueOnce(answer.promise);
+    t.service.addToFavorite.mockReturnValueOnce(answer.promise);
     const adding = t.model.toggleFavorite();
-    await vi.waitFor(() => expect(t.deps.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 2 }));
+    await vi.waitFor(() => expect(t.service.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 2 }));
     expect(t.model.addingToFavorite).toBe(true);
     expect(await FavoriteRepository.findById(2)).toBeUndefined();
     await t.model.toggleFavorite();
-    expect(t.deps.addToFavorite).toHaveBeenCalledTimes(1);
+    expect(t.service.addToFavorite).toHaveBeenCalledTimes(1);
     answer.resolve({ data: {} });
     await adding;
     expect(t.model.addingToFavorite).toBe(false);
@@ -213,9 +251,9 @@ describe("AudioListItemModel favourites", () => {
     await signIn();
     const t = setup();
     await FavoriteRepository.save(favoriteRecordFromSong(t.list[1]));
-    t.list[1].isFavorite = true;
+    await t.favorites.load();
     await t.model.toggleFavorite();
-    expect(t.deps.removeFromFavorite).toHaveBeenCalledWith({ AlbumDetailID: 2 });
+    expect(t.service.removeFromFavorite).toHaveBeenCalledWith({ AlbumDetailID: 2 });
     expect(t.model.isFavorite).toBe(false);
     expect(await FavoriteRepository.findById(2)).toBeUndefined();
   });
@@ -227,8 +265,8 @@ describe("AudioListItemModel favourites", () => {
     await signIn();
     const t = setup();
     if (wasFavorite) await FavoriteRepository.save(favoriteRecordFromSong(t.list[1]));
-    t.list[1].isFavorite = wasFavorite;
-    t.deps[call].mockRejectedValueOnce(new Error("SERVER_ERROR"));
+    await t.favorites.load();
+    t.service[call].mockRejectedValueOnce(new Error("SERVER_ERROR"));
     await t.model.toggleFavorite();
     expect(t.deps.notifyServerError).toHaveBeenCalledTimes(1);
     expect(t.model.isFavorite).toBe(wasFavorite);

@@ -1,6 +1,6 @@
 import { ScreenModel } from "../../lib/ScreenModel";
-import type { FavoriteRecord, Song } from "../../store/records";
-import type { FavoriteRepositoryApi, UserRepositoryApi } from "../../store/types";
+import type { FavoritesChange, FavoritesCore } from "../../playback";
+import type { Song } from "../../store/records";
 
 export interface MusicPlayerOpening {
   audio: Song;
@@ -9,11 +9,7 @@ export interface MusicPlayerOpening {
 }
 
 export interface AudioListItemDeps {
-  favorites: Pick<FavoriteRepositoryApi, "isSongFavorited" | "save" | "findById" | "delete">;
-  users: Pick<UserRepositoryApi, "isUserLoggedIn">;
-  addToFavorite(body: { AlbumDetailID: number }): Promise<unknown>;
-  removeFromFavorite(body: { AlbumDetailID: number }): Promise<unknown>;
-  favoriteRecordFromSong(song: Song): FavoriteRecord;
+  favorites: Pick<FavoritesCore, "isFavorite" | "toggle" | "subscribe">;
   nowPlaying: {
     currentPlaylist: Song[];
     currentPlayingSongIndex: number;
@@ -27,12 +23,6 @@ export interface AudioListItemDeps {
     registerSongChangedCallback(handler: () => void): void;
     unRegisterSongChangedCallback(handler: () => void): void;
   };
-  favoriteEvents: {
-    registerAddToFavoriteCallbackArr(handler: (id: number) => void): void;
-    unRegisterAddToFavoriteCallbackArr(handler: (id: number) => void): void;
-    registerRemoveFromFavoriteCallbackArr(handler: (id: number) => void): void;
-    unRegisterRemoveFromFavoriteCallbackArr(handler: (id: number) => void): void;
-  };
   /** The long toast `serverErrorText`. */
   notifyServerError(): void;
 }
@@ -45,11 +35,8 @@ export class AudioListItemModel extends ScreenModel {
   isCurrent = false;
   addingToFavorite = false;
 
-  // Covers the signed-out path too, which shows no spinner but must not run twice at once.
-  private favoriteBusy = false;
-  /** Moves on every change of the mark, so a slower first read never overwrites a newer change. */
-  private markChanges = 0;
   private attached = false;
+  private unsubscribeFavorites: (() => void) | undefined;
   private switching = false;
 
   constructor(
@@ -71,18 +58,16 @@ export class AudioListItemModel extends ScreenModel {
     if (this.attached) return;
     this.attached = true;
     this.deps.audioService.registerSongChangedCallback(this.songChangedHandler);
-    this.deps.favoriteEvents.registerAddToFavoriteCallbackArr(this.favoriteAddedHandler);
-    this.deps.favoriteEvents.registerRemoveFromFavoriteCallbackArr(this.favoriteRemovedHandler);
+    this.unsubscribeFavorites = this.deps.favorites.subscribe(this.favoritesChangedHandler);
     this.isCurrent = this.computeIsCurrent();
-    void this.readFavorite(this.audio);
   }
 
   /** Removes every handler, so a row that has gone is never called. */
   detach(): void {
     if (!this.attached) return;
     this.deps.audioService.unRegisterSongChangedCallback(this.songChangedHandler);
-    this.deps.favoriteEvents.unRegisterAddToFavoriteCallbackArr(this.favoriteAddedHandler);
-    this.deps.favoriteEvents.unRegisterRemoveFromFavoriteCallbackArr(this.favoriteRemovedHandler);
+    this.unsubscribeFavorites?.();
+    this.unsubscribeFavorites = undefined;
     this.attached = false;
   }
 
@@ -94,11 +79,10 @@ export class AudioListItemModel extends ScreenModel {
     this.audioIndex = audioIndex;
     this.isCurrent = this.computeIsCurrent();
     this.redraw();
-    if (this.attached) void this.readFavorite(audio);
   }
 
   get isFavorite(): boolean {
-    return this.audio.isFavorite === true;
+    return this.deps.favorites.isFavorite(this.audio.ID);
   }
 
   readonly songChangedHandler = (): void => {
@@ -108,9 +92,10 @@ export class AudioListItemModel extends ScreenModel {
     this.redraw();
   };
 
-  readonly favoriteAddedHandler = (id: number): void => this.favoriteAnnounced(id, true);
-
-  readonly favoriteRemovedHandler = (id: number): void => this.favoriteAnnounced(id, false);
+  readonly favoritesChangedHandler = ({ added, removed }: FavoritesChange): void => {
+    const id = this.audio.ID;
+    if (added.includes(id) || removed.includes(id)) this.redraw();
+  };
 
   /** Tap anywhere outside the heart. */
   async openSong(): Promise<void> {
@@ -138,90 +123,20 @@ export class AudioListItemModel extends ScreenModel {
     this.openPlayer(opening);
   }
 
-  /** Tap on the heart: adds or removes by the song's current mark. */
+  /** Tap on the heart: adds or removes, as the favourites core holds the song. */
   async toggleFavorite(): Promise<void> {
-    if (this.favoriteBusy) return;
-    this.favoriteBusy = true;
-    const song = this.audio;
-    const adding = song.isFavorite !== true;
-    try {
-      let signedIn: boolean;
-      try {
-        signedIn = (await this.deps.users.isUserLoggedIn()) !== undefined;
-      } catch {
-        this.deps.notifyServerError();
-        return;
-      }
-      if (signedIn) await this.changeOnService(song, adding);
-      else await this.changeLocally(song, adding);
-    } finally {
-      this.favoriteBusy = false;
-    }
-  }
-
-  private async changeOnService(song: Song, adding: boolean): Promise<void> {
-    this.addingToFavorite = true;
-    this.redraw();
-    try {
-      if (adding) {
-        await this.deps.addToFavorite({ AlbumDetailID: song.ID });
-        await this.deps.favorites.save(this.deps.favoriteRecordFromSong(song));
-      } else {
-        await this.deps.removeFromFavorite({ AlbumDetailID: song.ID });
-        await this.deleteStored(song.ID);
-      }
-    } catch {
+    if (this.addingToFavorite) return;
+    const outcome = await this.deps.favorites.toggle(this.audio, {
+      onRequest: () => {
+        this.addingToFavorite = true;
+        this.redraw();
+      },
+    });
+    if (this.addingToFavorite) {
       this.addingToFavorite = false;
       this.redraw();
-      this.deps.notifyServerError();
-      return;
     }
-    this.setMark(song, adding);
-    this.addingToFavorite = false;
-    this.redraw();
-  }
-
-  private async changeLocally(song: Song, adding: boolean): Promise<void> {
-    try {
-      if (adding) await this.deps.favorites.save(this.deps.favoriteRecordFromSong(song));
-      else await this.deleteStored(song.ID);
-    } catch {
-      this.deps.notifyServerError();
-      return;
-    }
-    this.setMark(song, adding);
-    this.redraw();
-  }
-
-  private setMark(song: Song, isFavorite: boolean): void {
-    song.isFavorite = isFavorite;
-    this.markChanges += 1;
-  }
-
-  private async deleteStored(songId: number): Promise<void> {
-    const record = await this.deps.favorites.findById(songId);
-    if (record) await this.deps.favorites.delete(record);
-  }
-
-  private favoriteAnnounced(id: number, isFavorite: boolean): void {
-    if (id !== this.audio.ID) return;
-    this.setMark(this.audio, isFavorite);
-    this.redraw();
-  }
-
-  private async readFavorite(song: Song): Promise<void> {
-    const changesBefore = this.markChanges;
-    let favorited: boolean;
-    try {
-      favorited = await this.deps.favorites.isSongFavorited(song.ID);
-    } catch {
-      return;
-    }
-    // The row may have been given another song, or gone, while the store answered.
-    if (!this.attached || song !== this.audio || this.markChanges !== changesBefore) return;
-    if (song.isFavorite === favorited) return;
-    song.isFavorite = favorited;
-    this.redraw();
+    if (outcome === "failed") this.deps.notifyServerError();
   }
 
   private computeIsCurrent(): boolean {

@@ -1,17 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { Favorites } from "../../app/engine";
 import type { MusicPlayerParams, SceneProps } from "../../app/sceneTypes";
 import { TextTable } from "../../i18n";
 import { getPlatform } from "../../platform";
-import { AudioService, FavoriteEvents, NowPlaying } from "../../playback";
-import { Api } from "../../service";
-import {
-  AlbumDetailRepository,
-  buildPlayerSettingsRecord,
-  FavoriteRepository,
-  favoriteRecordFromSong,
-  PlayerSettingsRepository,
-  UserRepository,
-} from "../../store";
+import { AudioService, NowPlaying } from "../../playback";
+import { AlbumDetailRepository, buildPlayerSettingsRecord, PlayerSettingsRepository } from "../../store";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";
 import { Icon, type IconName } from "../../ui/Icon";
@@ -35,13 +28,8 @@ const playerDeps: MusicPlayerDeps = {
     return NowPlaying;
   },
   albumDetails: AlbumDetailRepository,
-  favorites: FavoriteRepository,
+  favorites: Favorites,
   playerSettings: PlayerSettingsRepository,
-  users: UserRepository,
-  addToFavorite: (body) => Api.addToFavorite(body),
-  removeFromFavorite: (body) => Api.removeFromFavorite(body),
-  favoriteEvents: FavoriteEvents,
-  favoriteRecordFromSong,
   buildPlayerSettingsRecord,
   isConnected: () => getPlatform().reachability.isConnected(),
   notify: (message, short) => AppUtils.notify(message, short),

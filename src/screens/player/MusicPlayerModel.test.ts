@@ -284,13 +284,13 @@ describe("MusicPlayerModel favourite button", () => {
   it("signed in: asks the service first, then stores, marks and announces", async () => {
     const setup = playerDeps();
     await setup.store.signIn();
-    const { model, deps, store } = open(setup);
+    const { model, store } = open(setup);
     await model.start();
     const answer = deferred<unknown>();
-    deps.addToFavorite.mockReturnValueOnce(answer.promise);
+    store.service.addToFavorite.mockReturnValueOnce(answer.promise);
     const pressing = model.favoriteSong();
     // The signed-in read opens the sealed token with WebCrypto, which answers in its own time.
-    await vi.waitFor(() => expect(deps.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 1 }));
+    await vi.waitFor(() => expect(store.service.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 1 }));
     await settle();
     expect(await store.isFavorite(1)).toBe(false);
     expect(model.isSongFavorited).toBe(false);
@@ -299,13 +299,13 @@ describe("MusicPlayerModel favourite button", () => {
     expect(await store.isFavorite(1)).toBe(true);
     expect(model.audio.isFavorite).toBe(true);
     expect(model.isSongFavorited).toBe(true);
-    expect(deps.favoriteEvents.addToFavorite).toHaveBeenCalledWith(1);
+    expect(store.announced.added).toHaveBeenCalledWith(1);
 
     await model.unFavoriteSong();
-    expect(deps.removeFromFavorite).toHaveBeenCalledWith({ AlbumDetailID: 1 });
+    expect(store.service.removeFromFavorite).toHaveBeenCalledWith({ AlbumDetailID: 1 });
     expect(await store.isFavorite(1)).toBe(false);
     expect(model.isSongFavorited).toBe(false);
-    expect(deps.favoriteEvents.removeFromFavorite).toHaveBeenCalledWith(1);
+    expect(store.announced.removed).toHaveBeenCalledWith(1);
   });
 
   it.each([
@@ -317,39 +317,43 @@ describe("MusicPlayerModel favourite button", () => {
     if (initially) await setup.store.favorite(song(1));
     const { model, deps, store } = open(setup);
     await model.start();
-    deps.addToFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
-    deps.removeFromFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
+    store.announced.added.mockClear();
+    store.service.addToFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
+    store.service.removeFromFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
     if (initially) await model.unFavoriteSong();
     else await model.favoriteSong();
     expect(deps.notify).toHaveBeenCalledWith("serverErrorText");
     expect(model.isSongFavorited).toBe(initially);
     expect(await store.isFavorite(1)).toBe(initially);
     expect(model.audio.isFavorite).toBeUndefined();
-    expect(deps.favoriteEvents.addToFavorite).not.toHaveBeenCalled();
-    expect(deps.favoriteEvents.removeFromFavorite).not.toHaveBeenCalled();
+    expect(store.announced.added).not.toHaveBeenCalled();
+    expect(store.announced.removed).not.toHaveBeenCalled();
   });
 
-  it("signed out: stores and marks at once, sends nothing and announces nothing", async () => {
-    const { model, deps, store } = open();
+  it("signed out: stores and marks at once and sends nothing, but announces, so rows follow", async () => {
+    const { model, store } = open();
     await model.start();
+    const redraws = vi.fn();
+    model.subscribe(redraws);
     await model.favoriteSong();
     expect(model.isSongFavorited).toBe(true);
+    expect(redraws).toHaveBeenCalled();
     expect(await store.isFavorite(1)).toBe(true);
     await model.unFavoriteSong();
     expect(await store.isFavorite(1)).toBe(false);
-    expect(deps.addToFavorite).not.toHaveBeenCalled();
-    expect(deps.removeFromFavorite).not.toHaveBeenCalled();
-    expect(deps.favoriteEvents.addToFavorite).not.toHaveBeenCalled();
-    expect(deps.favoriteEvents.removeFromFavorite).not.toHaveBeenCalled();
+    expect(store.service.addToFavorite).not.toHaveBeenCalled();
+    expect(store.service.removeFromFavorite).not.toHaveBeenCalled();
+    expect(store.announced.added).toHaveBeenCalledWith(1);
+    expect(store.announced.removed).toHaveBeenCalledWith(1);
   });
 
   it("an answer after the player moved on stores and announces the old song, but leaves the heart", async () => {
     const setup = playerDeps();
     await setup.store.signIn();
-    const { model, deps, store, nowPlaying, audioService } = open(setup);
+    const { model, store, nowPlaying, audioService } = open(setup);
     await model.start();
     const answer = deferred<unknown>();
-    deps.addToFavorite.mockReturnValueOnce(answer.promise);
+    store.service.addToFavorite.mockReturnValueOnce(answer.promise);
     const pressing = model.favoriteSong();
     nowPlaying.currentPlayingSongIndex = 1;
     audioService.changed.fire();
@@ -358,17 +362,17 @@ describe("MusicPlayerModel favourite button", () => {
     answer.resolve({});
     await pressing;
     expect(await store.isFavorite(1)).toBe(true);
-    expect(deps.favoriteEvents.addToFavorite).toHaveBeenCalledWith(1);
+    expect(store.announced.added).toHaveBeenCalledWith(1);
     expect(model.isSongFavorited).toBe(false);
   });
 
   it("a second press while the request runs sends nothing more", async () => {
     const setup = playerDeps();
     await setup.store.signIn();
-    const { model, deps } = open(setup);
+    const { model, store } = open(setup);
     await model.start();
     await Promise.all([model.favoriteSong(), model.favoriteSong()]);
-    expect(deps.addToFavorite).toHaveBeenCalledTimes(1);
+    expect(store.service.addToFavorite).toHaveBeenCalledTimes(1);
   });
 });
 

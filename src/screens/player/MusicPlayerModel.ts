@@ -1,5 +1,6 @@
 import type { TextKey } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
+import type { FavoritesChange } from "../../playback";
 import type { Song } from "../../store/records";
 import type { LoaderScreen } from "../../ui/AppUtils";
 import type { IconName } from "../../ui/Icon";
@@ -41,7 +42,6 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
   audioIndex: number;
   isPlaying = false;
   repeatMode = 0;
-  isSongFavorited = false;
   songIsBuffering = false;
   songIsOfflineAndNotDownloaded = false;
   isFM = false;
@@ -55,9 +55,8 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
   private attached = false;
   private started = false;
   private songChanges = 0;
-  private favoriteChanges = 0;
   private repeatPresses = 0;
-  private readonly favoriteBusy = new Set<number>();
+  private unsubscribeFavorites: (() => void) | undefined;
   private settingsWrites: Promise<void> = Promise.resolve();
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
 
@@ -83,6 +82,11 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
     return this.isPlaying ? "pause" : "play";
   }
 
+  /** The heart, as the favourites core holds the song shown. */
+  get isSongFavorited(): boolean {
+    return this.deps.favorites.isFavorite(this.audio.ID);
+  }
+
   get showsProgressSlider(): boolean {
     return !this.isFM && !this.songIsOfflineAndNotDownloaded;
   }
@@ -101,6 +105,7 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
     a.registerSongBufferingEndedCallback(this.songBufferingEndedHandler);
     a.registerSongLoadingStartedCallback(this.songLoadingStartedHandler);
     a.registerSongLoadingEndedCallback(this.songLoadingEndedHandler);
+    this.unsubscribeFavorites = this.deps.favorites.subscribe(this.favoritesChangedHandler);
     if (this.started && this.isPlaying) this.animateRotation();
   }
 
@@ -115,6 +120,8 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
       a.unRegisterSongBufferingEndedCallback(this.songBufferingEndedHandler);
       a.unRegisterSongLoadingStartedCallback(this.songLoadingStartedHandler);
       a.unRegisterSongLoadingEndedCallback(this.songLoadingEndedHandler);
+      this.unsubscribeFavorites?.();
+      this.unsubscribeFavorites = undefined;
       this.attached = false;
     }
     for (const timer of this.pending) clearTimeout(timer);
@@ -124,12 +131,12 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
     super.dispose();
   }
 
-  /** First show: hand over the list, start or re-load playback, read the stored mode and heart. */
+  /** First show: hand over the list, start or re-load playback, read the stored mode. */
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
     this.setAngle(0);
-    await Promise.all([this.checkIfAudioIsDownloadedOrNot(), this.readStoredState(this.audio)]);
+    await Promise.all([this.checkIfAudioIsDownloadedOrNot(), this.readStoredState()]);
   }
 
   async checkIfAudioIsDownloadedOrNot(): Promise<void> {
@@ -164,15 +171,10 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
     }
   }
 
-  private async readStoredState(audio: Song): Promise<void> {
-    const favoriteChangesBefore = this.favoriteChanges;
-    const songChangesBefore = this.songChanges;
+  private async readStoredState(): Promise<void> {
     const repeatPressesBefore = this.repeatPresses;
     try {
-      const [settings, favorited] = await Promise.all([
-        this.deps.playerSettings.findPlayerSettingsByID(0),
-        this.deps.favorites.isSongFavorited(audio.ID),
-      ]);
+      const settings = await this.deps.playerSettings.findPlayerSettingsByID(0);
       if (
         settings &&
         this.repeatPresses === repeatPressesBefore &&
@@ -181,10 +183,6 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
         settings.RepeatMode < REPEAT_MODES.length
       ) {
         this.repeatMode = settings.RepeatMode;
-      }
-      // A press or a song change while the store answered is newer than this read.
-      if (this.favoriteChanges === favoriteChangesBefore && this.songChanges === songChangesBefore) {
-        this.isSongFavorited = favorited;
       }
       this.redraw();
     } catch (error) {
@@ -237,9 +235,14 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
     this.deps.hideLoader(this);
   };
 
+  readonly favoritesChangedHandler = ({ added, removed }: FavoritesChange): void => {
+    const id = this.audio.ID;
+    if (added.includes(id) || removed.includes(id)) this.redraw();
+  };
+
   private async followSongChange(): Promise<void> {
     if (this.disposed) return;
-    const { nowPlaying, albumDetails, favorites } = this.deps;
+    const { nowPlaying, albumDetails } = this.deps;
     const change = ++this.songChanges;
     const song = nowPlaying.getCurrentSong();
     const index = nowPlaying.currentPlayingSongIndex;
@@ -254,18 +257,9 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
     }
     if (this.disposed || change !== this.songChanges) return;
     if (offline) this.deps.notify(this.deps.translate("noCachingOfFavoriteSongText"));
-    let favorited = song.isFavorite === true;
-    const favoriteChangesBefore = this.favoriteChanges;
-    try {
-      favorited = await favorites.isSongFavorited(song.ID);
-    } catch (error) {
-      this.deps.log("player: reading the heart failed", error);
-    }
-    if (this.disposed || change !== this.songChanges) return;
     this.audio = song;
     this.audioIndex = index;
     this.songIsOfflineAndNotDownloaded = offline;
-    if (this.favoriteChanges === favoriteChangesBefore) this.isSongFavorited = favorited;
     this.isFM = isFM;
     this.redraw();
   }
@@ -339,41 +333,9 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
   }
 
   private async changeFavorite(song: Song, adding: boolean): Promise<void> {
-    // A second press while the first is under way would store the record twice.
-    if (this.favoriteBusy.has(song.ID)) return;
-    this.favoriteBusy.add(song.ID);
-    const d = this.deps;
-    try {
-      const signedIn = (await d.users.isUserLoggedIn()) !== undefined;
-      if (signedIn) {
-        try {
-          if (adding) await d.addToFavorite({ AlbumDetailID: song.ID });
-          else await d.removeFromFavorite({ AlbumDetailID: song.ID });
-        } catch {
-          d.notify(d.translate("serverErrorText"));
-          return;
-        }
-      }
-      if (adding) {
-        await d.favorites.save(d.favoriteRecordFromSong(song));
-      } else {
-        const record = await d.favorites.findById(song.ID);
-        if (record) await d.favorites.delete(record);
-      }
-      song.isFavorite = adding;
-      this.favoriteChanges += 1;
-      if (this.audio.ID === song.ID) this.isSongFavorited = adding;
-      this.redraw();
-      if (signedIn) {
-        if (adding) d.favoriteEvents.addToFavorite(song.ID);
-        else d.favoriteEvents.removeFromFavorite(song.ID);
-      }
-    } catch (error) {
-      d.log("player: changing the favourite failed", error);
-      d.notify(d.translate("serverErrorText"));
-    } finally {
-      this.favoriteBusy.delete(song.ID);
-    }
+    const { favorites } = this.deps;
+    const outcome = adding ? await favorites.add(song) : await favorites.remove(song);
+    if (outcome === "failed") this.deps.notify(this.deps.translate("serverErrorText"));
   }
 
   pressPlayButton(): void {

@@ -20,6 +20,11 @@ describe("coverOf", () => {
       "/p.svg",
     ],
     ["the default without either", { ID: 1 }, "/images/cover.svg"],
+    [
+      "the player's size of a raster cover",
+      { ID: 1, AlbumID: { ID: 2, AlbumCover: "/media/cover/2.webp?size=160" } },
+      "/media/cover/2.webp?size=640",
+    ],
   ])("takes %s", (_name, song, cover) => {
     expect(coverOf(song)).toBe(cover);
   });

@@ -1,11 +1,7 @@
 import type { TextKey } from "../../i18n";
-import type { FavoriteRecord, PlayerSettingsRecord, Song } from "../../store/records";
-import type {
-  AlbumDetailRepositoryApi,
-  FavoriteRepositoryApi,
-  PlayerSettingsRepositoryApi,
-  UserRepositoryApi,
-} from "../../store/types";
+import type { FavoritesCore } from "../../playback";
+import type { PlayerSettingsRecord, Song } from "../../store/records";
+import type { AlbumDetailRepositoryApi, PlayerSettingsRepositoryApi } from "../../store/types";
 import type { LoaderScreen } from "../../ui/AppUtils";
 
 type Handler = () => void;
@@ -55,13 +51,8 @@ export interface MusicPlayerDeps {
   audioService: PlayerAudioService;
   nowPlaying: PlayerQueue;
   albumDetails: Pick<AlbumDetailRepositoryApi, "findById" | "isDownloadedNow">;
-  favorites: Pick<FavoriteRepositoryApi, "isSongFavorited" | "findById" | "save" | "delete">;
+  favorites: Pick<FavoritesCore, "isFavorite" | "add" | "remove" | "subscribe">;
   playerSettings: Pick<PlayerSettingsRepositoryApi, "findPlayerSettingsByID" | "update" | "save">;
-  users: Pick<UserRepositoryApi, "isUserLoggedIn">;
-  addToFavorite(body: { AlbumDetailID: number }): Promise<unknown>;
-  removeFromFavorite(body: { AlbumDetailID: number }): Promise<unknown>;
-  favoriteEvents: { addToFavorite(id: number): void; removeFromFavorite(id: number): void };
-  favoriteRecordFromSong(song: Song): FavoriteRecord;
   buildPlayerSettingsRecord(ID: number, RepeatMode: number): PlayerSettingsRecord;
   /** The platform's one-off reachability question. */
   isConnected(): Promise<boolean>;

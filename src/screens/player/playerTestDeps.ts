@@ -1,12 +1,13 @@
 import { vi } from "vitest";
 import { CallbackList } from "../../lib/CallbackList";
+import { FavoriteEventsHub } from "../../playback";
+import { createFavorites } from "../../playback/testPlatform";
 import {
   AlbumDetailRepository,
   buildAlbumDetailRecord,
   buildPlayerSettingsRecord,
   buildUserRecord,
   FavoriteRepository,
-  favoriteRecordFromSong,
   PlayerSettingsRepository,
   UserRepository,
 } from "../../store";
@@ -106,15 +107,30 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** The real store (a fresh database per test, see `useFreshTestStore`) with a few set-up steps. */
+/**
+ * The real store (a fresh database per test, see `useFreshTestStore`) and a favourites core over it
+ * whose service requests are recorded, with a few set-up steps.
+ */
 export function playerStore() {
+  const service = {
+    addToFavorite: vi.fn(async (_b: { AlbumDetailID: number }): Promise<unknown> => ({})),
+    removeFromFavorite: vi.fn(
+      async (_b: { AlbumDetailID: number | readonly number[] }): Promise<unknown> => ({}),
+    ),
+  };
+  const hub = new FavoriteEventsHub();
+  const announced = { added: vi.fn((_id: number) => {}), removed: vi.fn((_id: number) => {}) };
+  hub.registerAddToFavoriteCallbackArr(announced.added);
+  hub.registerRemoveFromFavoriteCallbackArr(announced.removed);
+  const favorites = createFavorites(service, hub);
   return {
     repos: {
       albumDetails: AlbumDetailRepository,
-      favorites: FavoriteRepository,
+      favorites,
       playerSettings: PlayerSettingsRepository,
-      users: UserRepository,
     },
+    service,
+    announced,
     async signIn(id = "u1") {
       await UserRepository.save(buildUserRecord(id, "Me", "me@example.org", "", "", "", "token", "google"));
     },
@@ -124,8 +140,9 @@ export function playerStore() {
     async repeatMode() {
       return (await PlayerSettingsRepository.findPlayerSettingsByID(0))?.RepeatMode;
     },
+    /** A favourite already on the device, as a sign-in's union stores it (no request). */
     async favorite(s: Song) {
-      await FavoriteRepository.save(favoriteRecordFromSong(s));
+      await favorites.addAll([s]);
     },
     isFavorite: (id: number) => FavoriteRepository.isSongFavorited(id),
     async cache(id: number) {
@@ -156,10 +173,6 @@ export function playerDeps(store = playerStore()) {
     audioService,
     nowPlaying,
     ...store.repos,
-    addToFavorite: vi.fn(async (_b: { AlbumDetailID: number }): Promise<unknown> => ({})),
-    removeFromFavorite: vi.fn(async (_b: { AlbumDetailID: number }): Promise<unknown> => ({})),
-    favoriteEvents: { addToFavorite: vi.fn(), removeFromFavorite: vi.fn() },
-    favoriteRecordFromSong,
     buildPlayerSettingsRecord,
     isConnected: vi.fn(async () => true),
     notify: vi.fn(),

@@ -1,0 +1,86 @@
+import { createHash, randomBytes } from "node:crypto";
+import { chmodSync, mkdirSync } from "node:fs";
+import { readFile, rename, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import sharp from "sharp";
+import type { ThumbnailSize } from "./art.ts";
+
+// Part of every file name and ETag: raising it retires every picture drawn by an older renderer.
+const RENDERING = "webp-q80-1";
+const ART_VIEWBOX = 300;
+const MEMORY_ENTRIES = 512;
+
+export interface Thumbnail {
+  etag: string;
+  /** Resolves with the picture; drawn and written to disk the first time it is asked for. */
+  body(): Promise<Buffer>;
+}
+
+/**
+ * WebP renderings of the drawn art, kept as files in `<dataDir>/thumbnails` (0700, files 0600) under
+ * a hash of the SVG, the size and the renderer, so a file never goes stale and its ETag is known
+ * without reading it.
+ */
+export class Thumbnails {
+  private readonly dir: string;
+  private readonly recent = new Map<string, Buffer>();
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+
+  constructor(dataDir: string) {
+    this.dir = join(dataDir, "thumbnails");
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    chmodSync(this.dir, 0o700);
+  }
+
+  get(svg: string, size: ThumbnailSize): Thumbnail {
+    const hash = createHash("sha256")
+      .update(`${RENDERING}\n${size}\n${svg}`)
+      .digest("base64url")
+      .slice(0, 32);
+    return { etag: `"${hash}"`, body: () => this.body(hash, svg, size) };
+  }
+
+  private async body(hash: string, svg: string, size: ThumbnailSize): Promise<Buffer> {
+    const hit = this.recent.get(hash);
+    if (hit) {
+      this.recent.delete(hash);
+      this.recent.set(hash, hit);
+      return hit;
+    }
+    // A fling asks for the same new cover from several rows at once; it is drawn once.
+    let pending = this.drawing.get(hash);
+    if (!pending) {
+      pending = this.load(hash, svg, size).finally(() => this.drawing.delete(hash));
+      this.drawing.set(hash, pending);
+    }
+    const picture = await pending;
+    this.recent.set(hash, picture);
+    if (this.recent.size > MEMORY_ENTRIES) this.recent.delete(this.recent.keys().next().value!);
+    return picture;
+  }
+
+  private async load(hash: string, svg: string, size: ThumbnailSize): Promise<Buffer> {
+    const file = join(this.dir, `${hash}.webp`);
+    try {
+      return await readFile(file);
+    } catch {
+      // Not drawn yet, or unreadable: drawn (again) below.
+    }
+    // libvips draws on its own threads, so the event loop stays free while a cover renders.
+    const picture = await sharp(Buffer.from(svg), { density: (72 * size) / ART_VIEWBOX })
+      .resize(size, size)
+      .webp({ quality: 80 })
+      .toBuffer();
+    // Written under a temporary name and renamed, so a crash never leaves half a picture behind.
+    const partial = `${file}.${randomBytes(6).toString("hex")}.partial`;
+    try {
+      await writeFile(partial, picture, { mode: 0o600, flag: "wx" });
+      await rename(partial, file);
+    } catch (error) {
+      // A full or read-only disk costs the cache, not the picture.
+      await rm(partial, { force: true });
+      console.warn(`A cover could not be kept in ${this.dir}: ${(error as Error).message}`);
+    }
+    return picture;
+  }
+}

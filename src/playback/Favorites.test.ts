@@ -1,0 +1,203 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { buildUserRecord, FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../store";
+import type { Song } from "../store/records";
+import { useFreshTestStore } from "../store/testing";
+import { FavoriteEventsHub } from "./FavoriteEvents";
+import { type FavoritesChange, FavoritesCore, type FavoritesDeps } from "./Favorites";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
+useFreshTestStore();
+
+const song = (ID: number, extra: Partial<Song> = {}): Song => ({
+  ID,
+  SongName: `Song ${ID}`,
+  ArtistName: "Artist",
+  AlbumID: { ID: 100 + ID, AlbumCover: `/c/${ID}.svg`, AlbumName: `Album ${ID}` },
+  Category: "Song",
+  Time: 61,
+  SongPath: `/media/audio/${ID}`,
+  ...extra,
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setUp(store: Partial<FavoritesDeps["store"]> = {}) {
+  const service = {
+    addToFavorite: vi.fn(async (_body: { AlbumDetailID: number }): Promise<unknown> => ({})),
+    removeFromFavorite: vi.fn(
+      async (_body: { AlbumDetailID: number | readonly number[] }): Promise<unknown> => ({}),
+    ),
+  };
+  const hub = new FavoriteEventsHub();
+  const heard: string[] = [];
+  hub.registerAddToFavoriteCallbackArr((id) => heard.push(`+${id}`));
+  hub.registerRemoveFromFavoriteCallbackArr((id) => heard.push(`-${id}`));
+  const favorites = new FavoritesCore({
+    store: { ...FavoriteRepository, ...store },
+    users: UserRepository,
+    service,
+    events: hub,
+    recordOf: favoriteRecordFromSong,
+    log: () => {},
+  });
+  const changes: FavoritesChange[] = [];
+  favorites.subscribe((change) => changes.push(change));
+  return { service, favorites, heard, changes };
+}
+
+async function storedIds(): Promise<number[]> {
+  return ((await FavoriteRepository.findAll()) ?? []).map((f) => f.AlbumDetailID);
+}
+
+async function signIn() {
+  await UserRepository.save(buildUserRecord("u1", "Me", "me@example.org", "", "", "", "token", "google"));
+}
+
+describe("FavoritesCore toggle", () => {
+  it.each([
+    { signedIn: false, requests: [] as string[] },
+    { signedIn: true, requests: ["add 1", "remove 1"] },
+  ])("signed in $signedIn: stores, holds and announces both ways", async ({ signedIn, requests }) => {
+    if (signedIn) await signIn();
+    const t = setUp();
+    const s = song(1);
+    const spinner = vi.fn();
+    expect(await t.favorites.toggle(s, { onRequest: spinner })).toBe("added");
+    expect([t.favorites.isFavorite(1), s.isFavorite, await storedIds()]).toEqual([true, true, [1]]);
+    expect(await FavoriteRepository.findById(1)).toMatchObject({ AlbumID: 101, AlbumPicture: "/c/1.svg" });
+    expect(await t.favorites.toggle(s, { onRequest: spinner })).toBe("removed");
+    expect([t.favorites.isFavorite(1), s.isFavorite, await storedIds()]).toEqual([false, false, []]);
+
+    const sent = [
+      ...t.service.addToFavorite.mock.calls.map(([b]) => `add ${b.AlbumDetailID}`),
+      ...t.service.removeFromFavorite.mock.calls.map(([b]) => `remove ${b.AlbumDetailID}`),
+    ];
+    expect(sent).toEqual(requests);
+    expect(spinner).toHaveBeenCalledTimes(requests.length);
+    expect(t.heard).toEqual(["+1", "-1"]);
+    expect(t.changes).toEqual([
+      { added: [1], removed: [] },
+      { added: [], removed: [1] },
+    ]);
+  });
+
+  it("signed in: nothing changes before the service agreed, and a second press meanwhile is ignored", async () => {
+    await signIn();
+    const t = setUp();
+    const answer = deferred<unknown>();
+    t.service.addToFavorite.mockReturnValueOnce(answer.promise);
+    const adding = t.favorites.toggle(song(1));
+    await vi.waitFor(() => expect(t.service.addToFavorite).toHaveBeenCalled());
+    expect(await t.favorites.toggle(song(1))).toBe("ignored");
+    expect([t.favorites.isFavorite(1), await storedIds(), t.heard]).toEqual([false, [], []]);
+    answer.resolve({});
+    expect(await adding).toBe("added");
+    expect(t.service.addToFavorite).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: "the service refuses", fail: "service" },
+    { name: "the store refuses after the service agreed", fail: "store" },
+  ])("$name: fails and changes nothing on the device", async ({ fail }) => {
+    await signIn();
+    const t = setUp(fail === "store" ? { save: () => Promise.reject(new Error("QuotaExceededError")) } : {});
+    if (fail === "service") t.service.addToFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
+    const s = song(1);
+    expect(await t.favorites.toggle(s)).toBe("failed");
+    expect([t.favorites.isFavorite(1), s.isFavorite, await storedIds(), t.heard]).toEqual([
+      false,
+      undefined,
+      [],
+      [],
+    ]);
+  });
+});
+
+describe("FavoritesCore loading and whole-set operations", () => {
+  beforeEach(async () => {
+    for (const id of [3, 1]) await FavoriteRepository.save(favoriteRecordFromSong(song(id)));
+  });
+
+  it("loads the stored favourites once and announces them", async () => {
+    const t = setUp();
+    expect(t.favorites.isFavorite(3)).toBe(false);
+    await Promise.all([t.favorites.load(), t.favorites.load()]);
+    expect([t.favorites.isFavorite(1), t.favorites.isFavorite(3), t.favorites.isFavorite(2)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(t.changes).toEqual([{ added: [1, 3], removed: [] }]);
+    await FavoriteRepository.save(favoriteRecordFromSong(song(5)));
+    await t.favorites.load();
+    expect(t.favorites.isFavorite(5)).toBe(false);
+  });
+
+  it("a toggle before the load decides on the stored favourites", async () => {
+    const t = setUp();
+    expect(await t.favorites.toggle(song(3))).toBe("removed");
+    expect(await storedIds()).toEqual([1]);
+  });
+
+  it("removes many with one request when signed in, and all of them from the store", async () => {
+    await signIn();
+    const t = setUp();
+    await t.favorites.load();
+    t.changes.length = 0;
+    t.heard.length = 0;
+    expect(await t.favorites.removeMany([1, 3, 1])).toBe("removed");
+    expect(t.service.removeFromFavorite.mock.calls).toEqual([[{ AlbumDetailID: [1, 3] }]]);
+    expect([await storedIds(), t.favorites.isFavorite(1), t.favorites.isFavorite(3)]).toEqual([
+      [],
+      false,
+      false,
+    ]);
+    expect(t.changes).toEqual([{ added: [], removed: [1, 3] }]);
+    expect(t.heard).toEqual(["-1", "-3"]);
+  });
+
+  it("a refused removal of many keeps every one of them", async () => {
+    await signIn();
+    const t = setUp();
+    t.service.removeFromFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
+    expect(await t.favorites.removeMany([1, 3])).toBe("failed");
+    expect([await storedIds(), t.favorites.isFavorite(1)]).toEqual([[3, 1], true]);
+  });
+
+  it("replaceAll keeps the given order and announces only what changed; addAll joins, clear empties", async () => {
+    const t = setUp();
+    await t.favorites.load();
+    t.changes.length = 0;
+    await t.favorites.replaceAll([song(4), song(3), song(4)]);
+    expect(await storedIds()).toEqual([4, 3]);
+    expect(t.changes).toEqual([{ added: [4], removed: [1] }]);
+    await t.favorites.addAll([song(3), song(6)]);
+    expect(await storedIds()).toEqual([4, 3, 6]);
+    expect(t.changes.at(-1)).toEqual({ added: [6], removed: [] });
+    await t.favorites.clear();
+    expect([await storedIds(), t.favorites.isFavorite(4)]).toEqual([[], false]);
+    expect(t.changes.at(-1)).toEqual({ added: [], removed: [3, 4, 6] });
+    expect(t.service.addToFavorite).not.toHaveBeenCalled();
+  });
+
+  it("an answer that arrives after the favourites were cleared (a sign-out) stores nothing", async () => {
+    await signIn();
+    const t = setUp();
+    const answer = deferred<unknown>();
+    t.service.addToFavorite.mockReturnValueOnce(answer.promise);
+    const adding = t.favorites.add(song(7));
+    await vi.waitFor(() => expect(t.service.addToFavorite).toHaveBeenCalled());
+    await t.favorites.clear();
+    answer.resolve({});
+    expect(await adding).toBe("ignored");
+    expect([await storedIds(), t.favorites.isFavorite(7)]).toEqual([[], false]);
+  });
+});

@@ -1,0 +1,210 @@
+import { CallbackList } from "../lib/CallbackList";
+import type { FavoriteRecord, Song } from "../store/records";
+import type { FavoriteRepositoryApi, UserRepositoryApi } from "../store/types";
+
+/** The service's two favourite requests. */
+export interface FavoritesService {
+  addToFavorite(body: { AlbumDetailID: number }): Promise<unknown>;
+  removeFromFavorite(body: { AlbumDetailID: number | readonly number[] }): Promise<unknown>;
+}
+
+/** Where every change is announced by song ID, for handlers that know only the hub. */
+export interface FavoriteAnnouncer {
+  addToFavorite(id: number): void;
+  removeFromFavorite(id: number): void;
+}
+
+export interface FavoritesDeps {
+  store: Pick<
+    FavoriteRepositoryApi,
+    "songIds" | "save" | "saveAll" | "deleteSongs" | "replaceAll" | "deleteAll"
+  >;
+  users: Pick<UserRepositoryApi, "isUserLoggedIn">;
+  service: FavoritesService;
+  events: FavoriteAnnouncer;
+  recordOf(song: Song): FavoriteRecord;
+  log(...parts: unknown[]): void;
+}
+
+/** Song IDs that became favourites and that stopped being ones, in one change. */
+export interface FavoritesChange {
+  readonly added: readonly number[];
+  readonly removed: readonly number[];
+}
+
+/**
+ * "added" / "removed": done everywhere it had to be. "failed": the service or the store refused,
+ * nothing changed (the caller shows the error). "ignored": the song was already being changed, or
+ * the favourites were replaced meanwhile (a sign-out), so this change was dropped.
+ */
+export type FavoriteOutcome = "added" | "removed" | "failed" | "ignored";
+
+export interface FavoriteRequestHooks {
+  /** Called when the service is asked, i.e. only for a signed-in listener: the time for a spinner. */
+  onRequest?(): void;
+}
+
+/**
+ * The one owner of which songs are favourites: an in-memory set of song IDs loaded once from the
+ * store and kept in step with every write through here. Signed in, the service is asked first and
+ * the store and the set change only after it agreed; every change is announced, signed in or not.
+ */
+export class FavoritesCore {
+  private readonly ids = new Set<number>();
+  private readonly listeners = new CallbackList<[FavoritesChange]>();
+  private readonly busy = new Set<number>();
+  private loading: Promise<void> | undefined;
+  /** Moves when the whole set is replaced or emptied; a change begun before that is dropped. */
+  private generation = 0;
+
+  constructor(private readonly deps: FavoritesDeps) {}
+
+  /** Reads the stored favourites once; later calls wait for that read. A failed read may be retried. */
+  load(): Promise<void> {
+    this.loading ??= this.deps.store.songIds().then(
+      (stored) => {
+        const added = stored.filter((id) => !this.ids.has(id));
+        this.apply(added, []);
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        this.deps.log("The favourites could not be read", error);
+      },
+    );
+    return this.loading;
+  }
+
+  isFavorite(id: number): boolean {
+    return this.ids.has(id);
+  }
+
+  /** Calls the listener after every change of the set; returns the unsubscribe. */
+  subscribe(listener: (change: FavoritesChange) => void): () => void {
+    this.listeners.register(listener);
+    return () => this.listeners.remove(listener);
+  }
+
+  /** The heart: removes a favourite, adds any other song. */
+  async toggle(song: Song, hooks?: FavoriteRequestHooks): Promise<FavoriteOutcome> {
+    await this.load();
+    return this.change(song, !this.isFavorite(song.ID), hooks);
+  }
+
+  add(song: Song, hooks?: FavoriteRequestHooks): Promise<FavoriteOutcome> {
+    return this.change(song, true, hooks);
+  }
+
+  remove(song: Song, hooks?: FavoriteRequestHooks): Promise<FavoriteOutcome> {
+    return this.change(song, false, hooks);
+  }
+
+  /** Removes several songs with one service request when signed in; all of them or none. */
+  async removeMany(songIds: readonly number[], hooks?: FavoriteRequestHooks): Promise<FavoriteOutcome> {
+    const ids = [...new Set(songIds)].filter((id) => !this.busy.has(id));
+    if (ids.length === 0) return "ignored";
+    for (const id of ids) this.busy.add(id);
+    const generation = this.generation;
+    try {
+      await this.load();
+      if (await this.signedIn()) {
+        hooks?.onRequest?.();
+        await this.deps.service.removeFromFavorite({ AlbumDetailID: ids });
+      }
+      if (generation !== this.generation) return "ignored";
+      await this.deps.store.deleteSongs(ids);
+      this.apply([], ids);
+      return "removed";
+    } catch (error) {
+      this.deps.log("The favourites could not be removed", error);
+      return "failed";
+    } finally {
+      for (const id of ids) this.busy.delete(id);
+    }
+  }
+
+  /** The account's list replaces the device's (store only: the service already holds it). */
+  async replaceAll(songs: readonly Song[]): Promise<void> {
+    await this.load();
+    this.generation++;
+    await this.deps.store.replaceAll(songs.map((song) => this.deps.recordOf(song)));
+    const next = new Set(songs.map((song) => song.ID));
+    const removed = [...this.ids].filter((id) => !next.has(id));
+    const added = [...next].filter((id) => !this.ids.has(id));
+    this.apply(added, removed);
+  }
+
+  /** Adds songs the device does not hold yet (store only), as a sign-in's union does. */
+  async addAll(songs: readonly Song[]): Promise<void> {
+    await this.load();
+    const fresh = songs.filter((song) => !this.ids.has(song.ID));
+    if (fresh.length === 0) return;
+    await this.deps.store.saveAll(fresh.map((song) => this.deps.recordOf(song)));
+    this.apply(
+      fresh.map((song) => song.ID),
+      [],
+    );
+  }
+
+  /** Deletes every favourite from the device (store only), as a sign-out does. */
+  async clear(): Promise<void> {
+    await this.load();
+    this.generation++;
+    await this.deps.store.deleteAll();
+    this.apply([], [...this.ids]);
+  }
+
+  private async change(
+    song: Song,
+    favorite: boolean,
+    hooks?: FavoriteRequestHooks,
+  ): Promise<FavoriteOutcome> {
+    const id = song.ID;
+    // A second press while the first is under way would send and store it twice.
+    if (this.busy.has(id)) return "ignored";
+    this.busy.add(id);
+    const generation = this.generation;
+    try {
+      await this.load();
+      if (await this.signedIn()) {
+        hooks?.onRequest?.();
+        if (favorite) await this.deps.service.addToFavorite({ AlbumDetailID: id });
+        else await this.deps.service.removeFromFavorite({ AlbumDetailID: id });
+      }
+      // A sign-out meanwhile emptied the device's favourites: this answer belongs to the old account.
+      if (generation !== this.generation) return "ignored";
+      if (favorite) await this.deps.store.save(this.deps.recordOf(song));
+      else await this.deps.store.deleteSongs([id]);
+      song.isFavorite = favorite;
+      this.apply(favorite ? [id] : [], favorite ? [] : [id]);
+      return favorite ? "added" : "removed";
+    } catch (error) {
+      this.deps.log("The favourite could not be changed", error);
+      return "failed";
+    } finally {
+      this.busy.delete(id);
+    }
+  }
+
+  private async signedIn(): Promise<boolean> {
+    return (await this.deps.users.isUserLoggedIn()) !== undefined;
+  }
+
+  /** Changes the set and announces what really changed: to subscribers, then to the hub. */
+  private apply(toAdd: readonly number[], toRemove: readonly number[]): void {
+    const added: number[] = [];
+    const removed: number[] = [];
+    for (const id of toAdd) {
+      if (this.ids.has(id)) continue;
+      this.ids.add(id);
+      added.push(id);
+    }
+    for (const id of toRemove) {
+      if (!this.ids.delete(id)) continue;
+      removed.push(id);
+    }
+    if (added.length === 0 && removed.length === 0) return;
+    this.listeners.fire({ added, removed });
+    for (const id of added) this.deps.events.addToFavorite(id);
+    for (const id of removed) this.deps.events.removeFromFavorite(id);
+  }
+}
