@@ -1,15 +1,15 @@
-import { FavoriteRepository, UserRepository } from "../../store";
+import { UserRepository } from "../../store";
+import { Favorites } from "../engine";
 
 /**
- * Signs the listener out on this device only: the `User` record goes, then every favourite (they
- * were the account's). Everything else stays: the anonymous token, the language, the queue, the
- * downloaded songs, the search history and the rating state. Requests carry the anonymous token
- * from the moment the record is gone. Gives whether a listener was signed in.
+ * Signs the listener out on this device only: the `User` record goes, so requests carry the
+ * anonymous token from then on, then every favourite, stored and in memory (they were the
+ * account's). Everything else stays: the anonymous token, the language, the queue, the downloaded
+ * songs, the search history and the rating state. The providers' own sign-outs are the caller's.
  */
-export async function signOutLocally(): Promise<boolean> {
+export async function signOutLocally(): Promise<void> {
   const user = await UserRepository.isUserLoggedIn();
-  if (!user) return false;
+  if (!user) return;
   await UserRepository.delete(user);
-  await FavoriteRepository.deleteAll();
-  return true;
+  await Favorites.clear();
 }

@@ -1,14 +1,13 @@
 import type { GoogleAccount } from "../../platform";
 import type { LoginRequest, LoginResult } from "../../service";
 import {
-  buildFavoriteRecord,
   buildUserRecord,
-  type FavoriteRecord,
   FavoriteRepository,
   LanguageRepository,
   type Song,
   UserRepository,
 } from "../../store";
+import { Favorites } from "../engine";
 
 export type LoginClient = "google" | "facebook";
 
@@ -48,42 +47,11 @@ export async function saveSignedInUser(result: LoginResult, client: LoginClient)
   );
 }
 
-const textOf = (value: unknown) =>
-  typeof value === "string" || typeof value === "number" ? value : undefined;
-const numberOf = (value: unknown) =>
-  typeof value === "number" && Number.isFinite(value) ? value : undefined;
-
-/** A service song as a Favorite: its nested album's ID, cover and name go flat; the rest by name. */
-export function favoriteRecordOfAccountSong(song: Song): FavoriteRecord {
-  const album = typeof song.AlbumID === "object" && song.AlbumID !== null ? song.AlbumID : undefined;
-  return buildFavoriteRecord(
-    song.ID,
-    album ? numberOf(album.ID) : numberOf(song.AlbumID),
-    textOf(album ? album.AlbumCover : song.AlbumPicture),
-    textOf(album ? album.AlbumName : song.AlbumName),
-    textOf(song.ArtistName),
-    textOf(song.OrderID),
-    textOf(song.SongName),
-    textOf(song.Category),
-    numberOf(song.Time),
-    textOf(song.SongPath),
-    textOf(song.MD5),
-    textOf(song.Lyrics),
-    textOf(song.Status),
-    numberOf(song.IsActive),
-  );
-}
-
 /**
- * Adds the account's favourites to the device's, one by one: a song already stored is skipped, so
- * the device ends with the union of its own favourites and the account's. Gives the IDs added.
+ * Adds the account's favourites the device does not hold yet, through the favourites core so that
+ * every heart on screen follows: the device ends with the union of its own favourites and the
+ * account's, each song once.
  */
-export async function saveAccountFavorites(songs: readonly Song[]): Promise<number[]> {
-  const added: number[] = [];
-  for (const song of songs) {
-    if (await FavoriteRepository.isSongFavorited(song.ID)) continue;
-    await FavoriteRepository.save(favoriteRecordOfAccountSong(song));
-    added.push(song.ID);
-  }
-  return added;
+export function saveAccountFavorites(songs: readonly Song[]): Promise<void> {
+  return Favorites.addAll(songs);
 }

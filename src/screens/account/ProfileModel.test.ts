@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { Favorites } from "../../app/engine";
 import { TextTable } from "../../i18n";
 import {
   buildUserRecord,
   FavoriteRepository,
-  favoriteRecordFromSong,
   LanguageRepository,
   TokenRepository,
   UserRepository,
@@ -17,8 +17,10 @@ useFreshTestStore();
 
 const SERVER_ERROR = "There were some internal server errors. Please try again later.";
 
-beforeEach(() => {
+beforeEach(async () => {
   TextTable.setLanguage("en");
+  // The run's favourites core outlives each test's fresh database: empty it with the database.
+  await Favorites.clear();
 });
 
 async function openProfile(internetStatus = true) {
@@ -28,8 +30,9 @@ async function openProfile(internetStatus = true) {
   return { ...t, model };
 }
 
+/** Hearts set on this device while signed out. */
 async function storeFavorites(...ids: number[]) {
-  for (const id of ids) await FavoriteRepository.save(favoriteRecordFromSong(serviceSong(id)));
+  for (const id of ids) expect(await Favorites.add(serviceSong(id))).toBe("added");
 }
 
 const storedFavoriteIds = async () =>
@@ -118,8 +121,9 @@ describe("after the login answer", () => {
     expect(sent("/user/getUserProfileDetails")).toEqual([
       { body: { UserID: "user-ada" }, authorization: "listener.session.token" },
     ]);
-    // Each song once: the device's own first, then the account's that were missing.
+    // Each song once: the device's own first, then the account's that were missing; hearts follow.
     expect(await storedFavoriteIds()).toEqual([1, 2, 3]);
+    expect([1, 2, 3].map((id) => Favorites.isFavorite(id))).toEqual([true, true, true]);
     expect(await FavoriteRepository.findById(3)).toMatchObject({
       AlbumDetailID: 3,
       AlbumID: 103,
@@ -135,16 +139,16 @@ describe("after the login answer", () => {
     });
   });
 
-  it("an account song with the service's bare minimum is stored with the record's own defaults", async () => {
+  it("an account song with the service's bare minimum is stored with the favourites' defaults", async () => {
     const { model, answers } = await openProfile();
     answers.set("/auth/login", () => json(200, loginAnswer({}, [{ ID: 8, AlbumID: { ID: 9 } }])));
     await model.facebookLogin();
     expect(await FavoriteRepository.findById(8)).toMatchObject({
       AlbumID: 9,
       AlbumPicture: "",
-      Category: "",
+      Category: "Song",
       Time: 200,
-      Status: "",
+      Status: "released",
       IsActive: 0,
     });
     expect((await UserRepository.isUserLoggedIn())?.LoggedInClient).toBe("facebook");
@@ -266,8 +270,8 @@ describe("sign-out", () => {
   ] as const)(
     "of a %s session deletes the User record and every favourite; the next request is anonymous",
     async (client, providerCall) => {
-      await signInStored(client);
       await storeFavorites(1, 2);
+      await signInStored(client);
       const t = await openProfile();
       expect(t.model.state).toMatchObject({ isUserLoggedIn: true, commentCount: 4 });
 
@@ -278,6 +282,7 @@ describe("sign-out", () => {
       expect(provider).toHaveBeenCalledTimes(1);
       expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
       expect(await FavoriteRepository.findAll()).toBeUndefined();
+      expect(Favorites.isFavorite(1)).toBe(false);
       expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe("anon.token.sig");
       expect(t.model.state).toMatchObject({
         isUserLoggedIn: false,

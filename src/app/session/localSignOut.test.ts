@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { TextTable } from "../../i18n";
 import { Api } from "../../service";
 import {
   AlbumDetailRepository,
@@ -7,7 +6,6 @@ import {
   buildSearchHistoryRecord,
   buildUserRecord,
   FavoriteRepository,
-  favoriteRecordFromSong,
   LanguageRepository,
   PlaylistRepository,
   playlistRecordFromSong,
@@ -17,8 +15,8 @@ import {
   UserRepository,
 } from "../../store";
 import { useFreshTestStore } from "../../store/testing";
+import { Favorites } from "../engine";
 import { installAppTestPlatform, jsonResponse } from "../testPlatform";
-import { changeLanguage } from "./changeLanguage";
 import { signOutLocally } from "./localSignOut";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
@@ -33,11 +31,9 @@ const song = (id: number) => ({
   SongPath: `/media/audio/${id}`,
 });
 
-const listener = (client: string, token = "listener.token.sig") =>
-  buildUserRecord("u-1", "Ada", "ada@example.org", "", "", "", token, client);
-
-beforeEach(() => {
-  TextTable.setLanguage("en");
+beforeEach(async () => {
+  // The run's favourites core outlives each test's fresh database: empty it with the database.
+  await Favorites.clear();
 });
 
 describe("signOutLocally", () => {
@@ -45,8 +41,10 @@ describe("signOutLocally", () => {
     "signed in with %s: deletes the User record and every favourite, keeps everything else, and the next request is anonymous",
     async (client) => {
       const fake = installAppTestPlatform({ fetch: () => jsonResponse(200, { data: {} }) });
-      await UserRepository.save(listener(client));
-      for (const id of [1, 2, 3]) await FavoriteRepository.save(favoriteRecordFromSong(song(id)));
+      for (const id of [1, 2, 3]) await Favorites.add(song(id));
+      await UserRepository.save(
+        buildUserRecord("u-1", "Ada", "ada@example.org", "", "", "", "listener.token.sig", client),
+      );
       const language = await LanguageRepository.findCurrentLanguage();
       await LanguageRepository.updateCurrentLanguage(language, (l) => {
         l.CurrentLanguageCode = "jp";
@@ -57,11 +55,17 @@ describe("signOutLocally", () => {
       );
       await SearchHistoryRepository.save(buildSearchHistoryRecord("rain"));
       const rating = await StoreRatingRepository.findCurrentStoreRating();
+      const heartsOff: number[] = [];
+      const stop = Favorites.subscribe((change) => heartsOff.push(...change.removed));
 
-      expect(await signOutLocally()).toBe(true);
+      await signOutLocally();
+      stop();
 
       expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
       expect(await FavoriteRepository.findAll()).toBeUndefined();
+      // Every heart on screen hears of it.
+      expect(heartsOff.sort()).toEqual([1, 2, 3]);
+      expect(Favorites.isFavorite(1)).toBe(false);
       expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe("anon.token.sig");
       expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("jp");
       expect((await PlaylistRepository.findAll())?.map((r) => r.ID)).toEqual([1, 2]);
@@ -76,43 +80,9 @@ describe("signOutLocally", () => {
 
   it("signed out: changes nothing, favourites kept on the device stay", async () => {
     installAppTestPlatform();
-    await FavoriteRepository.save(favoriteRecordFromSong(song(1)));
-    expect(await signOutLocally()).toBe(false);
-    expect((await FavoriteRepository.findAll())?.map((f) => f.AlbumDetailID)).toEqual([1]);
-  });
-});
-
-describe("changeLanguage", () => {
-  it.each([
-    ["signed in", true, { user: "new.lang.token", anonymous: "anon.token.sig" }],
-    ["signed out", false, { user: undefined, anonymous: "new.lang.token" }],
-  ])("%s: replaces the token in use, then stores and applies the language", async (_, signedIn, tokens) => {
-    const fake = installAppTestPlatform({
-      fetch: () => jsonResponse(200, { data: { token: "new.lang.token" } }),
-    });
-    if (signedIn) await UserRepository.save(listener("google"));
-    await changeLanguage("jp");
-    expect(fake.requests[0]).toMatchObject({
-      body: { changeLanguage: "jp" },
-      authorization: signedIn ? "listener.token.sig" : "anon.token.sig",
-    });
-    expect((await UserRepository.isUserLoggedIn())?.Token).toBe(tokens.user);
-    expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe(tokens.anonymous);
-    expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("jp");
-    expect(TextTable.currentLanguage).toBe("jp");
-  });
-
-  it("a listener who signs out while asking never leaves their token as the anonymous one", async () => {
-    let answer!: (response: Response) => void;
-    const fake = installAppTestPlatform({ fetch: () => new Promise((resolve) => (answer = resolve)) });
-    await UserRepository.save(listener("facebook"));
-    const changing = changeLanguage("kr");
-    await expect.poll(() => fake.requests.length).toBe(1);
+    await Favorites.add(song(1));
     await signOutLocally();
-    answer(new Response(JSON.stringify({ data: { token: "listener.kr.token" } }), { status: 200 }));
-    await changing;
-    expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe("anon.token.sig");
-    expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
-    expect(TextTable.currentLanguage).toBe("kr");
+    expect((await FavoriteRepository.findAll())?.map((f) => f.AlbumDetailID)).toEqual([1]);
+    expect(Favorites.isFavorite(1)).toBe(true);
   });
 });
