@@ -16,7 +16,7 @@ const RUNS = { oneTransaction: 5, perRow: 3, playing: 3 };
 async function handOver(page, offset, perRow) {
   return page.evaluate(
     async ({ size, offset, perRow }) => {
-      const { NowPlaying, PlaylistSync, AudioService } = window.harness;
+      const { NowPlaying, PlaylistRepository, AudioService } = window.harness;
       // Live-stream entries: setting up the first one starts no background download to disturb later runs.
       const songs = Array.from({ length: size }, (_, i) => ({
         ID: offset + i,
@@ -35,8 +35,8 @@ async function handOver(page, offset, perRow) {
         songs[0].isPlaying = true;
         NowPlaying.currentPlaylist = songs;
         NowPlaying.currentPlayingSongIndex = 0;
-        await PlaylistSync.deletePlaylist();
-        await PlaylistSync.downloadPlaylist(songs);
+        await PlaylistRepository.deleteAll();
+        for (const song of songs) await PlaylistRepository.save(window.harness.playlistRecordFromSong(song));
       } else {
         await NowPlaying.checkAndPushNewPlaylist(songs, 0);
       }

@@ -54,6 +54,30 @@ for (const storage of ["OPFS", "Cache Storage"] as const) {
     expect(
       await page.evaluate((name) => window.harness.platform.documents.exists(name), `AUD${id}.mp3`),
     ).toBe(true);
+    if (storage === "Cache Storage") {
+      // The file keeps the type the service sent, and no temporary copy stays behind.
+      const stored = await page.evaluate(async () => {
+        const cache = await caches.open("solvane-documents");
+        const keys = await cache.keys();
+        return Promise.all(
+          keys.map(async (request) => [
+            new URL(request.url).pathname,
+            (await cache.match(request))?.headers.get("Content-Type"),
+          ]),
+        );
+      });
+      expect(stored).toEqual([[`/__documents/AUD${id}.mp3`, "audio/wav"]]);
+    } else {
+      const names = await page.evaluate(async () => {
+        const found: string[] = [];
+        for await (const name of (
+          (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> }
+        ).keys())
+          found.push(name);
+        return found;
+      });
+      expect(names).toEqual([`AUD${id}.mp3`]);
+    }
 
     await context.setOffline(true);
     await handOver(page, [id], 0);

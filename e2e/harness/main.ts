@@ -1,3 +1,4 @@
+import { AudioService, Favorites, NowPlaying, PlaylistSync, SongDownloader } from "../../src/app/engine";
 import { setPlatform } from "../../src/platform";
 import { createWebPlatform } from "../../src/platform/web";
 import {
@@ -6,7 +7,6 @@ import {
   FACEBOOK_SDK_SCRIPT,
   GOOGLE_IDENTITY_SCRIPT,
 } from "../../src/platform/web/signIn";
-import { AudioService, NowPlaying, PlaylistSync, SongDownloader } from "../../src/playback";
 import {
   AlbumDetailRepository,
   buildPlayerSettingsRecord,
@@ -14,6 +14,7 @@ import {
   openStore,
   PlayerSettingsRepository,
   PlaylistRepository,
+  playlistRecordFromSong,
   UserRepository,
 } from "../../src/store";
 
@@ -27,10 +28,12 @@ const harness = {
   NowPlaying,
   PlaylistSync,
   SongDownloader,
+  Favorites,
   AlbumDetailRepository,
   PlayerSettingsRepository,
   buildPlayerSettingsRecord,
   PlaylistRepository,
+  playlistRecordFromSong,
   UserRepository,
   buildUserRecord,
   openStore,

@@ -1,17 +1,34 @@
 import { getPlatform } from "../platform";
-import { FavoriteEvents, FavoritesCore } from "../playback";
+import { createPlaybackEngine, type PlaybackEngine } from "../playback";
 import { Api } from "../service";
-import { FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../store";
+import {
+  AlbumDetailRepository,
+  FavoriteRepository,
+  favoriteRecordFromSong,
+  PlayerSettingsRepository,
+  PlaylistRepository,
+  UserRepository,
+} from "../store";
 
-/** The one favourites core of the run; every heart and every favourites list goes through it. */
-export const Favorites = new FavoritesCore({
-  store: FavoriteRepository,
+/** The one playback engine of the run, over the app's store, service and installed platform. */
+export const engine: PlaybackEngine = createPlaybackEngine({
+  platform: getPlatform,
+  playlists: PlaylistRepository,
+  albumDetails: AlbumDetailRepository,
+  playerSettings: PlayerSettingsRepository,
+  favorites: FavoriteRepository,
   users: UserRepository,
   service: {
     addToFavorite: (body) => Api.addToFavorite(body),
     removeFromFavorite: (body) => Api.removeFromFavorite(body),
   },
-  events: FavoriteEvents,
-  recordOf: favoriteRecordFromSong,
-  log: (...parts) => getPlatform().log(...parts),
+  favoriteRecordOf: favoriteRecordFromSong,
 });
+
+export const NowPlaying = engine.nowPlaying;
+export const PlaylistSync = engine.playlistSync;
+export const AudioService = engine.audioService;
+export const SongDownloader = engine.songDownloader;
+export const FavoriteEvents = engine.favoriteEvents;
+/** Every heart and every favourites list goes through this one core. */
+export const Favorites = engine.favorites;

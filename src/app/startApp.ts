@@ -3,19 +3,24 @@ import { TextTable } from "../i18n";
 import { getPlatform, setPlatform } from "../platform";
 import { createWebPlatform, setRatingDialog } from "../platform/web";
 import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
-import { NowPlaying } from "../playback";
 import { openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
-import { Favorites } from "./engine";
+import { Favorites, NowPlaying } from "./engine";
 import { showFatalScreen } from "./fatalScreen";
 import { createBrowserHistory } from "./navigator/browserHistory";
 import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
 import { registerRootComponent } from "./registerRootComponent";
+import { installSessionGuard } from "./session";
 import { setSignInFacilities } from "./session/signInFacilities";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { openAccountChooser } from "./signIn/accountChooserHost";
-import { applyStoredLanguage, onCodeLoaded, registerShellWithAudioService } from "./startUp";
+import {
+  applyStoredLanguage,
+  onCodeLoaded,
+  registerShellWithAudioService,
+  registerShellWithSession,
+} from "./startUp";
 
 export const APP_KEY = "SolvaneApp";
 
@@ -23,6 +28,7 @@ export const APP_KEY = "SolvaneApp";
 export async function startApp(): Promise<void> {
   setPlatform(createWebPlatform());
   setRatingDialog(openRatingDialog);
+  installSessionGuard();
   let settings: Settings;
   try {
     settings = await loadSettings();
@@ -59,5 +65,6 @@ export async function startApp(): Promise<void> {
     history: createBrowserHistory(),
   });
   registerShellWithAudioService(shell);
+  registerShellWithSession(shell);
   registerRootComponent(APP_KEY, Root, { shell });
 }

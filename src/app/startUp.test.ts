@@ -1,17 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { NowPlaying } from "../playback";
+import { Api } from "../service";
 import {
   buildPlayerSettingsRecord,
+  buildUserRecord,
   PlayerSettingsRepository,
   PlaylistRepository,
   playlistRecordFromSong,
+  UserRepository,
 } from "../store";
 import type { Song } from "../store/records";
 import { useFreshTestStore } from "../store/testing";
+import { NowPlaying } from "./engine";
 import type { MusicPlayerParams } from "./sceneTypes";
+import { installSessionGuard } from "./session";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
-import { runFirstShow, seedPlayerSettings } from "./startUp";
-import { installAppTestPlatform } from "./testPlatform";
+import { registerShellWithSession, runFirstShow, seedPlayerSettings } from "./startUp";
+import { installAppTestPlatform, jsonResponse } from "./testPlatform";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
 useFreshTestStore();
@@ -82,5 +86,26 @@ describe("runFirstShow", () => {
     expect(params.audioIndex).toBe(1);
     expect(params.audio.ID).toBe(12);
     expect(params.audioList.map((s) => s.ID)).toEqual([11, 12, 13]);
+  });
+});
+
+describe("a session the service refuses", () => {
+  it("reaches the listener as the shell's toast, once, after the local sign-out", async () => {
+    installAppTestPlatform({
+      fetch: (_url, init) =>
+        new Headers(init?.headers).get("Authorization") === "listener.token.sig"
+          ? jsonResponse(401, { code: "TOKEN_EXPIRED", message: "expired" })
+          : jsonResponse(200, { data: {} }),
+    });
+    installSessionGuard();
+    const { shell, toasts } = createShell();
+    registerShellWithSession(shell);
+    await UserRepository.save(buildUserRecord("u-1", "Mai", "", "", "", "", "listener.token.sig", "google"));
+    await Promise.all([
+      Api.getAllFavorites().catch(() => {}),
+      Api.addToFavorite({ AlbumDetailID: 3 }).catch(() => {}),
+    ]);
+    expect(toasts).toEqual(["sessionEndedText"]);
+    expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
   });
 });

@@ -1,8 +1,10 @@
 import { TextTable } from "../i18n";
 import { getPlatform } from "../platform";
-import { AudioService, NowPlaying } from "../playback";
+import type { SessionGuardCore } from "../service";
 import { buildPlayerSettingsRecord, LanguageRepository, PlayerSettingsRepository } from "../store";
+import { AudioService, NowPlaying } from "./engine";
 import { checkIfRated, configureRatingRequestor } from "./rating/storeRating";
+import { SessionGuard } from "./session";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
 
 /** Sequential play, the repeat mode of a fresh installation. */
@@ -25,6 +27,14 @@ export function registerShellWithAudioService(shell: TabbedLayoutController): vo
   AudioService.registerSongChangedCallback(shell.songChangedHandlerTabbedLayout);
   AudioService.registerSongPlayedCallback(shell.songPlayedHandlerTabbedLayout);
   AudioService.registerSongPausedCallback(shell.songPausedHandlerTabbedLayout);
+}
+
+/** A session the service refused ends in the shell's toast; registered once, for the whole run. */
+export function registerShellWithSession(
+  shell: TabbedLayoutController,
+  session: Pick<SessionGuardCore, "registerSessionEndedCallback"> = SessionGuard,
+): void {
+  session.registerSessionEndedCallback(shell.sessionEndedHandlerTabbedLayout);
 }
 
 /** Creates the record with ID 0 only when the type holds none at all; an existing one is kept. */

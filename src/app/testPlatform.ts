@@ -46,7 +46,6 @@ export function installAppTestPlatform(options: AppTestPlatformOptions = {}) {
         return () => {};
       },
     },
-    appState: { subscribe: () => () => {} },
     splash: {
       hide: () => calls.push("splash.hide"),
       showStatusBar: () => calls.push("statusBar.show"),

@@ -17,12 +17,6 @@ export interface Reachability {
   subscribe(handler: (connected: boolean) => void): () => void;
 }
 
-export type AppStateName = "active" | "background" | "inactive";
-
-export interface AppStateSource {
-  subscribe(handler: (state: AppStateName) => void): () => void;
-}
-
 export interface Splash {
   hide(): void;
   showStatusBar(): void;
@@ -88,7 +82,6 @@ export interface Platform {
   deviceLocale(): string;
   keyValue: KeyValueStorage;
   reachability: Reachability;
-  appState: AppStateSource;
   splash: Splash;
   rating: RatingRequestor;
   review: InAppReview;

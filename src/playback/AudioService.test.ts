@@ -217,7 +217,7 @@ describe("end of a streamed song by repeat mode", () => {
     const list = songs(3);
     await t.hand(list, 1);
     t.emitStatus("FINISHED");
-    await vi.waitFor(() => expect(t.audio.shuffledSongsAlreadyPlayed).toHaveLength(2));
+    await vi.waitFor(() => expect(t.queue.shuffledSongsAlreadyPlayed).toHaveLength(2));
     expect(t.queue.currentPlayingSongIndex).not.toBe(1);
     expect(t.audio.isPlaying).toBe(true);
   });
@@ -298,10 +298,10 @@ describe("shuffle round", () => {
     const t = setUp(() => 0.999);
     const list = songs(3);
     await t.hand(list, 2);
-    t.audio.shuffledSongsAlreadyPlayed = list.map((s) => s.ID);
+    t.queue.shuffledSongsAlreadyPlayed = list.map((s) => s.ID);
     await t.audio.nextAudio();
     expect(t.queue.currentPlayingSongIndex).toBe(2);
-    expect(t.audio.shuffledSongsAlreadyPlayed).toEqual([list[2].ID]);
+    expect(t.queue.shuffledSongsAlreadyPlayed).toEqual([list[2].ID]);
   });
 
   it("lands on the last position of a repeated ID", async () => {

@@ -1,22 +1,22 @@
 import { CallbackList } from "../lib/CallbackList";
-import { getPlatform } from "../platform";
-import type { AppStateName, LocalFilePlayer, Platform, StreamerStatus } from "../platform/types";
-import { AlbumDetailRepository, PlayerSettingsRepository } from "../store";
+import type { LocalFilePlayer, Platform, StreamerStatus } from "../platform/types";
 import type { AlbumDetailRecord, Song } from "../store/records";
 import type { AlbumDetailRepositoryApi, PlayerSettingsRepositoryApi } from "../store/types";
-import { NowPlaying, type NowPlayingQueue } from "./NowPlaying";
-import { PlaylistSync, type PlaylistSyncer } from "./PlaylistSync";
-import { SongDownloader, type SongDownloaderQueue } from "./SongDownloader";
+import type { NowPlayingQueue } from "./NowPlaying";
+import type { PlaylistSyncer } from "./PlaylistSync";
+import type { SongDownloaderQueue } from "./SongDownloader";
 import { albumObjectOf, isLiveStream } from "./songFields";
 
 export interface AudioServiceDeps {
-  readonly queue: NowPlayingQueue;
-  readonly sync: PlaylistSyncer;
+  readonly queue: Pick<
+    NowPlayingQueue,
+    "currentPlaylist" | "currentPlayingSongIndex" | "getCurrentSong" | "pickShuffled"
+  >;
+  readonly sync: Pick<PlaylistSyncer, "updatePlaylist">;
   readonly downloader: Pick<SongDownloaderQueue, "queueSongToDownload">;
   readonly albumDetails: Pick<AlbumDetailRepositoryApi, "findById" | "isDownloadedNow">;
   readonly playerSettings: Pick<PlayerSettingsRepositoryApi, "findPlayerSettingsByID">;
-  platform(): Platform;
-  random(): number;
+  platform(): Pick<Platform, "localFilePlayer" | "streamer" | "liveStream" | "nowPlaying" | "log">;
 }
 
 type Handler = () => void;
@@ -30,9 +30,7 @@ export class AudioServiceCore {
   isPlaying = false;
   currentElapsedTime = 0;
   isSongOfflineDownloaded = false;
-  shuffledSongsAlreadyPlayed: number[] = [];
   disableNextPrev = false;
-  appState: AppStateName = "active";
   isStreamerPaused = true;
 
   private readonly songChanged = new CallbackList();
@@ -44,11 +42,9 @@ export class AudioServiceCore {
   private readonly bufferingEnded = new CallbackList();
   private readonly loadingStarted = new CallbackList();
   private readonly loadingEnded = new CallbackList();
-  private readonly durationFixed = new CallbackList();
 
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private tickRun = 0;
-  private appStateSubscribed = false;
   private streamerSubscribed = false;
   /** Moves with every set-up; a continuation of an older set-up sees it changed and stops. */
   private setupGeneration = 0;
@@ -150,23 +146,10 @@ export class AudioServiceCore {
     this.loadingEnded.fire();
   }
 
-  /** Kept for subscribers; nothing fires it. */
-  registerSongDurationFixedCallback(handler: Handler): void {
-    this.durationFixed.register(handler);
-  }
-  unRegisterSongDurationFixedCallback(handler: Handler): void {
-    this.durationFixed.remove(handler);
-  }
-
   // --- set-up
 
   /** Sets up the queue's current song; resolves once it has been handed to its player. */
   async initializeAudio(autoplay: boolean, skipReset = false): Promise<void> {
-    const platform = this.deps.platform();
-    if (!this.appStateSubscribed) {
-      this.appStateSubscribed = true;
-      platform.appState.subscribe((state) => this._handleAppStateChange(state));
-    }
     if (!skipReset) this.resetAudio();
     const generation = ++this.setupGeneration;
     this.songPausedCallback();
@@ -415,10 +398,6 @@ export class AudioServiceCore {
     else entry.setElapsedTime(this.currentElapsedTime || 0);
   }
 
-  _handleAppStateChange(state: AppStateName): void {
-    this.appState = state;
-  }
-
   // --- internals
 
   private async findDownload(id: number): Promise<AlbumDetailRecord | undefined> {
@@ -468,7 +447,7 @@ export class AudioServiceCore {
     list[index].isPlaying = false;
     const mode = await this.readRepeatMode();
     if (generation !== this.setupGeneration) return;
-    const target = mode === 3 ? this.pickShuffled(list) : (index + direction + list.length) % list.length;
+    const target = mode === 3 ? queue.pickShuffled() : (index + direction + list.length) % list.length;
     const song = list[target];
     song.isPlaying = true;
     queue.currentPlayingSongIndex = target;
@@ -479,19 +458,6 @@ export class AudioServiceCore {
     }
     if (generation !== this.setupGeneration) return;
     await this.initializeAudio(wasPlaying, true);
-  }
-
-  private pickShuffled(list: Song[]): number {
-    if (this.shuffledSongsAlreadyPlayed.length === list.length) this.shuffledSongsAlreadyPlayed = [];
-    let candidates = list.filter((s) => !this.shuffledSongsAlreadyPlayed.includes(s.ID));
-    if (candidates.length === 0) {
-      this.shuffledSongsAlreadyPlayed = [];
-      candidates = list;
-    }
-    const pick =
-      candidates[Math.min(candidates.length - 1, Math.floor(this.deps.random() * candidates.length))];
-    this.shuffledSongsAlreadyPlayed.push(pick.ID);
-    return list.map((s) => s.ID).lastIndexOf(pick.ID);
   }
 
   private startProgressTick(): void {
@@ -528,19 +494,3 @@ export class AudioServiceCore {
     this.deps.platform().nowPlaying.setElapsedTime(seconds);
   }
 }
-
-export const AudioService: AudioServiceCore = new AudioServiceCore({
-  get queue(): NowPlayingQueue {
-    return NowPlaying;
-  },
-  get sync(): PlaylistSyncer {
-    return PlaylistSync;
-  },
-  get downloader(): SongDownloaderQueue {
-    return SongDownloader;
-  },
-  albumDetails: AlbumDetailRepository,
-  playerSettings: PlayerSettingsRepository,
-  platform: getPlatform,
-  random: Math.random,
-});

@@ -31,5 +31,3 @@ export class FavoriteEventsHub {
     this.removeFromFavoriteCallbackArr.fire(id);
   }
 }
-
-export const FavoriteEvents = new FavoriteEventsHub();

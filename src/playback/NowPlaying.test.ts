@@ -47,7 +47,7 @@ describe("checkAndPushNewPlaylist", () => {
     { name: "one position differs", held: [1, 2, 3], given: [1, 9, 3], same: false },
     { name: "same ID at every position", held: [1, 2, 3], given: [1, 2, 3], same: true },
   ])("$name", async ({ held, given, same }) => {
-    const { queue, audio } = playback;
+    const { queue } = playback;
     const heldList = list(...held);
     await queue.checkAndPushNewPlaylist(heldList, 0);
     const givenList = list(...given);
@@ -55,7 +55,7 @@ describe("checkAndPushNewPlaylist", () => {
 
     expect(queue.currentPlaylist).toBe(same ? heldList : givenList);
     expect(queue.currentPlayingSongIndex).toBe(1);
-    expect(audio.shuffledSongsAlreadyPlayed).toEqual([given[1]]);
+    expect(queue.shuffledSongsAlreadyPlayed).toEqual([given[1]]);
     expect(await storedIds()).toEqual(given.map((id, i) => [id, i === 1]));
     if (same) expect(heldList.map((s) => s.isPlaying)).toEqual([false, true, false]);
   });
@@ -125,12 +125,12 @@ describe("restore", () => {
       marks.map((isPlaying, i) => playlistRecordFromSong(song(i + 1, { isPlaying }))),
     );
 
-    const { queue, audio } = createPlayback(createTestPlatform().platform);
+    const { queue } = createPlayback(createTestPlatform().platform);
     await queue.restore();
     expect(queue.currentPlaylist.map((s) => s.ID)).toEqual([1, 2, 3, 4]);
     expect(queue.currentPlayingSongIndex).toBe(current);
     expect(queue.getCurrentSong()).toMatchObject({ ID: current + 1, AlbumID: 101 + current });
-    expect(audio.shuffledSongsAlreadyPlayed).toEqual([]);
+    expect(queue.shuffledSongsAlreadyPlayed).toEqual([]);
   });
 
   it("a hand-over made while the stored rows are read wins over them", async () => {

@@ -1,20 +1,13 @@
-import { getPlatform } from "../platform";
-import { PlaylistRepository } from "../store";
 import type { Song } from "../store/records";
 import type { PlaylistRepositoryApi } from "../store/types";
-import { AudioService } from "./AudioService";
-import { PlaylistSync, type PlaylistSyncer } from "./PlaylistSync";
-
-/** Whoever owns the shuffle round's played set (the audio service). */
-export interface PlayedSetOwner {
-  shuffledSongsAlreadyPlayed: number[];
-}
+import type { PlaylistSyncer } from "./PlaylistSync";
 
 export interface NowPlayingDeps {
-  sync: PlaylistSyncer;
+  sync: Pick<PlaylistSyncer, "replacePlaylist" | "updatePlaylist">;
   playlists: Pick<PlaylistRepositoryApi, "findAll">;
-  playedSet(): PlayedSetOwner;
   log(...parts: unknown[]): void;
+  /** Uniform in [0, 1), as Math.random. */
+  random(): number;
 }
 
 function sameQueue(held: Song[], given: Song[]): boolean {
@@ -27,6 +20,8 @@ function sameQueue(held: Song[], given: Song[]): boolean {
 export class NowPlayingQueue {
   currentPlaylist: Song[] = [];
   currentPlayingSongIndex = 0;
+  /** The shuffle round's played set: IDs already played; a hand-over starts a new round. */
+  shuffledSongsAlreadyPlayed: number[] = [];
   /** Counts hand-overs, so a restore that a listener's tap overtook drops its rows. */
   private handOvers = 0;
 
@@ -34,8 +29,7 @@ export class NowPlayingQueue {
 
   async checkAndPushNewPlaylist(list: Song[], index: number): Promise<void> {
     this.handOvers++;
-    const played = this.deps.playedSet();
-    played.shuffledSongsAlreadyPlayed = [];
+    this.shuffledSongsAlreadyPlayed = [];
     this.currentPlayingSongIndex = index;
     if (!sameQueue(this.currentPlaylist, list)) {
       const chosen = list[index];
@@ -43,7 +37,7 @@ export class NowPlayingQueue {
       for (const song of list) if (song !== chosen && song.isPlaying) song.isPlaying = false;
       if (chosen) {
         chosen.isPlaying = true;
-        played.shuffledSongsAlreadyPlayed.push(chosen.ID);
+        this.shuffledSongsAlreadyPlayed.push(chosen.ID);
       }
       this.currentPlaylist = list;
       await this.persist(() => this.deps.sync.replacePlaylist(list));
@@ -59,13 +53,33 @@ export class NowPlayingQueue {
       }
     });
     if (chosenId === undefined) return;
-    played.shuffledSongsAlreadyPlayed.push(chosenId);
+    this.shuffledSongsAlreadyPlayed.push(chosenId);
     const id = chosenId;
     await this.persist(() => this.deps.sync.updatePlaylist(id));
   }
 
   getCurrentSong(): Song | undefined {
     return this.currentPlaylist[this.currentPlayingSongIndex];
+  }
+
+  /**
+   * The next shuffled position: a random song not yet played in this round, which it joins. A full
+   * round starts anew first, so the song that just ended may come again at once.
+   */
+  pickShuffled(): number {
+    const list = this.currentPlaylist;
+    if (this.shuffledSongsAlreadyPlayed.length === list.length) this.shuffledSongsAlreadyPlayed = [];
+    const played = new Set(this.shuffledSongsAlreadyPlayed);
+    let candidates = list.filter((s) => !played.has(s.ID));
+    if (candidates.length === 0) {
+      this.shuffledSongsAlreadyPlayed = [];
+      candidates = list;
+    }
+    const pick =
+      candidates[Math.min(candidates.length - 1, Math.floor(this.deps.random() * candidates.length))];
+    this.shuffledSongsAlreadyPlayed.push(pick.ID);
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].ID === pick.ID) return i;
+    return 0;
   }
 
   resetPlaylist(): void {
@@ -112,11 +126,3 @@ export class NowPlayingQueue {
     }
   }
 }
-
-export const NowPlaying: NowPlayingQueue = new NowPlayingQueue({
-  sync: PlaylistSync,
-  playlists: PlaylistRepository,
-  // Read at call time: the audio service module imports this one.
-  playedSet: (): PlayedSetOwner => AudioService,
-  log: (...parts) => getPlatform().log(...parts),
-});

@@ -1,19 +1,10 @@
-import { PlaylistRepository, playlistRecordFromSong } from "../store";
+import { playlistRecordFromSong } from "../store";
 import type { Song } from "../store/records";
 import type { PlaylistRepositoryApi } from "../store/types";
 
 /** Mirrors the queue into the Playlist table; holds no state of its own. */
 export class PlaylistSyncer {
-  constructor(private readonly repository: PlaylistRepositoryApi = PlaylistRepository) {}
-
-  /** One row per song in queue order, one write each; a repeated ID keeps its first row. */
-  async downloadPlaylist(songs: Song[]): Promise<void> {
-    for (const song of songs) await this.repository.save(playlistRecordFromSong(song));
-  }
-
-  async deletePlaylist(): Promise<void> {
-    await this.repository.deleteAll();
-  }
+  constructor(private readonly repository: Pick<PlaylistRepositoryApi, "replaceAll" | "markPlaying">) {}
 
   /** Delete-all and rewrite as one transaction, so a crash leaves the old queue or the new one. */
   async replacePlaylist(songs: Song[]): Promise<void> {
@@ -24,5 +15,3 @@ export class PlaylistSyncer {
     await this.repository.markPlaying(id);
   }
 }
-
-export const PlaylistSync = new PlaylistSyncer();

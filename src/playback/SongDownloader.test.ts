@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AlbumDetailRepository } from "../store";
 import type { Song } from "../store/records";
 import { useFreshTestStore } from "../store/testing";
+import { DOWNLOAD_STALL_MS } from "./SongDownloader";
 import { createPlayback, createTestPlatform } from "./testPlatform";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
@@ -89,5 +90,81 @@ describe("SongDownloader", () => {
     t.downloader.queueSongToDownload({ ...song(1), ID: ID as number });
     expect(t.downloads).toEqual([]);
     expect(t.downloader.songToBeDownloadedArr).toEqual([]);
+  });
+});
+
+describe("a download that stops making progress", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Only timeouts are faked: the store's IndexedDB keeps its own scheduling.
+  const fakeTimeouts = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+
+  it.each([
+    ["never sends a byte", [] as number[], DOWNLOAD_STALL_MS],
+    ["goes silent after a while", [10_000, 25_000], 25_000 + DOWNLOAD_STALL_MS],
+  ])(
+    "is given up when it %s, counts as not downloaded, and the next one runs",
+    async (_label, beats, end) => {
+      fakeTimeouts();
+      const t = setUp();
+      t.downloader.queueSongToDownload(song(41));
+      t.downloader.queueSongToDownload(song(42));
+      let now = 0;
+      for (const at of beats) {
+        await vi.advanceTimersByTimeAsync(at - now);
+        now = at;
+        t.downloads[0].progress(at, 1_000_000);
+      }
+      await vi.advanceTimersByTimeAsync(end - now - 1);
+      expect(t.downloads).toHaveLength(1);
+      expect(t.downloads[0].signal?.aborted).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.downloads[0].signal?.aborted).toBe(true);
+      expect(t.downloads.map((d) => d.fileName)).toEqual(["AUD41.mp3", "AUD42.mp3"]);
+      expect(t.downloader.songToBeDownloadedArr.map((s) => s.ID)).toEqual([42]);
+
+      // The given-up transfer answering late changes nothing.
+      t.downloads[0].resolve(200);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await AlbumDetailRepository.findById(41)).toBeUndefined();
+      expect(t.downloads).toHaveLength(2);
+      t.downloads[1].resolve(200);
+      vi.useRealTimers();
+      await vi.waitFor(async () => expect(await AlbumDetailRepository.findById(42)).toBeDefined());
+    },
+  );
+
+  it("is not given up while bytes keep arriving", async () => {
+    fakeTimeouts();
+    const t = setUp();
+    t.downloader.queueSongToDownload(song(51));
+    for (let second = 1; second <= 120; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      t.downloads[0].progress(second * 1000);
+    }
+    expect(t.downloads[0].signal?.aborted).toBe(false);
+    t.downloads[0].resolve(200);
+    vi.useRealTimers();
+    await vi.waitFor(async () => expect(await AlbumDetailRepository.findById(51)).toBeDefined());
+  });
+});
+
+describe("cancelDownloads", () => {
+  it("aborts the download under way and drops the waiting ones; the next queued song starts afresh", async () => {
+    const t = setUp();
+    for (const id of [61, 62, 63]) t.downloader.queueSongToDownload(song(id));
+    t.downloader.cancelDownloads();
+    expect(t.downloads[0].signal?.aborted).toBe(true);
+    expect(t.downloader.songToBeDownloadedArr).toEqual([]);
+
+    t.downloader.queueSongToDownload(song(64));
+    expect(t.downloads.map((d) => d.fileName)).toEqual(["AUD61.mp3", "AUD64.mp3"]);
+    t.downloads[0].reject(new DOMException("aborted", "AbortError"));
+    await Promise.resolve();
+    expect(t.downloads).toHaveLength(2);
+    expect(t.downloader.songToBeDownloadedArr.map((s) => s.ID)).toEqual([64]);
   });
 });

@@ -1,18 +1,70 @@
-import { getPlatform } from "../platform";
 import type { Platform } from "../platform/types";
-import { AlbumDetailRepository, buildAlbumDetailRecord } from "../store";
+import { buildAlbumDetailRecord } from "../store";
 import type { Song } from "../store/records";
 import type { AlbumDetailRepositoryApi } from "../store/types";
 import { albumObjectOf, downloadFileName, wholeNumberId } from "./songFields";
 
 export interface SongDownloaderDeps {
-  platform(): Pick<Platform, "OS" | "documents" | "downloader" | "log">;
+  platform(): Pick<Platform, "downloader" | "log">;
   albumDetails: Pick<AlbumDetailRepositoryApi, "save">;
+}
+
+/** A transfer that receives nothing for this long is given up, so it cannot hold up the songs after it. */
+export const DOWNLOAD_STALL_MS = 30_000;
+
+class DownloadEnded extends Error {
+  override name = "DownloadEnded";
+}
+
+/**
+ * Ends a transfer that went quiet: a promise that rejects once no progress was reported for the
+ * stall time (or when ended by hand) and aborts the transfer's signal. The queue races it against
+ * the transfer, so a transfer that ignores its signal still lets the next song start.
+ */
+function stallWatch(ms: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let over = false;
+  let reject: (error: Error) => void = () => {};
+  const ended = new Promise<never>((_, fail) => {
+    reject = fail;
+  });
+  ended.catch(() => {});
+  const end = (reason: string) => {
+    if (over) return;
+    over = true;
+    clearTimeout(timer);
+    reject(new DownloadEnded(reason));
+    controller.abort();
+  };
+  const progressed = () => {
+    if (over) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => end(`no progress for ${ms / 1000} s`), ms);
+  };
+  progressed();
+  return {
+    signal: controller.signal,
+    ended,
+    progressed,
+    end,
+    stop() {
+      over = true;
+      clearTimeout(timer);
+    },
+  };
+}
+
+interface Run {
+  song: Song;
+  watch: ReturnType<typeof stallWatch>;
 }
 
 /** Downloads every played ordinary song, strictly one after another in the order set up. */
 export class SongDownloaderQueue {
   songToBeDownloadedArr: Song[] = [];
+  // The transfer under way; a settlement of any other (given up, cancelled) is ignored.
+  private active: Run | undefined;
 
   constructor(private readonly deps: SongDownloaderDeps) {}
 
@@ -32,25 +84,40 @@ export class SongDownloaderQueue {
     void this.downloadAudio(song);
   }
 
+  /** Aborts the download under way and drops the waiting ones; none of them is recorded. */
+  cancelDownloads(): void {
+    const run = this.active;
+    this.active = undefined;
+    this.songToBeDownloadedArr = [];
+    run?.watch.end("cancelled");
+  }
+
   async downloadAudio(song: Song): Promise<void> {
     const platform = this.deps.platform();
     const id = wholeNumberId(song.ID) as number;
     const fileName = downloadFileName(id);
+    const run: Run = { song, watch: stallWatch(DOWNLOAD_STALL_MS) };
+    this.active = run;
     let lastReported = -1;
     try {
-      const { statusCode } = await platform.downloader.download(
+      const transfer = platform.downloader.download(
         String(song.SongPath ?? ""),
         fileName,
         (received, total) => {
+          run.watch.progressed();
           const percent = total > 0 ? Math.floor((received / total) * 10) * 10 : -1;
           if (percent !== lastReported) {
             lastReported = percent;
             platform.log("Song download progress", fileName, percent >= 0 ? `${percent}%` : received);
           }
         },
+        run.watch.signal,
       );
+      // A transfer given up on may still fail later, with nobody listening.
+      transfer.catch(() => {});
+      const { statusCode } = await Promise.race([transfer, run.watch.ended]);
+      run.watch.stop();
       if (statusCode === 200) {
-        const offlinePath = platform.OS === "android" ? `${platform.documents.path}/${fileName}` : fileName;
         await this.deps.albumDetails.save(
           buildAlbumDetailRecord(
             id,
@@ -63,28 +130,27 @@ export class SongDownloaderQueue {
             song.MD5,
             song.Lyrics,
             song.Status,
-            offlinePath,
+            // The local-file player opens a name within the document directory.
+            fileName,
             song.IsActive,
           ),
         );
       }
-      this.finish(song, true);
+      this.finish(run, true);
     } catch (error) {
+      run.watch.stop();
       platform.log("Song download failed", fileName, error);
-      this.finish(song, false);
+      this.finish(run, false);
     }
   }
 
-  private finish(song: Song, completed: boolean): void {
-    this.songToBeDownloadedArr = this.songToBeDownloadedArr.filter((s) => s.ID !== song.ID);
+  private finish(run: Run, completed: boolean): void {
+    if (this.active !== run) return;
+    this.active = undefined;
+    this.songToBeDownloadedArr = this.songToBeDownloadedArr.filter((s) => s.ID !== run.song.ID);
     const next = this.songToBeDownloadedArr[0];
     if (!next) return;
     if (completed) this.deps.platform().log("Next Song Download will start");
     void this.downloadAudio(next);
   }
 }
-
-export const SongDownloader = new SongDownloaderQueue({
-  platform: getPlatform,
-  albumDetails: AlbumDetailRepository,
-});

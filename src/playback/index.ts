@@ -1,5 +1,6 @@
-export { AudioService, AudioServiceCore } from "./AudioService";
-export { FavoriteEvents, FavoriteEventsHub } from "./FavoriteEvents";
+export { AudioServiceCore } from "./AudioService";
+export { createPlaybackEngine, type PlaybackEngine, type PlaybackEngineDeps } from "./engine";
+export { FavoriteEventsHub } from "./FavoriteEvents";
 export {
   type FavoriteOutcome,
   type FavoriteRequestHooks,
@@ -7,7 +8,7 @@ export {
   FavoritesCore,
   type FavoritesDeps,
 } from "./Favorites";
-export { NowPlaying, NowPlayingQueue } from "./NowPlaying";
-export { PlaylistSync, PlaylistSyncer } from "./PlaylistSync";
-export { SongDownloader, SongDownloaderQueue } from "./SongDownloader";
+export { NowPlayingQueue } from "./NowPlaying";
+export { PlaylistSyncer } from "./PlaylistSync";
+export { SongDownloaderQueue } from "./SongDownloader";
 export { isLiveStream } from "./songFields";

@@ -13,12 +13,9 @@ import {
   PlaylistRepository,
   UserRepository,
 } from "../store";
-import { AudioServiceCore } from "./AudioService";
+import { createPlaybackEngine } from "./engine";
 import { FavoriteEventsHub } from "./FavoriteEvents";
 import { type FavoriteAnnouncer, FavoritesCore, type FavoritesService } from "./Favorites";
-import { NowPlayingQueue } from "./NowPlaying";
-import { PlaylistSyncer } from "./PlaylistSync";
-import { SongDownloaderQueue } from "./SongDownloader";
 
 /** A local file whose opening and end the test reports. */
 export class FakeLocalFile implements LocalFilePlayer {
@@ -61,6 +58,9 @@ export class FakeLocalFile implements LocalFilePlayer {
 export interface PendingDownload {
   url: string;
   fileName: string;
+  signal: AbortSignal | undefined;
+  /** Reports bytes received, as the transfer would. */
+  progress(received: number, total?: number): void;
   resolve(statusCode: number): void;
   reject(error: Error): void;
 }
@@ -130,12 +130,24 @@ export function createTestPlatform() {
       },
       keepPlayingInBackground() {},
     },
-    appState: { subscribe: () => () => {} },
-    documents: { path: "", exists: async () => false, urlFor: async (name: string) => name },
+    documents: { exists: async () => false, urlFor: async (name: string) => name },
     downloader: {
-      download(url: string, fileName: string) {
+      download(
+        url: string,
+        fileName: string,
+        onProgress?: (received: number, total: number) => void,
+        signal?: AbortSignal,
+      ) {
+        // Like a transfer that ignores its signal: only the test settles it.
         return new Promise<{ statusCode: number }>((resolve, reject) => {
-          downloads.push({ url, fileName, resolve: (statusCode) => resolve({ statusCode }), reject });
+          downloads.push({
+            url,
+            fileName,
+            signal,
+            progress: (received, total = 0) => onProgress?.(received, total),
+            resolve: (statusCode) => resolve({ statusCode }),
+            reject,
+          });
         });
       },
     },
@@ -155,30 +167,31 @@ export function createTestPlatform() {
   };
 }
 
-/** A fresh queue, sync, downloader and audio service over the real store and the given platform. */
-export function createPlayback(platform: Platform, random: () => number = Math.random) {
-  const sync = new PlaylistSyncer(PlaylistRepository);
-  const downloader = new SongDownloaderQueue({
+/** A fresh engine over the real store and the given platform, built as the app builds its own. */
+export function createPlayback(
+  platform: Platform,
+  random: () => number = Math.random,
+  service: FavoritesService = { addToFavorite: async () => ({}), removeFromFavorite: async () => ({}) },
+) {
+  const engine = createPlaybackEngine({
     platform: () => platform,
-    albumDetails: AlbumDetailRepository,
-  });
-  let audio: AudioServiceCore | undefined;
-  const queue = new NowPlayingQueue({
-    sync,
     playlists: PlaylistRepository,
-    playedSet: () => audio as AudioServiceCore,
-    log: (...parts) => platform.log(...parts),
-  });
-  audio = new AudioServiceCore({
-    queue,
-    sync,
-    downloader,
     albumDetails: AlbumDetailRepository,
     playerSettings: PlayerSettingsRepository,
-    platform: () => platform,
+    favorites: FavoriteRepository,
+    users: UserRepository,
+    service,
+    favoriteRecordOf: favoriteRecordFromSong,
     random,
   });
-  return { queue, sync, downloader, audio };
+  return {
+    engine,
+    queue: engine.nowPlaying,
+    sync: engine.playlistSync,
+    downloader: engine.songDownloader,
+    audio: engine.audioService,
+    favorites: engine.favorites,
+  };
 }
 
 /** A favourites core over the real store, with the given service and hub. */

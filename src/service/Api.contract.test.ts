@@ -1,17 +1,21 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { SignJWT } from "jose";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type Server } from "../../server/app.ts";
+import { installSessionGuard, SessionGuard } from "../app/session";
 import {
   buildUserRecord,
   type FavoriteRecord,
   FavoriteRepository,
   favoriteRecordFromSong,
+  TokenRepository,
   UserRepository,
 } from "../store";
 import { useFreshTestStore as withFreshTestStore } from "../store/testing";
 import { Api } from "./Api";
+import { ApiClient } from "./ApiClient";
 import { ApiError } from "./ApiError";
 import {
   readCode,
@@ -23,6 +27,7 @@ import {
   readSongs,
   readToken,
 } from "./answers";
+import { storedSession } from "./SessionGuard";
 import { installTestPlatform, type SentRequest } from "./testPlatform";
 import type { Comment, FollowEntry, RankingEntry, Song, Tab, UserComment } from "./types";
 
@@ -434,5 +439,62 @@ describe("listener", () => {
     });
     await Api.getAllFavorites();
     expect(sent[sent.length - 1].headers.authorization).toBe(token);
+  });
+});
+
+describe("refused sessions, with the app's session guard", () => {
+  beforeAll(installSessionGuard);
+  afterAll(() => ApiClient.setSessionKeeper(storedSession));
+
+  /** A token of the shape the service issues, signed with the given secret. */
+  const tokenOf = (secret: Uint8Array, role: string, subject: string, expiresAt?: number) => {
+    const jwt = new SignJWT({ role, lang: "en" })
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setSubject(subject)
+      .setIssuer("solvane")
+      .setIssuedAt();
+    if (expiresAt !== undefined) jwt.setExpirationTime(expiresAt);
+    return jwt.sign(secret);
+  };
+  const serviceSecret = () =>
+    new TextEncoder().encode(readFileSync(join(dataDir, "secret.key"), "utf8").trim());
+
+  it("a stored anonymous token from before a change of secret gives way to the deployment's", async () => {
+    const stale = await tokenOf(
+      new TextEncoder().encode("the-secret-this-service-had-before-0123456"),
+      "anonymous",
+      "anonymous",
+    );
+    const record = await TokenRepository.findCurrentToken();
+    await TokenRepository.updateCurrentToken(record, (r) => {
+      r.CurrentToken = stale;
+    });
+    const { tabs } = await allTabs();
+    expect(tabs.length).toBeGreaterThan(0);
+    expect(sent.map((r) => r.headers.authorization)).toEqual([stale, server.anonymousToken]);
+    expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe(server.anonymousToken);
+  });
+
+  it("an expired listener session still browses, and ends in a local sign-out at a listener operation", async () => {
+    const id = await signIn();
+    const expired = await tokenOf(serviceSecret(), "listener", id, Math.floor(Date.now() / 1000) - 60);
+    const user = (await UserRepository.isUserLoggedIn())!;
+    await UserRepository.updateCurrentUser(user, (u) => {
+      u.Token = expired;
+    });
+    const ended = vi.fn();
+    SessionGuard.registerSessionEndedCallback(ended);
+    try {
+      await allTabs();
+      expect(ended).not.toHaveBeenCalled();
+      const failure = await failureOf(Api.addToFavorite({ AlbumDetailID: 1 }));
+      expect(failure).toMatchObject({ status: 401, code: "TOKEN_EXPIRED" });
+      expect(ended.mock.calls).toEqual([["TOKEN_EXPIRED"]]);
+    } finally {
+      SessionGuard.unRegisterSessionEndedCallback(ended);
+    }
+    expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
+    await allTabs();
+    expect(sent[sent.length - 1].headers.authorization).toBe(server.anonymousToken);
   });
 });

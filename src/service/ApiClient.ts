@@ -1,7 +1,13 @@
 import { getSettings } from "../config/Settings";
 import { getPlatform } from "../platform";
 import { ApiError, type Problem } from "./ApiError";
-import { currentSessionToken } from "./sessionToken";
+import {
+  type CarriedSession,
+  isSessionRefusal,
+  type SessionKeeper,
+  type SessionRefusal,
+  storedSession,
+} from "./SessionGuard";
 
 /** A phone request that never ends would leave a spinner up for good, so each one gets a deadline. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -13,8 +19,14 @@ export interface RequestOptions {
 
 export interface ApiClientOptions {
   timeoutMs?: number;
+  /** Where the token comes from and what a refused session means; by default the stored token, never retried. */
+  session?: SessionKeeper;
+  /** A fixed source of tokens that never retries (for tests of the transport alone). */
   sessionToken?: () => Promise<string>;
 }
+
+/** The listener's token, the stored anonymous one, the deployment's: no call carries more than three. */
+const MAX_SESSION_RETRIES = 2;
 
 type Ending = "timeout" | "cancel";
 
@@ -25,16 +37,27 @@ class RequestEnded extends Error {
 }
 
 /**
- * The one request core: every call is a single request (no retry, no queue) carrying the session
- * token chosen at the moment it is issued.
+ * The one request core: every call is a single request (no queue) carrying the session token chosen
+ * at the moment it is issued. The one exception: a request whose session the service refused before
+ * acting on it goes out again when the refusal changed the token in use, each token at most once.
  */
 export class ApiClientCore {
   timeoutMs: number;
-  private readonly sessionToken: () => Promise<string>;
+  private session: SessionKeeper;
 
   constructor(options: ApiClientOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.sessionToken = options.sessionToken ?? currentSessionToken;
+    const fixed = options.sessionToken;
+    this.session =
+      options.session ??
+      (fixed
+        ? { current: async () => ({ token: await fixed() }), refused: async () => false }
+        : storedSession);
+  }
+
+  /** The app's session guard replaces the default keeper once, at start. */
+  setSessionKeeper(session: SessionKeeper): void {
+    this.session = session;
   }
 
   get<T>(path: string, options: RequestOptions = {}): Promise<T | undefined> {
@@ -51,13 +74,45 @@ export class ApiClientCore {
     body: object | undefined,
     options: RequestOptions,
   ): Promise<T | undefined> {
+    const carriedTokens = new Set<string>();
+    let carried: CarriedSession;
     try {
-      return (await this.send(method, path, body, options)) as T | undefined;
+      carried = await this.session.current();
     } catch (error) {
-      const failure = error instanceof ApiError ? error : new ApiError("UNKNOWN_ERROR", { cause: error });
-      getPlatform().log("response api", failure.status, failure.problem);
-      throw failure;
+      throw this.failed(error);
     }
+    for (let retries = 0; ; retries++) {
+      carriedTokens.add(carried.token);
+      try {
+        return (await this.send(method, path, body, options, carried.token)) as T | undefined;
+      } catch (error) {
+        const failure = this.failed(error);
+        const code = failure.status === 401 ? failure.code : undefined;
+        if (!isSessionRefusal(code) || options.signal?.aborted) throw failure;
+        const again: CarriedSession | undefined = await this.afterRefusal(code, carried);
+        if (!again || carriedTokens.has(again.token) || retries >= MAX_SESSION_RETRIES) throw failure;
+        carried = again;
+      }
+    }
+  }
+
+  /** The session to try once more with, or none. */
+  private async afterRefusal(
+    code: SessionRefusal,
+    carried: CarriedSession,
+  ): Promise<CarriedSession | undefined> {
+    try {
+      return (await this.session.refused(code, carried)) ? await this.session.current() : undefined;
+    } catch (error) {
+      getPlatform().log("a refused session could not be settled", error);
+      return undefined;
+    }
+  }
+
+  private failed(error: unknown): ApiError {
+    const failure = error instanceof ApiError ? error : new ApiError("UNKNOWN_ERROR", { cause: error });
+    getPlatform().log("response api", failure.status, failure.problem);
+    return failure;
   }
 
   private async send(
@@ -65,10 +120,10 @@ export class ApiClientCore {
     path: string,
     body: object | undefined,
     options: RequestOptions,
+    token: string,
   ): Promise<unknown> {
     const platform = getPlatform();
     const url = resolveAddress(getSettings().serviceBaseAddress, path);
-    const token = await this.sessionToken();
     const headers: Record<string, string> = { Accept: "application/json", Authorization: token };
     if (body !== undefined) headers["Content-Type"] = "application/json";
 

@@ -23,8 +23,13 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * The key lives in the same database as a non-extractable CryptoKey: script can use it but never
- * read it out, so a copied database file or a dump of the rows alone does not reveal the tokens.
+ * The key lives in the same database as a non-extractable CryptoKey. What that buys, and no more:
+ * the rows alone (an export or dump of the User table, the browser's storage viewer, a record copied
+ * into a log or a bug report) show no token, and script can use the key but never read it out.
+ * It does not protect a copy of the browser profile: the browser writes the key's material to disk
+ * beside the sealed rows, so whoever copies the profile folder holds both. Nor does it stop script
+ * running on this origin, which can ask the key to open a token. Other origins cannot reach this
+ * database at all; that is the browser's isolation, not the sealing.
  */
 export async function loadTokenKey(db: SolvaneDatabase): Promise<CryptoKey | undefined> {
   const crypto = subtle();

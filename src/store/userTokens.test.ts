@@ -73,6 +73,19 @@ describe("listener tokens at rest", () => {
     expect((await UserRepository.findById("u-1"))!.Token).toBe("");
   });
 
+  it("are no secret to a copy of the whole database, which carries the key beside them", async () => {
+    await UserRepository.save(someone());
+    const db = openedDatabase()!;
+    const [iv, data] = (await storedRow()).Token.slice("enc:v1:".length).split(":");
+    const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const opened = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: bytes(iv), additionalData: new TextEncoder().encode("User.Token") },
+      (await db.keys.get("userTokens"))!.key,
+      bytes(data),
+    );
+    expect(new TextDecoder().decode(opened)).toBe(SESSION);
+  });
+
   it("cannot be moved to another field", async () => {
     await UserRepository.save(someone());
     await writeRow({ GoogleToken: (await storedRow()).Token });

@@ -5,7 +5,7 @@ import { useFreshTestStore } from "../../store/testing";
 import { Favorites } from "../engine";
 import { installAppTestPlatform, jsonResponse } from "../testPlatform";
 import { changeLanguage } from "./changeLanguage";
-import { signOutLocally } from "./localSignOut";
+import { signOutLocally } from "./signOutLocally";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
 useFreshTestStore();

@@ -137,6 +137,11 @@ export class TabbedLayoutController implements TabLayout {
     this.stopRotation();
   };
 
+  /** The service refused the listener's session and the device has signed them out. */
+  readonly sessionEndedHandlerTabbedLayout = (): void => {
+    this.deps.notify(this.deps.translate("sessionEndedText"));
+  };
+
   readonly handleConnectionChange = (reachable: boolean): void => {
     this.reachabilityChanged = true;
     this.set({ internetStatus: reachable });

@@ -53,6 +53,7 @@ export const cn: Record<TextKey, string> = {
   noListUserFoundText: "抱歉，没有找到用户！",
   noInternetFoundText: "无法连接网络",
   noEmailProvidedText: "抱歉！未找到电子邮箱，无法登录。",
+  sessionEndedText: "您的登录已失效，请重新登录。",
   appVersionText: "应用版本：",
   playServiceErrorMessage: "您的手机未安装 Play 服务，请安装后再使用 Google 服务。",
   userCommentText: "用户评论",

@@ -56,6 +56,7 @@ export const en = {
   noListUserFoundText: "Sorry, no user found!",
   noInternetFoundText: "No active internet connection found",
   noEmailProvidedText: "Sorry! No email found, so you cannot login.",
+  sessionEndedText: "Your session has ended. Please sign in again.",
   appVersionText: "App Version: ",
   playServiceErrorMessage:
     "Play Services are not installed in your phone. Please instal them to use Google Services.",

@@ -57,6 +57,7 @@ export const jp: Record<TextKey, string> = {
   noListUserFoundText: "申し訳ありません。ユーザーが見つかりません！",
   noInternetFoundText: "アクティブなインターネット接続が見つかりません",
   noEmailProvidedText: "申し訳ありません。メールアドレスが見つからないため、ログインできません。",
+  sessionEndedText: "ログインの有効期限が切れました。もう一度ログインしてください。",
   appVersionText: "アプリのバージョン: ",
   playServiceErrorMessage:
     "お使いの端末に Play 開発者サービスがインストールされていません。Google のサービスを使うにはインストールしてください。",

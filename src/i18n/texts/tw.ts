@@ -53,6 +53,7 @@ export const tw: Record<TextKey, string> = {
   noListUserFoundText: "抱歉，沒有找到用戶！",
   noInternetFoundText: "無法連接網絡",
   noEmailProvidedText: "抱歉！未找到電子郵件地址，無法登入。",
+  sessionEndedText: "您的登入已失效，請重新登入。",
   appVersionText: "應用程式版本：",
   playServiceErrorMessage: "您的手機未安裝 Play 服務，請安裝後再使用 Google 服務。",
   userCommentText: "用戶評論",

@@ -2,54 +2,153 @@ import { describe, expect, it } from "vitest";
 import type { DocumentWriter } from "./WebDocuments";
 import { WebDownloader } from "./WebDownloader";
 
-/** A directory that keeps a file only when its whole stream was read without error. */
-function memoryDocuments() {
-  const files = new Map<string, number>();
-  const documents: DocumentWriter = {
-    path: "",
-    exists: async (name) => files.has(name),
-    urlFor: async (name) => name,
-    async write(name, body) {
-      let size = 0;
-      const reader = body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.byteLength;
-      }
-      files.set(name, size);
-    },
-  };
-  return { documents, files };
+interface StoreFaults {
+  /** Keeps what arrived when the stream breaks, as a storage that does not notice a cut. */
+  keepsCutBodies?: boolean;
+  /** Stores this many bytes fewer than it was given. */
+  losesBytes?: number;
 }
 
-function answer(status: number, chunks: number[], headers: Record<string, string> = {}) {
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      for (const size of chunks) controller.enqueue(new Uint8Array(size));
-      controller.close();
+/** A directory in memory: sizes of committed files and of temporary ones, with the type stored. */
+function memoryDocuments(faults: StoreFaults = {}) {
+  const files = new Map<string, { size: number; type: string }>();
+  const parts = new Map<string, { size: number; type: string }>();
+  const documents: DocumentWriter = {
+    exists: async (name) => files.has(name),
+    urlFor: async (name) => name,
+    async writePart(name, body, contentType) {
+      let size = 0;
+      const reader = body.getReader();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          size += value.byteLength;
+        }
+      } catch (error) {
+        if (!faults.keepsCutBodies) throw error;
+      }
+      size -= faults.losesBytes ?? 0;
+      parts.set(name, { size, type: contentType });
+      return size;
     },
-  });
-  return async () => new Response(status === 204 ? null : body, { status, headers });
+    async commitPart(name) {
+      const part = parts.get(name);
+      if (!part) throw new Error(`no part of ${name}`);
+      parts.delete(name);
+      files.set(name, part);
+    },
+    async discardPart(name) {
+      parts.delete(name);
+    },
+  };
+  return { documents, files, parts };
+}
+
+/** An answer whose body yields the given chunk sizes, then ends or (with `cut`) breaks. */
+function answer(status: number, chunks: number[], headers: Record<string, string> = {}, cut = false) {
+  return async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const size of chunks) controller.enqueue(new Uint8Array(size));
+        if (cut) controller.error(new TypeError("network connection lost"));
+        else controller.close();
+      },
+    });
+    return new Response(status === 204 ? null : body, { status, headers });
+  };
 }
 
 describe("WebDownloader", () => {
-  it("keeps a whole body and reports progress", async () => {
-    const { documents, files } = memoryDocuments();
+  it("keeps a whole body with the type the service sent, and reports progress", async () => {
+    const { documents, files, parts } = memoryDocuments();
     const seen: number[] = [];
-    const downloader = new WebDownloader(documents, answer(200, [300, 700], { "Content-Length": "1000" }));
+    const downloader = new WebDownloader(
+      documents,
+      answer(200, [300, 700], { "Content-Length": "1000", "Content-Type": "audio/wav" }),
+    );
     expect(await downloader.download("/media/audio/7", "AUD7.mp3", (r) => seen.push(r))).toEqual({
       statusCode: 200,
     });
-    expect(files.get("AUD7.mp3")).toBe(1000);
+    expect(files.get("AUD7.mp3")).toEqual({ size: 1000, type: "audio/wav" });
+    expect(parts.size).toBe(0);
     expect(seen).toEqual([300, 1000]);
   });
 
-  it("refuses a body shorter than its Content-Length and keeps no file", async () => {
-    const { documents, files } = memoryDocuments();
-    const downloader = new WebDownloader(documents, answer(200, [300], { "Content-Length": "1000" }));
-    await expect(downloader.download("/media/audio/7", "AUD7.mp3")).rejects.toThrow(/incomplete/);
+  it.each<[string, number[], Record<string, string>, boolean, StoreFaults]>([
+    ["shorter than its Content-Length", [300], { "Content-Length": "1000" }, false, {}],
+    [
+      "without Content-Length, cut, on a storage that keeps cut bodies",
+      [300],
+      {},
+      true,
+      { keepsCutBodies: true },
+    ],
+    [
+      "encoded, cut, on a storage that keeps cut bodies",
+      [300],
+      { "Content-Encoding": "gzip", "Content-Length": "120" },
+      true,
+      { keepsCutBodies: true },
+    ],
+    ["without Content-Length, stored short", [300, 700], {}, false, { losesBytes: 1 }],
+    [
+      "encoded, stored short",
+      [3000],
+      { "Content-Encoding": "br", "Content-Length": "900" },
+      false,
+      { losesBytes: 5 },
+    ],
+  ])("refuses a body %s and keeps no file", async (_label, chunks, headers, cut, faults) => {
+    const { documents, files, parts } = memoryDocuments(faults);
+    const downloader = new WebDownloader(documents, answer(200, chunks, headers, cut));
+    await expect(downloader.download("/media/audio/7", "AUD7.mp3")).rejects.toThrow();
     expect(files.has("AUD7.mp3")).toBe(false);
+    expect(parts.size).toBe(0);
+  });
+
+  it.each<[string, number[], Record<string, string>, string]>([
+    ["without Content-Length or type", [300, 700, 20], {}, "application/octet-stream"],
+    [
+      "encoded, longer once decoded than its Content-Length",
+      [2000, 2000],
+      { "Content-Encoding": "gzip", "Content-Length": "900", "Content-Type": "audio/mpeg" },
+      "audio/mpeg",
+    ],
+  ])("keeps a whole body %s", async (_label, chunks, headers, type) => {
+    const { documents, files } = memoryDocuments();
+    const downloader = new WebDownloader(documents, answer(200, chunks, headers));
+    expect(await downloader.download("/media/audio/7", "AUD7.mp3")).toEqual({ statusCode: 200 });
+    expect(files.get("AUD7.mp3")).toEqual({ size: chunks.reduce((a, b) => a + b, 0), type });
+  });
+
+  it("ends the transfer and keeps no file when its signal is aborted", async () => {
+    const { documents, files, parts } = memoryDocuments();
+    let sentSignal: AbortSignal | undefined;
+    const stalls = async (_input: RequestInfo | URL, init?: RequestInit) => {
+      sentSignal = init?.signal ?? undefined;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(100));
+          sentSignal?.addEventListener("abort", () =>
+            controller.error(new DOMException("aborted", "AbortError")),
+          );
+        },
+      });
+      return new Response(body, { status: 200 });
+    };
+    const controller = new AbortController();
+    const pending = new WebDownloader(documents, stalls).download(
+      "/media/audio/7",
+      "AUD7.mp3",
+      () => {
+        controller.abort();
+      },
+      controller.signal,
+    );
+    await expect(pending).rejects.toThrow(/aborted/);
+    expect(sentSignal).toBe(controller.signal);
+    expect(files.size + parts.size).toBe(0);
   });
 
   it("refuses a page answered in place of audio", async () => {

@@ -2,24 +2,39 @@ import type { DownloadResult, FileDownloader } from "../files";
 import { resolveUrl } from "./resolveUrl";
 import type { DocumentWriter } from "./WebDocuments";
 
-/** Counts the bytes that pass and fails the stream when fewer or more arrive than announced. */
+/**
+ * Counts the bytes that pass and notes whether the body reached its end; fails the stream when a
+ * length was announced and fewer or more arrive.
+ */
 function counted(
   expected: number | undefined,
   onProgress: ((received: number, total: number) => void) | undefined,
-): TransformStream<Uint8Array, Uint8Array> {
-  let received = 0;
-  return new TransformStream({
+) {
+  const tally = { received: 0, ended: false };
+  const stream = new TransformStream<Uint8Array, Uint8Array>({
     transform(chunk, controller) {
-      received += chunk.byteLength;
-      onProgress?.(received, expected ?? 0);
+      tally.received += chunk.byteLength;
+      onProgress?.(tally.received, expected ?? 0);
       controller.enqueue(chunk);
     },
     flush(controller) {
-      if (expected !== undefined && received !== expected) {
-        controller.error(new Error(`Download incomplete: ${received} of ${expected} bytes`));
+      if (expected !== undefined && tally.received !== expected) {
+        controller.error(new Error(`Download incomplete: ${tally.received} of ${expected} bytes`));
+        return;
       }
+      tally.ended = true;
     },
   });
+  return { stream, tally };
+}
+
+const OCTETS = "application/octet-stream";
+const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(\s*;.*)?$/;
+
+/** The type the service sent, kept with the file where the storage keeps types. */
+function mediaTypeOf(response: Response): string {
+  const type = (response.headers.get("Content-Type") ?? "").trim();
+  return MEDIA_TYPE.test(type) ? type : OCTETS;
 }
 
 /** Streams a song into the document directory; the whole song is never held in memory. */
@@ -35,9 +50,11 @@ export class WebDownloader implements FileDownloader {
     url: string,
     fileName: string,
     onProgress?: (received: number, total: number) => void,
+    signal?: AbortSignal,
   ): Promise<DownloadResult> {
     this.askPersistence();
-    const response = await this.fetchFn(resolveUrl(url), { cache: "no-store" });
+    // The signal also ends the body: an abort errors the stream that is being written.
+    const response = await this.fetchFn(resolveUrl(url), { cache: "no-store", signal });
     if (response.status !== 200 || !response.body) {
       await response.body?.cancel().catch(() => {});
       return { statusCode: response.status };
@@ -51,7 +68,27 @@ export class WebDownloader implements FileDownloader {
     const header = response.headers.get("Content-Length");
     const encoded = (response.headers.get("Content-Encoding") ?? "identity") !== "identity";
     const expected = header !== null && !encoded && /^\d+$/.test(header) ? Number(header) : undefined;
-    await this.documents.write(fileName, response.body.pipeThrough(counted(expected, onProgress)));
+    const { stream, tally } = counted(expected, onProgress);
+    let stored: number;
+    try {
+      stored = await this.documents.writePart(
+        fileName,
+        response.body.pipeThrough(stream),
+        mediaTypeOf(response),
+      );
+    } catch (error) {
+      await this.documents.discardPart(fileName).catch(() => {});
+      throw error;
+    }
+    // Without a length to hold it to, a body is whole only when its stream reached its end and the
+    // temporary file holds every byte that passed; a storage that keeps a cut body is not trusted.
+    if (!tally.ended || stored !== tally.received) {
+      await this.documents.discardPart(fileName).catch(() => {});
+      throw new Error(
+        `Download incomplete: ${stored} bytes stored of ${tally.received} received${tally.ended ? "" : ", body cut"}`,
+      );
+    }
+    await this.documents.commitPart(fileName);
     return { statusCode: response.status };
   }
 

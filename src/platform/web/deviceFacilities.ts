@@ -1,4 +1,4 @@
-import type { AppStateName, AppStateSource, KeyValueStorage, Reachability, Splash } from "../types";
+import type { KeyValueStorage, Reachability, Splash } from "../types";
 
 /** localStorage behind promises; a blocked or full storage reads as empty and writes nothing. */
 export function createKeyValueStorage(): KeyValueStorage {
@@ -32,19 +32,6 @@ export function createReachability(): Reachability {
         window.removeEventListener("online", online);
         window.removeEventListener("offline", offline);
       };
-    },
-  };
-}
-
-export function createAppStateSource(): AppStateSource {
-  return {
-    subscribe(handler) {
-      const listener = () => {
-        const state: AppStateName = document.visibilityState === "visible" ? "active" : "background";
-        handler(state);
-      };
-      document.addEventListener("visibilitychange", listener);
-      return () => document.removeEventListener("visibilitychange", listener);
     },
   };
 }

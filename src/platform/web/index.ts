@@ -1,10 +1,5 @@
 import type { Platform } from "../types";
-import {
-  createAppStateSource,
-  createKeyValueStorage,
-  createReachability,
-  createSplash,
-} from "./deviceFacilities";
+import { createKeyValueStorage, createReachability, createSplash } from "./deviceFacilities";
 import { MediaSessionEntry } from "./MediaSessionEntry";
 import { createRatingRequestor } from "./rating";
 import { createWebDocuments } from "./WebDocuments";
@@ -26,7 +21,6 @@ export function createWebPlatform(): Platform {
     deviceLocale: () => navigator.language || "en",
     keyValue: createKeyValueStorage(),
     reachability: createReachability(),
-    appState: createAppStateSource(),
     splash: createSplash(),
     rating: createRatingRequestor(openUrl),
     review: { isAvailable: () => false, requestReview: async () => {} },

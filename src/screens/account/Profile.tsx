@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useState } from "react";
 import type { SceneProps } from "../../app/sceneTypes";
+import { signOutLocally } from "../../app/session";
 import { changeLanguage } from "../../app/session/changeLanguage";
-import { signOutLocally } from "../../app/session/localSignOut";
 import { buildLoginRequest, saveAccountFavorites, saveSignedInUser } from "../../app/session/signIn";
 import { getSignInFacilities } from "../../app/session/signInFacilities";
 import { getSettings } from "../../config/Settings";

@@ -2,9 +2,16 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Favorites } from "../../app/engine";
 import { TextTable } from "../../i18n";
 import {
+  AlbumDetailRepository,
+  buildAlbumDetailRecord,
+  buildSearchHistoryRecord,
   buildUserRecord,
   FavoriteRepository,
   LanguageRepository,
+  PlaylistRepository,
+  playlistRecordFromSong,
+  SearchHistoryRepository,
+  StoreRatingRepository,
   TokenRepository,
   UserRepository,
 } from "../../store";
@@ -271,6 +278,13 @@ describe("sign-out", () => {
     "of a %s session deletes the User record and every favourite; the next request is anonymous",
     async (client, providerCall) => {
       await storeFavorites(1, 2);
+      await setStoredLanguage("jp");
+      await PlaylistRepository.replaceAll([1, 2].map((id) => playlistRecordFromSong(serviceSong(id))));
+      await AlbumDetailRepository.save(
+        buildAlbumDetailRecord(1, 101, "", "Song 1", "Pop", 31, "", "", "", "", "AUD1.mp3", 1),
+      );
+      await SearchHistoryRepository.save(buildSearchHistoryRecord("rain"));
+      const rating = await StoreRatingRepository.findCurrentStoreRating();
       await signInStored(client);
       const t = await openProfile();
       expect(t.model.state).toMatchObject({ isUserLoggedIn: true, commentCount: 4 });
@@ -283,7 +297,14 @@ describe("sign-out", () => {
       expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
       expect(await FavoriteRepository.findAll()).toBeUndefined();
       expect(Favorites.isFavorite(1)).toBe(false);
+      // Everything else stays: the anonymous token, the language, the queue, the downloads, the
+      // search history and the rating state.
       expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe("anon.token.sig");
+      expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("jp");
+      expect((await PlaylistRepository.findAll())?.map((r) => r.ID)).toEqual([1, 2]);
+      expect(await AlbumDetailRepository.findById(1)).toMatchObject({ SongOfflinePath: "AUD1.mp3" });
+      expect((await SearchHistoryRepository.getSearchHistory()).map((r) => r.Text)).toEqual(["rain"]);
+      expect(await StoreRatingRepository.findCurrentStoreRating()).toEqual(rating);
       expect(t.model.state).toMatchObject({
         isUserLoggedIn: false,
         user: undefined,

@@ -1,6 +1,6 @@
 import { vi } from "vitest";
+import { signOutLocally } from "../../app/session";
 import { changeLanguage } from "../../app/session/changeLanguage";
-import { signOutLocally } from "../../app/session/localSignOut";
 import { buildLoginRequest, saveAccountFavorites, saveSignedInUser } from "../../app/session/signIn";
 import { installAppTestPlatform } from "../../app/testPlatform";
 import { TextTable } from "../../i18n";

@@ -1,9 +1,8 @@
 import { type CSSProperties, memo, useEffect, useState } from "react";
-import { Favorites } from "../../app/engine";
+import { AudioService, Favorites, NowPlaying } from "../../app/engine";
 import type { Navigation, TabLayout } from "../../app/sceneTypes";
 import { getSettings } from "../../config/Settings";
 import { TextTable } from "../../i18n";
-import { AudioService, NowPlaying } from "../../playback";
 import type { Song } from "../../store/records";
 import { AppUtils } from "../../ui/AppUtils";
 import { Icon } from "../../ui/Icon";

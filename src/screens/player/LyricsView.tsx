@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AudioService } from "../../playback";
+import { AudioService } from "../../app/engine";
 import type { Song } from "../../store/records";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { type LyricsViewDeps, LyricsViewModel } from "./LyricsViewModel";

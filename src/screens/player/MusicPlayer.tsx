@@ -1,9 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { Favorites } from "../../app/engine";
+import { AudioService, Favorites, NowPlaying } from "../../app/engine";
 import type { MusicPlayerParams, SceneProps } from "../../app/sceneTypes";
 import { TextTable } from "../../i18n";
 import { getPlatform } from "../../platform";
-import { AudioService, NowPlaying } from "../../playback";
 import { AlbumDetailRepository, buildPlayerSettingsRecord, PlayerSettingsRepository } from "../../store";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";
@@ -21,12 +20,8 @@ import type { MusicPlayerDeps } from "./playerDeps";
 import { useViewport } from "./useViewport";
 
 const playerDeps: MusicPlayerDeps = {
-  get audioService() {
-    return AudioService;
-  },
-  get nowPlaying() {
-    return NowPlaying;
-  },
+  audioService: AudioService,
+  nowPlaying: NowPlaying,
   albumDetails: AlbumDetailRepository,
   favorites: Favorites,
   playerSettings: PlayerSettingsRepository,

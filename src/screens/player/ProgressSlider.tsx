@@ -1,19 +1,12 @@
 import { useEffect, useState } from "react";
-import { AudioService, NowPlaying } from "../../playback";
+import { AudioService, NowPlaying } from "../../app/engine";
 import type { Song } from "../../store/records";
 import { ReleaseSlider } from "../../ui/ReleaseSlider";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { type ProgressSliderDeps, ProgressSliderModel } from "./ProgressSliderModel";
 
-const sliderDeps: ProgressSliderDeps = {
-  get audioService() {
-    return AudioService;
-  },
-  get nowPlaying() {
-    return NowPlaying;
-  },
-};
+const sliderDeps: ProgressSliderDeps = { audioService: AudioService, nowPlaying: NowPlaying };
 
 export interface ProgressSliderProps {
   audio: Song;

@@ -52,14 +52,6 @@ describe("ProgressSliderModel", () => {
     ]);
   });
 
-  it("the duration-fixed list rereads the length and leaves the position", async () => {
-    const { model, audioService } = slider(false);
-    audioService.progress.fire(30);
-    audioService.currentAudioDuration = 6000;
-    audioService.durationFixed.fire();
-    expect([model.currentAudioDuration, model.elapsedAudioDuration]).toEqual(["100:00", "00:30"]);
-  });
-
   it("seeks through the audio service, and hears nothing once gone", async () => {
     const { model, audioService } = slider(true);
     model.seekAudio(42);

@@ -44,7 +44,6 @@ export class ProgressSliderModel extends ScreenModel {
     const a = this.deps.audioService;
     a.registerSongChangedCallback(this.songChangedHandler);
     a.registerSongProgressCallback(this.songProgressHandler);
-    a.registerSongDurationFixedCallback(this.songDurationFixedHandler);
     const current = this.deps.nowPlaying.getCurrentSong();
     if (current && current.ID === this.audio.ID) {
       this.songChangedHandler();
@@ -57,7 +56,6 @@ export class ProgressSliderModel extends ScreenModel {
       const a = this.deps.audioService;
       a.unRegisterSongChangedCallback(this.songChangedHandler);
       a.unRegisterSongProgressCallback(this.songProgressHandler);
-      a.unRegisterSongDurationFixedCallback(this.songDurationFixedHandler);
       this.attached = false;
     }
     for (const timer of this.timers) clearTimeout(timer);
@@ -72,11 +70,6 @@ export class ProgressSliderModel extends ScreenModel {
       this.elapsedAudioDurationInSeconds = 0;
       this.redraw();
     });
-  };
-
-  readonly songDurationFixedHandler = (): void => {
-    this.readLength();
-    this.redraw();
   };
 
   readonly songProgressHandler = (seconds: number): void => {

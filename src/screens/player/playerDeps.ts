@@ -35,8 +35,6 @@ export interface PlayerAudioService {
   unRegisterSongLoadingEndedCallback(handler: Handler): void;
   registerSongProgressCallback(handler: (seconds: number) => void): void;
   unRegisterSongProgressCallback(handler: (seconds: number) => void): void;
-  registerSongDurationFixedCallback(handler: Handler): void;
-  unRegisterSongDurationFixedCallback(handler: Handler): void;
 }
 
 /** The part of the now-playing queue the player screens use. */

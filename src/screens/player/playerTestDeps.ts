@@ -28,7 +28,6 @@ export class FakeAudioService implements PlayerAudioService {
   readonly loadingStarted = new CallbackList();
   readonly loadingEnded = new CallbackList();
   readonly progress = new CallbackList<[number]>();
-  readonly durationFixed = new CallbackList();
 
   initializeAudio = vi.fn(async (_autoplay: boolean, _skipReset?: boolean) => {});
   playAudio = vi.fn();
@@ -55,8 +54,6 @@ export class FakeAudioService implements PlayerAudioService {
   unRegisterSongLoadingEndedCallback = (h: () => void) => this.loadingEnded.remove(h);
   registerSongProgressCallback = (h: (s: number) => void) => this.progress.register(h);
   unRegisterSongProgressCallback = (h: (s: number) => void) => this.progress.remove(h);
-  registerSongDurationFixedCallback = (h: () => void) => this.durationFixed.register(h);
-  unRegisterSongDurationFixedCallback = (h: () => void) => this.durationFixed.remove(h);
 
   /** Handlers still registered on any list. */
   get registered(): number {
@@ -70,7 +67,6 @@ export class FakeAudioService implements PlayerAudioService {
       this.loadingStarted,
       this.loadingEnded,
       this.progress,
-      this.durationFixed,
     ].reduce((sum, list) => sum + list.size, 0);
   }
 }

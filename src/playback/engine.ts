@@ -1,0 +1,70 @@
+import type { Platform } from "../platform/types";
+import type { FavoriteRecord, Song } from "../store/records";
+import type {
+  AlbumDetailRepositoryApi,
+  PlayerSettingsRepositoryApi,
+  PlaylistRepositoryApi,
+  UserRepositoryApi,
+} from "../store/types";
+import { AudioServiceCore } from "./AudioService";
+import { FavoriteEventsHub } from "./FavoriteEvents";
+import { FavoritesCore, type FavoritesDeps, type FavoritesService } from "./Favorites";
+import { NowPlayingQueue } from "./NowPlaying";
+import { PlaylistSyncer } from "./PlaylistSync";
+import { SongDownloaderQueue } from "./SongDownloader";
+
+export interface PlaybackEngineDeps {
+  /** Read at the moment of use: the platform may be installed after the engine is built. */
+  platform(): Platform;
+  playlists: PlaylistRepositoryApi;
+  albumDetails: AlbumDetailRepositoryApi;
+  playerSettings: Pick<PlayerSettingsRepositoryApi, "findPlayerSettingsByID">;
+  favorites: FavoritesDeps["store"];
+  users: Pick<UserRepositoryApi, "isUserLoggedIn">;
+  service: FavoritesService;
+  favoriteRecordOf(song: Song): FavoriteRecord;
+  random?(): number;
+}
+
+/** The engine's process-wide objects, each given the ones it uses: the queue knows no player. */
+export interface PlaybackEngine {
+  nowPlaying: NowPlayingQueue;
+  playlistSync: PlaylistSyncer;
+  audioService: AudioServiceCore;
+  songDownloader: SongDownloaderQueue;
+  favoriteEvents: FavoriteEventsHub;
+  favorites: FavoritesCore;
+}
+
+export function createPlaybackEngine(deps: PlaybackEngineDeps): PlaybackEngine {
+  const log = (...parts: unknown[]) => deps.platform().log(...parts);
+  const playlistSync = new PlaylistSyncer(deps.playlists);
+  const nowPlaying = new NowPlayingQueue({
+    sync: playlistSync,
+    playlists: deps.playlists,
+    log,
+    random: deps.random ?? Math.random,
+  });
+  const songDownloader = new SongDownloaderQueue({
+    platform: deps.platform,
+    albumDetails: deps.albumDetails,
+  });
+  const audioService = new AudioServiceCore({
+    queue: nowPlaying,
+    sync: playlistSync,
+    downloader: songDownloader,
+    albumDetails: deps.albumDetails,
+    playerSettings: deps.playerSettings,
+    platform: deps.platform,
+  });
+  const favoriteEvents = new FavoriteEventsHub();
+  const favorites = new FavoritesCore({
+    store: deps.favorites,
+    users: deps.users,
+    service: deps.service,
+    events: favoriteEvents,
+    recordOf: deps.favoriteRecordOf,
+    log,
+  });
+  return { nowPlaying, playlistSync, audioService, songDownloader, favoriteEvents, favorites };
+}
