@@ -2,6 +2,7 @@ import { useCallback } from "react";
 import { ToastHost } from "../ui/ToastHost";
 import { FirstShowContext } from "./landing/RouteCheck";
 import { RatingDialogHost } from "./rating/RatingDialogHost";
+import { type ScreenDeps, ScreenDepsProvider } from "./screenDeps";
 import { TabbedLayout } from "./shell/TabbedLayout";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { AccountChooserHost } from "./signIn/AccountChooserHost";
@@ -11,12 +12,14 @@ import "./global.css";
 
 export interface RootProps {
   shell: TabbedLayoutController;
+  /** What every screen is given, built once by the composition root. */
+  screenDeps: ScreenDeps;
 }
 
 const shown = new WeakSet<TabbedLayoutController>();
 
 /** The one component under the platform: the shell, the toasts and the rating dialog. */
-export function Root({ shell }: RootProps) {
+export function Root({ shell, screenDeps }: RootProps) {
   useDocumentLanguage();
   const onFirstShow = useCallback(() => {
     // Once per start, also when a development double-mount runs effects twice.
@@ -25,11 +28,13 @@ export function Root({ shell }: RootProps) {
     void runFirstShow(shell);
   }, [shell]);
   return (
-    <FirstShowContext.Provider value={shell.firstShown}>
-      <RatingDialogHost />
-      <TabbedLayout shell={shell} onFirstShow={onFirstShow} />
-      <AccountChooserHost />
-      <ToastHost />
-    </FirstShowContext.Provider>
+    <ScreenDepsProvider value={screenDeps}>
+      <FirstShowContext.Provider value={shell.firstShown}>
+        <RatingDialogHost />
+        <TabbedLayout shell={shell} onFirstShow={onFirstShow} />
+        <AccountChooserHost />
+        <ToastHost />
+      </FirstShowContext.Provider>
+    </ScreenDepsProvider>
   );
 }

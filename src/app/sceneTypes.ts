@@ -1,29 +1,82 @@
-/** What every scene is given by the shell's navigator. */
+/** What every scene is given by the shell's navigator, and what each scene is opened with. */
 
-export type SceneKey =
-  | "RouteCheck"
-  | "MusicList"
-  | "Favorite"
-  | "Discover"
-  | "Profile"
-  | "OtherUserProfile"
-  | "UserList"
-  | "Search"
-  | "MusicPlayer"
-  | "DiscoverList"
-  | "Feedback"
-  | "SearchArtistSongList"
-  | "CommentList";
+import type { Artist, RankingEntry } from "../service/types";
+import type { Song } from "../store/records";
 
-export type SceneParams = Record<string, unknown>;
+/** A scene opened without properties. */
+export type NoParams = Record<string, never>;
+
+/** `MusicPlayer` is always opened with these. */
+export interface MusicPlayerParams {
+  /** The song to play. */
+  audio: Song;
+  /** The list it belongs to, which becomes the queue. */
+  audioList: Song[];
+  /** Its position in that list. */
+  audioIndex: number;
+}
+
+/** The properties each scene is opened with; `push` and `reset` are checked against it. */
+export interface SceneParamMap {
+  RouteCheck: NoParams;
+  MusicList: NoParams;
+  Favorite: NoParams;
+  Discover: NoParams;
+  Profile: NoParams;
+  /** Another listener's profile; opened for the own ID too when nobody is signed in. */
+  OtherUserProfile: { OtherUserID: string };
+  /** `fetchFollowing` true lists whom `userID` follows, false who follows `userID`. */
+  UserList: { fetchFollowing: boolean; userID: string };
+  Search: NoParams;
+  MusicPlayer: MusicPlayerParams;
+  /** The Discover entry that was tapped; its ranking groups are sorted in place on it. */
+  DiscoverList: { discoverItem: RankingEntry };
+  Feedback: NoParams;
+  /** The artist row that was tapped; its `Albums` go back to the service unchanged. */
+  SearchArtistSongList: { artist: Artist };
+  /** The comments `userID` has written. */
+  CommentList: { userID: string };
+}
+
+export type SceneKey = keyof SceneParamMap;
+
+/** The properties of any scene. */
+export type SceneParams = SceneParamMap[SceneKey];
+
+/** The scenes opened without properties. */
+export type NoParamsSceneKey = {
+  [K in SceneKey]: SceneParamMap[K] extends NoParams ? K : never;
+}[SceneKey];
+
+/**
+ * The properties argument of `push` / `reset`: optional exactly when the scene takes none (for a key
+ * that may be any of several scenes, only when none of them takes any).
+ */
+export type SceneArgs<K extends SceneKey> = [K] extends [NoParamsSceneKey]
+  ? [params?: NoParams]
+  : [params: SceneParamMap[K]];
+
+/** The `changeTab` index of each tab root. No tab of the bar shows `Search`. */
+export const TabIndex = {
+  MusicList: 0,
+  Favorite: 1,
+  Discover: 2,
+  Profile: 3,
+  Search: 4,
+} as const;
+
+export type TabIndex = (typeof TabIndex)[keyof typeof TabIndex];
+
+/** `activeTab` while the focused scene belongs to no tab. */
+export const NO_ACTIVE_TAB = -1;
 
 export interface Navigation {
   /** Opens a scene on top of the stack with the given properties. */
-  push(key: SceneKey, params?: SceneParams): void;
+  push<K extends SceneKey>(key: K, ...params: SceneArgs<K>): void;
   /** Goes back one scene. */
   pop(): void;
   /** Replaces the whole stack by one scene. */
-  reset(key: SceneKey, params?: SceneParams): void;
+  reset<K extends SceneKey>(key: K, ...params: SceneArgs<K>): void;
   /**
    * Registers a handler for the system back key/gesture while this scene is on top; a handler that
    * returns true has consumed it and the scene stays. Returns the removal.
@@ -35,23 +88,20 @@ export interface Navigation {
 export interface TabLayout {
   /** Last known reachability; true until the first answer arrives. */
   readonly internetStatus: boolean;
-  changeTab(index: number): void;
+  /** Resets to the tab's root scene; an index that names no tab does nothing. */
+  changeTab(index: TabIndex): void;
   showTabBar(): void;
   hideTabBar(): void;
 }
 
-export interface SceneProps<P extends SceneParams = SceneParams> {
+export interface SceneProps<K extends SceneKey = SceneKey> {
   tabLayout: TabLayout;
   navigation: Navigation;
   /** The properties the scene was opened with. */
-  params: P;
+  params: SceneParamMap[K];
   /** True while this scene is the top of the stack. */
   isFocused: boolean;
 }
 
-/** `MusicPlayer` is always opened with these. */
-export interface MusicPlayerParams extends SceneParams {
-  audio: import("../store/records").Song;
-  audioList: import("../store/records").Song[];
-  audioIndex: number;
-}
+/** The screen drawn for each scene key, each given its own properties. */
+export type SceneComponents = { [K in SceneKey]: import("react").ComponentType<SceneProps<K>> };

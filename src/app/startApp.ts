@@ -5,14 +5,14 @@ import { createWebPlatform, setRatingDialog } from "../platform/web";
 import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
 import { openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
-import { Favorites, NowPlaying } from "./engine";
+import { engine, Favorites, NowPlaying } from "./engine";
 import { showFatalScreen } from "./fatalScreen";
 import { createBrowserHistory } from "./navigator/browserHistory";
 import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
 import { registerRootComponent } from "./registerRootComponent";
+import { createScreenDeps } from "./screenDeps/createScreenDeps";
 import { installSessionGuard } from "./session";
-import { setSignInFacilities } from "./session/signInFacilities";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { openAccountChooser } from "./signIn/accountChooserHost";
 import {
@@ -37,7 +37,7 @@ export async function startApp(): Promise<void> {
     return;
   }
   setAccountChooser(openAccountChooser);
-  setSignInFacilities(createWebSignIn(settings));
+  const signIn = createWebSignIn(settings);
   onCodeLoaded();
   try {
     await openStore();
@@ -66,5 +66,8 @@ export async function startApp(): Promise<void> {
   });
   registerShellWithAudioService(shell);
   registerShellWithSession(shell);
-  registerRootComponent(APP_KEY, Root, { shell });
+  registerRootComponent(APP_KEY, Root, {
+    shell,
+    screenDeps: createScreenDeps(getPlatform(), engine, signIn),
+  });
 }

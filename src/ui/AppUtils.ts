@@ -22,8 +22,12 @@ function hideLoader(screen: LoaderScreen): void {
   screen.redraw();
 }
 
-function loaderGetVisibility(screen: LoaderScreen): SpinnerVisibility {
-  return screen.is_loading === 1 ? "visible" : "hidden";
+/** A function component's `LoaderScreen`, or a screen model (its `loading` flag). */
+function loaderGetVisibility(
+  screen: Pick<LoaderScreen, "is_loading"> | { readonly loading: boolean },
+): SpinnerVisibility {
+  const shown = "loading" in screen ? screen.loading : screen.is_loading === 1;
+  return shown ? "visible" : "hidden";
 }
 
 /** A long toast unless `short` is exactly true. */

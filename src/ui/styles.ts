@@ -2,10 +2,13 @@
 
 export const APP_BLUE = "#3cabfd";
 export const LIST_BACKGROUND = "#f7f7f7";
+/** Text and icons drawn on the accent colour (top bars, the player). */
+export const ON_ACCENT = "#ffffff";
 
 export const ROW_BACKGROUND = "#ffffff";
 export const ROW_SEPARATOR = "#dedede";
 export const ROW_TEXT = "#646464";
+export const ROW_TITLE = "#222";
 export const ROW_HEIGHT = 70;
 export const ROW_COVER_SIZE = 60;
 export const CURRENT_MARKER_WIDTH = 3;
@@ -21,6 +24,13 @@ export const MINI_DISC_RAISE = 20;
 
 export const NAV_BAR_HEIGHT = 50;
 export const NAV_BUTTON_SIZE = 50;
+export const NAV_TITLE_SIZE = 18;
+/** The shadow that raises a top bar over the content below it. */
+export const NAV_BAR_SHADOW = "0 2px 4px rgba(0, 0, 0, 0.25)";
+
+/** The default hit area of an icon-only button, and its icon. */
+export const ICON_BUTTON_SIZE = 48;
+export const ICON_SIZE = 24;
 
 export const PLAYER_DISC_RIM = 5;
 export const PLAYER_DISC_RIM_COLOR = "#98d2f8";

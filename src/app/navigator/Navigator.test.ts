@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { SceneKey } from "../sceneTypes";
+import type { MusicPlayerParams, SceneKey } from "../sceneTypes";
 import { Navigator, type NavigatorReducer, type SceneHistory } from "./Navigator";
 
 function fakeHistory() {
@@ -29,6 +29,8 @@ function recording() {
   return { focused, createReducer };
 }
 
+const PLAYER: MusicPlayerParams = { audio: { ID: 1 }, audioList: [{ ID: 1 }], audioIndex: 0 };
+
 const keys = (nav: Navigator) => nav.state.stack.map((e) => e.key);
 
 describe("Navigator", () => {
@@ -37,8 +39,8 @@ describe("Navigator", () => {
     const nav = new Navigator("RouteCheck", {}, { createReducer });
     nav.start();
     nav.reset("MusicList");
-    nav.push("MusicPlayer", { audioIndex: 2 });
-    expect(nav.top.params).toEqual({ audioIndex: 2 });
+    nav.push("MusicPlayer", PLAYER);
+    expect(nav.top.params).toEqual(PLAYER);
     nav.pop();
     nav.pop(); // the root is never popped
     expect(keys(nav)).toEqual(["MusicList"]);
@@ -58,9 +60,9 @@ describe("Navigator", () => {
     const nav = new Navigator("MusicList", {}, { history });
     nav.start();
     nav.push("Search");
-    nav.push("SearchArtistSongList");
+    nav.push("SearchArtistSongList", { artist: {} });
     nav.pop();
-    nav.push("MusicPlayer");
+    nav.push("MusicPlayer", PLAYER);
     nav.reset("Favorite");
     nav.reset("Discover");
     expect(log).toEqual(["push", "push", "back 1", "push", "back 2"]);
@@ -85,7 +87,7 @@ describe("Navigator", () => {
     nav.reset("MusicList");
     nav.reset("Search");
     nav.reset("Favorite");
-    nav.push("MusicPlayer");
+    nav.push("MusicPlayer", PLAYER);
     nav.reset("Discover");
     expect(log).toEqual(["push", "push", "back 1"]);
     pressBack();
@@ -100,7 +102,7 @@ describe("Navigator", () => {
     const { history, log, pressBack } = fakeHistory();
     const nav = new Navigator("MusicList", {}, { history });
     nav.start();
-    nav.push("MusicPlayer");
+    nav.push("MusicPlayer", PLAYER);
     const order: string[] = [];
     let panelOpen = true;
     nav.addBackHandler(nav.top.id, () => {

@@ -1,4 +1,4 @@
-import type { SceneKey, SceneParams } from "../sceneTypes";
+import type { SceneArgs, SceneKey, SceneParams } from "../sceneTypes";
 
 /** One scene on the stack; `id` tells two openings of the same key apart. */
 export interface SceneEntry {
@@ -103,8 +103,8 @@ export class Navigator {
     this.unsubscribeHistory = undefined;
   }
 
-  push(key: SceneKey, params: SceneParams = {}): void {
-    this.apply({ type: "push", key, params });
+  push<K extends SceneKey>(key: K, ...[params]: SceneArgs<K>): void {
+    this.apply({ type: "push", key, params: params ?? {} });
     this.history?.push();
   }
 
@@ -114,11 +114,11 @@ export class Navigator {
     this.history?.back(1);
   }
 
-  reset(key: SceneKey, params: SceneParams = {}): void {
+  reset<K extends SceneKey>(key: K, ...[params]: SceneArgs<K>): void {
     const held = this.current.stack.length - 1 + (this.homeGuard ? 1 : 0);
     this.homeGuard = this.homeKey !== undefined && key !== this.homeKey;
     const wanted = this.homeGuard ? 1 : 0;
-    this.apply({ type: "reset", key, params });
+    this.apply({ type: "reset", key, params: params ?? {} });
     if (held > wanted) this.history?.back(held - wanted);
     else if (held < wanted) this.history?.push();
   }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { useEffect, useState } from "react";
+import { type ComponentType, useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { SceneKey, SceneProps, TabLayout } from "../sceneTypes";
+import type { MusicPlayerParams, SceneComponents, SceneKey, SceneProps, TabLayout } from "../sceneTypes";
 import { SCENES } from "../shell/sceneTable";
 import { installAppTestPlatform } from "../testPlatform";
 import { Navigator } from "./Navigator";
@@ -11,8 +11,18 @@ import { NavigatorView } from "./NavigatorView";
 const mounts: string[] = [];
 const renders = new Map<string, number>();
 
-function TestScene({ params, isFocused }: SceneProps) {
-  const name = String(params.name ?? "scene");
+const NAMES: Partial<Record<SceneKey, string>> = {
+  RouteCheck: "landing",
+  MusicList: "home",
+  Search: "search",
+  SearchArtistSongList: "artist",
+  MusicPlayer: "player",
+  Feedback: "feedback",
+};
+
+const PLAYER: MusicPlayerParams = { audio: { ID: 1 }, audioList: [{ ID: 1 }], audioIndex: 0 };
+
+function TestScene({ name, isFocused }: SceneProps & { name: string }) {
   const [clicks, setClicks] = useState(0);
   renders.set(name, (renders.get(name) ?? 0) + 1);
   useEffect(() => {
@@ -32,7 +42,20 @@ function Fragile() {
   return <p>recovered</p>;
 }
 
-const scenes = new Proxy({} as Record<SceneKey, typeof TestScene>, { get: () => TestScene });
+const byKey = new Map<SceneKey, ComponentType<SceneProps>>();
+
+// One component per key for the whole file, named by its key, so a redraw is never a remount.
+function sceneOf(key: SceneKey): ComponentType<SceneProps> {
+  let scene = byKey.get(key);
+  if (!scene) {
+    const name = NAMES[key] ?? "scene";
+    scene = (props: SceneProps) => <TestScene {...props} name={name} />;
+    byKey.set(key, scene);
+  }
+  return scene;
+}
+
+const scenes = new Proxy({} as SceneComponents, { get: (_, key) => sceneOf(key as SceneKey) });
 const tabLayout: TabLayout = { internetStatus: true, changeTab() {}, showTabBar() {}, hideTabBar() {} };
 const transitionOf = () => ({ duration: 350, direction: "horizontal" as const });
 
@@ -44,12 +67,12 @@ afterEach(() => {
 
 describe("NavigatorView", () => {
   it("keeps every scene mounted with its state, and only the top one reachable", () => {
-    const nav = new Navigator("MusicList", { name: "home" });
+    const nav = new Navigator("MusicList");
     render(
       <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
     );
     act(() => screen.getByRole("button", { name: "home 0" }).click());
-    act(() => nav.push("Search", { name: "search" }));
+    act(() => nav.push("Search"));
 
     expect(screen.getByRole("button", { name: "search 0" })).toHaveProperty("dataset.focused", "true");
     expect(screen.queryByRole("button", { name: "home 1" })).toBeNull();
@@ -64,14 +87,14 @@ describe("NavigatorView", () => {
   });
 
   it("does not redraw a scene deeper in the stack when the top changes again", () => {
-    const nav = new Navigator("MusicList", { name: "home" });
+    const nav = new Navigator("MusicList");
     render(
       <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
     );
-    act(() => nav.push("Search", { name: "search" }));
-    act(() => nav.push("SearchArtistSongList", { name: "artist" }));
+    act(() => nav.push("Search"));
+    act(() => nav.push("SearchArtistSongList", { artist: {} }));
     const homeRenders = renders.get("home");
-    act(() => nav.push("MusicPlayer", { name: "player" }));
+    act(() => nav.push("MusicPlayer", PLAYER));
     act(() => nav.pop());
     expect(renders.get("home")).toBe(homeRenders);
   });
@@ -79,10 +102,10 @@ describe("NavigatorView", () => {
   it("a failing scene shows a notice with a way back and a retry, and the rest of the stack lives on", () => {
     installAppTestPlatform();
     fragile.failing = true;
-    const fragileScenes = new Proxy({} as Record<SceneKey, typeof TestScene>, {
-      get: (_, key) => (key === "Feedback" ? Fragile : TestScene),
+    const fragileScenes = new Proxy({} as SceneComponents, {
+      get: (_, key) => (key === "Feedback" ? Fragile : sceneOf(key as SceneKey)),
     });
-    const nav = new Navigator("MusicList", { name: "home" });
+    const nav = new Navigator("MusicList");
     const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
     render(
       <NavigatorView
@@ -103,11 +126,11 @@ describe("NavigatorView", () => {
   });
 
   it("a reset unmounts the old stack and mounts the new root", () => {
-    const nav = new Navigator("RouteCheck", { name: "landing" });
+    const nav = new Navigator("RouteCheck");
     render(
       <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
     );
-    act(() => nav.reset("MusicList", { name: "home" }));
+    act(() => nav.reset("MusicList"));
     expect(document.querySelectorAll("[data-scene]")).toHaveLength(1);
     expect(screen.getByRole("button", { name: "home 0" })).toBeTruthy();
   });
@@ -128,7 +151,7 @@ describe("NavigatorView", () => {
       ]);
       return { finished: Promise.resolve() } as unknown as Animation;
     });
-    const nav = new Navigator("MusicList", { name: "home" });
+    const nav = new Navigator("MusicList");
     render(
       <NavigatorView
         navigator={nav}
@@ -137,9 +160,9 @@ describe("NavigatorView", () => {
         transitionOf={(key) => SCENES[key]}
       />,
     );
-    act(() => nav.push("MusicPlayer", { name: "player" }));
+    act(() => nav.push("MusicPlayer", PLAYER));
     act(() => nav.pop());
-    act(() => nav.push("Feedback", { name: "feedback" }));
+    act(() => nav.push("Feedback"));
     expect(slides).toEqual([
       ["MusicPlayer", "translateY(100%)", 100],
       ["MusicPlayer", "translateY(100%)", 100],

@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { Navigation, SceneKey, SceneProps, TabLayout } from "../sceneTypes";
+import type { Navigation, SceneComponents, SceneKey, SceneProps, TabLayout } from "../sceneTypes";
 import type { Navigator, SceneEntry } from "./Navigator";
 import { SceneErrorBoundary } from "./SceneErrorBoundary";
 
@@ -22,7 +22,7 @@ export interface SceneTransition {
 export interface NavigatorViewProps {
   navigator: Navigator;
   tabLayout: TabLayout;
-  scenes: Record<SceneKey, ComponentType<SceneProps>>;
+  scenes: SceneComponents;
   transitionOf(key: SceneKey): SceneTransition;
 }
 
@@ -134,7 +134,8 @@ export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: Na
             onLeft={finishLeaving}
             navigator={navigator}
             tabLayout={tabLayout}
-            Scene={scenes[entry.key]}
+            // The entry's params were checked against its key when it was pushed.
+            Scene={scenes[entry.key] as ComponentType<SceneProps>}
             frameRef={frameRefOf(entry.id)}
           />
         );
@@ -153,9 +154,9 @@ interface FrameProps {
 function useSceneNavigation(navigator: Navigator, sceneId: number): Navigation {
   return useMemo(
     () => ({
-      push: (key, params) => navigator.push(key, params),
+      push: (key, ...params) => navigator.push(key, ...params),
       pop: () => navigator.pop(),
-      reset: (key, params) => navigator.reset(key, params),
+      reset: (key, ...params) => navigator.reset(key, ...params),
       onBack: (handler) => navigator.addBackHandler(sceneId, handler),
     }),
     [navigator, sceneId],

@@ -1,13 +1,7 @@
 import type { GoogleAccount } from "../../platform";
 import type { LoginRequest, LoginResult } from "../../service";
-import {
-  buildUserRecord,
-  FavoriteRepository,
-  LanguageRepository,
-  type Song,
-  UserRepository,
-} from "../../store";
-import { Favorites } from "../engine";
+import { buildUserRecord, type UserRecord } from "../../store";
+import type { FavoriteRepositoryApi, LanguageRepositoryApi } from "../../store/types";
 
 export type LoginClient = "google" | "facebook";
 
@@ -15,43 +9,34 @@ export type LoginClient = "google" | "facebook";
 export type LoginProof =
   { loginMethod: "google"; user: GoogleAccount } | { loginMethod: "facebook"; token: string };
 
+export interface LoginStore {
+  languages: Pick<LanguageRepositoryApi, "findCurrentLanguage">;
+  favorites: Pick<FavoriteRepositoryApi, "findAll">;
+}
+
 /**
  * The `login` request: the proof, the stored language ("en" when none is stored) and, when the
  * device holds any, every stored favourite with all its properties in stored order.
  */
-export async function buildLoginRequest(proof: LoginProof): Promise<LoginRequest> {
-  const language = await LanguageRepository.findCurrentLanguage();
-  const favorites = await FavoriteRepository.findAll();
-  const request: LoginRequest = {
-    ...proof,
-    currentLanguage: language.CurrentLanguageCode || "en",
-  };
+export async function buildLoginRequest(proof: LoginProof, store: LoginStore): Promise<LoginRequest> {
+  const language = await store.languages.findCurrentLanguage();
+  const favorites = await store.favorites.findAll();
+  const request: LoginRequest = { ...proof, currentLanguage: language.CurrentLanguageCode || "en" };
   if (favorites && favorites.length > 0) request.favorites = favorites;
   return request;
 }
 
-/** Stores the signed-in listener: from now on requests carry the token the service issued. */
-export async function saveSignedInUser(result: LoginResult, client: LoginClient): Promise<void> {
+/** The User record of a signed-in listener: requests carry the token the service issued. */
+export function signedInUserRecord(result: LoginResult, client: LoginClient): UserRecord {
   const { user } = result;
-  await UserRepository.save(
-    buildUserRecord(
-      user.ID,
-      user.Fullname,
-      user.Email,
-      user.Picture,
-      user.FacebookToken,
-      user.GoogleToken,
-      result.token,
-      client,
-    ),
+  return buildUserRecord(
+    user.ID,
+    user.Fullname,
+    user.Email,
+    user.Picture,
+    user.FacebookToken,
+    user.GoogleToken,
+    result.token,
+    client,
   );
-}
-
-/**
- * Adds the account's favourites the device does not hold yet, through the favourites core so that
- * every heart on screen follows: the device ends with the union of its own favourites and the
- * account's, each song once.
- */
-export function saveAccountFavorites(songs: readonly Song[]): Promise<void> {
-  return Favorites.addAll(songs);
 }

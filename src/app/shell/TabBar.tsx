@@ -1,21 +1,23 @@
 import type { TextKey } from "../../i18n";
 import { Icon, type IconName } from "../../ui/Icon";
 import { TAB_BAR_ACTIVE_LABEL, TAB_BAR_BACKGROUND, TAB_BAR_HEIGHT, TAB_BAR_LABEL } from "../../ui/styles";
+import { TabIndex } from "../sceneTypes";
 
-const TABS: ReadonlyArray<{ index: number; icon: IconName; label: TextKey } | null> = [
-  { index: 0, icon: "headphones", label: "fmText" },
-  { index: 1, icon: "cloud-download", label: "favoriteText" },
+const TABS: ReadonlyArray<{ index: TabIndex; icon: IconName; label: TextKey } | null> = [
+  { index: TabIndex.MusicList, icon: "headphones", label: "fmText" },
+  { index: TabIndex.Favorite, icon: "cloud-download", label: "favoriteText" },
   null,
-  { index: 2, icon: "folder-music", label: "discoverText" },
-  { index: 3, icon: "account-circle", label: "profileText" },
+  { index: TabIndex.Discover, icon: "folder-music", label: "discoverText" },
+  { index: TabIndex.Profile, icon: "account-circle", label: "profileText" },
 ];
 
 // A fixed fifth each: with a flex share the padded buttons would come out wider than the disc's slot.
 const SLOT = { flex: "none", width: "20%", minWidth: 0, boxSizing: "border-box" } as const;
 
 export interface TabBarProps {
+  /** A tab index, or NO_ACTIVE_TAB. */
   activeTab: number;
-  onTab(index: number): void;
+  onTab(index: TabIndex): void;
   translate(key: TextKey): string;
 }
 

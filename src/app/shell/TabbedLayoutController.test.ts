@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Reachability } from "../../platform";
 import type { Song } from "../../store/records";
-import type { MusicPlayerParams, SceneKey } from "../sceneTypes";
+import type { MusicPlayerParams, SceneKey, SceneParamMap, TabIndex } from "../sceneTypes";
 import { type ShellQueue, TabbedLayoutController } from "./TabbedLayoutController";
 
 function queueOf(songs: Song[], index = 0): ShellQueue {
@@ -26,6 +26,25 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const PLAYER: MusicPlayerParams = { audio: { ID: 1 }, audioList: [{ ID: 1 }], audioIndex: 0 };
+
+/** What each scene is opened with here; the shell's focus handling reads only the key. */
+const OPENED_WITH: SceneParamMap = {
+  RouteCheck: {},
+  MusicList: {},
+  Favorite: {},
+  Discover: {},
+  Profile: {},
+  OtherUserProfile: { OtherUserID: "u2" },
+  UserList: { fetchFollowing: true, userID: "u2" },
+  Search: {},
+  MusicPlayer: PLAYER,
+  DiscoverList: { discoverItem: { Title: "Top" } },
+  Feedback: {},
+  SearchArtistSongList: { artist: { Name: "Lena" } },
+  CommentList: { userID: "u2" },
+};
+
 describe("focus handling", () => {
   it("hides the bar and selects the home tab while the landing scene has focus at start", () => {
     const { shell } = createShell();
@@ -49,14 +68,14 @@ describe("focus handling", () => {
   ])("focusing %s: bar shown %s, active tab %i", (key, shown, tab) => {
     const { shell } = createShell();
     shell.navigator.reset("Discover");
-    shell.navigator.push(key);
+    shell.navigator.push(key, OPENED_WITH[key]);
     expect(shell.state).toMatchObject({ showTabBar: shown, activeTab: tab });
   });
 
   it("runs again for the scene that regains focus when the player is closed", () => {
     const { shell } = createShell();
     shell.navigator.reset("Favorite");
-    shell.navigator.push("MusicPlayer");
+    shell.navigator.push("MusicPlayer", PLAYER);
     expect(shell.state.showTabBar).toBe(false);
     shell.navigator.pop();
     expect(shell.state).toMatchObject({ showTabBar: true, activeTab: 1 });
@@ -64,7 +83,7 @@ describe("focus handling", () => {
 });
 
 describe("changeTab", () => {
-  it.each<[number, SceneKey]>([
+  it.each<[TabIndex, SceneKey]>([
     [0, "MusicList"],
     [1, "Favorite"],
     [2, "Discover"],
@@ -73,7 +92,7 @@ describe("changeTab", () => {
   ])("index %i resets the stack to %s", (index, key) => {
     const { shell, keys } = createShell();
     shell.navigator.reset("MusicList");
-    shell.navigator.push("MusicPlayer");
+    shell.navigator.push("MusicPlayer", PLAYER);
     shell.changeTab(index);
     expect(keys()).toEqual([key]);
   });
@@ -81,8 +100,9 @@ describe("changeTab", () => {
   it.each([-1, 5, 1.5, Number.NaN])("ignores index %s", (index) => {
     const { shell, keys } = createShell();
     shell.navigator.reset("Profile");
-    shell.navigator.push("UserList");
-    shell.changeTab(index);
+    shell.navigator.push("UserList", OPENED_WITH.UserList);
+    // An index from outside TypeScript's reach.
+    shell.changeTab(index as TabIndex);
     expect(keys()).toEqual(["Profile", "UserList"]);
   });
 

@@ -3,14 +3,21 @@ import { CallbackList } from "../../lib/CallbackList";
 import type { Reachability } from "../../platform";
 import type { Song } from "../../store/records";
 import { Navigator, type NavigatorReducer, type SceneHistory } from "../navigator/Navigator";
-import type { MusicPlayerParams, SceneKey, TabLayout } from "../sceneTypes";
+import {
+  type MusicPlayerParams,
+  NO_ACTIVE_TAB,
+  type SceneKey,
+  TabIndex,
+  type TabLayout,
+} from "../sceneTypes";
 import { activeTabOf, INITIAL_SCENE, SCENES, TAB_ROOTS } from "./sceneTable";
 
 export interface ShellState {
   readonly showTabBar: boolean;
   /** The song the disc shows: the queue's current song. */
   readonly audio: Song | undefined;
-  readonly activeTab: number;
+  /** The highlighted tab, or NO_ACTIVE_TAB. */
+  readonly activeTab: TabIndex | typeof NO_ACTIVE_TAB;
   readonly isPlaying: boolean;
   readonly internetStatus: boolean;
 }
@@ -43,7 +50,7 @@ export class TabbedLayoutController implements TabLayout {
   private current: ShellState = {
     showTabBar: true,
     audio: undefined,
-    activeTab: -1,
+    activeTab: NO_ACTIVE_TAB,
     isPlaying: false,
     internetStatus: true,
   };
@@ -63,7 +70,7 @@ export class TabbedLayoutController implements TabLayout {
     this.navigator = new Navigator(
       INITIAL_SCENE,
       {},
-      { createReducer: this.reducerCreate, history: deps.history, homeKey: TAB_ROOTS[0] },
+      { createReducer: this.reducerCreate, history: deps.history, homeKey: TAB_ROOTS[TabIndex.MusicList] },
     );
     this.navigator.start();
   }
@@ -100,7 +107,8 @@ export class TabbedLayoutController implements TabLayout {
     this.set({ showTabBar: false });
   }
 
-  changeTab(index: number): void {
+  changeTab(index: TabIndex): void {
+    // The type names the tabs, but a caller outside TypeScript's reach may still hand any number.
     if (!Number.isInteger(index) || index < 0 || index >= TAB_ROOTS.length) return;
     this.navigator.reset(TAB_ROOTS[index]);
   }

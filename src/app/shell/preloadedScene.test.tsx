@@ -5,16 +5,19 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { SceneProps } from "../sceneTypes";
 import { type PreloadedScene, preloadScene, useLoadedScene } from "./preloadedScene";
 
-function Screen({ params }: SceneProps) {
-  return <p>{`screen ${String(params.name)}`}</p>;
+function Screen({ params }: SceneProps<"OtherUserProfile">) {
+  return <p>{`screen ${params.OtherUserID}`}</p>;
 }
 
-function Host({ scene, ...props }: SceneProps & { scene: PreloadedScene }) {
+function Host({
+  scene,
+  ...props
+}: SceneProps<"OtherUserProfile"> & { scene: PreloadedScene<"OtherUserProfile"> }) {
   const Scene = useLoadedScene(scene);
   return <Scene {...props} />;
 }
 
-const props = { params: { name: "a" } } as unknown as SceneProps;
+const props = { params: { OtherUserID: "a" } } as unknown as SceneProps<"OtherUserProfile">;
 
 afterEach(cleanup);
 
@@ -33,7 +36,7 @@ describe("preloadScene", () => {
 
   it("waits for code still on its way, then keeps the mounted screen", async () => {
     let arrive: (c: typeof Screen) => void = () => {};
-    const scene = preloadScene(() => new Promise((resolve) => (arrive = resolve)));
+    const scene = preloadScene<"OtherUserProfile">(() => new Promise((resolve) => (arrive = resolve)));
     const view = render(
       <Suspense fallback={<p>fallback</p>}>
         <Host scene={scene} {...props} />

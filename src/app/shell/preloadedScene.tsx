@@ -1,15 +1,17 @@
 import { type ComponentType, lazy, useState } from "react";
-import type { SceneProps } from "../sceneTypes";
+import type { SceneKey, SceneProps } from "../sceneTypes";
 
-export interface PreloadedScene {
+export interface PreloadedScene<K extends SceneKey = SceneKey> {
   /** The screen once its code has arrived. */
-  ready: ComponentType<SceneProps> | undefined;
-  lazy: ComponentType<SceneProps>;
+  ready: ComponentType<SceneProps<K>> | undefined;
+  lazy: ComponentType<SceneProps<K>>;
 }
 
 /** Starts fetching a scene's code at once. */
-export function preloadScene(load: () => Promise<ComponentType<SceneProps>>): PreloadedScene {
-  const scene: PreloadedScene = { ready: undefined, lazy: () => null };
+export function preloadScene<K extends SceneKey>(
+  load: () => Promise<ComponentType<SceneProps<K>>>,
+): PreloadedScene<K> {
+  const scene: PreloadedScene<K> = { ready: undefined, lazy: () => null };
   const loading = load().then((component) => {
     scene.ready = component;
     return { default: component };
@@ -24,7 +26,7 @@ export function preloadScene(load: () => Promise<ComponentType<SceneProps>>): Pr
  * 300 ms after the fallback. Chosen once per mount, since switching types later would mount the
  * screen anew.
  */
-export function useLoadedScene(scene: PreloadedScene): ComponentType<SceneProps> {
-  const [Scene] = useState<ComponentType<SceneProps>>(() => scene.ready ?? scene.lazy);
+export function useLoadedScene<K extends SceneKey>(scene: PreloadedScene<K>): ComponentType<SceneProps<K>> {
+  const [Scene] = useState<ComponentType<SceneProps<K>>>(() => scene.ready ?? scene.lazy);
   return Scene;
 }

@@ -1,24 +1,24 @@
-import { type ComponentType, lazy } from "react";
+import { lazy } from "react";
 import { RouteCheck } from "../landing/RouteCheck";
 import { createPlaceholderScene } from "../scenes/PlaceholderScene";
-import type { SceneKey, SceneProps } from "../sceneTypes";
+import type { SceneComponents, SceneProps } from "../sceneTypes";
 import { preloadScene, useLoadedScene } from "./preloadedScene";
 
 // The home list follows the landing at once, and the player opens on the first tap of a song: both
 // are fetched right away, so neither waits for its code when first shown.
-const musicList = preloadScene(() =>
-  import("../../screens/catalogue/MusicList").then((m) => m.MusicList as ComponentType<SceneProps>),
+const musicList = preloadScene<"MusicList">(() =>
+  import("../../screens/catalogue/MusicList").then((m) => m.MusicList),
 );
-const musicPlayer = preloadScene(() =>
-  import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer as ComponentType<SceneProps>),
+const musicPlayer = preloadScene<"MusicPlayer">(() =>
+  import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer),
 );
 
-function MusicList(props: SceneProps) {
+function MusicList(props: SceneProps<"MusicList">) {
   const Scene = useLoadedScene(musicList);
   return <Scene {...props} />;
 }
 
-function MusicPlayer(props: SceneProps) {
+function MusicPlayer(props: SceneProps<"MusicPlayer">) {
   const Scene = useLoadedScene(musicPlayer);
   return <Scene {...props} />;
 }
@@ -27,7 +27,7 @@ const Profile = lazy(() => import("../../screens/account/Profile"));
 const Feedback = lazy(() => import("../../screens/account/Feedback"));
 
 /** The screen drawn for each scene key. */
-export const sceneComponents: Record<SceneKey, ComponentType<SceneProps>> = {
+export const sceneComponents: SceneComponents = {
   RouteCheck,
   MusicList,
   Favorite: createPlaceholderScene("favoriteText", "none"),

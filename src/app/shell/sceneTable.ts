@@ -1,4 +1,4 @@
-import type { SceneKey } from "../sceneTypes";
+import { NO_ACTIVE_TAB, type SceneKey, TabIndex } from "../sceneTypes";
 
 export type ParentTab =
   | "TAB_MUSIC_LIST"
@@ -43,17 +43,19 @@ export const SCENES: Record<SceneKey, SceneConfig> = {
   CommentList: slide("TAB_PROFILE", false),
 };
 
-const ACTIVE_TAB: Partial<Record<ParentTab, number>> = {
-  TAB_MUSIC_LIST: 0,
-  TAB_FAVORITE: 1,
-  TAB_DISCOVER: 2,
-  TAB_PROFILE: 3,
-  TAB_SEARCH: 4,
+const ACTIVE_TAB: Partial<Record<ParentTab, TabIndex>> = {
+  TAB_MUSIC_LIST: TabIndex.MusicList,
+  TAB_FAVORITE: TabIndex.Favorite,
+  TAB_DISCOVER: TabIndex.Discover,
+  TAB_PROFILE: TabIndex.Profile,
+  TAB_SEARCH: TabIndex.Search,
 };
 
-export function activeTabOf(parentTab: ParentTab): number {
-  return ACTIVE_TAB[parentTab] ?? -1;
+export function activeTabOf(parentTab: ParentTab): TabIndex | typeof NO_ACTIVE_TAB {
+  return ACTIVE_TAB[parentTab] ?? NO_ACTIVE_TAB;
 }
 
+export type TabRootKey = keyof typeof TabIndex;
+
 /** The root scene of each `changeTab` index; index 4 has no tab of its own. */
-export const TAB_ROOTS: readonly SceneKey[] = ["MusicList", "Favorite", "Discover", "Profile", "Search"];
+export const TAB_ROOTS: readonly TabRootKey[] = ["MusicList", "Favorite", "Discover", "Profile", "Search"];

@@ -1,9 +1,10 @@
 import type { CSSProperties } from "react";
 import type { SceneProps } from "../../app/sceneTypes";
-import { getSettings } from "../../config/Settings";
+import { useScreenDeps } from "../../app/screenDeps";
 import { Icon } from "../../ui/Icon";
-import { APP_BLUE, LIST_BACKGROUND, NAV_BAR_HEIGHT, NAV_BUTTON_SIZE } from "../../ui/styles";
+import { LIST_BACKGROUND } from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
+import { NavBar } from "../catalogue/NavBar";
 import { PROFILE_PICTURES } from "./pictures";
 import "./account.css";
 
@@ -55,45 +56,12 @@ const styles = {
 } satisfies Record<string, CSSProperties>;
 
 /** Where remarks go: a thank-you and the operators' address, which starts a message when tapped. */
-export function Feedback({ navigation }: SceneProps) {
+export function Feedback({ navigation }: SceneProps<"Feedback">) {
   const translate = useTextTable();
-  const address = getSettings().feedbackEmail;
+  const address = useScreenDeps().settings.feedbackEmail;
   return (
     <section aria-label={translate("feedbackText")} style={styles.screen}>
-      <header
-        style={{
-          position: "relative",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          height: NAV_BAR_HEIGHT,
-          flexShrink: 0,
-          background: APP_BLUE,
-          color: "#ffffff",
-        }}
-      >
-        <button
-          type="button"
-          aria-label={translate("backLabelText")}
-          onClick={() => navigation.pop()}
-          style={{
-            position: "absolute",
-            left: 0,
-            top: 0,
-            width: NAV_BUTTON_SIZE,
-            height: NAV_BUTTON_SIZE,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            border: "none",
-            background: "transparent",
-            cursor: "pointer",
-          }}
-        >
-          <Icon name="chevron-left" size={28} color="#ffffff" />
-        </button>
-        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{translate("feedbackText")}</h1>
-      </header>
+      <NavBar showBackButton navbarHeader={translate("feedbackText")} navigation={navigation} />
       <div style={styles.description}>
         <img src={PROFILE_PICTURES.logoBlue} alt="Solvane" width={64} height={64} />
         <p style={styles.title}>{translate("feedbackText")}</p>

@@ -1,44 +1,17 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import type { CSSProperties } from "react";
 import type { SceneProps } from "../../app/sceneTypes";
-import { signOutLocally } from "../../app/session";
-import { changeLanguage } from "../../app/session/changeLanguage";
-import { buildLoginRequest, saveAccountFavorites, saveSignedInUser } from "../../app/session/signIn";
-import { getSignInFacilities } from "../../app/session/signInFacilities";
-import { getSettings } from "../../config/Settings";
-import { DateLanguage, TextTable } from "../../i18n";
-import { getPlatform } from "../../platform";
-import { Api } from "../../service";
-import { LanguageRepository, UserRepository } from "../../store";
+import { useScreenDeps } from "../../app/screenDeps";
 import { ActionSheet } from "../../ui/ActionSheet";
 import { AppSpinner } from "../../ui/AppSpinner";
-import { AppUtils } from "../../ui/AppUtils";
 import { Icon, type IconName } from "../../ui/Icon";
 import { NoResult } from "../../ui/NoResult";
-import { VISUALLY_HIDDEN } from "../../ui/styles";
+import { LIST_BACKGROUND, VISUALLY_HIDDEN } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { ProfileDescriptionItem } from "./ProfileDescriptionItem";
-import { LANGUAGE_OPTIONS, LANGUAGE_SHEET_TITLE, type ProfileDeps, ProfileModel } from "./ProfileModel";
+import { LANGUAGE_OPTIONS, LANGUAGE_SHEET_TITLE, ProfileModel } from "./ProfileModel";
 import { PROFILE_PICTURES } from "./pictures";
 import "./account.css";
-
-function profileDeps(): ProfileDeps {
-  const platform = getPlatform();
-  return {
-    users: UserRepository,
-    languages: LanguageRepository,
-    login: (request) => Api.login(request),
-    getUserProfileDetails: (request) => Api.getUserProfileDetails(request),
-    signIn: getSignInFacilities(),
-    session: { buildLoginRequest, saveSignedInUser, saveAccountFavorites, signOutLocally, changeLanguage },
-    version: platform.version,
-    googleClientId: getSettings().googleClientId,
-    setDateLanguage: (locale) => DateLanguage.set(locale),
-    notify: (message) => AppUtils.notify(message),
-    translate: (key) => TextTable.translate(key),
-    log: (...parts) => platform.log(...parts),
-  };
-}
 
 const WHITE = "#ffffff";
 
@@ -56,6 +29,8 @@ const styles = {
     backgroundSize: "cover",
     backgroundPosition: "center",
   },
+  offline: { display: "flex", flexDirection: "column", height: "100%", background: LIST_BACKGROUND },
+  content: { display: "flex", flexDirection: "column", flexShrink: 0 },
   version: { margin: 0, padding: "12px 16px 0", fontSize: 12, textAlign: "right", opacity: 0.9 },
   identity: {
     display: "flex",
@@ -166,19 +141,15 @@ function Row({ icon, text, onPress }: { icon: IconName; text: string; onPress?: 
 }
 
 /** The account tab: signed out it offers Facebook and Google; signed in, the counters and Logout. */
-export function Profile({ tabLayout, navigation }: SceneProps) {
+export function Profile({ tabLayout, navigation }: SceneProps<"Profile">) {
   const translate = useTextTable();
-  const [model] = useState(() => new ProfileModel(profileDeps(), navigation, tabLayout.internetStatus));
-  useScreenModel(model);
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
+  const deps = useScreenDeps();
+  const model = useScreenModel(() => new ProfileModel(deps, navigation, tabLayout.internetStatus));
   const state = model.state;
 
   if (state.offline) {
     return (
-      <section aria-label={translate("profileText")} style={styles.screen}>
+      <section aria-label={translate("profileText")} style={styles.offline}>
         <h1 style={VISUALLY_HIDDEN}>{translate("profileText")}</h1>
         <NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />
       </section>
@@ -189,73 +160,76 @@ export function Profile({ tabLayout, navigation }: SceneProps) {
   return (
     <section aria-label={translate("profileText")} style={styles.screen}>
       <h1 style={VISUALLY_HIDDEN}>{translate("profileText")}</h1>
-      <p style={styles.version}>{model.versionText}</p>
-      <div style={styles.identity}>
+      {/* While the loader is on, keys cannot reach the controls the overlay keeps from touches. */}
+      <div inert={model.loading} style={styles.content}>
+        <p style={styles.version}>{model.versionText}</p>
+        <div style={styles.identity}>
+          {user ? (
+            <>
+              <img
+                src={user.Picture || PROFILE_PICTURES.genericUser}
+                alt=""
+                width={80}
+                height={80}
+                style={styles.picture}
+                onError={(event) => {
+                  // A picture address that no longer answers falls back to the generic one, once.
+                  const image = event.currentTarget;
+                  if (!image.src.endsWith(PROFILE_PICTURES.genericUser))
+                    image.src = PROFILE_PICTURES.genericUser;
+                }}
+              />
+              <p style={styles.name}>{user.Fullname}</p>
+            </>
+          ) : (
+            <img src={PROFILE_PICTURES.logoWhite} alt="Solvane" width={96} height={96} />
+          )}
+        </div>
         {user ? (
-          <>
-            <img
-              src={user.Picture || PROFILE_PICTURES.genericUser}
-              alt=""
-              width={80}
-              height={80}
-              style={styles.picture}
-              onError={(event) => {
-                // A picture address that no longer answers falls back to the generic one, once.
-                const image = event.currentTarget;
-                if (!image.src.endsWith(PROFILE_PICTURES.genericUser))
-                  image.src = PROFILE_PICTURES.genericUser;
-              }}
+          <div style={styles.counters}>
+            <ProfileDescriptionItem
+              count={state.commentCount}
+              content={translate("commentsText")}
+              onPress={() => model.goToCommentList()}
             />
-            <p style={styles.name}>{user.Fullname}</p>
-          </>
+            <ProfileDescriptionItem
+              count={state.followingCount}
+              content={translate("followingText")}
+              onPress={() => model.goToUserList(true)}
+            />
+            <ProfileDescriptionItem
+              count={state.followerCount}
+              content={translate("followerText")}
+              onPress={() => model.goToUserList(false)}
+            />
+          </div>
         ) : (
-          <img src={PROFILE_PICTURES.logoWhite} alt="Solvane" width={96} height={96} />
+          <div style={styles.social}>
+            <ProviderButton
+              provider="facebook"
+              label={translate("facebookLoginLabelText")}
+              onPress={() => void model.facebookLogin()}
+            />
+            <ProviderButton
+              provider="google"
+              label={translate("googleLoginLabelText")}
+              onPress={() => void model.googleLogin()}
+            />
+          </div>
         )}
+        <ul style={styles.rows}>
+          {user ? null : <Row icon="information-outline" text={translate("bindFavoriteText")} />}
+          <Row icon="translate" text={model.languageRowText} onPress={() => model.showActionSheet()} />
+          <Row
+            icon="email-open-outline"
+            text={translate("feedbackText")}
+            onPress={() => model.goToFeedbackPage()}
+          />
+          {user ? (
+            <Row icon="logout" text={translate("logoutText")} onPress={() => void model.logoutUser()} />
+          ) : null}
+        </ul>
       </div>
-      {user ? (
-        <div style={styles.counters}>
-          <ProfileDescriptionItem
-            count={state.commentCount}
-            content={translate("commentsText")}
-            onPress={() => model.goToCommentList()}
-          />
-          <ProfileDescriptionItem
-            count={state.followingCount}
-            content={translate("followingText")}
-            onPress={() => model.goToUserList(true)}
-          />
-          <ProfileDescriptionItem
-            count={state.followerCount}
-            content={translate("followerText")}
-            onPress={() => model.goToUserList(false)}
-          />
-        </div>
-      ) : (
-        <div style={styles.social}>
-          <ProviderButton
-            provider="facebook"
-            label={translate("facebookLoginLabelText")}
-            onPress={() => void model.facebookLogin()}
-          />
-          <ProviderButton
-            provider="google"
-            label={translate("googleLoginLabelText")}
-            onPress={() => void model.googleLogin()}
-          />
-        </div>
-      )}
-      <ul style={styles.rows}>
-        {user ? null : <Row icon="information-outline" text={translate("bindFavoriteText")} />}
-        <Row icon="translate" text={model.languageRowText} onPress={() => model.showActionSheet()} />
-        <Row
-          icon="email-open-outline"
-          text={translate("feedbackText")}
-          onPress={() => model.goToFeedbackPage()}
-        />
-        {user ? (
-          <Row icon="logout" text={translate("logoutText")} onPress={() => void model.logoutUser()} />
-        ) : null}
-      </ul>
       <ActionSheet
         open={state.languageSheetOpen}
         title={LANGUAGE_SHEET_TITLE}
@@ -263,7 +237,7 @@ export function Profile({ tabLayout, navigation }: SceneProps) {
         cancelIndex={0}
         onPick={(position) => model.handlePress(position)}
       />
-      <AppSpinner visibility={state.loading ? "visible" : "hidden"} backgroundColor="rgba(0, 0, 0, 0.25)" />
+      <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor="rgba(0, 0, 0, 0.25)" />
     </section>
   );
 }

@@ -33,9 +33,13 @@ beforeEach(async () => {
 async function openProfile(internetStatus = true) {
   const t = profileTestDeps();
   const model = new ProfileModel(t.deps, t.navigation, internetStatus);
-  await model.start();
-  return { ...t, model };
+  const unmount = model.mount();
+  await model.started;
+  return { ...t, model, unmount };
 }
+
+/** What the view draws: the state and the loader flag. */
+const seen = (model: ProfileModel) => ({ ...model.state, loading: model.loading });
 
 /** Hearts set on this device while signed out. */
 async function storeFavorites(...ids: number[]) {
@@ -116,7 +120,7 @@ describe("after the login answer", () => {
       Token: "listener.session.token",
       LoggedInClient: "google",
     });
-    expect(model.state).toMatchObject({
+    expect(seen(model)).toMatchObject({
       isUserLoggedIn: true,
       user: { ID: "user-ada", Picture: "" },
       commentCount: 4,
@@ -239,7 +243,7 @@ describe("failures", () => {
       arrange(t);
       await (client === "google" ? t.model.googleLogin() : t.model.facebookLogin());
       expect(t.toasts).toEqual(toastsSeen);
-      expect(t.model.state).toMatchObject({ isUserLoggedIn: false, loading: false });
+      expect(seen(t.model)).toMatchObject({ isUserLoggedIn: false, loading: false });
       expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
       expect(await storedFavoriteIds()).toEqual([5]);
       expect(t.sent("/auth/login")).toHaveLength(asked ? 1 : 0);
@@ -251,8 +255,9 @@ describe("failures", () => {
     const t = profileTestDeps();
     t.answers.set("/user/getUserProfileDetails", () => json(500, { code: "X", message: "down" }));
     const model = new ProfileModel(t.deps, t.navigation, true);
-    await model.start();
-    expect(model.state).toMatchObject({ isUserLoggedIn: true, commentCount: undefined, loading: false });
+    model.mount();
+    await model.started;
+    expect(seen(model)).toMatchObject({ isUserLoggedIn: true, commentCount: undefined, loading: false });
     expect(t.toasts).toEqual([SERVER_ERROR]);
 
     // An empty body is a failure too; an answer without counters shows them as 0.
@@ -261,7 +266,7 @@ describe("failures", () => {
     expect(t.toasts).toEqual([SERVER_ERROR, SERVER_ERROR]);
     t.answers.set("/user/getUserProfileDetails", () => json(200, { data: { userData: {} } }));
     await model.getUserProfileDetails();
-    expect(model.state).toMatchObject({
+    expect(seen(model)).toMatchObject({
       commentCount: 0,
       followingCount: 0,
       followerCount: 0,
@@ -287,7 +292,7 @@ describe("sign-out", () => {
       const rating = await StoreRatingRepository.findCurrentStoreRating();
       await signInStored(client);
       const t = await openProfile();
-      expect(t.model.state).toMatchObject({ isUserLoggedIn: true, commentCount: 4 });
+      expect(seen(t.model)).toMatchObject({ isUserLoggedIn: true, commentCount: 4 });
 
       await t.model.logoutUser();
 
@@ -305,7 +310,7 @@ describe("sign-out", () => {
       expect(await AlbumDetailRepository.findById(1)).toMatchObject({ SongOfflinePath: "AUD1.mp3" });
       expect((await SearchHistoryRepository.getSearchHistory()).map((r) => r.Text)).toEqual(["rain"]);
       expect(await StoreRatingRepository.findCurrentStoreRating()).toEqual(rating);
-      expect(t.model.state).toMatchObject({
+      expect(seen(t.model)).toMatchObject({
         isUserLoggedIn: false,
         user: undefined,
         commentCount: undefined,
@@ -323,12 +328,13 @@ describe("sign-out", () => {
     let answer!: (response: Response) => void;
     t.answers.set("/user/getUserProfileDetails", () => new Promise((resolve) => (answer = resolve)));
     const model = new ProfileModel(t.deps, t.navigation, true);
-    const started = model.start();
+    model.mount();
+    const started = model.started;
     await expect.poll(() => t.sent("/user/getUserProfileDetails").length).toBe(1);
     await model.logoutUser();
     answer(json(200, { data: { commentCount: 9, followingCount: 9, followerCount: 9 } }));
     await started;
-    expect(model.state).toMatchObject({ isUserLoggedIn: false, commentCount: undefined, loading: false });
+    expect(seen(model)).toMatchObject({ isUserLoggedIn: false, commentCount: undefined, loading: false });
   });
 });
 
@@ -355,7 +361,7 @@ describe("the language choice", () => {
       model.showActionSheet();
       expect(model.state.languageSheetOpen).toBe(true);
       model.handlePress(LANGUAGE_OPTIONS.indexOf("日本語"));
-      expect(model.state).toMatchObject({ languageSheetOpen: false, currentLanguage: 4, loading: true });
+      expect(seen(model)).toMatchObject({ languageSheetOpen: false, currentLanguage: 4, loading: true });
       await expect.poll(() => navigation.reset.mock.calls.length).toBe(1);
 
       expect(navigation.reset).toHaveBeenCalledWith("MusicList");
@@ -369,7 +375,7 @@ describe("the language choice", () => {
       expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe(tokens.anonymous);
       expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("jp");
       expect(TextTable.currentLanguage).toBe("jp");
-      expect(model.state.loading).toBe(false);
+      expect(model.loading).toBe(false);
     },
   );
 
@@ -377,7 +383,7 @@ describe("the language choice", () => {
     const { model, sent, navigation } = await openProfile();
     model.showActionSheet();
     model.handlePress(0);
-    expect(model.state).toMatchObject({ languageSheetOpen: false, currentLanguage: 1 });
+    expect(seen(model)).toMatchObject({ languageSheetOpen: false, currentLanguage: 1 });
     expect(sent("/user/changeLanguage")).toEqual([]);
     expect(navigation.reset).not.toHaveBeenCalled();
   });
@@ -389,7 +395,7 @@ describe("the language choice", () => {
     t.model.handlePress(3);
     await expect.poll(() => t.toasts.length).toBe(2);
     expect(t.toasts).toEqual([SERVER_ERROR, SERVER_ERROR]);
-    expect(t.model.state).toMatchObject({ loading: false, currentLanguage: 3 });
+    expect(seen(t.model)).toMatchObject({ loading: false, currentLanguage: 3 });
     expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe("anon.token.sig");
     expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("en");
     expect(TextTable.currentLanguage).toBe("en");
@@ -423,7 +429,7 @@ describe("the screen", () => {
   it("created offline reads and requests nothing, so it never offers sign-in over a stored listener", async () => {
     await signInStored("google");
     const { model, requests, signIn } = await openProfile(false);
-    expect(model.state).toMatchObject({ offline: true, isUserLoggedIn: false, loading: false });
+    expect(seen(model)).toMatchObject({ offline: true, isUserLoggedIn: false, loading: false });
     expect(requests).toEqual([]);
     expect(signIn.google.configure).not.toHaveBeenCalled();
   });

@@ -1,20 +1,17 @@
 import type { Navigation } from "../../app/sceneTypes";
-import type { LoginProof } from "../../app/session/signIn";
-import { dateLanguageOf, LANGUAGES, type TextKey } from "../../i18n";
+import type { ScreenApi, ScreenDeps, ScreenFavorites, ScreenRepositories } from "../../app/screenDeps";
+import { buildLoginRequest, type LoginProof, signedInUserRecord } from "../../app/session/signIn";
+import { dateLanguageOf, LANGUAGES } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
-import type { AppVersion, SignInFacilities } from "../../platform";
 import {
   isApiError,
-  type LoginRequest,
   type LoginResult,
   readCount,
   readData,
   readLoginAnswer,
   requireData,
-  type UserRequest,
 } from "../../service";
-import type { Song, UserRecord } from "../../store";
-import type { LanguageRepositoryApi, UserRepositoryApi } from "../../store/types";
+import type { UserRecord } from "../../store";
 
 /** The language sheet: position 0 is its cancel option; labels are never translated. */
 export const LANGUAGE_SHEET_TITLE = "Please select your prefered language?";
@@ -27,29 +24,14 @@ export function languagePositionOf(code: string): number {
   return found && found.position < LANGUAGES.length ? found.position : LANGUAGES.length;
 }
 
-export interface ProfileDeps {
-  users: Pick<UserRepositoryApi, "isUserLoggedIn">;
-  languages: Pick<LanguageRepositoryApi, "findCurrentLanguage">;
-  login(request: LoginRequest): Promise<unknown>;
-  getUserProfileDetails(request: UserRequest): Promise<unknown>;
-  signIn: SignInFacilities;
-  /** The steps that store a session, shared with the landing and the expired-session sign-out. */
-  session: {
-    buildLoginRequest(proof: LoginProof): Promise<LoginRequest>;
-    saveSignedInUser(result: LoginResult, client: "google" | "facebook"): Promise<void>;
-    saveAccountFavorites(songs: readonly Song[]): Promise<unknown>;
-    signOutLocally(): Promise<unknown>;
-    changeLanguage(code: string): Promise<void>;
-  };
-  version: AppVersion;
-  /** The iOS client identifier the Google facility is set up with. */
-  googleClientId: string;
-  setDateLanguage(locale: string): void;
-  /** Long toast. */
-  notify(message: string): void;
-  translate(key: TextKey): string;
-  log(...parts: unknown[]): void;
-}
+export type ProfileDeps = Pick<
+  ScreenDeps,
+  "settings" | "appUtils" | "textTable" | "dateLanguage" | "version" | "log" | "signIn" | "session"
+> & {
+  api: Pick<ScreenApi, "login" | "getUserProfileDetails">;
+  repositories: Pick<ScreenRepositories, "users" | "languages" | "favorites">;
+  favorites: Pick<ScreenFavorites, "addAll">;
+};
 
 export interface ProfileState {
   /** Created without connection: the notice only, nothing read or requested. */
@@ -61,7 +43,6 @@ export interface ProfileState {
   followingCount: number | undefined;
   followerCount: number | undefined;
   languageSheetOpen: boolean;
-  loading: boolean;
 }
 
 /**
@@ -69,8 +50,7 @@ export interface ProfileState {
  * the language choice. Every answer that arrives after a newer sign-in or sign-out (or after the
  * screen closed) is dropped, and every path that ends on this screen hides the loader.
  */
-export class ProfileModel extends ScreenModel {
-  private current: ProfileState;
+export class ProfileModel extends ScreenModel<ProfileState> {
   /** Moves with every reading of the stored user; older continuations stop. */
   private generation = 0;
   /** One sign-in, sign-out or language change at a time; the overlay takes touches, keys too. */
@@ -81,8 +61,7 @@ export class ProfileModel extends ScreenModel {
     private readonly navigation: Pick<Navigation, "push" | "reset">,
     internetStatus: boolean,
   ) {
-    super();
-    this.current = {
+    super({
       offline: !internetStatus,
       currentLanguage: 1,
       isUserLoggedIn: false,
@@ -91,48 +70,49 @@ export class ProfileModel extends ScreenModel {
       followingCount: undefined,
       followerCount: undefined,
       languageSheetOpen: false,
-      loading: false,
-    };
-  }
-
-  get state(): Readonly<ProfileState> {
-    return this.current;
+    });
   }
 
   get versionText(): string {
     const { versionName, buildNumber } = this.deps.version;
-    return `${this.deps.translate("appVersionText")}${versionName}(${buildNumber})`;
+    return `${this.deps.textTable.translate("appVersionText")}${versionName}(${buildNumber})`;
   }
 
   /** The language row's text, such as "Language(Current Language: English)". */
   get languageRowText(): string {
-    const { translate } = this.deps;
-    const label = LANGUAGE_OPTIONS[this.current.currentLanguage] ?? LANGUAGE_OPTIONS[LANGUAGES.length];
+    const { translate } = this.deps.textTable;
+    const label = LANGUAGE_OPTIONS[this.state.currentLanguage] ?? LANGUAGE_OPTIONS[LANGUAGES.length];
     return `${translate("languageText")}(${translate("currentLanguageText")}: ${label})`;
   }
 
-  /** When the screen is first shown. */
-  async start(): Promise<void> {
-    if (this.current.offline) return;
-    await this.componentInit();
+  protected override onMount() {
+    // A session the service refused is signed out underneath: the screen turns signed out too.
+    const ended = () => {
+      this.set({ commentCount: undefined, followingCount: undefined, followerCount: undefined });
+      void this.componentInit();
+    };
+    this.deps.session.registerSessionEndedCallback(ended);
+    return () => this.deps.session.unRegisterSessionEndedCallback(ended);
   }
 
-  private set(patch: Partial<ProfileState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...patch };
-    this.redraw();
+  /** Settles when the first reading of the stored user and the counters has ended. */
+  started: Promise<void> = Promise.resolve();
+
+  /** The screen is first shown: created online, it reads the stored user and loads the counters. */
+  protected override onFirstMount(): void {
+    if (!this.state.offline) this.started = this.componentInit();
   }
 
   private showLoader(): void {
-    this.set({ loading: true });
+    this.setLoading(true);
   }
 
   private hideLoader(): void {
-    this.set({ loading: false });
+    this.setLoading(false);
   }
 
   private serverError(): void {
-    this.deps.notify(this.deps.translate("serverErrorText"));
+    this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
   }
 
   async componentInit(): Promise<void> {
@@ -141,42 +121,45 @@ export class ProfileModel extends ScreenModel {
     let user: UserRecord | undefined;
     let code = "en";
     try {
-      user = await this.deps.users.isUserLoggedIn();
-      code = (await this.deps.languages.findCurrentLanguage()).CurrentLanguageCode;
+      user = await this.deps.repositories.users.isUserLoggedIn();
+      code = (await this.deps.repositories.languages.findCurrentLanguage()).CurrentLanguageCode;
     } catch (error) {
       this.deps.log("the stored user could not be read", error);
     }
-    if (this.disposed || generation !== this.generation) return;
+    if (this.isGone || generation !== this.generation) return;
     this.set({
       isUserLoggedIn: user !== undefined,
       user,
       currentLanguage: languagePositionOf(code),
-      loading: false,
     });
-    this.deps.signIn.google.configure({ forceConsentPrompting: true, iosClientId: this.deps.googleClientId });
+    this.hideLoader();
+    this.deps.signIn.google.configure({
+      forceConsentPrompting: true,
+      iosClientId: this.deps.settings.googleClientId,
+    });
     const counters = this.getUserProfileDetails();
-    this.deps.setDateLanguage(dateLanguageOf(code));
+    this.deps.dateLanguage.set(dateLanguageOf(code));
     await counters;
   }
 
   async getUserProfileDetails(): Promise<void> {
-    const user = this.current.user;
+    const user = this.state.user;
     if (!user) return;
     const generation = this.generation;
     this.showLoader();
     let data: unknown;
     try {
-      data = readData(requireData(await this.deps.getUserProfileDetails({ UserID: user.ID })));
+      data = readData(requireData(await this.deps.api.getUserProfileDetails({ UserID: user.ID })));
     } catch {
-      if (this.disposed || generation !== this.generation) return;
+      if (this.isGone || generation !== this.generation) return;
       this.hideLoader();
       this.serverError();
       return;
     }
-    if (this.disposed || generation !== this.generation) return;
+    if (this.isGone || generation !== this.generation) return;
     const counters = (typeof data === "object" && data !== null ? data : {}) as Record<string, unknown>;
+    this.hideLoader();
     this.set({
-      loading: false,
       commentCount: readCount(counters.commentCount),
       followingCount: readCount(counters.followingCount),
       followerCount: readCount(counters.followerCount),
@@ -197,7 +180,7 @@ export class ProfileModel extends ScreenModel {
       }
       if (!present) {
         this.hideLoader();
-        this.deps.notify(this.deps.translate("playServiceErrorMessage"));
+        this.deps.appUtils.notify(this.deps.textTable.translate("playServiceErrorMessage"));
         return;
       }
       let account: Awaited<ReturnType<typeof google.signIn>>;
@@ -249,15 +232,15 @@ export class ProfileModel extends ScreenModel {
 
   /** The `login` request and what its answer stores; the loader is on when it is called. */
   private async login(proof: LoginProof): Promise<void> {
-    const { session } = this.deps;
+    const { repositories } = this.deps;
     const client = proof.loginMethod;
     let result: LoginResult | undefined;
     try {
-      result = readLoginAnswer(await this.deps.login(await session.buildLoginRequest(proof)));
+      result = readLoginAnswer(await this.deps.api.login(await buildLoginRequest(proof, repositories)));
     } catch (error) {
       this.hideLoader();
       if (client === "facebook" && isApiError(error) && error.code === "ERROR_NO_EMAIL") {
-        this.deps.notify(this.deps.translate("noEmailProvidedText"));
+        this.deps.appUtils.notify(this.deps.textTable.translate("noEmailProvidedText"));
       } else {
         this.serverError();
       }
@@ -269,7 +252,7 @@ export class ProfileModel extends ScreenModel {
       return;
     }
     try {
-      await session.saveSignedInUser(result, client);
+      await repositories.users.save(signedInUserRecord(result, client));
     } catch (error) {
       this.deps.log("the signed-in listener could not be stored", error);
       this.serverError();
@@ -277,7 +260,8 @@ export class ProfileModel extends ScreenModel {
     }
     const init = this.componentInit();
     try {
-      await session.saveAccountFavorites(result.favorites);
+      // Through the favourites core, so every heart on screen shows the account's favourites too.
+      await this.deps.favorites.addAll(result.favorites);
     } catch (error) {
       this.deps.log("the account's favourites could not be stored", error);
     }
@@ -290,7 +274,7 @@ export class ProfileModel extends ScreenModel {
       const { signIn } = this.deps;
       let user: UserRecord | undefined;
       try {
-        user = await this.deps.users.isUserLoggedIn();
+        user = await this.deps.repositories.users.isUserLoggedIn();
       } catch (error) {
         this.deps.log("the stored user could not be read", error);
       }
@@ -318,13 +302,13 @@ export class ProfileModel extends ScreenModel {
   }
 
   showActionSheet(): void {
-    if (this.current.loading || this.busy) return;
+    if (this.loading || this.busy) return;
     this.set({ languageSheetOpen: true });
   }
 
   /** The position picked in the language sheet; 0 (cancel) and a dismissal change nothing. */
   handlePress(position: number): void {
-    if (this.current.languageSheetOpen) this.set({ languageSheetOpen: false });
+    if (this.state.languageSheetOpen) this.set({ languageSheetOpen: false });
     const language = LANGUAGES.find((l) => l.position === position);
     if (!language) return;
     this.set({ currentLanguage: position });
@@ -342,7 +326,7 @@ export class ProfileModel extends ScreenModel {
         this.serverError();
         return;
       }
-      if (this.disposed) return;
+      if (this.isGone) return;
       this.hideLoader();
       // Every screen built from here on speaks the new language.
       this.navigation.reset("MusicList");
@@ -352,12 +336,12 @@ export class ProfileModel extends ScreenModel {
   }
 
   goToCommentList(): void {
-    const user = this.current.user;
+    const user = this.state.user;
     if (user) this.navigation.push("CommentList", { userID: user.ID });
   }
 
   goToUserList(fetchFollowing: boolean): void {
-    const user = this.current.user;
+    const user = this.state.user;
     if (user) this.navigation.push("UserList", { fetchFollowing, userID: user.ID });
   }
 
@@ -366,7 +350,7 @@ export class ProfileModel extends ScreenModel {
   }
 
   private begin(): boolean {
-    if (this.busy || this.disposed) return false;
+    if (this.busy || this.isGone) return false;
     this.busy = true;
     return true;
   }

@@ -1,12 +1,13 @@
 import { vi } from "vitest";
-import { signOutLocally } from "../../app/session";
+import { Favorites } from "../../app/engine";
+import { SessionGuard, signOutLocally } from "../../app/session";
 import { changeLanguage } from "../../app/session/changeLanguage";
-import { buildLoginRequest, saveAccountFavorites, saveSignedInUser } from "../../app/session/signIn";
 import { installAppTestPlatform } from "../../app/testPlatform";
+import { getSettings } from "../../config/Settings";
 import { TextTable } from "../../i18n";
 import type { FacebookLoginResult, GoogleAccount, SignInFacilities } from "../../platform";
 import { Api } from "../../service";
-import { LanguageRepository, type Song, UserRepository } from "../../store";
+import { FavoriteRepository, LanguageRepository, type Song, UserRepository } from "../../store";
 import type { ProfileDeps } from "./ProfileModel";
 
 export const GOOGLE_ACCOUNT: GoogleAccount = {
@@ -102,19 +103,25 @@ export function profileTestDeps() {
   const toasts: string[] = [];
   const navigation = { push: vi.fn(), reset: vi.fn() };
   const dateLanguages: string[] = [];
+  const notify = vi.fn((message: string) => toasts.push(message));
   const deps: ProfileDeps = {
-    users: UserRepository,
-    languages: LanguageRepository,
-    login: (request) => Api.login(request),
-    getUserProfileDetails: (request) => Api.getUserProfileDetails(request),
-    signIn: signIn.facilities,
-    session: { buildLoginRequest, saveSignedInUser, saveAccountFavorites, signOutLocally, changeLanguage },
+    api: Api,
+    repositories: { users: UserRepository, languages: LanguageRepository, favorites: FavoriteRepository },
+    // The run's core: the sign-out empties it, as in the app. Tests empty it before each case.
+    favorites: Favorites,
+    settings: { ...getSettings(), googleClientId: "ios-client.apps" },
+    appUtils: { notify, shuffleArray: <T>(list: T[]) => list },
+    textTable: { translate: (key) => TextTable.translate(key) },
+    dateLanguage: { set: (locale) => dateLanguages.push(locale) },
     version: { versionName: "1.4.0", buildNumber: "812" },
-    googleClientId: "ios-client.apps",
-    setDateLanguage: (locale) => dateLanguages.push(locale),
-    notify: (message) => toasts.push(message),
-    translate: (key) => TextTable.translate(key),
     log: () => {},
+    signIn: signIn.facilities,
+    session: {
+      changeLanguage,
+      signOutLocally,
+      registerSessionEndedCallback: (handler) => SessionGuard.registerSessionEndedCallback(handler),
+      unRegisterSessionEndedCallback: (handler) => SessionGuard.unRegisterSessionEndedCallback(handler),
+    },
   };
   /** Requests to one path, with the token each carried. */
   const sent = (path: string) =>

@@ -1,11 +1,9 @@
-import { type CSSProperties, memo, useEffect, useState } from "react";
-import { AudioService, Favorites, NowPlaying } from "../../app/engine";
+import { type CSSProperties, memo, useEffect } from "react";
 import type { Navigation, TabLayout } from "../../app/sceneTypes";
-import { getSettings } from "../../config/Settings";
-import { TextTable } from "../../i18n";
+import { useScreenDeps } from "../../app/screenDeps";
 import type { Song } from "../../store/records";
-import { AppUtils } from "../../ui/AppUtils";
 import { Icon } from "../../ui/Icon";
+import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
 import { songCover } from "../../ui/songCover";
 import {
@@ -16,17 +14,11 @@ import {
   ROW_HEIGHT,
   ROW_SEPARATOR,
   ROW_TEXT,
+  ROW_TITLE,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
-import { type AudioListItemDeps, AudioListItemModel } from "./AudioListItemModel";
-
-const rowDeps: AudioListItemDeps = {
-  favorites: Favorites,
-  nowPlaying: NowPlaying,
-  audioService: AudioService,
-  notifyServerError: () => AppUtils.notify(TextTable.translate("serverErrorText")),
-};
+import { AudioListItemModel } from "./AudioListItemModel";
 
 export interface AudioListItemProps {
   audio: Song;
@@ -35,14 +27,9 @@ export interface AudioListItemProps {
   showRank?: boolean;
   tabLayout: TabLayout;
   navigation: Navigation;
-  /** Tests hand their own; the app uses the process-wide services. */
-  deps?: AudioListItemDeps;
 }
 
-// Rows list service songs only: their cover is the album's, else the row placeholder.
-function coverOf(song: Song): string {
-  return songCover(song, getSettings().rowPlaceholderImage, false);
-}
+const HEART_SIZE = 30;
 
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 
@@ -81,22 +68,9 @@ const styles = {
   rank: { ...oneLine, width: 30, flexShrink: 0, textAlign: "center", fontSize: 14 },
   cover: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
   texts: { display: "flex", flexDirection: "column", minWidth: 0, gap: 4 },
-  title: { ...oneLine, fontSize: 15, color: "#222" },
+  title: { ...oneLine, fontSize: 15, color: ROW_TITLE },
   artist: { ...oneLine, fontSize: 13, color: ROW_TEXT },
-  heart: {
-    position: "absolute",
-    right: 10,
-    top: (ROW_HEIGHT - 30) / 2,
-    width: 30,
-    height: 30,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 0,
-    border: 0,
-    background: "transparent",
-    cursor: "pointer",
-  },
+  heart: { position: "absolute", right: 10, top: (ROW_HEIGHT - HEART_SIZE) / 2 },
 } satisfies Record<string, CSSProperties>;
 
 /** The row every catalogue song list draws for one song; list views wrap it in their list item. */
@@ -106,37 +80,33 @@ export const AudioListItem = memo(function AudioListItem({
   audioIndex,
   showRank,
   navigation,
-  deps,
 }: AudioListItemProps) {
   const translate = useTextTable();
-  const [model] = useState(
+  const deps = useScreenDeps();
+  const model = useScreenModel(
     () =>
-      new AudioListItemModel(deps ?? rowDeps, audio, audioList, audioIndex, (opening) =>
+      new AudioListItemModel(deps, audio, audioList, audioIndex, (opening) =>
         navigation.push("MusicPlayer", { ...opening }),
       ),
   );
-  useScreenModel(model);
-
-  useEffect(() => {
-    model.attach();
-    return () => model.detach();
-  }, [model]);
 
   useEffect(() => {
     model.receive(audio, audioList, audioIndex);
   }, [model, audio, audioList, audioIndex]);
 
-  const song = model.audio;
+  const { audio: song, isCurrent, addingToFavorite } = model.state;
   const favorite = model.isFavorite;
+  // Rows list service songs only: their cover is the album's, else the row placeholder.
+  const cover = songCover(song, deps.settings.rowPlaceholderImage, false);
   const name = typeof song.SongName === "string" ? song.SongName : "";
   const artist = typeof song.ArtistName === "string" ? song.ArtistName : "";
 
   return (
-    <div style={styles.row} aria-current={model.isCurrent ? "true" : undefined}>
+    <div style={styles.row} aria-current={isCurrent ? "true" : undefined}>
       <button type="button" style={styles.tapArea} aria-label={name} onClick={() => void model.openSong()}>
         {showRank === true ? <span style={styles.rank}>{String(song.Sorting ?? "")}</span> : null}
         <img
-          src={coverOf(song)}
+          src={cover}
           alt=""
           width={ROW_COVER_SIZE}
           height={ROW_COVER_SIZE}
@@ -148,23 +118,24 @@ export const AudioListItem = memo(function AudioListItem({
           <span style={styles.artist}>{artist}</span>
         </span>
       </button>
-      {model.isCurrent ? <span style={styles.marker} aria-hidden="true" /> : null}
-      <button
-        type="button"
+      {isCurrent ? <span style={styles.marker} aria-hidden="true" /> : null}
+      <IconButton
+        label={translate(favorite ? "removeFavoriteLabelText" : "addFavoriteLabelText")}
+        size={HEART_SIZE}
+        color={ROW_TEXT}
+        pressed={favorite}
+        busy={addingToFavorite}
         style={styles.heart}
-        aria-label={translate(favorite ? "removeFavoriteLabelText" : "addFavoriteLabelText")}
-        aria-pressed={favorite}
-        aria-busy={model.addingToFavorite || undefined}
-        onClick={() => {
-          if (!model.addingToFavorite) void model.toggleFavorite();
+        onPress={() => {
+          if (!addingToFavorite) void model.toggleFavorite();
         }}
       >
-        {model.addingToFavorite ? (
+        {addingToFavorite ? (
           <Spinner size={20} stroke={2.5} />
         ) : (
           <Icon name={favorite ? "heart" : "heart-outline"} size={22} color={ROW_TEXT} />
         )}
-      </button>
+      </IconButton>
     </div>
   );
 });

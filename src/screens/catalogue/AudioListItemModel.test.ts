@@ -69,11 +69,13 @@ function setup(list: Song[] = [song(1), song(2), song(3)], index = 1) {
   };
   const hub = new FavoriteEventsHub();
   const favorites = createFavorites(service, hub);
+  const notifyServerError = vi.fn();
   const deps = {
     favorites,
     nowPlaying,
     audioService,
-    notifyServerError: vi.fn(),
+    appUtils: { notify: notifyServerError },
+    textTable: { translate: (key: string) => key },
   } satisfies AudioListItemDeps;
   const openPlayer = vi.fn();
   const model = new AudioListItemModel(deps, list[index], list, index, openPlayer);
@@ -81,7 +83,7 @@ function setup(list: Song[] = [song(1), song(2), song(3)], index = 1) {
   return {
     model,
     row,
-    deps,
+    deps: { ...deps, notifyServerError },
     service,
     hub,
     favorites,
@@ -146,17 +148,17 @@ describe("AudioListItemModel opening a song", () => {
 });
 
 describe("AudioListItemModel current mark and hearts", () => {
-  it("follows the song-changed event and the favourites, and neither after detach", async () => {
+  it("follows the song-changed event and the favourites, and neither once unmounted", async () => {
     const t = setup();
     const redraws = vi.fn();
     t.model.subscribe(redraws);
-    t.model.attach();
-    expect(t.model.isCurrent).toBe(false);
+    const unmount = t.model.mount();
+    expect(t.model.state.isCurrent).toBe(false);
     t.nowPlaying.currentPlaylist = t.list;
     t.nowPlaying.currentPlayingSongIndex = 1;
     t.songChanged.fire();
-    expect(t.model.isCurrent).toBe(true);
-    t.model.detach();
+    expect(t.model.state.isCurrent).toBe(true);
+    unmount();
     expect(t.songChanged.size).toBe(0);
     redraws.mockClear();
     await t.favorites.add(t.list[1]);
@@ -167,7 +169,7 @@ describe("AudioListItemModel current mark and hearts", () => {
     const t = setup();
     const redraws = vi.fn();
     t.model.subscribe(redraws);
-    t.model.attach();
+    t.model.mount();
     await t.favorites.add(song(3));
     expect(t.model.isFavorite).toBe(false);
     await t.favorites.add(song(2));
@@ -182,8 +184,8 @@ describe("AudioListItemModel current mark and hearts", () => {
     const other = t.row(1);
     const redraws = vi.fn();
     other.subscribe(redraws);
-    t.model.attach();
-    other.attach();
+    t.model.mount();
+    other.mount();
     const announced = vi.fn();
     t.hub.registerAddToFavoriteCallbackArr(announced);
     await t.model.toggleFavorite();
@@ -197,7 +199,7 @@ describe("AudioListItemModel current mark and hearts", () => {
     const t = setup();
     const redraws = vi.fn();
     t.model.subscribe(redraws);
-    t.model.attach();
+    t.model.mount();
     expect(t.model.isFavorite).toBe(false);
     await t.favorites.load();
     expect(t.model.isFavorite).toBe(true);
@@ -236,13 +238,13 @@ describe("AudioListItemModel favourites", () => {
     t.service.addToFavorite.mockReturnValueOnce(answer.promise);
     const adding = t.model.toggleFavorite();
     await vi.waitFor(() => expect(t.service.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 2 }));
-    expect(t.model.addingToFavorite).toBe(true);
+    expect(t.model.state.addingToFavorite).toBe(true);
     expect(await FavoriteRepository.findById(2)).toBeUndefined();
     await t.model.toggleFavorite();
     expect(t.service.addToFavorite).toHaveBeenCalledTimes(1);
     answer.resolve({ data: {} });
     await adding;
-    expect(t.model.addingToFavorite).toBe(false);
+    expect(t.model.state.addingToFavorite).toBe(false);
     expect(t.model.isFavorite).toBe(true);
     expect(await FavoriteRepository.findById(2)).toMatchObject({ Category: "Song", Time: 200 });
   });
@@ -268,9 +270,9 @@ describe("AudioListItemModel favourites", () => {
     await t.favorites.load();
     t.service[call].mockRejectedValueOnce(new Error("SERVER_ERROR"));
     await t.model.toggleFavorite();
-    expect(t.deps.notifyServerError).toHaveBeenCalledTimes(1);
+    expect(t.deps.notifyServerError).toHaveBeenCalledWith("serverErrorText");
     expect(t.model.isFavorite).toBe(wasFavorite);
-    expect(t.model.addingToFavorite).toBe(false);
+    expect(t.model.state.addingToFavorite).toBe(false);
     expect((await FavoriteRepository.findById(2)) !== undefined).toBe(wasFavorite);
   });
 });

@@ -1,42 +1,36 @@
+import type { MusicPlayerParams } from "../../app/sceneTypes";
+import type { ScreenAppUtils, ScreenAudioService, ScreenDeps, ScreenFavorites } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
-import type { FavoritesChange, FavoritesCore } from "../../playback";
+import type { FavoritesChange } from "../../playback/Favorites";
 import type { Song } from "../../store/records";
 
-export interface MusicPlayerOpening {
+export type MusicPlayerOpening = MusicPlayerParams;
+
+export interface AudioListItemDeps extends Pick<ScreenDeps, "nowPlaying" | "textTable"> {
+  favorites: Pick<ScreenFavorites, "isFavorite" | "toggle" | "subscribe">;
+  audioService: Pick<
+    ScreenAudioService,
+    | "isPlaying"
+    | "resetAudio"
+    | "initializeAudio"
+    | "registerSongChangedCallback"
+    | "unRegisterSongChangedCallback"
+  >;
+  appUtils: Pick<ScreenAppUtils, "notify">;
+}
+
+export interface AudioListItemState {
   audio: Song;
   audioList: Song[];
   audioIndex: number;
-}
-
-export interface AudioListItemDeps {
-  favorites: Pick<FavoritesCore, "isFavorite" | "toggle" | "subscribe">;
-  nowPlaying: {
-    currentPlaylist: Song[];
-    currentPlayingSongIndex: number;
-    getCurrentSong(): Song | undefined;
-    checkAndPushNewPlaylist(list: Song[], index: number): Promise<void>;
-  };
-  audioService: {
-    readonly isPlaying: boolean;
-    resetAudio(): void;
-    initializeAudio(autoplay: boolean, skipReset?: boolean): Promise<void>;
-    registerSongChangedCallback(handler: () => void): void;
-    unRegisterSongChangedCallback(handler: () => void): void;
-  };
-  /** The long toast `serverErrorText`. */
-  notifyServerError(): void;
+  isCurrent: boolean;
+  /** The heart as last drawn; `isFavorite` asks the favourites core, which owns it. */
+  isFavorite: boolean;
+  addingToFavorite: boolean;
 }
 
 /** One song row: its own copy of the song, list and position, the current mark and the heart. */
-export class AudioListItemModel extends ScreenModel {
-  audio: Song;
-  audioList: Song[];
-  audioIndex: number;
-  isCurrent = false;
-  addingToFavorite = false;
-
-  private attached = false;
-  private unsubscribeFavorites: (() => void) | undefined;
+export class AudioListItemModel extends ScreenModel<AudioListItemState> {
   private switching = false;
 
   constructor(
@@ -46,63 +40,61 @@ export class AudioListItemModel extends ScreenModel {
     audioIndex: number,
     private readonly openPlayer: (opening: MusicPlayerOpening) => void,
   ) {
-    super();
-    this.audio = audio;
-    this.audioList = audioList;
-    this.audioIndex = audioIndex;
-    this.isCurrent = this.computeIsCurrent();
+    super({
+      audio,
+      audioList,
+      audioIndex,
+      isCurrent: false,
+      isFavorite: false,
+      addingToFavorite: false,
+    });
+    this.set({ isCurrent: this.computeIsCurrent(), isFavorite: deps.favorites.isFavorite(audio.ID) });
   }
 
-  /** Registers the row's handlers; they stay until `detach`. */
-  attach(): void {
-    if (this.attached) return;
-    this.attached = true;
-    this.deps.audioService.registerSongChangedCallback(this.songChangedHandler);
-    this.unsubscribeFavorites = this.deps.favorites.subscribe(this.favoritesChangedHandler);
-    this.isCurrent = this.computeIsCurrent();
+  protected override onMount(): () => void {
+    const { audioService, favorites } = this.deps;
+    audioService.registerSongChangedCallback(this.songChangedHandler);
+    const unsubscribe = favorites.subscribe(this.favoritesChangedHandler);
+    // Either may have moved while the row was not listening.
+    this.set({ isCurrent: this.computeIsCurrent(), isFavorite: favorites.isFavorite(this.state.audio.ID) });
+    return () => {
+      audioService.unRegisterSongChangedCallback(this.songChangedHandler);
+      unsubscribe();
+    };
   }
 
-  /** Removes every handler, so a row that has gone is never called. */
-  detach(): void {
-    if (!this.attached) return;
-    this.deps.audioService.unRegisterSongChangedCallback(this.songChangedHandler);
-    this.unsubscribeFavorites?.();
-    this.unsubscribeFavorites = undefined;
-    this.attached = false;
+  get audio(): Song {
+    return this.state.audio;
+  }
+
+  get isFavorite(): boolean {
+    return this.deps.favorites.isFavorite(this.state.audio.ID);
   }
 
   /** A row given the same song keeps the list and position it was drawn with. */
   receive(audio: Song, audioList: Song[], audioIndex: number): void {
-    if (audio.ID === this.audio.ID) return;
-    this.audio = audio;
-    this.audioList = audioList;
-    this.audioIndex = audioIndex;
-    this.isCurrent = this.computeIsCurrent();
-    this.redraw();
-  }
-
-  get isFavorite(): boolean {
-    return this.deps.favorites.isFavorite(this.audio.ID);
+    if (audio.ID === this.state.audio.ID) return;
+    this.set({ audio, audioList, audioIndex, isFavorite: this.deps.favorites.isFavorite(audio.ID) });
+    this.set({ isCurrent: this.computeIsCurrent() });
   }
 
   readonly songChangedHandler = (): void => {
-    const isCurrent = this.computeIsCurrent();
-    if (isCurrent === this.isCurrent) return;
-    this.isCurrent = isCurrent;
-    this.redraw();
+    this.set({ isCurrent: this.computeIsCurrent() });
   };
 
   readonly favoritesChangedHandler = ({ added, removed }: FavoritesChange): void => {
-    const id = this.audio.ID;
-    if (added.includes(id) || removed.includes(id)) this.redraw();
+    const id = this.state.audio.ID;
+    if (added.includes(id) || removed.includes(id))
+      this.set({ isFavorite: this.deps.favorites.isFavorite(id) });
   };
 
   /** Tap anywhere outside the heart. */
   async openSong(): Promise<void> {
     const { nowPlaying, audioService } = this.deps;
+    const { audio, audioList, audioIndex } = this.state;
     const queued = nowPlaying.currentPlaylist[nowPlaying.currentPlayingSongIndex];
-    const opening = { audio: this.audio, audioList: this.audioList, audioIndex: this.audioIndex };
-    if (queued && queued.ID === this.audio.ID) {
+    const opening = { audio, audioList, audioIndex };
+    if (queued && queued.ID === audio.ID) {
       this.openPlayer(opening);
       return;
     }
@@ -125,22 +117,16 @@ export class AudioListItemModel extends ScreenModel {
 
   /** Tap on the heart: adds or removes, as the favourites core holds the song. */
   async toggleFavorite(): Promise<void> {
-    if (this.addingToFavorite) return;
-    const outcome = await this.deps.favorites.toggle(this.audio, {
-      onRequest: () => {
-        this.addingToFavorite = true;
-        this.redraw();
-      },
+    if (this.state.addingToFavorite) return;
+    const outcome = await this.deps.favorites.toggle(this.state.audio, {
+      onRequest: () => this.set({ addingToFavorite: true }),
     });
-    if (this.addingToFavorite) {
-      this.addingToFavorite = false;
-      this.redraw();
-    }
-    if (outcome === "failed") this.deps.notifyServerError();
+    this.set({ addingToFavorite: false });
+    if (outcome === "failed") this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
   }
 
   private computeIsCurrent(): boolean {
     const current = this.deps.nowPlaying.getCurrentSong();
-    return current !== undefined && current !== null && current.ID === this.audio.ID;
+    return current !== undefined && current !== null && current.ID === this.state.audio.ID;
   }
 }

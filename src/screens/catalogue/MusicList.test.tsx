@@ -1,22 +1,30 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Navigation, SceneProps, TabLayout } from "../../app/sceneTypes";
-import { AppUtils } from "../../ui/AppUtils";
+import { ScreenDepsProvider } from "../../app/screenDeps";
+import { type TestScreenDeps, testScreenDeps } from "../../app/screenDeps/testScreenDeps";
 import { MusicList } from "./MusicList";
 
-const api = vi.hoisted(() => ({
-  findTabsAndSongsV3: vi.fn(),
-  findSongsOfTabV2: vi.fn(),
-}));
-vi.mock("../../service", () => ({ Api: api }));
+let deps: TestScreenDeps;
+
+beforeEach(() => {
+  deps = testScreenDeps();
+});
 
 afterEach(() => {
   cleanup();
-  vi.clearAllMocks();
 });
 
-function props(internetStatus: boolean): SceneProps {
+function draw(p: SceneProps<"MusicList">) {
+  return render(
+    <ScreenDepsProvider value={deps}>
+      <MusicList {...p} />
+    </ScreenDepsProvider>,
+  );
+}
+
+function props(internetStatus: boolean): SceneProps<"MusicList"> {
   const tabLayout: TabLayout = {
     internetStatus,
     changeTab: vi.fn(),
@@ -29,15 +37,15 @@ function props(internetStatus: boolean): SceneProps {
 
 describe("MusicList", () => {
   it("shows only the offline notice and requests nothing when created without network", async () => {
-    render(<MusicList {...props(false)} />);
+    draw(props(false));
     await act(async () => {});
     expect(screen.getByText("No active internet connection found")).toBeTruthy();
-    expect(api.findTabsAndSongsV3).not.toHaveBeenCalled();
+    expect(deps.api.findTabsAndSongsV3).not.toHaveBeenCalled();
     expect(screen.queryByRole("tablist")).toBeNull();
   });
 
   it("draws a tab label per tab once loaded", async () => {
-    api.findTabsAndSongsV3.mockResolvedValue({
+    deps.api.findTabsAndSongsV3.mockResolvedValue({
       data: {
         tabs: [
           { ID: 1, Title: "Pop", Category: "Song", MusicTypeDetail: [] },
@@ -46,7 +54,7 @@ describe("MusicList", () => {
         meta: { paginate: { nextPage: null } },
       },
     });
-    render(<MusicList {...props(true)} />);
+    draw(props(true));
     await act(async () => {});
     const tabs = screen
       .getAllByRole("tab")
@@ -58,9 +66,9 @@ describe("MusicList", () => {
   });
 
   it("toasts the server error when the tabs fail to load and leaves the area empty", async () => {
-    const notify = vi.spyOn(AppUtils, "notify").mockImplementation(() => {});
-    api.findTabsAndSongsV3.mockRejectedValue(new Error("SERVER_ERROR"));
-    render(<MusicList {...props(true)} />);
+    const notify = deps.appUtils.notify;
+    deps.api.findTabsAndSongsV3.mockRejectedValue(new Error("SERVER_ERROR"));
+    draw(props(true));
     await act(async () => {});
     expect(notify).toHaveBeenCalledWith("There were some internal server errors. Please try again later.");
     expect(screen.queryByRole("tablist")).toBeNull();
@@ -68,7 +76,7 @@ describe("MusicList", () => {
 
   it("opens search from the header", async () => {
     const p = props(false);
-    render(<MusicList {...p} />);
+    draw(p);
     fireEvent.click(screen.getByRole("button", { name: "Search" }));
     expect(p.tabLayout.changeTab).toHaveBeenCalledWith(4);
   });

@@ -1,29 +1,18 @@
-import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useState } from "react";
-import type { SceneProps } from "../../app/sceneTypes";
-import { TextTable } from "../../i18n";
-import { Api } from "../../service";
+import { type CSSProperties, memo, type ReactNode, useCallback } from "react";
+import { type SceneProps, TabIndex } from "../../app/sceneTypes";
+import { useScreenDeps } from "../../app/screenDeps";
 import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";
-import { Icon } from "../../ui/Icon";
+import { IconButton } from "../../ui/IconButton";
 import { NoResult } from "../../ui/NoResult";
 import { Pager } from "../../ui/Pager";
 import { APP_BLUE, LIST_BACKGROUND, NAV_BAR_HEIGHT, NAV_BUTTON_SIZE, ROW_HEIGHT } from "../../ui/styles";
-import { useLoaderScreen } from "../../ui/useLoaderScreen";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { VirtualList } from "../../ui/VirtualList";
 import { AudioListItem } from "./AudioListItem";
-import { type MusicListDeps, MusicListModel, type TabPage } from "./MusicListModel";
-
-const listDeps: MusicListDeps = {
-  findTabsAndSongsV3: () => Api.findTabsAndSongsV3(),
-  findSongsOfTabV2: (body) => Api.findSongsOfTabV2(body),
-  shuffleArray: AppUtils.shuffleArray,
-  showLoader: AppUtils.showLoader,
-  hideLoader: AppUtils.hideLoader,
-  notifyServerError: () => AppUtils.notify(TextTable.translate("serverErrorText")),
-};
+import { MusicListModel, type TabPage } from "./MusicListModel";
 
 const styles = {
   screen: { position: "relative", display: "flex", flexDirection: "column", height: "100%", minHeight: 0 },
@@ -35,24 +24,13 @@ const styles = {
     flexShrink: 0,
     background: APP_BLUE,
   },
-  headerButton: {
-    width: NAV_BUTTON_SIZE,
-    height: NAV_BUTTON_SIZE,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    border: 0,
-    padding: 0,
-    background: "transparent",
-    cursor: "pointer",
-  },
   body: { position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" },
   page: { height: "100%", background: LIST_BACKGROUND },
 } satisfies Record<string, CSSProperties>;
 
 const songKey = (song: Song, index: number) => `${index}:${song.ID}`;
 
-interface TabPageListProps extends Pick<SceneProps, "tabLayout" | "navigation"> {
+interface TabPageListProps extends Pick<SceneProps<"MusicList">, "tabLayout" | "navigation"> {
   page: TabPage;
   tabIndex: number;
   model: MusicListModel;
@@ -95,31 +73,24 @@ const TabPageList = memo(function TabPageList({
 });
 
 /** The home screen: the catalogue's tabs, each a list of songs that grows as it is scrolled. */
-export function MusicList({ tabLayout, navigation }: SceneProps) {
+export function MusicList({ tabLayout, navigation }: SceneProps<"MusicList">) {
   const translate = useTextTable();
-  const loader = useLoaderScreen();
-  const [model, setModel] = useState<MusicListModel | null>(null);
-  useScreenModel(model);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the tabs load once, with the reachability the screen was created with
-  useEffect(() => {
-    const created = new MusicListModel(listDeps, loader);
-    setModel(created);
-    void created.loadTabs(tabLayout.internetStatus);
-    return () => created.dispose();
-  }, []);
+  const deps = useScreenDeps();
+  // The tabs load once, with the reachability the screen was created with.
+  const model = useScreenModel(() => new MusicListModel(deps, tabLayout.internetStatus));
+  const { pages, currentTab, tabsLoaded } = model.state;
 
   let body: ReactNode = null;
   if (!tabLayout.internetStatus) {
     body = <NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />;
-  } else if (model?.tabsLoaded) {
+  } else if (tabsLoaded) {
     body = (
       <Pager
-        titles={model.pages.map((page) => page.tab.Title)}
-        index={model.currentTab}
+        titles={pages.map((page) => page.tab.Title)}
+        index={currentTab}
         onIndexChange={(index: number) => model.setCurrentTab(index)}
       >
-        {model.pages.map((page, tabIndex) => (
+        {pages.map((page, tabIndex) => (
           <TabPageList
             // biome-ignore lint/suspicious/noArrayIndexKey: tabs never reorder; the position keeps a repeated ID apart
             key={`${tabIndex}:${page.tab.ID}`}
@@ -138,17 +109,16 @@ export function MusicList({ tabLayout, navigation }: SceneProps) {
   return (
     <section style={styles.screen} aria-label={translate("fmText")}>
       <header style={styles.header}>
-        <button
-          type="button"
-          style={styles.headerButton}
-          aria-label={translate("searchLabelText")}
-          onClick={() => tabLayout.changeTab(4)}
-        >
-          <Icon name="magnify" size={26} color="#ffffff" />
-        </button>
+        <IconButton
+          label={translate("searchLabelText")}
+          icon="magnify"
+          iconSize={26}
+          size={NAV_BUTTON_SIZE}
+          onPress={() => tabLayout.changeTab(TabIndex.Search)}
+        />
       </header>
       <div style={styles.body}>{body}</div>
-      <AppSpinner visibility={AppUtils.loaderGetVisibility(loader)} backgroundColor="transparent" />
+      <AppSpinner visibility={AppUtils.loaderGetVisibility(model)} backgroundColor="transparent" />
     </section>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import type { SongsOfTabAnswer, SongsOfTabRequest, TabsAndSongsAnswer } from "../../service/types";
 import type { Song } from "../../store/records";
-import { type FindSongsOfTabBody, type MusicListDeps, MusicListModel, type TabEntry } from "./MusicListModel";
+import { type MusicListDeps, MusicListModel, type TabEntry } from "./MusicListModel";
 
 const song = (id: number): Song => ({ ID: id, SongName: `Song ${id}`, AlbumID: { ID: 1 } });
 const entries = (...ids: number[]): TabEntry[] => ids.map((id) => ({ AlbumDetailID: song(id) }));
@@ -30,73 +31,73 @@ function tabsAnswer(nextPage: number | null = 2) {
   };
 }
 
-function setup(answer: unknown = tabsAnswer()) {
+function setup(answer: unknown = tabsAnswer(), online = true) {
   const shuffled: unknown[][] = [];
+  const api = {
+    findTabsAndSongsV3: vi.fn(async () => answer as TabsAndSongsAnswer),
+    findSongsOfTabV2: vi.fn(async (_body: SongsOfTabRequest): Promise<SongsOfTabAnswer> => page(null)),
+  };
+  const notifyServerError = vi.fn();
   const deps = {
-    findTabsAndSongsV3: vi.fn(async () => answer),
-    findSongsOfTabV2: vi.fn(async (_body: FindSongsOfTabBody): Promise<unknown> => page(null)),
-    shuffleArray: <T>(list: T[]): T[] => {
-      shuffled.push(list);
-      return list.reverse();
+    api,
+    appUtils: {
+      notify: notifyServerError,
+      shuffleArray: <T>(list: T[]): T[] => {
+        shuffled.push(list);
+        return list.reverse();
+      },
     },
-    showLoader: vi.fn((s: { is_loading?: number }) => {
-      s.is_loading = 1;
-    }),
-    hideLoader: vi.fn((s: { is_loading?: number }) => {
-      s.is_loading = 0;
-    }),
-    notifyServerError: vi.fn(),
+    textTable: { translate: (key: string) => key },
   } satisfies MusicListDeps;
-  const loader = { is_loading: undefined as number | undefined, redraw: vi.fn() };
-  const model = new MusicListModel(deps, loader);
-  return { deps, loader, model, shuffled };
+  const model = new MusicListModel(deps, online);
+  return { deps: { ...api, notifyServerError }, model, shuffled };
 }
 
 const ids = (songs: Song[]) => songs.map((s) => s.ID);
 
 describe("MusicListModel tab load", () => {
   it("shows the spinner while loading, then keeps the tabs and builds one page per tab", async () => {
-    const { deps, loader, model } = setup();
-    const loading = model.loadTabs(true);
-    expect(loader.is_loading).toBe(1);
+    const { deps, model } = setup();
+    const loading = model.loadTabs();
+    expect(model.loading).toBe(true);
     await loading;
-    expect(loader.is_loading).toBe(0);
-    expect(model.tabsLoaded).toBe(true);
-    expect(model.pages.map((p) => p.tab.Title)).toEqual(["Pop", "FM"]);
-    expect(model.pages[0].meta).toEqual({ paginate: { nextPage: 2 } });
+    expect(model.loading).toBe(false);
+    expect(model.state.tabsLoaded).toBe(true);
+    expect(model.state.pages.map((p) => p.tab.Title)).toEqual(["Pop", "FM"]);
+    expect(model.state.pages[0].meta).toEqual({ paginate: { nextPage: 2 } });
     expect(deps.findTabsAndSongsV3).toHaveBeenCalledTimes(1);
   });
 
   it("shuffles song tabs in place and keeps the FM tab in the service's order", async () => {
     const answer = tabsAnswer();
     const { model, shuffled } = setup(answer);
-    await model.loadTabs(true);
+    await model.loadTabs();
     expect(shuffled).toHaveLength(1);
-    expect(ids(model.pages[0].songs)).toEqual([4, 3, 2, 1]);
-    expect(model.pages[0].songIds).toEqual([4, 3, 2, 1]);
+    expect(ids(model.state.pages[0].songs)).toEqual([4, 3, 2, 1]);
+    expect(model.state.pages[0].songIds).toEqual([4, 3, 2, 1]);
     // The tab's own list is the one reordered, so what is shown is what the player gets.
     expect(answer.data.tabs[0].MusicTypeDetail.map((e) => e.AlbumDetailID.ID)).toEqual([4, 3, 2, 1]);
-    expect(ids(model.pages[1].songs)).toEqual([11, 12, 13, 14]);
+    expect(ids(model.state.pages[1].songs)).toEqual([11, 12, 13, 14]);
   });
 
   it("requests nothing and shows the offline notice when created without network", async () => {
-    const { deps, loader, model } = setup();
-    await model.loadTabs(false);
-    expect(model.offline).toBe(true);
-    expect(model.tabsLoaded).toBe(false);
+    const { deps, model } = setup(tabsAnswer(), false);
+    await model.loadTabs();
+    expect(model.state.offline).toBe(true);
+    expect(model.state.tabsLoaded).toBe(false);
     expect(deps.findTabsAndSongsV3).not.toHaveBeenCalled();
-    expect(loader.is_loading).toBeUndefined();
-    await model.loadTabs(true);
+    expect(model.loading).toBe(false);
+    await model.loadTabs();
     expect(deps.findTabsAndSongsV3).not.toHaveBeenCalled();
   });
 
   it("hides the spinner and toasts when the tab load fails, leaving the tabs unloaded", async () => {
-    const { deps, loader, model } = setup();
+    const { deps, model } = setup();
     deps.findTabsAndSongsV3.mockRejectedValueOnce(new Error("SERVER_ERROR"));
-    await model.loadTabs(true);
-    expect(loader.is_loading).toBe(0);
-    expect(deps.notifyServerError).toHaveBeenCalledTimes(1);
-    expect(model.tabsLoaded).toBe(false);
+    await model.loadTabs();
+    expect(model.loading).toBe(false);
+    expect(deps.notifyServerError).toHaveBeenCalledWith("serverErrorText");
+    expect(model.state.tabsLoaded).toBe(false);
   });
 
   it.each([
@@ -108,16 +109,16 @@ describe("MusicListModel tab load", () => {
     ],
   ])("survives a malformed answer (%s)", async (_name, answer) => {
     const { model } = setup(answer);
-    await model.loadTabs(true);
-    expect(model.tabsLoaded).toBe(true);
-    for (const p of model.pages) expect(p.songs).toEqual([]);
+    await model.loadTabs();
+    expect(model.state.tabsLoaded).toBe(true);
+    for (const p of model.state.pages) expect(p.songs).toEqual([]);
   });
 });
 
 describe("MusicListModel next pages", () => {
   it("sends the tab, nextPage and the IDs of every listed song, and appends unshuffled", async () => {
     const { deps, model, shuffled } = setup();
-    await model.loadTabs(true);
+    await model.loadTabs();
     deps.findSongsOfTabV2.mockResolvedValueOnce(page(3, 5, 6)).mockResolvedValueOnce(page(null, 8, 7));
     await model.loadNextPage(0);
     await model.loadNextPage(0);
@@ -125,22 +126,22 @@ describe("MusicListModel next pages", () => {
       { MusicTypeID: 7, Category: "Song", page: 2, excludeAlbumDetailIDs: [4, 3, 2, 1] },
       { MusicTypeID: 7, Category: "Song", page: 3, excludeAlbumDetailIDs: [4, 3, 2, 1, 5, 6] },
     ]);
-    expect(ids(model.pages[0].songs)).toEqual([4, 3, 2, 1, 5, 6, 8, 7]);
+    expect(ids(model.state.pages[0].songs)).toEqual([4, 3, 2, 1, 5, 6, 8, 7]);
     expect(shuffled).toHaveLength(1);
-    expect(model.pages[0].meta).toEqual({ paginate: { nextPage: null } });
+    expect(model.state.pages[0].meta).toEqual({ paginate: { nextPage: null } });
   });
 
   it("sends no request once nextPage is null", async () => {
     const { deps, model } = setup(tabsAnswer(null));
-    await model.loadTabs(true);
+    await model.loadTabs();
     await model.loadNextPage(0);
     expect(deps.findSongsOfTabV2).not.toHaveBeenCalled();
   });
 
   it("sends one request per list length, even when the end is reported again meanwhile", async () => {
     const { deps, model } = setup();
-    await model.loadTabs(true);
-    const answer = deferred<unknown>();
+    await model.loadTabs();
+    const answer = deferred<SongsOfTabAnswer>();
     deps.findSongsOfTabV2.mockReturnValueOnce(answer.promise);
     const first = model.loadNextPage(0);
     await model.loadNextPage(0);
@@ -153,12 +154,12 @@ describe("MusicListModel next pages", () => {
 
   it("keeps the list and its paging after a failed page, toasts, and asks again at the next end", async () => {
     const { deps, model } = setup();
-    await model.loadTabs(true);
-    const before = model.pages[0];
+    await model.loadTabs();
+    const before = model.state.pages[0];
     deps.findSongsOfTabV2.mockRejectedValueOnce(new Error("NETWORK_ERROR"));
     await model.loadNextPage(0);
-    expect(deps.notifyServerError).toHaveBeenCalledTimes(1);
-    expect(model.pages[0]).toBe(before);
+    expect(deps.notifyServerError).toHaveBeenCalledWith("serverErrorText");
+    expect(model.state.pages[0]).toBe(before);
     await model.loadNextPage(0);
     expect(deps.findSongsOfTabV2).toHaveBeenCalledTimes(2);
     expect(deps.findSongsOfTabV2.mock.calls[1][0].page).toBe(2);
@@ -166,34 +167,36 @@ describe("MusicListModel next pages", () => {
 
   it("gives the grown list as a new array, so rows drawn before keep the list they were given", async () => {
     const { deps, model } = setup();
-    await model.loadTabs(true);
-    const drawnWith = model.pages[0].songs;
+    await model.loadTabs();
+    const drawnWith = model.state.pages[0].songs;
     deps.findSongsOfTabV2.mockResolvedValueOnce(page(3, 5));
     await model.loadNextPage(0);
     expect(ids(drawnWith)).toEqual([4, 3, 2, 1]);
-    expect(model.pages[0].songs).not.toBe(drawnWith);
-    expect(model.pages[0].songs[0]).toBe(drawnWith[0]);
+    expect(model.state.pages[0].songs).not.toBe(drawnWith);
+    expect(model.state.pages[0].songs[0]).toBe(drawnWith[0]);
   });
 
   it("drops answers that arrive after the screen has closed", async () => {
     const { deps, model } = setup();
-    const tabs = deferred<unknown>();
+    const tabs = deferred<TabsAndSongsAnswer>();
     deps.findTabsAndSongsV3.mockReturnValueOnce(tabs.promise);
-    const load = model.loadTabs(true);
-    model.dispose();
+    const unmount = model.mount();
+    const load = model.loadTabs();
+    unmount();
     tabs.resolve(tabsAnswer());
     await load;
-    expect(model.tabsLoaded).toBe(false);
+    expect(model.state.tabsLoaded).toBe(false);
 
     const open = setup();
-    await open.model.loadTabs(true);
-    const late = deferred<unknown>();
+    const unmountOpen = open.model.mount();
+    await open.model.loadTabs();
+    const late = deferred<SongsOfTabAnswer>();
     open.deps.findSongsOfTabV2.mockReturnValueOnce(late.promise);
     const next = open.model.loadNextPage(0);
-    open.model.dispose();
+    unmountOpen();
     late.reject(new Error("TIMEOUT_ERROR"));
     await next;
     expect(open.deps.notifyServerError).not.toHaveBeenCalled();
-    expect(open.model.pages[0].songs).toHaveLength(4);
+    expect(open.model.state.pages[0].songs).toHaveLength(4);
   });
 });

@@ -1,3 +1,4 @@
+import type { ScreenApi, ScreenDeps } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { Song } from "../../store/records";
 
@@ -38,20 +39,9 @@ export interface FindSongsOfTabBody {
   excludeAlbumDetailIDs: number[];
 }
 
-interface LoaderScreenLike {
-  is_loading?: number;
-  redraw(): void;
-}
-
-export interface MusicListDeps {
-  findTabsAndSongsV3(): Promise<unknown>;
-  findSongsOfTabV2(body: FindSongsOfTabBody): Promise<unknown>;
-  shuffleArray<T>(list: T[]): T[];
-  showLoader(screen: LoaderScreenLike): void;
-  hideLoader(screen: LoaderScreenLike): void;
-  /** The long toast `serverErrorText`. */
-  notifyServerError(): void;
-}
+export type MusicListDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
+  api: Pick<ScreenApi, "findTabsAndSongsV3" | "findSongsOfTabV2">;
+};
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -90,76 +80,81 @@ function withLists(page: TabPage, entries: TabEntry[], meta: PagingMeta | undefi
   return { ...page, entries, songs, songIds: songs.map((song) => song.ID), meta };
 }
 
-/** The home list: tabs of songs loaded once, each growing page by page. */
-export class MusicListModel extends ScreenModel {
-  tabs: MusicTab[] = [];
-  meta: PagingMeta | undefined;
-  tabsLoaded = false;
-  pages: TabPage[] = [];
-  currentTab = 0;
+export interface MusicListState {
+  pages: TabPage[];
+  currentTab: number;
+  tabsLoaded: boolean;
   /** True when the screen was created without network: the offline notice, nothing requested. */
-  offline = false;
+  offline: boolean;
+}
 
-  private loadStarted = false;
+/** The home list: tabs of songs loaded once, each growing page by page. */
+export class MusicListModel extends ScreenModel<MusicListState> {
+  private meta: PagingMeta | undefined;
+  private firstLoad: Promise<void> | undefined;
   /** Per tab: the list length a page request was sent for, so one request goes out per length. */
   private requestedLength = new Map<number, number>();
   /** Per tab: the latest page request; an answer to an older one is dropped. */
   private latestRequest = new Map<number, number>();
   private requestCounter = 0;
 
+  /** `online`: the shell's reachability when the screen was created. */
   constructor(
     private readonly deps: MusicListDeps,
-    private readonly loader: LoaderScreenLike,
+    private readonly online: boolean,
   ) {
-    super();
+    super({ pages: [], currentTab: 0, tabsLoaded: false, offline: false });
+  }
+
+  protected override onFirstMount(): void {
+    void this.loadTabs();
   }
 
   /** Runs once, when the screen is first shown. */
-  async loadTabs(internetStatus: boolean): Promise<void> {
-    if (this.loadStarted) return;
-    this.loadStarted = true;
-    if (!internetStatus) {
-      this.offline = true;
-      this.redraw();
+  loadTabs(): Promise<void> {
+    this.firstLoad ??= this.fetchTabs();
+    return this.firstLoad;
+  }
+
+  private async fetchTabs(): Promise<void> {
+    if (!this.online) {
+      this.set({ offline: true });
       return;
     }
-    this.deps.showLoader(this.loader);
+    this.setLoading(true);
     let body: unknown;
     try {
-      body = await this.deps.findTabsAndSongsV3();
+      body = await this.deps.api.findTabsAndSongsV3();
     } catch {
-      if (this.disposed) return;
-      this.deps.hideLoader(this.loader);
-      this.deps.notifyServerError();
+      if (this.isGone) return;
+      this.setLoading(false);
+      this.notifyServerError();
       return;
     }
-    if (this.disposed) return;
-    this.deps.hideLoader(this.loader);
+    if (this.isGone) return;
+    this.setLoading(false);
     const data = dataOf(body);
-    this.tabs = tabsOf(data.tabs);
+    const tabs = tabsOf(data.tabs);
     this.meta = metaOf(data.meta);
-    this.pages = this.tabs.map((tab) => this.buildTabPage(tab));
-    this.tabsLoaded = true;
-    this.redraw();
+    this.set({ pages: tabs.map((tab) => this.buildTabPage(tab)), tabsLoaded: true });
   }
 
   buildTabPage(tab: MusicTab): TabPage {
     const entries = tab.MusicTypeDetail;
     // In place, so the order shown and the order handed to the player are one.
-    if (tab.Category !== "FM") this.deps.shuffleArray(entries);
+    if (tab.Category !== "FM") this.deps.appUtils.shuffleArray(entries);
     return withLists({ tab, entries, songs: [], songIds: [], meta: undefined }, entries, this.meta);
   }
 
   setCurrentTab(index: number): void {
-    if (index === this.currentTab || index < 0 || index >= this.pages.length) return;
-    this.currentTab = index;
-    this.redraw();
+    if (index < 0 || index >= this.state.pages.length) return;
+    this.set({ currentTab: index });
   }
 
   /** Called when the tab's list has been scrolled to its end. */
   async loadNextPage(tabIndex: number): Promise<void> {
-    const page = this.pages[tabIndex];
-    if (!page || this.disposed) return;
+    const page = this.state.pages[tabIndex];
+    if (!page || this.isGone) return;
     const nextPage = page.meta?.paginate?.nextPage;
     if (nextPage === null || nextPage === undefined) return;
     const length = page.songs.length;
@@ -170,33 +165,31 @@ export class MusicListModel extends ScreenModel {
 
     let body: unknown;
     try {
-      body = await this.deps.findSongsOfTabV2({
+      body = await this.deps.api.findSongsOfTabV2({
         MusicTypeID: page.tab.ID,
         Category: page.tab.Category,
         page: nextPage,
         excludeAlbumDetailIDs: [...page.songIds],
       });
     } catch {
-      if (this.disposed || this.latestRequest.get(tabIndex) !== token) return;
+      if (this.isGone || this.latestRequest.get(tabIndex) !== token) return;
       // Reaching the end again asks for the same page again.
       this.requestedLength.delete(tabIndex);
-      this.deps.notifyServerError();
+      this.notifyServerError();
       return;
     }
-    if (this.disposed || this.latestRequest.get(tabIndex) !== token) return;
-    const current = this.pages[tabIndex];
+    if (this.isGone || this.latestRequest.get(tabIndex) !== token) return;
     const data = dataOf(body);
     const received = Array.isArray(data.musicTypeDetail) ? data.musicTypeDetail.filter(isUsableEntry) : [];
     const meta = metaOf(data.meta) ?? { paginate: { nextPage: null } };
-    this.pages = this.pages.map((p, i) =>
-      i === tabIndex ? withLists(current, [...current.entries, ...received], meta) : p,
-    );
-    this.redraw();
+    this.set({
+      pages: this.state.pages.map((p, i) =>
+        i === tabIndex ? withLists(p, [...p.entries, ...received], meta) : p,
+      ),
+    });
   }
 
-  /** Forgets every request under way: a late answer must not touch a closed screen. */
-  override dispose(): void {
-    this.latestRequest.clear();
-    super.dispose();
+  private notifyServerError(): void {
+    this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
   }
 }

@@ -2,11 +2,10 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DateLanguage } from "../../i18n";
-import { LanguageRepository, UserRepository } from "../../store";
+import { ScreenDepsProvider } from "../../app/screenDeps";
+import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { CommentsPanel } from "./CommentsPanel";
-import type { CommentsPanelDeps } from "./CommentsPanelModel";
 import { song } from "./playerTestDeps";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
@@ -21,31 +20,23 @@ afterEach(() => {
 
 const hostile = '<img src=x onerror="alert(1)">';
 
-function deps(): CommentsPanelDeps {
-  return {
-    getHotCommentsOfSong: vi.fn(async () => ({
-      data: [
-        { ID: 5, Text: hostile, HasUserLiked: null, countoflikes: 4, Fullname: "Ada", FetchedUserID: "a" },
-      ],
-    })),
-    getLatestCommentsOfSong: vi.fn(async () => ({
-      data: {
-        comments: [{ ID: 6, Text: "Fine", HasUserLiked: true, countoflikes: 1 }],
-        meta: { paginate: { nextPage: null } },
-      },
-    })),
-    addComment: vi.fn(async () => ({})),
-    addLike: vi.fn(async () => ({})),
-    removeLike: vi.fn(async () => ({})),
-    users: UserRepository,
-    languages: LanguageRepository,
-    setDateLanguage: (locale) => DateLanguage.set(locale),
-    notify: vi.fn(),
-    translate: (key) => key,
-    showLoader: () => {},
-    hideLoader: () => {},
-    log: () => {},
-  };
+function deps() {
+  const d = testScreenDeps();
+  d.api.getHotCommentsOfSong.mockResolvedValue({
+    data: [
+      { ID: 5, Text: hostile, HasUserLiked: null, countoflikes: 4, Fullname: "Ada", FetchedUserID: "a" },
+    ],
+  });
+  d.api.getLatestCommentsOfSong.mockResolvedValue({
+    data: {
+      comments: [{ ID: 6, Text: "Fine", HasUserLiked: true, countoflikes: 1 }],
+      meta: { paginate: { nextPage: null } },
+    },
+  });
+  d.api.addComment.mockResolvedValue({});
+  d.api.addLike.mockResolvedValue({});
+  d.api.removeLike.mockResolvedValue({});
+  return d;
 }
 
 describe("CommentsPanel view", () => {
@@ -54,7 +45,9 @@ describe("CommentsPanel view", () => {
     const parent = { closeCommentsModal: vi.fn() };
     render(
       <StrictMode>
-        <CommentsPanel audio={song(7)} parentComponent={parent} navigation={{ push: vi.fn() }} deps={d} />
+        <ScreenDepsProvider value={d}>
+          <CommentsPanel audio={song(7)} parentComponent={parent} navigation={{ push: vi.fn() }} />
+        </ScreenDepsProvider>
       </StrictMode>,
     );
     const hotList = await screen.findByRole("list", { name: "Hot" });
@@ -62,7 +55,7 @@ describe("CommentsPanel view", () => {
     expect(document.querySelector("img[src=x]")).toBeNull();
     const latest = await screen.findByRole("list", { name: "New" });
     expect(within(latest).getByText("Fine")).toBeTruthy();
-    expect(d.getHotCommentsOfSong).toHaveBeenCalledTimes(1);
+    expect(d.api.getHotCommentsOfSong).toHaveBeenCalledTimes(1);
 
     fireEvent.click(within(hotList).getByRole("button", { name: "Like" }));
     await waitFor(() => expect(within(hotList).getByTestId("like-count").textContent).toBe("5"));

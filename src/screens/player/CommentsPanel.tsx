@@ -1,38 +1,28 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef } from "react";
 import type { Navigation } from "../../app/sceneTypes";
-import { getSettings } from "../../config/Settings";
-import { DateLanguage, relativeTime, TextTable } from "../../i18n";
-import { getPlatform } from "../../platform";
-import { Api } from "../../service";
-import { LanguageRepository, UserRepository } from "../../store";
+import { useScreenDeps } from "../../app/screenDeps";
+import { relativeTime } from "../../i18n";
 import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";
 import { FullScreenPanel } from "../../ui/FullScreenPanel";
 import { Icon } from "../../ui/Icon";
-import { APP_BLUE, LIST_BACKGROUND, ROW_SEPARATOR, ROW_TEXT } from "../../ui/styles";
+import { IconButton } from "../../ui/IconButton";
+import {
+  APP_BLUE,
+  LIST_BACKGROUND,
+  NAV_BAR_HEIGHT,
+  NAV_BUTTON_SIZE,
+  ON_ACCENT,
+  ROW_SEPARATOR,
+  ROW_TEXT,
+} from "../../ui/styles";
+import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
-import { type Comment, type CommentsPanelDeps, CommentsPanelModel, hasUserLiked } from "./CommentsPanelModel";
+import { type Comment, CommentsPanelModel, hasUserLiked } from "./CommentsPanelModel";
 import { coverOf } from "./cover";
 import "./player.css";
-import { useScreenModel } from "../../ui/useScreenModel";
 import { useViewport } from "./useViewport";
-
-const panelDeps: CommentsPanelDeps = {
-  getHotCommentsOfSong: (id) => Api.getHotCommentsOfSong(id),
-  getLatestCommentsOfSong: (body) => Api.getLatestCommentsOfSong(body),
-  addComment: (body) => Api.addComment(body),
-  addLike: (body) => Api.addLike(body),
-  removeLike: (body) => Api.removeLike(body),
-  users: UserRepository,
-  languages: LanguageRepository,
-  setDateLanguage: (locale) => DateLanguage.set(locale),
-  notify: (message, short) => AppUtils.notify(message, short),
-  translate: (key) => TextTable.translate(key),
-  showLoader: (screen) => AppUtils.showLoader(screen),
-  hideLoader: (screen) => AppUtils.hideLoader(screen),
-  log: (...parts) => getPlatform().log(...parts),
-};
 
 const GREY = "#9e9e9e";
 const ellipsis: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
@@ -42,7 +32,6 @@ export interface CommentsPanelProps {
   audio: Song;
   parentComponent: { closeCommentsModal(): void };
   navigation: Pick<Navigation, "push">;
-  deps?: CommentsPanelDeps;
 }
 
 function ThinProgress({ label }: { label: string }) {
@@ -60,18 +49,18 @@ function CommentItem({
   onLike,
   onAuthor,
   translate,
+  defaultCoverImage,
 }: {
   comment: Comment;
   onLike: () => void;
   onAuthor: () => void;
   translate: Translate;
+  defaultCoverImage: string;
 }) {
   const liked = hasUserLiked(comment);
   const colour = liked ? APP_BLUE : GREY;
   const picture =
-    typeof comment.Picture === "string" && comment.Picture
-      ? comment.Picture
-      : getSettings().defaultCoverImage;
+    typeof comment.Picture === "string" && comment.Picture ? comment.Picture : defaultCoverImage;
   const name = typeof comment.Fullname === "string" ? comment.Fullname : "";
   return (
     <li
@@ -158,6 +147,7 @@ function CommentSection({
   inHotList,
   model,
   translate,
+  defaultCoverImage,
 }: {
   title: string;
   loading: boolean;
@@ -165,6 +155,7 @@ function CommentSection({
   inHotList: boolean;
   model: CommentsPanelModel;
   translate: Translate;
+  defaultCoverImage: string;
 }) {
   let body: React.ReactNode;
   if (loading) body = <ThinProgress label={translate("loadingLabelText")} />;
@@ -180,6 +171,7 @@ function CommentSection({
             key={String(comment.ID)}
             comment={comment}
             translate={translate}
+            defaultCoverImage={defaultCoverImage}
             onLike={() => model.likeComment(comment, inHotList)}
             onAuthor={() => void model.openUserProfile(comment.FetchedUserID)}
           />
@@ -196,17 +188,17 @@ function CommentSection({
 }
 
 /** The comments of one song over the player: hot, latest page by page, and a field to post. */
-export function CommentsPanel({ audio, parentComponent, navigation, deps }: CommentsPanelProps) {
+export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPanelProps) {
   const translate = useTextTable();
+  const deps = useScreenDeps();
   const { height: windowHeight, keyboardInset } = useViewport();
-  const [model] = useState(
+  const model = useScreenModel(
     () =>
-      new CommentsPanelModel(deps ?? panelDeps, audio, {
+      new CommentsPanelModel(deps, audio, {
         closeCommentsModal: () => parentComponent.closeCommentsModal(),
-        push: (key, params) => navigation.push(key, params),
+        push: (key, ...params) => navigation.push(key, ...params),
       }),
   );
-  useScreenModel(model);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
@@ -218,8 +210,10 @@ export function CommentsPanel({ audio, parentComponent, navigation, deps }: Comm
       if (area) area.scrollTo({ top: area.scrollHeight, behavior: "smooth" });
     };
     model.blurField = () => field.current?.blur();
-    void model.start();
-    return () => model.dispose();
+    return () => {
+      model.scrollToEnd = undefined;
+      model.blurField = undefined;
+    };
   }, [model]);
 
   useLayoutEffect(() => {
@@ -231,7 +225,8 @@ export function CommentsPanel({ audio, parentComponent, navigation, deps }: Comm
 
   const close = () => parentComponent.closeCommentsModal();
   const song = model.audio;
-  const signedIn = model.isUserLoggedIn;
+  const state = model.state;
+  const signedIn = state.isUserLoggedIn;
 
   return (
     <FullScreenPanel open onClose={close} title={translate("commentsText")} background={LIST_BACKGROUND}>
@@ -246,34 +241,25 @@ export function CommentsPanel({ audio, parentComponent, navigation, deps }: Comm
       >
         <div
           style={{
-            height: 50,
+            height: NAV_BAR_HEIGHT,
             display: "flex",
             alignItems: "center",
             background: APP_BLUE,
-            color: "#ffffff",
+            color: ON_ACCENT,
             flexShrink: 0,
           }}
         >
-          <button
-            type="button"
-            aria-label={translate("closeLabelText")}
-            onClick={close}
-            style={{
-              ...plainButton,
-              width: 50,
-              height: 50,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              color: "#ffffff",
-            }}
-          >
-            <Icon name="close" size={26} />
-          </button>
+          <IconButton
+            label={translate("closeLabelText")}
+            icon="close"
+            iconSize={26}
+            size={NAV_BUTTON_SIZE}
+            onPress={close}
+          />
           <div aria-hidden="true" style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600 }}>
             {translate("commentsText")}
           </div>
-          <div style={{ width: 50 }} />
+          <div style={{ width: NAV_BUTTON_SIZE }} />
         </div>
 
         <div ref={scroller} style={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
@@ -282,7 +268,7 @@ export function CommentsPanel({ audio, parentComponent, navigation, deps }: Comm
               style={{ display: "flex", alignItems: "center", gap: 12, padding: 12, background: "#ffffff" }}
             >
               <img
-                src={coverOf(song)}
+                src={coverOf(song, deps.settings.defaultCoverImage)}
                 alt=""
                 width={60}
                 height={60}
@@ -297,21 +283,23 @@ export function CommentsPanel({ audio, parentComponent, navigation, deps }: Comm
             </div>
             <CommentSection
               title={translate("hotText")}
-              loading={model.showHotLoader}
-              comments={model.hotComments}
+              loading={state.showHotLoader}
+              comments={state.hotComments}
               inHotList
               model={model}
               translate={translate}
+              defaultCoverImage={deps.settings.defaultCoverImage}
             />
             <CommentSection
               title={translate("newText")}
-              loading={model.showOtherCommentsLoader}
-              comments={model.newComments}
+              loading={state.showOtherCommentsLoader}
+              comments={state.newComments}
               inHotList={false}
               model={model}
               translate={translate}
+              defaultCoverImage={deps.settings.defaultCoverImage}
             />
-            {model.showLoadMore ? (
+            {state.showLoadMore ? (
               <div style={{ display: "flex", justifyContent: "center", padding: 12 }}>
                 <button
                   type="button"
@@ -349,7 +337,7 @@ export function CommentsPanel({ audio, parentComponent, navigation, deps }: Comm
           <input
             ref={field}
             type="text"
-            value={model.commentText}
+            value={state.commentText}
             readOnly={!signedIn}
             aria-readonly={!signedIn}
             placeholder={translate(signedIn ? "newPostPlaceholder" : "noLoggedInNewPostPlaceholder")}

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
 import { DateLanguage, relativeTime } from "../../i18n";
+import type { HotCommentsAnswer, LatestCommentsAnswer } from "../../service/types";
 import { buildUserRecord, LanguageRepository, UserRepository } from "../../store";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { type Comment, CommentsPanelModel } from "./CommentsPanelModel";
@@ -28,7 +30,7 @@ const comment = (id: number, extra: Partial<Comment> = {}): Comment => ({
   ...extra,
 });
 const hotAnswer = (...ids: number[]) => ({ data: ids.map((id) => comment(id)) });
-const latestAnswer = (nextPage: number | null, ...ids: number[]) => ({
+const latestAnswer = (nextPage: number | null, ...ids: number[]): LatestCommentsAnswer => ({
   data: { comments: ids.map((id) => comment(id)), meta: { paginate: { nextPage } } },
 });
 const ids = (list: Comment[]) => list.map((c) => c.ID);
@@ -43,37 +45,20 @@ async function panel(options: { hot?: unknown; user?: { ID: string }; language?:
       r.CurrentLanguageCode = options.language as string;
     });
   }
-  const deps = {
-    getHotCommentsOfSong: vi.fn(async (_id: number): Promise<unknown> => options.hot ?? hotAnswer()),
-    getLatestCommentsOfSong: vi.fn(
-      async (_b: { page: number; AlbumDetailID: number; excludeIDs: number[] }): Promise<unknown> =>
-        latestAnswer(null),
-    ),
-    addComment: vi.fn(async (_b: { Text: string; AlbumDetailID: number }): Promise<unknown> => ({})),
-    addLike: vi.fn(async (_b: { CommentID: number }): Promise<unknown> => ({})),
-    removeLike: vi.fn(async (_b: { CommentID: number }): Promise<unknown> => ({})),
-    users: UserRepository,
-    languages: LanguageRepository,
-    setDateLanguage: (locale: string) => DateLanguage.set(locale),
-    notify: vi.fn(),
-    translate: (key: string) => key,
-    showLoader: (s: { is_loading?: number; redraw(): void }) => {
-      s.is_loading = 1;
-      s.redraw();
-    },
-    hideLoader: (s: { is_loading?: number; redraw(): void }) => {
-      s.is_loading = 0;
-      s.redraw();
-    },
-    log: () => {},
-  };
+  const deps = testScreenDeps({ textTable: { translate: (key) => key } });
+  const { api } = deps;
+  api.getHotCommentsOfSong.mockImplementation(async () => (options.hot ?? hotAnswer()) as HotCommentsAnswer);
+  api.getLatestCommentsOfSong.mockResolvedValue(latestAnswer(null));
+  api.addComment.mockResolvedValue({});
+  api.addLike.mockResolvedValue({});
+  api.removeLike.mockResolvedValue({});
   const host = { closeCommentsModal: vi.fn(), push: vi.fn() };
   const model = new CommentsPanelModel(deps, song(7), host);
   const scrolled = vi.fn();
   const blurred = vi.fn();
   model.scrollToEnd = scrolled;
   model.blurField = blurred;
-  return { model, deps, host, scrolled, blurred };
+  return { model, deps: { ...api, notify: deps.appUtils.notify }, host, scrolled, blurred };
 }
 
 describe("CommentsPanelModel paging", () => {
@@ -82,15 +67,23 @@ describe("CommentsPanelModel paging", () => {
     await model.start();
     expect(deps.getHotCommentsOfSong).toHaveBeenCalledWith(7);
     expect(deps.getLatestCommentsOfSong).not.toHaveBeenCalled();
-    expect([model.hotComments, model.newComments, model.showLoadMore]).toEqual([[], [], true]);
+    expect([model.state.hotComments, model.state.newComments, model.state.showLoadMore]).toEqual([
+      [],
+      [],
+      true,
+    ]);
     deps.getLatestCommentsOfSong.mockResolvedValueOnce(latestAnswer(1, 1, 2));
     model.contentHeightChanged(700, 800);
     model.loadMore();
-    expect(model.showOtherCommentsLoader).toBe(true);
+    expect(model.state.showOtherCommentsLoader).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(deps.getLatestCommentsOfSong).toHaveBeenCalledWith({ page: 0, AlbumDetailID: 7, excludeIDs: [] });
-    expect(ids(model.newComments)).toEqual([1, 2]);
-    expect([model.page, model.showLoadMore, model.showOtherCommentsLoader]).toEqual([1, true, false]);
+    expect(ids(model.state.newComments)).toEqual([1, 2]);
+    expect([model.state.page, model.state.showLoadMore, model.state.showOtherCommentsLoader]).toEqual([
+      1,
+      true,
+      false,
+    ]);
     expect(scrolled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(10);
     expect(scrolled).toHaveBeenCalledTimes(1);
@@ -118,7 +111,7 @@ describe("CommentsPanelModel paging", () => {
     const { model, deps, scrolled } = await panel({ hot: hotAnswer(5, 9) });
     model.contentHeightChanged(2000, 800);
     await model.start();
-    expect(ids(model.hotComments)).toEqual([5, 9]);
+    expect(ids(model.state.hotComments)).toEqual([5, 9]);
     expect(deps.getLatestCommentsOfSong).toHaveBeenCalledWith({
       page: 0,
       AlbumDetailID: 7,
@@ -132,7 +125,7 @@ describe("CommentsPanelModel paging", () => {
     ["the last page hides LOAD MORE and goes back to page 0", latestAnswer(null, 3), [1, 2, 3], false, 0],
     ["an empty page with a next page adds nothing and keeps LOAD MORE", latestAnswer(4), [1, 2], true, 1],
     ["an empty last page hides LOAD MORE and keeps the page", latestAnswer(null), [1, 2], false, 1],
-    ["a malformed page adds nothing", { data: "oops" }, [1, 2], false, 1],
+    ["a malformed page adds nothing", { data: "oops" } as LatestCommentsAnswer, [1, 2], false, 1],
     ["a comment repeated by a shifted page is shown once", latestAnswer(2, 2, 3), [1, 2, 3], true, 2],
   ])("%s", async (_name, answer, shown, loadMore, page) => {
     const { model, deps } = await panel();
@@ -147,14 +140,14 @@ describe("CommentsPanelModel paging", () => {
       AlbumDetailID: 7,
       excludeIDs: [],
     });
-    expect(ids(model.newComments)).toEqual(shown);
-    expect([model.showLoadMore, model.page]).toEqual([loadMore, page]);
+    expect(ids(model.state.newComments)).toEqual(shown);
+    expect([model.state.showLoadMore, model.state.page]).toEqual([loadMore, page]);
   });
 
   it("a second LOAD MORE while a page is on its way asks the following page once the first has arrived", async () => {
     const { model, deps } = await panel();
     await model.start();
-    const first = deferred<unknown>();
+    const first = deferred<LatestCommentsAnswer>();
     deps.getLatestCommentsOfSong
       .mockReturnValueOnce(first.promise)
       .mockResolvedValueOnce(latestAnswer(null, 3));
@@ -165,7 +158,7 @@ describe("CommentsPanelModel paging", () => {
     first.resolve(latestAnswer(1, 1, 2));
     await vi.advanceTimersByTimeAsync(0);
     expect(deps.getLatestCommentsOfSong.mock.calls.map(([b]) => b.page)).toEqual([0, 1]);
-    expect(ids(model.newComments)).toEqual([1, 2, 3]);
+    expect(ids(model.state.newComments)).toEqual([1, 2, 3]);
   });
 
   it.each([
@@ -178,8 +171,8 @@ describe("CommentsPanelModel paging", () => {
     if (operation === "getHotCommentsOfSong") await model.getHotComments();
     else await model.getLatestCommentsOfSong(false, false);
     expect(deps.notify).toHaveBeenCalledWith("serverErrorText");
-    expect(ids(model.hotComments)).toEqual([5]);
-    expect([model.showHotLoader, model.showOtherCommentsLoader]).toEqual([false, false]);
+    expect(ids(model.state.hotComments)).toEqual([5]);
+    expect([model.state.showHotLoader, model.state.showOtherCommentsLoader]).toEqual([false, false]);
   });
 });
 
@@ -188,13 +181,13 @@ describe("CommentsPanelModel likes", () => {
     const { model, deps } = await panel({ hot: hotAnswer(5, 6) });
     await model.start();
     deps.addLike.mockRejectedValueOnce(new Error("SERVER_ERROR"));
-    model.likeComment(model.hotComments[0], true);
+    model.likeComment(model.state.hotComments[0], true);
     expect(deps.addLike).toHaveBeenCalledWith({ CommentID: 5 });
-    expect(model.hotComments[0]).toMatchObject({ HasUserLiked: true, countoflikes: 3 });
-    expect(model.hotComments[1]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
-    model.likeComment(model.hotComments[0], true);
+    expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: true, countoflikes: 3 });
+    expect(model.state.hotComments[1]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
+    model.likeComment(model.state.hotComments[0], true);
     expect(deps.removeLike).toHaveBeenCalledWith({ CommentID: 5 });
-    expect(model.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
+    expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
     await vi.advanceTimersByTimeAsync(0);
     expect(deps.notify).not.toHaveBeenCalled();
   });
@@ -208,9 +201,9 @@ describe("CommentsPanelModel likes", () => {
       },
     });
     await model.start();
-    model.likeComment(model.newComments[0], false);
-    expect(model.newComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 0 });
-    expect(model.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
+    model.likeComment(model.state.newComments[0], false);
+    expect(model.state.newComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 0 });
+    expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
   });
 });
 
@@ -222,12 +215,12 @@ describe("CommentsPanelModel posting", () => {
     deps.getLatestCommentsOfSong.mockClear();
     model.setCommentText("  nice song ");
     const posting = model.postComment();
-    expect(model.is_loading).toBe(1);
+    expect(model.loading).toBe(true);
     await posting;
     expect(deps.addComment).toHaveBeenCalledWith({ Text: "  nice song ", AlbumDetailID: 7 });
     expect(deps.getHotCommentsOfSong).toHaveBeenCalledTimes(1);
     expect(deps.getLatestCommentsOfSong).toHaveBeenCalledWith({ page: 0, AlbumDetailID: 7, excludeIDs: [5] });
-    expect([model.is_loading, model.commentText]).toEqual([0, ""]);
+    expect([model.loading, model.state.commentText]).toEqual([false, ""]);
     expect(blurred).toHaveBeenCalled();
   });
 
@@ -238,7 +231,7 @@ describe("CommentsPanelModel posting", () => {
     model.setCommentText("lost");
     await model.postComment();
     expect(deps.notify).toHaveBeenCalledWith("serverErrorText");
-    expect([model.is_loading, model.commentText]).toEqual([0, ""]);
+    expect([model.loading, model.state.commentText]).toEqual([false, ""]);
     expect(blurred).toHaveBeenCalled();
     expect(deps.getHotCommentsOfSong).toHaveBeenCalledTimes(1);
   });
@@ -253,7 +246,7 @@ describe("CommentsPanelModel posting", () => {
   it("sends nothing while signed out", async () => {
     const { model, deps } = await panel();
     await model.start();
-    expect(model.isUserLoggedIn).toBe(false);
+    expect(model.state.isUserLoggedIn).toBe(false);
     model.setCommentText("hello");
     await model.postComment();
     expect(deps.addComment).not.toHaveBeenCalled();

@@ -1,38 +1,39 @@
-import { dateLanguageOf, type TextKey } from "../../i18n";
+import type { Navigation } from "../../app/sceneTypes";
+import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
+import { dateLanguageOf } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
 import { readData, readList, readNextPage } from "../../service/answers";
 import type { Comment } from "../../service/types";
 import type { Song } from "../../store/records";
-import type { LanguageRepositoryApi, UserRepositoryApi } from "../../store/types";
-import type { LoaderScreen } from "../../ui/AppUtils";
 
 export type { Comment };
 
-export interface CommentsPanelDeps {
-  getHotCommentsOfSong(albumDetailID: number): Promise<unknown>;
-  getLatestCommentsOfSong(body: {
-    page: number;
-    AlbumDetailID: number;
-    excludeIDs: number[];
-  }): Promise<unknown>;
-  addComment(body: { Text: string; AlbumDetailID: number }): Promise<unknown>;
-  addLike(body: { CommentID: number }): Promise<unknown>;
-  removeLike(body: { CommentID: number }): Promise<unknown>;
-  users: Pick<UserRepositoryApi, "isUserLoggedIn">;
-  languages: Pick<LanguageRepositoryApi, "findCurrentLanguage">;
-  /** The app-wide date language of relative times. */
-  setDateLanguage(locale: string): void;
-  notify(message: string, short?: boolean): void;
-  translate(key: TextKey): string;
-  showLoader(screen: LoaderScreen): void;
-  hideLoader(screen: LoaderScreen): void;
-  log(...parts: unknown[]): void;
-}
+export type CommentsPanelDeps = Pick<ScreenDeps, "appUtils" | "textTable" | "dateLanguage" | "log"> & {
+  api: Pick<
+    ScreenApi,
+    "getHotCommentsOfSong" | "getLatestCommentsOfSong" | "addComment" | "addLike" | "removeLike"
+  >;
+  repositories: Pick<ScreenRepositories, "users" | "languages">;
+};
 
 export interface CommentsPanelHost {
   /** The player's operation that closes the panel. */
   closeCommentsModal(): void;
-  push(key: "Profile" | "OtherUserProfile", params?: Record<string, unknown>): void;
+  push: Navigation["push"];
+}
+
+export interface CommentsPanelState {
+  hotComments: Comment[];
+  newComments: Comment[];
+  /** The latest-comments page LOAD MORE asks for. */
+  page: number;
+  showLoadMore: boolean;
+  showHotLoader: boolean;
+  showOtherCommentsLoader: boolean;
+  commentText: string;
+  isUserLoggedIn: boolean;
+  /** The date language the relative times were last set to, so they redraw in it. */
+  dateLanguage: string | undefined;
 }
 
 /** Room left to the top bar and the bottom bar: content at least this much shorter does not scroll. */
@@ -56,145 +57,133 @@ function likeCount(comment: Comment): number {
 }
 
 /** The comments of one song: hot list, latest pages, likes, posting and opening an author. */
-export class CommentsPanelModel extends ScreenModel implements LoaderScreen {
+export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
   readonly audio: Song;
-  hotComments: Comment[] = [];
-  newComments: Comment[] = [];
-  page = 0;
-  showLoadMore = true;
-  showHotLoader = false;
-  showOtherCommentsLoader = false;
-  commentText = "";
-  isUserLoggedIn = true;
-  is_loading = 0;
-  /** Set when the scrolled content is at least as tall as the space it is shown in. */
-  scrollToEndFlag = false;
-
   /** The view's animated scroll to the end of the content. */
   scrollToEnd: (() => void) | undefined;
   /** The view takes the focus from the comment field (which hides the keyboard). */
   blurField: (() => void) | undefined;
 
-  private started = false;
+  /** Set when the scrolled content is at least as tall as the space it is shown in. */
+  private scrollToEndFlag = false;
+  private starting: Promise<void> | undefined;
   private hotRequest = 0;
   private latestRequest = 0;
   private latestInFlight = false;
   private loadMoreQueued = false;
   private posting = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly deps: CommentsPanelDeps,
     audio: Song,
     private readonly host: CommentsPanelHost,
   ) {
-    super();
+    super({
+      hotComments: [],
+      newComments: [],
+      page: 0,
+      showLoadMore: true,
+      showHotLoader: false,
+      showOtherCommentsLoader: false,
+      commentText: "",
+      isUserLoggedIn: true,
+      dateLanguage: undefined,
+    });
     this.audio = audio;
   }
 
-  /** First show; a view mounted again (a remount of the same panel) only comes back to life. */
-  start(): Promise<void> {
-    this.disposed = false;
-    if (this.started) return Promise.resolve();
-    this.started = true;
-    return Promise.all([this.getHotComments(), this.readDateLanguage(), this.readSignedIn()]).then(() => {});
+  protected override onFirstMount(): void {
+    void this.start();
   }
 
-  override dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    super.dispose();
+  /** The first show's loads; the same promise for every later call. */
+  start(): Promise<void> {
+    this.starting ??= Promise.all([this.getHotComments(), this.readDateLanguage(), this.readSignedIn()]).then(
+      () => {},
+    );
+    return this.starting;
   }
 
   private async readDateLanguage(): Promise<void> {
     try {
-      const language = await this.deps.languages.findCurrentLanguage();
-      this.deps.setDateLanguage(dateLanguageOf(language?.CurrentLanguageCode ?? "en"));
-      this.redraw();
+      const language = await this.deps.repositories.languages.findCurrentLanguage();
+      const locale = dateLanguageOf(language?.CurrentLanguageCode ?? "en");
+      this.deps.dateLanguage.set(locale);
+      this.set({ dateLanguage: locale });
     } catch (error) {
       this.deps.log("comments: reading the language failed", error);
     }
   }
 
   private async readSignedIn(): Promise<void> {
+    let signedIn: boolean;
     try {
-      this.isUserLoggedIn = (await this.deps.users.isUserLoggedIn()) !== undefined;
+      signedIn = (await this.deps.repositories.users.isUserLoggedIn()) !== undefined;
     } catch {
-      this.isUserLoggedIn = false;
+      signedIn = false;
     }
-    this.redraw();
+    this.set({ isUserLoggedIn: signedIn });
   }
 
   async getHotComments(): Promise<void> {
     const request = ++this.hotRequest;
-    this.showHotLoader = true;
-    this.redraw();
+    this.set({ showHotLoader: true });
     let body: unknown;
     try {
-      body = await this.deps.getHotCommentsOfSong(this.audio.ID);
+      body = await this.deps.api.getHotCommentsOfSong(this.audio.ID);
     } catch {
-      if (this.disposed || request !== this.hotRequest) return;
-      this.showHotLoader = false;
-      this.redraw();
-      this.deps.notify(this.deps.translate("serverErrorText"));
+      if (this.isGone || request !== this.hotRequest) return;
+      this.set({ showHotLoader: false });
+      this.notifyServerError();
       return;
     }
-    if (this.disposed || request !== this.hotRequest) return;
-    this.showHotLoader = false;
+    if (this.isGone || request !== this.hotRequest) return;
     const hot = readList<Comment>(readData(body));
     if (hot.length === 0) {
-      this.redraw();
+      this.set({ showHotLoader: false });
       return;
     }
-    this.hotComments = hot;
-    this.redraw();
+    this.set({ showHotLoader: false, hotComments: hot });
     await this.getLatestCommentsOfSong(true, true);
   }
 
   async getLatestCommentsOfSong(reset: boolean, keepPosition: boolean): Promise<void> {
     const request = ++this.latestRequest;
     this.latestInFlight = true;
-    this.showOtherCommentsLoader = true;
-    this.redraw();
-    const excludeIDs = this.hotComments
+    this.set({ showOtherCommentsLoader: true });
+    const excludeIDs = this.state.hotComments
       .map((comment) => comment.ID)
       .filter((id): id is number => Number.isSafeInteger(id));
     let body: unknown;
     try {
-      body = await this.deps.getLatestCommentsOfSong({
-        page: reset ? 0 : this.page,
+      body = await this.deps.api.getLatestCommentsOfSong({
+        page: reset ? 0 : this.state.page,
         AlbumDetailID: this.audio.ID,
         excludeIDs,
       });
     } catch {
       // A newer request (a reload after posting) has taken over; its answer decides.
-      if (this.disposed || request !== this.latestRequest) return;
+      if (this.isGone || request !== this.latestRequest) return;
       this.latestInFlight = false;
-      this.showOtherCommentsLoader = false;
-      this.redraw();
-      this.deps.notify(this.deps.translate("serverErrorText"));
+      this.set({ showOtherCommentsLoader: false });
+      this.notifyServerError();
       this.loadMoreQueued = false;
       return;
     }
-    if (this.disposed || request !== this.latestRequest) return;
+    if (this.isGone || request !== this.latestRequest) return;
     this.latestInFlight = false;
-    this.showOtherCommentsLoader = false;
     const data = readData(body) as { comments?: unknown; meta?: unknown } | undefined;
     const comments = readList<Comment>(data?.comments);
     const nextPage = readNextPage(data?.meta);
+    const change: Partial<CommentsPanelState> = { showOtherCommentsLoader: false };
     if (comments.length > 0) {
-      if (nextPage === null) {
-        this.showLoadMore = false;
-        this.page = 0;
-      } else {
-        this.showLoadMore = true;
-        this.page = nextPage;
-      }
-      this.newComments = reset ? comments : appendNew(this.newComments, comments);
+      change.showLoadMore = nextPage !== null;
+      change.page = nextPage ?? 0;
+      change.newComments = reset ? comments : appendNew(this.state.newComments, comments);
     } else if (nextPage === null) {
-      this.showLoadMore = false;
+      change.showLoadMore = false;
     }
-    this.redraw();
+    this.set(change);
     // The flag is read when the scroll is due: the page just drawn may have made the content tall enough.
     if (!keepPosition) {
       this.after(SCROLL_DELAY_MS, () => {
@@ -219,7 +208,7 @@ export class CommentsPanelModel extends ScreenModel implements LoaderScreen {
   private runQueuedLoadMore(): void {
     if (!this.loadMoreQueued) return;
     this.loadMoreQueued = false;
-    if (this.showLoadMore) this.loadMore();
+    if (this.state.showLoadMore) this.loadMore();
   }
 
   /** Each change of the scrolled content's height. */
@@ -230,40 +219,40 @@ export class CommentsPanelModel extends ScreenModel implements LoaderScreen {
   likeComment(comment: Comment, inHotList: boolean): void {
     const id = comment.ID;
     if (!Number.isSafeInteger(id)) return;
-    const send = hasUserLiked(comment) ? this.deps.removeLike : this.deps.addLike;
-    send({ CommentID: id as number }).catch(() => {});
+    const { api } = this.deps;
+    const body = { CommentID: id as number };
+    const sent = hasUserLiked(comment) ? api.removeLike(body) : api.addLike(body);
+    sent.catch(() => {});
     const flip = (c: Comment): Comment => {
       if (c.ID !== id) return c;
       return hasUserLiked(c)
         ? { ...c, HasUserLiked: null, countoflikes: Math.max(0, likeCount(c) - 1) }
         : { ...c, HasUserLiked: true, countoflikes: likeCount(c) + 1 };
     };
-    if (inHotList) this.hotComments = this.hotComments.map(flip);
-    else this.newComments = this.newComments.map(flip);
-    this.redraw();
+    if (inHotList) this.set({ hotComments: this.state.hotComments.map(flip) });
+    else this.set({ newComments: this.state.newComments.map(flip) });
   }
 
   setCommentText(text: string): void {
-    this.commentText = text;
-    this.redraw();
+    this.set({ commentText: text });
   }
 
   /** Sends the text as typed (no trimming); the field is emptied whether it worked or not. */
   async postComment(): Promise<void> {
-    if (this.commentText === "" || this.posting || !this.isUserLoggedIn) return;
+    const text = this.state.commentText;
+    if (text === "" || this.posting || !this.state.isUserLoggedIn) return;
     this.posting = true;
-    const text = this.commentText;
-    this.deps.showLoader(this);
+    this.setLoading(true);
     try {
-      await this.deps.addComment({ Text: text, AlbumDetailID: this.audio.ID });
+      await this.deps.api.addComment({ Text: text, AlbumDetailID: this.audio.ID });
     } catch {
-      this.deps.hideLoader(this);
-      this.deps.notify(this.deps.translate("serverErrorText"));
+      this.setLoading(false);
+      this.notifyServerError();
       this.emptyField();
       return;
     }
     const reload = this.getHotComments();
-    this.deps.hideLoader(this);
+    this.setLoading(false);
     this.emptyField();
     await reload;
   }
@@ -271,28 +260,23 @@ export class CommentsPanelModel extends ScreenModel implements LoaderScreen {
   private emptyField(): void {
     this.posting = false;
     this.blurField?.();
-    this.commentText = "";
-    this.redraw();
+    this.set({ commentText: "" });
   }
 
   async openUserProfile(userId: unknown): Promise<void> {
     if (userId === undefined || userId === null || userId === "") return;
     let user: { ID: string } | undefined;
     try {
-      user = await this.deps.users.isUserLoggedIn();
+      user = await this.deps.repositories.users.isUserLoggedIn();
     } catch {
       user = undefined;
     }
     if (user && String(user.ID) === String(userId)) this.host.push("Profile");
-    else this.host.push("OtherUserProfile", { OtherUserID: userId });
+    else this.host.push("OtherUserProfile", { OtherUserID: String(userId) });
     this.host.closeCommentsModal();
   }
 
-  private after(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) step();
-    }, ms);
-    this.timers.add(timer);
+  private notifyServerError(): void {
+    this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
   }
 }

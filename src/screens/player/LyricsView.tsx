@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { AudioService } from "../../app/engine";
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { useScreenDeps } from "../../app/screenDeps";
 import type { Song } from "../../store/records";
 import { useScreenModel } from "../../ui/useScreenModel";
-import { type LyricsViewDeps, LyricsViewModel } from "./LyricsViewModel";
+import { LyricsViewModel } from "./LyricsViewModel";
 
 const CURRENT_LINE = "#ffffff";
 const OTHER_LINE = "#2e3b47";
@@ -13,29 +13,23 @@ export interface LyricsViewProps {
   /** The height the player gives the view. */
   height: number;
   windowWidth: number;
-  deps?: Pick<LyricsViewDeps, "audioService">;
 }
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 /** Time-synced lyrics: the sung line in white, kept near the top; a tap on a line closes the view. */
-export function LyricsView({ audio, closeLyricsModal, height, windowWidth, deps }: LyricsViewProps) {
+export function LyricsView({ audio, closeLyricsModal, height, windowWidth }: LyricsViewProps) {
+  const deps = useScreenDeps();
   const width = useRef(windowWidth);
   width.current = windowWidth;
-  const [model] = useState(
-    () =>
-      new LyricsViewModel(
-        { audioService: deps?.audioService ?? AudioService, windowWidth: () => width.current },
-        audio,
-      ),
-  );
-  useScreenModel(model);
+  const model = useScreenModel(() => new LyricsViewModel(deps, audio, () => width.current));
   const list = useRef<HTMLUListElement>(null);
 
   useEffect(() => {
     model.scroller = (top) => list.current?.scrollTo({ top, behavior: "smooth" });
-    model.attach();
-    return () => model.dispose();
+    return () => {
+      model.scroller = undefined;
+    };
   }, [model]);
 
   useEffect(() => {
@@ -49,9 +43,8 @@ export function LyricsView({ audio, closeLyricsModal, height, windowWidth, deps 
     for (let i = 0; i < items.length; i++) model.recordOffset(i, (items[i] as HTMLElement).offsetTop);
   });
 
-  const lyrics = model.lyrics;
-  if (!lyrics) return <div style={{ height }} />;
-  const currentId = model.currentLyric?.id;
+  const { lyrics, currentLyric } = model.state;
+  const currentId = currentLyric?.id;
   return (
     <div
       data-testid="lyrics"

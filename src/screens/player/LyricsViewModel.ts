@@ -1,7 +1,7 @@
+import type { ScreenAudioService } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { Song } from "../../store/records";
 import { LrcTimeline, type LyricLine, parseLrc } from "./lrc";
-import type { PlayerAudioService } from "./playerDeps";
 
 export interface ShownLyricLine extends LyricLine {
   /** Position in the list, 0 for the first line. */
@@ -26,72 +26,65 @@ export function lyricScrollTarget(offsetY: number, windowWidth: number): number 
 }
 
 export interface LyricsViewDeps {
-  audioService: Pick<PlayerAudioService, "registerSongProgressCallback" | "unRegisterSongProgressCallback">;
-  windowWidth(): number;
+  audioService: Pick<ScreenAudioService, "registerSongProgressCallback" | "unRegisterSongProgressCallback">;
+}
+
+export interface LyricsViewState {
+  lyrics: ShownLyrics;
+  currentLyric: ShownLyricLine | undefined;
+}
+
+function parsed(audio: Song): { lyrics: ShownLyrics; timeline: LrcTimeline } {
+  const { info, lyrics } = parseLrc(audio.Lyrics);
+  const shown = lyrics.map((line, id) => ({ ...line, id }));
+  return { lyrics: { info, lyrics: shown }, timeline: new LrcTimeline(shown) };
 }
 
 /** Parsed lyrics of one song, the highlighted line and where the list should scroll to. */
-export class LyricsViewModel extends ScreenModel {
-  lyrics: ShownLyrics | undefined;
-  currentLyric: ShownLyricLine | undefined;
+export class LyricsViewModel extends ScreenModel<LyricsViewState> {
   /** The view scrolls its list (animated) through this. */
   scroller: ((y: number) => void) | undefined;
 
-  private timeline = new LrcTimeline([]);
-  private attached = false;
+  private timeline: LrcTimeline;
 
+  /** `windowWidth` is read at each scroll, so a turned phone scrolls by its new width. */
   constructor(
     private readonly deps: LyricsViewDeps,
     private audio: Song,
+    private readonly windowWidth: () => number,
   ) {
-    super();
+    const first = parsed(audio);
+    super({ lyrics: first.lyrics, currentLyric: undefined });
+    this.timeline = first.timeline;
   }
 
-  attach(): void {
-    if (this.attached) return;
-    this.attached = true;
-    this.disposed = false;
-    this.deps.audioService.registerSongProgressCallback(this.songProgressLyricsHandler);
-    if (!this.lyrics) this.parse();
-  }
-
-  override dispose(): void {
-    if (this.attached) {
-      this.deps.audioService.unRegisterSongProgressCallback(this.songProgressLyricsHandler);
-      this.attached = false;
-    }
-    super.dispose();
+  protected override onMount(): () => void {
+    const a = this.deps.audioService;
+    a.registerSongProgressCallback(this.songProgressLyricsHandler);
+    return () => a.unRegisterSongProgressCallback(this.songProgressLyricsHandler);
   }
 
   /** A different song object: parse again; the highlight stays until the next progress gives a line. */
   receive(audio: Song): void {
     if (audio === this.audio) return;
     this.audio = audio;
-    this.parse();
+    const next = parsed(audio);
+    this.timeline = next.timeline;
+    this.set({ lyrics: next.lyrics });
   }
 
   recordOffset(id: number, offsetY: number): void {
-    const line = this.lyrics?.lyrics[id];
+    const line = this.state.lyrics.lyrics[id];
     if (line) line.offsetY = offsetY;
   }
 
   readonly songProgressLyricsHandler = (seconds: number): void => {
-    if (this.disposed) return;
+    if (this.isGone) return;
     this.timeline.timeUpdate(seconds);
     const index = this.timeline.currentIndex();
-    const line = index >= 0 ? this.lyrics?.lyrics[index] : undefined;
+    const line = index >= 0 ? this.state.lyrics.lyrics[index] : undefined;
     if (!line) return;
-    this.scroller?.(lyricScrollTarget(line.offsetY ?? 0, this.deps.windowWidth()));
-    if (this.currentLyric === line) return;
-    this.currentLyric = line;
-    this.redraw();
+    this.scroller?.(lyricScrollTarget(line.offsetY ?? 0, this.windowWidth()));
+    this.set({ currentLyric: line });
   };
-
-  private parse(): void {
-    const parsed = parseLrc(this.audio.Lyrics);
-    const lyrics = parsed.lyrics.map((line, id) => ({ ...line, id }));
-    this.lyrics = { info: parsed.info, lyrics };
-    this.timeline = new LrcTimeline(lyrics);
-    this.redraw();
-  }
 }

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Navigation, TabLayout } from "../../app/sceneTypes";
+import { ScreenDepsProvider } from "../../app/screenDeps";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { MusicPlayer } from "./MusicPlayer";
 import { playerDeps, song } from "./playerTestDeps";
@@ -45,13 +46,14 @@ describe("MusicPlayer view", () => {
     const audio = song(1, { SongName: "Night Train" });
     const view = render(
       <StrictMode>
-        <MusicPlayer
-          params={{ audio, audioList: [audio, song(2)], audioIndex: 0 }}
-          navigation={nav}
-          tabLayout={tabLayout}
-          isFocused
-          deps={setup.deps}
-        />
+        <ScreenDepsProvider value={setup.deps}>
+          <MusicPlayer
+            params={{ audio, audioList: [audio, song(2)], audioIndex: 0 }}
+            navigation={nav}
+            tabLayout={tabLayout}
+            isFocused
+          />
+        </ScreenDepsProvider>
       </StrictMode>,
     );
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Night Train");

@@ -1,14 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { AudioService, Favorites, NowPlaying } from "../../app/engine";
-import type { MusicPlayerParams, SceneProps } from "../../app/sceneTypes";
-import { TextTable } from "../../i18n";
-import { getPlatform } from "../../platform";
-import { AlbumDetailRepository, buildPlayerSettingsRecord, PlayerSettingsRepository } from "../../store";
+import { type CSSProperties, useEffect, useRef } from "react";
+import type { SceneProps } from "../../app/sceneTypes";
+import { useScreenDeps } from "../../app/screenDeps";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";
 import { Icon, type IconName } from "../../ui/Icon";
+import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
-import { APP_BLUE, PLAYER_DISC_RIM, PLAYER_DISC_RIM_COLOR, playerSizes } from "../../ui/styles";
+import { APP_BLUE, ON_ACCENT, PLAYER_DISC_RIM, PLAYER_DISC_RIM_COLOR, playerSizes } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { CommentsPanel } from "./CommentsPanel";
@@ -16,63 +14,12 @@ import { coverOf } from "./cover";
 import { LyricsView } from "./LyricsView";
 import { MusicPlayerModel, repeatModeLook } from "./MusicPlayerModel";
 import { ProgressSlider } from "./ProgressSlider";
-import type { MusicPlayerDeps } from "./playerDeps";
 import { useViewport } from "./useViewport";
-
-const playerDeps: MusicPlayerDeps = {
-  audioService: AudioService,
-  nowPlaying: NowPlaying,
-  albumDetails: AlbumDetailRepository,
-  favorites: Favorites,
-  playerSettings: PlayerSettingsRepository,
-  buildPlayerSettingsRecord,
-  isConnected: () => getPlatform().reachability.isConnected(),
-  notify: (message, short) => AppUtils.notify(message, short),
-  translate: (key) => TextTable.translate(key),
-  showLoader: (screen) => AppUtils.showLoader(screen),
-  hideLoader: (screen) => AppUtils.hideLoader(screen),
-  log: (...parts) => getPlatform().log(...parts),
-};
 
 const TOP_ROW_HEIGHT = 50;
 
-function IconButton({
-  label,
-  onPress,
-  children,
-  size = 48,
-  disabled,
-}: {
-  label: string;
-  onPress: () => void;
-  children: ReactNode;
-  size?: number;
-  disabled?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={disabled ? "true" : undefined}
-      onClick={disabled ? undefined : onPress}
-      style={{
-        width: size,
-        height: size,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        border: 0,
-        padding: 0,
-        background: "transparent",
-        color: "#ffffff",
-        cursor: disabled ? "default" : "pointer",
-        borderRadius: size / 2,
-      }}
-    >
-      {children}
-    </button>
-  );
-}
+const BUTTON_SIZE = 48;
+const PLAY_BUTTON_SIZE = 64;
 
 /** The cover as a round disc, turned by the model's angle without redrawing the screen. */
 function Disc({
@@ -123,32 +70,21 @@ function Disc({
   );
 }
 
-export interface MusicPlayerProps extends SceneProps {
-  deps?: MusicPlayerDeps;
-}
-
 /** The full-screen player of the current song. */
-export function MusicPlayer({ params, navigation, deps }: MusicPlayerProps) {
+export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
   const translate = useTextTable();
+  const deps = useScreenDeps();
   const { width, height } = useViewport();
-  const [model] = useState(
-    () => new MusicPlayerModel(deps ?? playerDeps, params as MusicPlayerParams, () => navigation.pop()),
-  );
-  useScreenModel(model);
-
-  useEffect(() => {
-    model.attach();
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
+  const model = useScreenModel(() => new MusicPlayerModel(deps, params, () => navigation.pop()));
+  const state = model.state;
 
   useEffect(() => navigation.onBack(model.handleBack), [model, navigation]);
 
   const sizes = playerSizes(width);
-  const audio = model.audio;
-  const cover = coverOf(audio);
+  const audio = state.audio;
+  const cover = coverOf(audio, deps.settings.defaultCoverImage);
   const lyricsHeight = width < 350 ? 350 : width + 20;
-  const repeat = repeatModeLook(model.repeatMode);
+  const repeat = repeatModeLook(state.repeatMode);
 
   const root: CSSProperties = {
     position: "relative",
@@ -158,7 +94,7 @@ export function MusicPlayer({ params, navigation, deps }: MusicPlayerProps) {
     overflow: "hidden",
     display: "flex",
     flexDirection: "column",
-    color: "#ffffff",
+    color: ON_ACCENT,
     background: APP_BLUE,
   };
 
@@ -173,13 +109,12 @@ export function MusicPlayer({ params, navigation, deps }: MusicPlayerProps) {
       <div style={{ position: "absolute", inset: 0, background: APP_BLUE, opacity: 0.92 }} />
 
       <div style={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-        {model.lyricsModalVisible ? (
+        {state.lyricsModalVisible ? (
           <LyricsView
             audio={audio}
             closeLyricsModal={model.closeLyricsModal}
             height={lyricsHeight}
             windowWidth={width}
-            deps={deps}
           />
         ) : (
           <>
@@ -192,15 +127,22 @@ export function MusicPlayer({ params, navigation, deps }: MusicPlayerProps) {
                 padding: "0 4px",
               }}
             >
-              <IconButton label={translate("closeLabelText")} onPress={() => model.goBack()}>
-                <Icon name="chevron-down" size={32} />
-              </IconButton>
+              <IconButton
+                label={translate("closeLabelText")}
+                icon="chevron-down"
+                iconSize={32}
+                size={BUTTON_SIZE}
+                round
+                onPress={() => model.goBack()}
+              />
               <IconButton
                 label={`${translate("repeatLabelText")}: ${translate(repeat.text)}`}
+                icon={repeat.icon}
+                iconSize={26}
+                size={BUTTON_SIZE}
+                round
                 onPress={() => void model.changeRepeatMode()}
-              >
-                <Icon name={repeat.icon} size={26} />
-              </IconButton>
+              />
             </div>
             <div
               style={{
@@ -211,20 +153,14 @@ export function MusicPlayer({ params, navigation, deps }: MusicPlayerProps) {
                 flexShrink: 0,
               }}
             >
-              <button
-                type="button"
-                aria-label={translate("lyricsLabelText")}
-                onClick={() => model.openLyricsModal()}
-                style={{
-                  border: 0,
-                  padding: 0,
-                  background: "transparent",
-                  borderRadius: "50%",
-                  cursor: "pointer",
-                }}
+              <IconButton
+                label={translate("lyricsLabelText")}
+                size={sizes.disc}
+                round
+                onPress={() => model.openLyricsModal()}
               >
                 <Disc model={model} cover={cover} disc={sizes.disc} image={sizes.image} />
-              </button>
+              </IconButton>
             </div>
           </>
         )}
@@ -252,32 +188,45 @@ export function MusicPlayer({ params, navigation, deps }: MusicPlayerProps) {
             }}
           >
             <IconButton
-              label={translate(model.isSongFavorited ? "removeFavoriteLabelText" : "addFavoriteLabelText")}
-              onPress={() => void (model.isSongFavorited ? model.unFavoriteSong() : model.favoriteSong())}
-            >
-              <Icon name={model.isSongFavorited ? "heart" : "heart-outline"} size={26} />
-            </IconButton>
-            <IconButton label={translate("previousLabelText")} onPress={() => model.previousAudio()}>
-              <Icon name="skip-previous" size={32} />
-            </IconButton>
+              label={translate(state.isSongFavorited ? "removeFavoriteLabelText" : "addFavoriteLabelText")}
+              icon={state.isSongFavorited ? "heart" : "heart-outline"}
+              iconSize={26}
+              size={BUTTON_SIZE}
+              round
+              onPress={() => void (state.isSongFavorited ? model.unFavoriteSong() : model.favoriteSong())}
+            />
+            <IconButton
+              label={translate("previousLabelText")}
+              icon="skip-previous"
+              iconSize={32}
+              size={BUTTON_SIZE}
+              round
+              onPress={() => model.previousAudio()}
+            />
             <PlayButton model={model} translate={translate} />
-            <IconButton label={translate("nextLabelText")} onPress={() => model.nextAudio()}>
-              <Icon name="skip-next" size={32} />
-            </IconButton>
-            <IconButton label={translate("commentsLabelText")} onPress={() => model.openCommentsModal()}>
-              <Icon name="comment-outline" size={26} />
-            </IconButton>
+            <IconButton
+              label={translate("nextLabelText")}
+              icon="skip-next"
+              iconSize={32}
+              size={BUTTON_SIZE}
+              round
+              onPress={() => model.nextAudio()}
+            />
+            <IconButton
+              label={translate("commentsLabelText")}
+              icon="comment-outline"
+              iconSize={26}
+              size={BUTTON_SIZE}
+              round
+              onPress={() => model.openCommentsModal()}
+            />
           </div>
-          {model.showsProgressSlider ? (
-            <ProgressSlider audio={audio} deps={deps} />
-          ) : (
-            <div style={{ height: 30 }} />
-          )}
+          {model.showsProgressSlider ? <ProgressSlider audio={audio} /> : <div style={{ height: 30 }} />}
         </div>
       </div>
 
       <AppSpinner visibility={AppUtils.loaderGetVisibility(model)} backgroundColor="transparent" />
-      {model.commentsModalVisible ? (
+      {state.commentsModalVisible ? (
         <CommentsPanel audio={audio} parentComponent={model} navigation={navigation} />
       ) : null}
     </section>
@@ -292,19 +241,25 @@ function PlayButton({
   translate: ReturnType<typeof useTextTable>;
 }) {
   const look = model.playButton;
-  const big = 64;
+  const big = PLAY_BUTTON_SIZE;
   const icons: Record<"pause" | "play", IconName> = { pause: "pause", play: "play" };
   if (look === "offline") {
     return (
-      <IconButton label={translate("offlineLabelText")} onPress={() => {}} size={big} disabled>
-        <Icon name="airplane-off" size={36} />
-      </IconButton>
+      <IconButton
+        label={translate("offlineLabelText")}
+        icon="airplane-off"
+        iconSize={36}
+        size={big}
+        round
+        disabled
+        onPress={() => {}}
+      />
     );
   }
   if (look === "buffering") {
     return (
-      <IconButton label={translate("loadingLabelText")} onPress={() => {}} size={big} disabled>
-        <Spinner size={30} color="#ffffff" />
+      <IconButton label={translate("loadingLabelText")} size={big} round disabled onPress={() => {}}>
+        <Spinner size={30} color={ON_ACCENT} />
       </IconButton>
     );
   }
@@ -313,13 +268,14 @@ function PlayButton({
       label={translate(look === "pause" ? "pauseLabelText" : "playLabelText")}
       onPress={() => model.pressPlayButton()}
       size={big}
+      round
     >
       <span
         style={{
           width: big,
           height: big,
           borderRadius: big / 2,
-          border: "2px solid #ffffff",
+          border: `2px solid ${ON_ACCENT}`,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",

@@ -18,8 +18,8 @@ afterEach(() => {
 function open(setup = playerDeps(), audio = song(1), list = [audio, song(2), song(3)], index = 0) {
   const close = vi.fn();
   const model = new MusicPlayerModel(setup.deps, { audio, audioList: list, audioIndex: index }, close);
-  model.attach();
-  return { ...setup, model, close, list };
+  const unmount = model.mount();
+  return { ...setup, model, close, list, unmount };
 }
 
 /** Runs the screen's later turns and lets the store answer in between. */
@@ -71,14 +71,14 @@ describe("MusicPlayerModel first show", () => {
     const current = song(1);
     setup.nowPlaying.currentPlaylist = [current];
     setup.audioService.isPlaying = true;
-    const { model, audioService } = open(setup, current);
+    const { model, audioService, unmount } = open(setup, current);
     await model.start();
     expect(audioService.initializeAudio).not.toHaveBeenCalled();
     expect(model.playButton).toBe("pause");
     expect(model.angle).toBe(0);
     vi.advanceTimersByTime(100);
     expect(model.angle).toBeCloseTo(2);
-    model.dispose();
+    unmount();
   });
 
   it("opening the current song while paused loads it again without starting", async () => {
@@ -93,13 +93,13 @@ describe("MusicPlayerModel first show", () => {
   it("a local favourite that is not cached is marked offline before the network is asked", async () => {
     const { model, audioService, deps } = open(playerDeps(), song(1, { IsFavorite: 1 }));
     await model.start();
-    expect(model.songIsOfflineAndNotDownloaded).toBe(true);
+    expect(model.state.songIsOfflineAndNotDownloaded).toBe(true);
     expect(audioService.initializeAudio).toHaveBeenCalledWith(true);
     // Connected: the song-changed handling clears the mark.
     audioService.changed.fire();
     await settle();
-    expect(deps.isConnected).toHaveBeenCalled();
-    expect(model.songIsOfflineAndNotDownloaded).toBe(false);
+    expect(deps.reachability.isConnected).toHaveBeenCalled();
+    expect(model.state.songIsOfflineAndNotDownloaded).toBe(false);
   });
 
   it("reads the stored repeat mode and heart", async () => {
@@ -108,8 +108,8 @@ describe("MusicPlayerModel first show", () => {
     await store.favorite(song(1));
     const { model } = open(playerDeps(store));
     await model.start();
-    expect(model.repeatMode).toBe(3);
-    expect(model.isSongFavorited).toBe(true);
+    expect(model.state.repeatMode).toBe(3);
+    expect(model.state.isSongFavorited).toBe(true);
   });
 });
 
@@ -118,16 +118,16 @@ describe("MusicPlayerModel song change", () => {
     const { model, nowPlaying, audioService, deps } = open();
     await model.start();
     nowPlaying.currentPlayingSongIndex = 2;
-    deps.isConnected.mockResolvedValue(false);
+    deps.reachability.isConnected.mockResolvedValue(false);
     audioService.changed.fire();
-    expect(model.audio.ID).toBe(1);
+    expect(model.state.audio.ID).toBe(1);
     await settle();
-    expect(model.audio.ID).toBe(3);
-    expect(model.audioIndex).toBe(2);
-    expect(model.songIsOfflineAndNotDownloaded).toBe(true);
+    expect(model.state.audio.ID).toBe(3);
+    expect(model.state.audioIndex).toBe(2);
+    expect(model.state.songIsOfflineAndNotDownloaded).toBe(true);
     expect(model.playButton).toBe("offline");
     expect(model.showsProgressSlider).toBe(false);
-    expect(deps.notify).toHaveBeenCalledWith("noCachingOfFavoriteSongText");
+    expect(deps.appUtils.notify).toHaveBeenCalledWith("noCachingOfFavoriteSongText");
     model.pressPlayButton();
     expect(audioService.playAudio).not.toHaveBeenCalled();
   });
@@ -141,17 +141,17 @@ describe("MusicPlayerModel song change", () => {
       song(3, { Category: "FM" }),
     ]);
     await model.start();
-    deps.isConnected.mockResolvedValue(false);
+    deps.reachability.isConnected.mockResolvedValue(false);
     nowPlaying.currentPlayingSongIndex = 1;
     audioService.changed.fire();
     await settle();
-    expect(model.songIsOfflineAndNotDownloaded).toBe(false);
-    expect(deps.notify).not.toHaveBeenCalled();
-    deps.isConnected.mockResolvedValue(true);
+    expect(model.state.songIsOfflineAndNotDownloaded).toBe(false);
+    expect(deps.appUtils.notify).not.toHaveBeenCalled();
+    deps.reachability.isConnected.mockResolvedValue(true);
     nowPlaying.currentPlayingSongIndex = 2;
     audioService.changed.fire();
     await settle();
-    expect(model.isFM).toBe(true);
+    expect(model.state.isFM).toBe(true);
     expect(model.showsProgressSlider).toBe(false);
   });
 
@@ -159,7 +159,7 @@ describe("MusicPlayerModel song change", () => {
     const { model, nowPlaying, audioService, deps } = open();
     await model.start();
     const slow = deferred<boolean>();
-    deps.isConnected.mockReturnValueOnce(slow.promise);
+    deps.reachability.isConnected.mockReturnValueOnce(slow.promise);
     nowPlaying.currentPlayingSongIndex = 1;
     audioService.changed.fire();
     await vi.runOnlyPendingTimersAsync();
@@ -168,8 +168,8 @@ describe("MusicPlayerModel song change", () => {
     await settle();
     slow.resolve(false);
     await settle();
-    expect(model.audio.ID).toBe(3);
-    expect(model.songIsOfflineAndNotDownloaded).toBe(false);
+    expect(model.state.audio.ID).toBe(3);
+    expect(model.state.songIsOfflineAndNotDownloaded).toBe(false);
   });
 
   it("resets the angle at a song change and keeps it on pause", async () => {
@@ -188,16 +188,16 @@ describe("MusicPlayerModel song change", () => {
   });
 
   it("two played notifications leave one timer", async () => {
-    const { model, audioService } = open();
+    const { model, audioService, unmount } = open();
     audioService.played.fire();
     audioService.played.fire();
     vi.advanceTimersByTime(50);
     expect(model.angle).toBeCloseTo(1);
-    model.dispose();
+    unmount();
   });
 
   it("buffering shows the spinner in the play button; loading shows the overlay", () => {
-    const { model, audioService } = open();
+    const { model, audioService, unmount } = open();
     audioService.played.fire();
     audioService.bufferingStart.fire();
     expect(model.playButton).toBe("buffering");
@@ -207,27 +207,29 @@ describe("MusicPlayerModel song change", () => {
     model.pressPlayButton();
     expect(audioService.pauseAudio).toHaveBeenCalledTimes(1);
     audioService.loadingStarted.fire();
-    expect(model.is_loading).toBe(1);
+    expect(model.loading).toBe(true);
     audioService.loadingEnded.fire();
-    expect(model.is_loading).toBe(0);
-    model.dispose();
+    expect(model.loading).toBe(false);
+    unmount();
   });
 });
 
 describe("MusicPlayerModel closing", () => {
   it("removes every handler, stops the disc and puts the angle back to 0", async () => {
-    const { model, audioService, nowPlaying } = open();
+    const { model, audioService, nowPlaying, unmount } = open();
     await model.start();
     audioService.played.fire();
     vi.advanceTimersByTime(500);
     audioService.changed.fire();
-    model.dispose();
+    unmount();
     expect(audioService.registered).toBe(0);
     expect(model.angle).toBe(0);
+    // Pending steps are dropped once the same turn has passed without a new mount.
+    await Promise.resolve();
     expect(vi.getTimerCount()).toBe(0);
     nowPlaying.currentPlayingSongIndex = 1;
     await settle();
-    expect(model.audio.ID).toBe(1);
+    expect(model.state.audio.ID).toBe(1);
   });
 
   it("the back key closes the comments panel only while it is shown", () => {
@@ -235,7 +237,7 @@ describe("MusicPlayerModel closing", () => {
     expect(model.handleBack()).toBe(false);
     model.openCommentsModal();
     expect(model.handleBack()).toBe(true);
-    expect(model.commentsModalVisible).toBe(false);
+    expect(model.state.commentsModalVisible).toBe(false);
   });
 });
 
@@ -251,7 +253,7 @@ describe("MusicPlayerModel repeat button", () => {
       seen.push((await store.repeatMode()) ?? -1);
     }
     expect(seen).toEqual([1, 2, 3, 0]);
-    expect(deps.notify.mock.calls).toEqual([
+    expect(deps.appUtils.notify.mock.calls).toEqual([
       ["oneRepeatText", true],
       ["sequentialModeText", true],
       ["shuffleText", true],
@@ -266,10 +268,10 @@ describe("MusicPlayerModel repeat button", () => {
     await first.model.start();
     await Promise.all([first.model.changeRepeatMode(), first.model.changeRepeatMode()]);
     expect(await setup.store.repeatMode()).toBe(0);
-    first.model.dispose();
+    first.unmount();
     const second = open(playerDeps(setup.store));
     await second.model.start();
-    expect(second.model.repeatMode).toBe(0);
+    expect(second.model.state.repeatMode).toBe(0);
   });
 
   it("creates the settings record when none is stored", async () => {
@@ -293,18 +295,18 @@ describe("MusicPlayerModel favourite button", () => {
     await vi.waitFor(() => expect(store.service.addToFavorite).toHaveBeenCalledWith({ AlbumDetailID: 1 }));
     await settle();
     expect(await store.isFavorite(1)).toBe(false);
-    expect(model.isSongFavorited).toBe(false);
+    expect(model.state.isSongFavorited).toBe(false);
     answer.resolve({});
     await pressing;
     expect(await store.isFavorite(1)).toBe(true);
-    expect(model.audio.isFavorite).toBe(true);
-    expect(model.isSongFavorited).toBe(true);
+    expect(model.state.audio.isFavorite).toBe(true);
+    expect(model.state.isSongFavorited).toBe(true);
     expect(store.announced.added).toHaveBeenCalledWith(1);
 
     await model.unFavoriteSong();
     expect(store.service.removeFromFavorite).toHaveBeenCalledWith({ AlbumDetailID: 1 });
     expect(await store.isFavorite(1)).toBe(false);
-    expect(model.isSongFavorited).toBe(false);
+    expect(model.state.isSongFavorited).toBe(false);
     expect(store.announced.removed).toHaveBeenCalledWith(1);
   });
 
@@ -322,10 +324,10 @@ describe("MusicPlayerModel favourite button", () => {
     store.service.removeFromFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
     if (initially) await model.unFavoriteSong();
     else await model.favoriteSong();
-    expect(deps.notify).toHaveBeenCalledWith("serverErrorText");
-    expect(model.isSongFavorited).toBe(initially);
+    expect(deps.appUtils.notify).toHaveBeenCalledWith("serverErrorText");
+    expect(model.state.isSongFavorited).toBe(initially);
     expect(await store.isFavorite(1)).toBe(initially);
-    expect(model.audio.isFavorite).toBeUndefined();
+    expect(model.state.audio.isFavorite).toBeUndefined();
     expect(store.announced.added).not.toHaveBeenCalled();
     expect(store.announced.removed).not.toHaveBeenCalled();
   });
@@ -336,7 +338,7 @@ describe("MusicPlayerModel favourite button", () => {
     const redraws = vi.fn();
     model.subscribe(redraws);
     await model.favoriteSong();
-    expect(model.isSongFavorited).toBe(true);
+    expect(model.state.isSongFavorited).toBe(true);
     expect(redraws).toHaveBeenCalled();
     expect(await store.isFavorite(1)).toBe(true);
     await model.unFavoriteSong();
@@ -358,12 +360,12 @@ describe("MusicPlayerModel favourite button", () => {
     nowPlaying.currentPlayingSongIndex = 1;
     audioService.changed.fire();
     await settle();
-    expect(model.audio.ID).toBe(2);
+    expect(model.state.audio.ID).toBe(2);
     answer.resolve({});
     await pressing;
     expect(await store.isFavorite(1)).toBe(true);
     expect(store.announced.added).toHaveBeenCalledWith(1);
-    expect(model.isSongFavorited).toBe(false);
+    expect(model.state.isSongFavorited).toBe(false);
   });
 
   it("a second press while the request runs sends nothing more", async () => {
@@ -380,12 +382,12 @@ describe("MusicPlayerModel lyrics and buttons", () => {
   it("shows and hides the lyrics on a later turn; previous and next go to the audio service", async () => {
     const { model, audioService } = open();
     model.openLyricsModal();
-    expect(model.lyricsModalVisible).toBe(false);
+    expect(model.state.lyricsModalVisible).toBe(false);
     await vi.runOnlyPendingTimersAsync();
-    expect(model.lyricsModalVisible).toBe(true);
+    expect(model.state.lyricsModalVisible).toBe(true);
     model.closeLyricsModal();
     await vi.runOnlyPendingTimersAsync();
-    expect(model.lyricsModalVisible).toBe(false);
+    expect(model.state.lyricsModalVisible).toBe(false);
     model.previousAudio();
     model.nextAudio();
     expect(audioService.previousAudio).toHaveBeenCalledTimes(1);

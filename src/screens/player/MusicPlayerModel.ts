@@ -1,8 +1,9 @@
+import type { MusicPlayerParams } from "../../app/sceneTypes";
 import type { TextKey } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
-import type { FavoritesChange } from "../../playback";
+import type { FavoritesChange } from "../../playback/Favorites";
+import { buildPlayerSettingsRecord } from "../../store/recordBuilders";
 import type { Song } from "../../store/records";
-import type { LoaderScreen } from "../../ui/AppUtils";
 import type { IconName } from "../../ui/Icon";
 import type { MusicPlayerDeps } from "./playerDeps";
 
@@ -35,41 +36,49 @@ const rotation: { angle: number; timer: ReturnType<typeof setInterval> | undefin
   owner: undefined,
 };
 
-/** The full-screen player: mirrors the audio service, and owns repeat mode and favourite buttons. */
-export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
+export interface MusicPlayerState {
   audio: Song;
   audioList: Song[];
   audioIndex: number;
-  isPlaying = false;
-  repeatMode = 0;
-  songIsBuffering = false;
-  songIsOfflineAndNotDownloaded = false;
-  isFM = false;
-  lyricsModalVisible = false;
-  commentsModalVisible = false;
-  is_loading = 0;
+  isPlaying: boolean;
+  repeatMode: number;
+  /** The heart, as the favourites core holds the song shown. */
+  isSongFavorited: boolean;
+  songIsBuffering: boolean;
+  songIsOfflineAndNotDownloaded: boolean;
+  isFM: boolean;
+  lyricsModalVisible: boolean;
+  commentsModalVisible: boolean;
+}
 
+/** The full-screen player: mirrors the audio service, and owns repeat mode and favourite buttons. */
+export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
   /** The view draws the disc through this, so the 10 ms ticks never redraw the whole screen. */
   discListener: ((angle: number) => void) | undefined;
 
-  private attached = false;
-  private started = false;
+  private starting: Promise<void> | undefined;
   private songChanges = 0;
   private repeatPresses = 0;
-  private unsubscribeFavorites: (() => void) | undefined;
   private settingsWrites: Promise<void> = Promise.resolve();
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly deps: MusicPlayerDeps,
-    params: { audio: Song; audioList: Song[]; audioIndex: number },
+    params: MusicPlayerParams,
     private readonly closeScene: () => void,
   ) {
-    super();
-    this.audio = params.audio;
-    this.audioList = params.audioList;
-    this.audioIndex = params.audioIndex;
-    this.isFM = params.audio.Category === "FM";
+    super({
+      audio: params.audio,
+      audioList: params.audioList,
+      audioIndex: params.audioIndex,
+      isPlaying: false,
+      repeatMode: 0,
+      isSongFavorited: deps.favorites.isFavorite(params.audio.ID),
+      songIsBuffering: false,
+      songIsOfflineAndNotDownloaded: false,
+      isFM: params.audio.Category === "FM",
+      lyricsModalVisible: false,
+      commentsModalVisible: false,
+    });
   }
 
   get angle(): number {
@@ -77,25 +86,18 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
   }
 
   get playButton(): PlayButtonLook {
-    if (this.songIsOfflineAndNotDownloaded) return "offline";
-    if (this.songIsBuffering) return "buffering";
-    return this.isPlaying ? "pause" : "play";
-  }
-
-  /** The heart, as the favourites core holds the song shown. */
-  get isSongFavorited(): boolean {
-    return this.deps.favorites.isFavorite(this.audio.ID);
+    const { songIsOfflineAndNotDownloaded, songIsBuffering, isPlaying } = this.state;
+    if (songIsOfflineAndNotDownloaded) return "offline";
+    if (songIsBuffering) return "buffering";
+    return isPlaying ? "pause" : "play";
   }
 
   get showsProgressSlider(): boolean {
-    return !this.isFM && !this.songIsOfflineAndNotDownloaded;
+    return !this.state.isFM && !this.state.songIsOfflineAndNotDownloaded;
   }
 
-  /** Registers the eight handlers; may follow a `dispose` when the view is mounted again. */
-  attach(): void {
-    if (this.attached) return;
-    this.attached = true;
-    this.disposed = false;
+  /** Registers the eight handlers; a mount after a cleanup (StrictMode) picks the turning disc up again. */
+  protected override onMount(): () => void {
     const a = this.deps.audioService;
     a.registerSongChangedCallback(this.songChangedHandlerMusicPlayer);
     a.registerSongPlayedCallback(this.songPlayedHandler);
@@ -105,13 +107,11 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
     a.registerSongBufferingEndedCallback(this.songBufferingEndedHandler);
     a.registerSongLoadingStartedCallback(this.songLoadingStartedHandler);
     a.registerSongLoadingEndedCallback(this.songLoadingEndedHandler);
-    this.unsubscribeFavorites = this.deps.favorites.subscribe(this.favoritesChangedHandler);
-    if (this.started && this.isPlaying) this.animateRotation();
-  }
-
-  override dispose(): void {
-    if (this.attached) {
-      const a = this.deps.audioService;
+    const unsubscribeFavorites = this.deps.favorites.subscribe(this.favoritesChangedHandler);
+    // The favourites may have been read while nothing listened.
+    this.set({ isSongFavorited: this.deps.favorites.isFavorite(this.state.audio.ID) });
+    if (this.starting && this.state.isPlaying) this.animateRotation();
+    return () => {
       a.unRegisterSongChangedCallback(this.songChangedHandlerMusicPlayer);
       a.unRegisterSongPlayedCallback(this.songPlayedHandler);
       a.unRegisterSongPausedCallback(this.songPausedHandler);
@@ -120,34 +120,37 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
       a.unRegisterSongBufferingEndedCallback(this.songBufferingEndedHandler);
       a.unRegisterSongLoadingStartedCallback(this.songLoadingStartedHandler);
       a.unRegisterSongLoadingEndedCallback(this.songLoadingEndedHandler);
-      this.unsubscribeFavorites?.();
-      this.unsubscribeFavorites = undefined;
-      this.attached = false;
-    }
-    for (const timer of this.pending) clearTimeout(timer);
-    this.pending.clear();
-    this.stopRotation();
-    rotation.angle = 0;
-    super.dispose();
+      unsubscribeFavorites();
+      this.stopRotation();
+      rotation.angle = 0;
+    };
+  }
+
+  protected override onFirstMount(): void {
+    void this.start();
   }
 
   /** First show: hand over the list, start or re-load playback, read the stored mode. */
-  async start(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
-    this.setAngle(0);
-    await Promise.all([this.checkIfAudioIsDownloadedOrNot(), this.readStoredState()]);
+  start(): Promise<void> {
+    if (!this.starting) {
+      this.setAngle(0);
+      this.starting = Promise.all([this.checkIfAudioIsDownloadedOrNot(), this.readStoredState()]).then(
+        () => {},
+      );
+    }
+    return this.starting;
   }
 
   async checkIfAudioIsDownloadedOrNot(): Promise<void> {
-    const { nowPlaying, audioService, albumDetails } = this.deps;
-    const audio = this.audio;
+    const { nowPlaying, audioService } = this.deps;
+    const { albumDetails } = this.deps.repositories;
+    const { audio, audioList, audioIndex } = this.state;
     const queued = nowPlaying.currentPlaylist[nowPlaying.currentPlayingSongIndex];
     // The queue and its marks change in memory before the hand-over's first await; only its rows
     // are still being written while the song is set up. The Playlist table's write transactions
     // run in the order they were opened, so a mark moved later by the audio service lands after
     // this rewrite, and a crash meanwhile leaves the old queue or the new one.
-    const handOver = nowPlaying.checkAndPushNewPlaylist(this.audioList, this.audioIndex);
+    const handOver = nowPlaying.checkAndPushNewPlaylist(audioList, audioIndex);
     const setUp = async () => {
       if (queued && queued.ID === audio.ID) {
         this.songChangedHandlerMusicPlayer();
@@ -159,10 +162,7 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
       // undefined only while the store is not open, and then the store is asked.
       const known = albumDetails.isDownloadedNow(audio.ID);
       const cached = known === false ? undefined : await albumDetails.findById(audio.ID);
-      if (!cached && audio.IsFavorite === 1) {
-        this.songIsOfflineAndNotDownloaded = true;
-        this.redraw();
-      }
+      if (!cached && audio.IsFavorite === 1) this.set({ songIsOfflineAndNotDownloaded: true });
       await audioService.initializeAudio(true);
     };
     const results = await Promise.allSettled([handOver, setUp()]);
@@ -174,7 +174,7 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
   private async readStoredState(): Promise<void> {
     const repeatPressesBefore = this.repeatPresses;
     try {
-      const settings = await this.deps.playerSettings.findPlayerSettingsByID(0);
+      const settings = await this.deps.repositories.playerSettings.findPlayerSettingsByID(0);
       if (
         settings &&
         this.repeatPresses === repeatPressesBefore &&
@@ -182,9 +182,8 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
         settings.RepeatMode >= 0 &&
         settings.RepeatMode < REPEAT_MODES.length
       ) {
-        this.repeatMode = settings.RepeatMode;
+        this.set({ repeatMode: settings.RepeatMode });
       }
-      this.redraw();
     } catch (error) {
       this.deps.log("player: reading the stored settings failed", error);
     }
@@ -194,55 +193,51 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
 
   readonly songChangedHandlerMusicPlayer = (): void => {
     // A later turn, so the queue and the audio service have finished their own update.
-    this.later(() => void this.followSongChange());
+    this.after(0, () => void this.followSongChange());
   };
 
   readonly songPlayedHandler = (): void => {
-    this.isPlaying = true;
+    this.set({ isPlaying: true });
     this.animateRotation();
-    this.redraw();
   };
 
   readonly songPausedHandler = (): void => {
-    this.isPlaying = false;
+    this.set({ isPlaying: false });
     this.stopRotation();
-    this.redraw();
   };
 
   readonly songFinishedHandler = (): void => {
-    this.isPlaying = false;
+    this.set({ isPlaying: false });
     this.stopRotation();
-    this.redraw();
   };
 
   readonly songBufferingStartHandler = (): void => {
-    if (this.songIsBuffering) return;
-    this.songIsBuffering = true;
-    this.redraw();
+    this.set({ songIsBuffering: true });
   };
 
   readonly songBufferingEndedHandler = (): void => {
-    if (!this.songIsBuffering) return;
-    this.songIsBuffering = false;
-    this.redraw();
+    this.set({ songIsBuffering: false });
   };
 
   readonly songLoadingStartedHandler = (): void => {
-    this.deps.showLoader(this);
+    this.setLoading(true);
   };
 
   readonly songLoadingEndedHandler = (): void => {
-    this.deps.hideLoader(this);
+    this.setLoading(false);
   };
 
   readonly favoritesChangedHandler = ({ added, removed }: FavoritesChange): void => {
-    const id = this.audio.ID;
-    if (added.includes(id) || removed.includes(id)) this.redraw();
+    const id = this.state.audio.ID;
+    if (added.includes(id) || removed.includes(id)) {
+      this.set({ isSongFavorited: this.deps.favorites.isFavorite(id) });
+    }
   };
 
   private async followSongChange(): Promise<void> {
-    if (this.disposed) return;
-    const { nowPlaying, albumDetails } = this.deps;
+    if (this.isGone) return;
+    const { nowPlaying } = this.deps;
+    const { albumDetails } = this.deps.repositories;
     const change = ++this.songChanges;
     const song = nowPlaying.getCurrentSong();
     const index = nowPlaying.currentPlayingSongIndex;
@@ -251,17 +246,19 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
     const isFM = song.Category === "FM";
     let offline = false;
     try {
-      if (!(await this.deps.isConnected())) offline = !(await albumDetails.findById(song.ID));
+      if (!(await this.deps.reachability.isConnected())) offline = !(await albumDetails.findById(song.ID));
     } catch (error) {
       this.deps.log("player: network or cache question failed", error);
     }
-    if (this.disposed || change !== this.songChanges) return;
-    if (offline) this.deps.notify(this.deps.translate("noCachingOfFavoriteSongText"));
-    this.audio = song;
-    this.audioIndex = index;
-    this.songIsOfflineAndNotDownloaded = offline;
-    this.isFM = isFM;
-    this.redraw();
+    if (this.isGone || change !== this.songChanges) return;
+    if (offline) this.notify("noCachingOfFavoriteSongText");
+    this.set({
+      audio: song,
+      audioIndex: index,
+      songIsOfflineAndNotDownloaded: offline,
+      isFM,
+      isSongFavorited: this.deps.favorites.isFavorite(song.ID),
+    });
   }
 
   // Disc rotation.
@@ -298,10 +295,9 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
 
   async changeRepeatMode(): Promise<void> {
     this.repeatPresses += 1;
-    const mode = (this.repeatMode + 1) % REPEAT_MODES.length;
-    this.deps.notify(this.deps.translate(repeatModeLook(mode).text), true);
-    this.repeatMode = mode;
-    this.redraw();
+    const mode = (this.state.repeatMode + 1) % REPEAT_MODES.length;
+    this.notify(repeatModeLook(mode).text, true);
+    this.set({ repeatMode: mode });
     // Chained, so quick presses reach the store in the order they were made.
     const write = this.settingsWrites.then(() => this.storeRepeatMode(mode));
     this.settingsWrites = write.catch(() => undefined);
@@ -309,7 +305,7 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
   }
 
   private async storeRepeatMode(mode: number): Promise<void> {
-    const { playerSettings } = this.deps;
+    const { playerSettings } = this.deps.repositories;
     try {
       const record = await playerSettings.findPlayerSettingsByID(0);
       if (record) {
@@ -317,7 +313,7 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
           r.RepeatMode = mode;
         });
       } else {
-        await playerSettings.save(this.deps.buildPlayerSettingsRecord(0, mode));
+        await playerSettings.save(buildPlayerSettingsRecord(0, mode));
       }
     } catch (error) {
       this.deps.log("player: storing the repeat mode failed", error);
@@ -325,17 +321,17 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
   }
 
   async favoriteSong(): Promise<void> {
-    await this.changeFavorite(this.audio, true);
+    await this.changeFavorite(this.state.audio, true);
   }
 
   async unFavoriteSong(): Promise<void> {
-    await this.changeFavorite(this.audio, false);
+    await this.changeFavorite(this.state.audio, false);
   }
 
   private async changeFavorite(song: Song, adding: boolean): Promise<void> {
     const { favorites } = this.deps;
     const outcome = adding ? await favorites.add(song) : await favorites.remove(song);
-    if (outcome === "failed") this.deps.notify(this.deps.translate("serverErrorText"));
+    if (outcome === "failed") this.notify("serverErrorText");
   }
 
   pressPlayButton(): void {
@@ -361,42 +357,32 @@ export class MusicPlayerModel extends ScreenModel implements LoaderScreen {
   }
 
   openLyricsModal(): void {
-    this.later(() => {
-      this.lyricsModalVisible = true;
-      this.redraw();
-    });
+    this.after(0, () => this.set({ lyricsModalVisible: true }));
   }
 
   readonly closeLyricsModal = (): void => {
-    this.later(() => {
-      this.lyricsModalVisible = false;
-      this.redraw();
-    });
+    this.after(0, () => this.set({ lyricsModalVisible: false }));
   };
 
   openCommentsModal(): void {
-    this.commentsModalVisible = true;
-    this.redraw();
+    this.set({ commentsModalVisible: true });
   }
 
   readonly closeCommentsModal = (): void => {
-    this.commentsModalVisible = false;
-    this.redraw();
+    this.set({ commentsModalVisible: false });
   };
 
   /** The system back key: closes the comments panel when it is shown and reports it consumed. */
   readonly handleBack = (): boolean => {
-    if (!this.commentsModalVisible) return false;
+    if (!this.state.commentsModalVisible) return false;
     this.closeCommentsModal();
     return true;
   };
 
-  private later(step: () => void): void {
-    if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
-      if (!this.disposed) step();
-    }, 0);
-    this.pending.add(timer);
+  /** A long toast unless `short`. */
+  private notify(key: TextKey, short?: true): void {
+    const message = this.deps.textTable.translate(key);
+    if (short) this.deps.appUtils.notify(message, true);
+    else this.deps.appUtils.notify(message);
   }
 }

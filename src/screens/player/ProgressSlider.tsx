@@ -1,48 +1,43 @@
-import { useEffect, useState } from "react";
-import { AudioService, NowPlaying } from "../../app/engine";
+import { useScreenDeps } from "../../app/screenDeps";
 import type { Song } from "../../store/records";
 import { ReleaseSlider } from "../../ui/ReleaseSlider";
+import { ON_ACCENT } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
-import { type ProgressSliderDeps, ProgressSliderModel } from "./ProgressSliderModel";
-
-const sliderDeps: ProgressSliderDeps = { audioService: AudioService, nowPlaying: NowPlaying };
+import { ProgressSliderModel } from "./ProgressSliderModel";
 
 export interface ProgressSliderProps {
   audio: Song;
-  deps?: ProgressSliderDeps;
 }
 
-/** Position and length texts around a slider that seeks only when the thumb is let go. */
-export function ProgressSlider({ audio, deps }: ProgressSliderProps) {
-  const translate = useTextTable();
-  const [model] = useState(() => new ProgressSliderModel(deps ?? sliderDeps, audio));
-  useScreenModel(model);
-  useEffect(() => {
-    model.attach();
-    return () => model.dispose();
-  }, [model]);
+const textStyle = {
+  color: ON_ACCENT,
+  fontSize: 12,
+  minWidth: 44,
+  fontVariantNumeric: "tabular-nums",
+} as const;
 
-  const textStyle = {
-    color: "#ffffff",
-    fontSize: 12,
-    minWidth: 44,
-    fontVariantNumeric: "tabular-nums",
-  } as const;
+/** Position and length texts around a slider that seeks only when the thumb is let go. */
+export function ProgressSlider({ audio }: ProgressSliderProps) {
+  const translate = useTextTable();
+  const deps = useScreenDeps();
+  const model = useScreenModel(() => new ProgressSliderModel(deps, audio));
+  const { elapsedAudioDuration, currentAudioDuration } = model.state;
+
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "0 16px" }}>
       <span style={{ ...textStyle, textAlign: "left" }} data-testid="elapsed-time">
-        {model.elapsedAudioDuration}
+        {elapsedAudioDuration}
       </span>
       <ReleaseSlider
         value={model.value}
         max={model.max}
         onValueCommit={(seconds) => model.seekAudio(seconds)}
         ariaLabel={translate("seekLabelText")}
-        valueText={`${model.elapsedAudioDuration} / ${model.currentAudioDuration}`}
+        valueText={`${elapsedAudioDuration} / ${currentAudioDuration}`}
       />
       <span style={{ ...textStyle, textAlign: "right" }} data-testid="song-length">
-        {model.currentAudioDuration}
+        {currentAudioDuration}
       </span>
     </div>
   );

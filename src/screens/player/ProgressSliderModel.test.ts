@@ -16,48 +16,52 @@ function slider(currentIsShown: boolean) {
   audioService.currentAudioDuration = 185;
   audioService.currentElapsedTime = 65.7;
   const model = new ProgressSliderModel({ audioService, nowPlaying }, song(1));
-  model.attach();
-  return { model, audioService };
+  const unmount = model.mount();
+  return { model, audioService, unmount };
 }
 
 describe("ProgressSliderModel", () => {
   it("opened on the current song shows the length at once and the position 500 ms later", async () => {
     const { model } = slider(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect([model.currentAudioDuration, model.elapsedAudioDuration, model.max]).toEqual([
+    expect([model.state.currentAudioDuration, model.state.elapsedAudioDuration, model.max]).toEqual([
       "03:05",
       "00:00",
       185,
     ]);
     await vi.advanceTimersByTimeAsync(499);
-    expect(model.elapsedAudioDurationInSeconds).toBe(0);
+    expect(model.state.elapsedAudioDurationInSeconds).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect([model.elapsedAudioDuration, model.elapsedAudioDurationInSeconds]).toEqual(["01:05", 65]);
+    expect([model.state.elapsedAudioDuration, model.state.elapsedAudioDurationInSeconds]).toEqual([
+      "01:05",
+      65,
+    ]);
   });
 
   it("opened on another song waits for its song change", async () => {
     const { model, audioService } = slider(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(model.currentAudioDuration).toBe("00:00");
+    expect(model.state.currentAudioDuration).toBe("00:00");
     audioService.progress.fire(12);
     audioService.currentAudioDuration = 0;
     audioService.changed.fire();
-    expect(model.elapsedAudioDuration).toBe("00:12");
+    expect(model.state.elapsedAudioDuration).toBe("00:12");
     await vi.advanceTimersByTimeAsync(0);
-    expect([model.max, model.currentAudioDuration, model.elapsedAudioDuration, model.value]).toEqual([
-      0,
-      "00:00",
-      "00:00",
-      0,
-    ]);
+    expect([
+      model.max,
+      model.state.currentAudioDuration,
+      model.state.elapsedAudioDuration,
+      model.value,
+    ]).toEqual([0, "00:00", "00:00", 0]);
   });
 
   it("seeks through the audio service, and hears nothing once gone", async () => {
-    const { model, audioService } = slider(true);
+    const { model, audioService, unmount } = slider(true);
     model.seekAudio(42);
     expect(audioService.seekAudioToSpecifiedTime).toHaveBeenCalledWith(42);
-    model.dispose();
+    unmount();
     expect(audioService.registered).toBe(0);
+    await Promise.resolve();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,46 +1,44 @@
+import type { ScreenDeps } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { Song } from "../../store/records";
-import type { PlayerAudioService, PlayerQueue } from "./playerDeps";
 import { timeText } from "./timeText";
 
-export interface ProgressSliderDeps {
-  audioService: PlayerAudioService;
-  nowPlaying: Pick<PlayerQueue, "getCurrentSong">;
+export type ProgressSliderDeps = Pick<ScreenDeps, "audioService" | "nowPlaying">;
+
+export interface ProgressSliderState {
+  currentAudioDurationInSeconds: number;
+  elapsedAudioDurationInSeconds: number;
+  currentAudioDuration: string;
+  elapsedAudioDuration: string;
 }
 
 const CATCH_UP_MS = 500;
 
 /** Length and position of the current song as numbers and time texts; seeks only when told. */
-export class ProgressSliderModel extends ScreenModel {
-  currentAudioDurationInSeconds = 0;
-  elapsedAudioDurationInSeconds = 0;
-  currentAudioDuration = "00:00";
-  elapsedAudioDuration = "00:00";
-
-  private attached = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
+export class ProgressSliderModel extends ScreenModel<ProgressSliderState> {
   constructor(
     private readonly deps: ProgressSliderDeps,
     private readonly audio: Song,
   ) {
-    super();
+    super({
+      currentAudioDurationInSeconds: 0,
+      elapsedAudioDurationInSeconds: 0,
+      currentAudioDuration: "00:00",
+      elapsedAudioDuration: "00:00",
+    });
   }
 
   /** The slider's range: 0 to the length rounded down. */
   get max(): number {
-    return Math.max(0, Math.floor(this.currentAudioDurationInSeconds));
+    return Math.max(0, Math.floor(this.state.currentAudioDurationInSeconds));
   }
 
   /** The thumb, never past the end of the range. */
   get value(): number {
-    return Math.min(this.max, Math.max(0, Math.floor(this.elapsedAudioDurationInSeconds)));
+    return Math.min(this.max, Math.max(0, Math.floor(this.state.elapsedAudioDurationInSeconds)));
   }
 
-  attach(): void {
-    if (this.attached) return;
-    this.attached = true;
-    this.disposed = false;
+  protected override onMount(): () => void {
     const a = this.deps.audioService;
     a.registerSongChangedCallback(this.songChangedHandler);
     a.registerSongProgressCallback(this.songProgressHandler);
@@ -49,52 +47,30 @@ export class ProgressSliderModel extends ScreenModel {
       this.songChangedHandler();
       this.after(CATCH_UP_MS, () => this.songProgressHandler(Math.floor(a.currentElapsedTime)));
     }
-  }
-
-  override dispose(): void {
-    if (this.attached) {
-      const a = this.deps.audioService;
+    return () => {
       a.unRegisterSongChangedCallback(this.songChangedHandler);
       a.unRegisterSongProgressCallback(this.songProgressHandler);
-      this.attached = false;
-    }
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    super.dispose();
+    };
   }
 
   readonly songChangedHandler = (): void => {
-    this.after(0, () => {
-      this.readLength();
-      this.elapsedAudioDuration = "00:00";
-      this.elapsedAudioDurationInSeconds = 0;
-      this.redraw();
-    });
+    this.after(0, () =>
+      this.set({ ...this.readLength(), elapsedAudioDuration: "00:00", elapsedAudioDurationInSeconds: 0 }),
+    );
   };
 
   readonly songProgressHandler = (seconds: number): void => {
     if (!Number.isFinite(seconds)) return;
-    this.elapsedAudioDuration = timeText(seconds);
-    this.elapsedAudioDurationInSeconds = seconds;
-    this.redraw();
+    this.set({ elapsedAudioDuration: timeText(seconds), elapsedAudioDurationInSeconds: seconds });
   };
 
   seekAudio(seconds: number): void {
     void this.deps.audioService.seekAudioToSpecifiedTime(seconds);
   }
 
-  private readLength(): void {
+  private readLength(): Pick<ProgressSliderState, "currentAudioDurationInSeconds" | "currentAudioDuration"> {
     const length = Number(this.deps.audioService.currentAudioDuration);
-    this.currentAudioDurationInSeconds = Number.isFinite(length) && length > 0 ? length : 0;
-    this.currentAudioDuration = timeText(this.currentAudioDurationInSeconds);
-  }
-
-  private after(ms: number, step: () => void): void {
-    if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) step();
-    }, ms);
-    this.timers.add(timer);
+    const seconds = Number.isFinite(length) && length > 0 ? length : 0;
+    return { currentAudioDurationInSeconds: seconds, currentAudioDuration: timeText(seconds) };
   }
 }

@@ -1,10 +1,5 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { setTestSettings } from "../../store/testing";
+import { describe, expect, it } from "vitest";
 import { coverOf } from "./cover";
-
-beforeAll(() => {
-  setTestSettings({ defaultCoverImage: "/images/cover.svg" });
-});
 
 describe("coverOf", () => {
   it.each([
@@ -26,6 +21,6 @@ describe("coverOf", () => {
       "/media/cover/2.webp?size=640",
     ],
   ])("takes %s", (_name, song, cover) => {
-    expect(coverOf(song)).toBe(cover);
+    expect(coverOf(song, "/images/cover.svg")).toBe(cover);
   });
 });

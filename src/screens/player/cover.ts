@@ -1,8 +1,7 @@
-import { getSettings } from "../../config/Settings";
 import type { Song } from "../../store/records";
 import { songCover } from "../../ui/songCover";
 
-/** The album object's cover, else the flat `AlbumPicture`, else the default cover image; disc-sized. */
-export function coverOf(song: Song): string {
-  return songCover(song, getSettings().defaultCoverImage, true, "player");
+/** The album object's cover, else the flat `AlbumPicture`, else the default cover image (a setting); disc-sized. */
+export function coverOf(song: Song, defaultCoverImage: string): string {
+  return songCover(song, defaultCoverImage, true, "player");
 }

@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import { CallbackList } from "../../lib/CallbackList";
+import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
 import { FavoriteEventsHub } from "../../playback";
 import { createFavorites } from "../../playback/testPlatform";
 import {
@@ -12,74 +12,8 @@ import {
   UserRepository,
 } from "../../store";
 import type { Song } from "../../store/records";
-import type { MusicPlayerDeps, PlayerAudioService, PlayerQueue } from "./playerDeps";
 
-/** An audio service whose lists are real and whose operations are recorded, for driving a screen. */
-export class FakeAudioService implements PlayerAudioService {
-  isPlaying = false;
-  currentAudioDuration = 0;
-  currentElapsedTime = 0;
-  readonly changed = new CallbackList();
-  readonly played = new CallbackList();
-  readonly paused = new CallbackList();
-  readonly finished = new CallbackList();
-  readonly bufferingStart = new CallbackList();
-  readonly bufferingEnded = new CallbackList();
-  readonly loadingStarted = new CallbackList();
-  readonly loadingEnded = new CallbackList();
-  readonly progress = new CallbackList<[number]>();
-
-  initializeAudio = vi.fn(async (_autoplay: boolean, _skipReset?: boolean) => {});
-  playAudio = vi.fn();
-  pauseAudio = vi.fn();
-  previousAudio = vi.fn();
-  nextAudio = vi.fn();
-  seekAudioToSpecifiedTime = vi.fn((_seconds: number) => {});
-
-  registerSongChangedCallback = (h: () => void) => this.changed.register(h);
-  unRegisterSongChangedCallback = (h: () => void) => this.changed.remove(h);
-  registerSongPlayedCallback = (h: () => void) => this.played.register(h);
-  unRegisterSongPlayedCallback = (h: () => void) => this.played.remove(h);
-  registerSongPausedCallback = (h: () => void) => this.paused.register(h);
-  unRegisterSongPausedCallback = (h: () => void) => this.paused.remove(h);
-  registerSongFinishedCallback = (h: () => void) => this.finished.register(h);
-  unRegisterSongFinishedCallback = (h: () => void) => this.finished.remove(h);
-  registerSongBufferingStartCallback = (h: () => void) => this.bufferingStart.register(h);
-  unRegisterSongBufferingStartCallback = (h: () => void) => this.bufferingStart.remove(h);
-  registerSongBufferingEndedCallback = (h: () => void) => this.bufferingEnded.register(h);
-  unRegisterSongBufferingEndedCallback = (h: () => void) => this.bufferingEnded.remove(h);
-  registerSongLoadingStartedCallback = (h: () => void) => this.loadingStarted.register(h);
-  unRegisterSongLoadingStartedCallback = (h: () => void) => this.loadingStarted.remove(h);
-  registerSongLoadingEndedCallback = (h: () => void) => this.loadingEnded.register(h);
-  unRegisterSongLoadingEndedCallback = (h: () => void) => this.loadingEnded.remove(h);
-  registerSongProgressCallback = (h: (s: number) => void) => this.progress.register(h);
-  unRegisterSongProgressCallback = (h: (s: number) => void) => this.progress.remove(h);
-
-  /** Handlers still registered on any list. */
-  get registered(): number {
-    return [
-      this.changed,
-      this.played,
-      this.paused,
-      this.finished,
-      this.bufferingStart,
-      this.bufferingEnded,
-      this.loadingStarted,
-      this.loadingEnded,
-      this.progress,
-    ].reduce((sum, list) => sum + list.size, 0);
-  }
-}
-
-export class FakeQueue implements PlayerQueue {
-  currentPlaylist: Song[] = [];
-  currentPlayingSongIndex = 0;
-  getCurrentSong = () => this.currentPlaylist[this.currentPlayingSongIndex];
-  checkAndPushNewPlaylist = vi.fn(async (list: Song[], index: number) => {
-    this.currentPlaylist = list;
-    this.currentPlayingSongIndex = index;
-  });
-}
+export { FakeAudioService, FakeQueue } from "../../app/screenDeps/testScreenDeps";
 
 export const song = (id: number, extra: Partial<Song> = {}): Song => ({
   ID: id,
@@ -120,11 +54,8 @@ export function playerStore() {
   hub.registerRemoveFromFavoriteCallbackArr(announced.removed);
   const favorites = createFavorites(service, hub);
   return {
-    repos: {
-      albumDetails: AlbumDetailRepository,
-      favorites,
-      playerSettings: PlayerSettingsRepository,
-    },
+    favorites,
+    hub,
     service,
     announced,
     async signIn(id = "u1") {
@@ -162,26 +93,12 @@ export function playerStore() {
   };
 }
 
+/** Screen dependencies for the player's tests: texts come back as their keys. */
 export function playerDeps(store = playerStore()) {
-  const audioService = new FakeAudioService();
-  const nowPlaying = new FakeQueue();
-  const deps = {
-    audioService,
-    nowPlaying,
-    ...store.repos,
-    buildPlayerSettingsRecord,
-    isConnected: vi.fn(async () => true),
-    notify: vi.fn(),
-    translate: (key: string) => key,
-    showLoader: (s: { is_loading?: number; redraw(): void }) => {
-      s.is_loading = 1;
-      s.redraw();
-    },
-    hideLoader: (s: { is_loading?: number; redraw(): void }) => {
-      s.is_loading = 0;
-      s.redraw();
-    },
-    log: () => {},
-  } satisfies MusicPlayerDeps;
-  return { deps, audioService, nowPlaying, store };
+  const deps = testScreenDeps({
+    textTable: { translate: (key) => key },
+    favorites: store.favorites,
+    favoriteEvents: store.hub,
+  });
+  return { deps, audioService: deps.audioService, nowPlaying: deps.nowPlaying, store };
 }

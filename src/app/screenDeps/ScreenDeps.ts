@@ -1,0 +1,141 @@
+import type { Settings } from "../../config/Settings";
+import type { TextKey } from "../../i18n";
+import type { AppVersion, Reachability, SignInFacilities } from "../../platform";
+import type { FavoritesCore } from "../../playback/Favorites";
+import type { ApiCatalogue } from "../../service/Api";
+import type { Song } from "../../store/records";
+import type {
+  AlbumDetailRepositoryApi,
+  FavoriteRepositoryApi,
+  LanguageRepositoryApi,
+  PlayerSettingsRepositoryApi,
+  PlaylistRepositoryApi,
+  SearchHistoryRepositoryApi,
+  StoreRatingRepositoryApi,
+  TokenRepositoryApi,
+  UserRepositoryApi,
+} from "../../store/types";
+
+type Handler = () => void;
+
+/** The service's operations (the public face of `Api`, so a test can hand a plain object). */
+export type ScreenApi = { [Operation in keyof ApiCatalogue]: ApiCatalogue[Operation] };
+
+/** The audio service as screens use it: its public fields, operations and event lists. */
+export interface ScreenAudioService {
+  readonly isPlaying: boolean;
+  readonly currentAudioDuration: number;
+  readonly currentElapsedTime: number;
+  initializeAudio(autoplay: boolean, skipReset?: boolean): Promise<void>;
+  resetAudio(): void;
+  playAudio(): unknown;
+  pauseAudio(): unknown;
+  previousAudio(): unknown;
+  nextAudio(): unknown;
+  seekAudioToSpecifiedTime(seconds: number): unknown;
+  registerSongChangedCallback(handler: Handler): void;
+  unRegisterSongChangedCallback(handler: Handler): void;
+  registerSongPlayedCallback(handler: Handler): void;
+  unRegisterSongPlayedCallback(handler: Handler): void;
+  registerSongPausedCallback(handler: Handler): void;
+  unRegisterSongPausedCallback(handler: Handler): void;
+  registerSongFinishedCallback(handler: Handler): void;
+  unRegisterSongFinishedCallback(handler: Handler): void;
+  registerSongBufferingStartCallback(handler: Handler): void;
+  unRegisterSongBufferingStartCallback(handler: Handler): void;
+  registerSongBufferingEndedCallback(handler: Handler): void;
+  unRegisterSongBufferingEndedCallback(handler: Handler): void;
+  registerSongLoadingStartedCallback(handler: Handler): void;
+  unRegisterSongLoadingStartedCallback(handler: Handler): void;
+  registerSongLoadingEndedCallback(handler: Handler): void;
+  unRegisterSongLoadingEndedCallback(handler: Handler): void;
+  registerSongProgressCallback(handler: (seconds: number) => void): void;
+  unRegisterSongProgressCallback(handler: (seconds: number) => void): void;
+}
+
+/** The now-playing queue as screens use it. */
+export interface ScreenQueue {
+  readonly currentPlaylist: Song[];
+  readonly currentPlayingSongIndex: number;
+  getCurrentSong(): Song | undefined;
+  checkAndPushNewPlaylist(list: Song[], index: number): Promise<void>;
+}
+
+export interface ScreenSongDownloader {
+  queueSongToDownload(song: Song): unknown;
+}
+
+/**
+ * The one owner of favourite hearts: `isFavorite` at once, `toggle` / `add` / `remove` (service when
+ * signed in, then store, then announce), `subscribe` to every change.
+ */
+export type ScreenFavorites = { [Operation in keyof FavoritesCore]: FavoritesCore[Operation] };
+
+/** The hub that announces each favourite change by song ID (fired by the favourites core). */
+export interface ScreenFavoriteEvents {
+  registerAddToFavoriteCallbackArr(handler: (id: number) => void): void;
+  unRegisterAddToFavoriteCallbackArr(handler: (id: number) => void): void;
+  registerRemoveFromFavoriteCallbackArr(handler: (id: number) => void): void;
+  unRegisterRemoveFromFavoriteCallbackArr(handler: (id: number) => void): void;
+  addToFavorite(id: number): void;
+  removeFromFavorite(id: number): void;
+}
+
+export interface ScreenRepositories {
+  albumDetails: AlbumDetailRepositoryApi;
+  favorites: FavoriteRepositoryApi;
+  languages: LanguageRepositoryApi;
+  playerSettings: PlayerSettingsRepositoryApi;
+  playlists: PlaylistRepositoryApi;
+  searchHistory: SearchHistoryRepositoryApi;
+  storeRating: StoreRatingRepositoryApi;
+  tokens: TokenRepositoryApi;
+  users: UserRepositoryApi;
+}
+
+export interface ScreenAppUtils {
+  /** A long toast unless `short` is exactly true. */
+  notify(message: string, short?: boolean): void;
+  /** In place; the same list back. */
+  shuffleArray<T>(list: T[]): T[];
+}
+
+/**
+ * Everything a screen model may use, built once by the composition root and handed down by
+ * `ScreenDepsProvider`. A model declares the part it needs (`Pick`), so its test hands only that;
+ * a new screen adds what it needs here and in `createScreenDeps`.
+ */
+export interface ScreenDeps {
+  api: ScreenApi;
+  nowPlaying: ScreenQueue;
+  audioService: ScreenAudioService;
+  songDownloader: ScreenSongDownloader;
+  favorites: ScreenFavorites;
+  favoriteEvents: ScreenFavoriteEvents;
+  repositories: ScreenRepositories;
+  settings: Settings;
+  appUtils: ScreenAppUtils;
+  textTable: { translate(key: TextKey): string };
+  /** The app-wide date language of relative times. */
+  dateLanguage: { set(locale: string): void };
+  /** The platform's one-off reachability question. */
+  reachability: Pick<Reachability, "isConnected">;
+  version: AppVersion;
+  /** Opens an outside address (store listing, mail link). */
+  openUrl(url: string): void;
+  log(...parts: unknown[]): void;
+  /** Google and Facebook sign-in, as the settings chose them (the providers' or the development one). */
+  signIn: SignInFacilities;
+  session: ScreenSession;
+}
+
+/** The steps that change the session, shared with the landing and the request core's guard. */
+export interface ScreenSession {
+  /** Service call, the token in use replaced, the language stored and applied; rejects on failure. */
+  changeLanguage(code: string): Promise<void>;
+  /** The User record and every favourite go; nothing else. */
+  signOutLocally(): Promise<void>;
+  /** Fired after the request core signed a refused session out. */
+  registerSessionEndedCallback(handler: () => void): void;
+  unRegisterSessionEndedCallback(handler: () => void): void;
+}

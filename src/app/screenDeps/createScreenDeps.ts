@@ -1,0 +1,67 @@
+import { getSettings } from "../../config/Settings";
+import { DateLanguage, TextTable } from "../../i18n";
+import type { Platform, SignInFacilities } from "../../platform";
+import { Api } from "../../service";
+import {
+  AlbumDetailRepository,
+  FavoriteRepository,
+  LanguageRepository,
+  PlayerSettingsRepository,
+  PlaylistRepository,
+  SearchHistoryRepository,
+  StoreRatingRepository,
+  TokenRepository,
+  UserRepository,
+} from "../../store";
+import { AppUtils } from "../../ui/AppUtils";
+import { SessionGuard, signOutLocally } from "../session";
+import { changeLanguage } from "../session/changeLanguage";
+import type { ScreenDeps } from "./ScreenDeps";
+
+/** The playback objects the composition root has built. */
+export type ScreenEngine = Pick<
+  ScreenDeps,
+  "nowPlaying" | "audioService" | "songDownloader" | "favorites" | "favoriteEvents"
+>;
+
+/** The app's screen dependencies; called once by the composition root, after the settings are loaded. */
+export function createScreenDeps(
+  platform: Platform,
+  engine: ScreenEngine,
+  signIn: SignInFacilities,
+): ScreenDeps {
+  return {
+    api: Api,
+    nowPlaying: engine.nowPlaying,
+    audioService: engine.audioService,
+    songDownloader: engine.songDownloader,
+    favorites: engine.favorites,
+    favoriteEvents: engine.favoriteEvents,
+    repositories: {
+      albumDetails: AlbumDetailRepository,
+      favorites: FavoriteRepository,
+      languages: LanguageRepository,
+      playerSettings: PlayerSettingsRepository,
+      playlists: PlaylistRepository,
+      searchHistory: SearchHistoryRepository,
+      storeRating: StoreRatingRepository,
+      tokens: TokenRepository,
+      users: UserRepository,
+    },
+    settings: getSettings(),
+    appUtils: { notify: AppUtils.notify, shuffleArray: AppUtils.shuffleArray },
+    textTable: { translate: (key) => TextTable.translate(key) },
+    dateLanguage: { set: (locale) => DateLanguage.set(locale) },
+    reachability: platform.reachability,
+    version: platform.version,
+    openUrl: (url) => platform.openUrl(url),
+    log: (...parts) => platform.log(...parts),
+    signIn,
+    session: {
+      changeLanguage,
+      signOutLocally,
+      registerSessionEndedCallback: (handler) => SessionGuard.registerSessionEndedCallback(handler),
+      unRegisterSessionEndedCallback: (handler) => SessionGuard.unRegisterSessionEndedCallback(handler),
+    },
+  };
+}

@@ -1,0 +1,2 @@
+export type * from "./ScreenDeps";
+export { ScreenDepsProvider, useScreenDeps } from "./ScreenDepsContext";

@@ -1,0 +1,194 @@
+import { type Mock, vi } from "vitest";
+import { DateLanguage, TextTable } from "../../i18n";
+import { CallbackList } from "../../lib/CallbackList";
+import type { SignInFacilities } from "../../platform";
+import { FavoriteEventsHub } from "../../playback/FavoriteEvents";
+import type { FavoritesCore } from "../../playback/Favorites";
+import { createFavorites } from "../../playback/testPlatform";
+import { ApiCatalogue } from "../../service/Api";
+import {
+  AlbumDetailRepository,
+  FavoriteRepository,
+  LanguageRepository,
+  PlayerSettingsRepository,
+  PlaylistRepository,
+  SearchHistoryRepository,
+  StoreRatingRepository,
+  TokenRepository,
+  UserRepository,
+} from "../../store";
+import type { Song } from "../../store/records";
+import { setTestSettings } from "../../store/testing";
+import { AppUtils } from "../../ui/AppUtils";
+import type { ScreenApi, ScreenAudioService, ScreenDeps, ScreenQueue } from "./ScreenDeps";
+
+/** An audio service whose lists are real and whose operations are recorded, for driving a screen. */
+export class FakeAudioService implements ScreenAudioService {
+  isPlaying = false;
+  currentAudioDuration = 0;
+  currentElapsedTime = 0;
+  readonly changed = new CallbackList();
+  readonly played = new CallbackList();
+  readonly paused = new CallbackList();
+  readonly finished = new CallbackList();
+  readonly bufferingStart = new CallbackList();
+  readonly bufferingEnded = new CallbackList();
+  readonly loadingStarted = new CallbackList();
+  readonly loadingEnded = new CallbackList();
+  readonly progress = new CallbackList<[number]>();
+
+  initializeAudio = vi.fn(async (_autoplay: boolean, _skipReset?: boolean) => {});
+  resetAudio = vi.fn();
+  playAudio = vi.fn();
+  pauseAudio = vi.fn();
+  previousAudio = vi.fn();
+  nextAudio = vi.fn();
+  seekAudioToSpecifiedTime = vi.fn((_seconds: number) => {});
+
+  registerSongChangedCallback = (h: () => void) => this.changed.register(h);
+  unRegisterSongChangedCallback = (h: () => void) => this.changed.remove(h);
+  registerSongPlayedCallback = (h: () => void) => this.played.register(h);
+  unRegisterSongPlayedCallback = (h: () => void) => this.played.remove(h);
+  registerSongPausedCallback = (h: () => void) => this.paused.register(h);
+  unRegisterSongPausedCallback = (h: () => void) => this.paused.remove(h);
+  registerSongFinishedCallback = (h: () => void) => this.finished.register(h);
+  unRegisterSongFinishedCallback = (h: () => void) => this.finished.remove(h);
+  registerSongBufferingStartCallback = (h: () => void) => this.bufferingStart.register(h);
+  unRegisterSongBufferingStartCallback = (h: () => void) => this.bufferingStart.remove(h);
+  registerSongBufferingEndedCallback = (h: () => void) => this.bufferingEnded.register(h);
+  unRegisterSongBufferingEndedCallback = (h: () => void) => this.bufferingEnded.remove(h);
+  registerSongLoadingStartedCallback = (h: () => void) => this.loadingStarted.register(h);
+  unRegisterSongLoadingStartedCallback = (h: () => void) => this.loadingStarted.remove(h);
+  registerSongLoadingEndedCallback = (h: () => void) => this.loadingEnded.register(h);
+  unRegisterSongLoadingEndedCallback = (h: () => void) => this.loadingEnded.remove(h);
+  registerSongProgressCallback = (h: (s: number) => void) => this.progress.register(h);
+  unRegisterSongProgressCallback = (h: (s: number) => void) => this.progress.remove(h);
+
+  /** Handlers still registered on any list. */
+  get registered(): number {
+    return [
+      this.changed,
+      this.played,
+      this.paused,
+      this.finished,
+      this.bufferingStart,
+      this.bufferingEnded,
+      this.loadingStarted,
+      this.loadingEnded,
+      this.progress,
+    ].reduce((sum, list) => sum + list.size, 0);
+  }
+}
+
+/** A queue that takes every hand-over at once. */
+export class FakeQueue implements ScreenQueue {
+  currentPlaylist: Song[] = [];
+  currentPlayingSongIndex = 0;
+  getCurrentSong = () => this.currentPlaylist[this.currentPlayingSongIndex];
+  checkAndPushNewPlaylist = vi.fn(async (list: Song[], index: number) => {
+    this.currentPlaylist = list;
+    this.currentPlayingSongIndex = index;
+  });
+}
+
+export type MockedApi = { [Operation in keyof ScreenApi]: Mock<ScreenApi[Operation]> };
+
+/** Every operation of the service, each rejecting until the test gives it an answer. */
+export function mockedApi(): MockedApi {
+  const names = Object.getOwnPropertyNames(ApiCatalogue.prototype).filter((name) => name !== "constructor");
+  const api: Record<string, Mock> = {};
+  for (const name of names) {
+    api[name] = vi.fn(async () => {
+      throw new Error(`the test gave no answer for ${name}`);
+    });
+  }
+  return api as unknown as MockedApi;
+}
+
+export interface TestScreenDeps extends ScreenDeps {
+  api: MockedApi;
+  audioService: FakeAudioService;
+  nowPlaying: FakeQueue;
+  songDownloader: { queueSongToDownload: Mock<(song: Song) => void> };
+  favorites: FavoritesCore;
+  favoriteEvents: FavoriteEventsHub;
+  appUtils: { notify: Mock<(message: string, short?: boolean) => void>; shuffleArray<T>(list: T[]): T[] };
+  reachability: { isConnected: Mock<() => Promise<boolean>> };
+  openUrl: Mock<(url: string) => void>;
+  session: {
+    changeLanguage: Mock<(code: string) => Promise<void>>;
+    signOutLocally: Mock<() => Promise<void>>;
+    registerSessionEndedCallback(handler: () => void): void;
+    unRegisterSessionEndedCallback(handler: () => void): void;
+  };
+}
+
+/** Sign-in facilities that are never there: a test that signs in gives its own. */
+function absentSignIn(): SignInFacilities {
+  return {
+    google: {
+      configure: () => {},
+      hasPlayServices: async () => false,
+      signIn: async () => {
+        throw new Error("the test gave no Google sign-in");
+      },
+      signOut: async () => {},
+    },
+    facebook: {
+      logInWithReadPermissions: async () => "failed",
+      getCurrentAccessToken: async () => null,
+      logOut: () => {},
+    },
+  };
+}
+
+/**
+ * Screen dependencies for a test: the real store (fresh per test with `useFreshTestStore`), the real
+ * text table, favourites core and hub (the core asks `api` when signed in), fakes for the service,
+ * the rest of the engine and the platform. Override what the test drives.
+ */
+export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScreenDeps {
+  const api = overrides.api ?? mockedApi();
+  const favoriteEvents = overrides.favoriteEvents ?? new FavoriteEventsHub();
+  return {
+    api,
+    nowPlaying: new FakeQueue(),
+    audioService: new FakeAudioService(),
+    songDownloader: { queueSongToDownload: vi.fn() },
+    favorites: createFavorites(
+      {
+        addToFavorite: (body) => api.addToFavorite(body),
+        removeFromFavorite: (body) => api.removeFromFavorite(body),
+      },
+      favoriteEvents,
+    ),
+    favoriteEvents,
+    repositories: {
+      albumDetails: AlbumDetailRepository,
+      favorites: FavoriteRepository,
+      languages: LanguageRepository,
+      playerSettings: PlayerSettingsRepository,
+      playlists: PlaylistRepository,
+      searchHistory: SearchHistoryRepository,
+      storeRating: StoreRatingRepository,
+      tokens: TokenRepository,
+      users: UserRepository,
+    },
+    settings: setTestSettings(),
+    appUtils: { notify: vi.fn(), shuffleArray: AppUtils.shuffleArray },
+    textTable: { translate: (key) => TextTable.translate(key) },
+    dateLanguage: DateLanguage,
+    reachability: { isConnected: vi.fn(async () => true) },
+    version: { versionName: "0.0.0-test", buildNumber: "0" },
+    openUrl: vi.fn(),
+    log: () => {},
+    signIn: absentSignIn(),
+    session: {
+      changeLanguage: vi.fn(async (_code: string) => {}),
+      signOutLocally: vi.fn(async () => {}),
+      registerSessionEndedCallback: () => {},
+      unRegisterSessionEndedCallback: () => {},
+    },
+    ...overrides,
+  };
+}
