@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Favorites } from "../../app/engine";
+import { signOutLocally } from "../../app/session";
 import { TextTable } from "../../i18n";
+import { CallbackList } from "../../lib/CallbackList";
 import {
   AlbumDetailRepository,
   buildAlbumDetailRecord,
@@ -321,6 +323,28 @@ describe("sign-out", () => {
       expect(t.sent("/auth/login").at(-1)?.authorization).toBe("anon.token.sig");
     },
   );
+
+  it("a session the request core ended while the screen is open turns it signed out", async () => {
+    await signInStored("google");
+    const t = profileTestDeps();
+    const ended = new CallbackList();
+    t.deps.session = {
+      ...t.deps.session,
+      registerSessionEndedCallback: (handler) => ended.register(handler),
+      unRegisterSessionEndedCallback: (handler) => ended.remove(handler),
+    };
+    const model = new ProfileModel(t.deps, t.navigation, true);
+    const unmount = model.mount();
+    await model.started;
+    expect(seen(model)).toMatchObject({ isUserLoggedIn: true, commentCount: 4 });
+
+    await signOutLocally();
+    ended.fire();
+    await expect.poll(() => model.state.isUserLoggedIn).toBe(false);
+    expect(seen(model)).toMatchObject({ user: undefined, commentCount: undefined, loading: false });
+    unmount();
+    expect(ended.size).toBe(0);
+  });
 
   it("a counters answer that arrives after the sign-out is dropped", async () => {
     await signInStored("google");
