@@ -41,7 +41,8 @@ async function waitFor(url, ms = 60_000) {
 }
 
 export async function startService() {
-  const port = await freePort();
+  // BENCH_PORT keeps the service inside a port range handed out to this run.
+  const port = Number(process.env.BENCH_PORT) || (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), "solvane-bench-"));
   const child = spawn(
     process.execPath,
@@ -106,6 +107,15 @@ export async function openHarness(browser, origin) {
   await page.goto(`${origin}/harness/index.html`);
   await page.locator("body[data-ready=true]").waitFor();
   return { context, page };
+}
+
+/** Resolves once the song's download has been recorded in the page's store. */
+export async function waitForDownload(page, id) {
+  await page.waitForFunction(
+    async (songId) => (await window.harness.AlbumDetailRepository.findById(songId)) !== undefined,
+    id,
+    { polling: 100, timeout: 60_000 },
+  );
 }
 
 /** IDs of ordinary songs: their audio answers a range request (live streams do not). */

@@ -8,6 +8,7 @@ import {
   openHarness,
   ordinarySongIds,
   startService,
+  waitForDownload,
 } from "./browser.mjs";
 
 const QUEUE_SIZE = 10_000;
@@ -67,14 +68,6 @@ async function timeToPlaying(page, song, downloaded) {
       return { took, offline };
     },
     { song, downloaded },
-  );
-}
-
-async function waitForDownload(page, id) {
-  await page.waitForFunction(
-    async (songId) => (await window.harness.AlbumDetailRepository.findById(songId)) !== undefined,
-    id,
-    { polling: 100, timeout: 60_000 },
   );
 }
 

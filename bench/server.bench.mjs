@@ -1,4 +1,5 @@
-// The reference service at 100,000 songs: seeding, tab pages, search and comments (see server.ts).
+// The reference service at 100,000 songs over real HTTP: seeding, each operation's p50 and p99, and
+// an unrelated call's p99 while uncached songs and large login bodies are in flight (see server.ts).
 import { execFileSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,9 +17,22 @@ export default async function bench() {
     ],
     { cwd: root, encoding: "utf8", maxBuffer: 16 * 1024 * 1024 },
   );
-  const { seedMs, results } = JSON.parse(output.trim().split("\n").at(-1));
+  const { seedMs, results, searches, stalls } = JSON.parse(output.trim().split("\n").at(-1));
   return [
     { metric: "seed 100,000 songs", value: seedMs, unit: "ms" },
-    ...results.map((r) => ({ metric: `${r.name} (median)`, value: r.medianMs, unit: "ms" })),
+    ...results.flatMap((r) => [
+      { metric: `${r.name} (p50)`, value: r.p50Ms, unit: "ms" },
+      { metric: `${r.name} (p99)`, value: r.p99Ms, unit: "ms" },
+    ]),
+    ...searches.flatMap((r) => [
+      { metric: `${r.name} (p50)`, value: r.p50Ms, unit: "ms" },
+      { metric: `${r.name} (p99)`, value: r.p99Ms, unit: "ms" },
+    ]),
+    ...stalls.flatMap((s) => [
+      { metric: `${s.name}: unrelated call (p50)`, value: s.unrelatedCall.p50Ms, unit: "ms" },
+      { metric: `${s.name}: unrelated call (p99)`, value: s.unrelatedCall.p99Ms, unit: "ms" },
+      { metric: `${s.name}: uncached songs answered`, value: s.audio.answers, unit: "" },
+      { metric: `${s.name}: logins answered`, value: s.logins.answers, unit: "" },
+    ]),
   ];
 }

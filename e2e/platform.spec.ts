@@ -248,3 +248,28 @@ for (const withoutNativeHls of [false, true]) {
     await page.evaluate(() => window.harness.platform.liveStream.stop());
   });
 }
+
+test("a song downloaded in another window plays from the device here, without a network", async ({
+  context,
+  request,
+}) => {
+  const [id] = await ordinarySongIds(request, 1);
+  const first = await context.newPage();
+  await openHarness(first);
+  const second = await context.newPage();
+  await openHarness(second);
+  const knownIn = (page: Page) =>
+    page.evaluate((songId) => window.harness.AlbumDetailRepository.isDownloadedNow(songId), id);
+  await expect.poll(() => knownIn(second)).toBe(false);
+
+  await handOver(first, [id], 0);
+  await expect.poll(() => knownIn(first), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => knownIn(second)).toBe(true);
+  await first.evaluate(() => window.harness.AudioService.pauseAudio());
+
+  await context.setOffline(true);
+  await handOver(second, [id], 0);
+  expect(await second.evaluate(() => window.harness.AudioService.isSongOfflineDownloaded)).toBe(true);
+  await expect.poll(() => elapsed(second)).toBeGreaterThan(1);
+  await context.setOffline(false);
+});

@@ -1,5 +1,9 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { ordinarySongIds } from "./harness/openHarness";
 import { signInThroughApp } from "./harness/signIn";
+
+// Some tests answer service requests from the page; the app's service worker must not answer them.
+test.use({ serviceWorkers: "block" });
 
 function home(page: Page): Locator {
   return page.getByRole("region", { name: "FM" });
@@ -119,4 +123,60 @@ test("without a network a song that is not cached is marked offline, and next st
 
   await player(page).getByRole("button", { name: "Previous song" }).click();
   await expect(title(page)).toHaveText(first);
+});
+
+test("on a queue of five thousand songs three quick presses of next land on the third song, and it is stored", async ({
+  page,
+  request,
+}) => {
+  const [audioId] = await ordinarySongIds(request, 1);
+  const songs = Array.from({ length: 5000 }, (_, i) => ({
+    AlbumDetailID: {
+      ID: 700_000 + i,
+      SongName: `Long Queue Song ${i + 1}`,
+      ArtistName: "Queue",
+      AlbumID: { ID: 1, AlbumCover: "/media/cover/1.svg", AlbumName: "Queue" },
+      Category: "Song",
+      Time: 30,
+      SongPath: `/media/audio/${audioId}`,
+    },
+  }));
+  await page.route("**/v3/albumdetail/findTabsAndSongs", (route) =>
+    route.fulfill({
+      json: {
+        data: {
+          tabs: [{ ID: 1, Title: "Long", Category: "Song", MusicTypeDetail: songs }],
+          meta: { paginate: { nextPage: null } },
+        },
+      },
+    }),
+  );
+  await page.goto("/");
+  // A song tab is shuffled when shown: the queue is the list as drawn.
+  const row = (position: number) =>
+    page
+      .getByRole("list", { name: "Long", exact: true })
+      .locator(`li[aria-posinset="${position}"]`)
+      .getByRole("button")
+      .first();
+  await expect(row(4)).toBeVisible();
+  const first = (await row(1).getAttribute("aria-label")) ?? "";
+  const fourth = (await row(4).getAttribute("aria-label")) ?? "";
+  await row(1).click();
+  await expect(title(page)).toHaveText(first);
+  await expect(player(page).getByRole("button", { name: "Pause" })).toBeVisible();
+
+  const next = player(page).getByRole("button", { name: "Next song" });
+  for (let press = 0; press < 3; press++) {
+    await next.click();
+    await page.waitForTimeout(50);
+  }
+  await expect(title(page)).toHaveText(fourth);
+  await expect(player(page).getByRole("button", { name: "Pause" })).toBeVisible();
+
+  // The stored mark followed: a restart resumes the song the presses landed on.
+  await page.waitForTimeout(500);
+  await page.reload();
+  await page.getByRole("button", { name: "Open player" }).click();
+  await expect(title(page)).toHaveText(fourth);
 });

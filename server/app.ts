@@ -1,19 +1,23 @@
-import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import cors from "@fastify/cors";
 import Database from "better-sqlite3";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
+import { SongAudioCache } from "./audio/SongAudioCache.ts";
 import { loadSecret } from "./auth/secrets.ts";
 import { TokenService } from "./auth/tokens.ts";
 import { compressAnswers } from "./compression.ts";
 import type { Context } from "./context.ts";
 import { createSchema } from "./db/schema.ts";
-import { ensureSearchGrams, seedIfEmpty } from "./db/seed.ts";
-import { ServiceError } from "./lib/ServiceError.ts";
+import { ensureSearchIndex } from "./db/searchIndex.ts";
+import { seedIfEmpty } from "./db/seed.ts";
+import { clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors.ts";
+import { closeIfPresent, openDataFolder, privateFile } from "./lib/dataDir.ts";
+import { acceptJsonBodies } from "./lib/jsonBody.ts";
+import { WorkerPool } from "./lib/WorkerPool.ts";
 import { apiRoutes } from "./routes/api.ts";
 import { mediaRoutes } from "./routes/media.ts";
 import { staticRoutes } from "./routes/static.ts";
-import { addSecurityHeaders } from "./security.ts";
+import { addSecurityHeaders, securityHeaders } from "./security.ts";
 
 export interface ServerOptions {
   dataDir: string;
@@ -26,6 +30,10 @@ export interface ServerOptions {
   googleClientId?: string;
   facebookAppId?: string;
   facebookAppSecret?: string;
+  /** Room for rendered song audio in the data folder; 1 GiB by default. */
+  audioCacheBytes?: number;
+  /** Start-up warnings an operator should act on; the console by default. */
+  warn?: (message: string) => void;
 }
 
 export interface Server {
@@ -38,17 +46,24 @@ const BODY_LIMIT = 64 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, "solvane.sqlite"));
+  openDataFolder(dataDir, options.warn ?? ((message) => console.warn(message)));
+  // SQLite gives the -wal and -shm files the database file's mode, so closing that one closes all
+  // three from here on; the ones a previous run left are closed by hand.
+  const dbPath = join(dataDir, "solvane.sqlite");
+  privateFile(dbPath);
+  for (const suffix of ["-wal", "-shm", "-journal"]) closeIfPresent(dbPath + suffix);
+  const db = new Database(dbPath);
   createSchema(db);
   seedIfEmpty(db, options.seedSize ?? 300);
-  ensureSearchGrams(db);
+  ensureSearchIndex(db);
 
   const identityProvider = options.identityProvider ?? "development";
   const tokens = new TokenService(loadSecret(dataDir, "secret.key"));
   const ctx: Context = {
     db,
     dataDir,
+    dbPath,
+    reads: new WorkerPool(new URL("./db/readTask.ts", import.meta.url), 2),
     tokens,
     pageSize: options.pageSize ?? 20,
     identityProvider,
@@ -56,11 +71,15 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     googleClientId: options.googleClientId ?? "",
     facebookAppId: options.facebookAppId ?? "",
     facebookAppSecret: options.facebookAppSecret ?? "",
+    audioFiles: new SongAudioCache(join(dataDir, "audio"), options.audioCacheBytes ?? 1024 ** 3),
   };
   const anonymousToken = await tokens.issueAnonymous();
 
+  const headers = securityHeaders(identityProvider);
   const app = Fastify({
     logger: options.logger ?? false,
+    frameworkErrors: frameworkErrorHandler(headers),
+    clientErrorHandler: clientErrorHandler(headers),
     bodyLimit: BODY_LIMIT,
     // Live streams never end by themselves; closing must not wait for them.
     forceCloseConnections: true,
@@ -69,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     },
   });
 
+  acceptJsonBodies(app);
   addSecurityHeaders(app, identityProvider);
   compressAnswers(app);
   if (options.corsOrigin) {
@@ -82,40 +102,14 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     });
   }
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    // A handler may have set a media type before failing; the envelope is always JSON.
-    reply.type("application/json; charset=utf-8");
-    if (error instanceof ServiceError) {
-      return reply.status(error.statusCode).send({ code: error.code, message: error.message });
-    }
-    if (error.validation) {
-      return reply
-        .status(400)
-        .send({ code: "INVALID_REQUEST", message: `The request is not valid: ${error.message}.` });
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 413) {
-      return reply.status(413).send({ code: "PAYLOAD_TOO_LARGE", message: "The request body is too large." });
-    }
-    if (status === 415) {
-      return reply
-        .status(415)
-        .send({ code: "UNSUPPORTED_MEDIA_TYPE", message: "The request body must be JSON." });
-    }
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send({ code: "INVALID_REQUEST", message: error.message });
-    }
-    request.log.error(error);
-    return reply
-      .status(500)
-      .send({ code: "INTERNAL_ERROR", message: "The service failed to answer this request." });
-  });
+  app.setErrorHandler(errorHandler);
 
   await app.register(async (api) => apiRoutes(api, ctx), { prefix: "/api" });
   mediaRoutes(app, ctx);
   await staticRoutes(app, { anonymousToken, identityProvider, clientDir: options.clientDir, ctx });
 
   app.addHook("onClose", async () => {
+    await Promise.all([ctx.audioFiles.close(), ctx.reads.close()]);
     db.close();
   });
 

@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer } from "./app.ts";
 
 const folders: string[] = [];
@@ -60,18 +60,91 @@ describe("data folder", () => {
     await elsewhere.close();
   });
 
-  it("fills the short-text search index of a database made without it", async () => {
+  it.each([
+    ["without the short-text index", "DELETE FROM song_grams"],
+    [
+      "indexed before names were folded",
+      `DELETE FROM meta WHERE key = 'searchFolding';
+       UPDATE song_search SET song_name = 'Beyoncé on the Radio' WHERE song_name = 'beyonce on the radio'`,
+    ],
+  ])("rebuilds the search indexes of a database %s", async (_label, change) => {
     const dataDir = folder();
     await (await buildServer({ dataDir, seedSize: 60 })).close();
     const db = new Database(join(dataDir, "solvane.sqlite"));
-    db.exec("DELETE FROM song_grams");
+    db.exec(change);
     db.close();
     const server = await buildServer({ dataDir, seedSize: 60 });
-    const answer = await server.app.inject({
-      url: `/api/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent("雨")}&page=1`,
-      headers: { authorization: server.anonymousToken },
-    });
-    expect(answer.json().data.songs.length).toBeGreaterThan(0);
+    for (const text of ["雨", "beyonce"]) {
+      const answer = await server.app.inject({
+        url: `/api/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent(text)}&page=1`,
+        headers: { authorization: server.anonymousToken },
+      });
+      expect(answer.json().data.songs.length, text).toBeGreaterThan(0);
+    }
     await server.close();
+  });
+});
+
+describe("file modes", () => {
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+  const modes = (dataDir: string) =>
+    Object.fromEntries(readdirSync(dataDir).map((name) => [name, modeOf(join(dataDir, name))]));
+  // With no umask, whatever mode a file is created with shows through.
+  let umask: number;
+  beforeEach(() => {
+    umask = process.umask(0);
+  });
+  afterEach(() => {
+    process.umask(umask);
+  });
+
+  it("keeps a new data folder and every file in it to the service's own user", async () => {
+    const dataDir = join(folder(), "data");
+    const server = await buildServer({ dataDir, seedSize: 60 });
+    await tabs(server);
+    expect((await server.app.inject({ url: "/media/audio/1" })).statusCode).toBe(200);
+    expect((await server.app.inject({ url: "/media/cover/1.webp?size=160" })).statusCode).toBe(200);
+    expect(modeOf(dataDir)).toBe(0o700);
+    expect(modes(dataDir)).toEqual({
+      "solvane.sqlite": 0o600,
+      "solvane.sqlite-wal": 0o600,
+      "solvane.sqlite-shm": 0o600,
+      "secret.key": 0o600,
+      "dev-identity.key": 0o600,
+      audio: 0o700,
+      thumbnails: 0o700,
+    });
+    expect(Object.values(modes(join(dataDir, "audio")))).toEqual([0o600]);
+    expect(Object.values(modes(join(dataDir, "thumbnails")))).toEqual([0o600]);
+    await server.close();
+  });
+
+  it("closes the files of an existing open folder and warns about the folder", async () => {
+    const dataDir = folder();
+    await (await buildServer({ dataDir, seedSize: 60, warn: () => {} })).close();
+    chmodSync(dataDir, 0o755);
+    for (const name of readdirSync(dataDir)) chmodSync(join(dataDir, name), name === "audio" ? 0o755 : 0o644);
+    const warn = vi.fn();
+    const server = await buildServer({ dataDir, seedSize: 60, warn });
+    await tabs(server);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain(dataDir);
+    expect(warn.mock.calls[0][0]).toContain("0755");
+    expect(modes(dataDir)).toMatchObject({
+      "solvane.sqlite": 0o600,
+      "solvane.sqlite-wal": 0o600,
+      "solvane.sqlite-shm": 0o600,
+      "secret.key": 0o600,
+      audio: 0o700,
+    });
+    await server.close();
+  });
+
+  it("says nothing about a closed existing folder", async () => {
+    const dataDir = join(folder(), "private");
+    mkdirSync(dataDir, { mode: 0o700 });
+    const warn = vi.fn();
+    await (await buildServer({ dataDir, seedSize: 60, warn })).close();
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -22,6 +22,7 @@ const server = await buildServer({
   dataDir: env.SOLVANE_DATA_DIR || "./data",
   seedSize: positiveInteger("SOLVANE_SEED_SIZE", 300),
   pageSize: positiveInteger("SOLVANE_PAGE_SIZE", 20),
+  audioCacheBytes: positiveInteger("SOLVANE_AUDIO_CACHE_MB", 1024) * 1024 * 1024,
   clientDir: env.SOLVANE_CLIENT_DIR || "./dist",
   identityProvider: identityProvider(env.SOLVANE_IDENTITY_PROVIDER),
   corsOrigin: env.SOLVANE_CORS_ORIGIN || undefined,

@@ -1,9 +1,10 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
+import { songWav } from "./audio/wav.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
@@ -64,6 +65,61 @@ describe("song audio", () => {
       expect(response.json()).toMatchObject({ code: expect.any(String), message: expect.any(String) });
     },
   );
+});
+
+describe("song audio files", () => {
+  const folder = () => join(server.dataDir, "audio");
+  const filesOf = (id: number) => readdirSync(folder()).filter((name) => name.startsWith(`${id}-`));
+
+  it("renders a song once into a file of the data folder that only the service may read", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => audio(60, i % 2 ? "bytes=1000-" : undefined)),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 200, 206, 206, 206, 206]);
+    const whole = answers[0].rawPayload;
+    const expected = songWav(60, whole.readUInt32LE(40) / whole.readUInt32LE(28));
+    for (const answer of answers) {
+      const body = answer.rawPayload;
+      expect(body.equals(answer.statusCode === 200 ? expected : expected.subarray(1000))).toBe(true);
+    }
+    expect(filesOf(60)).toHaveLength(1);
+    expect(readdirSync(folder()).filter((name) => !name.endsWith(".wav"))).toEqual([]);
+    expect(statSync(folder()).mode & 0o777).toBe(0o700);
+    expect(statSync(join(folder(), filesOf(60)[0])).mode & 0o777).toBe(0o600);
+  });
+
+  it("serves the file it has and renders one that was cut short or removed again", async () => {
+    const whole = (await audio(61)).rawPayload;
+    const path = join(folder(), filesOf(61)[0]);
+    writeFileSync(path, Buffer.alloc(whole.length, 7));
+    expect((await audio(61)).rawPayload.equals(Buffer.alloc(whole.length, 7))).toBe(true);
+    truncateSync(path, 1000);
+    expect((await audio(61)).rawPayload.equals(whole)).toBe(true);
+    rmSync(path);
+    expect((await audio(61)).rawPayload.equals(whole)).toBe(true);
+  });
+
+  it("keeps its files across a restart and the most recently played within its limit", async () => {
+    const limited = await startTestServer({ audioCacheBytes: 2_000_000 });
+    const play = async (id: number) =>
+      (await limited.app.inject({ url: `/media/audio/${id}` })).rawPayload.length;
+    const files = () => readdirSync(join(limited.dataDir, "audio"));
+    const sizes: number[] = [];
+    for (const id of [20, 21, 22, 23, 24, 25]) sizes.push(await play(id));
+    const total = files().reduce((sum, name) => sum + statSync(join(limited.dataDir, "audio", name)).size, 0);
+    expect(total).toBeLessThanOrEqual(2_000_000);
+    expect(files()).not.toContainEqual(expect.stringMatching(/^20-/));
+    expect(files()).toContainEqual(expect.stringMatching(/^25-/));
+    const kept = files().map((name) => [name, statSync(join(limited.dataDir, "audio", name)).ino]);
+    await limited.close();
+
+    const again = await buildServer({ dataDir: limited.dataDir, seedSize: 120, audioCacheBytes: 2_000_000 });
+    expect((await again.app.inject({ url: "/media/audio/25" })).rawPayload.length).toBe(sizes[5]);
+    for (const [name, ino] of kept)
+      expect(statSync(join(limited.dataDir, "audio", String(name))).ino).toBe(ino);
+    await again.close();
+    rmSync(limited.dataDir, { recursive: true, force: true });
+  });
 });
 
 async function songById(id: number) {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { foldText } from "./db/fold.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
@@ -26,7 +27,7 @@ const search = async (text: string, page = 1) => {
 const matches =
   (text: string) => (song: { SongName: string; ArtistName: string; AlbumID: { AlbumName: string } }) =>
     [song.SongName, song.ArtistName, song.AlbumID.AlbumName].some((v) =>
-      v.toLowerCase().includes(text.toLowerCase()),
+      foldText(v).includes(foldText(text)),
     );
 
 describe("song search", () => {
@@ -63,17 +64,88 @@ describe("song search", () => {
     expect(seen.length).toBeGreaterThan(10);
   });
 
-  it.each(["'; DROP TABLE songs; --", '" OR 1 --', "%", "_", "NEAR(a b)", "*", '"', "   "])(
-    "treats %j as plain text",
-    async (text) => {
-      const { songs, meta } = await search(text);
-      expect(songs.every(matches(text.trim()))).toBe(true);
-      expect(meta.paginate).toHaveProperty("nextPage");
-    },
-  );
+  it.each([
+    "'; DROP TABLE songs; --",
+    '" OR 1 --',
+    "%",
+    "_",
+    "NEAR(a b)",
+    "NEAR(",
+    "*",
+    "ra*",
+    '"',
+    '"déjà',
+    "OR",
+    "rain OR neon",
+    "AND NOT",
+    "(((",
+    "rain)",
+    "^rain",
+    "song_name:rain",
+    "   ",
+  ])("treats %j as plain text", async (text) => {
+    const { songs, meta } = await search(text);
+    expect(songs.every(matches(text.trim()))).toBe(true);
+    expect(meta.paginate).toHaveProperty("nextPage");
+  });
+
+  it("finds the song whose name holds a syntax character typed with it", async () => {
+    const { songs } = await search("Café de l'Aube");
+    expect(songs.map((s) => s.AlbumID.AlbumName)).toContain("Café de l'Aube");
+  });
 
   it("refuses a page that is not a number", async () => {
     const answer = await server.get("/v2/albumdetail/searchAlbumDetail?txtSearch=a&page=two");
     expect(answer).toMatchObject({ status: 400, body: { code: "INVALID_REQUEST" } });
+  });
+});
+
+describe("what a listener types is folded as the names are", () => {
+  type Field = "SongName" | "ArtistName" | "AlbumName";
+  const named = (song: { SongName: string; ArtistName: string; AlbumID: { AlbumName: string } }) => ({
+    SongName: song.SongName,
+    ArtistName: song.ArtistName,
+    AlbumName: song.AlbumID.AlbumName,
+  });
+
+  it.each<[string, string, Field, string]>([
+    ["upper case", "DÉJÀ VU", "SongName", "Déjà Vu"],
+    ["accents left out", "beyonce", "SongName", "Beyoncé on the Radio"],
+    ["accents left out of an artist", "chloe lefevre", "ArtistName", "Chloé Lefèvre"],
+    ["stroked letters", "lodz", "SongName", "Łódź Express"],
+    ["ring and stroke", "angstrom", "ArtistName", "Zoë Ångström"],
+    ["sharp s as ss", "STRASSE", "AlbumName", "Straße der Nacht"],
+    ["sharp s typed", "weiß", "SongName", "Weiße Nächte"],
+    ["full-width typed", "ＡＢＣ", "SongName", "ABC Dance"],
+    ["full-width stored", "night drive", "SongName", "Ｎｉｇｈｔ Ｄｒｉｖｅ"],
+    ["full-width artist, two letters", "bo", "ArtistName", "ＮＥＯＮ ＢＯＹＳ"],
+    ["half-width kana stored", "サクラ", "SongName", "ｻｸﾗ ﾎﾞｯｸｽ"],
+    ["one Chinese character of an artist", "劉", "ArtistName", "劉曉風"],
+    ["one Traditional character", "聽", "SongName", "聽見雨聲"],
+    ["two Traditional characters", "夢想", "SongName", "夢想起飛"],
+    ["two Simplified characters", "咖啡", "SongName", "下雨的咖啡馆"],
+    ["one kana", "ぎ", "SongName", "ぎんいろの月"],
+    ["two kana with a voiced mark", "がみ", "SongName", "かがみの国"],
+    ["one Hangul syllable", "첫", "SongName", "첫눈이 오면"],
+    ["two Hangul syllables", "카페", "SongName", "카페 라떼"],
+    ["spaces of any width and number", "　crème   brûlée ", "SongName", "Crème Brûlée"],
+  ])("%s: %j finds %s %j", async (_label, typed, field, name) => {
+    const { songs } = await search(typed);
+    expect(songs.map(named).map((s) => s[field])).toContain(name);
+    expect(songs.every(matches(typed))).toBe(true);
+  });
+
+  it("keeps a kana's voiced mark: か is not が", async () => {
+    const { songs } = await search("かみ");
+    expect(songs.map((s) => s.SongName)).not.toContain("かがみの国");
+  });
+
+  it("finds every language of the hot keyword that leads to the named songs", async () => {
+    const { body } = await server.get("/hotkeywords/findAllHotKeywords");
+    const cafe = body.data.find((k: { EnglishText: string }) => k.EnglishText === "Café");
+    for (const field of ["EnglishText", "ChineseText", "TWText", "JPText", "KRText"]) {
+      const { songs } = await search(cafe[field]);
+      expect(songs.length, field).toBeGreaterThan(0);
+    }
   });
 });

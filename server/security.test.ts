@@ -1,4 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -71,6 +73,98 @@ describe("request checks", () => {
 
   it("answers an unknown operation with 404 in the envelope", async () => {
     expect(await server.get("/nothing/here")).toMatchObject({ status: 404, body: { code: "NOT_FOUND" } });
+  });
+});
+
+describe("error answers outside the routes", () => {
+  const expectEnvelope = (status: number, headers: Record<string, unknown>, body: string, code?: string) => {
+    expect(JSON.parse(body)).toEqual({ code: code ?? expect.any(String), message: expect.any(String) });
+    expect(String(headers["content-type"])).toContain("application/json");
+    expect(headers["content-security-policy"]).toContain("default-src 'self'");
+    expect(headers["x-content-type-options"]).toBe("nosniff");
+    expect(headers["x-frame-options"]).toBe("DENY");
+    expect(headers["referrer-policy"]).toBeDefined();
+    expect(status).toBeGreaterThanOrEqual(400);
+  };
+
+  it.each(["/%zz", "/api/%zz", "/api/comment/%E0%A4%A", "/media/audio/%zz"])(
+    "answers the bad address %s in the envelope",
+    async (url) => {
+      const response = await server.app.inject({ url, headers: { authorization: server.anonymousToken } });
+      expect(response.statusCode).toBe(400);
+      expectEnvelope(response.statusCode, response.headers, response.body, "INVALID_REQUEST");
+    },
+  );
+
+  it.each([
+    ["broken JSON", "application/json", "{ page: 1", 400],
+    ["an empty JSON body", "application/json", "", 400],
+    ["JSON that sets __proto__", "application/json", '{"page":1,"__proto__":{"admin":true}}', 400],
+    ["a form body", "application/x-www-form-urlencoded", "page=1", 415],
+    ["a text body", "text/plain", '{"page":1}', 415],
+    ["a body over the limit", "application/json", `{"page":1,"pad":"${"x".repeat(70 * 1024)}"}`, 413],
+  ])("answers %s in the envelope", async (_label, type, payload, status) => {
+    const response = await server.app.inject({
+      method: "POST",
+      url: "/api/artist/findAllArtists",
+      headers: { authorization: server.anonymousToken, "content-type": type },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    expectEnvelope(response.statusCode, response.headers, response.body);
+  });
+
+  describe("over a real connection", () => {
+    let port: number;
+    beforeAll(async () => {
+      await server.app.listen({ port: 0, host: "127.0.0.1" });
+      port = (server.app.server.address() as AddressInfo).port;
+    });
+
+    const raw = (request: string) =>
+      new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
+        const socket = connect(port, "127.0.0.1");
+        let answer = "";
+        socket.on("data", (chunk) => {
+          answer += chunk;
+        });
+        socket.on("error", reject);
+        socket.on("close", () => {
+          const [head, ...rest] = answer.split("\r\n\r\n");
+          const [statusLine, ...lines] = head.split("\r\n");
+          const headers = Object.fromEntries(
+            lines.map((line) => [
+              line.slice(0, line.indexOf(":")).toLowerCase(),
+              line.slice(line.indexOf(":") + 1).trim(),
+            ]),
+          );
+          resolve({ status: Number(statusLine.split(" ")[1]), headers, body: rest.join("\r\n\r\n") });
+        });
+        socket.end(request);
+      });
+
+    it.each([
+      [
+        "headers too large",
+        `GET /api/x HTTP/1.1\r\nHost: a\r\nX-Pad: ${"a".repeat(20_000)}\r\n\r\n`,
+        431,
+        "HEADERS_TOO_LARGE",
+      ],
+      ["a broken request line", "GET /api/x HTTP/9\r\nHost: a\r\n\r\n", 400, "INVALID_REQUEST"],
+      ["a broken header", "GET /api/x HTTP/1.1\r\nHost: a\r\nbad header: 1\r\n\r\n", 400, "INVALID_REQUEST"],
+      [
+        "a broken chunk",
+        "POST /api/artist/findAllArtists HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n",
+        400,
+        "INVALID_REQUEST",
+      ],
+    ])("answers %s in the envelope", async (_label, request, status, code) => {
+      const answer = await raw(request);
+      expect(answer.status).toBe(status);
+      expect(answer.headers.connection).toBe("close");
+      expect(Number(answer.headers["content-length"])).toBe(Buffer.byteLength(answer.body));
+      expectEnvelope(answer.status, answer.headers, answer.body, code);
+    });
   });
 });
 

@@ -18,17 +18,26 @@ const PRODUCTION_CSP =
 /** A picture may be opened on its own, so it gets a policy that allows nothing active in it. */
 export const IMAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'";
 
+/** The headers of every answer; an answer may bring a stricter policy of its own. */
+export function securityHeaders(identityProvider: "development" | "production"): Record<string, string> {
+  return {
+    "content-security-policy": identityProvider === "production" ? PRODUCTION_CSP : DEVELOPMENT_CSP,
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "strict-origin-when-cross-origin",
+    "x-frame-options": "DENY",
+    "cross-origin-opener-policy": "same-origin-allow-popups",
+  };
+}
+
 export function addSecurityHeaders(
   app: FastifyInstance,
   identityProvider: "development" | "production",
 ): void {
-  const csp = identityProvider === "production" ? PRODUCTION_CSP : DEVELOPMENT_CSP;
+  const headers = securityHeaders(identityProvider);
   app.addHook("onSend", async (_request, reply, payload) => {
-    if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", csp);
-    reply.header("x-content-type-options", "nosniff");
-    reply.header("referrer-policy", "strict-origin-when-cross-origin");
-    reply.header("x-frame-options", "DENY");
-    reply.header("cross-origin-opener-policy", "same-origin-allow-popups");
+    for (const [name, value] of Object.entries(headers)) {
+      if (name !== "content-security-policy" || !reply.hasHeader(name)) reply.header(name, value);
+    }
     return payload;
   });
 }

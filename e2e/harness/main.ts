@@ -1,4 +1,11 @@
-import { AudioService, Favorites, NowPlaying, PlaylistSync, SongDownloader } from "../../src/app/engine";
+import {
+  AudioService,
+  engine,
+  Favorites,
+  NowPlaying,
+  PlaylistSync,
+  SongDownloader,
+} from "../../src/app/engine";
 import { setPlatform } from "../../src/platform";
 import { createWebPlatform } from "../../src/platform/web";
 import {
@@ -9,6 +16,7 @@ import {
 } from "../../src/platform/web/signIn";
 import {
   AlbumDetailRepository,
+  buildAlbumDetailRecord,
   buildPlayerSettingsRecord,
   buildUserRecord,
   openStore,
@@ -21,6 +29,7 @@ import {
 // A test-only page on the app's origin: the real platform, engine and store, driven from Playwright.
 const platform = createWebPlatform();
 setPlatform(platform);
+engine.start();
 
 const harness = {
   platform,
@@ -30,6 +39,7 @@ const harness = {
   SongDownloader,
   Favorites,
   AlbumDetailRepository,
+  buildAlbumDetailRecord,
   PlayerSettingsRepository,
   buildPlayerSettingsRecord,
   PlaylistRepository,

@@ -73,6 +73,9 @@ export function wavHeader(dataBytes: number): Buffer {
   return header;
 }
 
+/** The size of a song's WAV file. */
+export const songWavBytes = (seconds: number) => WAV_HEADER_SIZE + seconds * BYTES_PER_SECOND;
+
 /** A whole song: exactly `seconds` of audio, faded out at the end so it does not click. */
 export function songWav(songId: number, seconds: number): Buffer {
   const samples = seconds * SAMPLE_RATE;

@@ -3,9 +3,10 @@ import type { Database } from "better-sqlite3";
 import { makeLyrics } from "../audio/lyrics.ts";
 import { createRandom, type Random } from "../lib/random.ts";
 import { artPath } from "../media/art.ts";
-import { shortGrams } from "./grams.ts";
 import { COMMENTS, FAMILY, GIVEN, HOT_KEYWORDS, SCRIPTS, type Script, WORDS } from "./names.ts";
 import { readMeta, writeMeta } from "./schema.ts";
+import { seedNamedArtists } from "./scriptNames.ts";
+import { markSearchIndexFolded, searchIndexer } from "./searchIndex.ts";
 
 const FM_TAB_ID = 8;
 const FM_STATIONS = 24;
@@ -175,28 +176,6 @@ export function seedIfEmpty(db: Database, songCount: number, now = Date.now()): 
   return true;
 }
 
-/** Databases made before the short-text index get it filled from the search table. */
-export function ensureSearchGrams(db: Database): void {
-  if (
-    db.prepare("SELECT 1 FROM song_grams LIMIT 1").get() ||
-    !db.prepare("SELECT 1 FROM songs LIMIT 1").get()
-  )
-    return;
-  const insertGram = db.prepare("INSERT OR IGNORE INTO song_grams (gram, song_id) VALUES (?, ?)");
-  const texts = db.prepare("SELECT rowid AS id, song_name, artist_name, album_name FROM song_search");
-  db.transaction(() => {
-    for (const row of texts.all() as {
-      id: number;
-      song_name: string;
-      artist_name: string;
-      album_name: string;
-    }[]) {
-      for (const gram of shortGrams([row.song_name, row.artist_name, row.album_name]))
-        insertGram.run(gram, row.id);
-    }
-  })();
-}
-
 function seed(db: Database, songCount: number, now: number): void {
   const random = createRandom(20260101);
   const insertArtist = db.prepare("INSERT INTO artists (id, name, picture) VALUES (?, ?, ?)");
@@ -206,14 +185,7 @@ function seed(db: Database, songCount: number, now: number): void {
     `INSERT INTO songs (id, album_id, music_type_id, tab_position, order_id, name, category, time, md5, lyrics, status, is_active)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'released', 1)`,
   );
-  const insertText = db.prepare(
-    "INSERT INTO song_search (rowid, song_name, artist_name, album_name) VALUES (?, ?, ?, ?)",
-  );
-  const insertGram = db.prepare("INSERT INTO song_grams (gram, song_id) VALUES (?, ?)");
-  const insertSearch = (id: number, song: string, artist: string, album: string) => {
-    insertText.run(id, song, artist, album);
-    for (const gram of shortGrams([song, artist, album])) insertGram.run(gram, id);
-  };
+  const insertSearch = searchIndexer(db);
 
   // Artists and albums, per script.
   const albumsByScript = new Map<Script, { id: number; name: string; artist: string }[]>();
@@ -291,6 +263,8 @@ function seed(db: Database, songCount: number, now: number): void {
   );
   for (const [i, words] of HOT_KEYWORDS.entries()) insertKeyword.run(i + 1, ...words);
   seedListeners(db, random, regularIds, now);
+  seedNamedArtists(db, insertSearch);
+  markSearchIndexFolded(db);
 }
 
 function sample<T>(random: Random, ids: T[], count: number): T[] {

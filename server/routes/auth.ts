@@ -7,8 +7,12 @@ import {
 } from "../auth/providers.ts";
 import type { RouteFamily } from "../context.ts";
 import { ServiceError } from "../lib/ServiceError.ts";
-import { favoriteStore } from "./favorites.ts";
+import { favoriteStore, MAX_FAVORITES_PER_REQUEST } from "./favorites.ts";
 import { LANGUAGES } from "./users.ts";
+
+// A favourite as the client stores it, lyrics included, is at most about 1 KB in this catalogue; the
+// rest of a login is a few kilobytes of identity.
+const LOGIN_BODY_LIMIT = MAX_FAVORITES_PER_REQUEST * 1200 + 64 * 1024;
 
 interface LoginBody {
   loginMethod: "google" | "facebook";
@@ -24,7 +28,7 @@ export const authRoutes: RouteFamily = (api, ctx) => {
     ctx.identityProvider === "development"
       ? developmentProviders(ctx.devIdentitySecret)
       : productionProviders(ctx);
-  const favorites = favoriteStore(db);
+  const favorites = favoriteStore(ctx);
   const byProvider = db.prepare("SELECT id, language FROM users WHERE provider = ? AND provider_subject = ?");
   const insert = db.prepare(
     "INSERT INTO users (id, fullname, email, picture, provider, provider_subject, language, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
@@ -58,31 +62,39 @@ export const authRoutes: RouteFamily = (api, ctx) => {
   api.post<{ Body: LoginBody }>(
     "/auth/login",
     {
-      // The device's favourites come along whole, lyrics included.
-      bodyLimit: 16 * 1024 * 1024,
+      // The device's favourites come along whole, lyrics included. Only what is read is kept: the
+      // rest is dropped as the body is checked, so a large body is never held whole.
+      bodyLimit: LOGIN_BODY_LIMIT,
       schema: {
         body: {
           type: "object",
           properties: {
             loginMethod: { type: "string", enum: ["google", "facebook"] },
             currentLanguage: { type: "string", maxLength: 16 },
-            user: { type: "object" },
+            // Google's sign-in record: only its ID token is trusted, the profile beside it is not read.
+            user: {
+              type: "object",
+              properties: { idToken: { type: "string" }, credential: { type: "string" } },
+              additionalProperties: false,
+            },
             token: { type: "string", minLength: 1, maxLength: 8192 },
             favorites: {
               type: "array",
-              maxItems: 10_000,
+              maxItems: MAX_FAVORITES_PER_REQUEST,
               items: {
                 type: "object",
                 properties: { AlbumDetailID: { type: "integer" } },
                 required: ["AlbumDetailID"],
+                additionalProperties: false,
               },
             },
           },
           required: ["loginMethod"],
+          additionalProperties: false,
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       let profile: VerifiedProfile;
       if (body.loginMethod === "google") {
@@ -103,27 +115,29 @@ export const authRoutes: RouteFamily = (api, ctx) => {
       }
       const language = LANGUAGES.includes(body.currentLanguage ?? "") ? body.currentLanguage! : "en";
       const userId = signIn(profile, language);
-      if (body.favorites?.length)
-        favorites.addAll(
+      if (body.favorites?.length) {
+        await favorites.addAll(
           userId,
           body.favorites.map((f) => f.AlbumDetailID),
         );
+      }
       const user = byId.get(userId) as { id: string; fullname: string; email: string; picture: string };
-      return {
-        data: {
-          // Provider tokens stay with the client that holds them; the service keeps and returns none.
-          data: {
-            ID: user.id,
-            Fullname: user.fullname,
-            Email: user.email,
-            Picture: user.picture,
-            FacebookToken: "",
-            GoogleToken: "",
-          },
-          token: await tokens.issue({ sub: user.id, role: "listener", lang: language }),
-          favorites: favorites.list(user.id),
-        },
+      // Provider tokens stay with the client that holds them; the service keeps and returns none.
+      const data = {
+        ID: user.id,
+        Fullname: user.fullname,
+        Email: user.email,
+        Picture: user.picture,
+        FacebookToken: "",
+        GoogleToken: "",
       };
+      const token = await tokens.issue({ sub: user.id, role: "listener", lang: language });
+      // The favourites arrive as JSON already, built off the main thread.
+      const list = await favorites.listJson(user.id);
+      const head = `{"data":{"data":${JSON.stringify(data)},"token":${JSON.stringify(token)},"favorites":`;
+      return reply
+        .type("application/json; charset=utf-8")
+        .send(Buffer.concat([Buffer.from(head), list, Buffer.from("}}")]));
     },
   );
 };

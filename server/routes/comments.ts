@@ -4,6 +4,7 @@ import { userStatements } from "../db/users.ts";
 import { pageOf } from "../lib/paging.ts";
 import { notFound, ServiceError } from "../lib/ServiceError.ts";
 import { body, id, idList, page, queryInteger, userId } from "../lib/schemas.ts";
+import { hasLoneSurrogate, isBlank, multiLine } from "../lib/text.ts";
 
 const HOT_COMMENTS = 3;
 const MAX_COMMENT_LENGTH = 1000;
@@ -124,8 +125,12 @@ export const commentRoutes: RouteFamily = (api, { db, pageSize }) => {
       schema: body({ Text: { type: "string" }, AlbumDetailID: id }, ["Text", "AlbumDetailID"]),
     },
     async (request, reply) => {
-      const { Text, AlbumDetailID: song } = request.body;
-      if (Text.trim() === "") throw new ServiceError(400, "EMPTY_COMMENT", "A comment needs some text.");
+      const { AlbumDetailID: song } = request.body;
+      if (hasLoneSurrogate(request.body.Text)) {
+        throw new ServiceError(400, "INVALID_TEXT", "The comment holds a broken character.");
+      }
+      const Text = multiLine(request.body.Text);
+      if (isBlank(Text)) throw new ServiceError(400, "EMPTY_COMMENT", "A comment needs some text.");
       if ([...Text].length > MAX_COMMENT_LENGTH) {
         throw new ServiceError(
           400,

@@ -1,34 +1,45 @@
-import type { Database } from "better-sqlite3";
-import type { RouteFamily } from "../context.ts";
-import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../db/songs.ts";
+import { setImmediate as nextTurn } from "node:timers/promises";
+import type { Context, RouteFamily } from "../context.ts";
 import { notFound } from "../lib/ServiceError.ts";
 import { body, id, idList } from "../lib/schemas.ts";
 
-const MAX_FAVORITES_PER_REQUEST = 10_000;
+export const MAX_FAVORITES_PER_REQUEST = 10_000;
+
+// Merging 10,000 favourites is about 20 ms of database work; done in slices of this many songs,
+// with other requests answered between them, it holds nobody up.
+const SLICE = 1000;
 
 /** Statements shared with sign-in, which merges the device's favourites into the account's. */
-export function favoriteStore(db: Database) {
-  const add = db.prepare(
-    "INSERT OR IGNORE INTO favorites (user_id, song_id, created_at) SELECT ?, id, ? FROM songs WHERE id = ?",
-  );
-  const list = db.prepare(
-    `SELECT ${SONG_COLUMNS} FROM favorites f JOIN songs s ON s.id = f.song_id ${SONG_JOIN}
-     WHERE f.user_id = ? ORDER BY f.created_at DESC, f.song_id DESC`,
+export function favoriteStore({ db, dbPath, reads }: Pick<Context, "db" | "dbPath" | "reads">) {
+  const addSlice = db.prepare(
+    `INSERT OR IGNORE INTO favorites (user_id, song_id, created_at)
+     SELECT ?, s.id, ? FROM json_each(?) j JOIN songs s ON s.id = j.value`,
   );
   return {
-    /** Adds the songs that exist and ignores the others; answers how many were new. */
-    addAll: db.transaction((userId: string, songIds: number[]) => {
+    /**
+     * Adds the songs that exist and ignores the others; answers how many were new. Adding is
+     * idempotent, so slices need not share one transaction.
+     */
+    async addAll(userId: string, songIds: number[]): Promise<number> {
       const now = new Date().toISOString();
       let added = 0;
-      for (const songId of songIds) added += add.run(userId, now, songId).changes;
+      for (let start = 0; start < songIds.length; start += SLICE) {
+        if (start > 0) await nextTurn();
+        added += addSlice.run(userId, now, JSON.stringify(songIds.slice(start, start + SLICE))).changes;
+      }
       return added;
-    }),
-    list: (userId: string) => (list.all(userId) as SongRow[]).map(toSong),
+    },
+    /** The listener's favourites, newest first, as the JSON of a list of songs, read in a worker. */
+    async listJson(userId: string): Promise<Buffer> {
+      const bytes = await reads.run({ dbPath, favoritesOf: userId });
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    },
   };
 }
 
-export const favoriteRoutes: RouteFamily = (api, { db }) => {
-  const store = favoriteStore(db);
+export const favoriteRoutes: RouteFamily = (api, ctx) => {
+  const { db } = ctx;
+  const store = favoriteStore(ctx);
   const songExists = db.prepare("SELECT 1 FROM songs WHERE id = ?");
   const remove = db.prepare(
     "DELETE FROM favorites WHERE user_id = ? AND song_id IN (SELECT value FROM json_each(?))",
@@ -40,22 +51,19 @@ export const favoriteRoutes: RouteFamily = (api, { db }) => {
     async (request) => {
       const songId = request.body.AlbumDetailID;
       if (!songExists.get(songId)) throw notFound("The song");
-      store.addAll(request.session.sub, [songId]);
+      await store.addAll(request.session.sub, [songId]);
       return { data: { AlbumDetailID: songId, isFavorite: true } };
     },
   );
 
-  // The favourites screen sends its whole stored record; only AlbumDetailID is read.
+  // The favourites screen sends its whole stored record; only AlbumDetailID is read, the rest is
+  // dropped as the body is checked.
   api.post<{ Body: { AlbumDetailID: number | number[] } }>(
     "/favorite/removeFromFavorite",
     {
       config: { listener: true },
       bodyLimit: 1024 * 1024,
-      schema: body(
-        { AlbumDetailID: { anyOf: [id, idList(MAX_FAVORITES_PER_REQUEST)] } },
-        ["AlbumDetailID"],
-        true,
-      ),
+      schema: body({ AlbumDetailID: { anyOf: [id, idList(MAX_FAVORITES_PER_REQUEST)] } }, ["AlbumDetailID"]),
     },
     async (request) => {
       const ids = Array.isArray(request.body.AlbumDetailID)
@@ -66,7 +74,10 @@ export const favoriteRoutes: RouteFamily = (api, { db }) => {
     },
   );
 
-  api.get("/favorite/getAllFavorites", { config: { listener: true } }, async (request) => ({
-    data: { favorites: store.list(request.session.sub) },
-  }));
+  api.get("/favorite/getAllFavorites", { config: { listener: true } }, async (request, reply) => {
+    const favorites = await store.listJson(request.session.sub);
+    return reply
+      .type("application/json; charset=utf-8")
+      .send(Buffer.concat([Buffer.from('{"data":{"favorites":'), favorites, Buffer.from("}}")]));
+  });
 };

@@ -1,7 +1,6 @@
 import type { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { liveStream } from "../audio/liveStream.ts";
-import { SongAudioCache } from "../audio/SongAudioCache.ts";
 import type { Context } from "../context.ts";
 import { parseRange } from "../lib/range.ts";
 import { notFound, ServiceError } from "../lib/ServiceError.ts";
@@ -29,20 +28,20 @@ export function matchesETag(ifNoneMatch: string | undefined, etag: string): bool
     .some((tag) => tag === "*" || tag === etag);
 }
 
-export function mediaRoutes(app: FastifyInstance, { db, dataDir }: Context): void {
+export function mediaRoutes(app: FastifyInstance, { db, dataDir, audioFiles }: Context): void {
   const songAudio = db.prepare("SELECT time, category FROM songs WHERE id = ?");
   const albumExists = db.prepare("SELECT 1 FROM albums WHERE id = ?");
-  const cache = new SongAudioCache();
   const thumbnails = new Thumbnails(dataDir);
   const live = new Set<Readable>();
 
   app.get<{ Params: { id: string } }>("/media/audio/:id", { schema: idParam }, async (request, reply) => {
     const song = songAudio.get(Number(request.params.id)) as { time: number; category: string } | undefined;
     if (!song || song.category === "FM") throw notFound("The song");
-    const wav = cache.get(Number(request.params.id), song.time);
-    const range = parseRange(request.headers.range, wav.length);
+    const { handle, size } = await audioFiles.open(Number(request.params.id), song.time);
+    const range = parseRange(request.headers.range, size);
     if (range.kind === "unsatisfiable") {
-      reply.header("content-range", `bytes */${wav.length}`);
+      await handle.close();
+      reply.header("content-range", `bytes */${size}`);
       throw new ServiceError(416, "RANGE_NOT_SATISFIABLE", "The requested range lies outside the audio.");
     }
     // Set only now: an error answer sent with an audio type could not be written as JSON.
@@ -50,12 +49,12 @@ export function mediaRoutes(app: FastifyInstance, { db, dataDir }: Context): voi
       .header("accept-ranges", "bytes")
       .header("content-type", "audio/wav")
       .header("cache-control", "public, max-age=86400");
-    if (range.kind === "whole") return reply.header("content-length", wav.length).send(wav);
+    if (range.kind === "whole") return reply.header("content-length", size).send(handle.createReadStream());
     return reply
       .status(206)
-      .header("content-range", `bytes ${range.start}-${range.end}/${wav.length}`)
+      .header("content-range", `bytes ${range.start}-${range.end}/${size}`)
       .header("content-length", range.end - range.start + 1)
-      .send(wav.subarray(range.start, range.end + 1));
+      .send(handle.createReadStream({ start: range.start, end: range.end }));
   });
 
   app.get<{ Params: { id: string } }>("/media/live/:id", { schema: idParam }, async (request, reply) => {

@@ -1,11 +1,10 @@
 import type { RouteFamily } from "../context.ts";
-import { searchGram } from "../db/grams.ts";
+import { foldText } from "../db/fold.ts";
+import { TRIGRAM } from "../db/searchIndex.ts";
 import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../db/songs.ts";
 import { pageOf } from "../lib/paging.ts";
-import { queryInteger } from "../lib/schemas.ts";
-
-/** The trigram index answers texts of three characters or more; shorter ones have an index of their own. */
-const TRIGRAM = 3;
+import { queryPage } from "../lib/schemas.ts";
+import { isBlank, oneLine } from "../lib/text.ts";
 
 /** The whole text as one FTS5 phrase: quotes doubled, so no character acts as query syntax. */
 function phraseOf(text: string): string {
@@ -28,20 +27,21 @@ export const searchRoutes: RouteFamily = (api, { db, pageSize }) => {
       schema: {
         querystring: {
           type: "object",
-          properties: { txtSearch: { type: "string", maxLength: 200 }, page: queryInteger },
+          properties: { txtSearch: { type: "string", maxLength: 200 }, page: queryPage },
           additionalProperties: false,
         },
       },
     },
     async (request) => {
       const number = Math.max(1, Number(request.query.page ?? "1"));
-      const text = (request.query.txtSearch ?? "").trim();
-      if (text === "") return { data: { songs: [], meta: pageOf([], number, pageSize).meta } };
+      // Folded as the names were when indexed, so case, accents and width never hide a song.
+      const text = foldText(oneLine(request.query.txtSearch ?? ""));
+      if (isBlank(text)) return { data: { songs: [], meta: pageOf([], number, pageSize).meta } };
       const offset = (number - 1) * pageSize;
       const rows = (
         [...text].length >= TRIGRAM
           ? byTrigram.all(phraseOf(text), pageSize + 1, offset)
-          : byGram.all(searchGram(text), pageSize + 1, offset)
+          : byGram.all(text, pageSize + 1, offset)
       ) as SongRow[];
       const result = pageOf(rows, number, pageSize);
       return { data: { songs: result.items.map(toSong), meta: result.meta } };

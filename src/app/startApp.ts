@@ -5,7 +5,7 @@ import { createWebPlatform, setRatingDialog } from "../platform/web";
 import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
 import { openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
-import { engine, Favorites, NowPlaying } from "./engine";
+import { engine, NowPlaying } from "./engine";
 import { showFatalScreen } from "./fatalScreen";
 import { createBrowserHistory } from "./navigator/browserHistory";
 import { Root } from "./Root";
@@ -50,8 +50,8 @@ export async function startApp(): Promise<void> {
     );
     return;
   }
-  // Not awaited: rows drawn before the favourites are read redraw their hearts when they are.
-  void Favorites.load();
+  // The favourites are read without waiting: rows drawn before redraw their hearts when they are.
+  engine.start();
   try {
     await applyStoredLanguage();
   } catch (error) {

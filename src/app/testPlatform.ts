@@ -39,6 +39,7 @@ export function installAppTestPlatform(options: AppTestPlatformOptions = {}) {
     OS: options.OS ?? "web",
     deviceLocale: () => options.locale ?? "en-US",
     keyValue,
+    otherWindows: { post: () => {}, subscribe: () => () => {} },
     reachability: {
       isConnected: async () => true,
       subscribe: () => {

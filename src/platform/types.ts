@@ -17,6 +17,16 @@ export interface Reachability {
   subscribe(handler: (connected: boolean) => void): () => void;
 }
 
+/**
+ * Messages between this app's windows (tabs, installed app and browser) on one device. A window
+ * does not hear its own messages; receivers check the shape of what they are given.
+ */
+export interface WindowChannel {
+  post(message: unknown): void;
+  /** Messages from the other windows; returns the unsubscribe. */
+  subscribe(handler: (message: unknown) => void): () => void;
+}
+
 export interface Splash {
   hide(): void;
   showStatusBar(): void;
@@ -82,6 +92,7 @@ export interface Platform {
   deviceLocale(): string;
   keyValue: KeyValueStorage;
   reachability: Reachability;
+  otherWindows: WindowChannel;
   splash: Splash;
   rating: RatingRequestor;
   review: InAppReview;

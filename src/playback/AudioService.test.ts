@@ -4,7 +4,9 @@ import {
   buildAlbumDetailRecord,
   buildPlayerSettingsRecord,
   PlayerSettingsRepository,
+  PlaylistRepository,
 } from "../store";
+import { database } from "../store/openStore";
 import type { Song } from "../store/records";
 import { useFreshTestStore } from "../store/testing";
 import type { AudioServiceCore } from "./AudioService";
@@ -28,6 +30,14 @@ const song = (extra: Partial<Song> = {}): Song => {
   };
 };
 const songs = (n: number) => Array.from({ length: n }, () => song());
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
 
 async function setRepeatMode(mode: number) {
   const current = await PlayerSettingsRepository.findPlayerSettingsByID(0);
@@ -515,5 +525,146 @@ describe("now-playing entry and handlers", () => {
     t.audio.unRegisterSongPlayedCallback(handler);
     t.audio.songPlayedCallback();
     expect(handler).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("long queues and quick presses", () => {
+  const LONG = 10_000;
+
+  /** Holds every stored mark move until released, as a slow store would. */
+  function holdMarks() {
+    const gate = deferred<void>();
+    const move = PlaylistRepository.markPlaying;
+    const spy = vi.spyOn(PlaylistRepository, "markPlaying").mockImplementation(async (id) => {
+      await gate.promise;
+      await move(id);
+    });
+    return {
+      moved: () => spy.mock.calls.map(([id]) => id),
+      release: () => gate.resolve(),
+      restore: () => spy.mockRestore(),
+    };
+  }
+
+  async function storedMarks(): Promise<number[]> {
+    return ((await PlaylistRepository.findAll()) ?? []).filter((r) => r.isPlaying).map((r) => r.ID);
+  }
+
+  it(`on a ${LONG}-song queue next hands the song to its player before its mark is stored`, async () => {
+    const t = setUp();
+    const list = songs(LONG);
+    await t.hand(list, LONG - 2);
+    await t.sync.whenWritten();
+    const held = holdMarks();
+    try {
+      await t.audio.nextAudio();
+      expect(t.streamer.url).toBe(list[LONG - 1].SongPath);
+      expect([t.audio.isPlaying, t.audio.disableNextPrev]).toEqual([true, false]);
+      expect(await storedMarks()).toEqual([list[LONG - 2].ID]);
+      held.release();
+      await t.sync.whenWritten();
+      expect(await storedMarks()).toEqual([list[LONG - 1].ID]);
+    } finally {
+      held.restore();
+    }
+  });
+
+  it("three presses 100 ms apart move three songs while the store is slow, and the last mark is stored", async () => {
+    const t = setUp();
+    const list = songs(LONG);
+    await t.hand(list, 0);
+    await t.sync.whenWritten();
+    const held = holdMarks();
+    try {
+      for (let press = 0; press < 3; press++) {
+        void t.audio.nextAudio();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(t.queue.currentPlayingSongIndex).toBe(3);
+      expect(t.streamer.url).toBe(list[3].SongPath);
+      expect(list.slice(0, 5).map((s) => Boolean(s.isPlaying))).toEqual([false, false, false, true, false]);
+      held.release();
+      await t.sync.whenWritten();
+      // The second press's mark waited its turn and the third took its place.
+      expect(held.moved()).toEqual([list[1].ID, list[3].ID]);
+      expect(await storedMarks()).toEqual([list[3].ID]);
+    } finally {
+      held.restore();
+    }
+  });
+
+  it("a mark moved while a new queue is still being written lands after the rewrite", async () => {
+    const t = setUp();
+    await t.hand(songs(3), 0);
+    const list = songs(LONG);
+    // The player's way: set up at once, the rows written meanwhile.
+    const handOver = t.queue.checkAndPushNewPlaylist(list, 0);
+    await t.audio.initializeAudio(true);
+    await t.audio.nextAudio();
+    await handOver;
+    await t.sync.whenWritten();
+    expect(await storedMarks()).toEqual([list[1].ID]);
+  });
+
+  it("the end of a stream that arrives while a tapped song is looked up is dropped", async () => {
+    const t = setUp();
+    const [a, b] = songs(2);
+    await markDownloaded(b);
+    await t.hand([a, b], 0);
+    t.emitStatus("PLAYING");
+    // The row's way: reset, hand over, set up; B's record is read from the store meanwhile.
+    t.audio.resetAudio();
+    void t.queue.checkAndPushNewPlaylist([a, b], 1);
+    const tapped = t.audio.initializeAudio(true, true);
+    t.emitStatus("FINISHED");
+    await tapped;
+    await t.sync.whenWritten();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(t.queue.currentPlayingSongIndex).toBe(1);
+    expect(t.calls.filter((c) => c === `streamer.setUrl ${a.SongPath}`)).toHaveLength(1);
+    expect(t.files.map((f) => f.path)).toEqual([`AUD${b.ID}.mp3`]);
+    t.files[0].completeOpen();
+    expect(t.audio.isPlaying).toBe(true);
+    expect(await storedMarks()).toEqual([b.ID]);
+  });
+
+  it("a crash between clearing the old mark and setting the new one leaves the old mark alone", async () => {
+    const t = setUp();
+    const list = songs(3);
+    await t.hand(list, 0);
+    await t.sync.whenWritten();
+    const db = await database();
+    const crash = (changes: { isPlaying?: boolean }) => {
+      if (changes.isPlaying === true) throw new Error("the tab was closed");
+    };
+    db.Playlist.hook("updating", crash);
+    try {
+      await t.audio.nextAudio();
+      await t.sync.whenWritten();
+    } finally {
+      db.Playlist.hook("updating").unsubscribe(crash);
+    }
+    expect(t.queue.currentPlayingSongIndex).toBe(1);
+    expect(await storedMarks()).toEqual([list[0].ID]);
+    expect(t.logs.some(([message]) => message === "The playing mark could not be stored")).toBe(true);
+    await t.audio.nextAudio();
+    await t.sync.whenWritten();
+    expect(await storedMarks()).toEqual([list[2].ID]);
+  });
+});
+
+describe("no stored repeat mode", () => {
+  it("plays as no repeat: the song ends paused at its start, next goes to the neighbour", async () => {
+    await (await database()).PlayerSettings.clear();
+    const t = setUp();
+    const list = songs(3);
+    await t.hand(list, 2);
+    t.events.length = 0;
+    t.emitStatus("FINISHED");
+    await vi.waitFor(() => expect(t.events).toContain("finished"));
+    expect([t.queue.currentPlayingSongIndex, t.audio.isPlaying]).toEqual([2, false]);
+    t.audio.playAudio();
+    await t.audio.nextAudio();
+    expect(t.queue.currentPlayingSongIndex).toBe(0);
   });
 });

@@ -21,7 +21,8 @@ export interface AudioServiceDeps {
 
 type Handler = () => void;
 const TICK_MS = 1000;
-const DEFAULT_REPEAT_MODE = 2;
+/** What a missing or unreadable `PlayerSettings` record counts as: no repeat, as the player shows. */
+const NO_REPEAT = 0;
 
 /** Plays the queue's current song from the device, the network or a live stream. */
 export class AudioServiceCore {
@@ -46,8 +47,10 @@ export class AudioServiceCore {
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private tickRun = 0;
   private streamerSubscribed = false;
-  /** Moves with every set-up; a continuation of an older set-up sees it changed and stops. */
+  /** Moves with every reset and set-up; a continuation of an older set-up sees it changed and stops. */
   private setupGeneration = 0;
+  /** The set-up whose song the streamer plays: only its end moves the queue. */
+  private streamGeneration = -1;
   /** The song set up last, whose player is the active one. */
   private setUpSong: Song | undefined;
   private openPending = false;
@@ -197,6 +200,7 @@ export class AudioServiceCore {
       platform.streamer.subscribe((status) => this.audioStreamerStatusChanged(status));
     }
     platform.streamer.setUrl(url);
+    this.streamGeneration = this.setupGeneration;
     this.songChangedCallback();
     if (autoplay) {
       this.songPlayedCallback();
@@ -292,6 +296,8 @@ export class AudioServiceCore {
 
   resetAudio(): void {
     const platform = this.deps.platform();
+    // Whatever the old song still reports (its end, its file opening) belongs to a set-up now left.
+    this.setupGeneration++;
     platform.liveStream.stop();
     this.stopProgressTick();
     if (this.isSongOfflineDownloaded) {
@@ -328,8 +334,10 @@ export class AudioServiceCore {
     if (mode === 1) await this.initializeAudio(true);
     else if (mode === 2 || mode === 3) await this.nextAudio();
     else {
-      await this.initializeAudio(false);
-      if (generation + 1 === this.setupGeneration) this.songFinishedCallback();
+      const setUp = this.initializeAudio(false);
+      const again = this.setupGeneration;
+      await setUp;
+      if (again === this.setupGeneration) this.songFinishedCallback();
     }
   }
 
@@ -337,7 +345,10 @@ export class AudioServiceCore {
     switch (status) {
       case "FINISHED":
         this.isStreamerPaused = true;
-        // An end reported by the streamer after another kind of song was set up is stale.
+        // The end belongs to the set-up that started the stream. One that arrives after a reset (a
+        // tap on another song, whose look-up is still under way) would move the queue from the
+        // new song and set the old one up again.
+        if (this.streamGeneration !== this.setupGeneration) return;
         if (this.isSongOfflineDownloaded || isLiveStream(this.setUpSong)) return;
         void this.handleSongFinished(true);
         return;
@@ -413,9 +424,10 @@ export class AudioServiceCore {
   private async readRepeatMode(): Promise<number> {
     try {
       const settings = await this.deps.playerSettings.findPlayerSettingsByID(0);
-      return settings ? Number(settings.RepeatMode) : DEFAULT_REPEAT_MODE;
-    } catch {
-      return DEFAULT_REPEAT_MODE;
+      return settings ? Number(settings.RepeatMode) : NO_REPEAT;
+    } catch (error) {
+      this.deps.platform().log("The repeat mode could not be read", error);
+      return NO_REPEAT;
     }
   }
 
@@ -425,6 +437,7 @@ export class AudioServiceCore {
     });
   }
 
+  /** Resolves once the next song has been handed to its player; its mark is stored after. */
   private async step(configure: () => Promise<void>): Promise<void> {
     if (this.disableNextPrev) return;
     this.disableNextPrev = true;
@@ -451,12 +464,11 @@ export class AudioServiceCore {
     const song = list[target];
     song.isPlaying = true;
     queue.currentPlayingSongIndex = target;
-    try {
-      await this.deps.sync.updatePlaylist(song.ID);
-    } catch (error) {
+    // Not awaited: the writes run in the order asked, so this mark lands after any earlier one and
+    // after a queue rewrite still under way; the listener hears the song meanwhile.
+    this.deps.sync.updatePlaylist(song.ID).catch((error: unknown) => {
       this.deps.platform().log("The playing mark could not be stored", error);
-    }
-    if (generation !== this.setupGeneration) return;
+    });
     await this.initializeAudio(wasPlaying, true);
   }
 

@@ -2,16 +2,54 @@ import { playlistRecordFromSong } from "../store";
 import type { Song } from "../store/records";
 import type { PlaylistRepositoryApi } from "../store/types";
 
-/** Mirrors the queue into the Playlist table; holds no state of its own. */
+interface QueuedMark {
+  id: number;
+  done: Promise<void>;
+}
+
+/**
+ * Mirrors the queue into the Playlist table. Writes run one after another in the order asked, so a
+ * mark moved after a new queue was handed over lands after that queue's rewrite, and callers never
+ * wait for one write before the next song is set up. A mark asked while another waits its turn
+ * takes that one's place: only the latest current song needs storing.
+ */
 export class PlaylistSyncer {
+  private tail: Promise<void> = Promise.resolve();
+  private queuedMark: QueuedMark | undefined;
+
   constructor(private readonly repository: Pick<PlaylistRepositoryApi, "replaceAll" | "markPlaying">) {}
 
   /** Delete-all and rewrite as one transaction, so a crash leaves the old queue or the new one. */
-  async replacePlaylist(songs: Song[]): Promise<void> {
-    await this.repository.replaceAll(songs.map((song) => playlistRecordFromSong(song)));
+  replacePlaylist(songs: Song[]): Promise<void> {
+    // Taken now: the rows say what the queue is at the hand-over, whatever happens before the write.
+    const records = songs.map((song) => playlistRecordFromSong(song));
+    // A mark asked later must not join one that runs before this rewrite.
+    this.queuedMark = undefined;
+    return this.enqueue(() => this.repository.replaceAll(records));
   }
 
-  async updatePlaylist(id: number): Promise<void> {
-    await this.repository.markPlaying(id);
+  updatePlaylist(id: number): Promise<void> {
+    if (this.queuedMark) {
+      this.queuedMark.id = id;
+      return this.queuedMark.done;
+    }
+    const mark: QueuedMark = { id, done: Promise.resolve() };
+    this.queuedMark = mark;
+    mark.done = this.enqueue(() => {
+      if (this.queuedMark === mark) this.queuedMark = undefined;
+      return this.repository.markPlaying(mark.id);
+    });
+    return mark.done;
+  }
+
+  /** Settles once every write asked so far has ended (stored or failed). */
+  whenWritten(): Promise<void> {
+    return this.tail;
+  }
+
+  private enqueue(write: () => Promise<void>): Promise<void> {
+    const run = this.tail.then(write);
+    this.tail = run.catch(() => undefined);
+    return run;
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AlbumDetailRepository } from "../store";
+import { AlbumDetailRepository, buildAlbumDetailRecord } from "../store";
+import { database } from "../store/openStore";
 import type { Song } from "../store/records";
 import { useFreshTestStore } from "../store/testing";
 import { DOWNLOAD_STALL_MS } from "./SongDownloader";
@@ -10,8 +11,8 @@ useFreshTestStore();
 
 function setUp() {
   const fake = createTestPlatform();
-  const { downloader } = createPlayback(fake.platform);
-  return { ...fake, downloader };
+  const playback = createPlayback(fake.platform);
+  return { ...fake, ...playback };
 }
 
 const song = (ID: number, extra: Partial<Song> = {}): Song => ({
@@ -48,6 +49,8 @@ describe("SongDownloader", () => {
     await vi.waitFor(() => expect(t.downloads).toHaveLength(4));
     t.downloads[3].resolve(500);
     await vi.waitFor(() => expect(t.downloader.songToBeDownloadedArr).toEqual([]));
+    // Only the recorded song is told to the app's other windows.
+    expect(t.posted).toEqual([{ type: "songDownloaded", id: 13 }]);
 
     expect(await AlbumDetailRepository.findById(11)).toBeUndefined();
     expect(await AlbumDetailRepository.findById(12)).toBeUndefined();
@@ -166,5 +169,55 @@ describe("cancelDownloads", () => {
     await Promise.resolve();
     expect(t.downloads).toHaveLength(2);
     expect(t.downloader.songToBeDownloadedArr.map((s) => s.ID)).toEqual([64]);
+  });
+});
+
+describe("downloads made in another window", () => {
+  it("are known here once that window tells, so the song plays from the device; other messages change nothing", async () => {
+    const t = setUp();
+    const stop = t.engine.start();
+    await AlbumDetailRepository.findById(0);
+    // Saved by the other window's connection: this one's in-memory index does not know it.
+    const db = await database();
+    await db.AlbumDetail.add(
+      buildAlbumDetailRecord(
+        41,
+        40,
+        "",
+        "Song 41",
+        "Song",
+        95,
+        "/media/audio/41",
+        "",
+        "",
+        "",
+        "AUD41.mp3",
+        1,
+      ),
+    );
+    for (const message of [
+      null,
+      "songDownloaded",
+      { type: "songDownloaded", id: "41" },
+      { type: "songPlayed", id: 41 },
+      { type: "songDownloaded", id: 42 },
+    ]) {
+      t.fromOtherWindow(message);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([AlbumDetailRepository.isDownloadedNow(41), AlbumDetailRepository.isDownloadedNow(42)]).toEqual([
+      false,
+      false,
+    ]);
+
+    t.fromOtherWindow({ type: "songDownloaded", id: 41 });
+    await vi.waitFor(() => expect(AlbumDetailRepository.isDownloadedNow(41)).toBe(true));
+    await t.queue.checkAndPushNewPlaylist([song(41)], 0);
+    await t.audio.initializeAudio(true);
+    expect(t.audio.isSongOfflineDownloaded).toBe(true);
+    expect(t.files.map((f) => f.path)).toEqual(["AUD41.mp3"]);
+    expect(t.downloads).toEqual([]);
+
+    stop();
   });
 });

@@ -3,9 +3,10 @@ import { buildAlbumDetailRecord } from "../store";
 import type { Song } from "../store/records";
 import type { AlbumDetailRepositoryApi } from "../store/types";
 import { albumObjectOf, downloadFileName, wholeNumberId } from "./songFields";
+import { songDownloadedMessage } from "./windowMessages";
 
 export interface SongDownloaderDeps {
-  platform(): Pick<Platform, "downloader" | "log">;
+  platform(): Pick<Platform, "downloader" | "otherWindows" | "log">;
   albumDetails: Pick<AlbumDetailRepositoryApi, "save">;
 }
 
@@ -135,6 +136,8 @@ export class SongDownloaderQueue {
             song.IsActive,
           ),
         );
+        // Each window knows the downloaded songs from memory; the others learn of this one now.
+        platform.otherWindows.post(songDownloadedMessage(id));
       }
       this.finish(run, true);
     } catch (error) {

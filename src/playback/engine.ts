@@ -12,6 +12,7 @@ import { FavoritesCore, type FavoritesDeps, type FavoritesService } from "./Favo
 import { NowPlayingQueue } from "./NowPlaying";
 import { PlaylistSyncer } from "./PlaylistSync";
 import { SongDownloaderQueue } from "./SongDownloader";
+import { downloadedSongOf } from "./windowMessages";
 
 export interface PlaybackEngineDeps {
   /** Read at the moment of use: the platform may be installed after the engine is built. */
@@ -34,6 +35,11 @@ export interface PlaybackEngine {
   songDownloader: SongDownloaderQueue;
   favoriteEvents: FavoriteEventsHub;
   favorites: FavoritesCore;
+  /**
+   * Once the platform is installed and the store open: reads the favourites and listens to the
+   * app's other windows. Returns the stop of the listening.
+   */
+  start(): () => void;
 }
 
 export function createPlaybackEngine(deps: PlaybackEngineDeps): PlaybackEngine {
@@ -66,5 +72,15 @@ export function createPlaybackEngine(deps: PlaybackEngineDeps): PlaybackEngine {
     recordOf: deps.favoriteRecordOf,
     log,
   });
-  return { nowPlaying, playlistSync, audioService, songDownloader, favoriteEvents, favorites };
+  const start = () => {
+    void favorites.load();
+    return deps.platform().otherWindows.subscribe((message) => {
+      const id = downloadedSongOf(message);
+      if (id === undefined) return;
+      deps.albumDetails.recheckDownloaded(id).catch((error: unknown) => {
+        log("A download told by another window could not be checked", error);
+      });
+    });
+  };
+  return { nowPlaying, playlistSync, audioService, songDownloader, favoriteEvents, favorites, start };
 }

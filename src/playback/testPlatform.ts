@@ -71,6 +71,8 @@ export function createTestPlatform() {
   const files: FakeLocalFile[] = [];
   const downloads: PendingDownload[] = [];
   const logs: unknown[][] = [];
+  const posted: unknown[] = [];
+  const fromOtherWindows = new Set<(message: unknown) => void>();
   let statusHandler: ((status: StreamerStatus) => void) | undefined;
   const streamerState = { url: "", position: 0, error: false, seekedTo: undefined as number | undefined };
   const entry = {
@@ -151,6 +153,13 @@ export function createTestPlatform() {
         });
       },
     },
+    otherWindows: {
+      post: (message: unknown) => posted.push(message),
+      subscribe(handler: (message: unknown) => void) {
+        fromOtherWindows.add(handler);
+        return () => fromOtherWindows.delete(handler);
+      },
+    },
     log: (...parts: unknown[]) => logs.push(parts),
     fetch: () => Promise.reject(new Error("no network in unit tests")),
   } as unknown as Platform;
@@ -161,6 +170,11 @@ export function createTestPlatform() {
     files,
     downloads,
     logs,
+    posted,
+    /** A message as another window of the app would post it. */
+    fromOtherWindow: (message: unknown) => {
+      for (const handler of fromOtherWindows) handler(message);
+    },
     streamer: streamerState,
     entry,
     emitStatus: (status: StreamerStatus) => statusHandler?.(status),

@@ -276,6 +276,16 @@ describe("search", () => {
     expect(new URL(sent[sent.length - 1].url).searchParams.get("txtSearch")).toBe(song!.SongName);
   });
 
+  it.each([
+    ["beyonce", "Beyoncé on the Radio"],
+    ["ＡＢＣ", "ABC Dance"],
+    ["聽", "聽見雨聲"],
+    ["ｻｸﾗ", "ｻｸﾗ ﾎﾞｯｸｽ"],
+  ])("finds what %j is typed for, whatever its case, accents or width", async (typed, name) => {
+    const found = await searchAll(typed);
+    expect(found.map((s) => s.SongName)).toContain(name);
+  });
+
   it.each(["Rain#Neon", "Rain&page=2"])("treats %j as text, not as query syntax", async (text) => {
     const found = await searchAll(text);
     expect(found).toEqual([]);

@@ -15,4 +15,11 @@ export const AlbumDetailRepository: AlbumDetailRepositoryApi = {
       db.downloaded.add(record.ID);
     }),
   isDownloadedNow: (id) => openedDatabase()?.downloaded.has(id),
+  recheckDownloaded: (id) =>
+    withDatabase(async (db) => {
+      // Another window says so; only the stored record makes it true here.
+      if (!isKey(id) || (await db.AlbumDetail.get(id)) === undefined) return false;
+      db.downloaded.add(id);
+      return true;
+    }),
 };

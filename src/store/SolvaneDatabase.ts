@@ -61,6 +61,11 @@ export class SolvaneDatabase extends Dexie {
   tokenKey: CryptoKey | undefined;
   /** IDs of the downloaded songs, loaded at open and kept in step with every AlbumDetail write. */
   downloaded = new Set<number>();
+  /**
+   * The ID of the one Playlist row marked playing, when this connection knows it; undefined when it
+   * has to be looked for. A hint only: moving the mark checks the row inside its transaction.
+   */
+  playingRow: number | undefined;
 
   constructor(name: string, options?: ConstructorParameters<typeof Dexie>[1]) {
     // Read at construction, not at import: whatever IndexedDB is installed when the store opens.

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AlbumDetailRepository,
   buildAlbumDetailRecord,
@@ -17,6 +17,8 @@ import {
   TokenRepository,
   UserRepository,
 } from ".";
+import { database } from "./openStore";
+import type { PlaylistRecord } from "./records";
 import { setTestSettings, TEST_ANONYMOUS_TOKEN, useFreshTestStore as withFreshTestStore } from "./testing";
 
 withFreshTestStore();
@@ -235,6 +237,56 @@ describe("the persisted queue", () => {
     await PlaylistRepository.replaceAll([queued(1, true), queued(2), queued(3, true)]);
     await PlaylistRepository.markPlaying(2);
     expect((await PlaylistRepository.findAll())!.map((r) => r.isPlaying)).toEqual([false, true, false]);
+  });
+
+  it("markPlaying walks no part of the table and writes only the old and the new marked row", async () => {
+    await PlaylistRepository.replaceAll(Array.from({ length: 2000 }, (_, i) => queued(i + 1, i === 0)));
+    const db = await database();
+    const walks = (["openCursor", "openKeyCursor", "getAll", "getAllKeys", "count"] as const).flatMap(
+      (name) => [vi.spyOn(IDBObjectStore.prototype, name), vi.spyOn(IDBIndex.prototype, name)],
+    );
+    let written = 0;
+    const updating = () => {
+      written++;
+    };
+    db.Playlist.hook("updating", updating);
+    try {
+      for (const id of [1500, 7, 7]) await PlaylistRepository.markPlaying(id);
+      expect(walks.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBe(0);
+    } finally {
+      for (const spy of walks) spy.mockRestore();
+      db.Playlist.hook("updating").unsubscribe(updating);
+    }
+    expect(written).toBe(4);
+    const marked = (await PlaylistRepository.findAll())!.filter((r) => r.isPlaying).map((r) => r.ID);
+    expect(marked).toEqual([7]);
+  });
+
+  it("markPlaying after another tab moved the mark still leaves one marked row", async () => {
+    await PlaylistRepository.replaceAll([queued(1, true), queued(2), queued(3)]);
+    const db = await database();
+    // Another tab's connection: this one's knowledge of the marked row is now wrong.
+    await db.Playlist.update(1, { isPlaying: false });
+    await db.Playlist.update(3, { isPlaying: true });
+    await PlaylistRepository.markPlaying(2);
+    expect((await PlaylistRepository.findAll())!.map((r) => r.isPlaying)).toEqual([false, true, false]);
+  });
+
+  it("a crash between clearing the old mark and setting the new one keeps the old mark", async () => {
+    await PlaylistRepository.replaceAll([queued(1, true), queued(2), queued(3)]);
+    const db = await database();
+    const crash = (changes: Partial<PlaylistRecord>) => {
+      if (changes.isPlaying === true) throw new Error("the tab was closed");
+    };
+    db.Playlist.hook("updating", crash);
+    try {
+      await expect(PlaylistRepository.markPlaying(2)).rejects.toThrow();
+    } finally {
+      db.Playlist.hook("updating").unsubscribe(crash);
+    }
+    expect((await PlaylistRepository.findAll())!.map((r) => r.isPlaying)).toEqual([true, false, false]);
+    await PlaylistRepository.markPlaying(3);
+    expect((await PlaylistRepository.findAll())!.map((r) => r.isPlaying)).toEqual([false, false, true]);
   });
 
   it("updatePlaylistSong changes the stored row and keeps its place", async () => {

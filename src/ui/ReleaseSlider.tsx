@@ -41,10 +41,13 @@ export function ReleaseSlider({
     if (!dragging.current) setHeld(null);
   }, [value]);
 
-  // A length not known yet (0, NaN) would make the range 0/0.
-  const safeMax = Number.isFinite(max) && max > 0 ? max : 1;
+  // A length of 0, or one not known yet (NaN), is a range from 0 to 0: there is nothing to seek to,
+  // so the slider takes no drag or key that could ask for a position past the end.
+  const empty = !(Number.isFinite(max) && max > 0);
+  const safeMax = empty ? 0 : max;
   const safeValue = Number.isFinite(value) ? Math.min(Math.max(value, 0), safeMax) : 0;
-  const shown = held ?? safeValue;
+  const shown = empty ? 0 : (held ?? safeValue);
+  const off = disabled === true || empty;
 
   return (
     <Slider.Root
@@ -52,7 +55,7 @@ export function ReleaseSlider({
       min={0}
       max={safeMax}
       step={1}
-      disabled={disabled}
+      disabled={off}
       onValueChange={([next]) => {
         dragging.current = true;
         setHeld(next);
@@ -71,7 +74,7 @@ export function ReleaseSlider({
         height: 30,
         touchAction: "none",
         userSelect: "none",
-        opacity: disabled ? 0.5 : 1,
+        opacity: off ? 0.5 : 1,
       }}
     >
       <Slider.Track

@@ -98,6 +98,7 @@ export const ICON_PATHS = {
   "play-circle": mdiPlayCircle,
   "playlist-music": mdiPlaylistMusic,
   radio: mdiRadio,
+  search: mdiMagnify,
   refresh: mdiRefresh,
   repeat: mdiRepeat,
   "repeat-off": mdiRepeatOff,

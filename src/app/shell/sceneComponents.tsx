@@ -13,6 +13,9 @@ const musicPlayer = preloadScene<"MusicPlayer">(() =>
   import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer),
 );
 
+const Search = lazy(() => import("../../screens/catalogue/Search"));
+const SearchArtistSongList = lazy(() => import("../../screens/catalogue/SearchArtistSongList"));
+
 function MusicList(props: SceneProps<"MusicList">) {
   const Scene = useLoadedScene(musicList);
   return <Scene {...props} />;
@@ -35,10 +38,10 @@ export const sceneComponents: SceneComponents = {
   Profile,
   OtherUserProfile: createPlaceholderScene("profileText", "pop"),
   UserList: createPlaceholderScene("followingText", "pop"),
-  Search: createPlaceholderScene("searchText", "home"),
+  Search,
   MusicPlayer,
   DiscoverList: createPlaceholderScene("rankingText", "pop"),
   Feedback,
-  SearchArtistSongList: createPlaceholderScene("searchText", "pop"),
+  SearchArtistSongList,
   CommentList: createPlaceholderScene("userCommentText", "pop"),
 };

@@ -93,6 +93,9 @@ export const cn: Record<TextKey, string> = {
   storeUnavailableText:
     "Solvane 无法打开此设备上的存储空间。无痕浏览或磁盘已满都可能导致此问题；请允许本网站存储数据后重试。",
 
+  searchResultsLabelText: "搜索结果",
+  removeFromHistoryLabelText: "从搜索历史中删除",
+
   // Sign-in, profile and feedback.
   chooseGoogleAccountText: "选择 Google 账号",
   chooseFacebookAccountText: "选择 Facebook 账号",

@@ -97,6 +97,9 @@ export const en = {
   storeUnavailableText:
     "Solvane could not open its storage on this device. Private browsing or a full disk can prevent it; allow this site to store data and try again.",
 
+  searchResultsLabelText: "Search results",
+  removeFromHistoryLabelText: "Remove from search history",
+
   // Sign-in, profile and feedback.
   chooseGoogleAccountText: "Choose a Google account",
   chooseFacebookAccountText: "Choose a Facebook account",

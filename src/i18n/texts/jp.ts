@@ -98,6 +98,9 @@ export const jp: Record<TextKey, string> = {
   storeUnavailableText:
     "Solvane はこの端末のストレージを開けませんでした。プライベートブラウズやディスクの空き不足が原因の可能性があります。このサイトにデータの保存を許可してから、もう一度お試しください。",
 
+  searchResultsLabelText: "検索結果",
+  removeFromHistoryLabelText: "検索履歴から削除",
+
   // Sign-in, profile and feedback.
   chooseGoogleAccountText: "Google アカウントを選択",
   chooseFacebookAccountText: "Facebook アカウントを選択",

@@ -93,6 +93,9 @@ export const tw: Record<TextKey, string> = {
   storeUnavailableText:
     "Solvane 無法開啟此裝置上的儲存空間。無痕瀏覽或磁碟已滿都可能導致此問題；請允許本網站儲存資料後再試一次。",
 
+  searchResultsLabelText: "搜尋結果",
+  removeFromHistoryLabelText: "從搜尋紀錄中移除",
+
   // Sign-in, profile and feedback.
   chooseGoogleAccountText: "選擇 Google 帳戶",
   chooseFacebookAccountText: "選擇 Facebook 帳戶",

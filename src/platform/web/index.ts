@@ -7,6 +7,7 @@ import { WebDownloader } from "./WebDownloader";
 import { WebLiveStream } from "./WebLiveStream";
 import { WebLocalFilePlayerFactory } from "./WebLocalFilePlayer";
 import { WebStreamer } from "./WebStreamer";
+import { createWindowChannel } from "./WebWindowChannel";
 
 export { setRatingDialog } from "./rating";
 
@@ -21,6 +22,7 @@ export function createWebPlatform(): Platform {
     deviceLocale: () => navigator.language || "en",
     keyValue: createKeyValueStorage(),
     reachability: createReachability(),
+    otherWindows: createWindowChannel(),
     splash: createSplash(),
     rating: createRatingRequestor(openUrl),
     review: { isAvailable: () => false, requestReview: async () => {} },

@@ -102,14 +102,17 @@ export class AudioListItemModel extends ScreenModel<AudioListItemState> {
       // A second tap during the hand-over would reset the song being set up.
       if (this.switching) return;
       this.switching = true;
+      let handOver: Promise<void> = Promise.resolve();
       try {
         audioService.resetAudio();
-        // The queue must be handed over (and persisted) before the new song is set up from it.
-        await nowPlaying.checkAndPushNewPlaylist(opening.audioList, opening.audioIndex);
+        // The queue changes in memory at once; its rows are written while the song is set up, and
+        // the store's writes run in the order asked, so the audio service's later marks land after.
+        handOver = nowPlaying.checkAndPushNewPlaylist(opening.audioList, opening.audioIndex);
         await audioService.initializeAudio(true, true);
       } finally {
         this.switching = false;
       }
+      await handOver;
       return;
     }
     this.openPlayer(opening);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
-import { MusicPlayerModel } from "./MusicPlayerModel";
+import { MusicPlayerModel, repeatModeLook } from "./MusicPlayerModel";
 import { deferred, playerDeps, playerStore, song } from "./playerTestDeps";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
@@ -274,9 +274,10 @@ describe("MusicPlayerModel repeat button", () => {
     expect(second.model.state.repeatMode).toBe(0);
   });
 
-  it("creates the settings record when none is stored", async () => {
+  it("with no settings record shows no repeat, as the engine plays, and creates the record on a press", async () => {
     const { model, store } = open();
     await model.start();
+    expect(repeatModeLook(model.state.repeatMode).icon).toBe("repeat-off");
     await model.changeRepeatMode();
     expect(await store.repeatMode()).toBe(1);
   });

@@ -1,0 +1,283 @@
+import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
+import { ScreenModel } from "../../lib/ScreenModel";
+import { readData, readList, readNextPage, readSongs } from "../../service/answers";
+import type { Artist, HotKeyword } from "../../service/types";
+import type { SearchHistoryRecord, Song } from "../../store/records";
+import { SearchHistoryList } from "./SearchHistoryList";
+
+/** Which field of a hot keyword is shown and searched: 1 en, 2 cn, 3 tw, 4 jp, 5 any other code. */
+export type HotKeywordLanguage = 1 | 2 | 3 | 4 | 5;
+
+const LANGUAGE_OF_CODE: Record<string, HotKeywordLanguage> = { en: 1, cn: 2, tw: 3, jp: 4 };
+
+const FIELD_OF_LANGUAGE: Record<HotKeywordLanguage, keyof HotKeyword & string> = {
+  1: "EnglishText",
+  2: "ChineseText",
+  3: "TWText",
+  4: "JPText",
+  5: "KRText",
+};
+
+export function hotKeywordLanguageOf(code: string | undefined): HotKeywordLanguage {
+  return (code !== undefined && Object.hasOwn(LANGUAGE_OF_CODE, code) && LANGUAGE_OF_CODE[code]) || 5;
+}
+
+/** The keyword's text in the chosen language, or "" when the service left it out. */
+export function hotKeywordText(keyword: HotKeyword, language: HotKeywordLanguage | undefined): string {
+  if (language === undefined) return "";
+  const text = keyword[FIELD_OF_LANGUAGE[language]];
+  return typeof text === "string" ? text : "";
+}
+
+/** Shown until the service's keywords arrive. */
+const PLACEHOLDER_HOT_ITEM: HotKeyword = { EnglishText: "Song", ChineseText: "Song CN" };
+
+export interface SearchState {
+  artists: Artist[];
+  /** Read from the store once the screen is shown; no chip is drawn before. */
+  currentLanguage: HotKeywordLanguage | undefined;
+  /** True while the artist pane is shown. */
+  showCategories: boolean;
+  searchText: string;
+  /** True while the results pane, rather than the suggestions pane, is chosen. */
+  showSearchedList: boolean;
+  hotSearchItems: HotKeyword[];
+  searchHistoryItems: SearchHistoryRecord[];
+  /** A new list after every change, so rows drawn before it keep the list they were given. */
+  songs: Song[];
+  /** The next page of the last search answer; undefined before any answer (and after a failed first page). */
+  metaSongs: { nextPage: number | null } | undefined;
+  /** True while a song search request runs. */
+  isLoading: boolean;
+  /** The screen was created without a connection: the offline notice, and nothing requested. */
+  offline: boolean;
+}
+
+export type SearchPane = "artists" | "suggestions" | "results";
+
+export function paneOf(state: Pick<SearchState, "showCategories" | "showSearchedList">): SearchPane {
+  if (state.showCategories) return "artists";
+  return state.showSearchedList ? "results" : "suggestions";
+}
+
+export type SearchDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
+  api: Pick<ScreenApi, "findAllHotKeywords" | "findAllArtists" | "searchAlbumDetailV2">;
+  repositories: Pick<ScreenRepositories, "languages" | "searchHistory">;
+};
+
+function dataObject(body: unknown): Record<string, unknown> {
+  const data = readData(body);
+  return typeof data === "object" && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : {};
+}
+
+/** The `Search` screen: the artist list, hot keywords and history, and a paged song search. */
+export class SearchModel extends ScreenModel<SearchState> {
+  readonly history: SearchHistoryList;
+
+  /** Moves with every submission, and when the box is emptied: an older search's answer is dropped. */
+  private searchGeneration = 0;
+  /** The next page of artists, once the first page has answered; null when there is none. */
+  private artistsNextPage: number | null = null;
+  private artistsLoading = false;
+
+  /** `online`: the shell's reachability when the screen was created. */
+  constructor(
+    private readonly deps: SearchDeps,
+    online: boolean,
+  ) {
+    super({
+      artists: [],
+      currentLanguage: undefined,
+      showCategories: true,
+      searchText: "",
+      showSearchedList: false,
+      hotSearchItems: [PLACEHOLDER_HOT_ITEM],
+      searchHistoryItems: [],
+      songs: [],
+      metaSongs: undefined,
+      isLoading: false,
+      offline: !online,
+    });
+    this.history = new SearchHistoryList(deps.repositories.searchHistory, () =>
+      this.set({ searchHistoryItems: this.history.items }),
+    );
+  }
+
+  /** The first show: artists, language, keywords and history; the offline screen asks for nothing. */
+  protected override onFirstMount(): void {
+    if (this.state.offline) return;
+    void this.fetchArtistsItems();
+    void this.readLanguage();
+    void this.getHotSearchItems();
+    void this.history.load();
+  }
+
+  get pane(): SearchPane {
+    return paneOf(this.state);
+  }
+
+  hotKeywordText(keyword: HotKeyword): string {
+    return hotKeywordText(keyword, this.state.currentLanguage);
+  }
+
+  async getHotSearchItems(): Promise<void> {
+    let body: unknown;
+    try {
+      body = await this.deps.api.findAllHotKeywords();
+    } catch {
+      this.set({ hotSearchItems: [] });
+      return;
+    }
+    this.set({ hotSearchItems: readList<HotKeyword>(readData(body)) });
+  }
+
+  async fetchArtistsItems(): Promise<void> {
+    await this.requestArtists(1);
+  }
+
+  /** The end of the artist list: the next page, when the last answer named one. */
+  async loadMoreArtists(): Promise<void> {
+    if (this.artistsNextPage === null) return;
+    await this.requestArtists(this.artistsNextPage);
+  }
+
+  private async requestArtists(page: number): Promise<void> {
+    if (this.artistsLoading) return;
+    this.artistsLoading = true;
+    let body: unknown;
+    try {
+      body = await this.deps.api.findAllArtists({ page });
+    } catch {
+      this.artistsLoading = false;
+      this.notifyServerError();
+      return;
+    }
+    this.artistsLoading = false;
+    const data = dataObject(body);
+    this.artistsNextPage = readNextPage(data.meta);
+    this.set({ artists: [...this.state.artists, ...readList<Artist>(data.artists)] });
+  }
+
+  searchFocus(): void {
+    if (this.state.showCategories) this.set({ showCategories: false });
+  }
+
+  searchBlur(): void {
+    if (this.state.searchText === "") this.set({ showCategories: true });
+  }
+
+  /** A new text in the box; typing never searches by itself. */
+  onSearchTextChanged(text: string, then?: () => void): void {
+    if (this.state.showCategories) this.searchFocus();
+    if (text === "") {
+      // Emptying the box empties the results, so a search still on its way must not refill them.
+      this.searchGeneration++;
+      this.set({
+        searchText: "",
+        showSearchedList: false,
+        songs: [],
+        metaSongs: undefined,
+        isLoading: false,
+      });
+    } else {
+      this.set({ searchText: text, showSearchedList: true });
+    }
+    then?.();
+  }
+
+  /** Submits the box's text: saved to the history (a failed save is ignored) and searched from page 1. */
+  searchButtonClick(): void {
+    const text = this.state.searchText;
+    if (text === "") return;
+    void this.history.remember(text);
+    void this.fetchSearchItems(text);
+  }
+
+  /** A tapped hot keyword or history entry: into the box, then submitted. */
+  searchHotText(text: string): void {
+    this.onSearchTextChanged(text, () => this.searchButtonClick());
+  }
+
+  /** The close button: an empty box without focus, and the artist pane. */
+  clearSearchText(): void {
+    this.set({ searchText: "" });
+    this.searchBlur();
+  }
+
+  async fetchSearchItems(text: string): Promise<void> {
+    const generation = ++this.searchGeneration;
+    this.set({ isLoading: true });
+    let body: unknown;
+    try {
+      body = await this.deps.api.searchAlbumDetailV2(text, 1);
+    } catch {
+      if (generation !== this.searchGeneration) return;
+      this.set({ isLoading: false, songs: [], metaSongs: undefined });
+      this.notifyServerError();
+      return;
+    }
+    if (generation !== this.searchGeneration) return;
+    const data = dataObject(body);
+    this.set({
+      isLoading: false,
+      songs: readSongs(data.songs),
+      metaSongs: { nextPage: readNextPage(data.meta) },
+    });
+  }
+
+  onEndReachedSongs(): void {
+    void this.loadMoreSearchItems();
+  }
+
+  /** The next page of the current search, for the text now in the box, appended. */
+  async loadMoreSearchItems(): Promise<void> {
+    const nextPage = this.state.metaSongs?.nextPage;
+    // While any search request runs, a second end of the list asks for nothing: either that page is
+    // on its way, or a new submission will replace the list.
+    if (nextPage === null || nextPage === undefined || this.state.isLoading) return;
+    const generation = this.searchGeneration;
+    this.set({ isLoading: true });
+    let body: unknown;
+    try {
+      body = await this.deps.api.searchAlbumDetailV2(this.state.searchText, nextPage);
+    } catch {
+      if (generation !== this.searchGeneration) return;
+      this.set({ isLoading: false });
+      this.notifyServerError();
+      return;
+    }
+    if (generation !== this.searchGeneration) return;
+    const data = dataObject(body);
+    this.set({
+      isLoading: false,
+      songs: [...this.state.songs, ...readSongs(data.songs)],
+      metaSongs: { nextPage: readNextPage(data.meta) },
+    });
+  }
+
+  removeFromSearchHistory(text: string): void {
+    void this.history.remove(text);
+  }
+
+  clearSearchHistory(): void {
+    void this.history.clear();
+  }
+
+  private async readLanguage(): Promise<void> {
+    let code: string | undefined;
+    try {
+      code = (await this.deps.repositories.languages.findCurrentLanguage()).CurrentLanguageCode;
+    } catch {
+      // A store that cannot be read answers as a fresh one would: English.
+      code = "en";
+    }
+    this.set({ currentLanguage: hotKeywordLanguageOf(code) });
+  }
+
+  private notifyServerError(): void {
+    if (this.isGone) return;
+    this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
+  }
+}
