@@ -55,6 +55,8 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   private generation = 0;
   /** One sign-in, sign-out or language change at a time; the overlay takes touches, keys too. */
   private busy = false;
+  /** Settles when the first reading of the stored user and the counters has ended. */
+  started: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly deps: ProfileDeps,
@@ -94,9 +96,6 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     this.deps.session.registerSessionEndedCallback(ended);
     return () => this.deps.session.unRegisterSessionEndedCallback(ended);
   }
-
-  /** Settles when the first reading of the stored user and the counters has ended. */
-  started: Promise<void> = Promise.resolve();
 
   /** The screen is first shown: created online, it reads the stored user and loads the counters. */
   protected override onFirstMount(): void {
