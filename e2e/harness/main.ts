@@ -7,7 +7,7 @@ import {
   SongDownloader,
 } from "../../src/app/engine";
 import { setPlatform } from "../../src/platform";
-import { createWebPlatform } from "../../src/platform/web";
+import { createWebPlatform, webStoreFacilities } from "../../src/platform/web";
 import {
   createFacebookSdkSignIn,
   createGoogleIdentitySignIn,
@@ -19,6 +19,7 @@ import {
   buildAlbumDetailRecord,
   buildPlayerSettingsRecord,
   buildUserRecord,
+  installStoreFacilities,
   openStore,
   PlayerSettingsRepository,
   PlaylistRepository,
@@ -29,6 +30,7 @@ import {
 // A test-only page on the app's origin: the real platform, engine and store, driven from Playwright.
 const platform = createWebPlatform();
 setPlatform(platform);
+installStoreFacilities(webStoreFacilities());
 engine.start();
 
 const harness = {
@@ -46,6 +48,7 @@ const harness = {
   playlistRecordFromSong,
   UserRepository,
   buildUserRecord,
+  installStoreFacilities,
   openStore,
   createGoogleIdentitySignIn,
   createFacebookSdkSignIn,

@@ -1,13 +1,17 @@
 import { loadSettings, type Settings, SettingsError } from "../config/Settings";
 import { TextTable } from "../i18n";
 import { getPlatform, setPlatform } from "../platform";
-import { createWebPlatform, setRatingDialog } from "../platform/web";
+import {
+  createWebPlatform,
+  rootElement,
+  setRatingDialog,
+  showFatalScreen,
+  webStoreFacilities,
+} from "../platform/web";
 import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
-import { openStore, StoreUnavailableError } from "../store";
+import { installStoreFacilities, openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { engine, NowPlaying } from "./engine";
-import { showFatalScreen } from "./fatalScreen";
-import { createBrowserHistory } from "./navigator/browserHistory";
 import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
 import { registerRootComponent } from "./registerRootComponent";
@@ -24,14 +28,19 @@ import {
 
 export const APP_KEY = "SolvaneApp";
 
-/** The composition root: platform, settings, store, language, then the shell. */
+/**
+ * The composition root, and the one place outside `platform/web` that knows the web platform:
+ * platform, settings, store, language, then the shell.
+ */
 export async function startApp(): Promise<void> {
-  setPlatform(createWebPlatform());
+  const platform = createWebPlatform();
+  setPlatform(platform);
+  installStoreFacilities(webStoreFacilities());
   setRatingDialog(openRatingDialog);
   installSessionGuard();
   let settings: Settings;
   try {
-    settings = await loadSettings();
+    settings = await loadSettings((input, init) => platform.fetch(input, init));
   } catch (error) {
     showFatalScreen(error instanceof SettingsError ? error.message : "The settings could not be read.");
     return;
@@ -62,12 +71,12 @@ export async function startApp(): Promise<void> {
     queue: NowPlaying,
     notify: (message) => AppUtils.notify(message),
     translate: (key) => TextTable.translate(key),
-    history: createBrowserHistory(),
+    history: platform.history,
   });
   registerShellWithAudioService(shell);
   registerShellWithSession(shell);
-  registerRootComponent(APP_KEY, Root, {
+  registerRootComponent(rootElement(), APP_KEY, Root, {
     shell,
-    screenDeps: createScreenDeps(getPlatform(), engine, signIn),
+    screenDeps: createScreenDeps(platform, engine, signIn),
   });
 }

@@ -1,6 +1,6 @@
 import type { Settings } from "../../config/Settings";
 import type { TextKey } from "../../i18n";
-import type { AppVersion, Reachability, SignInFacilities } from "../../platform";
+import type { AppVersion, Reachability, SignInFacilities, Viewport } from "../../platform";
 import type { FavoritesCore } from "../../playback/Favorites";
 import type { ApiCatalogue } from "../../service/Api";
 import type { Song } from "../../store/records";
@@ -120,6 +120,8 @@ export interface ScreenDeps {
   dateLanguage: { set(locale: string): void };
   /** The platform's one-off reachability question. */
   reachability: Pick<Reachability, "isConnected">;
+  /** The window's size and the keyboard's inset (`useViewport`). */
+  viewport: Viewport;
   version: AppVersion;
   /** Opens an outside address (store listing, mail link). */
   openUrl(url: string): void;

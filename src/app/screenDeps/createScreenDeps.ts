@@ -53,6 +53,7 @@ export function createScreenDeps(
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: { set: (locale) => DateLanguage.set(locale) },
     reachability: platform.reachability,
+    viewport: platform.viewport,
     version: platform.version,
     openUrl: (url) => platform.openUrl(url),
     log: (...parts) => platform.log(...parts),

@@ -179,6 +179,7 @@ export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScr
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: DateLanguage,
     reachability: { isConnected: vi.fn(async () => true) },
+    viewport: { read: () => ({ width: 390, height: 844, keyboardInset: 0 }), subscribe: () => () => {} },
     version: { versionName: "0.0.0-test", buildNumber: "0" },
     openUrl: vi.fn(),
     log: () => {},

@@ -1,5 +1,5 @@
 import { TextTable } from "../../i18n";
-import { Api, readToken } from "../../service";
+import { Api } from "../../service";
 import { LanguageRepository, TokenRepository, UserRepository } from "../../store";
 
 /** The service did not hand back the session token a language change must carry. */
@@ -17,7 +17,7 @@ export async function changeLanguage(code: string): Promise<void> {
   // Whose token is replaced is decided when asking: the answer's token belongs to whoever asked, and
   // a listener's token must never become the anonymous one.
   const asking = await UserRepository.isUserLoggedIn();
-  const token = readToken(await Api.changeLanguage({ changeLanguage: code }));
+  const { token } = await Api.changeLanguage({ changeLanguage: code });
   if (token === undefined) {
     throw new LanguageChangeError("The language change answer holds no session token.");
   }

@@ -26,17 +26,23 @@ export async function buildLoginRequest(proof: LoginProof, store: LoginStore): P
   return request;
 }
 
-/** The User record of a signed-in listener: requests carry the token the service issued. */
-export function signedInUserRecord(result: LoginResult, client: LoginClient): UserRecord {
-  const { user } = result;
+const textOf = (value: unknown) => (typeof value === "string" ? value : "");
+
+/**
+ * The User record of a signed-in listener, whose token requests carry from then on; undefined when
+ * the answer names no listener or holds no token, which signs nobody in. Absent texts are "".
+ */
+export function signedInUserRecord(result: LoginResult, client: LoginClient): UserRecord | undefined {
+  const { data: user, token } = result;
+  if (!user || !token) return undefined;
   return buildUserRecord(
     user.ID,
     user.Fullname,
     user.Email,
     user.Picture,
-    user.FacebookToken,
-    user.GoogleToken,
-    result.token,
+    textOf(user.FacebookToken),
+    textOf(user.GoogleToken),
+    token,
     client,
   );
 }

@@ -1,6 +1,18 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { Icon } from "../../ui/Icon";
-import { APP_BLUE, ROW_SEPARATOR } from "../../ui/styles";
+import {
+  APP_BLUE,
+  DIALOG_OVERLAY,
+  DIALOG_SHADOW,
+  FONT_BODY,
+  FONT_NOTE,
+  FONT_TITLE,
+  NAV_TITLE_SIZE,
+  ROW_SEPARATOR,
+  SURFACE,
+  TEXT_QUIET,
+  TEXT_STRONG,
+} from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
 import type { AccountChooserRequest } from "./accountChooserHost";
 
@@ -13,9 +25,9 @@ const styles = {
     width: "min(340px, calc(100vw - 32px))",
     maxHeight: "calc(100vh - 64px)",
     overflowY: "auto",
-    background: "#ffffff",
+    background: SURFACE,
     borderRadius: 8,
-    boxShadow: "0 8px 24px rgba(0, 0, 0, 0.25)",
+    boxShadow: DIALOG_SHADOW,
     zIndex: 1501,
     outline: "none",
   },
@@ -29,7 +41,7 @@ const styles = {
     padding: "8px 16px",
     border: "none",
     borderTop: `1px solid ${ROW_SEPARATOR}`,
-    background: "#ffffff",
+    background: SURFACE,
     textAlign: "left",
     cursor: "pointer",
   },
@@ -45,17 +57,15 @@ export function AccountChooser({ request }: { request: AccountChooserRequest }) 
   return (
     <Dialog.Root open onOpenChange={(open) => !open && answer(null)}>
       <Dialog.Portal>
-        <Dialog.Overlay
-          style={{ position: "fixed", inset: 0, background: "rgba(0,0,0,0.45)", zIndex: 1500 }}
-        />
+        <Dialog.Overlay style={{ position: "fixed", inset: 0, background: DIALOG_OVERLAY, zIndex: 1500 }} />
         <Dialog.Content style={styles.card}>
           <div style={styles.header}>
             <Icon name={provider} size={28} color={APP_BLUE} />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <Dialog.Title style={{ margin: 0, fontSize: 18, color: "#222222" }}>
+              <Dialog.Title style={{ margin: 0, fontSize: NAV_TITLE_SIZE, color: TEXT_STRONG }}>
                 {translate(provider === "google" ? "chooseGoogleAccountText" : "chooseFacebookAccountText")}
               </Dialog.Title>
-              <Dialog.Description style={{ margin: "4px 0 0", fontSize: 13, color: "#595959" }}>
+              <Dialog.Description style={{ margin: "4px 0 0", fontSize: FONT_NOTE, color: TEXT_QUIET }}>
                 {translate("developmentAccountsText")}
               </Dialog.Description>
             </div>
@@ -72,17 +82,17 @@ export function AccountChooser({ request }: { request: AccountChooserRequest }) 
                 cursor: "pointer",
               }}
             >
-              <Icon name="close" size={24} color="#595959" />
+              <Icon name="close" size={24} color={TEXT_QUIET} />
             </Dialog.Close>
           </div>
           <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
             {accounts.map((account) => (
               <li key={account.id}>
                 <button type="button" style={styles.account} onClick={() => answer(account)}>
-                  <Icon name="account-circle" size={36} color="#8a8a8a" />
+                  <Icon name="account-circle" size={36} color={TEXT_QUIET} />
                   <span style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-                    <span style={{ fontSize: 16, color: "#222222" }}>{account.name}</span>{" "}
-                    <span style={{ fontSize: 13, color: "#595959" }}>
+                    <span style={{ fontSize: FONT_TITLE, color: TEXT_STRONG }}>{account.name}</span>{" "}
+                    <span style={{ fontSize: FONT_NOTE, color: TEXT_QUIET }}>
                       {account.email ?? translate("noEmailAddressText")}
                     </span>
                   </span>
@@ -91,7 +101,7 @@ export function AccountChooser({ request }: { request: AccountChooserRequest }) 
             ))}
           </ul>
           {accounts.length === 0 ? (
-            <p style={{ margin: 0, padding: 16, fontSize: 14, color: "#595959" }}>
+            <p style={{ margin: 0, padding: 16, fontSize: FONT_BODY, color: TEXT_QUIET }}>
               {translate("noItemsFoundText")}
             </p>
           ) : null}

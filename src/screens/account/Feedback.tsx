@@ -2,7 +2,16 @@ import type { CSSProperties } from "react";
 import type { SceneProps } from "../../app/sceneTypes";
 import { useScreenDeps } from "../../app/screenDeps";
 import { Icon } from "../../ui/Icon";
-import { LIST_BACKGROUND } from "../../ui/styles";
+import {
+  FONT_BODY,
+  FONT_ROW_TITLE,
+  LINK_TEXT,
+  LIST_BACKGROUND,
+  NAV_TITLE_SIZE,
+  SURFACE,
+  TEXT_QUIET,
+  TEXT_STRONG,
+} from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
 import { NavBar } from "../catalogue/NavBar";
 import { PROFILE_PICTURES } from "./pictures";
@@ -26,20 +35,20 @@ const styles = {
     gap: 8,
     padding: "0 24px",
     boxSizing: "border-box",
-    background: "#ffffff",
+    background: SURFACE,
     textAlign: "center",
   },
   title: {
     margin: 0,
     maxWidth: "100%",
-    fontSize: 18,
+    fontSize: NAV_TITLE_SIZE,
     fontWeight: 700,
-    color: "#222222",
+    color: TEXT_STRONG,
     overflow: "hidden",
     textOverflow: "ellipsis",
     whiteSpace: "nowrap",
   },
-  text: { margin: 0, fontSize: 14, color: "#595959", lineHeight: 1.4 },
+  text: { margin: 0, fontSize: FONT_BODY, color: TEXT_QUIET, lineHeight: 1.4 },
   area: { flex: 1, minHeight: 0, background: LIST_BACKGROUND, paddingTop: 12 },
   address: {
     display: "flex",
@@ -47,9 +56,9 @@ const styles = {
     gap: 12,
     minHeight: 52,
     padding: "0 20px",
-    background: "#ffffff",
-    color: "#1a5fa0",
-    fontSize: 15,
+    background: SURFACE,
+    color: LINK_TEXT,
+    fontSize: FONT_ROW_TITLE,
     textDecoration: "none",
     overflowWrap: "anywhere",
   },
@@ -74,7 +83,7 @@ export function Feedback({ navigation }: SceneProps<"Feedback">) {
             style={styles.address}
             href={`mailto:${encodeURI(address)}`}
           >
-            <Icon name="email-open-outline" size={24} color="#1a5fa0" />
+            <Icon name="email-open-outline" size={24} color={LINK_TEXT} />
             <span>{address}</span>
           </a>
         ) : null}

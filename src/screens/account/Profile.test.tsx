@@ -74,7 +74,10 @@ describe("Profile", () => {
       buildUserRecord("u-7", "Mina Kim", "m@example.org", "", "", "", "tok", "facebook"),
     );
     deps.api.getUserProfileDetails.mockResolvedValue({
-      data: { commentCount: 3, followingCount: 1, followerCount: 12 },
+      userData: undefined,
+      commentCount: 3,
+      followingCount: 1,
+      followerCount: 12,
     });
     const p = props();
     const profile = await draw(p);

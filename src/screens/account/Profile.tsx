@@ -5,15 +5,30 @@ import { ActionSheet } from "../../ui/ActionSheet";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { Icon, type IconName } from "../../ui/Icon";
 import { NoResult } from "../../ui/NoResult";
-import { LIST_BACKGROUND, VISUALLY_HIDDEN } from "../../ui/styles";
+import {
+  FACEBOOK_BUTTON,
+  FONT_CAPTION,
+  FONT_ROW_TITLE,
+  GOOGLE_BUTTON_TEXT,
+  LIST_BACKGROUND,
+  NAV_TITLE_SIZE,
+  ON_ACCENT,
+  PROFILE_GROUND,
+  PROFILE_LINE,
+  PROFILE_LOGO_SIZE,
+  PROFILE_PICTURE_SIZE,
+  PROFILE_PLACEHOLDER,
+  PROFILE_ROW_LINE,
+  SPINNER_DIM,
+  SURFACE,
+  VISUALLY_HIDDEN,
+} from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { ProfileDescriptionItem } from "./ProfileDescriptionItem";
 import { LANGUAGE_OPTIONS, LANGUAGE_SHEET_TITLE, ProfileModel } from "./ProfileModel";
 import { PROFILE_PICTURES } from "./pictures";
 import "./account.css";
-
-const WHITE = "#ffffff";
 
 const styles = {
   screen: {
@@ -23,15 +38,15 @@ const styles = {
     overflowY: "auto",
     display: "flex",
     flexDirection: "column",
-    color: WHITE,
-    backgroundColor: "#0d3b66",
+    color: ON_ACCENT,
+    backgroundColor: PROFILE_GROUND,
     backgroundImage: `url(${PROFILE_PICTURES.background})`,
     backgroundSize: "cover",
     backgroundPosition: "center",
   },
   offline: { display: "flex", flexDirection: "column", height: "100%", background: LIST_BACKGROUND },
   content: { display: "flex", flexDirection: "column", flexShrink: 0 },
-  version: { margin: 0, padding: "12px 16px 0", fontSize: 12, textAlign: "right", opacity: 0.9 },
+  version: { margin: 0, padding: "12px 16px 0", fontSize: FONT_CAPTION, textAlign: "right", opacity: 0.9 },
   identity: {
     display: "flex",
     flexDirection: "column",
@@ -41,11 +56,17 @@ const styles = {
     minHeight: 124,
     boxSizing: "border-box",
   },
-  picture: { width: 80, height: 80, borderRadius: 40, objectFit: "cover", background: "#c9d3dd" },
+  picture: {
+    width: PROFILE_PICTURE_SIZE,
+    height: PROFILE_PICTURE_SIZE,
+    borderRadius: PROFILE_PICTURE_SIZE / 2,
+    objectFit: "cover",
+    background: PROFILE_PLACEHOLDER,
+  },
   name: {
     margin: 0,
     maxWidth: "100%",
-    fontSize: 18,
+    fontSize: NAV_TITLE_SIZE,
     fontWeight: 600,
     overflow: "hidden",
     textOverflow: "ellipsis",
@@ -63,15 +84,15 @@ const styles = {
     padding: "8px 10px",
     borderRadius: 6,
     border: "none",
-    fontSize: 15,
+    fontSize: FONT_ROW_TITLE,
     fontWeight: 600,
     cursor: "pointer",
   },
   counters: {
     display: "flex",
     margin: "0 16px",
-    borderTop: "1px solid rgba(255, 255, 255, 0.25)",
-    borderBottom: "1px solid rgba(255, 255, 255, 0.25)",
+    borderTop: `1px solid ${PROFILE_LINE}`,
+    borderBottom: `1px solid ${PROFILE_LINE}`,
   },
   rows: { listStyle: "none", margin: "16px 0 0", padding: 0 },
   row: {
@@ -83,18 +104,18 @@ const styles = {
     padding: "10px 20px",
     boxSizing: "border-box",
     border: "none",
-    borderBottom: "1px solid rgba(255, 255, 255, 0.15)",
+    borderBottom: `1px solid ${PROFILE_ROW_LINE}`,
     background: "transparent",
-    color: WHITE,
-    fontSize: 15,
+    color: ON_ACCENT,
+    fontSize: FONT_ROW_TITLE,
     textAlign: "left",
     cursor: "pointer",
   },
 } satisfies Record<string, CSSProperties>;
 
 const PROVIDER_LOOK = {
-  facebook: { background: "#0c5fcd", color: WHITE, iconColor: WHITE },
-  google: { background: WHITE, color: "#3c4043", iconColor: "#3c4043" },
+  facebook: { background: FACEBOOK_BUTTON, color: ON_ACCENT, iconColor: ON_ACCENT },
+  google: { background: SURFACE, color: GOOGLE_BUTTON_TEXT, iconColor: GOOGLE_BUTTON_TEXT },
 } as const;
 
 function ProviderButton({
@@ -123,7 +144,7 @@ function ProviderButton({
 function Row({ icon, text, onPress }: { icon: IconName; text: string; onPress?: () => void }) {
   const content = (
     <>
-      <Icon name={icon} size={24} color={WHITE} />
+      <Icon name={icon} size={24} color={ON_ACCENT} />
       <span style={{ flex: 1, minWidth: 0 }}>{text}</span>
     </>
   );
@@ -182,7 +203,12 @@ export function Profile({ tabLayout, navigation }: SceneProps<"Profile">) {
               <p style={styles.name}>{user.Fullname}</p>
             </>
           ) : (
-            <img src={PROFILE_PICTURES.logoWhite} alt="Solvane" width={96} height={96} />
+            <img
+              src={PROFILE_PICTURES.logoWhite}
+              alt="Solvane"
+              width={PROFILE_LOGO_SIZE}
+              height={PROFILE_LOGO_SIZE}
+            />
           )}
         </div>
         {user ? (
@@ -237,7 +263,7 @@ export function Profile({ tabLayout, navigation }: SceneProps<"Profile">) {
         cancelIndex={0}
         onPick={(position) => model.handlePress(position)}
       />
-      <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor="rgba(0, 0, 0, 0.25)" />
+      <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor={SPINNER_DIM} />
     </section>
   );
 }

@@ -3,14 +3,7 @@ import type { ScreenApi, ScreenDeps, ScreenFavorites, ScreenRepositories } from 
 import { buildLoginRequest, type LoginProof, signedInUserRecord } from "../../app/session/signIn";
 import { dateLanguageOf, LANGUAGES } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
-import {
-  isApiError,
-  type LoginResult,
-  readCount,
-  readData,
-  readLoginAnswer,
-  requireData,
-} from "../../service";
+import { isApiError, type LoginResult } from "../../service";
 import type { UserRecord } from "../../store";
 
 /** The language sheet: position 0 is its cancel option; labels are never translated. */
@@ -146,9 +139,10 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     if (!user) return;
     const generation = this.generation;
     this.showLoader();
-    let data: unknown;
+    let counters: Awaited<ReturnType<ProfileDeps["api"]["getUserProfileDetails"]>>;
     try {
-      data = readData(requireData(await this.deps.api.getUserProfileDetails({ UserID: user.ID })));
+      // Api fails an empty answer: a profile always has a body.
+      counters = await this.deps.api.getUserProfileDetails({ UserID: user.ID });
     } catch {
       if (this.isGone || generation !== this.generation) return;
       this.hideLoader();
@@ -156,12 +150,11 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       return;
     }
     if (this.isGone || generation !== this.generation) return;
-    const counters = (typeof data === "object" && data !== null ? data : {}) as Record<string, unknown>;
     this.hideLoader();
     this.set({
-      commentCount: readCount(counters.commentCount),
-      followingCount: readCount(counters.followingCount),
-      followerCount: readCount(counters.followerCount),
+      commentCount: counters.commentCount,
+      followingCount: counters.followingCount,
+      followerCount: counters.followerCount,
     });
   }
 
@@ -233,9 +226,9 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   private async login(proof: LoginProof): Promise<void> {
     const { repositories } = this.deps;
     const client = proof.loginMethod;
-    let result: LoginResult | undefined;
+    let result: LoginResult;
     try {
-      result = readLoginAnswer(await this.deps.api.login(await buildLoginRequest(proof, repositories)));
+      result = await this.deps.api.login(await buildLoginRequest(proof, repositories));
     } catch (error) {
       this.hideLoader();
       if (client === "facebook" && isApiError(error) && error.code === "ERROR_NO_EMAIL") {
@@ -246,12 +239,13 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       return;
     }
     this.hideLoader();
-    if (!result) {
+    const record = signedInUserRecord(result, client);
+    if (!record) {
       this.serverError();
       return;
     }
     try {
-      await repositories.users.save(signedInUserRecord(result, client));
+      await repositories.users.save(record);
     } catch (error) {
       this.deps.log("the signed-in listener could not be stored", error);
       this.serverError();

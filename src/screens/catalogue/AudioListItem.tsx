@@ -9,6 +9,9 @@ import { songCover } from "../../ui/songCover";
 import {
   APP_BLUE,
   CURRENT_MARKER_WIDTH,
+  FONT_BODY,
+  FONT_NOTE,
+  FONT_ROW_TITLE,
   ROW_BACKGROUND,
   ROW_COVER_SIZE,
   ROW_HEIGHT,
@@ -65,11 +68,11 @@ const styles = {
     font: "inherit",
     color: ROW_TEXT,
   },
-  rank: { ...oneLine, width: 30, flexShrink: 0, textAlign: "center", fontSize: 14 },
+  rank: { ...oneLine, width: 30, flexShrink: 0, textAlign: "center", fontSize: FONT_BODY },
   cover: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
   texts: { display: "flex", flexDirection: "column", minWidth: 0, gap: 4 },
-  title: { ...oneLine, fontSize: 15, color: ROW_TITLE },
-  artist: { ...oneLine, fontSize: 13, color: ROW_TEXT },
+  title: { ...oneLine, fontSize: FONT_ROW_TITLE, color: ROW_TITLE },
+  artist: { ...oneLine, fontSize: FONT_NOTE, color: ROW_TEXT },
   heart: { position: "absolute", right: 10, top: (ROW_HEIGHT - HEART_SIZE) / 2 },
 } satisfies Record<string, CSSProperties>;
 
