@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { signInWithToken } from "./harness/openHarness";
+import { accountToken, signInThroughApp } from "./harness/signIn";
 
 // The sign-in goes through routed harness files, which the app's service worker must not answer.
 test.use({ serviceWorkers: "block" });
@@ -50,7 +50,8 @@ test("signed in: the account's favourites show and are stored, stay offline, and
   context,
   request,
 }) => {
-  const { token } = await signInWithToken(page, request);
+  await signInThroughApp(page, "ada");
+  const token = await accountToken(request, "ada");
   // Favourites the device has never seen: a song beyond the home list's first page, and a station.
   for (const AlbumDetailID of [250, 301]) {
     const added = await request.post("/api/favorite/addToFavorite", {

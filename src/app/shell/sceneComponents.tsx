@@ -51,19 +51,22 @@ function DiscoverList(props: SceneProps<"DiscoverList">) {
   return <Scene {...props} />;
 }
 
+const Profile = lazy(() => import("../../screens/account/Profile"));
+const Feedback = lazy(() => import("../../screens/account/Feedback"));
+
 /** The screen drawn for each scene key. */
 export const sceneComponents: SceneComponents = {
   RouteCheck,
   MusicList,
   Favorite,
   Discover,
-  Profile: createPlaceholderScene("profileText", "none"),
+  Profile,
   OtherUserProfile: createPlaceholderScene("profileText", "pop"),
   UserList: createPlaceholderScene("followingText", "pop"),
   Search,
   MusicPlayer,
   DiscoverList,
-  Feedback: createPlaceholderScene("feedbackText", "pop"),
+  Feedback,
   SearchArtistSongList,
   CommentList: createPlaceholderScene("userCommentText", "pop"),
 };

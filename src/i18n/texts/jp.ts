@@ -106,4 +106,10 @@ export const jp: Record<TextKey, string> = {
   clearSelectionLabelText: "選択を解除",
   removeSelectedLabelText: "選択した曲をお気に入りから削除",
   rankingGroupLabelText: "ランキングのグループ",
+
+  // Sign-in, profile and feedback.
+  chooseGoogleAccountText: "Google アカウントを選択",
+  chooseFacebookAccountText: "Facebook アカウントを選択",
+  developmentAccountsText: "開発用ログインサービスのデモアカウント",
+  noEmailAddressText: "メールアドレスなし",
 };

@@ -101,4 +101,10 @@ export const tw: Record<TextKey, string> = {
   clearSelectionLabelText: "取消選取",
   removeSelectedLabelText: "將所選歌曲從我的最愛中移除",
   rankingGroupLabelText: "榜單分組",
+
+  // Sign-in, profile and feedback.
+  chooseGoogleAccountText: "選擇 Google 帳戶",
+  chooseFacebookAccountText: "選擇 Facebook 帳戶",
+  developmentAccountsText: "開發用登入服務的示範帳戶",
+  noEmailAddressText: "無電子郵件地址",
 };
