@@ -1,5 +1,6 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { openHarness } from "./harness/openHarness";
+import { signInThroughApp } from "./harness/signIn";
 
 // Set-up goes through routed harness files, which the app's service worker must not answer.
 test.use({ serviceWorkers: "block" });
@@ -9,35 +10,9 @@ test.use({ serviceWorkers: "block" });
 const ADA = "Ada Rivers";
 const KENJI = "田中健二";
 
-/**
- * Signs a demo account in as the profile screen would (the development identity provider, then
- * `/auth/login`) and stores the answer in the app's own `UserRepository` through the harness page.
- */
-async function signInAs(page: Page, request: APIRequestContext, accountId: string): Promise<void> {
-  const config = await (await request.get("/config.json")).json();
-  const headers = { Authorization: config.anonymousToken };
-  const identity = await request.post("/api/dev-identity/sign-in", { headers, data: { accountId } });
-  const signIn = (await identity.json()).data;
-  const login = await request.post("/api/auth/login", {
-    headers,
-    data: { ...signIn, currentLanguage: "en" },
-  });
-  expect(login.ok()).toBe(true);
-  const answer = (await login.json()).data;
-  await openHarness(page);
-  await page.evaluate(
-    async ({ user, token, client }) => {
-      const { UserRepository, buildUserRecord } = window.harness;
-      await UserRepository.save(
-        buildUserRecord(user.ID, user.Fullname, user.Email, user.Picture, "", "", token, client),
-      );
-    },
-    { user: answer.data, token: answer.token as string, client: signIn.loginMethod as string },
-  );
-}
-
 /** Makes song 3 the stored queue's current song, then opens its comments from the restored player. */
 async function openCommentsOfSong3(page: Page): Promise<Locator> {
+  await openHarness(page);
   await page.evaluate(async () => {
     await window.harness.NowPlaying.checkAndPushNewPlaylist(
       [
@@ -71,9 +46,8 @@ const scroller = (list: Locator) => list.locator("xpath=..");
 
 test("signed in: a comment's author, follow, her followers over two pages, the own entry, unfollow, her comments", async ({
   page,
-  request,
 }) => {
-  await signInAs(page, request, "kenji");
+  await signInThroughApp(page, "kenji");
   const panel = await openCommentsOfSong3(page);
   await panel.getByRole("list", { name: "Hot" }).getByRole("button", { name: ADA }).first().click();
   await expect(panel).toHaveCount(0);
@@ -98,9 +72,12 @@ test("signed in: a comment's author, follow, her followers over two pages, the o
   await scroller(list).evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
   await expect(list.getByRole("listitem").first()).toHaveAttribute("aria-setsize", String(before + 1));
 
-  // Kenji's own entry opens his own profile: the tab's scene, with the tab bar, not Ada's.
+  // Kenji's own entry opens his own profile, the tab's scene with the tab bar, not another's.
   await scroller(list).evaluate((box) => box.scrollTo({ top: 0 }));
   await list.getByRole("button", { name: KENJI }).click();
+  const own = page.getByRole("region", { name: "Profile" });
+  await expect(own.getByText(KENJI)).toBeVisible();
+  await expect(own.getByRole("button", { name: "Logout" })).toBeVisible();
   await expect(page.getByRole("tablist", { name: "Main sections" })).toBeVisible();
   await expect(page.getByRole("button", { name: /^(Follow|Unfollow)$/ })).toHaveCount(0);
   await page.goBack();
@@ -130,7 +107,6 @@ test("signed in: a comment's author, follow, her followers over two pages, the o
 test("signed out: every author opens their profile, whose follow is refused with a message", async ({
   page,
 }) => {
-  await openHarness(page);
   const panel = await openCommentsOfSong3(page);
   await panel.getByRole("list", { name: "Hot" }).getByRole("button", { name: ADA }).first().click();
   const profile = page.getByRole("region", { name: "Profile" });

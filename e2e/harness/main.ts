@@ -9,6 +9,12 @@ import {
 import { setPlatform } from "../../src/platform";
 import { createWebPlatform, webStoreFacilities } from "../../src/platform/web";
 import {
+  createFacebookSdkSignIn,
+  createGoogleIdentitySignIn,
+  FACEBOOK_SDK_SCRIPT,
+  GOOGLE_IDENTITY_SCRIPT,
+} from "../../src/platform/web/signIn";
+import {
   AlbumDetailRepository,
   buildAlbumDetailRecord,
   buildPlayerSettingsRecord,
@@ -44,6 +50,10 @@ const harness = {
   buildUserRecord,
   installStoreFacilities,
   openStore,
+  createGoogleIdentitySignIn,
+  createFacebookSdkSignIn,
+  GOOGLE_IDENTITY_SCRIPT,
+  FACEBOOK_SDK_SCRIPT,
 };
 
 declare global {

@@ -4,6 +4,7 @@ import { makeLyrics } from "../audio/lyrics.ts";
 import { createRandom, type Random } from "../lib/random.ts";
 import { artPath } from "../media/art.ts";
 import { seedDemoSocial } from "./demoSocial.ts";
+import { seedDiscoverEntries } from "./discover.ts";
 import { COMMENTS, FAMILY, GIVEN, HOT_KEYWORDS, SCRIPTS, type Script, WORDS } from "./names.ts";
 import { readMeta, writeMeta } from "./schema.ts";
 import { seedNamedArtists } from "./scriptNames.ts";
@@ -259,6 +260,7 @@ function seed(db: Database, songCount: number, now: number): void {
   }
 
   seedRankings(db, random, regularIds);
+  seedDiscoverEntries(db, regularIds);
   const insertKeyword = db.prepare(
     "INSERT INTO hot_keywords (id, english, chinese, tw, jp, kr) VALUES (?, ?, ?, ?, ?, ?)",
   );

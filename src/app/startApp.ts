@@ -1,4 +1,4 @@
-import { loadSettings, SettingsError } from "../config/Settings";
+import { loadSettings, type Settings, SettingsError } from "../config/Settings";
 import { TextTable } from "../i18n";
 import { getPlatform, setPlatform } from "../platform";
 import {
@@ -8,6 +8,7 @@ import {
   showFatalScreen,
   webStoreFacilities,
 } from "../platform/web";
+import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
 import { installStoreFacilities, openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { engine, NowPlaying } from "./engine";
@@ -17,6 +18,7 @@ import { registerRootComponent } from "./registerRootComponent";
 import { createScreenDeps } from "./screenDeps/createScreenDeps";
 import { installSessionGuard } from "./session";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
+import { openAccountChooser } from "./signIn/accountChooserHost";
 import {
   applyStoredLanguage,
   onCodeLoaded,
@@ -36,12 +38,15 @@ export async function startApp(): Promise<void> {
   installStoreFacilities(webStoreFacilities());
   setRatingDialog(openRatingDialog);
   installSessionGuard();
+  let settings: Settings;
   try {
-    await loadSettings((input, init) => platform.fetch(input, init));
+    settings = await loadSettings((input, init) => platform.fetch(input, init));
   } catch (error) {
     showFatalScreen(error instanceof SettingsError ? error.message : "The settings could not be read.");
     return;
   }
+  setAccountChooser(openAccountChooser);
+  const signIn = createWebSignIn(settings);
   onCodeLoaded();
   try {
     await openStore();
@@ -72,6 +77,6 @@ export async function startApp(): Promise<void> {
   registerShellWithSession(shell);
   registerRootComponent(rootElement(), APP_KEY, Root, {
     shell,
-    screenDeps: createScreenDeps(platform, engine),
+    screenDeps: createScreenDeps(platform, engine, signIn),
   });
 }

@@ -107,6 +107,16 @@ export type {
   StreamerStatus,
 } from "./audio";
 export type { DocumentDirectory, DownloadResult, FileDownloader } from "./files";
+export type {
+  AccountChooser,
+  DevelopmentAccount,
+  FacebookLoginResult,
+  FacebookSignIn,
+  GoogleAccount,
+  GoogleSignIn,
+  GoogleSignInOptions,
+  SignInFacilities,
+} from "./signIn";
 
 import type { LiveStreamPlayer, LocalFilePlayerFactory, NetworkStreamer, NowPlayingEntry } from "./audio";
 import type { DocumentDirectory, FileDownloader } from "./files";

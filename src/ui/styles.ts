@@ -99,11 +99,23 @@ export const VISUALLY_HIDDEN = {
   border: 0,
 } as const;
 
-/** Listeners' profiles: the dark ground under their background picture, and the rules on it. */
-export const PROFILE_BACKGROUND = "#0d3b66";
-export const PROFILE_RULE = "rgba(255, 255, 255, 0.25)";
-/** A listener's picture in a profile, and the ground behind it while it loads. */
+/** The mark of a song that plays from the device; dark enough to read on a white row. */
+export const DOWNLOADED_MARK_COLOR = "#1f6fa8";
+/** A selected row's background. */
+export const ROW_SELECTED_BACKGROUND = "#efefef";
+export const SELECTION_BAR_HEIGHT = 50;
+/** The profile: the dark ground under its background picture, and lines drawn on it. */
+export const PROFILE_GROUND = "#0d3b66";
+export const PROFILE_LINE = "rgba(255, 255, 255, 0.25)";
+export const PROFILE_ROW_LINE = "rgba(255, 255, 255, 0.15)";
 export const PROFILE_PICTURE_SIZE = 80;
-export const PICTURE_PLACEHOLDER = "#c9d3dd";
 export const PROFILE_LOGO_SIZE = 96;
-export const FONT_HEADING = 18;
+export const PROFILE_PLACEHOLDER = "#c9d3dd";
+export const SPINNER_DIM = "rgba(0, 0, 0, 0.25)";
+/** The providers' buttons: Facebook's blue, darkened so white text on it reads at 4.5:1. */
+export const FACEBOOK_BUTTON = "#0c5fcd";
+export const GOOGLE_BUTTON_TEXT = "#3c4043";
+/** Quiet text on a white surface that still reads at 4.5:1 (notes, e-mail addresses). */
+export const TEXT_QUIET = "#595959";
+export const LINK_TEXT = "#1a5fa0";
+export const COUNTER_SIZE = 24;

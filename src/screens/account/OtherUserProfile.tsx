@@ -4,16 +4,16 @@ import { useScreenDeps } from "../../app/screenDeps";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { NoResult } from "../../ui/NoResult";
 import {
-  DIM_OVERLAY,
   FONT_BODY,
-  FONT_HEADING,
   FONT_TITLE,
+  NAV_TITLE_SIZE,
   ON_ACCENT,
-  PICTURE_PLACEHOLDER,
-  PROFILE_BACKGROUND,
+  PROFILE_GROUND,
+  PROFILE_LINE,
   PROFILE_LOGO_SIZE,
   PROFILE_PICTURE_SIZE,
-  PROFILE_RULE,
+  PROFILE_PLACEHOLDER,
+  SPINNER_DIM,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -33,7 +33,7 @@ const styles = {
     display: "flex",
     flexDirection: "column",
     color: ON_ACCENT,
-    backgroundColor: PROFILE_BACKGROUND,
+    backgroundColor: PROFILE_GROUND,
     backgroundImage: `url(${PROFILE_PICTURES.background})`,
     backgroundSize: "cover",
     backgroundPosition: "center",
@@ -54,12 +54,12 @@ const styles = {
     height: PROFILE_PICTURE_SIZE,
     borderRadius: PROFILE_PICTURE_SIZE / 2,
     objectFit: "cover",
-    background: PICTURE_PLACEHOLDER,
+    background: PROFILE_PLACEHOLDER,
   },
   name: {
     margin: 0,
     maxWidth: "100%",
-    fontSize: FONT_HEADING,
+    fontSize: NAV_TITLE_SIZE,
     fontWeight: 600,
     overflow: "hidden",
     textOverflow: "ellipsis",
@@ -68,8 +68,8 @@ const styles = {
   counters: {
     display: "flex",
     margin: "0 16px",
-    borderTop: `1px solid ${PROFILE_RULE}`,
-    borderBottom: `1px solid ${PROFILE_RULE}`,
+    borderTop: `1px solid ${PROFILE_LINE}`,
+    borderBottom: `1px solid ${PROFILE_LINE}`,
   },
   follow: {
     display: "flex",
@@ -172,7 +172,7 @@ export function OtherUserProfile({ tabLayout, navigation, params }: SceneProps<"
                 style={{
                   ...styles.followButton,
                   background: offerFollow ? ON_ACCENT : "transparent",
-                  color: offerFollow ? PROFILE_BACKGROUND : ON_ACCENT,
+                  color: offerFollow ? PROFILE_GROUND : ON_ACCENT,
                 }}
                 onClick={() => void (offerFollow ? model.followUser() : model.unFollowUser())}
               >
@@ -182,7 +182,7 @@ export function OtherUserProfile({ tabLayout, navigation, params }: SceneProps<"
           </div>
         )}
       </div>
-      <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor={DIM_OVERLAY} />
+      <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor={SPINNER_DIM} />
     </section>
   );
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { COUNTER_SIZE, FONT_BODY, ON_ACCENT } from "../../ui/styles";
 
 export interface ProfileDescriptionItemProps {
   count: number | undefined;
@@ -24,9 +25,9 @@ const styles = {
     font: "inherit",
     cursor: "pointer",
   },
-  count: { fontSize: 24, fontWeight: 700, lineHeight: 1.2 },
+  count: { fontSize: COUNTER_SIZE, fontWeight: 700, lineHeight: 1.2 },
   content: {
-    fontSize: 14,
+    fontSize: FONT_BODY,
     overflow: "hidden",
     textOverflow: "ellipsis",
     whiteSpace: "nowrap",
@@ -39,7 +40,7 @@ export function ProfileDescriptionItem({
   count,
   content,
   onPress,
-  color = "#ffffff",
+  color = ON_ACCENT,
 }: ProfileDescriptionItemProps) {
   const body = (
     <>
