@@ -108,7 +108,7 @@ export async function startService(root, { clientDir, seedSize, pageSize }) {
     await stop();
     throw error;
   }
-  return { origin, stop };
+  return { origin, stop, dataDir };
 }
 
 function signalGroup(pid, signal) {

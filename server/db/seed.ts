@@ -3,6 +3,7 @@ import type { Database } from "better-sqlite3";
 import { makeLyrics } from "../audio/lyrics.ts";
 import { createRandom, type Random } from "../lib/random.ts";
 import { artPath } from "../media/art.ts";
+import { seedDemoSocial } from "./demoSocial.ts";
 import { seedDiscoverEntries } from "./discover.ts";
 import { COMMENTS, FAMILY, GIVEN, HOT_KEYWORDS, SCRIPTS, type Script, WORDS } from "./names.ts";
 import { readMeta, writeMeta } from "./schema.ts";
@@ -265,6 +266,7 @@ function seed(db: Database, songCount: number, now: number): void {
   );
   for (const [i, words] of HOT_KEYWORDS.entries()) insertKeyword.run(i + 1, ...words);
   seedListeners(db, random, regularIds, now);
+  seedDemoSocial(db, now);
   seedNamedArtists(db, insertSearch);
   markSearchIndexFolded(db);
 }

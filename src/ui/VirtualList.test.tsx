@@ -108,6 +108,43 @@ describe("VirtualList", () => {
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 
+  it("places rows of their own heights one under the other once they are measured", () => {
+    const heightOf = (row: HTMLElement) => (Number(row.dataset.index) % 2 === 0 ? 40 : 130);
+    // happy-dom lays nothing out: rows answer their height, and its resize observer (which would
+    // report every box 0 high) stays out of the way.
+    const observer = window.ResizeObserver;
+    window.ResizeObserver = class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    Object.defineProperty(HTMLLIElement.prototype, "offsetHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return heightOf(this);
+      },
+    });
+    try {
+      render(
+        <VirtualList
+          items={songs(50)}
+          itemHeight={70}
+          variableHeight
+          getKey={(song) => song.ID}
+          renderItem={(song) => <span>{song.SongName}</span>}
+          ariaLabel="Song list"
+        />,
+      );
+      const rows = screen.getAllByRole("listitem");
+      expect(rows.slice(0, 4).map((row) => row.style.top)).toEqual(["0px", "40px", "170px", "210px"]);
+      expect(rows[0].style.height).toBe("");
+      expect(rows.length).toBeLessThan(30);
+    } finally {
+      delete (HTMLLIElement.prototype as { offsetHeight?: number }).offsetHeight;
+      window.ResizeObserver = observer;
+    }
+  });
+
   it("takes a list with another first row as a new list, even of the same length", () => {
     const onEndReached = vi.fn();
     const { rerender } = render(<List items={songs(3)} onEndReached={onEndReached} />);

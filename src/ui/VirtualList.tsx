@@ -3,8 +3,10 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } fr
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  /** Every row has this height, in pixels. */
+  /** Every row has this height, in pixels; with `variableHeight`, the height expected until measured. */
   itemHeight: number;
+  /** Rows take the height of their content (a text over several lines), measured once drawn. */
+  variableHeight?: boolean;
   renderItem(item: T, index: number): ReactNode;
   getKey(item: T, index: number): string | number;
   /**
@@ -33,6 +35,7 @@ export interface VirtualListProps<T> {
 export function VirtualList<T>({
   items,
   itemHeight,
+  variableHeight = false,
   renderItem,
   getKey,
   onEndReached,
@@ -113,6 +116,8 @@ export function VirtualList<T>({
         {virtualizer.getVirtualItems().map((row) => (
           <li
             key={row.key}
+            ref={variableHeight ? virtualizer.measureElement : undefined}
+            data-index={row.index}
             aria-setsize={items.length}
             aria-posinset={row.index + 1}
             style={{
@@ -120,7 +125,7 @@ export function VirtualList<T>({
               top: row.start,
               left: 0,
               width: "100%",
-              height: itemHeight,
+              height: variableHeight ? undefined : itemHeight,
             }}
           >
             {renderItem(items[row.index], row.index)}

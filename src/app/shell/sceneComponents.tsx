@@ -1,6 +1,5 @@
 import { lazy } from "react";
 import { RouteCheck } from "../landing/RouteCheck";
-import { createPlaceholderScene } from "../scenes/PlaceholderScene";
 import type { SceneComponents, SceneProps } from "../sceneTypes";
 import { preloadScene, useLoadedScene } from "./preloadedScene";
 
@@ -61,12 +60,12 @@ export const sceneComponents: SceneComponents = {
   Favorite,
   Discover,
   Profile,
-  OtherUserProfile: createPlaceholderScene("profileText", "pop"),
-  UserList: createPlaceholderScene("followingText", "pop"),
+  OtherUserProfile: lazy(() => import("../../screens/account/OtherUserProfile")),
+  UserList: lazy(() => import("../../screens/account/UserList")),
   Search,
   MusicPlayer,
   DiscoverList,
   Feedback,
   SearchArtistSongList,
-  CommentList: createPlaceholderScene("userCommentText", "pop"),
+  CommentList: lazy(() => import("../../screens/account/CommentList")),
 };

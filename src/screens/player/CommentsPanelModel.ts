@@ -4,6 +4,7 @@ import { dateLanguageOf } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { Comment, LatestComments } from "../../service/types";
 import type { Song } from "../../store/records";
+import { openListener } from "../account/openListener";
 
 export type { Comment };
 
@@ -252,17 +253,9 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     this.set({ commentText: "" });
   }
 
+  /** A tap on an author: the listener opens by the rule every listener entry follows, then the panel closes. */
   async openUserProfile(userId: string): Promise<void> {
-    if (userId === "") return;
-    let user: { ID: string } | undefined;
-    try {
-      user = await this.deps.repositories.users.isUserLoggedIn();
-    } catch {
-      user = undefined;
-    }
-    if (user && String(user.ID) === userId) this.host.push("Profile");
-    else this.host.push("OtherUserProfile", { OtherUserID: userId });
-    this.host.closeCommentsModal();
+    if (await openListener(this.deps.repositories.users, this.host, userId)) this.host.closeCommentsModal();
   }
 
   private notifyServerError(): void {
