@@ -51,6 +51,9 @@ test("search from the home list: artists, suggestions, paged results, a song pla
   const screen = await openSearch(page);
   const artists = screen.getByRole("list", { name: "Artist list" });
   await expect(artists.getByRole("listitem").first()).toBeVisible();
+  // Taken before the list grows and scrolls: a row read after that can be redrawn under the click.
+  const artistName =
+    (await artists.getByRole("listitem").first().getByRole("button").getAttribute("aria-label")) ?? "";
 
   const box = screen.getByRole("textbox", { name: "Enter your text here" });
   await box.focus();
@@ -117,6 +120,9 @@ test("an artist's songs open from the artist list and scroll; the artist list pa
   const screen = await openSearch(page);
   const artists = screen.getByRole("list", { name: "Artist list" });
   await expect(artists.getByRole("listitem").first()).toBeVisible();
+  // Taken before the list grows and scrolls: a row read after that can be redrawn under the click.
+  const artistName =
+    (await artists.getByRole("listitem").first().getByRole("button").getAttribute("aria-label")) ?? "";
 
   const shown = await listedCount(artists);
   const nextArtists = page.waitForRequest(
@@ -129,8 +135,7 @@ test("an artist's songs open from the artist list and scroll; the artist list pa
   await artists.evaluate((ul) => {
     ul.parentElement!.scrollTop = 0;
   });
-  const artist = artists.getByRole("listitem").first().getByRole("button");
-  const artistName = (await artist.getAttribute("aria-label")) ?? "";
+  const artist = artists.getByRole("button", { name: artistName, exact: true });
   const songsAsked = page.waitForRequest((request) => request.url().endsWith("/artist/findAllArtistsSongs"));
   await artist.click();
   expect((await songsAsked).postDataJSON()).toMatchObject({ page: 1, AlbumsOfArtist: expect.any(Array) });
