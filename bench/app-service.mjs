@@ -40,11 +40,13 @@ export function buildClient(root) {
 }
 
 /**
- * Starts `server/main.ts` on a spare loopback port with a fresh data folder, and waits until
+ * Starts `server/main.ts` on a spare loopback port (or `BENCH_PORT`) with a fresh data folder, and waits until
  * `/config.json` answers. `stop()` ends the whole process group and removes the data folder.
  */
 export async function startService(root, { clientDir, seedSize, pageSize }) {
-  const port = await freePort();
+  // A machine shared with others can give each run a port of its own.
+  const fixed = Number(process.env.BENCH_PORT);
+  const port = Number.isInteger(fixed) && fixed > 0 ? fixed : await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "solvane-bench-data-"));
   const env = {
     ...process.env,
@@ -106,7 +108,7 @@ export async function startService(root, { clientDir, seedSize, pageSize }) {
     await stop();
     throw error;
   }
-  return { origin, stop };
+  return { origin, stop, dataDir };
 }
 
 function signalGroup(pid, signal) {

@@ -1,6 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { type ReactNode, useEffect, useRef } from "react";
-import { VISUALLY_HIDDEN } from "./styles";
+import { SURFACE, VISUALLY_HIDDEN } from "./styles";
 import "./ui.css";
 
 export interface FullScreenPanelProps {
@@ -19,14 +19,11 @@ export function FullScreenPanel({
   onClose,
   title,
   children,
-  background = "#ffffff",
+  background = SURFACE,
 }: FullScreenPanelProps) {
   // The panel opens from a control of the screen under it, not from a dialog trigger: the focus goes
   // back to that control when the panel closes, also when the caller unmounts it at once.
   const opener = useRef<HTMLElement | null>(null);
-  if (opener.current === null && open && typeof document !== "undefined") {
-    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  }
   const giveFocusBack = () => {
     const element = opener.current;
     if (element?.isConnected) element.focus({ preventScroll: true });
@@ -37,8 +34,8 @@ export function FullScreenPanel({
     () => () => {
       // After the dialog's own focus handling, which runs a moment after it unmounts.
       setTimeout(() => {
-        const active = document.activeElement;
-        if (!active || active === document.body) latest.current();
+        const page = opener.current?.ownerDocument;
+        if (page && (!page.activeElement || page.activeElement === page.body)) latest.current();
       }, 0);
     },
     [],
@@ -54,6 +51,11 @@ export function FullScreenPanel({
         <Dialog.Content
           className="solvane-panel"
           aria-describedby={undefined}
+          onOpenAutoFocus={(event) => {
+            // Before the dialog moves the focus in: what has it now opened the panel.
+            const focused = (event.target as HTMLElement).ownerDocument.activeElement;
+            opener.current = focused instanceof HTMLElement ? focused : null;
+          }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
             giveFocusBack();

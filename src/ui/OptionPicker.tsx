@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { ActionSheet } from "./ActionSheet";
 import { Icon } from "./Icon";
-import { rem } from "./styles";
+import { FONT_BODY, ROW_TEXT } from "./styles";
 
 export interface OptionPickerProps {
   /** The trigger's text, usually the chosen option. */
@@ -21,7 +21,7 @@ export function OptionPicker({
   cancelLabel,
   onSelect,
   title,
-  color = "#646464",
+  color = ROW_TEXT,
 }: OptionPickerProps) {
   const [open, setOpen] = useState(false);
   return (
@@ -39,7 +39,7 @@ export function OptionPicker({
           border: "none",
           background: "transparent",
           color,
-          fontSize: rem(14),
+          fontSize: FONT_BODY,
           cursor: "pointer",
         }}
       >

@@ -1,6 +1,6 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { Children, type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { APP_BLUE, rem } from "./styles";
+import { APP_BLUE, FONT_ROW_TITLE, ON_ACCENT } from "./styles";
 import { useTextTable } from "./useTextTable";
 import "./ui.css";
 
@@ -109,11 +109,11 @@ export function Pager({ titles, index, onIndexChange, children, ariaLabel }: Pag
               minWidth: 80,
               padding: "0 16px",
               border: "none",
-              borderBottom: `${UNDERLINE}px solid ${i === index ? "#ffffff" : "transparent"}`,
+              borderBottom: `${UNDERLINE}px solid ${i === index ? ON_ACCENT : "transparent"}`,
               borderTop: `${UNDERLINE}px solid transparent`,
               background: "transparent",
-              color: "#ffffff",
-              fontSize: rem(15),
+              color: ON_ACCENT,
+              fontSize: FONT_ROW_TITLE,
               fontWeight: i === index ? 600 : 400,
               whiteSpace: "nowrap",
               cursor: "pointer",

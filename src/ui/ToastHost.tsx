@@ -1,5 +1,5 @@
 import { Toaster } from "sonner";
-import { MINI_DISC_RAISE, NAV_BAR_HEIGHT, TAB_BAR_HEIGHT } from "./styles";
+import { MINI_DISC_RAISE, NAV_BAR_HEIGHT, ON_ACCENT, TAB_BAR_HEIGHT, TOAST_BACKGROUND } from "./styles";
 import { useTextTable } from "./useTextTable";
 
 // Above the tab bar and the raised mini-player disc, so a toast never hides the tabs.
@@ -26,8 +26,8 @@ export function ToastHost({ tabBarShown }: ToastHostProps) {
       containerAriaLabel={translate("notificationsLabelText")}
       toastOptions={{
         style: {
-          background: "rgba(40, 40, 40, 0.92)",
-          color: "#ffffff",
+          background: TOAST_BACKGROUND,
+          color: ON_ACCENT,
           border: "none",
           textAlign: "center",
         },

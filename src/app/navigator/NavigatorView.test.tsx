@@ -58,6 +58,7 @@ function sceneOf(key: SceneKey): ComponentType<SceneProps> {
 const scenes = new Proxy({} as SceneComponents, { get: (_, key) => sceneOf(key as SceneKey) });
 const tabLayout: TabLayout = { internetStatus: true, changeTab() {}, showTabBar() {}, hideTabBar() {} };
 const transitionOf = () => ({ duration: 350, direction: "horizontal" as const });
+const noReduction = () => false;
 
 afterEach(() => {
   cleanup();
@@ -69,7 +70,13 @@ describe("NavigatorView", () => {
   it("keeps every scene mounted with its state, and only the top one reachable", () => {
     const nav = new Navigator("MusicList");
     render(
-      <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
+      <NavigatorView
+        navigator={nav}
+        tabLayout={tabLayout}
+        scenes={scenes}
+        transitionOf={transitionOf}
+        prefersReducedMotion={noReduction}
+      />,
     );
     act(() => screen.getByRole("button", { name: "home 0" }).click());
     act(() => nav.push("Search"));
@@ -89,10 +96,16 @@ describe("NavigatorView", () => {
   it("does not redraw a scene deeper in the stack when the top changes again", () => {
     const nav = new Navigator("MusicList");
     render(
-      <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
+      <NavigatorView
+        navigator={nav}
+        tabLayout={tabLayout}
+        scenes={scenes}
+        transitionOf={transitionOf}
+        prefersReducedMotion={noReduction}
+      />,
     );
     act(() => nav.push("Search"));
-    act(() => nav.push("SearchArtistSongList", { artist: {} }));
+    act(() => nav.push("SearchArtistSongList", { artist: { Name: "Lena", Picture: "" } }));
     const homeRenders = renders.get("home");
     act(() => nav.push("MusicPlayer", PLAYER));
     act(() => nav.pop());
@@ -113,6 +126,7 @@ describe("NavigatorView", () => {
         tabLayout={tabLayout}
         scenes={fragileScenes}
         transitionOf={transitionOf}
+        prefersReducedMotion={noReduction}
       />,
     );
     act(() => nav.push("Feedback"));
@@ -128,7 +142,13 @@ describe("NavigatorView", () => {
   it("a reset unmounts the old stack and mounts the new root", () => {
     const nav = new Navigator("RouteCheck");
     render(
-      <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
+      <NavigatorView
+        navigator={nav}
+        tabLayout={tabLayout}
+        scenes={scenes}
+        transitionOf={transitionOf}
+        prefersReducedMotion={noReduction}
+      />,
     );
     act(() => nav.reset("MusicList"));
     expect(document.querySelectorAll("[data-scene]")).toHaveLength(1);
@@ -158,6 +178,7 @@ describe("NavigatorView", () => {
         tabLayout={tabLayout}
         scenes={scenes}
         transitionOf={(key) => SCENES[key]}
+        prefersReducedMotion={noReduction}
       />,
     );
     act(() => nav.push("MusicPlayer", PLAYER));
@@ -168,6 +189,27 @@ describe("NavigatorView", () => {
       ["MusicPlayer", "translateY(100%)", 100],
       ["Feedback", "translateX(100%)", 350],
     ]);
+    animate.mockRestore();
+  });
+
+  it("slides nothing while the listener asks for less motion, and still leaves a popped scene", async () => {
+    const animate = vi.spyOn(HTMLElement.prototype, "animate");
+    const nav = new Navigator("MusicList");
+    render(
+      <NavigatorView
+        navigator={nav}
+        tabLayout={tabLayout}
+        scenes={scenes}
+        transitionOf={(key) => SCENES[key]}
+        prefersReducedMotion={() => true}
+      />,
+    );
+    act(() => nav.push("MusicPlayer", PLAYER));
+    expect(screen.getByRole("button", { name: "player 0" })).toBeTruthy();
+    act(() => nav.pop());
+    await act(async () => {});
+    expect(document.querySelector('[data-scene="MusicPlayer"]')).toBeNull();
+    expect(animate).not.toHaveBeenCalled();
     animate.mockRestore();
   });
 });

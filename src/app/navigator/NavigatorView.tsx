@@ -23,21 +23,23 @@ export interface NavigatorViewProps {
   tabLayout: TabLayout;
   scenes: SceneComponents;
   transitionOf(key: SceneKey): SceneTransition;
+  /** Asked at each slide, so a change of the listener's setting takes effect at once. */
+  prefersReducedMotion(): boolean;
 }
 
 function offscreen(direction: SceneTransition["direction"]): string {
   return direction === "vertical" ? "translateY(100%)" : "translateX(100%)";
 }
 
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
-}
-
-function animate(element: HTMLElement | null, from: string, to: string, duration: number): Promise<void> {
+function animate(
+  element: HTMLElement | null,
+  from: string,
+  to: string,
+  duration: number,
+  reducedMotion: boolean,
+): Promise<void> {
   // Without the Web Animations API, or when the listener asked for less motion, there is no slide.
-  if (!element || typeof element.animate !== "function" || prefersReducedMotion()) return Promise.resolve();
+  if (!element || typeof element.animate !== "function" || reducedMotion) return Promise.resolve();
   const animation = element.animate([{ transform: from }, { transform: to }], {
     duration,
     easing: "ease-out",
@@ -49,7 +51,13 @@ function animate(element: HTMLElement | null, from: string, to: string, duration
 }
 
 /** Draws the navigator's stack: every scene stays mounted, only the top one is seen and reachable. */
-export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: NavigatorViewProps) {
+export function NavigatorView({
+  navigator,
+  tabLayout,
+  scenes,
+  transitionOf,
+  prefersReducedMotion,
+}: NavigatorViewProps) {
   const state = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.state,
@@ -72,15 +80,16 @@ export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: Na
       setSliding(top.id);
   }
 
-  const latest = useRef({ stack, transitionOf });
-  latest.current = { stack, transitionOf };
+  const latest = useRef({ stack, transitionOf, prefersReducedMotion });
+  latest.current = { stack, transitionOf, prefersReducedMotion };
   useLayoutEffect(() => {
     if (sliding === null) return;
-    const { stack, transitionOf } = latest.current;
+    const { stack, transitionOf, prefersReducedMotion } = latest.current;
     const entry = stack.find((e) => e.id === sliding);
     if (!entry) return;
     const { duration, direction } = transitionOf(entry.key);
-    void animate(frames.current.get(sliding) ?? null, offscreen(direction), "none", duration).then(() =>
+    const frame = frames.current.get(sliding) ?? null;
+    void animate(frame, offscreen(direction), "none", duration, prefersReducedMotion()).then(() =>
       setSliding((id) => (id === sliding ? null : id)),
     );
   }, [sliding]);
@@ -95,7 +104,8 @@ export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: Na
     if (!before || before.id === top.id) return;
     const frame = frames.current.get(top.id);
     if (!frame) return;
-    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focused = frame.ownerDocument.activeElement;
+    const active = focused instanceof HTMLElement ? focused : null;
     const wasInScene = !!active && !!frames.current.get(before.id)?.contains(active);
     const popped = before.stack.some((e) => e.id === top.id);
     const pushed = !popped && stack.some((e) => e.id === before.id);
@@ -104,7 +114,7 @@ export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: Na
     if (pushed && wasInScene && active) openers.current.set(top.id, active);
     // Focus follows the listener into a new scene and back to the control that opened the one they
     // left; a tab change or the first scene leaves it where it was (the tab bar, the page's start).
-    const lost = active === null || active === document.body;
+    const lost = active === null || active === frame.ownerDocument.body;
     if (frame.contains(active)) return;
     if (popped && (wasInScene || lost)) {
       if (opener?.isConnected && frame.contains(opener)) opener.focus({ preventScroll: true });
@@ -157,6 +167,7 @@ export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: Na
             // The entry's params were checked against its key when it was pushed.
             Scene={scenes[entry.key] as ComponentType<SceneProps>}
             frameRef={frameRefOf(entry.id)}
+            prefersReducedMotion={prefersReducedMotion}
           />
         );
       })}
@@ -169,6 +180,7 @@ interface FrameProps {
   navigator: Navigator;
   tabLayout: TabLayout;
   Scene: ComponentType<SceneProps>;
+  prefersReducedMotion(): boolean;
 }
 
 function useSceneNavigation(navigator: Navigator, sceneId: number): Navigation {
@@ -202,6 +214,7 @@ const SceneFrame = memo(function SceneFrame({
   tabLayout,
   Scene,
   frameRef,
+  prefersReducedMotion,
 }: FrameProps & {
   isTop: boolean;
   canLeave: boolean;
@@ -221,10 +234,11 @@ const SceneFrame = memo(function SceneFrame({
   );
   useLayoutEffect(() => {
     if (!leaving) return;
-    void animate(ref.current, "none", offscreen(leaving.direction), leaving.duration).then(() =>
+    const reduced = prefersReducedMotion();
+    void animate(ref.current, "none", offscreen(leaving.direction), leaving.duration, reduced).then(() =>
       onLeft(entry.id),
     );
-  }, [leaving, onLeft, entry.id]);
+  }, [leaving, onLeft, entry.id, prefersReducedMotion]);
   return (
     <div
       ref={setRef}

@@ -2,7 +2,7 @@ import { Component, type ReactNode } from "react";
 import { TextTable } from "../../i18n";
 import { getPlatform } from "../../platform";
 import { NoResult } from "../../ui/NoResult";
-import { APP_BLUE, rem } from "../../ui/styles";
+import { APP_BLUE, FONT_ROW_TITLE, LIST_BACKGROUND, ON_ACCENT } from "../../ui/styles";
 
 interface Props {
   children: ReactNode;
@@ -36,7 +36,7 @@ export class SceneErrorBoundary extends Component<Props, State> {
   }
 
   private retry = () => {
-    if (isLoadFailure(this.state.error)) window.location.reload();
+    if (isLoadFailure(this.state.error)) getPlatform().reload();
     else this.setState(({ attempt }) => ({ error: undefined, attempt: attempt + 1 }));
   };
 
@@ -52,12 +52,12 @@ export class SceneErrorBoundary extends Component<Props, State> {
       borderRadius: 4,
       padding: "10px 16px",
       background: APP_BLUE,
-      color: "#fff",
-      fontSize: rem(15),
+      color: ON_ACCENT,
+      fontSize: FONT_ROW_TITLE,
       cursor: "pointer",
     } as const;
     return (
-      <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f7f7f7" }}>
+      <div style={{ display: "flex", flexDirection: "column", height: "100%", background: LIST_BACKGROUND }}>
         <NoResult icon="sentiment-dissatisfied" text={TextTable.translate("serverErrorText")} />
         <div style={{ display: "flex", justifyContent: "center", gap: 12, padding: 24 }}>
           {this.props.onLeave && (

@@ -1,6 +1,6 @@
 import { getSettings } from "../../config/Settings";
 import { DateLanguage, TextTable } from "../../i18n";
-import type { Platform } from "../../platform";
+import type { Platform, SignInFacilities } from "../../platform";
 import { Api } from "../../service";
 import {
   AlbumDetailRepository,
@@ -14,6 +14,8 @@ import {
   UserRepository,
 } from "../../store";
 import { AppUtils } from "../../ui/AppUtils";
+import { SessionGuard, signOutLocally } from "../session";
+import { changeLanguage } from "../session/changeLanguage";
 import type { ScreenDeps } from "./ScreenDeps";
 
 /** The playback objects the composition root has built. */
@@ -23,7 +25,11 @@ export type ScreenEngine = Pick<
 >;
 
 /** The app's screen dependencies; called once by the composition root, after the settings are loaded. */
-export function createScreenDeps(platform: Platform, engine: ScreenEngine): ScreenDeps {
+export function createScreenDeps(
+  platform: Platform,
+  engine: ScreenEngine,
+  signIn: SignInFacilities,
+): ScreenDeps {
   return {
     api: Api,
     nowPlaying: engine.nowPlaying,
@@ -47,8 +53,16 @@ export function createScreenDeps(platform: Platform, engine: ScreenEngine): Scre
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: { set: (locale) => DateLanguage.set(locale) },
     reachability: platform.reachability,
+    viewport: platform.viewport,
     version: platform.version,
     openUrl: (url) => platform.openUrl(url),
     log: (...parts) => platform.log(...parts),
+    signIn,
+    session: {
+      changeLanguage,
+      signOutLocally,
+      registerSessionEndedCallback: (handler) => SessionGuard.registerSessionEndedCallback(handler),
+      unRegisterSessionEndedCallback: (handler) => SessionGuard.unRegisterSessionEndedCallback(handler),
+    },
   };
 }

@@ -42,7 +42,7 @@ export function TabBar({ activeTab, onTab, translate }: TabBarProps) {
   const stop = TAB_INDEXES.includes(activeTab as TabIndex) ? activeTab : TAB_INDEXES[0];
   const onKeyDown = (event: KeyboardEvent) => {
     const buttons = [...(bar.current?.querySelectorAll<HTMLButtonElement>('[role="tab"]') ?? [])];
-    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    const at = buttons.indexOf(event.currentTarget.ownerDocument.activeElement as HTMLButtonElement);
     if (at < 0) return;
     const last = buttons.length - 1;
     const next =

@@ -1,6 +1,5 @@
 import { lazy } from "react";
 import { RouteCheck } from "../landing/RouteCheck";
-import { createPlaceholderScene } from "../scenes/PlaceholderScene";
 import type { SceneComponents, SceneProps } from "../sceneTypes";
 import { preloadScene, useLoadedScene } from "./preloadedScene";
 
@@ -11,6 +10,16 @@ const musicList = preloadScene<"MusicList">(() =>
 );
 const musicPlayer = preloadScene<"MusicPlayer">(() =>
   import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer),
+);
+// Tab roots and their lists: fetched at start too, so a tab's first tap waits for no code.
+const favorite = preloadScene<"Favorite">(() =>
+  import("../../screens/catalogue/Favorite").then((m) => m.Favorite),
+);
+const discover = preloadScene<"Discover">(() =>
+  import("../../screens/catalogue/Discover").then((m) => m.Discover),
+);
+const discoverList = preloadScene<"DiscoverList">(() =>
+  import("../../screens/catalogue/Discover").then((m) => m.DiscoverList),
 );
 
 const Search = lazy(() => import("../../screens/catalogue/Search"));
@@ -26,19 +35,37 @@ function MusicPlayer(props: SceneProps<"MusicPlayer">) {
   return <Scene {...props} />;
 }
 
+function Favorite(props: SceneProps<"Favorite">) {
+  const Scene = useLoadedScene(favorite);
+  return <Scene {...props} />;
+}
+
+function Discover(props: SceneProps<"Discover">) {
+  const Scene = useLoadedScene(discover);
+  return <Scene {...props} />;
+}
+
+function DiscoverList(props: SceneProps<"DiscoverList">) {
+  const Scene = useLoadedScene(discoverList);
+  return <Scene {...props} />;
+}
+
+const Profile = lazy(() => import("../../screens/account/Profile"));
+const Feedback = lazy(() => import("../../screens/account/Feedback"));
+
 /** The screen drawn for each scene key. */
 export const sceneComponents: SceneComponents = {
   RouteCheck,
   MusicList,
-  Favorite: createPlaceholderScene("favoriteText", "none"),
-  Discover: createPlaceholderScene("discoverText", "none"),
-  Profile: createPlaceholderScene("profileText", "none"),
-  OtherUserProfile: createPlaceholderScene("profileText", "pop"),
-  UserList: createPlaceholderScene("followingText", "pop"),
+  Favorite,
+  Discover,
+  Profile,
+  OtherUserProfile: lazy(() => import("../../screens/account/OtherUserProfile")),
+  UserList: lazy(() => import("../../screens/account/UserList")),
   Search,
   MusicPlayer,
-  DiscoverList: createPlaceholderScene("rankingText", "pop"),
-  Feedback: createPlaceholderScene("feedbackText", "pop"),
+  DiscoverList,
+  Feedback,
   SearchArtistSongList,
-  CommentList: createPlaceholderScene("userCommentText", "pop"),
+  CommentList: lazy(() => import("../../screens/account/CommentList")),
 };

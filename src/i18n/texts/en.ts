@@ -99,6 +99,20 @@ export const en = {
 
   searchResultsLabelText: "Search results",
   removeFromHistoryLabelText: "Remove from search history",
+
+  downloadedLabelText: "On this device",
+  selectHintText: "Press and hold to select",
+  clearSelectionLabelText: "Clear selection",
+  removeSelectedLabelText: "Remove selected from favorites",
+  rankingGroupLabelText: "Ranking group",
+
+  // Sign-in, profile and feedback.
+  chooseGoogleAccountText: "Choose a Google account",
+  chooseFacebookAccountText: "Choose a Facebook account",
+  developmentAccountsText: "Demo accounts of the development sign-in service",
+  noEmailAddressText: "No e-mail address",
+
+  // Accessibility, offline and refusals.
   skipToTabBarText: "Skip to the tab bar",
   lyricsRegionLabelText: "Lyrics",
   onThisDeviceText: "On this device",

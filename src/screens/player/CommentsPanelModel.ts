@@ -3,9 +3,9 @@ import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screen
 import { dateLanguageOf } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
 import { isApiError } from "../../service/ApiError";
-import { readData, readList, readNextPage } from "../../service/answers";
-import type { Comment } from "../../service/types";
+import type { Comment, LatestComments } from "../../service/types";
 import type { Song } from "../../store/records";
+import { openListener } from "../account/openListener";
 
 export type { Comment };
 
@@ -55,12 +55,7 @@ export function hasUserLiked(comment: Comment): boolean {
 // Pages shift when someone posts between two requests, so a page may repeat a comment already shown.
 function appendNew(shown: Comment[], received: Comment[]): Comment[] {
   const seen = new Set(shown.map((comment) => comment.ID));
-  return [...shown, ...received.filter((comment) => comment.ID === undefined || !seen.has(comment.ID))];
-}
-
-function likeCount(comment: Comment): number {
-  const count = Number(comment.countoflikes);
-  return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+  return [...shown, ...received.filter((comment) => !seen.has(comment.ID))];
 }
 
 /** The comments of one song: hot list, latest pages, likes, posting and opening an author. */
@@ -138,9 +133,9 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
   async getHotComments(): Promise<void> {
     const request = ++this.hotRequest;
     this.set({ showHotLoader: true });
-    let body: unknown;
+    let hot: Comment[];
     try {
-      body = await this.deps.api.getHotCommentsOfSong(this.audio.ID);
+      hot = await this.deps.api.getHotCommentsOfSong(this.audio.ID);
     } catch {
       if (this.isGone || request !== this.hotRequest) return;
       this.set({ showHotLoader: false });
@@ -148,7 +143,6 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
       return;
     }
     if (this.isGone || request !== this.hotRequest) return;
-    const hot = readList<Comment>(readData(body));
     if (hot.length === 0) {
       // The hot list holds a song's first comments: without one there is no page to ask for.
       this.set({ showHotLoader: false, showLoadMore: false, offline: false });
@@ -162,12 +156,10 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     const request = ++this.latestRequest;
     this.latestInFlight = true;
     this.set({ showOtherCommentsLoader: true });
-    const excludeIDs = this.state.hotComments
-      .map((comment) => comment.ID)
-      .filter((id): id is number => Number.isSafeInteger(id));
-    let body: unknown;
+    const excludeIDs = this.state.hotComments.map((comment) => comment.ID);
+    let answer: LatestComments;
     try {
-      body = await this.deps.api.getLatestCommentsOfSong({
+      answer = await this.deps.api.getLatestCommentsOfSong({
         page: reset ? 0 : this.state.page,
         AlbumDetailID: this.audio.ID,
         excludeIDs,
@@ -183,9 +175,8 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     }
     if (this.isGone || request !== this.latestRequest) return;
     this.latestInFlight = false;
-    const data = readData(body) as { comments?: unknown; meta?: unknown } | undefined;
-    const comments = readList<Comment>(data?.comments);
-    const nextPage = readNextPage(data?.meta);
+    const { comments } = answer;
+    const { nextPage } = answer.meta.paginate;
     const change: Partial<CommentsPanelState> = { showOtherCommentsLoader: false, offline: false };
     if (comments.length > 0) {
       change.showLoadMore = nextPage !== null;
@@ -233,28 +224,25 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
    */
   async likeComment(comment: Comment, inHotList: boolean): Promise<void> {
     const id = comment.ID;
-    if (!Number.isSafeInteger(id)) return;
     const { api } = this.deps;
     const key = inHotList ? "hotComments" : "newComments";
-    const shown = this.state[key].find((c) => c.ID === id) ?? comment;
-    const liking = !hasUserLiked(shown);
-    const body = { CommentID: id as number };
-    const press = (this.likePresses.get(id as number) ?? 0) + 1;
-    this.likePresses.set(id as number, press);
+    const before = this.state[key].find((c) => c.ID === id) ?? comment;
+    const liking = !hasUserLiked(before);
+    const press = (this.likePresses.get(id) ?? 0) + 1;
+    this.likePresses.set(id, press);
     const flip = (c: Comment): Comment => {
       if (c.ID !== id) return c;
       return liking
-        ? { ...c, HasUserLiked: true, countoflikes: likeCount(c) + 1 }
-        : { ...c, HasUserLiked: null, countoflikes: Math.max(0, likeCount(c) - 1) };
+        ? { ...c, HasUserLiked: true, countoflikes: c.countoflikes + 1 }
+        : { ...c, HasUserLiked: null, countoflikes: Math.max(0, c.countoflikes - 1) };
     };
-    const before = shown;
     this.set({ [key]: this.state[key].map(flip) } as Partial<CommentsPanelState>);
     try {
-      await (liking ? api.addLike(body) : api.removeLike(body));
+      await (liking ? api.addLike({ CommentID: id }) : api.removeLike({ CommentID: id }));
     } catch (error) {
       if (this.isGone) return;
       // A later press on the same comment has taken over; what it shows stands.
-      if (this.likePresses.get(id as number) === press) {
+      if (this.likePresses.get(id) === press) {
         const undo = (c: Comment): Comment => (c.ID === id ? before : c);
         this.set({ [key]: this.state[key].map(undo) } as Partial<CommentsPanelState>);
       }
@@ -295,17 +283,9 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     this.set({ commentText: "" });
   }
 
-  async openUserProfile(userId: unknown): Promise<void> {
-    if (userId === undefined || userId === null || userId === "") return;
-    let user: { ID: string } | undefined;
-    try {
-      user = await this.deps.repositories.users.isUserLoggedIn();
-    } catch {
-      user = undefined;
-    }
-    if (user && String(user.ID) === String(userId)) this.host.push("Profile");
-    else this.host.push("OtherUserProfile", { OtherUserID: String(userId) });
-    this.host.closeCommentsModal();
+  /** A tap on an author: the listener opens by the rule every listener entry follows, then the panel closes. */
+  async openUserProfile(userId: string): Promise<void> {
+    if (await openListener(this.deps.repositories.users, this.host, userId)) this.host.closeCommentsModal();
   }
 
   /** Without a network the panel says so; any other failure is the service's, said in a toast. */

@@ -8,7 +8,11 @@ import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
 import {
   APP_BLUE,
+  NAV_BAR_HEIGHT,
+  NAV_TITLE_SIZE,
   ON_ACCENT,
+  PLAY_BUTTON_SIZE,
+  PLAYER_BUTTON_SIZE,
   PLAYER_DISC_RIM,
   PLAYER_DISC_RIM_COLOR,
   playerSizes,
@@ -16,17 +20,12 @@ import {
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
+import { useViewport } from "../useViewport";
 import { CommentsPanel } from "./CommentsPanel";
 import { coverOf } from "./cover";
 import { LyricsView } from "./LyricsView";
 import { MusicPlayerModel, repeatModeLook } from "./MusicPlayerModel";
 import { ProgressSlider } from "./ProgressSlider";
-import { useViewport } from "./useViewport";
-
-const TOP_ROW_HEIGHT = 50;
-
-const BUTTON_SIZE = 48;
-const PLAY_BUTTON_SIZE = 64;
 
 /** The cover as a round disc, turned by the model's angle without redrawing the screen. */
 function Disc({
@@ -45,11 +44,8 @@ function Disc({
     const draw = (angle: number) => {
       if (element.current) element.current.style.transform = `rotate(${angle}deg)`;
     };
-    model.discListener = draw;
     draw(model.angle);
-    return () => {
-      if (model.discListener === draw) model.discListener = undefined;
-    };
+    return model.subscribeRotation(draw);
   }, [model]);
   return (
     <div
@@ -87,6 +83,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
 
   useEffect(() => navigation.onBack(model.handleBack), [model, navigation]);
 
+  const screen = useRef<HTMLElement>(null);
   useEffect(() => {
     if (!isFocused) return;
     // Captured on the window, ahead of the comments dialog's own handler on the document: once that
@@ -95,8 +92,9 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
       if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
       if (model.closeTopmost()) event.preventDefault();
     };
-    window.addEventListener("keydown", onKeyDown, true);
-    return () => window.removeEventListener("keydown", onKeyDown, true);
+    const view = screen.current?.ownerDocument.defaultView;
+    view?.addEventListener("keydown", onKeyDown, true);
+    return () => view?.removeEventListener("keydown", onKeyDown, true);
   }, [model, isFocused]);
 
   // The lyrics replace the disc button that opened them; closing them gives it the focus back when
@@ -129,7 +127,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
   };
 
   return (
-    <section aria-label={translate("playerLabelText")} style={root}>
+    <section ref={screen} aria-label={translate("playerLabelText")} style={root}>
       <img
         src={cover}
         alt=""
@@ -160,7 +158,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
           <>
             <div
               style={{
-                height: TOP_ROW_HEIGHT,
+                height: NAV_BAR_HEIGHT,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "space-between",
@@ -171,7 +169,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
                 label={translate("closeLabelText")}
                 icon="chevron-down"
                 iconSize={32}
-                size={BUTTON_SIZE}
+                size={PLAYER_BUTTON_SIZE}
                 round
                 onPress={() => model.goBack()}
               />
@@ -179,7 +177,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
                 label={`${translate("repeatLabelText")}: ${translate(repeat.text)}`}
                 icon={repeat.icon}
                 iconSize={26}
-                size={BUTTON_SIZE}
+                size={PLAYER_BUTTON_SIZE}
                 round
                 onPress={() => void model.changeRepeatMode()}
               />
@@ -210,7 +208,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
           <h1
             style={{
               margin: "0 16px 8px",
-              fontSize: rem(18),
+              fontSize: rem(NAV_TITLE_SIZE),
               fontWeight: 600,
               textAlign: "center",
               whiteSpace: "nowrap",
@@ -232,7 +230,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
               label={translate(state.isSongFavorited ? "removeFavoriteLabelText" : "addFavoriteLabelText")}
               icon={state.isSongFavorited ? "heart" : "heart-outline"}
               iconSize={26}
-              size={BUTTON_SIZE}
+              size={PLAYER_BUTTON_SIZE}
               round
               onPress={() => void (state.isSongFavorited ? model.unFavoriteSong() : model.favoriteSong())}
             />
@@ -240,7 +238,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
               label={translate("previousLabelText")}
               icon="skip-previous"
               iconSize={32}
-              size={BUTTON_SIZE}
+              size={PLAYER_BUTTON_SIZE}
               round
               onPress={() => model.previousAudio()}
             />
@@ -249,7 +247,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
               label={translate("nextLabelText")}
               icon="skip-next"
               iconSize={32}
-              size={BUTTON_SIZE}
+              size={PLAYER_BUTTON_SIZE}
               round
               onPress={() => model.nextAudio()}
             />
@@ -257,7 +255,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
               label={translate("commentsLabelText")}
               icon="comment-outline"
               iconSize={26}
-              size={BUTTON_SIZE}
+              size={PLAYER_BUTTON_SIZE}
               round
               onPress={() => model.openCommentsModal()}
             />
