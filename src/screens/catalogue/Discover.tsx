@@ -75,8 +75,7 @@ export const DiscoverItem = memo(function DiscoverItem({
     <button
       type="button"
       style={styles.row}
-      aria-label={text(discoverItem.Title)}
-      aria-description={text(discoverItem.Description) || undefined}
+      // Named by what it shows, title then description, so a spoken command with those words finds it.
       onClick={openDiscoverList}
     >
       <img
