@@ -79,7 +79,7 @@ test("search from the home list: artists, suggestions, paged results, a song pla
   await expect(player(page).getByTestId("elapsed-time")).not.toHaveText("00:00", { timeout: 15_000 });
 
   await page.goBack();
-  await expect(results.getByRole("button", { name, exact: true })).toBeVisible();
+  await expect(results.getByTestId("song-title").getByText(name, { exact: true })).toBeVisible();
 
   // The history entry searches its text again.
   await box.fill("");

@@ -126,8 +126,7 @@ export const FavoriteListItem = memo(function FavoriteListItem({
       <button
         type="button"
         style={styles.tapArea}
-        aria-label={name}
-        // While selecting, a tap selects or unselects: the row is then a toggle, and says which way.
+        // Named by what it shows (title, then album or artist); while selecting, a tap selects or unselects: the row is then a toggle, and says which way.
         aria-pressed={selecting ? selected : undefined}
         aria-describedby={[downloaded ? markId : "", selecting ? "" : hintId].join(" ").trim() || undefined}
         {...press}
@@ -143,7 +142,9 @@ export const FavoriteListItem = memo(function FavoriteListItem({
         />
         <span style={styles.texts}>
           <span style={styles.titleLine}>
-            <span style={styles.title}>{name}</span>
+            <span style={styles.title} data-testid="song-title">
+              {name}
+            </span>
             {downloaded ? <DownloadedMark id={markId} /> : null}
           </span>
           <span style={styles.subtitle}>{subtitle}</span>
