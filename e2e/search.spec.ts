@@ -51,9 +51,6 @@ test("search from the home list: artists, suggestions, paged results, a song pla
   const screen = await openSearch(page);
   const artists = screen.getByRole("list", { name: "Artist list" });
   await expect(artists.getByRole("listitem").first()).toBeVisible();
-  // Taken before the list grows and scrolls: a row read after that can be redrawn under the click.
-  const artistName =
-    (await artists.getByRole("listitem").first().getByRole("button").getAttribute("aria-label")) ?? "";
 
   const box = screen.getByRole("textbox", { name: "Enter your text here" });
   await box.focus();
@@ -155,6 +152,9 @@ test("offline at the start: only the title bar and the notice, and nothing asked
   await page.goto("/");
   const home = page.getByRole("region", { name: "FM", exact: true });
   await expect(home.getByRole("list").first().getByRole("listitem").first()).toBeVisible();
+  // The screen's code comes from the offline shell once the service worker holds it, as on an
+  // installed app; before that an offline tap could not load it at all.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   const asked: string[] = [];
   page.on("request", (request) => {
     if (/artist|hotkeywords|searchAlbumDetail/.test(request.url())) asked.push(request.url());
