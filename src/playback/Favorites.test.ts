@@ -218,4 +218,19 @@ describe("FavoritesCore loading and whole-set operations", () => {
     expect(await adding).toBe("ignored");
     expect([await storedIds(), t.favorites.isFavorite(7)]).toEqual([[], false]);
   });
+
+  it("a heart the service took while the account's list was being copied in stays a favourite", async () => {
+    await signIn();
+    const t = setUp();
+    await t.favorites.load();
+    const answer = deferred<unknown>();
+    t.service.addToFavorite.mockReturnValueOnce(answer.promise);
+    const adding = t.favorites.add(song(7));
+    await vi.waitFor(() => expect(t.service.addToFavorite).toHaveBeenCalled());
+    // The favourites screen's list was read on the service before the heart reached it.
+    await t.favorites.replaceAll([song(3), song(1)]);
+    answer.resolve({});
+    expect(await adding).toBe("added");
+    expect([await storedIds(), t.favorites.isFavorite(7)]).toEqual([[3, 1, 7], true]);
+  });
 });

@@ -35,7 +35,7 @@ export interface FavoritesChange {
 /**
  * "added" / "removed": done everywhere it had to be. "failed": the service or the store refused,
  * nothing changed (the caller shows the error). "ignored": the song was already being changed, or
- * the favourites were replaced meanwhile (a sign-out), so this change was dropped.
+ * the favourites were emptied meanwhile (a sign-out), so this change was dropped.
  */
 export type FavoriteOutcome = "added" | "removed" | "failed" | "ignored";
 
@@ -54,7 +54,11 @@ export class FavoritesCore {
   private readonly listeners = new CallbackList<[FavoritesChange]>();
   private readonly busy = new Set<number>();
   private loading: Promise<void> | undefined;
-  /** Moves when the whole set is replaced or emptied; a change begun before that is dropped. */
+  /**
+   * Moves when the set is emptied (a sign-out); a change begun before that belongs to the old account
+   * and is dropped. Replacing the set by the account's list does not move it: a change the service
+   * took meanwhile is the account's too, and the list may have been read before it.
+   */
   private generation = 0;
 
   constructor(private readonly deps: FavoritesDeps) {}
@@ -133,7 +137,6 @@ export class FavoritesCore {
   /** The account's list replaces the device's (store only: the service already holds it). */
   async replaceAll(songs: readonly Song[]): Promise<void> {
     await this.load();
-    this.generation++;
     await this.deps.store.replaceAll(songs.map((song) => this.deps.recordOf(song)));
     const next = new Set(songs.map((song) => song.ID));
     const removed = [...this.ids].filter((id) => !next.has(id));
