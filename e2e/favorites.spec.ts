@@ -147,6 +147,7 @@ test("signed out: a trash button removes on the device only, a tap plays, and th
   await player.getByRole("button", { name: "Close" }).click();
 
   await rowOf(songsPage(page), hearted[1]).getByRole("button", { name: "Remove from favorites" }).click();
+  // The FM page, empty too, may already be drawn beside it: the notice asked for is the songs page's.
   await expect(
     favoritesScreen(page).getByRole("tabpanel", { name: "Favorite" }).getByText("No favorites found."),
   ).toBeVisible();
