@@ -21,15 +21,23 @@ async function openFavorites(page: Page) {
   await expect(favoritesScreen(page)).toBeVisible();
 }
 
-/** Hearts the first `count` songs of the home list's first tab; gives their names. */
+/**
+ * Hearts the first `count` songs of the home list's first tab that are not favourites yet (other
+ * tests share the demo accounts); gives their names.
+ */
 async function favoriteFromHome(page: Page, count: number): Promise<string[]> {
   await page.goto("/");
   const list = home(page).getByRole("list").first();
+  await expect(list.getByRole("listitem").first()).toBeVisible();
   const names: string[] = [];
-  for (let i = 0; i < count; i++) {
+  for (let i = 0; names.length < count; i++) {
     const row = list.getByRole("listitem").nth(i);
+    if ((await row.count()) === 0)
+      throw new Error("Every drawn song of the home list is a favourite already.");
+    const heart = row.getByRole("button", { name: "Add to favorites" });
+    if ((await heart.count()) === 0) continue;
     names.push((await row.getByTestId("song-title").textContent()) ?? "");
-    await row.getByRole("button", { name: "Add to favorites" }).click();
+    await heart.click();
     await expect(row.getByRole("button", { name: "Remove from favorites" })).toBeVisible();
   }
   return names;
@@ -141,6 +149,9 @@ test("signed out: a trash button removes on the device only, a tap plays, and th
   await player.getByRole("button", { name: "Close" }).click();
 
   await rowOf(songsPage(page), hearted[1]).getByRole("button", { name: "Remove from favorites" }).click();
-  await expect(favoritesScreen(page).getByText("No favorites found.")).toBeVisible();
+  // The FM page, empty too, may already be drawn beside it: the notice asked for is the songs page's.
+  await expect(
+    favoritesScreen(page).getByRole("tabpanel", { name: "Favorite" }).getByText("No favorites found."),
+  ).toBeVisible();
   expect(requested).toBe(false);
 });

@@ -35,6 +35,8 @@ export interface UserRepositoryApi {
   isUserLoggedIn(): Promise<UserRecord | undefined>;
   findById(id: string): Promise<UserRecord | undefined>;
   save(record: UserRecord): Promise<void>;
+  /** A sign-in: this listener becomes the only User record, whoever another window signed in. */
+  replaceSignedIn(record: UserRecord): Promise<void>;
   delete(record: UserRecord): Promise<void>;
   updateCurrentUser(record: UserRecord, change?: Change<UserRecord>): Promise<void>;
 }

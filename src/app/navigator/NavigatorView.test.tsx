@@ -37,6 +37,10 @@ function TestScene({ name, isFocused }: SceneProps & { name: string }) {
 
 const fragile = { failing: true };
 
+function Unloadable(): never {
+  throw new TypeError("Failed to fetch dynamically imported module: /assets/Feedback.js");
+}
+
 function Fragile() {
   if (fragile.failing) throw new Error("broken screen");
   return <p>recovered</p>;
@@ -138,6 +142,36 @@ describe("NavigatorView", () => {
     act(() => nav.pop());
     expect(screen.getByRole("button", { name: "home 0" })).toBeTruthy();
   });
+
+  it.each([
+    [true, "There were some internal server errors. Please try again later."],
+    [false, "No active internet connection found"],
+  ])(
+    "a scene whose code cannot be fetched, connected %s, says %s and retries with a fresh page",
+    async (connected, notice) => {
+      const { platform, calls } = installAppTestPlatform();
+      platform.reachability.isConnected = async () => connected;
+      const unloadable = new Proxy({} as SceneComponents, {
+        get: (_, key) => (key === "Feedback" ? Unloadable : sceneOf(key as SceneKey)),
+      });
+      const nav = new Navigator("MusicList");
+      const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+      render(
+        <NavigatorView
+          navigator={nav}
+          tabLayout={tabLayout}
+          scenes={unloadable}
+          transitionOf={transitionOf}
+          prefersReducedMotion={noReduction}
+        />,
+      );
+      act(() => nav.push("Feedback"));
+      expect(await screen.findByText(notice)).toBeTruthy();
+      act(() => screen.getByRole("button", { name: "Try again" }).click());
+      expect(calls).toContain("reload");
+      quiet.mockRestore();
+    },
+  );
 
   it("a reset unmounts the old stack and mounts the new root", () => {
     const nav = new Navigator("RouteCheck");

@@ -13,6 +13,8 @@ interface Props {
 interface State {
   error: unknown;
   attempt: number;
+  /** The scene's code could not be fetched and the device has no connection. */
+  offline: boolean;
 }
 
 // A screen whose code cannot be fetched (an update replaced it, the network is gone) only comes back
@@ -25,14 +27,24 @@ function isLoadFailure(error: unknown): boolean {
 
 /** One failing scene shows a notice with a retry instead of taking the whole app down. */
 export class SceneErrorBoundary extends Component<Props, State> {
-  override state: State = { error: undefined, attempt: 0 };
+  override state: State = { error: undefined, attempt: 0, offline: false };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
-    return { error: error ?? new Error("unknown") };
+    return { error: error ?? new Error("unknown"), offline: false };
   }
 
   override componentDidCatch(error: unknown): void {
     getPlatform().log("a scene failed", error);
+    // Offline before the shell was stored, a screen's code cannot come: say so rather than blame the service.
+    if (!isLoadFailure(error)) return;
+    getPlatform()
+      .reachability.isConnected()
+      .then(
+        (connected) => {
+          if (this.state.error === error) this.setState({ offline: !connected });
+        },
+        () => {},
+      );
   }
 
   private retry = () => {
@@ -58,7 +70,11 @@ export class SceneErrorBoundary extends Component<Props, State> {
     } as const;
     return (
       <div style={{ display: "flex", flexDirection: "column", height: "100%", background: LIST_BACKGROUND }}>
-        <NoResult icon="sentiment-dissatisfied" text={TextTable.translate("serverErrorText")} />
+        {this.state.offline ? (
+          <NoResult icon="signal-wifi-off" text={TextTable.translate("noInternetFoundText")} />
+        ) : (
+          <NoResult icon="sentiment-dissatisfied" text={TextTable.translate("serverErrorText")} />
+        )}
         <div style={{ display: "flex", justifyContent: "center", gap: 12, padding: 24 }}>
           {this.props.onLeave && (
             <button type="button" style={button} onClick={this.props.onLeave}>
