@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { expectNoSeriousA11yFindings, useContrast } from "./a11y/axe";
 
 const home = (page: Page) => page.getByRole("region", { name: "FM", exact: true });
 const player = (page: Page) => page.getByRole("region", { name: "Player" });
@@ -57,6 +58,10 @@ test("offline, the home list keeps its notice and lists the songs played before,
   const onDevice = home(page).getByRole("list", { name: "On this device" });
   await expect(home(page).getByRole("heading", { name: "On this device" })).toBeVisible();
   await expect(onDevice.getByTestId("song-title")).toHaveText([second, first]);
+  await expectNoSeriousA11yFindings(page);
+  await useContrast(page, "more");
+  await expectNoSeriousA11yFindings(page);
+  await useContrast(page, "default");
 
   await onDevice.getByRole("button", { name: first }).click();
   await expect(title(page)).toHaveText(first);
@@ -80,5 +85,6 @@ test("offline, the comments panel says so, with no server-error toast and no LOA
   await expect(panel.getByRole("button", { name: "LOAD MORE" })).toHaveCount(0);
   await expect(panel.getByText("No comments in this song")).toHaveCount(0);
   await expect(page.getByText("internal server errors", { exact: false })).toHaveCount(0);
+  await expectNoSeriousA11yFindings(page);
   await context.setOffline(false);
 });
