@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import { ToastHost } from "../ui/ToastHost";
 import { FirstShowContext } from "./landing/RouteCheck";
 import { RatingDialogHost } from "./rating/RatingDialogHost";
@@ -21,6 +21,10 @@ const shown = new WeakSet<TabbedLayoutController>();
 /** The one component under the platform: the shell, the toasts and the rating dialog. */
 export function Root({ shell, screenDeps }: RootProps) {
   useDocumentLanguage();
+  const tabBarShown = useSyncExternalStore(
+    (listener) => shell.subscribe(listener),
+    () => shell.state.showTabBar,
+  );
   const onFirstShow = useCallback(() => {
     // Once per start, also when a development double-mount runs effects twice.
     if (shown.has(shell)) return;
@@ -33,7 +37,7 @@ export function Root({ shell, screenDeps }: RootProps) {
         <RatingDialogHost />
         <TabbedLayout shell={shell} onFirstShow={onFirstShow} />
         <AccountChooserHost />
-        <ToastHost />
+        <ToastHost tabBarShown={tabBarShown} />
       </FirstShowContext.Provider>
     </ScreenDepsProvider>
   );

@@ -57,6 +57,8 @@ export interface AlbumDetailRepositoryApi {
   subscribeDownloads(listener: () => void): () => void;
   /** Reads the song's record again (another window may have saved it) and updates that answer. */
   recheckDownloaded(id: number): Promise<boolean>;
+  /** Every downloaded song, the latest download first. */
+  findAllNewestFirst(): Promise<AlbumDetailRecord[]>;
 }
 
 export interface PlaylistRepositoryApi {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppUtils, type LoaderScreen } from "./AppUtils";
+import { AppUtils, type LoaderScreen, TOAST_ID } from "./AppUtils";
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock("sonner", () => ({ toast }));
@@ -43,7 +43,7 @@ describe("notify", () => {
   ])("with short flag %j shows a toast of %i ms", (flag, duration) => {
     toast.mockClear();
     AppUtils.notify("Removed from favorites", ...(flag as [boolean?]));
-    expect(toast).toHaveBeenCalledExactlyOnceWith("Removed from favorites", { duration });
+    expect(toast).toHaveBeenCalledExactlyOnceWith("Removed from favorites", { id: TOAST_ID, duration });
   });
 });
 
