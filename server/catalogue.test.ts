@@ -170,6 +170,17 @@ describe("discover and artists", () => {
     expect(sizes.filter((s) => s.size === 0)).toEqual([{ size: 0, nextPage: null }]);
   });
 
+  it("lists each artist under a name of its own", async () => {
+    const names: string[] = [];
+    await readAll(async (page) => {
+      const { body } = await server.post("/artist/findAllArtists", { page });
+      names.push(...body.data.artists.map((a: { Name: string }) => a.Name));
+      return { ids: [], nextPage: body.data.meta.paginate.nextPage };
+    });
+    expect(names.length).toBeGreaterThan(20);
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+  });
+
   /** Every song of a tab and of a Classification group, as IDs, reading every page. */
   async function tabSongIds(title: string): Promise<Set<number>> {
     const { body } = await server.get("/v3/albumdetail/findTabsAndSongs");

@@ -149,10 +149,36 @@ const DEMO_LISTENERS = [
 
 const LISTENERS = 40;
 
+function nameOf(script: Script, given: string, family: string): string {
+  return script === "latin" ? `${given} ${family}` : `${family}${given}`;
+}
+
 function personName(random: Random, script: Script): string {
   const given = random.pick(GIVEN[script]);
   const family = random.pick(FAMILY[script]);
-  return script === "latin" ? `${given} ${family}` : `${family}${given}`;
+  return nameOf(script, given, family);
+}
+
+/**
+ * An artist name no earlier artist has: the same draws as `personName`, and a taken name moves on
+ * to the next family name, then the next given name, without drawing again, so the rest of the
+ * demo data keeps its seeded values.
+ */
+function uniqueArtistName(random: Random, script: Script, taken: Set<string>): string {
+  const givens = GIVEN[script];
+  const families = FAMILY[script];
+  const g0 = givens.indexOf(random.pick(givens));
+  const f0 = families.indexOf(random.pick(families));
+  for (let g = 0; g < givens.length; g++) {
+    for (let f = 0; f < families.length; f++) {
+      const name = nameOf(script, givens[(g0 + g) % givens.length], families[(f0 + f) % families.length]);
+      if (!taken.has(name)) {
+        taken.add(name);
+        return name;
+      }
+    }
+  }
+  return nameOf(script, givens[g0], families[f0]);
 }
 
 function titleOf(random: Random, script: Script): string {
@@ -199,11 +225,12 @@ function seed(db: Database, songCount: number, now: number): void {
   const perScript = Math.max(4, Math.ceil(songCount / 20));
   let artistId = 0;
   let albumId = 0;
+  const artistNames = new Set<string>();
   for (const script of SCRIPTS) {
     const albums: { id: number; name: string; artist: string }[] = [];
     for (let i = 0; i < perScript; i++) {
       artistId++;
-      const artist = personName(random, script);
+      const artist = uniqueArtistName(random, script, artistNames);
       insertArtist.run(artistId, artist, artPath("artist", artistId));
       for (let k = random.int(1, 3); k > 0; k--) {
         albumId++;
