@@ -111,12 +111,18 @@ async function startAttempt(
   let ended = false;
   return {
     part,
-    /** Ends the attempt; false when it had ended already. */
-    end(): boolean {
-      if (ended) return false;
+    /**
+     * Ends the attempt once with `last` (the commit or the removal); later calls do nothing. The lock
+     * goes only after it: until then another window's sweep must take the file for a live one.
+     */
+    async end(last: () => Promise<void>): Promise<void> {
+      if (ended) return;
       ended = true;
-      release();
-      return true;
+      try {
+        await last();
+      } finally {
+        release();
+      }
     },
   };
 }
@@ -188,17 +194,15 @@ class OpfsDocuments implements DocumentWriter {
         }
         return (await handle.getFile()).size;
       },
-      commit: async () => {
-        if (!attempt.end()) return;
-        try {
-          await committing(name, () => this.moveIntoPlace(root, part, checkName(name)));
-        } finally {
-          await remove();
-        }
-      },
-      async discard() {
-        if (attempt.end()) await remove();
-      },
+      commit: () =>
+        attempt.end(async () => {
+          try {
+            await committing(name, () => this.moveIntoPlace(root, part, checkName(name)));
+          } finally {
+            await remove();
+          }
+        }),
+      discard: () => attempt.end(remove),
     };
   }
 
@@ -278,19 +282,20 @@ export class CacheDocuments implements DocumentWriter {
         const stored = await cache.match(key);
         return stored ? (await stored.blob()).size : 0;
       },
-      async commit() {
-        if (!attempt.end()) return;
-        try {
-          const part = await cache.match(key);
-          if (!part) throw new Error(`No downloaded part of ${name}`);
-          await cache.put(keyOf(checkName(name)), part);
-        } finally {
+      commit: () =>
+        attempt.end(async () => {
+          try {
+            const part = await cache.match(key);
+            if (!part) throw new Error(`No downloaded part of ${name}`);
+            await cache.put(keyOf(checkName(name)), part);
+          } finally {
+            await remove();
+          }
+        }),
+      discard: () =>
+        attempt.end(async () => {
           await remove();
-        }
-      },
-      async discard() {
-        if (attempt.end()) await remove();
-      },
+        }),
     };
   }
 }
