@@ -273,3 +273,83 @@ test("a song downloaded in another window plays from the device here, without a 
   await expect.poll(() => elapsed(second)).toBeGreaterThan(1);
   await context.setOffline(false);
 });
+
+test("two windows finishing the same song's download at once both keep its whole file", async ({
+  context,
+  request,
+}) => {
+  const [id] = await ordinarySongIds(request, 1);
+  const size = Number(
+    (await request.get(`/media/audio/${id}`, { headers: { Range: "bytes=0-0" } }))
+      .headers()
+      ["content-range"]?.split("/")[1],
+  );
+  expect(size).toBeGreaterThan(0);
+  const windows = [await context.newPage(), await context.newPage()];
+  for (const page of windows) await openHarness(page);
+  const download = (page: Page, name: string) =>
+    page.evaluate(
+      ({ url, name }) =>
+        window.harness.platform.downloader.download(url, name).then(
+          (result) => result.statusCode,
+          (error: unknown) => String(error),
+        ),
+      { url: `/media/audio/${id}`, name },
+    );
+  const stored = (name: string) =>
+    windows[0].evaluate(async (name) => {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const key of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+      const file = names.includes(name) ? await (await root.getFileHandle(name)).getFile() : undefined;
+      return { size: file?.size, others: names.filter((n) => n.startsWith(`${name}.`)) };
+    }, name);
+  // Each round is a fresh name, so both windows commit a song neither had before.
+  for (let round = 0; round < 12; round++) {
+    const name = `AUD${id}R${round}.mp3`;
+    const outcomes = await Promise.all(windows.map((page) => download(page, name)));
+    expect(outcomes, `round ${round}`).toEqual([200, 200]);
+    expect(await stored(name), `round ${round}`).toEqual({ size, others: [] });
+  }
+});
+
+test("a download clears the temporary files its song's abandoned attempts left, not a live one's", async ({
+  context,
+  request,
+}) => {
+  const [id] = await ordinarySongIds(request, 1);
+  const name = `AUD${id}S.mp3`;
+  const [writer, downloader] = [await context.newPage(), await context.newPage()];
+  for (const page of [writer, downloader]) await openHarness(page);
+  const left = [`${name}.part`, `${name}.${(Date.now() - 60_000).toString(36)}-aa00aa00aa00.part`];
+  const live = `${name}.${Date.now().toString(36)}-bb11bb11bb11.part`;
+  // Temporary files of a window closed mid-download (one of an earlier version), and one that the
+  // other window is still writing, which holds its attempt's lock.
+  await writer.evaluate(
+    async ({ left, live }) => {
+      const root = await navigator.storage.getDirectory();
+      for (const entry of [...left, live]) await root.getFileHandle(entry, { create: true });
+      await new Promise<void>((held) => {
+        void navigator.locks.request(`solvane-document-part:${live}`, () => {
+          held();
+          return new Promise(() => {});
+        });
+      });
+    },
+    { left, live },
+  );
+  expect(
+    await downloader.evaluate(
+      ({ url, name }) => window.harness.platform.downloader.download(url, name).then((r) => r.statusCode),
+      { url: `/media/audio/${id}`, name },
+    ),
+  ).toBe(200);
+  const names = await downloader.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const found: string[] = [];
+    for await (const key of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+      if (key.startsWith(name)) found.push(key);
+    return found.sort();
+  }, name);
+  expect(names).toEqual([name, live].sort());
+});

@@ -153,6 +153,24 @@ describe("odd Unicode in comments", () => {
   });
 
   it.each([
+    ["a right-to-left override", "file\u202egnp.exe", "filegnp.exe"],
+    ["embeddings and a pop", "\u202aleft\u202c \u202bright\u202c \u202dforced\u202c", "left right forced"],
+    ["isolates", "\u2066a\u2069 \u2067b\u2069 \u2068c\u2069", "a b c"],
+    ["an override across lines", "one\u202e\ntwo", "one\ntwo"],
+  ])("stores a comment without %s, which would make it read other than it is", async (_label, Text, kept) => {
+    const answer = await server.post("/comment/add", { Text, AlbumDetailID: 5 }, ada);
+    expect(answer.status).toBe(201);
+    expect(answer.body.data.Text).toBe(kept);
+    const latest = await server.post("/comment/getLatestCommentsOfSong", { page: 0, AlbumDetailID: 5 });
+    expect(latest.body.data.comments[0].Text).toBe(kept);
+  });
+
+  it("treats a comment of only direction overrides as empty", async () => {
+    const answer = await server.post("/comment/add", { Text: "\u202e\u2066\u2069", AlbumDetailID: 5 }, ada);
+    expect(answer).toMatchObject({ status: 400, body: { code: "EMPTY_COMMENT" } });
+  });
+
+  it.each([
     ["an emoji family joined by ZWJ", "\u{1f469}\u200d\u{1f469}\u200d\u{1f467}"],
     ["a character outside the BMP", "\u{1d11e} clef"],
     ["combining accents", "e\u0301"],

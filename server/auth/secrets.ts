@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, linkSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 /**
@@ -8,16 +8,39 @@ import { join } from "node:path";
  */
 export function loadSecret(dataDir: string, fileName: string): Uint8Array {
   const path = join(dataDir, fileName);
-  if (!existsSync(path)) {
-    // "wx" fails when another process created the file first; the read below then takes theirs.
-    try {
-      writeFileSync(path, randomBytes(48).toString("base64url"), { mode: 0o600, flag: "wx" });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-    }
-  }
+  if (!existsSync(path)) createOnce(path);
   chmodSync(path, 0o600);
   const text = readFileSync(path, "utf8").trim();
   if (text.length < 32) throw new Error(`${path} holds no usable secret; delete it to have a new one made.`);
   return new TextEncoder().encode(text);
+}
+
+/**
+ * The secret is written whole under a name of this attempt's own and then linked into place: the
+ * real name never exists half written, and a link fails rather than replace the secret another
+ * process put there first, whose file the read then takes.
+ */
+function createOnce(path: string): void {
+  const secret = randomBytes(48).toString("base64url");
+  const temporary = `${path}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`;
+  writeFileSync(temporary, secret, { mode: 0o600, flag: "wx" });
+  try {
+    linkSync(temporary, path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "EEXIST") return;
+    // A file system without hard links: an exclusive create, the best it offers.
+    if (code !== "EPERM" && code !== "ENOTSUP" && code !== "ENOSYS") throw error;
+    try {
+      writeFileSync(path, secret, { mode: 0o600, flag: "wx" });
+    } catch (again) {
+      if ((again as NodeJS.ErrnoException).code !== "EEXIST") throw again;
+    }
+  } finally {
+    try {
+      unlinkSync(temporary);
+    } catch {
+      // A leftover temporary file holds an unused secret and harms nothing.
+    }
+  }
 }

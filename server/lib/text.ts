@@ -8,6 +8,10 @@
 const LINE_BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]/g;
 const CONTROLS = /\p{Cc}/gu;
 const CONTROLS_BUT_LINES = /(?![\t\n\r])\p{Cc}/gu;
+// Embeddings, overrides and isolates reorder the text around them ("gnp.exe" shown as "exe.png") and
+// leak past the end of a comment into whatever is shown next to it. The plain marks (U+200E, U+200F,
+// U+061C) stay: right-to-left writing needs them and they cannot reverse a run.
+const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 
 // Nothing of these shows: spaces, controls, format characters (zero-width joiners, direction
 // marks), default-ignorable fillers (U+3164 and friends) and the blank Braille pattern.
@@ -16,14 +20,14 @@ const INVISIBLE = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\
 // With the u flag a pair matches as one code point, so only a lone half of a pair is a Cs match.
 const LONE_SURROGATE = /\p{Cs}/u;
 
-/** A one-line text (a search, a name): line breaks become spaces, other controls go. */
+/** A one-line text (a search, a name): line breaks become spaces, other controls and direction controls go. */
 export function oneLine(text: string): string {
-  return text.replace(LINE_BREAKS, " ").replace(CONTROLS, "");
+  return text.replace(LINE_BREAKS, " ").replace(CONTROLS, "").replace(DIRECTION_CONTROLS, "");
 }
 
-/** A text of several lines (a comment): tabs and line breaks stay, other controls go. */
+/** A text of several lines (a comment): tabs and line breaks stay, other controls and direction controls go. */
 export function multiLine(text: string): string {
-  return text.replace(CONTROLS_BUT_LINES, "");
+  return text.replace(CONTROLS_BUT_LINES, "").replace(DIRECTION_CONTROLS, "");
 }
 
 /** True when nothing of the text would show. */

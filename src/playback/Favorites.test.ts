@@ -109,7 +109,9 @@ describe("FavoritesCore toggle", () => {
     { name: "the store refuses after the service agreed", fail: "store" },
   ])("$name: fails and changes nothing on the device", async ({ fail }) => {
     await signIn();
-    const t = setUp(fail === "store" ? { save: () => Promise.reject(new Error("QuotaExceededError")) } : {});
+    const t = setUp(
+      fail === "store" ? { saveForAccount: () => Promise.reject(new Error("QuotaExceededError")) } : {},
+    );
     if (fail === "service") t.service.addToFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
     const s = song(1);
     expect(await t.favorites.toggle(s)).toBe("failed");
@@ -272,6 +274,50 @@ describe("favourites in two windows of the app", () => {
     ]);
 
     here.stop();
+    there.stop();
+  });
+
+  it.each([
+    { label: "signs out", after: async () => {}, told: true },
+    { label: "signs out, its message not here yet", after: async () => {}, told: false },
+    {
+      label: "signs out and another listener in",
+      after: () =>
+        UserRepository.replaceSignedIn(
+          buildUserRecord("u2", "Other", "o@example.org", "", "", "", "t2", "google"),
+        ),
+      told: true,
+    },
+  ])("a change here still answering when the other window $label stores nothing", async ({ after, told }) => {
+    await signIn();
+    await FavoriteRepository.save(favoriteRecordFromSong(song(1)));
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    const service = {
+      addToFavorite: vi.fn(() => answers[0].promise),
+      removeFromFavorite: vi.fn(() => answers[1].promise),
+    };
+    const herePlatform = createTestPlatform();
+    const here = createPlayback(herePlatform.platform, Math.random, service);
+    const stopHere = here.engine.start();
+    const there = openWindow();
+    await Promise.all([here.favorites.load(), there.favorites.load()]);
+    const adding = here.favorites.add(song(7));
+    const removing = here.favorites.remove(song(1));
+    await vi.waitFor(() => expect(service.removeFromFavorite).toHaveBeenCalled());
+    // The other window's sign-out, as the profile does it.
+    const user = await UserRepository.isUserLoggedIn();
+    if (user) await UserRepository.delete(user);
+    await there.favorites.clear();
+    await after();
+    if (told) {
+      for (const message of there.posted.splice(0)) herePlatform.fromOtherWindow(message);
+    }
+    for (const answer of answers) answer.resolve({});
+    expect([await adding, await removing]).toEqual(["ignored", "ignored"]);
+    expect(await storedIds()).toEqual([]);
+    await here.favorites.reread();
+    expect(here.favorites.isFavorite(7)).toBe(false);
+    stopHere();
     there.stop();
   });
 

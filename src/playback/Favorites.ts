@@ -17,7 +17,7 @@ export interface FavoriteAnnouncer {
 export interface FavoritesDeps {
   store: Pick<
     FavoriteRepositoryApi,
-    "songIds" | "save" | "saveAll" | "deleteSongs" | "replaceAll" | "deleteAll"
+    "songIds" | "saveForAccount" | "saveAll" | "deleteSongsForAccount" | "replaceAll" | "deleteAll"
   >;
   users: Pick<UserRepositoryApi, "isUserLoggedIn">;
   service: FavoritesService;
@@ -37,7 +37,8 @@ export interface FavoritesChange {
 /**
  * "added" / "removed": done everywhere it had to be. "failed": the service or the store refused,
  * nothing changed (the caller shows the error). "ignored": the song was already being changed, or
- * the favourites were emptied meanwhile (a sign-out), so this change was dropped.
+ * the favourites were emptied meanwhile (a sign-out, in this window or another, or a sign-in of
+ * another listener), so this change was dropped.
  */
 export type FavoriteOutcome = "added" | "removed" | "failed" | "ignored";
 
@@ -148,12 +149,13 @@ export class FavoritesCore {
     const generation = this.generation;
     try {
       await this.load();
-      if (await this.signedIn()) {
+      const account = await this.account();
+      if (account !== undefined) {
         hooks?.onRequest?.();
         await this.deps.service.removeFromFavorite({ AlbumDetailID: ids });
       }
       if (generation !== this.generation) return "ignored";
-      await this.deps.store.deleteSongs(ids);
+      if (!(await this.deps.store.deleteSongsForAccount(ids, account))) return "ignored";
       this.apply([], ids);
       return "removed";
     } catch (error) {
@@ -208,7 +210,8 @@ export class FavoritesCore {
     const generation = this.generation;
     try {
       await this.load();
-      if (await this.signedIn()) {
+      const account = await this.account();
+      if (account !== undefined) {
         hooks?.onRequest?.();
         if (favorite) await this.deps.service.addToFavorite({ AlbumDetailID: id });
         else
@@ -218,8 +221,11 @@ export class FavoritesCore {
       }
       // A sign-out meanwhile emptied the device's favourites: this answer belongs to the old account.
       if (generation !== this.generation) return "ignored";
-      if (favorite) await this.deps.store.save(this.deps.recordOf(song));
-      else await this.deps.store.deleteSongs([id]);
+      // The same, when the sign-out (or another sign-in) was another window's: only the store knows.
+      const stored = favorite
+        ? await this.deps.store.saveForAccount(this.deps.recordOf(song), account)
+        : await this.deps.store.deleteSongsForAccount([id], account);
+      if (!stored) return "ignored";
       song.isFavorite = favorite;
       this.apply(favorite ? [id] : [], favorite ? [] : [id]);
       return favorite ? "added" : "removed";
@@ -231,8 +237,10 @@ export class FavoritesCore {
     }
   }
 
-  private async signedIn(): Promise<boolean> {
-    return (await this.deps.users.isUserLoggedIn()) !== undefined;
+  /** The signed-in listener's ID, undefined when nobody is signed in. */
+  private async account(): Promise<string | undefined> {
+    const user = await this.deps.users.isUserLoggedIn();
+    return user === undefined ? undefined : String(user.ID);
   }
 
   /**

@@ -5,11 +5,13 @@ import { SignJWT } from "jose";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type Server } from "../../server/app.ts";
 import { installSessionGuard, SessionGuard } from "../app/session";
+import { buildLoginRequest } from "../app/session/signIn";
 import {
   buildUserRecord,
   type FavoriteRecord,
   FavoriteRepository,
   favoriteRecordFromSong,
+  LanguageRepository,
   TokenRepository,
   UserRepository,
 } from "../store";
@@ -298,6 +300,37 @@ describe("listener", () => {
     expect(stored).toHaveLength(1);
     const { favorites } = await Api.getAllFavorites();
     expect(favorites.map((s) => s.ID)).toContain(song.ID);
+  });
+
+  it("signs in a device past the service's favourite limit, sending its newest favourites", async () => {
+    const songs = (await allTabs()).tabs
+      .flatMap((t) => songsOf(t.MusicTypeDetail))
+      .filter((s) => s.Category !== "FM");
+    const [oldest, newest] = [songs[0], songs[1]];
+    const filler = Array.from({ length: 10_000 }, (_, i) => ({
+      ...favoriteRecordFromSong(oldest),
+      ID: `filler-${i}`,
+      AlbumDetailID: 900_000 + i,
+    }));
+    await FavoriteRepository.saveAll([
+      favoriteRecordFromSong(oldest),
+      ...filler,
+      favoriteRecordFromSong(newest),
+    ]);
+    const account = (await devAccounts()).find((a) => a.provider === "google" && a.email)!;
+    const request = await buildLoginRequest(
+      (await devSignIn(account)) as Parameters<typeof buildLoginRequest>[0],
+      { languages: LanguageRepository, favorites: FavoriteRepository },
+    );
+    const answer = await Api.login(request);
+    expect(typeof answer.token).toBe("string");
+    const sentIds = request.favorites?.map((f) => f.AlbumDetailID) ?? [];
+    expect(sentIds).toHaveLength(10_000);
+    expect(sentIds.at(-1)).toBe(newest.ID);
+    expect(sentIds).not.toContain(oldest.ID);
+    expect(answer.favorites?.map((s) => s.ID)).toContain(newest.ID);
+    // The device keeps what was not sent.
+    expect(await FavoriteRepository.isSongFavorited(oldest.ID)).toBe(true);
   });
 
   it("refuses an account without e-mail with ERROR_NO_EMAIL", async () => {

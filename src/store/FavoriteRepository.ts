@@ -11,6 +11,25 @@ function rowsOfSong(db: SolvaneDatabase, songId: unknown) {
     : Promise.resolve([]);
 }
 
+/** The ID of the one signed-in listener, undefined when nobody (or, unreadably, several) is. */
+async function signedInId(db: SolvaneDatabase): Promise<string | undefined> {
+  const only = exactlyOne(await db.User.limit(2).toArray());
+  return only ? String(only.ID) : undefined;
+}
+
+async function addRow(db: SolvaneDatabase, record: FavoriteRecord): Promise<void> {
+  if ((await rowsOfSong(db, record.AlbumDetailID)).length > 0) return;
+  if ((await db.Favorite.get(record.ID)) !== undefined) return;
+  const last = await db.Favorite.orderBy("_order").last();
+  await db.Favorite.add({ ...record, _order: (last?._order ?? -1) + 1 });
+}
+
+function deleteRows(db: SolvaneDatabase, songIds: readonly number[]) {
+  return db.Favorite.where("AlbumDetailID")
+    .anyOf(songIds.filter((id) => isKey(id)))
+    .delete();
+}
+
 export const FavoriteRepository: FavoriteRepositoryApi = {
   isSongFavorited: (songId) => withDatabase(async (db) => (await rowsOfSong(db, songId)).length === 1),
   findById: (songId) =>
@@ -21,13 +40,27 @@ export const FavoriteRepository: FavoriteRepositoryApi = {
   save: (record) =>
     withDatabase(async (db) => {
       requireKey("Favorite", "ID", record.ID);
-      await db.transaction("rw", db.Favorite, async () => {
-        if ((await rowsOfSong(db, record.AlbumDetailID)).length > 0) return;
-        if ((await db.Favorite.get(record.ID)) !== undefined) return;
-        const last = await db.Favorite.orderBy("_order").last();
-        await db.Favorite.add({ ...record, _order: (last?._order ?? -1) + 1 });
+      await db.transaction("rw", db.Favorite, () => addRow(db, record));
+    }),
+  // One transaction with the User table: a sign-out elsewhere (User row, then favourites) either
+  // comes wholly after the write and clears it too, or before it and the check refuses it.
+  saveForAccount: (record, account) =>
+    withDatabase(async (db) => {
+      requireKey("Favorite", "ID", record.ID);
+      return db.transaction("rw", db.Favorite, db.User, async () => {
+        if ((await signedInId(db)) !== account) return false;
+        await addRow(db, record);
+        return true;
       });
     }),
+  deleteSongsForAccount: (songIds, account) =>
+    withDatabase((db) =>
+      db.transaction("rw", db.Favorite, db.User, async () => {
+        if ((await signedInId(db)) !== account) return false;
+        await deleteRows(db, songIds);
+        return true;
+      }),
+    ),
   delete: (record) =>
     withDatabase(async (db) => {
       await db.transaction("rw", db.Favorite, async () => {
@@ -67,7 +100,7 @@ export const FavoriteRepository: FavoriteRepositoryApi = {
     withDatabase(async (db) => {
       const keys = songIds.filter((id) => isKey(id));
       if (keys.length === 0) return;
-      await db.transaction("rw", db.Favorite, () => db.Favorite.where("AlbumDetailID").anyOf(keys).delete());
+      await db.transaction("rw", db.Favorite, () => deleteRows(db, keys));
     }),
   replaceAll: (records) =>
     withDatabase(async (db) => {

@@ -89,6 +89,13 @@ export interface FavoriteRepositoryApi {
   deleteSongs(songIds: readonly number[]): Promise<void>;
   /** Replaces every favourite in one transaction, records in the given order, first song wins. */
   replaceAll(records: FavoriteRecord[]): Promise<void>;
+  /**
+   * `save`, in the same transaction as a check that the signed-in listener is still `account` (the
+   * User record's ID; undefined: nobody). False, and nothing written, when another is (or nobody).
+   */
+  saveForAccount(record: FavoriteRecord, account: string | undefined): Promise<boolean>;
+  /** `deleteSongs` under the same check as `saveForAccount`. */
+  deleteSongsForAccount(songIds: readonly number[], account: string | undefined): Promise<boolean>;
 }
 
 export interface SearchHistoryRepositoryApi {

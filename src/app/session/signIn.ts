@@ -14,15 +14,20 @@ export interface LoginStore {
   favorites: Pick<FavoriteRepositoryApi, "findAll">;
 }
 
+/** The most favourites one `login` may carry; the service refuses the whole sign-in past it. */
+export const LOGIN_FAVORITES_LIMIT = 10_000;
+
 /**
  * The `login` request: the proof, the stored language ("en" when none is stored) and, when the
- * device holds any, every stored favourite with all its properties in stored order.
+ * device holds any, its stored favourites with all their properties in stored order. A device past
+ * the service's limit sends the newest (the last stored) it allows: refused, it could never sign in
+ * at all. The others stay on the device, as the union after the answer keeps every local favourite.
  */
 export async function buildLoginRequest(proof: LoginProof, store: LoginStore): Promise<LoginRequest> {
   const language = await store.languages.findCurrentLanguage();
   const favorites = await store.favorites.findAll();
   const request: LoginRequest = { ...proof, currentLanguage: language.CurrentLanguageCode || "en" };
-  if (favorites && favorites.length > 0) request.favorites = favorites;
+  if (favorites && favorites.length > 0) request.favorites = favorites.slice(-LOGIN_FAVORITES_LIMIT);
   return request;
 }
 

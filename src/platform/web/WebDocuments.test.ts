@@ -16,6 +16,9 @@ function memoryCaches() {
     async delete(key: string) {
       return entries.delete(key);
     },
+    async keys() {
+      return [...entries.keys()].map((url) => new Request(url));
+    },
   };
   return { caches: { open: async () => cache }, entries };
 }
@@ -70,5 +73,21 @@ describe("Cache Storage documents", () => {
     await expect(new WebDownloader(documents, cut).download("/media/audio/7", "AUD7.mp3")).rejects.toThrow();
     expect([...entries.keys()]).toEqual(["https://app.example/__documents/AUD7.mp3"]);
     expect(entries.get("https://app.example/__documents/AUD7.mp3")?.bytes.byteLength).toBe(4096);
+  });
+
+  it("clears the temporary files of attempts that ended long ago, and keeps a recent one", async () => {
+    const cache = await caches.open("solvane-documents");
+    const dated = (ms: number, tag: string) =>
+      `https://app.example/__documents/AUD7.mp3.${(Date.now() - ms).toString(36)}-${tag}.part`;
+    // Without Web Locks an attempt cannot be asked: age tells an abandoned file from a live one.
+    vi.stubGlobal("navigator", {});
+    const left = ["https://app.example/__documents/AUD7.mp3.part", dated(25 * 3600_000, "aa00aa00aa00")];
+    const recent = dated(60_000, "bb11bb11bb11");
+    const otherSong = dated(25 * 3600_000, "cc22cc22cc22").replace("AUD7.mp3", "AUD8.mp3");
+    for (const key of [...left, recent, otherSong]) await cache.put(key, new Response("x"));
+    await new WebDownloader(new CacheDocuments(), audio("audio/wav")).download("/media/audio/7", "AUD7.mp3");
+    expect([...entries.keys()].sort()).toEqual(
+      ["https://app.example/__documents/AUD7.mp3", recent, otherSong].sort(),
+    );
   });
 });

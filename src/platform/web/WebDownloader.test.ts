@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { DocumentWriter } from "./WebDocuments";
 import { WebDownloader } from "./WebDownloader";
 
@@ -7,39 +7,51 @@ interface StoreFaults {
   keepsCutBodies?: boolean;
   /** Stores this many bytes fewer than it was given. */
   losesBytes?: number;
+  /** Holds every commit until this settles; `onCommit` is told when one is waiting. */
+  commitGate?: Promise<void>;
+  onCommit?: () => void;
 }
 
 /** A directory in memory: sizes of committed files and of temporary ones, with the type stored. */
 function memoryDocuments(faults: StoreFaults = {}) {
   const files = new Map<string, { size: number; type: string }>();
   const parts = new Map<string, { size: number; type: string }>();
+  let attempts = 0;
   const documents: DocumentWriter = {
     exists: async (name) => files.has(name),
     urlFor: async (name) => name,
-    async writePart(name, body, contentType) {
-      let size = 0;
-      const reader = body.getReader();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          size += value.byteLength;
-        }
-      } catch (error) {
-        if (!faults.keepsCutBodies) throw error;
-      }
-      size -= faults.losesBytes ?? 0;
-      parts.set(name, { size, type: contentType });
-      return size;
-    },
-    async commitPart(name) {
-      const part = parts.get(name);
-      if (!part) throw new Error(`no part of ${name}`);
-      parts.delete(name);
-      files.set(name, part);
-    },
-    async discardPart(name) {
-      parts.delete(name);
+    async beginPart(name) {
+      // Each attempt its own temporary file, as the storages keep them.
+      const partName = `${name}.${++attempts}.part`;
+      return {
+        async write(body, contentType) {
+          let size = 0;
+          const reader = body.getReader();
+          try {
+            for (;;) {
+              const { done, value } = await reader.read();
+              if (done) break;
+              size += value.byteLength;
+            }
+          } catch (error) {
+            if (!faults.keepsCutBodies) throw error;
+          }
+          size -= faults.losesBytes ?? 0;
+          parts.set(partName, { size, type: contentType });
+          return size;
+        },
+        async commit() {
+          faults.onCommit?.();
+          await faults.commitGate;
+          const part = parts.get(partName);
+          if (!part) throw new Error(`no part of ${name}`);
+          parts.delete(partName);
+          files.set(name, part);
+        },
+        async discard() {
+          parts.delete(partName);
+        },
+      };
     },
   };
   return { documents, files, parts };
@@ -150,6 +162,60 @@ describe("WebDownloader", () => {
     expect(sentSignal).toBe(controller.signal);
     expect(files.size + parts.size).toBe(0);
   });
+
+  it.each([
+    ["breaks off", false],
+    ["ends whole after all", true],
+  ])(
+    "a given-up transfer that ignores its signal and then %s leaves the next attempt's file alone",
+    async (_label, whole) => {
+      let opened!: () => void;
+      const committing = new Promise<void>((resolve) => {
+        opened = resolve;
+      });
+      let reachedCommit!: () => void;
+      const atCommit = new Promise<void>((resolve) => {
+        reachedCommit = resolve;
+      });
+      const { documents, files, parts } = memoryDocuments({
+        commitGate: committing,
+        onCommit: () => reachedCommit(),
+      });
+      let stalled!: ReadableStreamDefaultController<Uint8Array>;
+      const givenUp = new AbortController();
+      const first = new WebDownloader(
+        documents,
+        async () =>
+          new Response(
+            new ReadableStream<Uint8Array>({
+              start(controller) {
+                stalled = controller;
+                controller.enqueue(new Uint8Array(100));
+              },
+            }),
+            { status: 200, headers: { "Content-Length": "1000" } },
+          ),
+      ).download("/media/audio/7", "AUD7.mp3", undefined, givenUp.signal);
+      first.catch(() => {});
+      await vi.waitFor(() => expect(stalled).toBeDefined());
+      givenUp.abort();
+
+      const second = new WebDownloader(documents, answer(200, [1000], { "Content-Length": "1000" })).download(
+        "/media/audio/7",
+        "AUD7.mp3",
+      );
+      await atCommit;
+      if (whole) {
+        stalled.enqueue(new Uint8Array(900));
+        stalled.close();
+      } else stalled.error(new TypeError("network connection lost"));
+      await expect(first).rejects.toThrow();
+      opened();
+      expect(await second).toEqual({ statusCode: 200 });
+      expect(files.get("AUD7.mp3")?.size).toBe(1000);
+      expect(parts.size).toBe(0);
+    },
+  );
 
   it("refuses a page answered in place of audio", async () => {
     const { documents, files } = memoryDocuments();

@@ -1,6 +1,6 @@
 import type { DownloadResult, FileDownloader } from "../files";
 import { resolveUrl } from "./resolveUrl";
-import type { DocumentWriter } from "./WebDocuments";
+import type { DocumentPart, DocumentWriter } from "./WebDocuments";
 
 /**
  * Counts the bytes that pass and notes whether the body reached its end; fails the stream when a
@@ -69,26 +69,30 @@ export class WebDownloader implements FileDownloader {
     const encoded = (response.headers.get("Content-Encoding") ?? "identity") !== "identity";
     const expected = header !== null && !encoded && /^\d+$/.test(header) ? Number(header) : undefined;
     const { stream, tally } = counted(expected, onProgress);
-    let stored: number;
+    let part: DocumentPart;
     try {
-      stored = await this.documents.writePart(
-        fileName,
-        response.body.pipeThrough(stream),
-        mediaTypeOf(response),
-      );
+      part = await this.documents.beginPart(fileName);
     } catch (error) {
-      await this.documents.discardPart(fileName).catch(() => {});
+      await response.body.cancel().catch(() => {});
       throw error;
     }
-    // Without a length to hold it to, a body is whole only when its stream reached its end and the
-    // temporary file holds every byte that passed; a storage that keeps a cut body is not trusted.
-    if (!tally.ended || stored !== tally.received) {
-      await this.documents.discardPart(fileName).catch(() => {});
-      throw new Error(
-        `Download incomplete: ${stored} bytes stored of ${tally.received} received${tally.ended ? "" : ", body cut"}`,
-      );
+    try {
+      const stored = await part.write(response.body.pipeThrough(stream), mediaTypeOf(response));
+      // Without a length to hold it to, a body is whole only when its stream reached its end and the
+      // temporary file holds every byte that passed; a storage that keeps a cut body is not trusted.
+      if (!tally.ended || stored !== tally.received) {
+        throw new Error(
+          `Download incomplete: ${stored} bytes stored of ${tally.received} received${tally.ended ? "" : ", body cut"}`,
+        );
+      }
+      // A transfer given up on that ended all the same is not kept: its caller has moved on, maybe
+      // to a new attempt at this very song.
+      signal?.throwIfAborted();
+      await part.commit();
+    } catch (error) {
+      await part.discard().catch(() => {});
+      throw error;
     }
-    await this.documents.commitPart(fileName);
     return { statusCode: response.status };
   }
 
