@@ -1,6 +1,6 @@
 // The built client and the reference service the app benchmark measures, each in its own temp dir.
 import { execFile, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort, withTimeout } from "./app-steps.mjs";
@@ -8,6 +8,13 @@ import { freePort, withTimeout } from "./app-steps.mjs";
 const BUILD_TIMEOUT_MS = 240_000;
 const START_TIMEOUT_MS = 120_000;
 const STOP_TIMEOUT_MS = 10_000;
+
+/** A copy of an existing build in a temp folder, so the benchmark's floor page can be added to it. */
+export function copyClient(source) {
+  const outDir = mkdtempSync(join(tmpdir(), "solvane-bench-client-"));
+  cpSync(source, outDir, { recursive: true });
+  return { dir: outDir, remove: () => rmSync(outDir, { recursive: true, force: true }) };
+}
 
 /**
  * Builds the app into a temp folder, so a run never rewrites the `dist/` that browser tests may be
@@ -43,8 +50,8 @@ export function buildClient(root) {
  * Starts `server/main.ts` on a spare loopback port with a fresh data folder, and waits until
  * `/config.json` answers. `stop()` ends the whole process group and removes the data folder.
  */
-export async function startService(root, { clientDir, seedSize, pageSize }) {
-  const port = await freePort();
+export async function startService(root, { clientDir, seedSize, pageSize, port: fixedPort }) {
+  const port = fixedPort ?? (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), "solvane-bench-data-"));
   const env = {
     ...process.env,
