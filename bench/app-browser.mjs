@@ -29,8 +29,8 @@ export async function launchBrowser() {
 /** Hosts other than loopback that any page asked for; the benchmark should never reach them. */
 export const outsideHosts = new Set();
 
-async function phoneContext(browser) {
-  const context = await browser.newContext({ ...PHONE, locale: "en-US" });
+async function phoneContext(browser, storageState) {
+  const context = await browser.newContext({ ...PHONE, locale: "en-US", storageState });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   // Only watched: routing every request through here would slow the loads being timed.
   context.on("request", (request) => {
@@ -42,8 +42,8 @@ async function phoneContext(browser) {
 }
 
 /** A page in a context of its own: no cache, no storage, no service worker from an earlier load. */
-async function freshPage(browser, { cpuSlowdown = 1, probes = [] } = {}) {
-  const context = await phoneContext(browser);
+async function freshPage(browser, { cpuSlowdown = 1, probes = [], storageState } = {}) {
+  const context = await phoneContext(browser, storageState);
   // On the context, so a second page of the same context is measured too.
   for (const [probe, arg] of probes) await context.addInitScript(probe, arg);
   const page = await context.newPage();
@@ -84,8 +84,12 @@ async function waitForFirstRow(page) {
  * One cold load of `path` (the app, or the floor page): milliseconds from navigation start to the
  * frame after the first song row is on screen, with the milestones before it.
  */
-export async function coldStart(browser, origin, cpuSlowdown = 1, path = "/") {
-  const { context, page } = await freshPage(browser, { cpuSlowdown, probes: [[firstRowProbe, HOME_REGION]] });
+export async function coldStart(browser, origin, cpuSlowdown = 1, path = "/", storageState = undefined) {
+  const { context, page } = await freshPage(browser, {
+    cpuSlowdown,
+    probes: [[firstRowProbe, HOME_REGION]],
+    storageState,
+  });
   try {
     await withTimeout(
       (async () => {
@@ -97,6 +101,25 @@ export async function coldStart(browser, origin, cpuSlowdown = 1, path = "/") {
       "start-up to the first song row",
     );
     return await page.evaluate(startMarks);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What a listener's device keeps after a first start (local storage with the first-run flag, the
+ * IndexedDB store), for cold starts of a returning listener: their contexts have that data, but no
+ * HTTP cache and no service worker.
+ */
+export async function storedAfterFirstStart(browser, origin) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await waitForFirstRow(page);
+    await page.waitForFunction(() => localStorage.getItem("autoDetectLanguageCheck") !== null);
+    await page.waitForLoadState("networkidle").catch(() => {});
+    return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
   }

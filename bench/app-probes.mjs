@@ -82,8 +82,8 @@ export function startMarks() {
   const resources = performance.getEntriesByType("resource");
   const entry = (part) => resources.find((e) => e.name.includes(part));
   const marks = window.__appBenchRows;
-  // Every script fetched before the first rows, as sent: compressed body plus headers.
-  const before = marks.firstRowVisible ?? Number.POSITIVE_INFINITY;
+  // Every script asked for before the first rows were painted, as sent: compressed body plus headers.
+  const before = marks.firstRowElementPaint ?? marks.firstRowLaidOut ?? Number.POSITIVE_INFINITY;
   const scripts = resources.filter(
     (e) => new URL(e.name).pathname.endsWith(".js") && e.startTime < before && !e.name.includes("/sw.js"),
   );

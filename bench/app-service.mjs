@@ -1,6 +1,7 @@
 // The built client and the reference service the app benchmark measures, each in its own temp dir.
 import { execFile, spawn } from "node:child_process";
 import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort, withTimeout } from "./app-steps.mjs";
@@ -51,6 +52,10 @@ export function buildClient(root) {
  * `/config.json` answers. `stop()` ends the whole process group and removes the data folder.
  */
 export async function startService(root, { clientDir, seedSize, pageSize, port: fixedPort }) {
+  // A service left on a given port would answer for this one, with another build.
+  if (fixedPort !== undefined && !(await portIsFree(fixedPort))) {
+    throw new Error(`port ${fixedPort} is already in use`);
+  }
   const port = fixedPort ?? (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), "solvane-bench-data-"));
   const env = {
@@ -114,6 +119,14 @@ export async function startService(root, { clientDir, seedSize, pageSize, port: 
     throw error;
   }
   return { origin, stop };
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
 }
 
 function signalGroup(pid, signal) {

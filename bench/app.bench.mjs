@@ -16,6 +16,7 @@ import {
   outsideHosts,
   repeatStarts,
   scrollLongTab,
+  storedAfterFirstStart,
   tapToPlaying,
 } from "./app-browser.mjs";
 import { INITIAL_JS_BUDGET, measureBundle } from "./app-bundle.mjs";
@@ -169,9 +170,10 @@ const STARTUP_NAMES = {
   1: "start-up to the first song rows",
   4: "start-up to the first song rows, 4× CPU slowdown",
 };
+const RETURNING = "start-up to the first song rows, returning listener, 4× CPU slowdown";
 
 /** Alternating cold loads of the app and the floor page, so both see the same machine. */
-async function startUpSeries(browser, origin, slowdown) {
+async function startUpSeries(browser, origin, slowdown, storageState) {
   const app = [];
   const floor = [];
   const errors = [];
@@ -181,7 +183,9 @@ async function startUpSeries(browser, origin, slowdown) {
       [FLOOR_PATH, floor],
     ]) {
       try {
-        samples.push(await coldStart(browser, origin, slowdown, path));
+        samples.push(
+          await coldStart(browser, origin, slowdown, path, path === "/" ? storageState : undefined),
+        );
       } catch (error) {
         errors.push(error);
         if (samples.length === 0 && i === 0) return { app, floor, errors };
@@ -263,6 +267,34 @@ async function startUpFigures(browser, origin) {
       );
     }
     if (slowdown === 1) rows.push(scriptFigure(app));
+  }
+  log(`${RETURNING}: ${LOADS} cold loads with a first start's stored data, alternating with the floor page`);
+  try {
+    const stored = await storedAfterFirstStart(browser, origin);
+    const { app, floor, errors } = await startUpSeries(browser, origin, 4, stored);
+    rows.push(
+      medianFigure(
+        RETURNING,
+        app.map((s) => s.firstRowVisible),
+        errors,
+        `as a start after the first one: the first start's local storage and IndexedDB store, but no HTTP ` +
+          `cache and no service worker; the landing goes straight home; ${milestones(app)}`,
+        { milestones: app },
+      ),
+    );
+    if (app.length > 0 && floor.length > 0) {
+      const ratio = median(app.map((s) => s.firstRowVisible)) / median(floor.map((s) => s.firstRowVisible));
+      rows.push(
+        figure(
+          `${RETURNING}: ratio to the floor page`,
+          round(ratio, 2),
+          "×",
+          `against the floor page's ${round(median(floor.map((s) => s.firstRowVisible)))} ms in the same series; ${verdict(ratio, GOALS.startupRatio)}`,
+        ),
+      );
+    }
+  } catch (error) {
+    rows.push(notAvailable(RETURNING, "ms", error));
   }
   const name = "start-up to the first song rows, repeat visit";
   log(`${name}: ${LOADS} loads`);

@@ -1,5 +1,5 @@
-import { useCallback } from "react";
-import { ToastHost } from "../ui/ToastHost";
+import { lazy, Suspense, useCallback, useSyncExternalStore } from "react";
+import { subscribeToastsRequested, toastsRequested } from "../ui/toasts";
 import { FirstShowContext } from "./landing/RouteCheck";
 import { RatingDialogHost } from "./rating/RatingDialogHost";
 import { type ScreenDeps, ScreenDepsProvider } from "./screenDeps";
@@ -17,6 +17,19 @@ export interface RootProps {
 
 const shown = new WeakSet<TabbedLayoutController>();
 
+const ToastHost = lazy(() => import("../ui/ToastHost").then((m) => ({ default: m.ToastHost })));
+
+/** The toast host, drawn once the toast library is asked for (the first toast, or after the first rows). */
+function Toasts() {
+  const wanted = useSyncExternalStore(subscribeToastsRequested, toastsRequested, toastsRequested);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <ToastHost />
+    </Suspense>
+  );
+}
+
 /** The one component under the platform: the shell, the toasts and the rating dialog. */
 export function Root({ shell, screenDeps }: RootProps) {
   useDocumentLanguage();
@@ -31,7 +44,7 @@ export function Root({ shell, screenDeps }: RootProps) {
       <FirstShowContext.Provider value={shell.firstShown}>
         <RatingDialogHost />
         <TabbedLayout shell={shell} onFirstShow={onFirstShow} />
-        <ToastHost />
+        <Toasts />
       </FirstShowContext.Provider>
     </ScreenDepsProvider>
   );

@@ -2,10 +2,13 @@ import { loadSettings, SettingsError } from "../config/Settings";
 import { TextTable } from "../i18n";
 import { getPlatform, setPlatform } from "../platform";
 import { createWebPlatform, setRatingDialog } from "../platform/web";
+import { Api } from "../service";
 import { openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { engine, NowPlaying } from "./engine";
 import { showFatalScreen } from "./fatalScreen";
+import { HomeTabsPrefetch } from "./homeTabs";
+import { landingGoesStraightHome } from "./landing/languageDetection";
 import { createBrowserHistory } from "./navigator/browserHistory";
 import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
@@ -45,6 +48,11 @@ export async function startApp(): Promise<void> {
     );
     return;
   }
+  const homeTabs = new HomeTabsPrefetch(() => Api.findTabsAndSongsV3(), getPlatform().reachability);
+  // A start after the first one goes from the landing straight to the home list with the stored
+  // token, so its tabs may be asked for now; the first start tells the service the language first,
+  // which changes the token.
+  void landingGoesStraightHome().then((straight) => (straight ? homeTabs.start() : undefined));
   // The favourites are read without waiting: rows drawn before redraw their hearts when they are.
   engine.start();
   try {
@@ -61,5 +69,8 @@ export async function startApp(): Promise<void> {
   });
   registerShellWithAudioService(shell);
   registerShellWithSession(shell);
-  registerRootComponent(APP_KEY, Root, { shell, screenDeps: createScreenDeps(getPlatform(), engine) });
+  registerRootComponent(APP_KEY, Root, {
+    shell,
+    screenDeps: createScreenDeps(getPlatform(), engine, homeTabs),
+  });
 }

@@ -1,4 +1,4 @@
-import { toast } from "sonner";
+import { withToasts } from "./toasts";
 
 /** A screen that shows an `AppSpinner`: its loading flag (unset counts as 0) and its redraw. */
 export interface LoaderScreen {
@@ -32,7 +32,8 @@ function loaderGetVisibility(
 
 /** A long toast unless `short` is exactly true. */
 function notify(message: string, short?: boolean): void {
-  toast(message, { duration: short === true ? SHORT_TOAST_MS : LONG_TOAST_MS });
+  const duration = short === true ? SHORT_TOAST_MS : LONG_TOAST_MS;
+  withToasts(({ toast }) => toast(message, { duration }));
 }
 
 /** Shuffles in place, uniformly (Fisher–Yates from the end), and returns the same list. */

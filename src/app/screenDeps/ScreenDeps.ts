@@ -124,4 +124,6 @@ export interface ScreenDeps {
   /** Opens an outside address (store listing, mail link). */
   openUrl(url: string): void;
   log(...parts: unknown[]): void;
+  /** The home tabs asked for at start, for the run's first home list (undefined: it asks itself). */
+  homeTabs?: { take(): Promise<unknown> | undefined };
 }

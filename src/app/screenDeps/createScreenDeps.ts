@@ -23,7 +23,11 @@ export type ScreenEngine = Pick<
 >;
 
 /** The app's screen dependencies; called once by the composition root, after the settings are loaded. */
-export function createScreenDeps(platform: Platform, engine: ScreenEngine): ScreenDeps {
+export function createScreenDeps(
+  platform: Platform,
+  engine: ScreenEngine,
+  homeTabs?: ScreenDeps["homeTabs"],
+): ScreenDeps {
   return {
     api: Api,
     nowPlaying: engine.nowPlaying,
@@ -50,5 +54,6 @@ export function createScreenDeps(platform: Platform, engine: ScreenEngine): Scre
     version: platform.version,
     openUrl: (url) => platform.openUrl(url),
     log: (...parts) => platform.log(...parts),
+    homeTabs,
   };
 }

@@ -1,16 +1,19 @@
 import { lazy } from "react";
+import { afterFirstContent } from "../../ui/firstContent";
 import { RouteCheck } from "../landing/RouteCheck";
 import { createPlaceholderScene } from "../scenes/PlaceholderScene";
 import type { SceneComponents, SceneProps } from "../sceneTypes";
 import { preloadScene, useLoadedScene } from "./preloadedScene";
 
-// The home list follows the landing at once, and the player opens on the first tap of a song: both
-// are fetched right away, so neither waits for its code when first shown.
+// The home list follows the landing at once: fetched right away. The player opens on the first tap
+// of a song: fetched in idle time once the first rows are painted, so it neither delays them nor
+// waits for its code when first shown.
 const musicList = preloadScene<"MusicList">(() =>
   import("../../screens/catalogue/MusicList").then((m) => m.MusicList),
 );
-const musicPlayer = preloadScene<"MusicPlayer">(() =>
-  import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer),
+const musicPlayer = preloadScene<"MusicPlayer">(
+  () => import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer),
+  afterFirstContent,
 );
 
 const Search = lazy(() => import("../../screens/catalogue/Search"));

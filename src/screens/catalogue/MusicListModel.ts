@@ -39,7 +39,7 @@ export interface FindSongsOfTabBody {
   excludeAlbumDetailIDs: number[];
 }
 
-export type MusicListDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
+export type MusicListDeps = Pick<ScreenDeps, "appUtils" | "textTable" | "homeTabs"> & {
   api: Pick<ScreenApi, "findTabsAndSongsV3" | "findSongsOfTabV2">;
 };
 
@@ -118,13 +118,15 @@ export class MusicListModel extends ScreenModel<MusicListState> {
 
   private async fetchTabs(): Promise<void> {
     if (!this.online) {
+      // An answer asked for at start is not for a list that shows the offline notice.
+      this.deps.homeTabs?.take();
       this.set({ offline: true });
       return;
     }
     this.setLoading(true);
     let body: unknown;
     try {
-      body = await this.deps.api.findTabsAndSongsV3();
+      body = await (this.deps.homeTabs?.take() ?? this.deps.api.findTabsAndSongsV3());
     } catch {
       if (this.isGone) return;
       this.setLoading(false);
