@@ -1,5 +1,5 @@
-import { lazy, Suspense, useCallback, useSyncExternalStore } from "react";
-import { subscribeToastsRequested, toastsRequested } from "../ui/toasts";
+import { type ComponentType, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { subscribeToastsRequested, toastsFailed, toastsRequested } from "../ui/toasts";
 import { FirstShowContext } from "./landing/RouteCheck";
 import { RatingDialogHost } from "./rating/RatingDialogHost";
 import { type ScreenDeps, ScreenDepsProvider } from "./screenDeps";
@@ -17,20 +17,30 @@ export interface RootProps {
 
 const shown = new WeakSet<TabbedLayoutController>();
 
-const ToastHost = lazy(() => import("../ui/ToastHost").then((m) => ({ default: m.ToastHost })));
-
-/** The toast host, drawn once the toast library is asked for (the first toast, or after the first rows). */
+/**
+ * The toast host, drawn once the toast library is asked for (the first toast, or after the first
+ * rows). Its code is fetched then; when that fails (offline before it came), the app goes on without
+ * it and the next toast tries again.
+ */
 function Toasts() {
   const wanted = useSyncExternalStore(subscribeToastsRequested, toastsRequested, toastsRequested);
-  if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <ToastHost />
-    </Suspense>
-  );
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    if (!wanted || Host) return;
+    let live = true;
+    import("../ui/ToastHost").then(
+      (module) => {
+        if (live) setHost(() => module.ToastHost);
+      },
+      () => toastsFailed(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, Host]);
+  return Host ? <Host /> : null;
 }
 
-/** The one component under the platform: the shell, the toasts and the rating dialog. */
 export function Root({ shell, screenDeps }: RootProps) {
   useDocumentLanguage();
   const onFirstShow = useCallback(() => {

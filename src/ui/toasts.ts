@@ -29,10 +29,14 @@ export function withToasts(show: (sonner: Sonner) => void): void {
     show(loaded);
     return;
   }
-  loadToasts().then(show, () => {
-    // Without its code no toast can appear; the next one tries again.
-    loading = undefined;
-  });
+  loadToasts().then(show, toastsFailed);
+}
+
+/** Without its code (offline before it came) no toast can appear: the next toast tries again. */
+export function toastsFailed(): void {
+  if (loaded || !loading) return;
+  loading = undefined;
+  requested.fire();
 }
 
 /** Whether the toast host should be drawn: its library has been asked for. */
@@ -45,4 +49,4 @@ export function subscribeToastsRequested(listener: () => void): () => void {
   return () => requested.remove(listener);
 }
 
-afterFirstContent(() => void loadToasts().catch(() => {}));
+afterFirstContent(() => void loadToasts().catch(toastsFailed));

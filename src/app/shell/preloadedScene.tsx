@@ -18,14 +18,23 @@ export function preloadScene<K extends SceneKey>(
   const scene: PreloadedScene<K> = { ready: undefined, lazy: () => null };
   let loading: Promise<{ default: ComponentType<SceneProps<K>> }> | undefined;
   const start = () => {
-    loading ??= load().then((component) => {
-      scene.ready = component;
-      return { default: component };
-    });
+    loading ??= load().then(
+      (component) => {
+        scene.ready = component;
+        return { default: component };
+      },
+      (error: unknown) => {
+        // Offline before the code came: the scene drawn next tries again (a lazy component keeps
+        // its failure, so it is replaced).
+        loading = undefined;
+        scene.lazy = lazy(start);
+        throw error;
+      },
+    );
     return loading;
   };
   scene.lazy = lazy(start);
-  schedule(() => void start());
+  schedule(() => void start().catch(() => {}));
   return scene;
 }
 

@@ -16,11 +16,18 @@ const musicPlayer = preloadScene<"MusicPlayer">(
   afterFirstContent,
 );
 
-const Search = lazy(() => import("../../screens/catalogue/Search"));
+// Search is one tap from the home list and small: fetched right away too, so that a first visit
+// that loses its network at once still opens it (and shows its offline notice).
+const search = preloadScene<"Search">(() => import("../../screens/catalogue/Search").then((m) => m.Search));
 const SearchArtistSongList = lazy(() => import("../../screens/catalogue/SearchArtistSongList"));
 
 function MusicList(props: SceneProps<"MusicList">) {
   const Scene = useLoadedScene(musicList);
+  return <Scene {...props} />;
+}
+
+function Search(props: SceneProps<"Search">) {
+  const Scene = useLoadedScene(search);
   return <Scene {...props} />;
 }
 
