@@ -48,10 +48,13 @@ export function buildClient(root) {
 }
 
 /**
- * Starts `server/main.ts` on a spare loopback port with a fresh data folder, and waits until
+ * Starts `server/main.ts` on a spare loopback port (or `BENCH_PORT`) with a fresh data folder, and waits until
  * `/config.json` answers. `stop()` ends the whole process group and removes the data folder.
  */
-export async function startService(root, { clientDir, seedSize, pageSize, port: fixedPort }) {
+export async function startService(root, { clientDir, seedSize, pageSize, port: givenPort }) {
+  // A machine shared with others can give each run a port of its own.
+  const fixed = givenPort ?? Number(process.env.BENCH_PORT);
+  const fixedPort = Number.isInteger(fixed) && fixed > 0 ? fixed : undefined;
   // A service left on a given port would answer for this one, with another build.
   if (fixedPort !== undefined && !(await portIsFree(fixedPort))) {
     throw new Error(`port ${fixedPort} is already in use`);
@@ -118,7 +121,7 @@ export async function startService(root, { clientDir, seedSize, pageSize, port: 
     await stop();
     throw error;
   }
-  return { origin, stop };
+  return { origin, stop, dataDir };
 }
 
 function portIsFree(port) {

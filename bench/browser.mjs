@@ -94,8 +94,8 @@ export async function launchBrowser() {
 }
 
 /** A page on the service's origin with the harness routed from disk; resolves once it is ready. */
-export async function openHarness(browser, origin) {
-  const context = await browser.newContext({ baseURL: origin, serviceWorkers: "block" });
+export async function openHarness(browser, origin, contextOptions = {}) {
+  const context = await browser.newContext({ ...contextOptions, baseURL: origin, serviceWorkers: "block" });
   const page = await context.newPage();
   await page.route(/\/harness\//, async (route) => {
     const { pathname } = new URL(route.request().url());

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openHarness, signInThroughHarness } from "./harness/openHarness";
+import { openHarness } from "./harness/openHarness";
+import { signInThroughApp } from "./harness/signIn";
 
 // Set-up goes through routed harness files, which the app's service worker must not answer.
 test.use({ serviceWorkers: "block" });
@@ -34,11 +35,8 @@ async function openComments(page: Page, id: number): Promise<Locator> {
 const hot = (panel: Locator) => panel.getByRole("list", { name: "Hot" });
 const latest = (panel: Locator) => panel.getByRole("list", { name: "New" });
 
-test("signed in: hot and latest comments, more pages, a like that lasts, and a post", async ({
-  page,
-  request,
-}) => {
-  await signInThroughHarness(page, request);
+test("signed in: hot and latest comments, more pages, a like that lasts, and a post", async ({ page }) => {
+  await signInThroughApp(page, "kenji");
   let panel = await openComments(page, 1);
   await expect(panel.getByText("Commented song 1")).toBeVisible();
   await expect(hot(panel).getByRole("listitem")).not.toHaveCount(0);

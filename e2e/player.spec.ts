@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { ordinarySongIds, signInThroughHarness } from "./harness/openHarness";
+import { ordinarySongIds } from "./harness/openHarness";
+import { signInThroughApp } from "./harness/signIn";
 
-// The sign-in goes through routed harness files, which the app's service worker must not answer.
+// Some tests answer service requests from the page; the app's service worker must not answer them.
 test.use({ serviceWorkers: "block" });
 
 function home(page: Page): Locator {
@@ -85,9 +86,8 @@ test("the repeat mode steps on and survives a reload", async ({ page }) => {
 for (const signedIn of [true, false]) {
   test(`${signedIn ? "signed in" : "signed out"}, a heart set in the player shows on the song's row after going back`, async ({
     page,
-    request,
   }) => {
-    if (signedIn) await signInThroughHarness(page, request);
+    if (signedIn) await signInThroughApp(page, "kenji");
     const name = await openFirstSong(page, 1);
     await player(page).getByRole("button", { name: "Add to favorites" }).click();
     await expect(player(page).getByRole("button", { name: "Remove from favorites" })).toBeVisible();

@@ -117,6 +117,9 @@ test("an artist's songs open from the artist list and scroll; the artist list pa
   const screen = await openSearch(page);
   const artists = screen.getByRole("list", { name: "Artist list" });
   await expect(artists.getByRole("listitem").first()).toBeVisible();
+  // Taken before the list grows and scrolls: a row read after that can be redrawn under the click.
+  const artistName =
+    (await artists.getByRole("listitem").first().getByRole("button").getAttribute("aria-label")) ?? "";
 
   const shown = await listedCount(artists);
   const nextArtists = page.waitForRequest(
@@ -129,8 +132,7 @@ test("an artist's songs open from the artist list and scroll; the artist list pa
   await artists.evaluate((ul) => {
     ul.parentElement!.scrollTop = 0;
   });
-  const artist = artists.getByRole("listitem").first().getByRole("button");
-  const artistName = (await artist.getAttribute("aria-label")) ?? "";
+  const artist = artists.getByRole("button", { name: artistName, exact: true });
   const songsAsked = page.waitForRequest((request) => request.url().endsWith("/artist/findAllArtistsSongs"));
   await artist.click();
   expect((await songsAsked).postDataJSON()).toMatchObject({ page: 1, AlbumsOfArtist: expect.any(Array) });
@@ -150,6 +152,9 @@ test("offline at the start: only the title bar and the notice, and nothing asked
   await page.goto("/");
   const home = page.getByRole("region", { name: "FM", exact: true });
   await expect(home.getByRole("list").first().getByRole("listitem").first()).toBeVisible();
+  // The screen's code comes from the offline shell once the service worker holds it, as on an
+  // installed app; before that an offline tap could not load it at all.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   const asked: string[] = [];
   page.on("request", (request) => {
     if (/artist|hotkeywords|searchAlbumDetail/.test(request.url())) asked.push(request.url());

@@ -22,7 +22,7 @@ test("the tabs open their sections and highlight themselves", async ({ page }) =
     await expect(tabBar(page).getByRole("tab", { selected: true })).toHaveCount(1);
   }
   await tabBar(page).getByRole("tab", { name: "Discover" }).click();
-  await expect(page.getByRole("heading", { name: "Discover" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Discover" })).toBeVisible();
 });
 
 test("the tab bar has five equal slots with the disc centred over the middle one", async ({ page }) => {

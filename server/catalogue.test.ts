@@ -139,6 +139,37 @@ describe("discover and artists", () => {
     },
   );
 
+  it("gives Discover more entries than a page, fractional text weights and a group without songs", async () => {
+    const groups: { ID: number; Sorting: string }[] = [];
+    for (const Category of ["Ranking", "Classification"]) {
+      const { seen, requests } = await readAll(async (page) => {
+        const { body } = await server.post("/v2/ranking/findRankingOfTab", { Category, page });
+        for (const entry of body.data.rankings) groups.push(...entry.RankingGroups);
+        return {
+          ids: body.data.rankings.map((e: { ID: number }) => e.ID),
+          nextPage: body.data.meta.paginate.nextPage,
+        };
+      });
+      expect(requests).toBeGreaterThan(1);
+      expect(new Set(seen).size).toBe(seen.length);
+    }
+    expect(groups.every((g) => typeof g.Sorting === "string" && Number.isFinite(Number(g.Sorting)))).toBe(
+      true,
+    );
+    expect(groups.some((g) => !Number.isInteger(Number(g.Sorting)))).toBe(true);
+
+    const sizes = await Promise.all(
+      groups.map(async (g) => {
+        const { body } = await server.post("/rankingGroupDetail/findSongsOfRankingGroup", {
+          RankingGroup: g.ID,
+          page: 1,
+        });
+        return { size: body.data.rankingGroupDetails.length, nextPage: body.data.meta.paginate.nextPage };
+      }),
+    );
+    expect(sizes.filter((s) => s.size === 0)).toEqual([{ size: 0, nextPage: null }]);
+  });
+
   it("lists artists whose Albums, sent back, give their songs", async () => {
     const { body } = await server.post("/artist/findAllArtists", { page: 1 });
     const artist = body.data.artists[0];

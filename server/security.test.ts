@@ -270,6 +270,15 @@ describe("production identity providers", () => {
       googleClientId: "gid.apps",
       facebookAppId: "fb1",
     });
+    // The providers' scripts and frames are allowed here and nowhere else.
+    const policy = (await production.app.inject({ url: "/config.json" })).headers["content-security-policy"];
+    expect(policy).toMatch(
+      /script-src 'self' https:\/\/accounts\.google\.com https:\/\/connect\.facebook\.net;/,
+    );
+    expect(policy).toMatch(/frame-src [^;]*https:\/\/accounts\.google\.com[^;]*https:\/\/www\.facebook\.com/);
+    const development = (await server.app.inject({ url: "/config.json" })).headers["content-security-policy"];
+    expect(development).not.toMatch(/google|facebook/);
+    expect(development).toContain("script-src 'self';");
     const login = await production.post("/auth/login", {
       loginMethod: "google",
       user: { email: "ada@example.org", name: "Ada" },

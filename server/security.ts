@@ -5,13 +5,14 @@ const DEVELOPMENT_CSP =
   "style-src 'self' 'unsafe-inline'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; " +
   "frame-ancestors 'none'; form-action 'self'";
 
-// Google Identity Services and the Facebook SDK load scripts and frames and show profile pictures
-// from their own hosts; only production sign-in needs them.
+// Google Identity Services and the Facebook SDK load scripts, styles and frames, ask their own hosts
+// for the session and show profile pictures from them; only production sign-in needs them.
 const PRODUCTION_CSP =
   "default-src 'self'; img-src 'self' data: blob: https:; media-src 'self' blob:; " +
-  "connect-src 'self' https://accounts.google.com https://graph.facebook.com; " +
+  "connect-src 'self' https://accounts.google.com https://graph.facebook.com https://www.facebook.com; " +
   "script-src 'self' https://accounts.google.com https://connect.facebook.net; " +
-  "frame-src https://accounts.google.com https://www.facebook.com; style-src 'self' 'unsafe-inline' https://accounts.google.com; " +
+  "frame-src https://accounts.google.com https://www.facebook.com https://web.facebook.com https://staticxx.facebook.com; " +
+  "style-src 'self' 'unsafe-inline' https://accounts.google.com; " +
   "worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'; form-action 'self'";
 
 /** A picture may be opened on its own, so it gets a policy that allows nothing active in it. */

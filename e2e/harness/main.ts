@@ -7,12 +7,19 @@ import {
   SongDownloader,
 } from "../../src/app/engine";
 import { setPlatform } from "../../src/platform";
-import { createWebPlatform } from "../../src/platform/web";
+import { createWebPlatform, webStoreFacilities } from "../../src/platform/web";
+import {
+  createFacebookSdkSignIn,
+  createGoogleIdentitySignIn,
+  FACEBOOK_SDK_SCRIPT,
+  GOOGLE_IDENTITY_SCRIPT,
+} from "../../src/platform/web/signIn";
 import {
   AlbumDetailRepository,
   buildAlbumDetailRecord,
   buildPlayerSettingsRecord,
   buildUserRecord,
+  installStoreFacilities,
   openStore,
   PlayerSettingsRepository,
   PlaylistRepository,
@@ -23,6 +30,7 @@ import {
 // A test-only page on the app's origin: the real platform, engine and store, driven from Playwright.
 const platform = createWebPlatform();
 setPlatform(platform);
+installStoreFacilities(webStoreFacilities());
 engine.start();
 
 const harness = {
@@ -40,7 +48,12 @@ const harness = {
   playlistRecordFromSong,
   UserRepository,
   buildUserRecord,
+  installStoreFacilities,
   openStore,
+  createGoogleIdentitySignIn,
+  createFacebookSdkSignIn,
+  GOOGLE_IDENTITY_SCRIPT,
+  FACEBOOK_SDK_SCRIPT,
 };
 
 declare global {

@@ -1,4 +1,4 @@
-import { artPath } from "../media/art.ts";
+import { userPicturePath } from "../media/art.ts";
 
 /** The development identity provider's accounts; "sam" gives no e-mail address, as some Facebook accounts do. */
 export const DEV_ACCOUNTS: {
@@ -13,23 +13,23 @@ export const DEV_ACCOUNTS: {
     name: "Ada Rivers",
     email: "ada@example.org",
     provider: "google",
-    picture: artPath("user", 1),
+    picture: userPicturePath(1),
   },
   {
     id: "kenji",
     name: "田中健二",
     email: "kenji@example.org",
     provider: "google",
-    picture: artPath("user", 3),
+    picture: userPicturePath(3),
   },
   {
     id: "mina",
     name: "김민아",
     email: "mina@example.org",
     provider: "facebook",
-    picture: artPath("user", 2),
+    picture: userPicturePath(2),
   },
-  { id: "sam", name: "Sam Park", email: null, provider: "facebook", picture: artPath("user", 4) },
+  { id: "sam", name: "Sam Park", email: null, provider: "facebook", picture: userPicturePath(4) },
 ];
 
 export const DEV_ISSUER = "solvane-dev-identity";

@@ -3,6 +3,8 @@ import type { Database } from "better-sqlite3";
 import { makeLyrics } from "../audio/lyrics.ts";
 import { createRandom, type Random } from "../lib/random.ts";
 import { artPath } from "../media/art.ts";
+import { seedDemoSocial } from "./demoSocial.ts";
+import { seedDiscoverEntries } from "./discover.ts";
 import { COMMENTS, FAMILY, GIVEN, HOT_KEYWORDS, SCRIPTS, type Script, WORDS } from "./names.ts";
 import { readMeta, writeMeta } from "./schema.ts";
 import { seedNamedArtists } from "./scriptNames.ts";
@@ -258,11 +260,13 @@ function seed(db: Database, songCount: number, now: number): void {
   }
 
   seedRankings(db, random, regularIds);
+  seedDiscoverEntries(db, regularIds);
   const insertKeyword = db.prepare(
     "INSERT INTO hot_keywords (id, english, chinese, tw, jp, kr) VALUES (?, ?, ?, ?, ?, ?)",
   );
   for (const [i, words] of HOT_KEYWORDS.entries()) insertKeyword.run(i + 1, ...words);
   seedListeners(db, random, regularIds, now);
+  seedDemoSocial(db, now);
   seedNamedArtists(db, insertSearch);
   markSearchIndexFolded(db);
 }

@@ -10,6 +10,11 @@ export type ThumbnailSize = (typeof THUMBNAIL_SIZES)[number];
  */
 export const coverPath = (albumId: number) => `/media/cover/${albumId}.webp?size=${THUMBNAIL_SIZES[0]}`;
 export const artPath = (kind: ArtKind, id: number) => `/media/art/${kind}-${id}.svg`;
+/**
+ * A listener's picture as a row-sized raster copy of its drawn art: a follow list draws dozens of
+ * new ones in each frame of a fling, and Chromium rasterises SVG pictures on the main thread.
+ */
+export const userPicturePath = (id: number) => `/media/art/user-${id}.webp?size=${THUMBNAIL_SIZES[0]}`;
 
 export type ArtKind = "artist" | "ranking" | "user";
 

@@ -1,5 +1,5 @@
 import type { Readable } from "node:stream";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { liveStream } from "../audio/liveStream.ts";
 import type { Context } from "../context.ts";
 import { parseRange } from "../lib/range.ts";
@@ -75,12 +75,23 @@ export function mediaRoutes(app: FastifyInstance, { db, dataDir, audioFiles }: C
     for (const stream of live) stream.destroy();
   });
 
-  const svg = (reply: import("fastify").FastifyReply, key: string) =>
+  const svg = (reply: FastifyReply, key: string) =>
     reply
       .header("content-type", "image/svg+xml; charset=utf-8")
       .header("content-security-policy", IMAGE_CSP)
       .header("cache-control", "public, max-age=86400")
       .send(drawSvg(key));
+
+  const raster = async (request: FastifyRequest, reply: FastifyReply, key: string, size: ThumbnailSize) => {
+    const thumbnail = thumbnails.get(drawSvg(key), size);
+    const cached = () => reply.header("etag", thumbnail.etag).header("cache-control", THUMBNAIL_CACHE);
+    if (matchesETag(request.headers["if-none-match"], thumbnail.etag)) return cached().status(304).send();
+    const body = await thumbnail.body();
+    return cached()
+      .header("content-type", "image/webp")
+      .header("content-security-policy", IMAGE_CSP)
+      .send(body);
+  };
 
   // `<albumId>.svg` is the drawn source; `<albumId>.webp?size=160|640` a raster copy of it.
   app.get<{ Params: { id: string }; Querystring: { size?: string } }>(
@@ -102,27 +113,32 @@ export function mediaRoutes(app: FastifyInstance, { db, dataDir, audioFiles }: C
       if (!albumExists.get(albumId)) throw notFound("The cover");
       if (request.params.id.endsWith(".svg")) return svg(reply, `album:${albumId}`);
       const size = Number(request.query.size ?? THUMBNAIL_SIZES[0]) as ThumbnailSize;
-      const thumbnail = thumbnails.get(drawSvg(`album:${albumId}`), size);
-      const cached = () => reply.header("etag", thumbnail.etag).header("cache-control", THUMBNAIL_CACHE);
-      if (matchesETag(request.headers["if-none-match"], thumbnail.etag)) return cached().status(304).send();
-      const body = await thumbnail.body();
-      return cached()
-        .header("content-type", "image/webp")
-        .header("content-security-policy", IMAGE_CSP)
-        .send(body);
+      return raster(request, reply, `album:${albumId}`, size);
     },
   );
 
-  app.get<{ Params: { name: string } }>(
+  // `<kind>-<n>.svg` is the drawn source; `<kind>-<n>.webp?size=160|640` a raster copy of it.
+  app.get<{ Params: { name: string }; Querystring: { size?: string } }>(
     "/media/art/:name",
     {
       schema: {
         params: {
           type: "object",
-          properties: { name: { type: "string", pattern: "^(artist|ranking|user)-[1-9][0-9]{0,8}\\.svg$" } },
+          properties: {
+            name: { type: "string", pattern: "^(artist|ranking|user)-[1-9][0-9]{0,8}\\.(svg|webp)$" },
+          },
+        },
+        querystring: {
+          type: "object",
+          properties: { size: { type: "string", enum: THUMBNAIL_SIZES.map(String) } },
         },
       },
     },
-    async (request, reply) => svg(reply, request.params.name),
+    async (request, reply) => {
+      const { name } = request.params;
+      if (name.endsWith(".svg")) return svg(reply, name);
+      const size = Number(request.query.size ?? THUMBNAIL_SIZES[0]) as ThumbnailSize;
+      return raster(request, reply, name.replace(/\.webp$/, ".svg"), size);
+    },
   );
 }

@@ -5,6 +5,7 @@ import { RatingDialogHost } from "./rating/RatingDialogHost";
 import { type ScreenDeps, ScreenDepsProvider } from "./screenDeps";
 import { TabbedLayout } from "./shell/TabbedLayout";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
+import { AccountChooserHost } from "./signIn/AccountChooserHost";
 import { runFirstShow } from "./startUp";
 import { useDocumentLanguage } from "./useDocumentLanguage";
 import "./global.css";
@@ -54,6 +55,7 @@ export function Root({ shell, screenDeps }: RootProps) {
       <FirstShowContext.Provider value={shell.firstShown}>
         <RatingDialogHost />
         <TabbedLayout shell={shell} onFirstShow={onFirstShow} />
+        <AccountChooserHost />
         <Toasts />
       </FirstShowContext.Provider>
     </ScreenDepsProvider>

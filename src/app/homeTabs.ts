@@ -7,12 +7,12 @@ import type { Reachability } from "../platform";
  * it is shown, from this answer. Only the first list of the run takes it; every later one (after a
  * language change, a tab press) asks anew.
  */
-export class HomeTabsPrefetch {
-  private pending: Promise<unknown> | undefined;
+export class HomeTabsPrefetch<Answer = unknown> {
+  private pending: Promise<Answer> | undefined;
   private used = false;
 
   constructor(
-    private readonly request: () => Promise<unknown>,
+    private readonly request: () => Promise<Answer>,
     private readonly reachability: Pick<Reachability, "isConnected">,
   ) {}
 
@@ -31,7 +31,7 @@ export class HomeTabsPrefetch {
   }
 
   /** The answer for the run's first home list, or undefined: that list (or any later one) asks itself. */
-  take(): Promise<unknown> | undefined {
+  take(): Promise<Answer> | undefined {
     if (this.used) return undefined;
     this.used = true;
     const answer = this.pending;

@@ -1,21 +1,27 @@
-import { loadSettings, SettingsError } from "../config/Settings";
+import { loadSettings, type Settings, SettingsError } from "../config/Settings";
 import { TextTable } from "../i18n";
 import { getPlatform, setPlatform } from "../platform";
-import { createWebPlatform, setRatingDialog } from "../platform/web";
+import {
+  createWebPlatform,
+  rootElement,
+  setRatingDialog,
+  showFatalScreen,
+  webStoreFacilities,
+} from "../platform/web";
+import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
 import { Api } from "../service";
-import { openStore, StoreUnavailableError } from "../store";
+import { installStoreFacilities, openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { engine, NowPlaying } from "./engine";
-import { showFatalScreen } from "./fatalScreen";
 import { HomeTabsPrefetch } from "./homeTabs";
 import { landingGoesStraightHome } from "./landing/languageDetection";
-import { createBrowserHistory } from "./navigator/browserHistory";
 import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
 import { registerRootComponent } from "./registerRootComponent";
 import { createScreenDeps } from "./screenDeps/createScreenDeps";
 import { installSessionGuard } from "./session";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
+import { openAccountChooser } from "./signIn/accountChooserHost";
 import {
   applyStoredLanguage,
   onCodeLoaded,
@@ -25,17 +31,25 @@ import {
 
 export const APP_KEY = "SolvaneApp";
 
-/** The composition root: platform, settings, store, language, then the shell. */
+/**
+ * The composition root, and the one place outside `platform/web` that knows the web platform:
+ * platform, settings, store, language, then the shell.
+ */
 export async function startApp(): Promise<void> {
-  setPlatform(createWebPlatform());
+  const platform = createWebPlatform();
+  setPlatform(platform);
+  installStoreFacilities(webStoreFacilities());
   setRatingDialog(openRatingDialog);
   installSessionGuard();
+  let settings: Settings;
   try {
-    await loadSettings();
+    settings = await loadSettings((input, init) => platform.fetch(input, init));
   } catch (error) {
     showFatalScreen(error instanceof SettingsError ? error.message : "The settings could not be read.");
     return;
   }
+  setAccountChooser(openAccountChooser);
+  const signIn = createWebSignIn(settings);
   onCodeLoaded();
   try {
     await openStore();
@@ -65,12 +79,12 @@ export async function startApp(): Promise<void> {
     queue: NowPlaying,
     notify: (message) => AppUtils.notify(message),
     translate: (key) => TextTable.translate(key),
-    history: createBrowserHistory(),
+    history: platform.history,
   });
   registerShellWithAudioService(shell);
   registerShellWithSession(shell);
-  registerRootComponent(APP_KEY, Root, {
+  registerRootComponent(rootElement(), APP_KEY, Root, {
     shell,
-    screenDeps: createScreenDeps(getPlatform(), engine, homeTabs),
+    screenDeps: createScreenDeps(platform, engine, signIn, homeTabs),
   });
 }

@@ -68,6 +68,10 @@ export function installAppTestPlatform(options: AppTestPlatformOptions = {}) {
     },
     version: { versionName: "0.0.0-test", buildNumber: "0" },
     openUrl: (url: string) => calls.push(`openUrl ${url}`),
+    reload: () => calls.push("reload"),
+    setPageLanguage: (tag: string) => calls.push(`pageLanguage ${tag}`),
+    pageAddress: () => undefined,
+    prefersReducedMotion: () => false,
     log: (...parts: unknown[]) => logs.push(parts),
     fetch(url: string, init?: RequestInit) {
       const headers = new Headers(init?.headers);

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { type LanguageCode, TextTable } from "../i18n";
+import { getPlatform } from "../platform";
 
 const PAGE_LANGUAGE: Record<LanguageCode, string> = {
   en: "en",
@@ -13,7 +14,7 @@ const PAGE_LANGUAGE: Record<LanguageCode, string> = {
 export function useDocumentLanguage(): void {
   useEffect(() => {
     const apply = () => {
-      document.documentElement.lang = PAGE_LANGUAGE[TextTable.effectiveLanguage];
+      getPlatform().setPageLanguage(PAGE_LANGUAGE[TextTable.effectiveLanguage]);
     };
     apply();
     return TextTable.subscribe(apply);

@@ -73,9 +73,9 @@ export function setSettings(settings: Settings): void {
   current = settings;
 }
 
-/** Fetches and validates config.json relative to the page. */
+/** Fetches (through the platform's fetch) and validates config.json relative to the page. */
 export async function loadSettings(
-  fetchFn: typeof fetch = fetch,
+  fetchFn: (input: string, init?: RequestInit) => Promise<Response>,
   url: string = "config.json",
 ): Promise<Settings> {
   let response: Response;

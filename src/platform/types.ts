@@ -58,6 +58,43 @@ export interface AppVersion {
   buildNumber: string;
 }
 
+/**
+ * What the store is built on: the embedded object database (IndexedDB, through Dexie) and WebCrypto,
+ * which seals the session tokens at rest. Installed into the store by the composition root.
+ */
+export interface StoreFacilities {
+  /** Undefined where the browser refuses storage; the store then fails to open with a clear error. */
+  indexedDB: IDBFactory | undefined;
+  // biome-ignore lint/style/noRestrictedGlobals: the class's type, not a use of the browser's global
+  IDBKeyRange: typeof IDBKeyRange;
+  /** `subtle` is missing on an insecure page: sign-ins are then not kept. */
+  crypto: Crypto;
+}
+
+/** The browser's history as the navigator needs it: one entry per pushed scene. */
+export interface SceneHistory {
+  /** Adds one entry for a newly pushed scene. */
+  push(): void;
+  /** Leaves `count` entries without reporting it back as a system back. */
+  back(count: number): void;
+  /** Reports the system back key or gesture; returns the unsubscribe. */
+  subscribe(onSystemBack: () => void): () => void;
+}
+
+/** The window's size and the room the on-screen keyboard takes at the bottom. */
+export interface ViewportState {
+  width: number;
+  height: number;
+  /** Pixels of the layout viewport hidden below the visual viewport (the keyboard), else 0. */
+  keyboardInset: number;
+}
+
+export interface Viewport {
+  read(): ViewportState;
+  /** Calls back on every change of size or keyboard; returns the removal. */
+  subscribe(handler: () => void): () => void;
+}
+
 /** Audio: see audio.ts. Files: see files.ts. */
 export type {
   LiveStreamPlayer,
@@ -70,6 +107,16 @@ export type {
   StreamerStatus,
 } from "./audio";
 export type { DocumentDirectory, DownloadResult, FileDownloader } from "./files";
+export type {
+  AccountChooser,
+  DevelopmentAccount,
+  FacebookLoginResult,
+  FacebookSignIn,
+  GoogleAccount,
+  GoogleSignIn,
+  GoogleSignInOptions,
+  SignInFacilities,
+} from "./signIn";
 
 import type { LiveStreamPlayer, LocalFilePlayerFactory, NetworkStreamer, NowPlayingEntry } from "./audio";
 import type { DocumentDirectory, FileDownloader } from "./files";
@@ -89,6 +136,16 @@ export interface Platform {
   version: AppVersion;
   /** Opens an outside address (store listing, mail link) the way the platform does. */
   openUrl(url: string): void;
+  history: SceneHistory;
+  viewport: Viewport;
+  /** The listener asked for less motion: scenes appear without sliding. */
+  prefersReducedMotion(): boolean;
+  /** Loads the app again, for code that failed to arrive. */
+  reload(): void;
+  /** The page's language tag, so screen readers pronounce the texts right. */
+  setPageLanguage(tag: string): void;
+  /** The page's own address, against which a relative service address is taken; undefined outside a page. */
+  pageAddress(): string | undefined;
   localFilePlayer: LocalFilePlayerFactory;
   streamer: NetworkStreamer;
   liveStream: LiveStreamPlayer;

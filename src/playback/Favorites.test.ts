@@ -121,6 +121,24 @@ describe("FavoritesCore toggle", () => {
   });
 });
 
+describe("FavoritesCore remove with a body of the caller's", () => {
+  it("sends the stored record as it is, and only a record of that song", async () => {
+    await signIn();
+    const t = setUp();
+    await FavoriteRepository.save(favoriteRecordFromSong(song(1)));
+    await FavoriteRepository.save(favoriteRecordFromSong(song(2)));
+    await t.favorites.load();
+    const record = (await FavoriteRepository.findById(1))!;
+    expect(await t.favorites.remove(song(1), undefined, record)).toBe("removed");
+    expect(await t.favorites.remove(song(2), undefined, record)).toBe("removed");
+    expect(t.service.removeFromFavorite.mock.calls.map(([body]) => body)).toEqual([
+      record,
+      { AlbumDetailID: 2 },
+    ]);
+    expect(await storedIds()).toEqual([]);
+  });
+});
+
 describe("FavoritesCore loading and whole-set operations", () => {
   beforeEach(async () => {
     for (const id of [3, 1]) await FavoriteRepository.save(favoriteRecordFromSong(song(id)));

@@ -94,8 +94,16 @@ export class FavoritesCore {
     return this.change(song, true, hooks);
   }
 
-  remove(song: Song, hooks?: FavoriteRequestHooks): Promise<FavoriteOutcome> {
-    return this.change(song, false, hooks);
+  /**
+   * `body` is what the service is sent in place of the song's ID: the favourites screen sends the
+   * stored record, of which the service reads `AlbumDetailID`.
+   */
+  remove(
+    song: Song,
+    hooks?: FavoriteRequestHooks,
+    body?: { AlbumDetailID: number },
+  ): Promise<FavoriteOutcome> {
+    return this.change(song, false, hooks, body);
   }
 
   /** Removes several songs with one service request when signed in; all of them or none. */
@@ -157,6 +165,7 @@ export class FavoritesCore {
     song: Song,
     favorite: boolean,
     hooks?: FavoriteRequestHooks,
+    body?: { AlbumDetailID: number },
   ): Promise<FavoriteOutcome> {
     const id = song.ID;
     // A second press while the first is under way would send and store it twice.
@@ -168,7 +177,10 @@ export class FavoritesCore {
       if (await this.signedIn()) {
         hooks?.onRequest?.();
         if (favorite) await this.deps.service.addToFavorite({ AlbumDetailID: id });
-        else await this.deps.service.removeFromFavorite({ AlbumDetailID: id });
+        else
+          await this.deps.service.removeFromFavorite(
+            body?.AlbumDetailID === id ? body : { AlbumDetailID: id },
+          );
       }
       // A sign-out meanwhile emptied the device's favourites: this answer belongs to the old account.
       if (generation !== this.generation) return "ignored";

@@ -162,6 +162,7 @@ export function createTestPlatform() {
     },
     log: (...parts: unknown[]) => logs.push(parts),
     fetch: () => Promise.reject(new Error("no network in unit tests")),
+    pageAddress: () => undefined,
   } as unknown as Platform;
 
   return {

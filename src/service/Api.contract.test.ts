@@ -17,19 +17,10 @@ import { useFreshTestStore as withFreshTestStore } from "../store/testing";
 import { Api } from "./Api";
 import { ApiClient } from "./ApiClient";
 import { ApiError } from "./ApiError";
-import {
-  readCode,
-  readCount,
-  readData,
-  readEntrySongs,
-  readList,
-  readNextPage,
-  readSongs,
-  readToken,
-} from "./answers";
+import { readData, readList } from "./answers";
 import { storedSession } from "./SessionGuard";
 import { installTestPlatform, type SentRequest } from "./testPlatform";
-import type { Comment, FollowEntry, RankingEntry, Song, Tab, UserComment } from "./types";
+import type { Meta, MusicTypeDetailEntry, Song, Tab } from "./types";
 
 withFreshTestStore();
 
@@ -63,10 +54,6 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
   return error as ApiError;
 }
 
-function dataOf<T>(body: unknown): T {
-  return (readData(body) ?? {}) as T;
-}
-
 function expectSong(song: Song): void {
   expect(Number.isSafeInteger(song.ID)).toBe(true);
   expect(song.AlbumID).toMatchObject({ ID: expect.any(Number) });
@@ -78,7 +65,7 @@ function expectSong(song: Song): void {
 /** Follows `nextPage` until it is null; the guard only stops a service that never ends its list. */
 async function pageToEnd<T>(
   first: number | null,
-  fetchPage: (page: number) => Promise<{ items: T[]; meta: unknown }>,
+  fetchPage: (page: number) => Promise<{ items: T[]; meta: Meta }>,
 ): Promise<{ items: T[]; requests: number }> {
   const items: T[] = [];
   let page = first;
@@ -88,14 +75,17 @@ async function pageToEnd<T>(
     expect(requests).toBeLessThan(200);
     const answer = await fetchPage(page);
     items.push(...answer.items);
-    page = readNextPage(answer.meta);
+    page = answer.meta.paginate.nextPage;
   }
   return { items, requests };
 }
 
-async function allTabs(): Promise<{ tabs: Tab[]; meta: unknown }> {
-  const data = dataOf<{ tabs?: unknown; meta?: unknown }>(await Api.findTabsAndSongsV3());
-  return { tabs: readList<Tab>(data.tabs), meta: data.meta };
+function songsOf(entries: MusicTypeDetailEntry[] | undefined): Song[] {
+  return (entries ?? []).map((entry) => entry.AlbumDetailID);
+}
+
+async function allTabs(): Promise<{ tabs: Tab[]; meta: Meta }> {
+  return Api.findTabsAndSongsV3();
 }
 
 interface DevAccount {
@@ -136,9 +126,7 @@ async function signIn(
   const account = (await devAccounts()).find((a) => a.provider === provider && a.email);
   expect(account).toBeDefined();
   const proof = await devSignIn(account!);
-  const answer = dataOf<{ data?: { ID?: string }; token?: string }>(
-    await Api.login({ ...proof, currentLanguage: "en", favorites }),
-  );
+  const answer = await Api.login({ ...proof, currentLanguage: "en", favorites });
   const id = answer.data?.ID;
   expect(typeof id).toBe("string");
   expect(typeof answer.token).toBe("string");
@@ -155,23 +143,21 @@ describe("catalogue", () => {
       expect(typeof tab.Title).toBe("string");
     }
     const fm = tabs.find((t) => t.Category === "FM");
-    expect(readEntrySongs(fm?.MusicTypeDetail).every((s) => s.Category === "FM")).toBe(true);
+    expect(songsOf(fm?.MusicTypeDetail).every((s) => s.Category === "FM")).toBe(true);
 
     const tab = tabs.find((t) => t.Category !== "FM")!;
-    const first = readEntrySongs(tab.MusicTypeDetail);
+    const first = songsOf(tab.MusicTypeDetail);
     expect(first.length).toBeGreaterThan(0);
     first.forEach(expectSong);
     const listed = first.map((s) => s.ID);
-    const { items, requests } = await pageToEnd(readNextPage(meta), async (page) => {
-      const data = dataOf<{ musicTypeDetail?: unknown; meta?: unknown }>(
-        await Api.findSongsOfTabV2({
-          MusicTypeID: tab.ID!,
-          Category: tab.Category!,
-          page,
-          excludeAlbumDetailIDs: [...listed],
-        }),
-      );
-      const songs = readEntrySongs(data.musicTypeDetail);
+    const { items, requests } = await pageToEnd(meta.paginate.nextPage, async (page) => {
+      const data = await Api.findSongsOfTabV2({
+        MusicTypeID: tab.ID,
+        Category: tab.Category,
+        page,
+        excludeAlbumDetailIDs: [...listed],
+      });
+      const songs = songsOf(data.musicTypeDetail);
       listed.push(...songs.map((s) => s.ID));
       return { items: songs, meta: data.meta };
     });
@@ -184,21 +170,17 @@ describe("catalogue", () => {
     "lists %s entries and the songs of a group",
     async (Category) => {
       const { items: rankings } = await pageToEnd(1, async (page) => {
-        const data = dataOf<{ rankings?: unknown; meta?: unknown }>(
-          await Api.findRankingOfTabV2({ Category, page }),
-        );
-        return { items: readList<RankingEntry>(data.rankings), meta: data.meta };
+        const data = await Api.findRankingOfTabV2({ Category, page });
+        return { items: data.rankings, meta: data.meta };
       });
       expect(rankings.length).toBeGreaterThan(0);
-      const group = readList<{ ID?: number; Title?: string }>(rankings[0].RankingGroups)[0];
-      expect(typeof rankings[0].Title).toBe("string");
+      const group = rankings[0].RankingGroups[0];
+      expect(rankings[0].Title).not.toBe("");
       expect(Number.isSafeInteger(group.ID)).toBe(true);
 
       const { items: songs } = await pageToEnd(1, async (page) => {
-        const data = dataOf<{ rankingGroupDetails?: unknown; meta?: unknown }>(
-          await Api.findSongsOfRankingGroup({ RankingGroup: group.ID!, page }),
-        );
-        return { items: readSongs(data.rankingGroupDetails), meta: data.meta };
+        const data = await Api.findSongsOfRankingGroup({ RankingGroup: group.ID, page });
+        return { items: data.rankingGroupDetails, meta: data.meta };
       });
       expect(songs.length).toBeGreaterThan(0);
       songs.forEach(expectSong);
@@ -208,25 +190,22 @@ describe("catalogue", () => {
 
   it("lists artists and sends an artist's Albums back for their songs", async () => {
     const { items: artists } = await pageToEnd(1, async (page) => {
-      const data = dataOf<{ artists?: unknown; meta?: unknown }>(await Api.findAllArtists({ page }));
-      return { items: readList<{ Name?: string; Albums?: unknown }>(data.artists), meta: data.meta };
+      const data = await Api.findAllArtists({ page });
+      return { items: data.artists, meta: data.meta };
     });
     expect(artists.length).toBeGreaterThan(1);
     const artist = artists[0];
-    expect(typeof artist.Name).toBe("string");
-    const data = dataOf<{ albumDetails?: unknown }>(
-      await Api.findAllArtistsSongs({ AlbumsOfArtist: artist.Albums, page: 1 }),
-    );
-    const songs = readSongs(data.albumDetails);
+    expect(artist.Name).not.toBe("");
+    const songs = (await Api.findAllArtistsSongs({ AlbumsOfArtist: artist.Albums, page: 1 })).albumDetails;
     expect(songs.length).toBeGreaterThan(0);
     expect(songs.every((s) => s.ArtistName === artist.Name)).toBe(true);
   });
 
   it("gives hot keywords in five languages", async () => {
-    const keywords = readList<Record<string, unknown>>(readData(await Api.findAllHotKeywords()));
+    const keywords = await Api.findAllHotKeywords();
     expect(keywords.length).toBeGreaterThan(0);
-    for (const key of ["EnglishText", "ChineseText", "TWText", "JPText", "KRText"]) {
-      expect(typeof keywords[0][key]).toBe("string");
+    for (const key of ["EnglishText", "ChineseText", "TWText", "JPText", "KRText"] as const) {
+      expect(keywords[0][key]).not.toBe("");
     }
   });
 });
@@ -234,8 +213,8 @@ describe("catalogue", () => {
 describe("search", () => {
   async function searchAll(text: string): Promise<Song[]> {
     const { items } = await pageToEnd(1, async (page) => {
-      const data = dataOf<{ songs?: unknown; meta?: unknown }>(await Api.searchAlbumDetailV2(text, page));
-      return { items: readSongs(data.songs), meta: data.meta };
+      const data = await Api.searchAlbumDetailV2(text, page);
+      return { items: data.songs, meta: data.meta };
     });
     return items;
   }
@@ -245,17 +224,15 @@ describe("search", () => {
     const { tabs, meta } = await allTabs();
     const songs: Song[] = [];
     for (const tab of tabs) {
-      const listed = readEntrySongs(tab.MusicTypeDetail);
-      await pageToEnd(readNextPage(meta), async (page) => {
-        const data = dataOf<{ musicTypeDetail?: unknown; meta?: unknown }>(
-          await Api.findSongsOfTabV2({
-            MusicTypeID: tab.ID!,
-            Category: tab.Category!,
-            page,
-            excludeAlbumDetailIDs: listed.map((s) => s.ID),
-          }),
-        );
-        const more = readEntrySongs(data.musicTypeDetail);
+      const listed = songsOf(tab.MusicTypeDetail);
+      await pageToEnd(meta.paginate.nextPage, async (page) => {
+        const data = await Api.findSongsOfTabV2({
+          MusicTypeID: tab.ID,
+          Category: tab.Category,
+          page,
+          excludeAlbumDetailIDs: listed.map((s) => s.ID),
+        });
+        const more = songsOf(data.musicTypeDetail);
         listed.push(...more);
         return { items: more, meta: data.meta };
       });
@@ -306,14 +283,12 @@ describe("listener", () => {
     const login = sent.find((r) => r.url.endsWith("/auth/login"))!;
     expect(favorites).toBeUndefined();
     expect(login.body).not.toHaveProperty("favorites");
-    expect(readList(dataOf<{ favorites?: unknown }>(await Api.getAllFavorites()).favorites)).toEqual(
-      expect.any(Array),
-    );
+    expect((await Api.getAllFavorites()).favorites).toEqual(expect.any(Array));
   });
 
   it("signs in with Facebook and sends the device's favourites, which the account then holds", async () => {
     const song = (await allTabs()).tabs
-      .flatMap((t) => readEntrySongs(t.MusicTypeDetail))
+      .flatMap((t) => songsOf(t.MusicTypeDetail))
       .find((s) => s.Category !== "FM")!;
     await FavoriteRepository.save(favoriteRecordFromSong(song));
     const stored = await FavoriteRepository.findAll();
@@ -321,7 +296,7 @@ describe("listener", () => {
     const login = sent.find((r) => r.url.endsWith("/auth/login"))!;
     expect(login.body).toMatchObject({ loginMethod: "facebook", favorites: [{ AlbumDetailID: song.ID }] });
     expect(stored).toHaveLength(1);
-    const favorites = readSongs(dataOf<{ favorites?: unknown }>(await Api.getAllFavorites()).favorites);
+    const { favorites } = await Api.getAllFavorites();
     expect(favorites.map((s) => s.ID)).toContain(song.ID);
   });
 
@@ -337,12 +312,11 @@ describe("listener", () => {
   it("adds favourites, removes several in one request and one by its stored record", async () => {
     await signIn();
     const songs = (await allTabs()).tabs
-      .flatMap((t) => readEntrySongs(t.MusicTypeDetail))
+      .flatMap((t) => songsOf(t.MusicTypeDetail))
       .filter((s) => s.Category !== "FM")
       .slice(0, 3);
     for (const song of songs) await Api.addToFavorite({ AlbumDetailID: song.ID });
-    const favoriteIds = async () =>
-      readSongs(dataOf<{ favorites?: unknown }>(await Api.getAllFavorites()).favorites).map((s) => s.ID);
+    const favoriteIds = async () => (await Api.getAllFavorites()).favorites.map((s) => s.ID);
     expect(await favoriteIds()).toEqual(expect.arrayContaining(songs.map((s) => s.ID)));
 
     const before = sent.length;
@@ -357,45 +331,39 @@ describe("listener", () => {
   it("reads, posts and likes comments, paging the latest from page 0", async () => {
     const me = await signIn();
     const song = (await allTabs()).tabs
-      .flatMap((t) => readEntrySongs(t.MusicTypeDetail))
+      .flatMap((t) => songsOf(t.MusicTypeDetail))
       .find((s) => s.Category !== "FM")!;
-    const hot = readList<Comment>(readData(await Api.getHotCommentsOfSong(song.ID)));
-    const excludeIDs = hot.map((c) => c.ID!);
+    const hot = await Api.getHotCommentsOfSong(song.ID);
+    const excludeIDs = hot.map((c) => c.ID);
     const text = `Lovely & calm 夜空 ${Date.now()}`;
     await Api.addComment({ Text: text, AlbumDetailID: song.ID });
 
     const { items: latest } = await pageToEnd(0, async (page) => {
-      const data = dataOf<{ comments?: unknown; meta?: unknown }>(
-        await Api.getLatestCommentsOfSong({ page, AlbumDetailID: song.ID, excludeIDs }),
-      );
-      return { items: readList<Comment>(data.comments), meta: data.meta };
+      const data = await Api.getLatestCommentsOfSong({ page, AlbumDetailID: song.ID, excludeIDs });
+      return { items: data.comments, meta: data.meta };
     });
     expect(sent.find((r) => r.url.endsWith("/comment/getLatestCommentsOfSong"))?.body).toMatchObject({
       page: 0,
     });
-    expect(latest.some((c) => excludeIDs.includes(c.ID!))).toBe(false);
+    expect(latest.some((c) => excludeIDs.includes(c.ID))).toBe(false);
     const mine = latest.find((c) => c.Text === text)!;
     expect(mine).toMatchObject({ FetchedUserID: me, HasUserLiked: null });
-    expect(Number.isNaN(Date.parse(String(mine.createdAt)))).toBe(false);
+    expect(Number.isNaN(Date.parse(mine.createdAt))).toBe(false);
 
-    await Api.addLike({ CommentID: mine.ID! });
+    await Api.addLike({ CommentID: mine.ID });
     const liked = async () =>
-      readList<Comment>(
-        dataOf<{ comments?: unknown }>(
-          await Api.getLatestCommentsOfSong({ page: 0, AlbumDetailID: song.ID, excludeIDs }),
-        ).comments,
-      ).find((c) => c.ID === mine.ID)!;
+      (await Api.getLatestCommentsOfSong({ page: 0, AlbumDetailID: song.ID, excludeIDs })).comments.find(
+        (c) => c.ID === mine.ID,
+      )!;
     const afterLike = await liked();
     expect(afterLike.HasUserLiked).not.toBeNull();
-    expect(readCount(afterLike.countoflikes)).toBe(readCount(mine.countoflikes) + 1);
-    await Api.removeLike({ CommentID: mine.ID! });
+    expect(afterLike.countoflikes).toBe(mine.countoflikes + 1);
+    await Api.removeLike({ CommentID: mine.ID });
     expect((await liked()).HasUserLiked).toBeNull();
 
     const { items: ofUser } = await pageToEnd(1, async (page) => {
-      const data = dataOf<{ data?: unknown; meta?: unknown }>(
-        await Api.getCommentListOfUser({ page, UserID: me }),
-      );
-      return { items: readList<UserComment>(data.data), meta: data.meta };
+      const data = await Api.getCommentListOfUser({ page, UserID: me });
+      return { items: data.data, meta: data.meta };
     });
     const listed = ofUser.find((c) => c.Text === text);
     expect(listed?.AlbumDetailID).toMatchObject({ ID: song.ID, SongName: song.SongName });
@@ -403,45 +371,48 @@ describe("listener", () => {
 
   it("reads a profile and follows, lists and unfollows another listener", async () => {
     const me = await signIn();
-    const songs = (await allTabs()).tabs.flatMap((t) => readEntrySongs(t.MusicTypeDetail));
+    const songs = (await allTabs()).tabs.flatMap((t) => songsOf(t.MusicTypeDetail));
     let other: string | undefined;
     for (const song of songs) {
-      const hot = readList<Comment>(readData(await Api.getHotCommentsOfSong(song.ID)));
+      const hot = await Api.getHotCommentsOfSong(song.ID);
       other = hot.map((c) => c.FetchedUserID).find((id) => id && id !== me);
       if (other) break;
     }
     expect(other).toBeDefined();
-    const profile = dataOf<Record<string, unknown>>(await Api.getUserProfileDetails({ UserID: other! }));
-    expect(typeof (profile.userData as { Fullname?: unknown })?.Fullname).toBe("string");
-    for (const count of ["commentCount", "followingCount", "followerCount"]) {
-      expect(Number.isSafeInteger(profile[count])).toBe(true);
-    }
+    const profile = () => Api.getUserProfileDetails({ UserID: other! });
+    const before = await profile();
+    expect(before.userData?.Fullname).not.toBe("");
+    // The boundary turns a missing count into 0, so the counts are checked by how they move.
+    expect(before.commentCount).toBeGreaterThan(0);
 
-    const followState = async () =>
-      readCode(await Api.doesCurrentUserFollowOtherUser({ OtherUserID: other! }));
-    expect(await followState()).toBe("NO_FOLLOW");
-    expect(await Api.followUser({ OtherUserID: other! })).toBeTruthy();
-    expect(await followState()).not.toBe("NO_FOLLOW");
+    const follows = () => Api.doesCurrentUserFollowOtherUser({ OtherUserID: other! });
+    expect(await follows()).toBe(false);
+    await Api.followUser({ OtherUserID: other! });
+    expect(await follows()).toBe(true);
+    const after = await profile();
+    expect([after.followerCount, after.followingCount]).toEqual([
+      before.followerCount + 1,
+      before.followingCount,
+    ]);
+    expect((await Api.getUserProfileDetails({ UserID: me })).followingCount).toBeGreaterThan(0);
 
     const followList = async (UserID: string, fetchFollowing: boolean) =>
       (
         await pageToEnd(1, async (page) => {
-          const data = dataOf<{ data?: unknown; meta?: unknown }>(
-            await Api.getFollowingOrFollowerOfCurrentUser({ page, fetchFollowing, UserID }),
-          );
-          return { items: readList<FollowEntry>(data.data), meta: data.meta };
+          const data = await Api.getFollowingOrFollowerOfCurrentUser({ page, fetchFollowing, UserID });
+          return { items: data.data, meta: data.meta };
         })
-      ).items.map((entry) => entry.UserDetails?.ID);
+      ).items.map((entry) => entry.UserDetails.ID);
     expect(await followList(me, true)).toContain(other);
     expect(await followList(other!, false)).toContain(me);
 
-    expect(await Api.unFollowUser({ OtherUserID: other! })).toBeTruthy();
-    expect(await followState()).toBe("NO_FOLLOW");
+    await Api.unFollowUser({ OtherUserID: other! });
+    expect(await follows()).toBe(false);
   });
 
   it("changes the language and the new token is accepted", async () => {
     await signIn();
-    const token = readToken(await Api.changeLanguage({ changeLanguage: "jp" }));
+    const { token } = await Api.changeLanguage({ changeLanguage: "jp" });
     expect(token).toBeDefined();
     const user = (await UserRepository.isUserLoggedIn())!;
     await UserRepository.updateCurrentUser(user, (u) => {

@@ -46,6 +46,15 @@ describe("Api requests", () => {
     expect("favorites" in body).toBe(sendsFavorites);
   });
 
+  it.each([
+    ["getUserProfileDetails", (a: ReturnType<typeof api>) => a.getUserProfileDetails({ UserID: "u2" })],
+    ["followUser", (a: ReturnType<typeof api>) => a.followUser({ OtherUserID: "u2" })],
+    ["unFollowUser", (a: ReturnType<typeof api>) => a.unFollowUser({ OtherUserID: "u2" })],
+  ])("%s fails with EMPTY_BODY when the service answers nothing", async (_name, call) => {
+    installTestPlatform(BASE, async () => new Response("", { status: 200 }));
+    await expect(call(api())).rejects.toMatchObject({ problem: "EMPTY_BODY" });
+  });
+
   it("puts the song ID of the hot comments into the query", async () => {
     const { sent } = answering();
     await api().getHotCommentsOfSong(42);

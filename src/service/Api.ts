@@ -1,38 +1,38 @@
 import { ApiClient, type ApiClientCore } from "./ApiClient";
+import { requireData } from "./ApiError";
+import { readAnswer } from "./answers";
 import type {
   AddCommentRequest,
-  ArtistsAnswer,
-  ArtistsSongsAnswer,
+  Artists,
+  ArtistsSongs,
   ArtistsSongsRequest,
-  ChangeLanguageAnswer,
   ChangeLanguageRequest,
-  FavoritesAnswer,
-  FollowListAnswer,
+  Comment,
+  Favorites,
+  FollowList,
   FollowListRequest,
-  FollowStateAnswer,
-  HotCommentsAnswer,
-  HotKeywordsAnswer,
-  LatestCommentsAnswer,
+  HotKeyword,
+  LanguageChange,
+  LatestComments,
   LatestCommentsRequest,
   LikeRequest,
-  LoginAnswer,
   LoginRequest,
+  LoginResult,
   OtherUserRequest,
   PageRequest,
-  PlainAnswer,
-  RankingOfTabAnswer,
   RankingOfTabRequest,
+  RankingsOfTab,
   RemoveFavoriteTarget,
-  SearchAnswer,
+  SearchResult,
   SongRequest,
-  SongsOfRankingGroupAnswer,
+  SongsOfRankingGroup,
   SongsOfRankingGroupRequest,
-  SongsOfTabAnswer,
+  SongsOfTab,
   SongsOfTabRequest,
-  TabsAndSongsAnswer,
-  UserCommentsAnswer,
+  TabsAndSongs,
+  UserComments,
   UserCommentsRequest,
-  UserProfileAnswer,
+  UserProfile,
   UserRequest,
 } from "./types";
 
@@ -50,111 +50,123 @@ function removalBody(target: RemoveFavoriteTarget): object {
   return target;
 }
 
-/** The catalogue of the service's operations; each is one call of the request core on a fixed path. */
+/**
+ * The catalogue of the service's operations; each is one call of the request core on a fixed path,
+ * its answer read once (answers.ts) into the checked objects of types.ts. Failures are the request
+ * core's `ApiError`s; an operation whose answer must not be empty fails with "EMPTY_BODY".
+ */
 export class ApiCatalogue {
   constructor(private readonly client: ApiClientCore = ApiClient) {}
 
-  findTabsAndSongsV3() {
-    return this.client.get<TabsAndSongsAnswer>("/v3/albumdetail/findTabsAndSongs");
+  async findTabsAndSongsV3(): Promise<TabsAndSongs> {
+    return readAnswer.tabsAndSongs(await this.client.get("/v3/albumdetail/findTabsAndSongs"));
   }
 
-  findSongsOfTabV2(request: SongsOfTabRequest) {
-    return this.client.post<SongsOfTabAnswer>("/v2/albumdetail/findSongsOfTab", request);
+  async findSongsOfTabV2(request: SongsOfTabRequest): Promise<SongsOfTab> {
+    return readAnswer.songsOfTab(await this.client.post("/v2/albumdetail/findSongsOfTab", request));
   }
 
-  findRankingOfTabV2(request: RankingOfTabRequest) {
-    return this.client.post<RankingOfTabAnswer>("/v2/ranking/findRankingOfTab", request);
+  async findRankingOfTabV2(request: RankingOfTabRequest): Promise<RankingsOfTab> {
+    return readAnswer.rankingsOfTab(await this.client.post("/v2/ranking/findRankingOfTab", request));
   }
 
-  findSongsOfRankingGroup(request: SongsOfRankingGroupRequest) {
-    return this.client.post<SongsOfRankingGroupAnswer>(
-      "/rankingGroupDetail/findSongsOfRankingGroup",
-      request,
+  async findSongsOfRankingGroup(request: SongsOfRankingGroupRequest): Promise<SongsOfRankingGroup> {
+    return readAnswer.songsOfRankingGroup(
+      await this.client.post("/rankingGroupDetail/findSongsOfRankingGroup", request),
     );
   }
 
-  findAllArtists(request: PageRequest) {
-    return this.client.post<ArtistsAnswer>("/artist/findAllArtists", request);
+  async findAllArtists(request: PageRequest): Promise<Artists> {
+    return readAnswer.artists(await this.client.post("/artist/findAllArtists", request));
   }
 
-  findAllArtistsSongs(request: ArtistsSongsRequest) {
-    return this.client.post<ArtistsSongsAnswer>("/artist/findAllArtistsSongs", request);
+  async findAllArtistsSongs(request: ArtistsSongsRequest): Promise<ArtistsSongs> {
+    return readAnswer.artistsSongs(await this.client.post("/artist/findAllArtistsSongs", request));
   }
 
-  searchAlbumDetailV2(txtSearch: string, page: number) {
-    return this.client.get<SearchAnswer>(withQuery("/v2/albumdetail/searchAlbumDetail", { txtSearch, page }));
+  async searchAlbumDetailV2(txtSearch: string, page: number): Promise<SearchResult> {
+    return readAnswer.search(
+      await this.client.get(withQuery("/v2/albumdetail/searchAlbumDetail", { txtSearch, page })),
+    );
   }
 
-  findAllHotKeywords() {
-    return this.client.get<HotKeywordsAnswer>("/hotkeywords/findAllHotKeywords");
+  async findAllHotKeywords(): Promise<HotKeyword[]> {
+    return readAnswer.hotKeywords(await this.client.get("/hotkeywords/findAllHotKeywords"));
   }
 
-  addToFavorite(request: SongRequest) {
-    return this.client.post<PlainAnswer>("/favorite/addToFavorite", request);
+  async addToFavorite(request: SongRequest): Promise<void> {
+    await this.client.post("/favorite/addToFavorite", request);
   }
 
   /** One song ID, a list for a multiple deletion (one request), or a stored Favorite record. */
-  removeFromFavorite(target: RemoveFavoriteTarget) {
-    return this.client.post<PlainAnswer>("/favorite/removeFromFavorite", removalBody(target));
+  async removeFromFavorite(target: RemoveFavoriteTarget): Promise<void> {
+    await this.client.post("/favorite/removeFromFavorite", removalBody(target));
   }
 
-  getAllFavorites() {
-    return this.client.get<FavoritesAnswer>("/favorite/getAllFavorites");
+  async getAllFavorites(): Promise<Favorites> {
+    return readAnswer.favorites(await this.client.get("/favorite/getAllFavorites"));
   }
 
-  getHotCommentsOfSong(albumDetailID: number) {
-    return this.client.get<HotCommentsAnswer>(withQuery("/comment/getHotCommentsOfSong", { albumDetailID }));
+  async getHotCommentsOfSong(albumDetailID: number): Promise<Comment[]> {
+    return readAnswer.hotComments(
+      await this.client.get(withQuery("/comment/getHotCommentsOfSong", { albumDetailID })),
+    );
   }
 
-  getLatestCommentsOfSong(request: LatestCommentsRequest) {
-    return this.client.post<LatestCommentsAnswer>("/comment/getLatestCommentsOfSong", request);
+  async getLatestCommentsOfSong(request: LatestCommentsRequest): Promise<LatestComments> {
+    return readAnswer.latestComments(await this.client.post("/comment/getLatestCommentsOfSong", request));
   }
 
-  addComment(request: AddCommentRequest) {
-    return this.client.post<PlainAnswer>("/comment/add", request);
+  async addComment(request: AddCommentRequest): Promise<void> {
+    await this.client.post("/comment/add", request);
   }
 
-  addLike(request: LikeRequest) {
-    return this.client.post<PlainAnswer>("/like/add", request);
+  async addLike(request: LikeRequest): Promise<void> {
+    await this.client.post("/like/add", request);
   }
 
-  removeLike(request: LikeRequest) {
-    return this.client.post<PlainAnswer>("/like/remove", request);
+  async removeLike(request: LikeRequest): Promise<void> {
+    await this.client.post("/like/remove", request);
   }
 
   /** `favorites` goes out only when the device has stored some; an empty list is left out. */
-  login(request: LoginRequest) {
+  async login(request: LoginRequest): Promise<LoginResult> {
     const { favorites, ...rest } = request;
     const body = favorites && favorites.length > 0 ? { ...rest, favorites } : rest;
-    return this.client.post<LoginAnswer>("/auth/login", body);
+    return readAnswer.login(await this.client.post("/auth/login", body));
   }
 
-  changeLanguage(request: ChangeLanguageRequest) {
-    return this.client.post<ChangeLanguageAnswer>("/user/changeLanguage", request);
+  async changeLanguage(request: ChangeLanguageRequest): Promise<LanguageChange> {
+    return readAnswer.languageChange(await this.client.post("/user/changeLanguage", request));
   }
 
-  getUserProfileDetails(request: UserRequest) {
-    return this.client.post<UserProfileAnswer>("/user/getUserProfileDetails", request);
+  async getUserProfileDetails(request: UserRequest): Promise<UserProfile> {
+    return readAnswer.userProfile(
+      requireData(await this.client.post("/user/getUserProfileDetails", request)),
+    );
   }
 
-  doesCurrentUserFollowOtherUser(request: OtherUserRequest) {
-    return this.client.post<FollowStateAnswer>("/user/doesCurrentUserFollowOtherUser", request);
+  /** Whether the signed-in listener follows that user: any code but "NO_FOLLOW" means yes. */
+  async doesCurrentUserFollowOtherUser(request: OtherUserRequest): Promise<boolean> {
+    return readAnswer.follows(await this.client.post("/user/doesCurrentUserFollowOtherUser", request));
   }
 
-  followUser(request: OtherUserRequest) {
-    return this.client.post<PlainAnswer>("/follow/followUser", request);
+  async followUser(request: OtherUserRequest): Promise<void> {
+    requireData(await this.client.post("/follow/followUser", request));
   }
 
-  unFollowUser(request: OtherUserRequest) {
-    return this.client.post<PlainAnswer>("/follow/unFollowUser", request);
+  async unFollowUser(request: OtherUserRequest): Promise<void> {
+    requireData(await this.client.post("/follow/unFollowUser", request));
   }
 
-  getFollowingOrFollowerOfCurrentUser(request: FollowListRequest) {
-    return this.client.post<FollowListAnswer>("/follow/getFollowingOrFollowerOfCurrentUser", request);
+  async getFollowingOrFollowerOfCurrentUser(request: FollowListRequest): Promise<FollowList> {
+    return readAnswer.followList(
+      await this.client.post("/follow/getFollowingOrFollowerOfCurrentUser", request),
+    );
   }
 
-  getCommentListOfUser(request: UserCommentsRequest) {
-    return this.client.post<UserCommentsAnswer>("/comment/getCommentListOfUser", request);
+  async getCommentListOfUser(request: UserCommentsRequest): Promise<UserComments> {
+    return readAnswer.userComments(await this.client.post("/comment/getCommentListOfUser", request));
   }
 }
 

@@ -197,17 +197,12 @@ describe("requests that never end", () => {
 });
 
 describe("resolveAddress", () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
   it.each([
     ["http://h:1/api", "/v3/a?x=1", "http://h:1/api/v3/a?x=1"],
     ["http://h:1/api/", "/v3/a", "http://h:1/api/v3/a"],
     ["/api", "/v3/a", "https://app.example/api/v3/a"],
     ["api", "/v3/a", "https://app.example/deep/api/v3/a"],
   ])("%s + %s gives %s", (base, path, expected) => {
-    vi.stubGlobal("location", { href: "https://app.example/deep/index.html" });
-    expect(resolveAddress(base, path)).toBe(expected);
+    expect(resolveAddress(base, path, "https://app.example/deep/index.html")).toBe(expected);
   });
 });

@@ -123,7 +123,7 @@ export class ApiClientCore {
     token: string,
   ): Promise<unknown> {
     const platform = getPlatform();
-    const url = resolveAddress(getSettings().serviceBaseAddress, path);
+    const url = resolveAddress(getSettings().serviceBaseAddress, path, platform.pageAddress());
     const headers: Record<string, string> = { Accept: "application/json", Authorization: token };
     if (body !== undefined) headers["Content-Type"] = "application/json";
 
@@ -209,11 +209,10 @@ function readAnswer(status: number, text: string): unknown {
   throw new ApiError(problem, { status, data });
 }
 
-/** Joins the base address and a path; a relative base is taken relative to the page. */
-export function resolveAddress(baseAddress: string, path: string): string {
+/** Joins the base address and a path; a relative base is taken relative to the page's address. */
+export function resolveAddress(baseAddress: string, path: string, page: string | undefined): string {
   const joined = `${baseAddress.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
   if (/^[a-z][a-z\d+.-]*:/i.test(joined)) return joined;
-  const page = (globalThis as { location?: { href?: string } }).location?.href;
   return page ? new URL(joined, page).href : joined;
 }
 

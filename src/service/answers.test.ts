@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { readCode, readCount, readEntrySongs, readList, readNextPage, readSongs, readToken } from "./answers";
+import {
+  readAnswer,
+  readCode,
+  readCount,
+  readEntries,
+  readList,
+  readNextPage,
+  readSongs,
+  readToken,
+} from "./answers";
 
 describe("answer checks", () => {
   it.each([
@@ -28,8 +37,8 @@ describe("answer checks", () => {
       { ID: 1 },
       { ID: 3 },
     ]);
-    expect(readEntrySongs([{ AlbumDetailID: { ID: 9 } }, { AlbumDetailID: null }, {}, 5])).toEqual([
-      { ID: 9 },
+    expect(readEntries([{ AlbumDetailID: { ID: 9 } }, { AlbumDetailID: null }, {}, 5])).toEqual([
+      { AlbumDetailID: { ID: 9 } },
     ]);
   });
 
@@ -43,5 +52,102 @@ describe("answer checks", () => {
     expect([readCount(12), readCount("4"), readCount(-1), readCount(null), readCount("x")]).toEqual([
       12, 4, 0, 0, 0,
     ]);
+  });
+});
+
+const NO_PAGE = { paginate: { nextPage: null } };
+
+describe("answers of the operations", () => {
+  it.each([
+    ["an empty body", undefined],
+    ["a body without data", { code: "OK" }],
+    ["data of the wrong kind", { data: "oops" }],
+    ["lists of the wrong kind", { data: { tabs: 3, musicTypeDetail: {}, rankings: "x", comments: null } }],
+  ])("%s reads as empty lists and no next page", (_name, body) => {
+    expect(readAnswer.tabsAndSongs(body)).toEqual({ tabs: [], meta: NO_PAGE });
+    expect(readAnswer.songsOfTab(body)).toEqual({ musicTypeDetail: [], meta: NO_PAGE });
+    expect(readAnswer.rankingsOfTab(body)).toEqual({ rankings: [], meta: NO_PAGE });
+    expect(readAnswer.latestComments(body)).toEqual({ comments: [], meta: NO_PAGE });
+    expect(readAnswer.hotComments(body)).toEqual([]);
+    expect(readAnswer.hotKeywords(body)).toEqual([]);
+    expect(readAnswer.favorites(body)).toEqual({ favorites: [] });
+    expect(readAnswer.login(body)).toEqual({ data: undefined, token: undefined, favorites: [] });
+    expect(readAnswer.userProfile(body)).toEqual({
+      userData: undefined,
+      commentCount: 0,
+      followingCount: 0,
+      followerCount: 0,
+    });
+  });
+
+  it("leaves out what the app cannot key, and gives every shown text and count its type", () => {
+    const tabs = readAnswer.tabsAndSongs({
+      data: {
+        tabs: [
+          { ID: 1, Title: 2024, MusicTypeDetail: [{ AlbumDetailID: { ID: 5 } }, { AlbumDetailID: {} }] },
+          { Title: "no ID" },
+        ],
+        meta: { paginate: { nextPage: "2" } },
+      },
+    });
+    expect(tabs).toEqual({
+      tabs: [{ ID: 1, Title: "2024", Category: "", MusicTypeDetail: [{ AlbumDetailID: { ID: 5 } }] }],
+      meta: { paginate: { nextPage: 2 } },
+    });
+    const [ranking] = readAnswer.rankingsOfTab({
+      data: { rankings: [{ Title: "Top", RankingGroups: [{ ID: 3, Sorting: "10" }, { Title: "no ID" }] }] },
+    }).rankings;
+    expect(ranking).toEqual({
+      Title: "Top",
+      Description: "",
+      Picture: "",
+      RankingGroups: [{ ID: 3, Title: "", Sorting: "10" }],
+    });
+    const comments = readAnswer.hotComments({
+      data: [{ ID: 7, countoflikes: "3", FetchedUserID: 12, HasUserLiked: null }, { Text: "no ID" }],
+    });
+    expect(comments).toEqual([
+      {
+        ID: 7,
+        Text: "",
+        createdAt: "",
+        Fullname: "",
+        Picture: "",
+        FetchedUserID: "12",
+        HasUserLiked: null,
+        countoflikes: 3,
+      },
+    ]);
+    const follows = readAnswer.followList({
+      data: { data: [{ UserDetails: { ID: "u1", Fullname: "Ada" } }, { UserDetails: {} }, {}] },
+    }).data;
+    expect(follows.map((entry) => entry.UserDetails)).toEqual([
+      { ID: "u1", Fullname: "Ada", Email: "", Picture: "" },
+    ]);
+  });
+
+  it("keeps the service's song objects, so marks set on them reach every holder", () => {
+    const song = { ID: 4, SongName: "Tide" };
+    const body = { data: { songs: [song, { ID: "4" }] } };
+    expect(readAnswer.search(body).songs[0]).toBe(song);
+    expect(readAnswer.search(body).songs).toHaveLength(1);
+  });
+
+  it.each([
+    [{ code: "NO_FOLLOW", data: {} }, false],
+    [{ code: "FOLLOWING", data: {} }, true],
+    [{ data: {} }, true],
+  ])("the follow state of %j is %s", (body, following) => {
+    expect(readAnswer.follows(body)).toBe(following);
+  });
+
+  it("reads a signed-in listener only with an ID, and the profile's user without one", () => {
+    expect(readAnswer.login({ data: { data: { Fullname: "Ada" }, token: "a.b.c" } })).toMatchObject({
+      data: undefined,
+      token: "a.b.c",
+    });
+    expect(
+      readAnswer.userProfile({ data: { userData: { Fullname: "Ada" }, followerCount: 2 } }),
+    ).toMatchObject({ userData: { ID: "", Fullname: "Ada", Picture: "" }, followerCount: 2 });
   });
 });

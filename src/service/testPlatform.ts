@@ -29,7 +29,7 @@ export function installTestPlatform(serviceBaseAddress: string, fetchFn: FetchFn
     });
     return fetchFn(input, init);
   });
-  setPlatform({ fetch, log } as unknown as Platform);
+  setPlatform({ fetch, log, pageAddress: () => undefined } as unknown as Platform);
   setTestSettings({ serviceBaseAddress, anonymousToken: anonymousToken ?? ANONYMOUS_TOKEN });
   return { sent, log, fetch };
 }

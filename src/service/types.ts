@@ -1,135 +1,169 @@
 import type { FavoriteRecord, Song } from "../store/records";
 
 /**
- * The service's objects as the client reads them. Every member is optional on purpose: answers are
- * outside input, read through the helpers of answers.ts, and may carry more members.
+ * The service's objects as `Api` hands them out, checked once at the boundary (answers.ts): a list
+ * is always a list, an entry without the ID the app keys it by is left out, a text member is a text
+ * ("" when absent), a count is a non-negative whole number, and the paging block is always there.
+ * Songs are the service's own objects (checked for a whole-number `ID`), since screens and the queue
+ * share them and put marks on them. Every object may carry more members than listed.
  */
 export type { Song };
 
-export interface Paginate {
-  /** The page to ask for next; null once the last page has been delivered. */
-  nextPage?: number | null;
-  [member: string]: unknown;
-}
-
+/** The paging block: the page to ask for next, or null after the last page (or an unreadable one). */
 export interface Meta {
-  paginate?: Paginate;
-  [member: string]: unknown;
+  paginate: { nextPage: number | null };
 }
 
-/** Every body wraps its payload in `data`. */
-export interface Envelope<D> {
-  data?: D;
-  code?: string;
-  [member: string]: unknown;
-}
-
+/** A home-list entry: the song it holds. */
 export interface MusicTypeDetailEntry {
-  AlbumDetailID?: Song;
+  AlbumDetailID: Song;
   [member: string]: unknown;
 }
 
 export interface Tab {
-  ID?: number;
-  Title?: string;
-  Category?: string;
-  MusicTypeDetail?: MusicTypeDetailEntry[];
+  ID: number;
+  Title: string;
+  /** "FM" for the radio tab. */
+  Category: string;
+  MusicTypeDetail: MusicTypeDetailEntry[];
   [member: string]: unknown;
 }
 
 export interface RankingGroup {
-  ID?: number;
-  Title?: string;
-  Sorting?: number | string;
+  ID: number;
+  Title: string;
+  /** A number or numeric text; undefined when the service sent neither. */
+  Sorting: number | string | undefined;
   [member: string]: unknown;
 }
 
+/** A Discover entry (a ranking or a classification). */
 export interface RankingEntry {
-  Title?: string;
-  Description?: string;
-  Picture?: string;
-  RankingGroups?: RankingGroup[];
+  Title: string;
+  Description: string;
+  Picture: string;
+  RankingGroups: RankingGroup[];
   [member: string]: unknown;
 }
 
 export interface Artist {
-  Name?: string;
-  Picture?: string;
+  Name: string;
+  Picture: string;
   /** Sent back unchanged as `AlbumsOfArtist`. */
   Albums?: unknown;
   [member: string]: unknown;
 }
 
 export interface Comment {
-  ID?: number;
-  Text?: string;
-  createdAt?: string;
-  Fullname?: string;
-  Picture?: string;
-  FetchedUserID?: string;
-  /** null when the current listener has not liked it; any other value when they have. */
+  ID: number;
+  Text: string;
+  /** The date-time it was posted, as the service wrote it; "" when absent. */
+  createdAt: string;
+  Fullname: string;
+  Picture: string;
+  /** The author's user ID; "" when absent. */
+  FetchedUserID: string;
+  /** null (or absent) when the current listener has not liked it; any other value when they have. */
   HasUserLiked?: unknown;
-  countoflikes?: number;
+  countoflikes: number;
   [member: string]: unknown;
 }
 
+/** A comment as a listener's list shows it: the song commented on, when the answer had one. */
 export interface UserComment {
-  Text?: string;
-  AlbumDetailID?: Song;
+  Text: string;
+  AlbumDetailID: Song | undefined;
   [member: string]: unknown;
 }
 
 export interface ServiceUser {
-  ID?: string;
-  Fullname?: string;
-  Email?: string;
-  Picture?: string;
-  FacebookToken?: string;
-  GoogleToken?: string;
+  ID: string;
+  Fullname: string;
+  Email: string;
+  Picture: string;
+  FacebookToken?: unknown;
+  GoogleToken?: unknown;
   [member: string]: unknown;
 }
 
 export interface FollowEntry {
-  UserDetails?: ServiceUser;
+  UserDetails: ServiceUser;
   [member: string]: unknown;
 }
 
 export interface HotKeyword {
-  EnglishText?: string;
-  ChineseText?: string;
-  TWText?: string;
-  JPText?: string;
-  KRText?: string;
+  EnglishText: string;
+  ChineseText: string;
+  TWText: string;
+  JPText: string;
+  KRText: string;
   [member: string]: unknown;
 }
 
-// Answers: the body of each operation.
+// Answers: what each operation resolves with.
 
-export type TabsAndSongsAnswer = Envelope<{ tabs?: Tab[]; meta?: Meta }>;
-export type SongsOfTabAnswer = Envelope<{ musicTypeDetail?: MusicTypeDetailEntry[]; meta?: Meta }>;
-export type RankingOfTabAnswer = Envelope<{ rankings?: RankingEntry[]; meta?: Meta }>;
-export type SongsOfRankingGroupAnswer = Envelope<{ rankingGroupDetails?: Song[]; meta?: Meta }>;
-export type ArtistsAnswer = Envelope<{ artists?: Artist[]; meta?: Meta }>;
-export type ArtistsSongsAnswer = Envelope<{ albumDetails?: Song[]; meta?: Meta }>;
-export type SearchAnswer = Envelope<{ songs?: Song[]; meta?: Meta }>;
-export type HotKeywordsAnswer = Envelope<HotKeyword[]>;
-export type FavoritesAnswer = Envelope<{ favorites?: Song[] }>;
-export type HotCommentsAnswer = Envelope<Comment[]>;
-export type LatestCommentsAnswer = Envelope<{ comments?: Comment[]; meta?: Meta }>;
-export type LoginAnswer = Envelope<{ data?: ServiceUser; token?: string; favorites?: Song[] }>;
-export type ChangeLanguageAnswer = Envelope<{ token?: string }>;
-export type UserProfileAnswer = Envelope<{
-  userData?: ServiceUser;
-  commentCount?: number;
-  followingCount?: number;
-  followerCount?: number;
-}>;
-/** The top-level `code` is "NO_FOLLOW" when the listener does not follow that user. */
-export type FollowStateAnswer = Envelope<unknown>;
-export type FollowListAnswer = Envelope<{ data?: FollowEntry[]; meta?: Meta }>;
-export type UserCommentsAnswer = Envelope<{ data?: UserComment[]; meta?: Meta }>;
-/** Operations whose answer the client does not read. */
-export type PlainAnswer = Envelope<unknown>;
+export interface TabsAndSongs {
+  tabs: Tab[];
+  /** The paging of every tab's song list. */
+  meta: Meta;
+}
+export interface SongsOfTab {
+  musicTypeDetail: MusicTypeDetailEntry[];
+  meta: Meta;
+}
+export interface RankingsOfTab {
+  rankings: RankingEntry[];
+  meta: Meta;
+}
+export interface SongsOfRankingGroup {
+  /** Songs whose `Sorting` is their rank. */
+  rankingGroupDetails: Song[];
+  meta: Meta;
+}
+export interface Artists {
+  artists: Artist[];
+  meta: Meta;
+}
+export interface ArtistsSongs {
+  albumDetails: Song[];
+  meta: Meta;
+}
+export interface SearchResult {
+  songs: Song[];
+  meta: Meta;
+}
+export interface Favorites {
+  favorites: Song[];
+}
+export interface LatestComments {
+  comments: Comment[];
+  meta: Meta;
+}
+export interface LoginResult {
+  /** The listener, when the answer named one with an ID. */
+  data: ServiceUser | undefined;
+  /** The session token; undefined when the answer held none. */
+  token: string | undefined;
+  favorites: Song[];
+}
+export interface LanguageChange {
+  /** The new session token; undefined when the answer held none. */
+  token: string | undefined;
+}
+export interface UserProfile {
+  userData: ServiceUser | undefined;
+  commentCount: number;
+  followingCount: number;
+  followerCount: number;
+}
+export interface FollowList {
+  data: FollowEntry[];
+  meta: Meta;
+}
+export interface UserComments {
+  data: UserComment[];
+  meta: Meta;
+}
 
 // Requests: the members each POST operation sends.
 

@@ -1,3 +1,4 @@
+import { downloadsChanged, subscribeDownloads } from "./downloadIndex";
 import { openedDatabase, withDatabase } from "./openStore";
 import { isKey, requireKey } from "./rows";
 import type { AlbumDetailRepositoryApi } from "./types";
@@ -12,14 +13,20 @@ export const AlbumDetailRepository: AlbumDetailRepositoryApi = {
         if ((await db.AlbumDetail.get(record.ID)) === undefined) await db.AlbumDetail.add({ ...record });
       });
       // Only after the commit: the index never claims a song the store does not hold.
+      if (db.downloaded.has(record.ID)) return;
       db.downloaded.add(record.ID);
+      downloadsChanged();
     }),
   isDownloadedNow: (id) => openedDatabase()?.downloaded.has(id),
+  subscribeDownloads,
   recheckDownloaded: (id) =>
     withDatabase(async (db) => {
       // Another window says so; only the stored record makes it true here.
       if (!isKey(id) || (await db.AlbumDetail.get(id)) === undefined) return false;
-      db.downloaded.add(id);
+      if (!db.downloaded.has(id)) {
+        db.downloaded.add(id);
+        downloadsChanged();
+      }
       return true;
     }),
 };

@@ -1,6 +1,8 @@
+import { storeFacilities } from "./facilities";
+
 function uuidV4(): string {
   // crypto.randomUUID exists only in secure contexts; getRandomValues exists everywhere.
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  const bytes = storeFacilities().crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = (bytes[6] & 0x0f) | 0x40;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");

@@ -1,4 +1,5 @@
 import Dexie, { type Table, type Transaction } from "dexie";
+import { storeFacilities } from "./facilities";
 import type {
   AlbumDetailRecord,
   FavoriteRecord,
@@ -69,8 +70,8 @@ export class SolvaneDatabase extends Dexie {
 
   constructor(name: string, options?: ConstructorParameters<typeof Dexie>[1]) {
     // Read at construction, not at import: whatever IndexedDB is installed when the store opens.
-    const platform = { indexedDB: globalThis.indexedDB, IDBKeyRange: globalThis.IDBKeyRange };
-    super(name, { autoOpen: false, ...(platform.indexedDB ? platform : {}), ...options });
+    const { indexedDB, IDBKeyRange } = storeFacilities();
+    super(name, { autoOpen: false, ...(indexedDB ? { indexedDB, IDBKeyRange } : {}), ...options });
     this.version(SCHEMA_VERSION).stores(STORES).upgrade(upgradeTo16);
   }
 }

@@ -1,5 +1,6 @@
 export { AlbumDetailRepository } from "./AlbumDetailRepository";
 export { FavoriteRepository } from "./FavoriteRepository";
+export { installStoreFacilities } from "./facilities";
 export { LanguageRepository } from "./LanguageRepository";
 export { openStore } from "./openStore";
 export { PlayerSettingsRepository } from "./PlayerSettingsRepository";

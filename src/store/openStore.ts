@@ -1,3 +1,4 @@
+import { downloadsChanged } from "./downloadIndex";
 import { SolvaneDatabase } from "./SolvaneDatabase";
 import { isUnavailability, StoreUnavailableError, storeUnavailable } from "./StoreUnavailableError";
 import { loadTokenKey } from "./tokenCipher";
@@ -65,6 +66,8 @@ function startAttempt(): Attempt {
       if (attempt === started) {
         current = db;
         attempt = undefined;
+        // Rows drawn before the store opened asked an index that did not exist yet.
+        downloadsChanged();
       } else db.close();
       return db;
     },

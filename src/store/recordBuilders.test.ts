@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { buildAlbumDetailRecord, buildFavoriteRecord, buildPlayerSettingsRecord } from "./recordBuilders";
 import type { Song } from "./records";
 import { favoriteRecordFromSong, playlistRecordFromSong } from "./songRecords";
+// Installs the store's facilities: the record IDs come from its WebCrypto.
+import "./testing";
 
 const favoriteWith = (time: number | undefined, isActive: number | undefined) =>
   buildFavoriteRecord(5, 7, "c", "A", "B", "1", "S", "Song", time, "p", "", "", "released", isActive);

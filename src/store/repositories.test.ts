@@ -303,6 +303,31 @@ describe("the persisted queue", () => {
   });
 });
 
+describe("replacing the stored favourites", () => {
+  const songsOf = async () => ((await FavoriteRepository.findAll()) ?? []).map((r) => r.AlbumDetailID);
+
+  it("keeps the given order, drops a repeated song, and finds each song by ID afterwards", async () => {
+    await FavoriteRepository.save(favorite(1));
+    await FavoriteRepository.save(favorite(2));
+    await FavoriteRepository.replaceAll([favorite(9), favorite(3), favorite(9, "again"), favorite(1)]);
+    expect(await songsOf()).toEqual([9, 3, 1]);
+    expect((await FavoriteRepository.findById(9))?.SongName).toBe("song 9");
+    expect(await FavoriteRepository.isSongFavorited(2)).toBe(false);
+    await FavoriteRepository.save(favorite(4));
+    expect(await songsOf()).toEqual([9, 3, 1, 4]);
+  });
+
+  it.each([
+    ["a record the store cannot hold", () => ({ ...favorite(5), SongName: () => "not storable" }) as never],
+    ["a record without an ID", () => ({ ...favorite(5), ID: undefined }) as never],
+  ])("with %s in the middle fails and leaves the old set whole", async (_name, bad) => {
+    await FavoriteRepository.save(favorite(1));
+    await FavoriteRepository.save(favorite(2));
+    await expect(FavoriteRepository.replaceAll([favorite(4), bad(), favorite(6)])).rejects.toThrow();
+    expect(await songsOf()).toEqual([1, 2]);
+  });
+});
+
 describe("downloaded-song index", () => {
   it("is unknown before the store opens, then follows every save", async () => {
     expect(AlbumDetailRepository.isDownloadedNow(5)).toBeUndefined();
@@ -310,5 +335,18 @@ describe("downloaded-song index", () => {
     expect(AlbumDetailRepository.isDownloadedNow(5)).toBe(false);
     await AlbumDetailRepository.save(download(5));
     expect(AlbumDetailRepository.isDownloadedNow(5)).toBe(true);
+  });
+
+  it("tells its listeners when the store opens and when a new song is recorded, not again", async () => {
+    const answers: (boolean | undefined)[] = [];
+    const stop = AlbumDetailRepository.subscribeDownloads(() =>
+      answers.push(AlbumDetailRepository.isDownloadedNow(5)),
+    );
+    await openStore();
+    await AlbumDetailRepository.save(download(5));
+    await AlbumDetailRepository.save(download(5));
+    stop();
+    await AlbumDetailRepository.save(download(6));
+    expect(answers).toEqual([false, true]);
   });
 });

@@ -1,7 +1,13 @@
 import "fake-indexeddb/auto";
+import { webcrypto } from "node:crypto";
+import { IDBKeyRange, indexedDB } from "fake-indexeddb";
 import { afterAll, beforeEach } from "vitest";
 import { type Settings, setSettings } from "../config/Settings";
+import { installStoreFacilities } from "./facilities";
 import { switchDatabaseForTesting } from "./openStore";
+
+// The same objects fake-indexeddb/auto and Node put on the globals, so a test's spies on them hold.
+installStoreFacilities({ indexedDB, IDBKeyRange, crypto: webcrypto as Crypto });
 
 let counter = 0;
 

@@ -1,3 +1,4 @@
+import { storeFacilities } from "./facilities";
 import type { SolvaneDatabase } from "./SolvaneDatabase";
 
 const KEY_NAME = "userTokens";
@@ -5,8 +6,8 @@ const PREFIX = "enc:v1:";
 const IV_BYTES = 12;
 
 function subtle(): SubtleCrypto | undefined {
-  // WebCrypto exists only in secure contexts (https or localhost).
-  return globalThis.crypto?.subtle;
+  // WebCrypto's subtle part exists only in secure contexts (https or localhost).
+  return storeFacilities().crypto.subtle ?? undefined;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -59,7 +60,7 @@ export async function sealToken(key: CryptoKey | undefined, field: string, token
       "Solvane can keep a sign-in only on a secure (https) page: this browser offers no encryption here.",
     );
   }
-  const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const iv = storeFacilities().crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const sealed = await crypto.encrypt(
     { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(field) },
     key,

@@ -51,6 +51,8 @@ export interface AlbumDetailRepositoryApi {
   save(record: AlbumDetailRecord): Promise<void>;
   /** In-memory answer kept in step with every write, for the few places that need one at once. */
   isDownloadedNow(id: number): boolean | undefined;
+  /** Calls back whenever that answer may have changed (a download recorded, the store opened). */
+  subscribeDownloads(listener: () => void): () => void;
   /** Reads the song's record again (another window may have saved it) and updates that answer. */
   recheckDownloaded(id: number): Promise<boolean>;
 }

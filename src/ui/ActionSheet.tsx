@@ -1,5 +1,13 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { VISUALLY_HIDDEN } from "./styles";
+import {
+  DIM_OVERLAY,
+  EMPTY_STATE_COLOR,
+  FONT_NOTE,
+  ROW_SEPARATOR,
+  SURFACE,
+  TEXT_DARK,
+  VISUALLY_HIDDEN,
+} from "./styles";
 import "./ui.css";
 
 export interface ActionSheetProps {
@@ -22,9 +30,9 @@ const OPTION_STYLE = {
   minHeight: 50,
   padding: "0 16px",
   border: "none",
-  borderTop: "1px solid #dedede",
-  background: "#ffffff",
-  color: "#333333",
+  borderTop: `1px solid ${ROW_SEPARATOR}`,
+  background: SURFACE,
+  color: TEXT_DARK,
   fontSize: 17,
   cursor: "pointer",
 } as const;
@@ -45,7 +53,7 @@ export function ActionSheet({ open, title, options, cancelIndex, onPick, ariaLab
       <Dialog.Portal>
         <Dialog.Overlay
           className="solvane-overlay"
-          style={{ position: "fixed", inset: 0, zIndex: 950, background: "rgba(0, 0, 0, 0.4)" }}
+          style={{ position: "fixed", inset: 0, zIndex: 950, background: DIM_OVERLAY }}
         />
         <Dialog.Content
           className="solvane-sheet"
@@ -64,15 +72,15 @@ export function ActionSheet({ open, title, options, cancelIndex, onPick, ariaLab
             outline: "none",
           }}
         >
-          <div style={{ borderRadius: 12, overflow: "hidden", background: "#ffffff" }}>
+          <div style={{ borderRadius: 12, overflow: "hidden", background: SURFACE }}>
             {title ? (
               <Dialog.Title
                 style={{
                   margin: 0,
                   padding: "12px 16px",
-                  fontSize: 13,
+                  fontSize: FONT_NOTE,
                   fontWeight: 400,
-                  color: "#757575",
+                  color: EMPTY_STATE_COLOR,
                   textAlign: "center",
                 }}
               >

@@ -1,6 +1,13 @@
 import type { SpinnerVisibility } from "./AppUtils";
 import { Spinner } from "./Spinner";
-import { LIST_BACKGROUND, SPINNER_CARD_SIZE, SPINNER_SIZE, SPINNER_STROKE } from "./styles";
+import {
+  CARD_SHADOW,
+  LIST_BACKGROUND,
+  SPINNER_CARD_SIZE,
+  SPINNER_SIZE,
+  SPINNER_STROKE,
+  SURFACE,
+} from "./styles";
 import { useTextTable } from "./useTextTable";
 
 export interface AppSpinnerProps {
@@ -33,8 +40,8 @@ export function AppSpinner({ visibility, backgroundColor = LIST_BACKGROUND }: Ap
           width: SPINNER_CARD_SIZE,
           height: SPINNER_CARD_SIZE,
           borderRadius: SPINNER_CARD_SIZE / 2,
-          background: "#ffffff",
-          boxShadow: "0 2px 6px rgba(0, 0, 0, 0.3)",
+          background: SURFACE,
+          boxShadow: CARD_SHADOW,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",

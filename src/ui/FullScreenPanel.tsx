@@ -1,6 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import type { ReactNode } from "react";
-import { VISUALLY_HIDDEN } from "./styles";
+import { SURFACE, VISUALLY_HIDDEN } from "./styles";
 import "./ui.css";
 
 export interface FullScreenPanelProps {
@@ -19,7 +19,7 @@ export function FullScreenPanel({
   onClose,
   title,
   children,
-  background = "#ffffff",
+  background = SURFACE,
 }: FullScreenPanelProps) {
   return (
     <Dialog.Root

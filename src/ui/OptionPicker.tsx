@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { ActionSheet } from "./ActionSheet";
 import { Icon } from "./Icon";
+import { FONT_BODY, ROW_TEXT } from "./styles";
 
 export interface OptionPickerProps {
   /** The trigger's text, usually the chosen option. */
@@ -20,7 +21,7 @@ export function OptionPicker({
   cancelLabel,
   onSelect,
   title,
-  color = "#646464",
+  color = ROW_TEXT,
 }: OptionPickerProps) {
   const [open, setOpen] = useState(false);
   return (
@@ -38,7 +39,7 @@ export function OptionPicker({
           border: "none",
           background: "transparent",
           color,
-          fontSize: 14,
+          fontSize: FONT_BODY,
           cursor: "pointer",
         }}
       >

@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { APP_BLUE } from "./styles";
+import { APP_BLUE, FONT_ROW_TITLE, ON_ACCENT } from "./styles";
 import { useTextTable } from "./useTextTable";
 import "./ui.css";
 
@@ -24,9 +24,6 @@ export interface PagerProps {
 
 const STRIP_HEIGHT = 46;
 
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
 const UNDERLINE = 3;
 
 /** The pages drawn: the shown one at first, its neighbours too once it has been painted. */
@@ -88,13 +85,13 @@ export function Pager({ titles, index, onIndexChange, children, ariaLabel }: Pag
       placed.current = true;
       return;
     }
-    // The first placement jumps; a later change of page slides.
-    const smooth = placed.current && !prefersReducedMotion();
+    // The first placement jumps; a later change of page slides as the style sheet says (smoothly,
+    // unless the listener asked for less motion).
+    const slide = placed.current;
     placed.current = true;
-    target.current = index;
-    box.scrollTo?.({ left, behavior: smooth ? "smooth" : "auto" });
-    if (!box.scrollTo) box.scrollLeft = left;
-    if (!smooth) target.current = null;
+    target.current = slide ? index : null;
+    if (box.scrollTo) box.scrollTo({ left, behavior: slide ? "auto" : "instant" });
+    else box.scrollLeft = left;
   }, [index]);
 
   useEffect(() => {
@@ -196,11 +193,11 @@ export function Pager({ titles, index, onIndexChange, children, ariaLabel }: Pag
               minWidth: 80,
               padding: "0 16px",
               border: "none",
-              borderBottom: `${UNDERLINE}px solid ${i === index ? "#ffffff" : "transparent"}`,
+              borderBottom: `${UNDERLINE}px solid ${i === index ? ON_ACCENT : "transparent"}`,
               borderTop: `${UNDERLINE}px solid transparent`,
               background: "transparent",
-              color: "#ffffff",
-              fontSize: 15,
+              color: ON_ACCENT,
+              fontSize: FONT_ROW_TITLE,
               fontWeight: i === index ? 600 : 400,
               whiteSpace: "nowrap",
               cursor: "pointer",

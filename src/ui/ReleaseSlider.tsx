@@ -1,5 +1,6 @@
 import * as Slider from "@radix-ui/react-slider";
 import { useEffect, useRef, useState } from "react";
+import { ON_ACCENT } from "./styles";
 
 export interface ReleaseSliderProps {
   value: number;
@@ -30,8 +31,8 @@ export function ReleaseSlider({
   valueText,
   disabled,
   trackColor = "rgba(255, 255, 255, 0.35)",
-  rangeColor = "#ffffff",
-  thumbColor = "#ffffff",
+  rangeColor = ON_ACCENT,
+  thumbColor = ON_ACCENT,
 }: ReleaseSliderProps) {
   const [held, setHeld] = useState<number | null>(null);
   const dragging = useRef(false);

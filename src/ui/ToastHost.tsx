@@ -1,5 +1,5 @@
 import { Toaster } from "sonner";
-import { MINI_DISC_RAISE, TAB_BAR_HEIGHT } from "./styles";
+import { MINI_DISC_RAISE, ON_ACCENT, TAB_BAR_HEIGHT, TOAST_BACKGROUND } from "./styles";
 import { useTextTable } from "./useTextTable";
 
 // Above the tab bar and the raised mini-player disc, so a toast never hides the tabs.
@@ -17,8 +17,8 @@ export function ToastHost() {
       containerAriaLabel={translate("notificationsLabelText")}
       toastOptions={{
         style: {
-          background: "rgba(40, 40, 40, 0.92)",
-          color: "#ffffff",
+          background: TOAST_BACKGROUND,
+          color: ON_ACCENT,
           border: "none",
           textAlign: "center",
         },

@@ -31,6 +31,21 @@ function List({ items, onEndReached }: { items: Song[]; onEndReached?: () => voi
   );
 }
 
+function RearmedList({ rearm, onEndReached }: { rearm: number; onEndReached: () => void }) {
+  return (
+    <VirtualList
+      items={hundred}
+      itemHeight={70}
+      getKey={(song) => song.ID}
+      renderItem={(song) => <span>{song.SongName}</span>}
+      onEndReached={onEndReached}
+      endRearm={rearm}
+      ariaLabel="Song list"
+    />
+  );
+}
+const hundred = songs(100);
+
 function scrollTo(offset: number) {
   const scroller = screen.getByRole("list", { name: "Song list" }).parentElement!;
   Object.defineProperty(scroller, "scrollTop", { configurable: true, value: offset });
@@ -75,6 +90,59 @@ describe("VirtualList", () => {
     expect(onEndReached).toHaveBeenCalledTimes(1);
     scrollTo(150 * 70 - BOX_HEIGHT);
     expect(onEndReached).toHaveBeenCalledTimes(2);
+  });
+
+  it("reports the same length again once re-armed, only after the list has left its end", () => {
+    const onEndReached = vi.fn();
+    const { rerender } = render(<RearmedList rearm={0} onEndReached={onEndReached} />);
+    const end = 100 * 70 - BOX_HEIGHT;
+    scrollTo(end);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    rerender(<RearmedList rearm={1} onEndReached={onEndReached} />);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    scrollTo(end - 500);
+    scrollTo(end);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+    scrollTo(end - 500);
+    scrollTo(end);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+  });
+
+  it("places rows of their own heights one under the other once they are measured", () => {
+    const heightOf = (row: HTMLElement) => (Number(row.dataset.index) % 2 === 0 ? 40 : 130);
+    // happy-dom lays nothing out: rows answer their height, and its resize observer (which would
+    // report every box 0 high) stays out of the way.
+    const observer = window.ResizeObserver;
+    window.ResizeObserver = class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    Object.defineProperty(HTMLLIElement.prototype, "offsetHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return heightOf(this);
+      },
+    });
+    try {
+      render(
+        <VirtualList
+          items={songs(50)}
+          itemHeight={70}
+          variableHeight
+          getKey={(song) => song.ID}
+          renderItem={(song) => <span>{song.SongName}</span>}
+          ariaLabel="Song list"
+        />,
+      );
+      const rows = screen.getAllByRole("listitem");
+      expect(rows.slice(0, 4).map((row) => row.style.top)).toEqual(["0px", "40px", "170px", "210px"]);
+      expect(rows[0].style.height).toBe("");
+      expect(rows.length).toBeLessThan(30);
+    } finally {
+      delete (HTMLLIElement.prototype as { offsetHeight?: number }).offsetHeight;
+      window.ResizeObserver = observer;
+    }
   });
 
   it("takes a list with another first row as a new list, even of the same length", () => {

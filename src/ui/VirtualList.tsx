@@ -3,8 +3,10 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } fr
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  /** Every row has this height, in pixels. */
+  /** Every row has this height, in pixels; with `variableHeight`, the height expected until measured. */
   itemHeight: number;
+  /** Rows take the height of their content (a text over several lines), measured once drawn. */
+  variableHeight?: boolean;
   renderItem(item: T, index: number): ReactNode;
   getKey(item: T, index: number): string | number;
   /**
@@ -12,6 +14,11 @@ export interface VirtualListProps<T> {
    * its box; never for an empty list.
    */
   onEndReached?: () => void;
+  /**
+   * A new value lets the end be reported again for the same length, the next time the list comes to
+   * its end; a screen changes it after a failed page, so that page is asked for again.
+   */
+  endRearm?: number;
   /** How close to the end, in pixels, counts as the end. */
   endThreshold?: number;
   ariaLabel: string;
@@ -28,9 +35,11 @@ export interface VirtualListProps<T> {
 export function VirtualList<T>({
   items,
   itemHeight,
+  variableHeight = false,
   renderItem,
   getKey,
   onEndReached,
+  endRearm = 0,
   endThreshold = 1,
   ariaLabel,
   overscan = 5,
@@ -60,16 +69,25 @@ export function VirtualList<T>({
 
   // Once per length of one list; a list with another first row (a new search) is a new list.
   const firstKey = items.length > 0 ? getKey(items[0], 0) : undefined;
-  const reported = useRef<{ firstKey: unknown; length: number } | null>(null);
+  const reported = useRef<{ firstKey: unknown; length: number; rearm: number } | null>(null);
+  // Re-armed only once the list has left its end: a failed page is not asked for again at once, and
+  // again and again, while the listener stays there.
+  const leftEnd = useRef(false);
   const endReached = useRef(onEndReached);
   endReached.current = onEndReached;
   useEffect(() => {
-    if (!atEnd) return;
+    if (!atEnd) {
+      leftEnd.current = true;
+      return;
+    }
     const last = reported.current;
-    if (last && last.firstKey === firstKey && last.length === items.length) return;
-    reported.current = { firstKey, length: items.length };
+    if (last && last.firstKey === firstKey && last.length === items.length) {
+      if (last.rearm === endRearm || !leftEnd.current) return;
+    }
+    reported.current = { firstKey, length: items.length, rearm: endRearm };
+    leftEnd.current = false;
     endReached.current?.();
-  }, [atEnd, firstKey, items.length]);
+  }, [atEnd, firstKey, items.length, endRearm]);
 
   return (
     <div
@@ -98,6 +116,8 @@ export function VirtualList<T>({
         {virtualizer.getVirtualItems().map((row) => (
           <li
             key={row.key}
+            ref={variableHeight ? virtualizer.measureElement : undefined}
+            data-index={row.index}
             aria-setsize={items.length}
             aria-posinset={row.index + 1}
             style={{
@@ -105,7 +125,7 @@ export function VirtualList<T>({
               top: row.start,
               left: 0,
               width: "100%",
-              height: itemHeight,
+              height: variableHeight ? undefined : itemHeight,
             }}
           >
             {renderItem(items[row.index], row.index)}

@@ -11,9 +11,7 @@ let painted = false;
 const waiting: Task[] = [];
 
 function whenIdle(task: Task): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: object) => number })
-    .requestIdleCallback;
-  if (idle) idle(task, { timeout: 1000 });
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 1000 });
   else setTimeout(task, 1);
 }
 

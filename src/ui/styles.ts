@@ -2,13 +2,34 @@
 
 export const APP_BLUE = "#3cabfd";
 export const LIST_BACKGROUND = "#f7f7f7";
-/** Text and icons drawn on the accent colour (top bars, the player). */
+/** Text and icons drawn on the accent colour or a dark ground (top bars, the player, toasts). */
 export const ON_ACCENT = "#ffffff";
+/** Cards, panels, sheets and dialogs. */
+export const SURFACE = "#ffffff";
+export const TEXT_STRONG = "#222";
+export const TEXT_DARK = "#333333";
+export const TEXT_BODY = "#444";
+/** Times, counts and other quiet text beside the content. */
+export const TEXT_SECONDARY = "#9e9e9e";
+export const DISABLED_BACKGROUND = "#cccccc";
+/** The dimmed screen under a sheet or dialog. */
+export const DIM_OVERLAY = "rgba(0, 0, 0, 0.4)";
+export const DIALOG_OVERLAY = "rgba(0,0,0,0.45)";
+export const TOAST_BACKGROUND = "rgba(40, 40, 40, 0.92)";
+export const CARD_SHADOW = "0 2px 6px rgba(0, 0, 0, 0.3)";
+export const DIALOG_SHADOW = "0 8px 24px rgba(0,0,0,0.25)";
+
+/** Type sizes, in CSS pixels. */
+export const FONT_CAPTION = 12;
+export const FONT_NOTE = 13;
+export const FONT_BODY = 14;
+export const FONT_ROW_TITLE = 15;
+export const FONT_TITLE = 16;
 
 export const ROW_BACKGROUND = "#ffffff";
 export const ROW_SEPARATOR = "#dedede";
 export const ROW_TEXT = "#646464";
-export const ROW_TITLE = "#222";
+export const ROW_TITLE = TEXT_STRONG;
 export const ROW_HEIGHT = 70;
 export const ROW_COVER_SIZE = 60;
 export const CURRENT_MARKER_WIDTH = 3;
@@ -21,6 +42,7 @@ export const TAB_BAR_LABEL = "#ffffff";
 export const MINI_DISC_SIZE = 70;
 export const MINI_DISC_RIM = 2;
 export const MINI_DISC_RAISE = 20;
+export const MINI_DISC_BACKGROUND = "#222";
 
 export const NAV_BAR_HEIGHT = 50;
 export const NAV_BUTTON_SIZE = 50;
@@ -34,6 +56,12 @@ export const ICON_SIZE = 24;
 
 export const PLAYER_DISC_RIM = 5;
 export const PLAYER_DISC_RIM_COLOR = "#98d2f8";
+/** The lyrics lines other than the one being sung (which is ON_ACCENT), and the artist line. */
+export const LYRICS_OTHER_LINE = "#2e3b47";
+export const LYRICS_ARTIST = "#e0f0ff";
+/** The player's buttons: the row of five, and the play button in its ring. */
+export const PLAYER_BUTTON_SIZE = 48;
+export const PLAY_BUTTON_SIZE = 64;
 
 export const EMPTY_STATE_ICON_SIZE = 70;
 export const EMPTY_STATE_TEXT_SIZE = 14;
@@ -70,3 +98,24 @@ export const VISUALLY_HIDDEN = {
   whiteSpace: "nowrap",
   border: 0,
 } as const;
+
+/** The mark of a song that plays from the device; dark enough to read on a white row. */
+export const DOWNLOADED_MARK_COLOR = "#1f6fa8";
+/** A selected row's background. */
+export const ROW_SELECTED_BACKGROUND = "#efefef";
+export const SELECTION_BAR_HEIGHT = 50;
+/** The profile: the dark ground under its background picture, and lines drawn on it. */
+export const PROFILE_GROUND = "#0d3b66";
+export const PROFILE_LINE = "rgba(255, 255, 255, 0.25)";
+export const PROFILE_ROW_LINE = "rgba(255, 255, 255, 0.15)";
+export const PROFILE_PICTURE_SIZE = 80;
+export const PROFILE_LOGO_SIZE = 96;
+export const PROFILE_PLACEHOLDER = "#c9d3dd";
+export const SPINNER_DIM = "rgba(0, 0, 0, 0.25)";
+/** The providers' buttons: Facebook's blue, darkened so white text on it reads at 4.5:1. */
+export const FACEBOOK_BUTTON = "#0c5fcd";
+export const GOOGLE_BUTTON_TEXT = "#3c4043";
+/** Quiet text on a white surface that still reads at 4.5:1 (notes, e-mail addresses). */
+export const TEXT_QUIET = "#595959";
+export const LINK_TEXT = "#1a5fa0";
+export const COUNTER_SIZE = 24;

@@ -1,5 +1,5 @@
 import { getPlatform } from "../../platform";
-import { changeLanguage } from "./changeLanguage";
+import { changeLanguage } from "../session/changeLanguage";
 
 export const AUTO_DETECT_LANGUAGE_KEY = "autoDetectLanguageCheck";
 

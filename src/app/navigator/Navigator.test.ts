@@ -60,7 +60,7 @@ describe("Navigator", () => {
     const nav = new Navigator("MusicList", {}, { history });
     nav.start();
     nav.push("Search");
-    nav.push("SearchArtistSongList", { artist: {} });
+    nav.push("SearchArtistSongList", { artist: { Name: "Lena", Picture: "" } });
     nav.pop();
     nav.push("MusicPlayer", PLAYER);
     nav.reset("Favorite");

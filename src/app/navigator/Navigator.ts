@@ -1,3 +1,4 @@
+import type { SceneHistory } from "../../platform";
 import type { SceneArgs, SceneKey, SceneParams } from "../sceneTypes";
 
 /** One scene on the stack; `id` tells two openings of the same key apart. */
@@ -20,15 +21,7 @@ export type NavigatorAction =
 
 export type NavigatorReducer = (state: NavigatorState, action: NavigatorAction) => NavigatorState;
 
-/** The browser's history as the navigator needs it: one entry per pushed scene. */
-export interface SceneHistory {
-  /** Adds one entry for a newly pushed scene. */
-  push(): void;
-  /** Leaves `count` entries without reporting it back as a system back. */
-  back(count: number): void;
-  /** Reports the system back key or gesture; returns the unsubscribe. */
-  subscribe(onSystemBack: () => void): () => void;
-}
+export type { SceneHistory };
 
 let nextId = 1;
 

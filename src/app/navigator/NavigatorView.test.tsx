@@ -37,6 +37,10 @@ function TestScene({ name, isFocused }: SceneProps & { name: string }) {
 
 const fragile = { failing: true };
 
+function Unloadable(): never {
+  throw new TypeError("Failed to fetch dynamically imported module: /assets/Feedback.js");
+}
+
 function Fragile() {
   if (fragile.failing) throw new Error("broken screen");
   return <p>recovered</p>;
@@ -58,6 +62,7 @@ function sceneOf(key: SceneKey): ComponentType<SceneProps> {
 const scenes = new Proxy({} as SceneComponents, { get: (_, key) => sceneOf(key as SceneKey) });
 const tabLayout: TabLayout = { internetStatus: true, changeTab() {}, showTabBar() {}, hideTabBar() {} };
 const transitionOf = () => ({ duration: 350, direction: "horizontal" as const });
+const noReduction = () => false;
 
 afterEach(() => {
   cleanup();
@@ -69,7 +74,13 @@ describe("NavigatorView", () => {
   it("keeps every scene mounted with its state, and only the top one reachable", () => {
     const nav = new Navigator("MusicList");
     render(
-      <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
+      <NavigatorView
+        navigator={nav}
+        tabLayout={tabLayout}
+        scenes={scenes}
+        transitionOf={transitionOf}
+        prefersReducedMotion={noReduction}
+      />,
     );
     act(() => screen.getByRole("button", { name: "home 0" }).click());
     act(() => nav.push("Search"));
@@ -89,10 +100,16 @@ describe("NavigatorView", () => {
   it("does not redraw a scene deeper in the stack when the top changes again", () => {
     const nav = new Navigator("MusicList");
     render(
-      <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
+      <NavigatorView
+        navigator={nav}
+        tabLayout={tabLayout}
+        scenes={scenes}
+        transitionOf={transitionOf}
+        prefersReducedMotion={noReduction}
+      />,
     );
     act(() => nav.push("Search"));
-    act(() => nav.push("SearchArtistSongList", { artist: {} }));
+    act(() => nav.push("SearchArtistSongList", { artist: { Name: "Lena", Picture: "" } }));
     const homeRenders = renders.get("home");
     act(() => nav.push("MusicPlayer", PLAYER));
     act(() => nav.pop());
@@ -113,6 +130,7 @@ describe("NavigatorView", () => {
         tabLayout={tabLayout}
         scenes={fragileScenes}
         transitionOf={transitionOf}
+        prefersReducedMotion={noReduction}
       />,
     );
     act(() => nav.push("Feedback"));
@@ -125,10 +143,46 @@ describe("NavigatorView", () => {
     expect(screen.getByRole("button", { name: "home 0" })).toBeTruthy();
   });
 
+  it.each([
+    [true, "There were some internal server errors. Please try again later."],
+    [false, "No active internet connection found"],
+  ])(
+    "a scene whose code cannot be fetched, connected %s, says %s and retries with a fresh page",
+    async (connected, notice) => {
+      const { platform, calls } = installAppTestPlatform();
+      platform.reachability.isConnected = async () => connected;
+      const unloadable = new Proxy({} as SceneComponents, {
+        get: (_, key) => (key === "Feedback" ? Unloadable : sceneOf(key as SceneKey)),
+      });
+      const nav = new Navigator("MusicList");
+      const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+      render(
+        <NavigatorView
+          navigator={nav}
+          tabLayout={tabLayout}
+          scenes={unloadable}
+          transitionOf={transitionOf}
+          prefersReducedMotion={noReduction}
+        />,
+      );
+      act(() => nav.push("Feedback"));
+      expect(await screen.findByText(notice)).toBeTruthy();
+      act(() => screen.getByRole("button", { name: "Try again" }).click());
+      expect(calls).toContain("reload");
+      quiet.mockRestore();
+    },
+  );
+
   it("a reset unmounts the old stack and mounts the new root", () => {
     const nav = new Navigator("RouteCheck");
     render(
-      <NavigatorView navigator={nav} tabLayout={tabLayout} scenes={scenes} transitionOf={transitionOf} />,
+      <NavigatorView
+        navigator={nav}
+        tabLayout={tabLayout}
+        scenes={scenes}
+        transitionOf={transitionOf}
+        prefersReducedMotion={noReduction}
+      />,
     );
     act(() => nav.reset("MusicList"));
     expect(document.querySelectorAll("[data-scene]")).toHaveLength(1);
@@ -158,6 +212,7 @@ describe("NavigatorView", () => {
         tabLayout={tabLayout}
         scenes={scenes}
         transitionOf={(key) => SCENES[key]}
+        prefersReducedMotion={noReduction}
       />,
     );
     act(() => nav.push("MusicPlayer", PLAYER));
@@ -168,6 +223,27 @@ describe("NavigatorView", () => {
       ["MusicPlayer", "translateY(100%)", 100],
       ["Feedback", "translateX(100%)", 350],
     ]);
+    animate.mockRestore();
+  });
+
+  it("slides nothing while the listener asks for less motion, and still leaves a popped scene", async () => {
+    const animate = vi.spyOn(HTMLElement.prototype, "animate");
+    const nav = new Navigator("MusicList");
+    render(
+      <NavigatorView
+        navigator={nav}
+        tabLayout={tabLayout}
+        scenes={scenes}
+        transitionOf={(key) => SCENES[key]}
+        prefersReducedMotion={() => true}
+      />,
+    );
+    act(() => nav.push("MusicPlayer", PLAYER));
+    expect(screen.getByRole("button", { name: "player 0" })).toBeTruthy();
+    act(() => nav.pop());
+    await act(async () => {});
+    expect(document.querySelector('[data-scene="MusicPlayer"]')).toBeNull();
+    expect(animate).not.toHaveBeenCalled();
     animate.mockRestore();
   });
 });

@@ -24,21 +24,23 @@ export interface NavigatorViewProps {
   tabLayout: TabLayout;
   scenes: SceneComponents;
   transitionOf(key: SceneKey): SceneTransition;
+  /** Asked at each slide, so a change of the listener's setting takes effect at once. */
+  prefersReducedMotion(): boolean;
 }
 
 function offscreen(direction: SceneTransition["direction"]): string {
   return direction === "vertical" ? "translateY(100%)" : "translateX(100%)";
 }
 
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
-}
-
-function animate(element: HTMLElement | null, from: string, to: string, duration: number): Promise<void> {
+function animate(
+  element: HTMLElement | null,
+  from: string,
+  to: string,
+  duration: number,
+  reducedMotion: boolean,
+): Promise<void> {
   // Without the Web Animations API, or when the listener asked for less motion, there is no slide.
-  if (!element || typeof element.animate !== "function" || prefersReducedMotion()) return Promise.resolve();
+  if (!element || typeof element.animate !== "function" || reducedMotion) return Promise.resolve();
   const animation = element.animate([{ transform: from }, { transform: to }], {
     duration,
     easing: "ease-out",
@@ -50,7 +52,13 @@ function animate(element: HTMLElement | null, from: string, to: string, duration
 }
 
 /** Draws the navigator's stack: every scene stays mounted, only the top one is seen and reachable. */
-export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: NavigatorViewProps) {
+export function NavigatorView({
+  navigator,
+  tabLayout,
+  scenes,
+  transitionOf,
+  prefersReducedMotion,
+}: NavigatorViewProps) {
   const state = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.state,
@@ -73,15 +81,16 @@ export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: Na
       setSliding(top.id);
   }
 
-  const latest = useRef({ stack, transitionOf });
-  latest.current = { stack, transitionOf };
+  const latest = useRef({ stack, transitionOf, prefersReducedMotion });
+  latest.current = { stack, transitionOf, prefersReducedMotion };
   useLayoutEffect(() => {
     if (sliding === null) return;
-    const { stack, transitionOf } = latest.current;
+    const { stack, transitionOf, prefersReducedMotion } = latest.current;
     const entry = stack.find((e) => e.id === sliding);
     if (!entry) return;
     const { duration, direction } = transitionOf(entry.key);
-    void animate(frames.current.get(sliding) ?? null, offscreen(direction), "none", duration).then(() =>
+    const frame = frames.current.get(sliding) ?? null;
+    void animate(frame, offscreen(direction), "none", duration, prefersReducedMotion()).then(() =>
       setSliding((id) => (id === sliding ? null : id)),
     );
   }, [sliding]);
@@ -89,7 +98,7 @@ export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: Na
   useEffect(() => {
     // Keyboard and screen-reader focus follows the new top scene, unless the scene took it itself.
     const frame = frames.current.get(top.id);
-    if (frame && !frame.contains(document.activeElement)) frame.focus({ preventScroll: true });
+    if (frame && !frame.contains(frame.ownerDocument.activeElement)) frame.focus({ preventScroll: true });
   }, [top.id]);
 
   // One ref callback per scene for its whole life, so a change elsewhere in the stack does not
@@ -137,6 +146,7 @@ export function NavigatorView({ navigator, tabLayout, scenes, transitionOf }: Na
             // The entry's params were checked against its key when it was pushed.
             Scene={scenes[entry.key] as ComponentType<SceneProps>}
             frameRef={frameRefOf(entry.id)}
+            prefersReducedMotion={prefersReducedMotion}
           />
         );
       })}
@@ -149,6 +159,7 @@ interface FrameProps {
   navigator: Navigator;
   tabLayout: TabLayout;
   Scene: ComponentType<SceneProps>;
+  prefersReducedMotion(): boolean;
 }
 
 function useSceneNavigation(navigator: Navigator, sceneId: number): Navigation {
@@ -182,6 +193,7 @@ const SceneFrame = memo(function SceneFrame({
   tabLayout,
   Scene,
   frameRef,
+  prefersReducedMotion,
 }: FrameProps & {
   isTop: boolean;
   canLeave: boolean;
@@ -201,10 +213,11 @@ const SceneFrame = memo(function SceneFrame({
   );
   useLayoutEffect(() => {
     if (!leaving) return;
-    void animate(ref.current, "none", offscreen(leaving.direction), leaving.duration).then(() =>
+    const reduced = prefersReducedMotion();
+    void animate(ref.current, "none", offscreen(leaving.direction), leaving.duration, reduced).then(() =>
       onLeft(entry.id),
     );
-  }, [leaving, onLeft, entry.id]);
+  }, [leaving, onLeft, entry.id, prefersReducedMotion]);
   return (
     <div
       ref={setRef}

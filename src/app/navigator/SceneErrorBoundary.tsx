@@ -2,7 +2,7 @@ import { Component, type ReactNode } from "react";
 import { TextTable } from "../../i18n";
 import { getPlatform } from "../../platform";
 import { NoResult } from "../../ui/NoResult";
-import { APP_BLUE } from "../../ui/styles";
+import { APP_BLUE, FONT_ROW_TITLE, LIST_BACKGROUND, ON_ACCENT } from "../../ui/styles";
 
 interface Props {
   children: ReactNode;
@@ -13,6 +13,8 @@ interface Props {
 interface State {
   error: unknown;
   attempt: number;
+  /** The scene's code could not be fetched and the device has no connection. */
+  offline: boolean;
 }
 
 // A screen whose code cannot be fetched (an update replaced it, the network is gone) only comes back
@@ -25,18 +27,28 @@ function isLoadFailure(error: unknown): boolean {
 
 /** One failing scene shows a notice with a retry instead of taking the whole app down. */
 export class SceneErrorBoundary extends Component<Props, State> {
-  override state: State = { error: undefined, attempt: 0 };
+  override state: State = { error: undefined, attempt: 0, offline: false };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
-    return { error: error ?? new Error("unknown") };
+    return { error: error ?? new Error("unknown"), offline: false };
   }
 
   override componentDidCatch(error: unknown): void {
     getPlatform().log("a scene failed", error);
+    // Offline before the shell was stored, a screen's code cannot come: say so rather than blame the service.
+    if (!isLoadFailure(error)) return;
+    getPlatform()
+      .reachability.isConnected()
+      .then(
+        (connected) => {
+          if (this.state.error === error) this.setState({ offline: !connected });
+        },
+        () => {},
+      );
   }
 
   private retry = () => {
-    if (isLoadFailure(this.state.error)) window.location.reload();
+    if (isLoadFailure(this.state.error)) getPlatform().reload();
     else this.setState(({ attempt }) => ({ error: undefined, attempt: attempt + 1 }));
   };
 
@@ -52,13 +64,17 @@ export class SceneErrorBoundary extends Component<Props, State> {
       borderRadius: 4,
       padding: "10px 16px",
       background: APP_BLUE,
-      color: "#fff",
-      fontSize: 15,
+      color: ON_ACCENT,
+      fontSize: FONT_ROW_TITLE,
       cursor: "pointer",
     } as const;
     return (
-      <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#f7f7f7" }}>
-        <NoResult icon="sentiment-dissatisfied" text={TextTable.translate("serverErrorText")} />
+      <div style={{ display: "flex", flexDirection: "column", height: "100%", background: LIST_BACKGROUND }}>
+        {this.state.offline ? (
+          <NoResult icon="signal-wifi-off" text={TextTable.translate("noInternetFoundText")} />
+        ) : (
+          <NoResult icon="sentiment-dissatisfied" text={TextTable.translate("serverErrorText")} />
+        )}
         <div style={{ display: "flex", justifyContent: "center", gap: 12, padding: 24 }}>
           {this.props.onLeave && (
             <button type="button" style={button} onClick={this.props.onLeave}>

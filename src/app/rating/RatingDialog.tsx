@@ -1,12 +1,21 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { APP_BLUE } from "../../ui/styles";
+import {
+  APP_BLUE,
+  DIALOG_OVERLAY,
+  DIALOG_SHADOW,
+  FONT_ROW_TITLE,
+  NAV_TITLE_SIZE,
+  SURFACE,
+  TEXT_BODY,
+  TEXT_STRONG,
+} from "../../ui/styles";
 import type { RatingDialogRequest } from "./ratingDialogHost";
 
 const buttonStyle = {
   border: "none",
   background: "transparent",
   color: APP_BLUE,
-  fontSize: 15,
+  fontSize: FONT_ROW_TITLE,
   fontWeight: 600,
   padding: "10px 8px",
   cursor: "pointer",
@@ -18,9 +27,7 @@ export function RatingDialog({ request }: { request: RatingDialogRequest }) {
   return (
     <Dialog.Root open onOpenChange={(open) => !open && answer("delay")}>
       <Dialog.Portal>
-        <Dialog.Overlay
-          style={{ position: "fixed", inset: 0, background: "rgba(0,0,0,0.45)", zIndex: 2000 }}
-        />
+        <Dialog.Overlay style={{ position: "fixed", inset: 0, background: DIALOG_OVERLAY, zIndex: 2000 }} />
         <Dialog.Content
           role="alertdialog"
           style={{
@@ -29,17 +36,17 @@ export function RatingDialog({ request }: { request: RatingDialogRequest }) {
             top: "50%",
             transform: "translate(-50%, -50%)",
             width: "min(320px, calc(100vw - 48px))",
-            background: "#fff",
+            background: SURFACE,
             borderRadius: 8,
             padding: "20px 20px 8px",
-            boxShadow: "0 8px 24px rgba(0,0,0,0.25)",
+            boxShadow: DIALOG_SHADOW,
             zIndex: 2001,
           }}
         >
-          <Dialog.Title style={{ margin: "0 0 8px", fontSize: 18, color: "#222" }}>
+          <Dialog.Title style={{ margin: "0 0 8px", fontSize: NAV_TITLE_SIZE, color: TEXT_STRONG }}>
             {texts.title}
           </Dialog.Title>
-          <Dialog.Description style={{ margin: "0 0 16px", fontSize: 15, color: "#444" }}>
+          <Dialog.Description style={{ margin: "0 0 16px", fontSize: FONT_ROW_TITLE, color: TEXT_BODY }}>
             {texts.message}
           </Dialog.Description>
           <div style={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", gap: 4 }}>

@@ -1,8 +1,9 @@
 import type { Settings } from "../../config/Settings";
 import type { TextKey } from "../../i18n";
-import type { AppVersion, Reachability } from "../../platform";
+import type { AppVersion, Reachability, SignInFacilities, Viewport } from "../../platform";
 import type { FavoritesCore } from "../../playback/Favorites";
 import type { ApiCatalogue } from "../../service/Api";
+import type { TabsAndSongs } from "../../service/types";
 import type { Song } from "../../store/records";
 import type {
   AlbumDetailRepositoryApi,
@@ -120,10 +121,26 @@ export interface ScreenDeps {
   dateLanguage: { set(locale: string): void };
   /** The platform's one-off reachability question. */
   reachability: Pick<Reachability, "isConnected">;
+  /** The window's size and the keyboard's inset (`useViewport`). */
+  viewport: Viewport;
   version: AppVersion;
   /** Opens an outside address (store listing, mail link). */
   openUrl(url: string): void;
   log(...parts: unknown[]): void;
+  /** Google and Facebook sign-in, as the settings chose them (the providers' or the development one). */
+  signIn: SignInFacilities;
+  session: ScreenSession;
   /** The home tabs asked for at start, for the run's first home list (undefined: it asks itself). */
-  homeTabs?: { take(): Promise<unknown> | undefined };
+  homeTabs?: { take(): Promise<TabsAndSongs> | undefined };
+}
+
+/** The steps that change the session, shared with the landing and the request core's guard. */
+export interface ScreenSession {
+  /** Service call, the token in use replaced, the language stored and applied; rejects on failure. */
+  changeLanguage(code: string): Promise<void>;
+  /** The User record and every favourite go; nothing else. */
+  signOutLocally(): Promise<void>;
+  /** Fired after the request core signed a refused session out. */
+  registerSessionEndedCallback(handler: () => void): void;
+  unRegisterSessionEndedCallback(handler: () => void): void;
 }

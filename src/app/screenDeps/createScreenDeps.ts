@@ -1,6 +1,6 @@
 import { getSettings } from "../../config/Settings";
 import { DateLanguage, TextTable } from "../../i18n";
-import type { Platform } from "../../platform";
+import type { Platform, SignInFacilities } from "../../platform";
 import { Api } from "../../service";
 import {
   AlbumDetailRepository,
@@ -14,6 +14,8 @@ import {
   UserRepository,
 } from "../../store";
 import { AppUtils } from "../../ui/AppUtils";
+import { SessionGuard, signOutLocally } from "../session";
+import { changeLanguage } from "../session/changeLanguage";
 import type { ScreenDeps } from "./ScreenDeps";
 
 /** The playback objects the composition root has built. */
@@ -26,6 +28,7 @@ export type ScreenEngine = Pick<
 export function createScreenDeps(
   platform: Platform,
   engine: ScreenEngine,
+  signIn: SignInFacilities,
   homeTabs?: ScreenDeps["homeTabs"],
 ): ScreenDeps {
   return {
@@ -51,9 +54,17 @@ export function createScreenDeps(
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: { set: (locale) => DateLanguage.set(locale) },
     reachability: platform.reachability,
+    viewport: platform.viewport,
     version: platform.version,
     openUrl: (url) => platform.openUrl(url),
     log: (...parts) => platform.log(...parts),
+    signIn,
+    session: {
+      changeLanguage,
+      signOutLocally,
+      registerSessionEndedCallback: (handler) => SessionGuard.registerSessionEndedCallback(handler),
+      unRegisterSessionEndedCallback: (handler) => SessionGuard.unRegisterSessionEndedCallback(handler),
+    },
     homeTabs,
   };
 }

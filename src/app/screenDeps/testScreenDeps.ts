@@ -1,6 +1,7 @@
 import { type Mock, vi } from "vitest";
 import { DateLanguage, TextTable } from "../../i18n";
 import { CallbackList } from "../../lib/CallbackList";
+import type { SignInFacilities } from "../../platform";
 import { FavoriteEventsHub } from "../../playback/FavoriteEvents";
 import type { FavoritesCore } from "../../playback/Favorites";
 import { createFavorites } from "../../playback/testPlatform";
@@ -114,6 +115,31 @@ export interface TestScreenDeps extends ScreenDeps {
   appUtils: { notify: Mock<(message: string, short?: boolean) => void>; shuffleArray<T>(list: T[]): T[] };
   reachability: { isConnected: Mock<() => Promise<boolean>> };
   openUrl: Mock<(url: string) => void>;
+  session: {
+    changeLanguage: Mock<(code: string) => Promise<void>>;
+    signOutLocally: Mock<() => Promise<void>>;
+    registerSessionEndedCallback(handler: () => void): void;
+    unRegisterSessionEndedCallback(handler: () => void): void;
+  };
+}
+
+/** Sign-in facilities that are never there: a test that signs in gives its own. */
+function absentSignIn(): SignInFacilities {
+  return {
+    google: {
+      configure: () => {},
+      hasPlayServices: async () => false,
+      signIn: async () => {
+        throw new Error("the test gave no Google sign-in");
+      },
+      signOut: async () => {},
+    },
+    facebook: {
+      logInWithReadPermissions: async () => "failed",
+      getCurrentAccessToken: async () => null,
+      logOut: () => {},
+    },
+  };
 }
 
 /**
@@ -153,9 +179,17 @@ export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScr
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: DateLanguage,
     reachability: { isConnected: vi.fn(async () => true) },
+    viewport: { read: () => ({ width: 390, height: 844, keyboardInset: 0 }), subscribe: () => () => {} },
     version: { versionName: "0.0.0-test", buildNumber: "0" },
     openUrl: vi.fn(),
     log: () => {},
+    signIn: absentSignIn(),
+    session: {
+      changeLanguage: vi.fn(async (_code: string) => {}),
+      signOutLocally: vi.fn(async () => {}),
+      registerSessionEndedCallback: () => {},
+      unRegisterSessionEndedCallback: () => {},
+    },
     ...overrides,
   };
 }

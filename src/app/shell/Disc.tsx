@@ -3,7 +3,13 @@ import type { TextKey } from "../../i18n";
 import type { Song } from "../../store/records";
 import { Icon } from "../../ui/Icon";
 import { songCover } from "../../ui/songCover";
-import { MINI_DISC_RAISE, MINI_DISC_RIM, MINI_DISC_SIZE } from "../../ui/styles";
+import {
+  MINI_DISC_BACKGROUND,
+  MINI_DISC_RAISE,
+  MINI_DISC_RIM,
+  MINI_DISC_SIZE,
+  ON_ACCENT,
+} from "../../ui/styles";
 
 /** The disc's picture: the album object's cover, else the flat `AlbumPicture`, else the default. */
 export function discImageOf(song: Song | undefined, defaultDiscImage: string): string {
@@ -61,8 +67,8 @@ export function Disc({
         height: size,
         padding: 0,
         borderRadius: "50%",
-        border: `${MINI_DISC_RIM}px solid #fff`,
-        background: "#222",
+        border: `${MINI_DISC_RIM}px solid ${ON_ACCENT}`,
+        background: MINI_DISC_BACKGROUND,
         overflow: "hidden",
         cursor: "pointer",
         zIndex: 1,
@@ -87,7 +93,7 @@ export function Disc({
             justifyContent: "center",
           }}
         >
-          <Icon name="play" size={32} color="#fff" />
+          <Icon name="play" size={32} color={ON_ACCENT} />
         </span>
       )}
     </button>

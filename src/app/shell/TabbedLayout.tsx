@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { getSettings } from "../../config/Settings";
+import { getPlatform } from "../../platform";
 import { TAB_BAR_BACKGROUND } from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
 import { NavigatorView } from "../navigator/NavigatorView";
@@ -17,6 +18,7 @@ export interface TabbedLayoutProps {
 }
 
 const transitionOf = (key: SceneKey) => SCENES[key];
+const prefersReducedMotion = () => getPlatform().prefersReducedMotion();
 
 /** The navigator above, the tab bar with its disc below while the focused scene wants them. */
 export function TabbedLayout({ shell, onFirstShow }: TabbedLayoutProps) {
@@ -42,6 +44,7 @@ export function TabbedLayout({ shell, onFirstShow }: TabbedLayoutProps) {
         tabLayout={shell}
         scenes={sceneComponents}
         transitionOf={transitionOf}
+        prefersReducedMotion={prefersReducedMotion}
       />
       {state.showTabBar && (
         <nav

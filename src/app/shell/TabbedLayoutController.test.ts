@@ -39,9 +39,9 @@ const OPENED_WITH: SceneParamMap = {
   UserList: { fetchFollowing: true, userID: "u2" },
   Search: {},
   MusicPlayer: PLAYER,
-  DiscoverList: { discoverItem: { Title: "Top" } },
+  DiscoverList: { discoverItem: { Title: "Top", Description: "", Picture: "", RankingGroups: [] } },
   Feedback: {},
-  SearchArtistSongList: { artist: { Name: "Lena" } },
+  SearchArtistSongList: { artist: { Name: "Lena", Picture: "" } },
   CommentList: { userID: "u2" },
 };
 

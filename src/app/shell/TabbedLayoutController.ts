@@ -1,5 +1,6 @@
 import type { TextKey } from "../../i18n";
 import { CallbackList } from "../../lib/CallbackList";
+import { DiscRotation } from "../../lib/DiscRotation";
 import type { Reachability } from "../../platform";
 import type { Song } from "../../store/records";
 import { Navigator, type NavigatorReducer, type SceneHistory } from "../navigator/Navigator";
@@ -37,10 +38,6 @@ export interface ShellDeps {
   history?: SceneHistory;
 }
 
-/** The disc turns 0.2 degrees every 10 ms: one turn in 18 seconds. */
-export const ROTATION_STEP_DEGREES = 0.2;
-export const ROTATION_INTERVAL_MS = 10;
-
 /**
  * The navigation shell without its drawing: tab bar state, focus handling, the disc and the
  * reachability it hands to every scene as `tabLayout`.
@@ -55,9 +52,7 @@ export class TabbedLayoutController implements TabLayout {
     internetStatus: true,
   };
   private readonly listeners = new CallbackList();
-  private readonly rotationListeners = new CallbackList<[number]>();
-  private rotationTimer: ReturnType<typeof setInterval> | undefined;
-  private angle = 0;
+  private readonly rotation = new DiscRotation();
   private reachabilityChanged = false;
   private unsubscribeReachability: (() => void) | undefined;
   private markShown: () => void = () => {};
@@ -84,11 +79,11 @@ export class TabbedLayoutController implements TabLayout {
   }
 
   get rotateDegree(): number {
-    return this.angle;
+    return this.rotation.angle;
   }
 
   get isRotating(): boolean {
-    return this.rotationTimer !== undefined;
+    return this.rotation.isRotating;
   }
 
   /** Every focus change passes the focus handling before the navigator's own handling. */
@@ -131,7 +126,7 @@ export class TabbedLayoutController implements TabLayout {
   }
 
   readonly songChangedHandlerTabbedLayout = (): void => {
-    this.setAngle(0);
+    this.rotation.setAngle(0);
     this.set({ audio: this.deps.queue.getCurrentSong() });
   };
 
@@ -142,7 +137,7 @@ export class TabbedLayoutController implements TabLayout {
 
   readonly songPausedHandlerTabbedLayout = (): void => {
     this.set({ isPlaying: false });
-    this.stopRotation();
+    this.rotation.stop();
   };
 
   /** The service refused the listener's session and the device has signed them out. */
@@ -157,11 +152,7 @@ export class TabbedLayoutController implements TabLayout {
 
   /** Starts the rotation timer unless it already runs. */
   animateRotation(): void {
-    if (this.rotationTimer !== undefined) return;
-    this.rotationTimer = setInterval(
-      () => this.setAngle(this.angle + ROTATION_STEP_DEGREES),
-      ROTATION_INTERVAL_MS,
-    );
+    this.rotation.start();
   }
 
   /** Subscribes to reachability changes, then asks once; a change that came first wins. */
@@ -182,7 +173,7 @@ export class TabbedLayoutController implements TabLayout {
 
   /** Ends the subscriptions and the timer; the shell normally lives for the whole run. */
   close(): void {
-    this.stopRotation();
+    this.rotation.stop();
     this.unsubscribeReachability?.();
     this.unsubscribeReachability = undefined;
     this.navigator.stop();
@@ -195,8 +186,7 @@ export class TabbedLayoutController implements TabLayout {
 
   /** Called with the angle at every step; kept apart so the shell does not redraw 100 times a second. */
   subscribeRotation(listener: (degrees: number) => void): () => void {
-    this.rotationListeners.register(listener);
-    return () => this.rotationListeners.remove(listener);
+    return this.rotation.subscribe(listener);
   }
 
   private handleFocus(key: SceneKey): void {
@@ -204,17 +194,6 @@ export class TabbedLayoutController implements TabLayout {
     if (scene.enableTabs) this.showTabBar();
     else this.hideTabBar();
     this.set({ activeTab: activeTabOf(scene.parentTab) });
-  }
-
-  private stopRotation(): void {
-    if (this.rotationTimer === undefined) return;
-    clearInterval(this.rotationTimer);
-    this.rotationTimer = undefined;
-  }
-
-  private setAngle(degrees: number): void {
-    this.angle = degrees;
-    this.rotationListeners.fire(degrees);
   }
 
   private set(change: Partial<ShellState>): void {

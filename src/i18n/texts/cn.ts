@@ -95,4 +95,16 @@ export const cn: Record<TextKey, string> = {
 
   searchResultsLabelText: "搜索结果",
   removeFromHistoryLabelText: "从搜索历史中删除",
+
+  downloadedLabelText: "已保存到本机",
+  selectHintText: "长按可选择",
+  clearSelectionLabelText: "取消选择",
+  removeSelectedLabelText: "将所选歌曲从我的最爱中移除",
+  rankingGroupLabelText: "榜单分组",
+
+  // Sign-in, profile and feedback.
+  chooseGoogleAccountText: "选择 Google 账号",
+  chooseFacebookAccountText: "选择 Facebook 账号",
+  developmentAccountsText: "开发用登录服务的演示账号",
+  noEmailAddressText: "无电子邮箱",
 };

@@ -99,6 +99,18 @@ export const en = {
 
   searchResultsLabelText: "Search results",
   removeFromHistoryLabelText: "Remove from search history",
+
+  downloadedLabelText: "On this device",
+  selectHintText: "Press and hold to select",
+  clearSelectionLabelText: "Clear selection",
+  removeSelectedLabelText: "Remove selected from favorites",
+  rankingGroupLabelText: "Ranking group",
+
+  // Sign-in, profile and feedback.
+  chooseGoogleAccountText: "Choose a Google account",
+  chooseFacebookAccountText: "Choose a Facebook account",
+  developmentAccountsText: "Demo accounts of the development sign-in service",
+  noEmailAddressText: "No e-mail address",
 } as const;
 
 export type TextKey = keyof typeof en;

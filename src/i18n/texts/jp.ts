@@ -100,4 +100,16 @@ export const jp: Record<TextKey, string> = {
 
   searchResultsLabelText: "検索結果",
   removeFromHistoryLabelText: "検索履歴から削除",
+
+  downloadedLabelText: "この端末に保存済み",
+  selectHintText: "長押しで選択",
+  clearSelectionLabelText: "選択を解除",
+  removeSelectedLabelText: "選択した曲をお気に入りから削除",
+  rankingGroupLabelText: "ランキングのグループ",
+
+  // Sign-in, profile and feedback.
+  chooseGoogleAccountText: "Google アカウントを選択",
+  chooseFacebookAccountText: "Facebook アカウントを選択",
+  developmentAccountsText: "開発用ログインサービスのデモアカウント",
+  noEmailAddressText: "メールアドレスなし",
 };

@@ -99,4 +99,16 @@ export const kr: Record<TextKey, string> = {
 
   searchResultsLabelText: "검색 결과",
   removeFromHistoryLabelText: "검색 기록에서 삭제",
+
+  downloadedLabelText: "이 기기에 저장됨",
+  selectHintText: "길게 눌러 선택",
+  clearSelectionLabelText: "선택 해제",
+  removeSelectedLabelText: "선택한 곡을 선호 리스트에서 삭제",
+  rankingGroupLabelText: "순위 그룹",
+
+  // Sign-in, profile and feedback.
+  chooseGoogleAccountText: "Google 계정 선택",
+  chooseFacebookAccountText: "Facebook 계정 선택",
+  developmentAccountsText: "개발용 로그인 서비스의 데모 계정",
+  noEmailAddressText: "이메일 주소 없음",
 };

@@ -95,4 +95,16 @@ export const tw: Record<TextKey, string> = {
 
   searchResultsLabelText: "搜尋結果",
   removeFromHistoryLabelText: "從搜尋紀錄中移除",
+
+  downloadedLabelText: "已儲存到本機",
+  selectHintText: "長按可選取",
+  clearSelectionLabelText: "取消選取",
+  removeSelectedLabelText: "將所選歌曲從我的最愛中移除",
+  rankingGroupLabelText: "榜單分組",
+
+  // Sign-in, profile and feedback.
+  chooseGoogleAccountText: "選擇 Google 帳戶",
+  chooseFacebookAccountText: "選擇 Facebook 帳戶",
+  developmentAccountsText: "開發用登入服務的示範帳戶",
+  noEmailAddressText: "無電子郵件地址",
 };

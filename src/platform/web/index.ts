@@ -1,7 +1,9 @@
 import type { Platform } from "../types";
+import { createBrowserHistory } from "./browserHistory";
 import { createKeyValueStorage, createReachability, createSplash } from "./deviceFacilities";
 import { MediaSessionEntry } from "./MediaSessionEntry";
 import { createRatingRequestor } from "./rating";
+import { createViewport } from "./viewport";
 import { createWebDocuments } from "./WebDocuments";
 import { WebDownloader } from "./WebDownloader";
 import { WebLiveStream } from "./WebLiveStream";
@@ -9,6 +11,8 @@ import { WebLocalFilePlayerFactory } from "./WebLocalFilePlayer";
 import { WebStreamer } from "./WebStreamer";
 import { createWindowChannel } from "./WebWindowChannel";
 
+export { showFatalScreen } from "./fatalScreen";
+export { rootElement, webStoreFacilities } from "./page";
 export { setRatingDialog } from "./rating";
 
 /** Every platform facility on web APIs; the composition root installs it with setPlatform. */
@@ -28,6 +32,16 @@ export function createWebPlatform(): Platform {
     review: { isAvailable: () => false, requestReview: async () => {} },
     version: { versionName: __APP_VERSION__, buildNumber: __BUILD_NUMBER__ },
     openUrl,
+    history: createBrowserHistory(),
+    viewport: createViewport(),
+    prefersReducedMotion: () =>
+      typeof window.matchMedia === "function" &&
+      window.matchMedia("(prefers-reduced-motion: reduce)").matches,
+    reload: () => window.location.reload(),
+    setPageLanguage: (tag) => {
+      document.documentElement.lang = tag;
+    },
+    pageAddress: () => window.location.href,
     localFilePlayer: new WebLocalFilePlayerFactory(documents),
     streamer: new WebStreamer(),
     liveStream: new WebLiveStream(),

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Navigation, TabLayout } from "../../app/sceneTypes";
 import { ScreenDepsProvider } from "../../app/screenDeps";
 import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
+import { AlbumDetailRepository, buildAlbumDetailRecord, openStore } from "../../store";
 import type { Song } from "../../store/records";
 import { useFreshTestStore } from "../../store/testing";
 import { AudioListItem } from "./AudioListItem";
@@ -122,5 +123,38 @@ describe("AudioListItem", () => {
     expect([songChanged.size, subscriptions.count]).toEqual([1, 1]);
     unmount();
     expect([songChanged.size, subscriptions.count]).toEqual([0, 0]);
+  });
+
+  it("marks a song kept on the device, also one recorded while the row is shown, without renaming it", async () => {
+    const { deps } = fakeDeps();
+    await openStore();
+    await AlbumDetailRepository.save(
+      buildAlbumDetailRecord(1, 5, "", "Morning Tide", "Song", 60, "", "", "", "", "AUD1.mp3", 1),
+    );
+    render(
+      <ScreenDepsProvider value={deps}>
+        {list.map((song, index) => (
+          <AudioListItem
+            key={song.ID}
+            audio={song}
+            audioList={list}
+            audioIndex={index}
+            tabLayout={tabLayout}
+            navigation={navigation()}
+          />
+        ))}
+      </ScreenDepsProvider>,
+    );
+    const first = screen.getByRole("button", { name: "Morning Tide" });
+    const second = screen.getByRole("button", { name: "Without Cover" });
+    const description = (button: HTMLElement) =>
+      document.getElementById(button.getAttribute("aria-describedby") ?? "")?.textContent;
+    expect([description(first), description(second)]).toEqual(["On this device", undefined]);
+    await act(async () => {
+      await AlbumDetailRepository.save(
+        buildAlbumDetailRecord(2, 6, "", "Without Cover", "Song", 60, "", "", "", "", "AUD2.mp3", 1),
+      );
+    });
+    expect(description(second)).toBe("On this device");
   });
 });

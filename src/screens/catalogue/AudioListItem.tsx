@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect } from "react";
+import { type CSSProperties, memo, useEffect, useId } from "react";
 import type { Navigation, TabLayout } from "../../app/sceneTypes";
 import { useScreenDeps } from "../../app/screenDeps";
 import type { Song } from "../../store/records";
@@ -9,6 +9,9 @@ import { songCover } from "../../ui/songCover";
 import {
   APP_BLUE,
   CURRENT_MARKER_WIDTH,
+  FONT_BODY,
+  FONT_NOTE,
+  FONT_ROW_TITLE,
   ROW_BACKGROUND,
   ROW_COVER_SIZE,
   ROW_HEIGHT,
@@ -19,6 +22,7 @@ import {
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { AudioListItemModel } from "./AudioListItemModel";
+import { DownloadedMark, useIsDownloaded } from "./DownloadedMark";
 
 export interface AudioListItemProps {
   audio: Song;
@@ -65,11 +69,12 @@ const styles = {
     font: "inherit",
     color: ROW_TEXT,
   },
-  rank: { ...oneLine, width: 30, flexShrink: 0, textAlign: "center", fontSize: 14 },
+  rank: { ...oneLine, width: 30, flexShrink: 0, textAlign: "center", fontSize: FONT_BODY },
   cover: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
   texts: { display: "flex", flexDirection: "column", minWidth: 0, gap: 4 },
-  title: { ...oneLine, fontSize: 15, color: ROW_TITLE },
-  artist: { ...oneLine, fontSize: 13, color: ROW_TEXT },
+  titleLine: { display: "flex", alignItems: "center", gap: 4, minWidth: 0 },
+  title: { ...oneLine, fontSize: FONT_ROW_TITLE, color: ROW_TITLE },
+  artist: { ...oneLine, fontSize: FONT_NOTE, color: ROW_TEXT },
   heart: { position: "absolute", right: 10, top: (ROW_HEIGHT - HEART_SIZE) / 2 },
 } satisfies Record<string, CSSProperties>;
 
@@ -96,6 +101,8 @@ export const AudioListItem = memo(function AudioListItem({
 
   const { audio: song, isCurrent, addingToFavorite } = model.state;
   const favorite = model.isFavorite;
+  const downloaded = useIsDownloaded(song.ID);
+  const markId = useId();
   // Rows list service songs only: their cover is the album's, else the row placeholder.
   const cover = songCover(song, deps.settings.rowPlaceholderImage, false);
   const name = typeof song.SongName === "string" ? song.SongName : "";
@@ -103,7 +110,13 @@ export const AudioListItem = memo(function AudioListItem({
 
   return (
     <div style={styles.row} aria-current={isCurrent ? "true" : undefined}>
-      <button type="button" style={styles.tapArea} aria-label={name} onClick={() => void model.openSong()}>
+      <button
+        type="button"
+        style={styles.tapArea}
+        aria-label={name}
+        aria-describedby={downloaded ? markId : undefined}
+        onClick={() => void model.openSong()}
+      >
         {showRank === true ? <span style={styles.rank}>{String(song.Sorting ?? "")}</span> : null}
         <img
           src={cover}
@@ -114,7 +127,10 @@ export const AudioListItem = memo(function AudioListItem({
           style={styles.cover}
         />
         <span style={styles.texts}>
-          <span style={styles.title}>{name}</span>
+          <span style={styles.titleLine}>
+            <span style={styles.title}>{name}</span>
+            {downloaded ? <DownloadedMark id={markId} /> : null}
+          </span>
           <span style={styles.artist}>{artist}</span>
         </span>
       </button>

@@ -46,13 +46,11 @@ describe("MusicList", () => {
 
   it("draws a tab label per tab once loaded", async () => {
     deps.api.findTabsAndSongsV3.mockResolvedValue({
-      data: {
-        tabs: [
-          { ID: 1, Title: "Pop", Category: "Song", MusicTypeDetail: [] },
-          { ID: 8, Title: "FM", Category: "FM", MusicTypeDetail: [] },
-        ],
-        meta: { paginate: { nextPage: null } },
-      },
+      tabs: [
+        { ID: 1, Title: "Pop", Category: "Song", MusicTypeDetail: [] },
+        { ID: 8, Title: "FM", Category: "FM", MusicTypeDetail: [] },
+      ],
+      meta: { paginate: { nextPage: null } },
     });
     draw(props(true));
     await act(async () => {});

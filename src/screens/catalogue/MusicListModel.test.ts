@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
 import { HomeTabsPrefetch } from "../../app/homeTabs";
-import type { SongsOfTabAnswer, SongsOfTabRequest, TabsAndSongsAnswer } from "../../service/types";
+import { readAnswer } from "../../service/answers";
+import type { MusicTypeDetailEntry, SongsOfTab, SongsOfTabRequest, TabsAndSongs } from "../../service/types";
 import type { Song } from "../../store/records";
-import { type MusicListDeps, MusicListModel, type TabEntry } from "./MusicListModel";
+import { type MusicListDeps, MusicListModel } from "./MusicListModel";
 
 const song = (id: number): Song => ({ ID: id, SongName: `Song ${id}`, AlbumID: { ID: 1 } });
-const entries = (...ids: number[]): TabEntry[] => ids.map((id) => ({ AlbumDetailID: song(id) }));
-const page = (nextPage: number | null, ...ids: number[]) => ({
-  data: { musicTypeDetail: entries(...ids), meta: { paginate: { nextPage } } },
-});
+const entries = (...ids: number[]): MusicTypeDetailEntry[] => ids.map((id) => ({ AlbumDetailID: song(id) }));
+// Read as Api reads it, so a malformed body reaches the screen as the service boundary leaves it.
+const page = (nextPage: number | null, ...ids: number[]): SongsOfTab =>
+  readAnswer.songsOfTab({ data: { musicTypeDetail: entries(...ids), meta: { paginate: { nextPage } } } });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -35,8 +36,8 @@ function tabsAnswer(nextPage: number | null = 2) {
 function setup(answer: unknown = tabsAnswer(), online = true) {
   const shuffled: unknown[][] = [];
   const api = {
-    findTabsAndSongsV3: vi.fn(async () => answer as TabsAndSongsAnswer),
-    findSongsOfTabV2: vi.fn(async (_body: SongsOfTabRequest): Promise<SongsOfTabAnswer> => page(null)),
+    findTabsAndSongsV3: vi.fn(async () => readAnswer.tabsAndSongs(answer)),
+    findSongsOfTabV2: vi.fn(async (_body: SongsOfTabRequest): Promise<SongsOfTab> => page(null)),
   };
   const notifyServerError = vi.fn();
   const deps = {
@@ -70,14 +71,13 @@ describe("MusicListModel tab load", () => {
   });
 
   it("shuffles song tabs in place and keeps the FM tab in the service's order", async () => {
-    const answer = tabsAnswer();
-    const { model, shuffled } = setup(answer);
+    const { model, shuffled } = setup();
     await model.loadTabs();
     expect(shuffled).toHaveLength(1);
     expect(ids(model.state.pages[0].songs)).toEqual([4, 3, 2, 1]);
     expect(model.state.pages[0].songIds).toEqual([4, 3, 2, 1]);
     // The tab's own list is the one reordered, so what is shown is what the player gets.
-    expect(answer.data.tabs[0].MusicTypeDetail.map((e) => e.AlbumDetailID.ID)).toEqual([4, 3, 2, 1]);
+    expect(model.state.pages[0].tab.MusicTypeDetail.map((e) => e.AlbumDetailID.ID)).toEqual([4, 3, 2, 1]);
     expect(ids(model.state.pages[1].songs)).toEqual([11, 12, 13, 14]);
   });
 
@@ -142,7 +142,7 @@ describe("MusicListModel next pages", () => {
   it("sends one request per list length, even when the end is reported again meanwhile", async () => {
     const { deps, model } = setup();
     await model.loadTabs();
-    const answer = deferred<SongsOfTabAnswer>();
+    const answer = deferred<SongsOfTab>();
     deps.findSongsOfTabV2.mockReturnValueOnce(answer.promise);
     const first = model.loadNextPage(0);
     await model.loadNextPage(0);
@@ -179,19 +179,19 @@ describe("MusicListModel next pages", () => {
 
   it("drops answers that arrive after the screen has closed", async () => {
     const { deps, model } = setup();
-    const tabs = deferred<TabsAndSongsAnswer>();
+    const tabs = deferred<TabsAndSongs>();
     deps.findTabsAndSongsV3.mockReturnValueOnce(tabs.promise);
     const unmount = model.mount();
     const load = model.loadTabs();
     unmount();
-    tabs.resolve(tabsAnswer());
+    tabs.resolve(readAnswer.tabsAndSongs(tabsAnswer()));
     await load;
     expect(model.state.tabsLoaded).toBe(false);
 
     const open = setup();
     const unmountOpen = open.model.mount();
     await open.model.loadTabs();
-    const late = deferred<SongsOfTabAnswer>();
+    const late = deferred<SongsOfTab>();
     open.deps.findSongsOfTabV2.mockReturnValueOnce(late.promise);
     const next = open.model.loadNextPage(0);
     unmountOpen();
@@ -204,12 +204,14 @@ describe("MusicListModel next pages", () => {
 
 describe("MusicListModel with the tabs asked for at start", () => {
   function withPrefetch(online: boolean, connected = true) {
-    const request = vi.fn(async () => tabsAnswer() as unknown);
+    const request = vi.fn(async () => readAnswer.tabsAndSongs(tabsAnswer()));
     const homeTabs = new HomeTabsPrefetch(request, { isConnected: async () => connected });
     const make = (isOnline: boolean) => {
       const api = {
-        findTabsAndSongsV3: vi.fn(async () => tabsAnswer(null) as TabsAndSongsAnswer),
-        findSongsOfTabV2: vi.fn(async (): Promise<SongsOfTabAnswer> => page(null)),
+        findTabsAndSongsV3: vi.fn(
+          async (): Promise<TabsAndSongs> => readAnswer.tabsAndSongs(tabsAnswer(null)),
+        ),
+        findSongsOfTabV2: vi.fn(async (): Promise<SongsOfTab> => page(null)),
       };
       const deps = {
         api,

@@ -1,81 +1,23 @@
 import type { ScreenApi, ScreenDeps } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
+import type { Meta, MusicTypeDetailEntry, SongsOfTab, Tab, TabsAndSongs } from "../../service/types";
 import type { Song } from "../../store/records";
 
-export interface Paginate {
-  nextPage: number | null;
-}
-
-export interface PagingMeta {
-  paginate?: Paginate;
-}
-
-export interface TabEntry {
-  AlbumDetailID: Song;
-  [member: string]: unknown;
-}
-
-export interface MusicTab {
-  ID: number;
-  Title: string;
-  Category: string;
-  MusicTypeDetail: TabEntry[];
-}
-
 export interface TabPage {
-  tab: MusicTab;
+  tab: Tab;
   /** The tab's entries in display order; the first page is the tab's own list, shuffled in place. */
-  entries: TabEntry[];
+  entries: MusicTypeDetailEntry[];
   /** A new array after every append, so rows drawn before it keep the list they were given. */
   songs: Song[];
   songIds: number[];
-  meta: PagingMeta | undefined;
-}
-
-export interface FindSongsOfTabBody {
-  MusicTypeID: number;
-  Category: string;
-  page: number;
-  excludeAlbumDetailIDs: number[];
+  meta: Meta;
 }
 
 export type MusicListDeps = Pick<ScreenDeps, "appUtils" | "textTable" | "homeTabs"> & {
   api: Pick<ScreenApi, "findTabsAndSongsV3" | "findSongsOfTabV2">;
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function dataOf(body: unknown): Record<string, unknown> {
-  return isObject(body) && isObject(body.data) ? body.data : {};
-}
-
-function metaOf(value: unknown): PagingMeta | undefined {
-  return isObject(value) ? (value as PagingMeta) : undefined;
-}
-
-// An entry without a usable song would break every row below it; the service boundary should have
-// dropped it, but a list screen must not crash on one.
-function isUsableEntry(entry: unknown): entry is TabEntry {
-  return isObject(entry) && isObject(entry.AlbumDetailID) && Number.isInteger(entry.AlbumDetailID.ID);
-}
-
-function tabsOf(value: unknown): MusicTab[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isObject).map((tab) => {
-    const entries = Array.isArray(tab.MusicTypeDetail) ? tab.MusicTypeDetail : [];
-    const usable = entries.every(isUsableEntry) ? entries : entries.filter(isUsableEntry);
-    return Object.assign(tab, {
-      ID: Number(tab.ID),
-      Title: typeof tab.Title === "string" ? tab.Title : String(tab.Title ?? ""),
-      Category: typeof tab.Category === "string" ? tab.Category : "",
-      MusicTypeDetail: usable as TabEntry[],
-    }) as unknown as MusicTab;
-  });
-}
-
-function withLists(page: TabPage, entries: TabEntry[], meta: PagingMeta | undefined): TabPage {
+function withLists(page: TabPage, entries: MusicTypeDetailEntry[], meta: Meta): TabPage {
   const songs = entries.map((entry) => entry.AlbumDetailID);
   return { ...page, entries, songs, songIds: songs.map((song) => song.ID), meta };
 }
@@ -90,7 +32,7 @@ export interface MusicListState {
 
 /** The home list: tabs of songs loaded once, each growing page by page. */
 export class MusicListModel extends ScreenModel<MusicListState> {
-  private meta: PagingMeta | undefined;
+  private meta: Meta = { paginate: { nextPage: null } };
   private firstLoad: Promise<void> | undefined;
   /** Per tab: the list length a page request was sent for, so one request goes out per length. */
   private requestedLength = new Map<number, number>();
@@ -124,9 +66,9 @@ export class MusicListModel extends ScreenModel<MusicListState> {
       return;
     }
     this.setLoading(true);
-    let body: unknown;
+    let answer: TabsAndSongs;
     try {
-      body = await (this.deps.homeTabs?.take() ?? this.deps.api.findTabsAndSongsV3());
+      answer = await (this.deps.homeTabs?.take() ?? this.deps.api.findTabsAndSongsV3());
     } catch {
       if (this.isGone) return;
       this.setLoading(false);
@@ -135,17 +77,15 @@ export class MusicListModel extends ScreenModel<MusicListState> {
     }
     if (this.isGone) return;
     this.setLoading(false);
-    const data = dataOf(body);
-    const tabs = tabsOf(data.tabs);
-    this.meta = metaOf(data.meta);
-    this.set({ pages: tabs.map((tab) => this.buildTabPage(tab)), tabsLoaded: true });
+    this.meta = answer.meta;
+    this.set({ pages: answer.tabs.map((tab) => this.buildTabPage(tab)), tabsLoaded: true });
   }
 
-  buildTabPage(tab: MusicTab): TabPage {
+  buildTabPage(tab: Tab): TabPage {
     const entries = tab.MusicTypeDetail;
     // In place, so the order shown and the order handed to the player are one.
     if (tab.Category !== "FM") this.deps.appUtils.shuffleArray(entries);
-    return withLists({ tab, entries, songs: [], songIds: [], meta: undefined }, entries, this.meta);
+    return withLists({ tab, entries, songs: [], songIds: [], meta: this.meta }, entries, this.meta);
   }
 
   setCurrentTab(index: number): void {
@@ -157,17 +97,17 @@ export class MusicListModel extends ScreenModel<MusicListState> {
   async loadNextPage(tabIndex: number): Promise<void> {
     const page = this.state.pages[tabIndex];
     if (!page || this.isGone) return;
-    const nextPage = page.meta?.paginate?.nextPage;
-    if (nextPage === null || nextPage === undefined) return;
+    const { nextPage } = page.meta.paginate;
+    if (nextPage === null) return;
     const length = page.songs.length;
     if (this.requestedLength.get(tabIndex) === length) return;
     this.requestedLength.set(tabIndex, length);
     const token = ++this.requestCounter;
     this.latestRequest.set(tabIndex, token);
 
-    let body: unknown;
+    let answer: SongsOfTab;
     try {
-      body = await this.deps.api.findSongsOfTabV2({
+      answer = await this.deps.api.findSongsOfTabV2({
         MusicTypeID: page.tab.ID,
         Category: page.tab.Category,
         page: nextPage,
@@ -181,12 +121,10 @@ export class MusicListModel extends ScreenModel<MusicListState> {
       return;
     }
     if (this.isGone || this.latestRequest.get(tabIndex) !== token) return;
-    const data = dataOf(body);
-    const received = Array.isArray(data.musicTypeDetail) ? data.musicTypeDetail.filter(isUsableEntry) : [];
-    const meta = metaOf(data.meta) ?? { paginate: { nextPage: null } };
+    const received = answer.musicTypeDetail;
     this.set({
       pages: this.state.pages.map((p, i) =>
-        i === tabIndex ? withLists(p, [...p.entries, ...received], meta) : p,
+        i === tabIndex ? withLists(p, [...p.entries, ...received], answer.meta) : p,
       ),
     });
   }

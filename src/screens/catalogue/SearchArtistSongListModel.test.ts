@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ArtistsSongsAnswer, ArtistsSongsRequest } from "../../service/types";
+import { readAnswer } from "../../service/answers";
+import type { ArtistsSongsRequest } from "../../service/types";
 import { SearchArtistSongListModel } from "./SearchArtistSongListModel";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -12,7 +13,7 @@ function setUp(answer: (body: ArtistsSongsRequest) => Promise<unknown>) {
       api: {
         findAllArtistsSongs: async (body) => {
           sent.push(body);
-          return (await answer(body)) as ArtistsSongsAnswer;
+          return readAnswer.artistsSongs(await answer(body));
         },
       },
       appUtils: {
@@ -23,7 +24,7 @@ function setUp(answer: (body: ArtistsSongsRequest) => Promise<unknown>) {
       },
       textTable: { translate: (key) => key },
     },
-    { Name: "Ada", Albums: [4, 9] },
+    { Name: "Ada", Picture: "", Albums: [4, 9] },
   );
   return { model, sent, toasts: () => toasts, ids: () => model.state.songs.map((s) => s.ID) };
 }

@@ -1,7 +1,6 @@
 import type { ScreenApi, ScreenDeps } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
-import { readData, readNextPage, readSongs } from "../../service/answers";
-import type { Artist } from "../../service/types";
+import type { Artist, ArtistsSongs } from "../../service/types";
 import type { Song } from "../../store/records";
 
 export type SearchArtistSongListDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
@@ -35,19 +34,18 @@ export class SearchArtistSongListModel extends ScreenModel<SearchArtistSongListS
     const page = this.state.nextPage;
     if (page === null || this.requesting) return;
     this.requesting = true;
-    let body: unknown;
+    let answer: ArtistsSongs;
     try {
-      body = await this.deps.api.findAllArtistsSongs({ AlbumsOfArtist: this.artist.Albums, page });
+      answer = await this.deps.api.findAllArtistsSongs({ AlbumsOfArtist: this.artist.Albums, page });
     } catch {
       this.requesting = false;
       if (!this.isGone) this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
       return;
     }
     this.requesting = false;
-    const data = readData(body) as { albumDetails?: unknown; meta?: unknown } | null | undefined;
     this.set({
-      songs: [...this.state.songs, ...readSongs(data?.albumDetails)],
-      nextPage: readNextPage(data?.meta),
+      songs: [...this.state.songs, ...answer.albumDetails],
+      nextPage: answer.meta.paginate.nextPage,
     });
   }
 

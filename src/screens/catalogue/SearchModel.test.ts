@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { readAnswer } from "../../service/answers";
 import { LanguageRepository, SearchHistoryRepository } from "../../store";
 import type { Song } from "../../store/records";
 import { useFreshTestStore as withFreshTestStore } from "../../store/testing";
@@ -38,21 +39,21 @@ async function setUp(overrides: Overrides = {}, languageCode = "en") {
     api: {
       findAllHotKeywords: async () => {
         requests.push("hot");
-        return { data: [] };
+        return [];
       },
       findAllArtists: async ({ page: number }) => {
         requests.push(`artists ${number}`);
-        return {
+        return readAnswer.artists({
           data: {
             artists: [{ Name: `Artist ${number}`, Albums: [number] }],
             meta: { paginate: { nextPage: number < 2 ? number + 1 : null } },
           },
-        };
+        });
       },
       searchAlbumDetailV2: (text, number) =>
         new Promise((resolve, reject) => {
           requests.push(`search ${text} ${number}`);
-          searches.push({ text, page: number, resolve, reject });
+          searches.push({ text, page: number, resolve: (body) => resolve(readAnswer.search(body)), reject });
         }),
       ...overrides.api,
     },
@@ -200,7 +201,7 @@ describe("hot keywords", () => {
     ["constructor", "사랑"],
   ])("the stored language %s shows and searches %s", async (code, text) => {
     const { model, requests } = await setUp(
-      { api: { findAllHotKeywords: async () => ({ data: [keyword] }) } },
+      { api: { findAllHotKeywords: async () => readAnswer.hotKeywords({ data: [keyword] }) } },
       code,
     );
     model.mount();

@@ -1,7 +1,6 @@
 import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
-import { readData, readList, readNextPage, readSongs } from "../../service/answers";
-import type { Artist, HotKeyword } from "../../service/types";
+import type { Artist, Artists, HotKeyword, SearchResult } from "../../service/types";
 import type { SearchHistoryRecord, Song } from "../../store/records";
 import { SearchHistoryList } from "./SearchHistoryList";
 
@@ -30,7 +29,13 @@ export function hotKeywordText(keyword: HotKeyword, language: HotKeywordLanguage
 }
 
 /** Shown until the service's keywords arrive. */
-const PLACEHOLDER_HOT_ITEM: HotKeyword = { EnglishText: "Song", ChineseText: "Song CN" };
+const PLACEHOLDER_HOT_ITEM: HotKeyword = {
+  EnglishText: "Song",
+  ChineseText: "Song CN",
+  TWText: "",
+  JPText: "",
+  KRText: "",
+};
 
 export interface SearchState {
   artists: Artist[];
@@ -64,13 +69,6 @@ export type SearchDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
   api: Pick<ScreenApi, "findAllHotKeywords" | "findAllArtists" | "searchAlbumDetailV2">;
   repositories: Pick<ScreenRepositories, "languages" | "searchHistory">;
 };
-
-function dataObject(body: unknown): Record<string, unknown> {
-  const data = readData(body);
-  return typeof data === "object" && data !== null && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : {};
-}
 
 /** The `Search` screen: the artist list, hot keywords and history, and a paged song search. */
 export class SearchModel extends ScreenModel<SearchState> {
@@ -123,14 +121,13 @@ export class SearchModel extends ScreenModel<SearchState> {
   }
 
   async getHotSearchItems(): Promise<void> {
-    let body: unknown;
+    let hotSearchItems: HotKeyword[];
     try {
-      body = await this.deps.api.findAllHotKeywords();
+      hotSearchItems = await this.deps.api.findAllHotKeywords();
     } catch {
-      this.set({ hotSearchItems: [] });
-      return;
+      hotSearchItems = [];
     }
-    this.set({ hotSearchItems: readList<HotKeyword>(readData(body)) });
+    this.set({ hotSearchItems });
   }
 
   async fetchArtistsItems(): Promise<void> {
@@ -146,18 +143,17 @@ export class SearchModel extends ScreenModel<SearchState> {
   private async requestArtists(page: number): Promise<void> {
     if (this.artistsLoading) return;
     this.artistsLoading = true;
-    let body: unknown;
+    let answer: Artists;
     try {
-      body = await this.deps.api.findAllArtists({ page });
+      answer = await this.deps.api.findAllArtists({ page });
     } catch {
       this.artistsLoading = false;
       this.notifyServerError();
       return;
     }
     this.artistsLoading = false;
-    const data = dataObject(body);
-    this.artistsNextPage = readNextPage(data.meta);
-    this.set({ artists: [...this.state.artists, ...readList<Artist>(data.artists)] });
+    this.artistsNextPage = answer.meta.paginate.nextPage;
+    this.set({ artists: [...this.state.artists, ...answer.artists] });
   }
 
   searchFocus(): void {
@@ -209,9 +205,9 @@ export class SearchModel extends ScreenModel<SearchState> {
   async fetchSearchItems(text: string): Promise<void> {
     const generation = ++this.searchGeneration;
     this.set({ isLoading: true });
-    let body: unknown;
+    let answer: SearchResult;
     try {
-      body = await this.deps.api.searchAlbumDetailV2(text, 1);
+      answer = await this.deps.api.searchAlbumDetailV2(text, 1);
     } catch {
       if (generation !== this.searchGeneration) return;
       this.set({ isLoading: false, songs: [], metaSongs: undefined });
@@ -219,11 +215,10 @@ export class SearchModel extends ScreenModel<SearchState> {
       return;
     }
     if (generation !== this.searchGeneration) return;
-    const data = dataObject(body);
     this.set({
       isLoading: false,
-      songs: readSongs(data.songs),
-      metaSongs: { nextPage: readNextPage(data.meta) },
+      songs: answer.songs,
+      metaSongs: { nextPage: answer.meta.paginate.nextPage },
     });
   }
 
@@ -239,9 +234,9 @@ export class SearchModel extends ScreenModel<SearchState> {
     if (nextPage === null || nextPage === undefined || this.state.isLoading) return;
     const generation = this.searchGeneration;
     this.set({ isLoading: true });
-    let body: unknown;
+    let answer: SearchResult;
     try {
-      body = await this.deps.api.searchAlbumDetailV2(this.state.searchText, nextPage);
+      answer = await this.deps.api.searchAlbumDetailV2(this.state.searchText, nextPage);
     } catch {
       if (generation !== this.searchGeneration) return;
       this.set({ isLoading: false });
@@ -249,11 +244,10 @@ export class SearchModel extends ScreenModel<SearchState> {
       return;
     }
     if (generation !== this.searchGeneration) return;
-    const data = dataObject(body);
     this.set({
       isLoading: false,
-      songs: [...this.state.songs, ...readSongs(data.songs)],
-      metaSongs: { nextPage: readNextPage(data.meta) },
+      songs: [...this.state.songs, ...answer.songs],
+      metaSongs: { nextPage: answer.meta.paginate.nextPage },
     });
   }
 

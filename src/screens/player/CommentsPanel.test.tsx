@@ -4,6 +4,7 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenDepsProvider } from "../../app/screenDeps";
 import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
+import { readAnswer } from "../../service/answers";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { CommentsPanel } from "./CommentsPanel";
 import { song } from "./playerTestDeps";
@@ -22,20 +23,24 @@ const hostile = '<img src=x onerror="alert(1)">';
 
 function deps() {
   const d = testScreenDeps();
-  d.api.getHotCommentsOfSong.mockResolvedValue({
-    data: [
-      { ID: 5, Text: hostile, HasUserLiked: null, countoflikes: 4, Fullname: "Ada", FetchedUserID: "a" },
-    ],
-  });
-  d.api.getLatestCommentsOfSong.mockResolvedValue({
-    data: {
-      comments: [{ ID: 6, Text: "Fine", HasUserLiked: true, countoflikes: 1 }],
-      meta: { paginate: { nextPage: null } },
-    },
-  });
-  d.api.addComment.mockResolvedValue({});
-  d.api.addLike.mockResolvedValue({});
-  d.api.removeLike.mockResolvedValue({});
+  d.api.getHotCommentsOfSong.mockResolvedValue(
+    readAnswer.hotComments({
+      data: [
+        { ID: 5, Text: hostile, HasUserLiked: null, countoflikes: 4, Fullname: "Ada", FetchedUserID: "a" },
+      ],
+    }),
+  );
+  d.api.getLatestCommentsOfSong.mockResolvedValue(
+    readAnswer.latestComments({
+      data: {
+        comments: [{ ID: 6, Text: "Fine", HasUserLiked: true, countoflikes: 1 }],
+        meta: { paginate: { nextPage: null } },
+      },
+    }),
+  );
+  d.api.addComment.mockResolvedValue();
+  d.api.addLike.mockResolvedValue();
+  d.api.removeLike.mockResolvedValue();
   return d;
 }
 

@@ -10,21 +10,28 @@ import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import {
   APP_BLUE,
+  DISABLED_BACKGROUND,
+  FONT_BODY,
+  FONT_CAPTION,
+  FONT_NOTE,
+  FONT_ROW_TITLE,
+  FONT_TITLE,
   LIST_BACKGROUND,
   NAV_BAR_HEIGHT,
   NAV_BUTTON_SIZE,
   ON_ACCENT,
   ROW_SEPARATOR,
   ROW_TEXT,
+  SURFACE,
+  TEXT_SECONDARY,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { type Comment, CommentsPanelModel, hasUserLiked } from "./CommentsPanelModel";
 import { coverOf } from "./cover";
 import "./player.css";
-import { useViewport } from "./useViewport";
+import { useViewport } from "../useViewport";
 
-const GREY = "#9e9e9e";
 const ellipsis: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 
 export interface CommentsPanelProps {
@@ -58,17 +65,16 @@ function CommentItem({
   defaultCoverImage: string;
 }) {
   const liked = hasUserLiked(comment);
-  const colour = liked ? APP_BLUE : GREY;
-  const picture =
-    typeof comment.Picture === "string" && comment.Picture ? comment.Picture : defaultCoverImage;
-  const name = typeof comment.Fullname === "string" ? comment.Fullname : "";
+  const colour = liked ? APP_BLUE : TEXT_SECONDARY;
+  const picture = comment.Picture || defaultCoverImage;
+  const name = comment.Fullname;
   return (
     <li
       style={{
         display: "flex",
         gap: 10,
         padding: "10px 12px",
-        background: "#ffffff",
+        background: SURFACE,
         borderBottom: `1px solid ${ROW_SEPARATOR}`,
       }}
     >
@@ -98,7 +104,7 @@ function CommentItem({
             onClick={onLike}
             style={{ ...plainButton, display: "flex", alignItems: "center", gap: 4, color: colour }}
           >
-            <span data-testid="like-count">{String(comment.countoflikes ?? 0)}</span>
+            <span data-testid="like-count">{String(comment.countoflikes)}</span>
             <Icon name={liked ? "thumb-up" : "thumb-up-outline"} size={18} color={colour} />
           </button>
         </div>
@@ -107,24 +113,24 @@ function CommentItem({
             display: "flex",
             alignItems: "center",
             gap: 4,
-            color: GREY,
-            fontSize: 12,
+            color: TEXT_SECONDARY,
+            fontSize: FONT_CAPTION,
             margin: "2px 0 4px",
           }}
         >
-          <Icon name="clock-outline" size={12} color={GREY} />
+          <Icon name="clock-outline" size={12} color={TEXT_SECONDARY} />
           <span>{comment.createdAt ? relativeTime(comment.createdAt) : ""}</span>
         </div>
         <p
           style={{
             margin: 0,
             color: ROW_TEXT,
-            fontSize: 14,
+            fontSize: FONT_BODY,
             whiteSpace: "pre-wrap",
             overflowWrap: "anywhere",
           }}
         >
-          {typeof comment.Text === "string" ? comment.Text : ""}
+          {comment.Text}
         </p>
       </div>
     </li>
@@ -161,7 +167,9 @@ function CommentSection({
   if (loading) body = <ThinProgress label={translate("loadingLabelText")} />;
   else if (comments.length === 0) {
     body = (
-      <p style={{ margin: 0, padding: "12px", color: GREY, fontSize: 14 }}>{translate("noHotCommentText")}</p>
+      <p style={{ margin: 0, padding: "12px", color: TEXT_SECONDARY, fontSize: FONT_BODY }}>
+        {translate("noHotCommentText")}
+      </p>
     );
   } else {
     body = (
@@ -181,7 +189,9 @@ function CommentSection({
   }
   return (
     <section aria-label={title}>
-      <h2 style={{ margin: 0, padding: "12px 12px 6px", fontSize: 15, color: APP_BLUE }}>{title}</h2>
+      <h2 style={{ margin: 0, padding: "12px 12px 6px", fontSize: FONT_ROW_TITLE, color: APP_BLUE }}>
+        {title}
+      </h2>
       {body}
     </section>
   );
@@ -264,9 +274,7 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
 
         <div ref={scroller} style={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
           <div ref={content}>
-            <div
-              style={{ display: "flex", alignItems: "center", gap: 12, padding: 12, background: "#ffffff" }}
-            >
+            <div style={{ display: "flex", alignItems: "center", gap: 12, padding: 12, background: SURFACE }}>
               <img
                 src={coverOf(song, deps.settings.defaultCoverImage)}
                 alt=""
@@ -275,10 +283,12 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
                 style={{ objectFit: "cover", borderRadius: 4 }}
               />
               <div style={{ minWidth: 0 }}>
-                <div style={{ ...ellipsis, fontSize: 16, fontWeight: 600, color: ROW_TEXT }}>
+                <div style={{ ...ellipsis, fontSize: FONT_TITLE, fontWeight: 600, color: ROW_TEXT }}>
                   {song.SongName ?? ""}
                 </div>
-                <div style={{ ...ellipsis, fontSize: 13, color: GREY }}>{song.ArtistName ?? ""}</div>
+                <div style={{ ...ellipsis, fontSize: FONT_NOTE, color: TEXT_SECONDARY }}>
+                  {song.ArtistName ?? ""}
+                </div>
               </div>
             </div>
             <CommentSection
@@ -329,7 +339,7 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
             display: "flex",
             gap: 8,
             padding: 8,
-            background: "#ffffff",
+            background: SURFACE,
             borderTop: `1px solid ${ROW_SEPARATOR}`,
             flexShrink: 0,
           }}
@@ -350,7 +360,7 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
               padding: "0 10px",
               border: `1px solid ${ROW_SEPARATOR}`,
               borderRadius: 4,
-              fontSize: 14,
+              fontSize: FONT_BODY,
             }}
           />
           <button
@@ -361,8 +371,8 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
               padding: "0 14px",
               height: 36,
               borderRadius: 4,
-              background: signedIn ? APP_BLUE : "#cccccc",
-              color: "#ffffff",
+              background: signedIn ? APP_BLUE : DISABLED_BACKGROUND,
+              color: ON_ACCENT,
               fontWeight: 600,
               cursor: signedIn ? "pointer" : "default",
             }}

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
 import { DateLanguage, relativeTime } from "../../i18n";
-import type { HotCommentsAnswer, LatestCommentsAnswer } from "../../service/types";
+import { readAnswer } from "../../service/answers";
+import type { LatestComments } from "../../service/types";
 import { buildUserRecord, LanguageRepository, UserRepository } from "../../store";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { type Comment, CommentsPanelModel } from "./CommentsPanelModel";
@@ -26,16 +27,19 @@ const comment = (id: number, extra: Partial<Comment> = {}): Comment => ({
   countoflikes: 2,
   FetchedUserID: `user-${id}`,
   Fullname: `Listener ${id}`,
+  Picture: "",
   createdAt: "2026-12-20T10:00:00Z",
   ...extra,
 });
-const hotAnswer = (...ids: number[]) => ({ data: ids.map((id) => comment(id)) });
-const latestAnswer = (nextPage: number | null, ...ids: number[]): LatestCommentsAnswer => ({
-  data: { comments: ids.map((id) => comment(id)), meta: { paginate: { nextPage } } },
-});
+// Read as Api reads them, so a malformed body reaches the panel as the service boundary leaves it.
+const hotAnswer = (...ids: number[]) => readAnswer.hotComments({ data: ids.map((id) => comment(id)) });
+const latestAnswer = (nextPage: number | null, ...ids: number[]): LatestComments =>
+  readAnswer.latestComments({
+    data: { comments: ids.map((id) => comment(id)), meta: { paginate: { nextPage } } },
+  });
 const ids = (list: Comment[]) => list.map((c) => c.ID);
 
-async function panel(options: { hot?: unknown; user?: { ID: string }; language?: string } = {}) {
+async function panel(options: { hot?: Comment[]; user?: { ID: string }; language?: string } = {}) {
   if (options.user) {
     await UserRepository.save(buildUserRecord(options.user.ID, "Me", "", "", "", "", "token", "google"));
   }
@@ -47,11 +51,11 @@ async function panel(options: { hot?: unknown; user?: { ID: string }; language?:
   }
   const deps = testScreenDeps({ textTable: { translate: (key) => key } });
   const { api } = deps;
-  api.getHotCommentsOfSong.mockImplementation(async () => (options.hot ?? hotAnswer()) as HotCommentsAnswer);
+  api.getHotCommentsOfSong.mockImplementation(async () => options.hot ?? hotAnswer());
   api.getLatestCommentsOfSong.mockResolvedValue(latestAnswer(null));
-  api.addComment.mockResolvedValue({});
-  api.addLike.mockResolvedValue({});
-  api.removeLike.mockResolvedValue({});
+  api.addComment.mockResolvedValue();
+  api.addLike.mockResolvedValue();
+  api.removeLike.mockResolvedValue();
   const host = { closeCommentsModal: vi.fn(), push: vi.fn() };
   const model = new CommentsPanelModel(deps, song(7), host);
   const scrolled = vi.fn();
@@ -125,7 +129,7 @@ describe("CommentsPanelModel paging", () => {
     ["the last page hides LOAD MORE and goes back to page 0", latestAnswer(null, 3), [1, 2, 3], false, 0],
     ["an empty page with a next page adds nothing and keeps LOAD MORE", latestAnswer(4), [1, 2], true, 1],
     ["an empty last page hides LOAD MORE and keeps the page", latestAnswer(null), [1, 2], false, 1],
-    ["a malformed page adds nothing", { data: "oops" } as LatestCommentsAnswer, [1, 2], false, 1],
+    ["a malformed page adds nothing", readAnswer.latestComments({ data: "oops" }), [1, 2], false, 1],
     ["a comment repeated by a shifted page is shown once", latestAnswer(2, 2, 3), [1, 2, 3], true, 2],
   ])("%s", async (_name, answer, shown, loadMore, page) => {
     const { model, deps } = await panel();
@@ -147,7 +151,7 @@ describe("CommentsPanelModel paging", () => {
   it("a second LOAD MORE while a page is on its way asks the following page once the first has arrived", async () => {
     const { model, deps } = await panel();
     await model.start();
-    const first = deferred<LatestCommentsAnswer>();
+    const first = deferred<LatestComments>();
     deps.getLatestCommentsOfSong
       .mockReturnValueOnce(first.promise)
       .mockResolvedValueOnce(latestAnswer(null, 3));
@@ -194,12 +198,14 @@ describe("CommentsPanelModel likes", () => {
 
   it("changes only the list the comment is in", async () => {
     const { model, deps } = await panel({ hot: hotAnswer(5) });
-    deps.getLatestCommentsOfSong.mockResolvedValueOnce({
-      data: {
-        comments: [comment(5, { HasUserLiked: 1, countoflikes: 1 })],
-        meta: { paginate: { nextPage: null } },
-      },
-    });
+    deps.getLatestCommentsOfSong.mockResolvedValueOnce(
+      readAnswer.latestComments({
+        data: {
+          comments: [comment(5, { HasUserLiked: 1, countoflikes: 1 })],
+          meta: { paginate: { nextPage: null } },
+        },
+      }),
+    );
     await model.start();
     model.likeComment(model.state.newComments[0], false);
     expect(model.state.newComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 0 });

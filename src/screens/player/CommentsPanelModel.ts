@@ -2,9 +2,9 @@ import type { Navigation } from "../../app/sceneTypes";
 import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
 import { dateLanguageOf } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
-import { readData, readList, readNextPage } from "../../service/answers";
-import type { Comment } from "../../service/types";
+import type { Comment, LatestComments } from "../../service/types";
 import type { Song } from "../../store/records";
+import { openListener } from "../account/openListener";
 
 export type { Comment };
 
@@ -48,12 +48,7 @@ export function hasUserLiked(comment: Comment): boolean {
 // Pages shift when someone posts between two requests, so a page may repeat a comment already shown.
 function appendNew(shown: Comment[], received: Comment[]): Comment[] {
   const seen = new Set(shown.map((comment) => comment.ID));
-  return [...shown, ...received.filter((comment) => comment.ID === undefined || !seen.has(comment.ID))];
-}
-
-function likeCount(comment: Comment): number {
-  const count = Number(comment.countoflikes);
-  return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+  return [...shown, ...received.filter((comment) => !seen.has(comment.ID))];
 }
 
 /** The comments of one song: hot list, latest pages, likes, posting and opening an author. */
@@ -128,9 +123,9 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
   async getHotComments(): Promise<void> {
     const request = ++this.hotRequest;
     this.set({ showHotLoader: true });
-    let body: unknown;
+    let hot: Comment[];
     try {
-      body = await this.deps.api.getHotCommentsOfSong(this.audio.ID);
+      hot = await this.deps.api.getHotCommentsOfSong(this.audio.ID);
     } catch {
       if (this.isGone || request !== this.hotRequest) return;
       this.set({ showHotLoader: false });
@@ -138,7 +133,6 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
       return;
     }
     if (this.isGone || request !== this.hotRequest) return;
-    const hot = readList<Comment>(readData(body));
     if (hot.length === 0) {
       this.set({ showHotLoader: false });
       return;
@@ -151,12 +145,10 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     const request = ++this.latestRequest;
     this.latestInFlight = true;
     this.set({ showOtherCommentsLoader: true });
-    const excludeIDs = this.state.hotComments
-      .map((comment) => comment.ID)
-      .filter((id): id is number => Number.isSafeInteger(id));
-    let body: unknown;
+    const excludeIDs = this.state.hotComments.map((comment) => comment.ID);
+    let answer: LatestComments;
     try {
-      body = await this.deps.api.getLatestCommentsOfSong({
+      answer = await this.deps.api.getLatestCommentsOfSong({
         page: reset ? 0 : this.state.page,
         AlbumDetailID: this.audio.ID,
         excludeIDs,
@@ -172,9 +164,8 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     }
     if (this.isGone || request !== this.latestRequest) return;
     this.latestInFlight = false;
-    const data = readData(body) as { comments?: unknown; meta?: unknown } | undefined;
-    const comments = readList<Comment>(data?.comments);
-    const nextPage = readNextPage(data?.meta);
+    const { comments } = answer;
+    const { nextPage } = answer.meta.paginate;
     const change: Partial<CommentsPanelState> = { showOtherCommentsLoader: false };
     if (comments.length > 0) {
       change.showLoadMore = nextPage !== null;
@@ -218,16 +209,15 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
 
   likeComment(comment: Comment, inHotList: boolean): void {
     const id = comment.ID;
-    if (!Number.isSafeInteger(id)) return;
     const { api } = this.deps;
-    const body = { CommentID: id as number };
+    const body = { CommentID: id };
     const sent = hasUserLiked(comment) ? api.removeLike(body) : api.addLike(body);
     sent.catch(() => {});
     const flip = (c: Comment): Comment => {
       if (c.ID !== id) return c;
       return hasUserLiked(c)
-        ? { ...c, HasUserLiked: null, countoflikes: Math.max(0, likeCount(c) - 1) }
-        : { ...c, HasUserLiked: true, countoflikes: likeCount(c) + 1 };
+        ? { ...c, HasUserLiked: null, countoflikes: Math.max(0, c.countoflikes - 1) }
+        : { ...c, HasUserLiked: true, countoflikes: c.countoflikes + 1 };
     };
     if (inHotList) this.set({ hotComments: this.state.hotComments.map(flip) });
     else this.set({ newComments: this.state.newComments.map(flip) });
@@ -263,17 +253,9 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     this.set({ commentText: "" });
   }
 
-  async openUserProfile(userId: unknown): Promise<void> {
-    if (userId === undefined || userId === null || userId === "") return;
-    let user: { ID: string } | undefined;
-    try {
-      user = await this.deps.repositories.users.isUserLoggedIn();
-    } catch {
-      user = undefined;
-    }
-    if (user && String(user.ID) === String(userId)) this.host.push("Profile");
-    else this.host.push("OtherUserProfile", { OtherUserID: String(userId) });
-    this.host.closeCommentsModal();
+  /** A tap on an author: the listener opens by the rule every listener entry follows, then the panel closes. */
+  async openUserProfile(userId: string): Promise<void> {
+    if (await openListener(this.deps.repositories.users, this.host, userId)) this.host.closeCommentsModal();
   }
 
   private notifyServerError(): void {

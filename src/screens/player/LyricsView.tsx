@@ -1,11 +1,16 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { useScreenDeps } from "../../app/screenDeps";
 import type { Song } from "../../store/records";
+import {
+  FONT_NOTE,
+  FONT_ROW_TITLE,
+  FONT_TITLE,
+  LYRICS_ARTIST,
+  LYRICS_OTHER_LINE,
+  ON_ACCENT,
+} from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { LyricsViewModel } from "./LyricsViewModel";
-
-const CURRENT_LINE = "#ffffff";
-const OTHER_LINE = "#2e3b47";
 
 export interface LyricsViewProps {
   audio: Song;
@@ -56,10 +61,20 @@ export function LyricsView({ audio, closeLyricsModal, height, windowWidth }: Lyr
         boxSizing: "border-box",
       }}
     >
-      <div style={{ ...ellipsis, color: "#ffffff", fontSize: 16, fontWeight: 600, textAlign: "center" }}>
+      <div
+        style={{ ...ellipsis, color: ON_ACCENT, fontSize: FONT_TITLE, fontWeight: 600, textAlign: "center" }}
+      >
         {lyrics.info.ti ?? ""}
       </div>
-      <div style={{ ...ellipsis, color: "#e0f0ff", fontSize: 13, textAlign: "center", marginBottom: 8 }}>
+      <div
+        style={{
+          ...ellipsis,
+          color: LYRICS_ARTIST,
+          fontSize: FONT_NOTE,
+          textAlign: "center",
+          marginBottom: 8,
+        }}
+      >
         {lyrics.info.ar ?? ""}
       </div>
       <ul
@@ -78,8 +93,8 @@ export function LyricsView({ audio, closeLyricsModal, height, windowWidth }: Lyr
                 padding: "6px 0",
                 border: 0,
                 background: "transparent",
-                color: line.id === currentId ? CURRENT_LINE : OTHER_LINE,
-                fontSize: 15,
+                color: line.id === currentId ? ON_ACCENT : LYRICS_OTHER_LINE,
+                fontSize: FONT_ROW_TITLE,
                 textAlign: "center",
                 cursor: "pointer",
               }}

@@ -6,20 +6,25 @@ import { AppUtils } from "../../ui/AppUtils";
 import { Icon, type IconName } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
-import { APP_BLUE, ON_ACCENT, PLAYER_DISC_RIM, PLAYER_DISC_RIM_COLOR, playerSizes } from "../../ui/styles";
+import {
+  APP_BLUE,
+  NAV_BAR_HEIGHT,
+  NAV_TITLE_SIZE,
+  ON_ACCENT,
+  PLAY_BUTTON_SIZE,
+  PLAYER_BUTTON_SIZE,
+  PLAYER_DISC_RIM,
+  PLAYER_DISC_RIM_COLOR,
+  playerSizes,
+} from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
+import { useViewport } from "../useViewport";
 import { CommentsPanel } from "./CommentsPanel";
 import { coverOf } from "./cover";
 import { LyricsView } from "./LyricsView";
 import { MusicPlayerModel, repeatModeLook } from "./MusicPlayerModel";
 import { ProgressSlider } from "./ProgressSlider";
-import { useViewport } from "./useViewport";
-
-const TOP_ROW_HEIGHT = 50;
-
-const BUTTON_SIZE = 48;
-const PLAY_BUTTON_SIZE = 64;
 
 /** The cover as a round disc, turned by the model's angle without redrawing the screen. */
 function Disc({
@@ -38,11 +43,8 @@ function Disc({
     const draw = (angle: number) => {
       if (element.current) element.current.style.transform = `rotate(${angle}deg)`;
     };
-    model.discListener = draw;
     draw(model.angle);
-    return () => {
-      if (model.discListener === draw) model.discListener = undefined;
-    };
+    return model.subscribeRotation(draw);
   }, [model]);
   return (
     <div
@@ -120,7 +122,7 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
           <>
             <div
               style={{
-                height: TOP_ROW_HEIGHT,
+                height: NAV_BAR_HEIGHT,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "space-between",
@@ -131,7 +133,7 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
                 label={translate("closeLabelText")}
                 icon="chevron-down"
                 iconSize={32}
-                size={BUTTON_SIZE}
+                size={PLAYER_BUTTON_SIZE}
                 round
                 onPress={() => model.goBack()}
               />
@@ -139,7 +141,7 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
                 label={`${translate("repeatLabelText")}: ${translate(repeat.text)}`}
                 icon={repeat.icon}
                 iconSize={26}
-                size={BUTTON_SIZE}
+                size={PLAYER_BUTTON_SIZE}
                 round
                 onPress={() => void model.changeRepeatMode()}
               />
@@ -169,7 +171,7 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
           <h1
             style={{
               margin: "0 16px 8px",
-              fontSize: 18,
+              fontSize: NAV_TITLE_SIZE,
               fontWeight: 600,
               textAlign: "center",
               whiteSpace: "nowrap",
@@ -191,7 +193,7 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
               label={translate(state.isSongFavorited ? "removeFavoriteLabelText" : "addFavoriteLabelText")}
               icon={state.isSongFavorited ? "heart" : "heart-outline"}
               iconSize={26}
-              size={BUTTON_SIZE}
+              size={PLAYER_BUTTON_SIZE}
               round
               onPress={() => void (state.isSongFavorited ? model.unFavoriteSong() : model.favoriteSong())}
             />
@@ -199,7 +201,7 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
               label={translate("previousLabelText")}
               icon="skip-previous"
               iconSize={32}
-              size={BUTTON_SIZE}
+              size={PLAYER_BUTTON_SIZE}
               round
               onPress={() => model.previousAudio()}
             />
@@ -208,7 +210,7 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
               label={translate("nextLabelText")}
               icon="skip-next"
               iconSize={32}
-              size={BUTTON_SIZE}
+              size={PLAYER_BUTTON_SIZE}
               round
               onPress={() => model.nextAudio()}
             />
@@ -216,7 +218,7 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
               label={translate("commentsLabelText")}
               icon="comment-outline"
               iconSize={26}
-              size={BUTTON_SIZE}
+              size={PLAYER_BUTTON_SIZE}
               round
               onPress={() => model.openCommentsModal()}
             />

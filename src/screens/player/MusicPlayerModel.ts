@@ -1,5 +1,6 @@
 import type { MusicPlayerParams } from "../../app/sceneTypes";
 import type { TextKey } from "../../i18n";
+import { DiscRotation } from "../../lib/DiscRotation";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { FavoritesChange } from "../../playback/Favorites";
 import { buildPlayerSettingsRecord } from "../../store/recordBuilders";
@@ -25,17 +26,6 @@ export function repeatModeLook(mode: number): RepeatModeLook {
 
 export type PlayButtonLook = "offline" | "buffering" | "pause" | "play";
 
-const ROTATION_PERIOD_MS = 10;
-const ROTATION_STEP_DEG = 0.2;
-
-// One angle and at most one timer for the screen type: only one player exists at a time, and a
-// second instance (a remount) must never leave a timer of the first one running.
-const rotation: { angle: number; timer: ReturnType<typeof setInterval> | undefined; owner: unknown } = {
-  angle: 0,
-  timer: undefined,
-  owner: undefined,
-};
-
 export interface MusicPlayerState {
   audio: Song;
   audioList: Song[];
@@ -53,8 +43,8 @@ export interface MusicPlayerState {
 
 /** The full-screen player: mirrors the audio service, and owns repeat mode and favourite buttons. */
 export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
-  /** The view draws the disc through this, so the 10 ms ticks never redraw the whole screen. */
-  discListener: ((angle: number) => void) | undefined;
+  /** Turns only while mounted and playing; its steps reach the disc alone, never the screen. */
+  private readonly rotation = new DiscRotation();
 
   private starting: Promise<void> | undefined;
   private songChanges = 0;
@@ -82,7 +72,16 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
   }
 
   get angle(): number {
-    return rotation.angle;
+    return this.rotation.angle;
+  }
+
+  get isRotating(): boolean {
+    return this.rotation.isRotating;
+  }
+
+  /** The disc's view draws each step through this; returns the removal. */
+  subscribeRotation(listener: (degrees: number) => void): () => void {
+    return this.rotation.subscribe(listener);
   }
 
   get playButton(): PlayButtonLook {
@@ -121,8 +120,8 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
       a.unRegisterSongLoadingStartedCallback(this.songLoadingStartedHandler);
       a.unRegisterSongLoadingEndedCallback(this.songLoadingEndedHandler);
       unsubscribeFavorites();
-      this.stopRotation();
-      rotation.angle = 0;
+      this.rotation.stop();
+      this.rotation.setAngle(0);
     };
   }
 
@@ -133,7 +132,7 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
   /** First show: hand over the list, start or re-load playback, read the stored mode. */
   start(): Promise<void> {
     if (!this.starting) {
-      this.setAngle(0);
+      this.rotation.setAngle(0);
       this.starting = Promise.all([this.checkIfAudioIsDownloadedOrNot(), this.readStoredState()]).then(
         () => {},
       );
@@ -203,12 +202,12 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
 
   readonly songPausedHandler = (): void => {
     this.set({ isPlaying: false });
-    this.stopRotation();
+    this.rotation.stop();
   };
 
   readonly songFinishedHandler = (): void => {
     this.set({ isPlaying: false });
-    this.stopRotation();
+    this.rotation.stop();
   };
 
   readonly songBufferingStartHandler = (): void => {
@@ -241,7 +240,7 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
     const change = ++this.songChanges;
     const song = nowPlaying.getCurrentSong();
     const index = nowPlaying.currentPlayingSongIndex;
-    this.setAngle(0);
+    this.rotation.setAngle(0);
     if (!song) return;
     const isFM = song.Category === "FM";
     let offline = false;
@@ -261,30 +260,10 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
     });
   }
 
-  // Disc rotation.
-
+  /** Starts the disc unless it already turns; a player that has gone leaves no timer behind. */
   animateRotation(): void {
-    this.stopRotation();
-    rotation.owner = this;
-    rotation.timer = setInterval(() => {
-      rotation.angle += ROTATION_STEP_DEG;
-      this.discListener?.(rotation.angle);
-    }, ROTATION_PERIOD_MS);
-  }
-
-  private stopRotation(): void {
-    if (rotation.timer !== undefined) clearInterval(rotation.timer);
-    rotation.timer = undefined;
-    rotation.owner = undefined;
-  }
-
-  get isRotating(): boolean {
-    return rotation.timer !== undefined && rotation.owner === this;
-  }
-
-  private setAngle(angle: number): void {
-    rotation.angle = angle;
-    this.discListener?.(angle);
+    if (this.isGone) return;
+    this.rotation.start();
   }
 
   // Buttons.

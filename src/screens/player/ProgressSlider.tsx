@@ -1,7 +1,7 @@
 import { useScreenDeps } from "../../app/screenDeps";
 import type { Song } from "../../store/records";
 import { ReleaseSlider } from "../../ui/ReleaseSlider";
-import { ON_ACCENT } from "../../ui/styles";
+import { FONT_CAPTION, ON_ACCENT } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { ProgressSliderModel } from "./ProgressSliderModel";
@@ -12,7 +12,7 @@ export interface ProgressSliderProps {
 
 const textStyle = {
   color: ON_ACCENT,
-  fontSize: 12,
+  fontSize: FONT_CAPTION,
   minWidth: 44,
   fontVariantNumeric: "tabular-nums",
 } as const;

@@ -8,21 +8,26 @@ export class LanguageChangeError extends Error {
 }
 
 /**
- * Tells the service the new interface language and stores what it answers: the new session token in
- * the signed-in listener's record, or else as the anonymous token, then the language itself.
+ * The one change-language step of the landing and the profile: tells the service the new interface
+ * language, stores the session token it answers in place of the one that asked (the signed-in
+ * listener's, or else the anonymous one), stores the code and makes it the interface language.
  * Rejects, storing nothing, when the service fails or its answer holds no token.
  */
 export async function changeLanguage(code: string): Promise<void> {
-  const answer = await Api.changeLanguage({ changeLanguage: code });
-  const token = answer?.data?.token;
-  if (typeof token !== "string" || token === "") {
+  // Whose token is replaced is decided when asking: the answer's token belongs to whoever asked, and
+  // a listener's token must never become the anonymous one.
+  const asking = await UserRepository.isUserLoggedIn();
+  const { token } = await Api.changeLanguage({ changeLanguage: code });
+  if (token === undefined) {
     throw new LanguageChangeError("The language change answer holds no session token.");
   }
-  const user = await UserRepository.isUserLoggedIn();
-  if (user) {
-    await UserRepository.updateCurrentUser(user, (u) => {
-      u.Token = token;
-    });
+  if (asking) {
+    const user = await UserRepository.findById(asking.ID);
+    if (user) {
+      await UserRepository.updateCurrentUser(user, (u) => {
+        u.Token = token;
+      });
+    }
   } else {
     const current = await TokenRepository.findCurrentToken();
     await TokenRepository.updateCurrentToken(current, (t) => {

@@ -1,4 +1,4 @@
-import type { SceneHistory } from "./Navigator";
+import type { SceneHistory } from "../types";
 
 /**
  * The navigator's stack mirrored in `window.history`, so the phone's back button and gesture pop

@@ -1,0 +1,42 @@
+import { useCallback } from "react";
+import type { SceneProps } from "../../app/sceneTypes";
+import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenModel } from "../../ui/useScreenModel";
+import { useTextTable } from "../../ui/useTextTable";
+import { VirtualList } from "../../ui/VirtualList";
+import { ListenerListFrame } from "./ListenerListFrame";
+import { CommentListModel, commentKey, type UserComment } from "./listenerLists";
+import { UserCommentListItem } from "./UserCommentListItem";
+
+/** What a two-line comment's row is about; each row is measured once drawn. */
+const EXPECTED_ROW_HEIGHT = 104;
+
+/** The comments a listener has written, each in full, for reading. */
+export function CommentList({ tabLayout, navigation, params }: SceneProps<"CommentList">) {
+  const translate = useTextTable();
+  const deps = useScreenDeps();
+  const model = useScreenModel(() => new CommentListModel(deps, params.userID, tabLayout.internetStatus));
+  const { data, offline, endRearm } = model.state;
+  const title = translate("commentsText");
+  const placeholder = deps.settings.rowPlaceholderImage;
+  const renderItem = useCallback(
+    (comment: UserComment) => <UserCommentListItem comment={comment} placeholder={placeholder} />,
+    [placeholder],
+  );
+  return (
+    <ListenerListFrame title={title} navigation={navigation} offline={offline} empty={data.length === 0}>
+      <VirtualList
+        items={data}
+        itemHeight={EXPECTED_ROW_HEIGHT}
+        variableHeight
+        renderItem={renderItem}
+        getKey={commentKey}
+        onEndReached={() => model.onEndReached()}
+        endRearm={endRearm}
+        ariaLabel={translate("commentListLabelText")}
+      />
+    </ListenerListFrame>
+  );
+}
+
+export default CommentList;

@@ -1,0 +1,271 @@
+import type { CSSProperties } from "react";
+import type { SceneProps } from "../../app/sceneTypes";
+import { useScreenDeps } from "../../app/screenDeps";
+import { ActionSheet } from "../../ui/ActionSheet";
+import { AppSpinner } from "../../ui/AppSpinner";
+import { Icon, type IconName } from "../../ui/Icon";
+import { NoResult } from "../../ui/NoResult";
+import {
+  FACEBOOK_BUTTON,
+  FONT_CAPTION,
+  FONT_ROW_TITLE,
+  GOOGLE_BUTTON_TEXT,
+  LIST_BACKGROUND,
+  NAV_TITLE_SIZE,
+  ON_ACCENT,
+  PROFILE_GROUND,
+  PROFILE_LINE,
+  PROFILE_LOGO_SIZE,
+  PROFILE_PICTURE_SIZE,
+  PROFILE_PLACEHOLDER,
+  PROFILE_ROW_LINE,
+  SPINNER_DIM,
+  SURFACE,
+  VISUALLY_HIDDEN,
+} from "../../ui/styles";
+import { useScreenModel } from "../../ui/useScreenModel";
+import { useTextTable } from "../../ui/useTextTable";
+import { ProfileDescriptionItem } from "./ProfileDescriptionItem";
+import { LANGUAGE_OPTIONS, LANGUAGE_SHEET_TITLE, ProfileModel } from "./ProfileModel";
+import { PROFILE_PICTURES } from "./pictures";
+import "./account.css";
+
+const styles = {
+  screen: {
+    position: "relative",
+    height: "100%",
+    minHeight: 0,
+    overflowY: "auto",
+    display: "flex",
+    flexDirection: "column",
+    color: ON_ACCENT,
+    backgroundColor: PROFILE_GROUND,
+    backgroundImage: `url(${PROFILE_PICTURES.background})`,
+    backgroundSize: "cover",
+    backgroundPosition: "center",
+  },
+  offline: { display: "flex", flexDirection: "column", height: "100%", background: LIST_BACKGROUND },
+  content: { display: "flex", flexDirection: "column", flexShrink: 0 },
+  version: { margin: 0, padding: "12px 16px 0", fontSize: FONT_CAPTION, textAlign: "right", opacity: 0.9 },
+  identity: {
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    gap: 10,
+    padding: "16px 16px 8px",
+    minHeight: 124,
+    boxSizing: "border-box",
+  },
+  picture: {
+    width: PROFILE_PICTURE_SIZE,
+    height: PROFILE_PICTURE_SIZE,
+    borderRadius: PROFILE_PICTURE_SIZE / 2,
+    objectFit: "cover",
+    background: PROFILE_PLACEHOLDER,
+  },
+  name: {
+    margin: 0,
+    maxWidth: "100%",
+    fontSize: NAV_TITLE_SIZE,
+    fontWeight: 600,
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
+  social: { display: "flex", gap: 12, padding: "12px 16px" },
+  provider: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 52,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    padding: "8px 10px",
+    borderRadius: 6,
+    border: "none",
+    fontSize: FONT_ROW_TITLE,
+    fontWeight: 600,
+    cursor: "pointer",
+  },
+  counters: {
+    display: "flex",
+    margin: "0 16px",
+    borderTop: `1px solid ${PROFILE_LINE}`,
+    borderBottom: `1px solid ${PROFILE_LINE}`,
+  },
+  rows: { listStyle: "none", margin: "16px 0 0", padding: 0 },
+  row: {
+    display: "flex",
+    alignItems: "center",
+    gap: 14,
+    width: "100%",
+    minHeight: 52,
+    padding: "10px 20px",
+    boxSizing: "border-box",
+    border: "none",
+    borderBottom: `1px solid ${PROFILE_ROW_LINE}`,
+    background: "transparent",
+    color: ON_ACCENT,
+    fontSize: FONT_ROW_TITLE,
+    textAlign: "left",
+    cursor: "pointer",
+  },
+} satisfies Record<string, CSSProperties>;
+
+const PROVIDER_LOOK = {
+  facebook: { background: FACEBOOK_BUTTON, color: ON_ACCENT, iconColor: ON_ACCENT },
+  google: { background: SURFACE, color: GOOGLE_BUTTON_TEXT, iconColor: GOOGLE_BUTTON_TEXT },
+} as const;
+
+function ProviderButton({
+  provider,
+  label,
+  onPress,
+}: {
+  provider: "facebook" | "google";
+  label: string;
+  onPress: () => void;
+}) {
+  const look = PROVIDER_LOOK[provider];
+  return (
+    <button
+      type="button"
+      className="solvane-pressable"
+      style={{ ...styles.provider, background: look.background, color: look.color }}
+      onClick={onPress}
+    >
+      <Icon name={provider} size={24} color={look.iconColor} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function Row({ icon, text, onPress }: { icon: IconName; text: string; onPress?: () => void }) {
+  const content = (
+    <>
+      <Icon name={icon} size={24} color={ON_ACCENT} />
+      <span style={{ flex: 1, minWidth: 0 }}>{text}</span>
+    </>
+  );
+  return (
+    <li>
+      {onPress ? (
+        <button type="button" className="solvane-account-row" style={styles.row} onClick={onPress}>
+          {content}
+        </button>
+      ) : (
+        <div style={{ ...styles.row, cursor: "default" }}>{content}</div>
+      )}
+    </li>
+  );
+}
+
+/** The account tab: signed out it offers Facebook and Google; signed in, the counters and Logout. */
+export function Profile({ tabLayout, navigation }: SceneProps<"Profile">) {
+  const translate = useTextTable();
+  const deps = useScreenDeps();
+  const model = useScreenModel(() => new ProfileModel(deps, navigation, tabLayout.internetStatus));
+  const state = model.state;
+
+  if (state.offline) {
+    return (
+      <section aria-label={translate("profileText")} style={styles.offline}>
+        <h1 style={VISUALLY_HIDDEN}>{translate("profileText")}</h1>
+        <NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />
+      </section>
+    );
+  }
+
+  const user = state.isUserLoggedIn ? state.user : undefined;
+  return (
+    <section aria-label={translate("profileText")} style={styles.screen}>
+      <h1 style={VISUALLY_HIDDEN}>{translate("profileText")}</h1>
+      {/* While the loader is on, keys cannot reach the controls the overlay keeps from touches. */}
+      <div inert={model.loading} style={styles.content}>
+        <p style={styles.version}>{model.versionText}</p>
+        <div style={styles.identity}>
+          {user ? (
+            <>
+              <img
+                src={user.Picture || PROFILE_PICTURES.genericUser}
+                alt=""
+                width={80}
+                height={80}
+                style={styles.picture}
+                onError={(event) => {
+                  // A picture address that no longer answers falls back to the generic one, once.
+                  const image = event.currentTarget;
+                  if (!image.src.endsWith(PROFILE_PICTURES.genericUser))
+                    image.src = PROFILE_PICTURES.genericUser;
+                }}
+              />
+              <p style={styles.name}>{user.Fullname}</p>
+            </>
+          ) : (
+            <img
+              src={PROFILE_PICTURES.logoWhite}
+              alt="Solvane"
+              width={PROFILE_LOGO_SIZE}
+              height={PROFILE_LOGO_SIZE}
+            />
+          )}
+        </div>
+        {user ? (
+          <div style={styles.counters}>
+            <ProfileDescriptionItem
+              count={state.commentCount}
+              content={translate("commentsText")}
+              onPress={() => model.goToCommentList()}
+            />
+            <ProfileDescriptionItem
+              count={state.followingCount}
+              content={translate("followingText")}
+              onPress={() => model.goToUserList(true)}
+            />
+            <ProfileDescriptionItem
+              count={state.followerCount}
+              content={translate("followerText")}
+              onPress={() => model.goToUserList(false)}
+            />
+          </div>
+        ) : (
+          <div style={styles.social}>
+            <ProviderButton
+              provider="facebook"
+              label={translate("facebookLoginLabelText")}
+              onPress={() => void model.facebookLogin()}
+            />
+            <ProviderButton
+              provider="google"
+              label={translate("googleLoginLabelText")}
+              onPress={() => void model.googleLogin()}
+            />
+          </div>
+        )}
+        <ul style={styles.rows}>
+          {user ? null : <Row icon="information-outline" text={translate("bindFavoriteText")} />}
+          <Row icon="translate" text={model.languageRowText} onPress={() => model.showActionSheet()} />
+          <Row
+            icon="email-open-outline"
+            text={translate("feedbackText")}
+            onPress={() => model.goToFeedbackPage()}
+          />
+          {user ? (
+            <Row icon="logout" text={translate("logoutText")} onPress={() => void model.logoutUser()} />
+          ) : null}
+        </ul>
+      </div>
+      <ActionSheet
+        open={state.languageSheetOpen}
+        title={LANGUAGE_SHEET_TITLE}
+        options={LANGUAGE_OPTIONS}
+        cancelIndex={0}
+        onPick={(position) => model.handlePress(position)}
+      />
+      <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor={SPINNER_DIM} />
+    </section>
+  );
+}
+
+export default Profile;

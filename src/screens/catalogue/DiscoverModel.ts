@@ -1,0 +1,103 @@
+import type { ScreenApi, ScreenDeps } from "../../app/screenDeps";
+import { ScreenModel } from "../../lib/ScreenModel";
+import type { RankingEntry } from "../../service/types";
+import { type DiscoverPage, rankingPage } from "./discoverAnswers";
+
+export type DiscoverCategory = "Ranking" | "Classification";
+
+export type DiscoverTabDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
+  api: Pick<ScreenApi, "findRankingOfTabV2">;
+};
+
+/** The spinner both pages share; the first answer to arrive hides it. */
+export interface SharedLoader {
+  showLoader(): void;
+  hideLoader(): void;
+}
+
+/** The `Discover` scene: two pages and the one spinner over both. */
+export class DiscoverModel extends ScreenModel<{ page: number }> implements SharedLoader {
+  /** Rankings, then classifications; created and mounted with the scene, so both load at once. */
+  readonly tabs: [DiscoverTabModel, DiscoverTabModel];
+
+  constructor(internetStatus: boolean, deps: DiscoverTabDeps) {
+    super({ page: 0 });
+    this.tabs = [
+      new DiscoverTabModel(1, internetStatus, this, deps),
+      new DiscoverTabModel(2, internetStatus, this, deps),
+    ];
+  }
+
+  protected override onMount() {
+    // Inside this model's own mount: the pages' first requests show its spinner.
+    const unmount = this.tabs.map((tab) => tab.mount());
+    return () => {
+      for (const off of unmount) off();
+    };
+  }
+
+  setPage(page: number): void {
+    this.set({ page });
+  }
+
+  showLoader = (): void => this.setLoading(true);
+
+  hideLoader = (): void => this.setLoading(false);
+}
+
+export interface DiscoverTabState {
+  entries: RankingEntry[];
+  /** The page information of the last answer; undefined before the first. */
+  meta: { nextPage: number | null } | undefined;
+  /** Moves after a failed page, so the list reports its end again the next time it gets there. */
+  endRearm: number;
+}
+
+/** One page of `Discover`: the entries of one category, growing page by page. */
+export class DiscoverTabModel extends ScreenModel<DiscoverTabState> {
+  readonly category: DiscoverCategory;
+  private inFlight = false;
+
+  constructor(
+    categoryNumber: number,
+    private readonly internetStatus: boolean,
+    private readonly loader: SharedLoader,
+    private readonly deps: DiscoverTabDeps,
+  ) {
+    super({ entries: [], meta: undefined, endRearm: 0 });
+    this.category = categoryNumber === 1 ? "Ranking" : "Classification";
+  }
+
+  protected override onFirstMount(): void {
+    // Nothing is asked for later either: coming back online needs the page created again.
+    if (this.internetStatus) void this.fetchRankingItems(undefined, true);
+  }
+
+  async fetchRankingItems(meta: { nextPage: number | null } | undefined, spinner: boolean): Promise<void> {
+    const page = meta?.nextPage ?? 1;
+    this.inFlight = true;
+    if (spinner) this.loader.showLoader();
+    let answer: DiscoverPage<RankingEntry>;
+    try {
+      answer = rankingPage(await this.deps.api.findRankingOfTabV2({ Category: this.category, page }));
+    } catch {
+      this.inFlight = false;
+      if (this.isGone) return;
+      if (spinner) this.loader.hideLoader();
+      this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
+      this.set({ endRearm: this.state.endRearm + 1 });
+      return;
+    }
+    this.inFlight = false;
+    if (this.isGone) return;
+    if (spinner) this.loader.hideLoader();
+    this.set({ entries: [...this.state.entries, ...answer.items], meta: { nextPage: answer.nextPage } });
+  }
+
+  /** The end of the list was reached. */
+  loadMoreRanking(): void {
+    const meta = this.state.meta;
+    if (this.inFlight || !meta || meta.nextPage === null) return;
+    void this.fetchRankingItems(meta, false);
+  }
+}

@@ -1,0 +1,175 @@
+import { type CSSProperties, memo, useEffect, useId } from "react";
+import type { Navigation } from "../../app/sceneTypes";
+import { useScreenDeps } from "../../app/screenDeps";
+import type { Song } from "../../store/records";
+import { Icon } from "../../ui/Icon";
+import { IconButton } from "../../ui/IconButton";
+import { Spinner } from "../../ui/Spinner";
+import {
+  APP_BLUE,
+  CURRENT_MARKER_WIDTH,
+  ROW_BACKGROUND,
+  ROW_COVER_SIZE,
+  ROW_HEIGHT,
+  ROW_SELECTED_BACKGROUND,
+  ROW_SEPARATOR,
+  ROW_TEXT,
+  ROW_TITLE,
+} from "../../ui/styles";
+import { useLongPress } from "../../ui/useLongPress";
+import { useScreenModel } from "../../ui/useScreenModel";
+import { useTextTable } from "../../ui/useTextTable";
+import { DownloadedMark, useIsDownloaded } from "./DownloadedMark";
+import { FavoriteListItemModel } from "./FavoriteListItemModel";
+import type { FavoriteTabListModel } from "./FavoriteModel";
+import { favoriteCover, favoriteSubtitle } from "./favoriteSongs";
+
+export interface FavoriteListItemProps {
+  audio: Song;
+  audioList: Song[];
+  audioIndex: number;
+  page: FavoriteTabListModel;
+  /** The page's selection, passed in so that a memoised row redraws when it changes. */
+  selected: boolean;
+  selecting: boolean;
+  removing: boolean;
+  navigation: Navigation;
+}
+
+const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
+const BUTTON_SIZE = 44;
+
+const styles = {
+  row: {
+    position: "relative",
+    height: ROW_HEIGHT,
+    boxSizing: "border-box",
+    borderBottom: `1px solid ${ROW_SEPARATOR}`,
+  },
+  marker: {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: CURRENT_MARKER_WIDTH,
+    background: APP_BLUE,
+  },
+  tapArea: {
+    display: "flex",
+    alignItems: "center",
+    gap: 10,
+    width: "100%",
+    height: "100%",
+    padding: `0 ${BUTTON_SIZE + 8}px 0 8px`,
+    boxSizing: "border-box",
+    border: 0,
+    background: "transparent",
+    textAlign: "left",
+    cursor: "pointer",
+    font: "inherit",
+    color: ROW_TEXT,
+    // A held finger selects; the browser's own callout and text selection would get in the way.
+    userSelect: "none",
+    WebkitUserSelect: "none",
+    WebkitTouchCallout: "none",
+  },
+  cover: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
+  texts: { display: "flex", flexDirection: "column", minWidth: 0, gap: 4 },
+  titleLine: { display: "flex", alignItems: "center", gap: 4, minWidth: 0 },
+  title: { ...oneLine, fontSize: 15, color: ROW_TITLE },
+  subtitle: { ...oneLine, fontSize: 13, color: ROW_TEXT },
+  sidePlace: { position: "absolute", right: 4, top: (ROW_HEIGHT - BUTTON_SIZE) / 2 },
+  side: {
+    position: "absolute",
+    right: 4,
+    top: (ROW_HEIGHT - BUTTON_SIZE) / 2,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+  },
+} satisfies Record<string, CSSProperties>;
+
+/** One favourite: plays on a tap, selects on a long press, and removes itself with its trash button. */
+export const FavoriteListItem = memo(function FavoriteListItem({
+  audio,
+  audioList,
+  audioIndex,
+  page,
+  selected,
+  selecting,
+  removing,
+  navigation,
+}: FavoriteListItemProps) {
+  const translate = useTextTable();
+  const deps = useScreenDeps();
+  const model = useScreenModel(
+    () =>
+      new FavoriteListItemModel(deps, page, audio, audioList, audioIndex, (opening) =>
+        navigation.push("MusicPlayer", { ...opening }),
+      ),
+  );
+  useEffect(() => {
+    model.receive(audio, audioList, audioIndex);
+  }, [model, audio, audioList, audioIndex]);
+  const press = useLongPress(
+    () => model.longPressHandle(),
+    () => void model.openAudio(),
+  );
+  const downloaded = useIsDownloaded(audio.ID);
+  const markId = useId();
+  const hintId = useId();
+
+  const name = typeof audio.SongName === "string" ? audio.SongName : "";
+  const subtitle = favoriteSubtitle(audio);
+  return (
+    <div style={{ ...styles.row, background: selected ? ROW_SELECTED_BACKGROUND : ROW_BACKGROUND }}>
+      <button
+        type="button"
+        style={styles.tapArea}
+        aria-label={name}
+        // While selecting, a tap selects or unselects: the row is then a toggle, and says which way.
+        aria-pressed={selecting ? selected : undefined}
+        aria-describedby={[downloaded ? markId : "", selecting ? "" : hintId].join(" ").trim() || undefined}
+        {...press}
+      >
+        <img
+          src={favoriteCover(audio, deps.settings.defaultCoverImage)}
+          alt=""
+          width={ROW_COVER_SIZE}
+          height={ROW_COVER_SIZE}
+          decoding="async"
+          draggable={false}
+          style={styles.cover}
+        />
+        <span style={styles.texts}>
+          <span style={styles.titleLine}>
+            <span style={styles.title}>{name}</span>
+            {downloaded ? <DownloadedMark id={markId} /> : null}
+          </span>
+          <span style={styles.subtitle}>{subtitle}</span>
+        </span>
+        <span id={hintId} hidden>
+          {translate("selectHintText")}
+        </span>
+      </button>
+      {model.state.isCurrent ? <span style={styles.marker} aria-hidden="true" /> : null}
+      {selected && !removing ? (
+        // Nothing to do for a selected song: the selection bar removes it.
+        <span style={styles.side} />
+      ) : (
+        // The same button turns into its spinner, so a keyboard user's focus stays where it was.
+        <IconButton
+          label={translate("removeFavoriteLabelText")}
+          color={ROW_TEXT}
+          size={BUTTON_SIZE}
+          busy={removing}
+          style={styles.sidePlace}
+          onPress={() => {
+            if (!removing) void model.removeFromFavorite();
+          }}
+        >
+          {removing ? <Spinner size={20} stroke={2.5} /> : <Icon name="delete" size={22} color={ROW_TEXT} />}
+        </IconButton>
+      )}
+    </div>
+  );
+});
