@@ -14,18 +14,19 @@ const musicPlayer = preloadScene<"MusicPlayer">(
   () => import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer),
   afterFirstContent,
 );
-// Discover (a tab root, small, with its ranking list in the same code) is fetched at start, so a
-// first visit that loses its network at once still opens it. Favourites and Search (one tap from
-// the home list) come in idle time after the first rows: a tab's first tap waits for no code.
+// Tab roots, their lists and Search (one tap from the home list): fetched in idle time after the
+// first rows, so they do not compete with them and a tab's first tap waits for no code.
 const favorite = preloadScene<"Favorite">(
   () => import("../../screens/catalogue/Favorite").then((m) => m.Favorite),
   afterFirstContent,
 );
-const discover = preloadScene<"Discover">(() =>
-  import("../../screens/catalogue/Discover").then((m) => m.Discover),
+const discover = preloadScene<"Discover">(
+  () => import("../../screens/catalogue/Discover").then((m) => m.Discover),
+  afterFirstContent,
 );
-const discoverList = preloadScene<"DiscoverList">(() =>
-  import("../../screens/catalogue/Discover").then((m) => m.DiscoverList),
+const discoverList = preloadScene<"DiscoverList">(
+  () => import("../../screens/catalogue/Discover").then((m) => m.DiscoverList),
+  afterFirstContent,
 );
 const search = preloadScene<"Search">(
   () => import("../../screens/catalogue/Search").then((m) => m.Search),
