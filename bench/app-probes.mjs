@@ -3,9 +3,9 @@
 /**
  * Init script: notes when the first song row of the home region is first in the DOM, the first
  * frame in which it is laid out on screen and not covered (the splash stops catching hits as it
- * fades), and the frame after that one, by which the row has been painted. The row's texts carry
- * `elementtiming`, so the paint of its name is known too; the later of the two counts. Also counts
- * every row in the document at that moment, not only the home list's.
+ * fades), and when it was painted: its texts carry `elementtiming`, so the paint of its name is
+ * known; without that, the next frame's callback, which runs once that frame was painted. Also
+ * counts every row in the document at that moment, not only the home list's.
  */
 export function firstRowProbe(regionName) {
   if (window.__appBenchRows) return;
@@ -56,9 +56,13 @@ export function firstRowProbe(regionName) {
       }
     }).observe({ type: "element", buffered: true });
   } catch {}
-  const settle = () => {
-    marks.firstRowFramePainted = performance.now();
-    marks.firstRowVisible = Math.max(marks.firstRowFramePainted, marks.firstRowElementPaint ?? 0);
+  const settle = (framePainted) => {
+    marks.firstRowFramePainted = framePainted;
+    // The paint of the row's text, when it came after the row was seen uncovered (a paint under the
+    // splash does not count); else the frame after, which may also wait for work done after that paint.
+    const paint = marks.firstRowElementPaint;
+    marks.firstRowVisible =
+      paint !== null && paint >= marks.firstRowLaidOut ? paint : marks.firstRowFramePainted;
   };
   const check = () => {
     const row = firstRow();
@@ -67,9 +71,13 @@ export function firstRowProbe(regionName) {
       marks.rowsInDocument = document.querySelectorAll("li, [role=listitem]").length;
       // The frame being made now holds the row; the next frame's callback runs once it was painted.
       requestAnimationFrame(() => {
-        // The element's paint may be reported a little after that frame.
-        if (marks.firstRowElementPaint === null) setTimeout(settle, 50);
-        else settle();
+        const framePainted = performance.now();
+        // The element's paint is reported by a task of its own, maybe well after that frame.
+        const wait = (tries) => {
+          if (marks.firstRowElementPaint === null && tries > 0) setTimeout(() => wait(tries - 1), 20);
+          else settle(framePainted);
+        };
+        wait(50);
       });
     } else requestAnimationFrame(check);
   };

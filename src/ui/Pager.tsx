@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { whenIdle } from "./firstContent";
 import { APP_BLUE, FONT_ROW_TITLE, ON_ACCENT } from "./styles";
 import { useTextTable } from "./useTextTable";
 import "./ui.css";
@@ -56,12 +57,15 @@ export function Pager({ titles, index, onIndexChange, children, ariaLabel }: Pag
   const placed = useRef(false);
 
   useEffect(() => {
-    // The next frame's callback runs before its paint; the timer's task runs after it.
+    // The next frame's callback runs before its paint; the timer's task runs after it, and the
+    // neighbours are drawn in idle time from there, so they hold up neither that paint nor a tap.
+    let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setNeighbours(true), 0);
+      timer = setTimeout(() => whenIdle(() => live && setNeighbours(true)), 0);
     });
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };

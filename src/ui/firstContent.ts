@@ -10,7 +10,8 @@ type Task = () => void;
 let painted = false;
 const waiting: Task[] = [];
 
-function whenIdle(task: Task): void {
+/** Runs `task` when the main thread is idle (within a second). */
+export function whenIdle(task: Task): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 1000 });
   else setTimeout(task, 1);
 }
