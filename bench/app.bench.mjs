@@ -21,6 +21,7 @@ import {
 } from "./app-browser.mjs";
 import { INITIAL_JS_BUDGET, measureBundle } from "./app-bundle.mjs";
 import { FLOOR_PATH, writeFloorPage } from "./app-floor.mjs";
+import { liveFigures } from "./app-live.mjs";
 import { buildClient, copyClient, startService } from "./app-service.mjs";
 import { figure, median, notAvailable, percentile, round } from "./app-steps.mjs";
 
@@ -518,6 +519,7 @@ export async function measureApp() {
         cleanups.push(() => service.stop());
         if (ONLY.includes("startup")) rows.push(...(await startUpFigures(browser, service.origin)));
         if (ONLY.includes("tap")) rows.push(...(await tapFigures(browser, service.origin)));
+        if (ONLY.includes("tap")) rows.push(...(await liveFigures(browser, service.origin, TAPS)));
         await cleanups.pop()();
       } catch (error) {
         for (const [name, unit] of BROWSER_FIGURES.slice(0, 5)) {

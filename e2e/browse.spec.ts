@@ -46,7 +46,7 @@ test("browse the home tabs, page a tab, open a song in the player and come back"
   await expect.poll(() => listedCount(rock)).toBeGreaterThan(firstPage);
 
   const song = rock.getByRole("listitem").last().getByRole("button").first();
-  const songName = (await song.getAttribute("aria-label")) ?? "";
+  const songName = (await song.getByTestId("song-title").textContent()) ?? "";
   expect(songName).not.toBe("");
   await song.click();
   const player = page.getByRole("region", { name: "Player" });
@@ -73,13 +73,13 @@ test("a tab of ten thousand songs keeps only a few dozen rows in the page", asyn
   );
   await page.goto("/");
   const list = songList(page, "Long");
-  await expect(list.getByRole("button", { name: "Long Tab Song 1", exact: true })).toBeVisible();
+  await expect(list.getByTestId("song-title").getByText("Long Tab Song 1", { exact: true })).toBeVisible();
   expect(await listedCount(list)).toBe(10_000);
   expect(await list.getByRole("listitem").count()).toBeLessThan(60);
 
   await list.evaluate((ul) => {
     ul.parentElement!.scrollTop = 5000 * 70;
   });
-  await expect(list.getByRole("button", { name: "Long Tab Song 5001", exact: true })).toBeVisible();
+  await expect(list.getByTestId("song-title").getByText("Long Tab Song 5001", { exact: true })).toBeVisible();
   expect(await list.getByRole("listitem").count()).toBeLessThan(60);
 });

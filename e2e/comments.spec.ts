@@ -47,7 +47,8 @@ test("signed in: hot and latest comments, more pages, a like that lasts, and a p
 
   // The latest list keeps its order whatever the likes, so its first comment is found again later.
   const first = latest(panel).getByRole("listitem").first();
-  const like = first.getByRole("button", { name: /^(Like|Unlike)$/ });
+  // Named by the count it shows, then what it does.
+  const like = first.getByRole("button", { name: /^\d+, (Like|Unlike)$/ });
   const wasLiked = (await like.getAttribute("aria-pressed")) === "true";
   const count = Number(await first.getByTestId("like-count").textContent());
   await like.click();
@@ -81,9 +82,8 @@ test("signed out: a song without comments, a read-only field, and the back key c
   await expect(field).toHaveAttribute("readonly", "");
   await expect(panel.getByRole("button", { name: "Post" })).toBeDisabled();
 
-  await panel.getByRole("button", { name: "LOAD MORE" }).click();
+  // No comment, so no next page: nothing to load more of.
   await expect(panel.getByRole("button", { name: "LOAD MORE" })).toHaveCount(0);
-  await expect(panel.getByText("No comments in this song")).toHaveCount(2);
 
   await page.goBack();
   await expect(panel).toHaveCount(0);

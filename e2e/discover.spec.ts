@@ -47,9 +47,9 @@ test("a ranking's largest group first, another group picked, and a song heard wi
   const names = await list
     .getByRole("listitem")
     .evaluateAll((rows) =>
-      rows.slice(0, 3).map((row) => row.querySelector("button")?.getAttribute("aria-label")),
+      rows.slice(0, 3).map((row) => row.querySelector('[data-testid="song-title"]')?.textContent ?? ""),
     );
-  await list.getByRole("button", { name: names[1]!, exact: true }).click();
+  await list.getByRole("listitem").filter({ hasText: names[1]! }).first().getByRole("button").first().click();
   await expect(player(page).getByRole("heading", { level: 1 })).toHaveText(names[1]!);
   await expect(player(page).getByTestId("elapsed-time")).not.toHaveText("00:00", { timeout: 15_000 });
   await player(page).getByRole("button", { name: "Next song" }).click();
@@ -57,10 +57,8 @@ test("a ranking's largest group first, another group picked, and a song heard wi
 
   // The song heard was downloaded as it played: back on the list its row says it is on the device.
   await player(page).getByRole("button", { name: "Close" }).click();
-  await expect(list.getByRole("button", { name: names[1]!, exact: true })).toHaveAccessibleDescription(
-    "On this device",
-    { timeout: 20_000 },
-  );
+  const heard = list.getByRole("listitem").filter({ hasText: names[1]! }).first().getByRole("button").first();
+  await expect(heard).toHaveAccessibleDescription("On this device", { timeout: 20_000 });
 });
 
 test("the ranking list pages to its end, and a group without songs says so", async ({ page }) => {

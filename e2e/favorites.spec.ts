@@ -10,7 +10,11 @@ const favoritesScreen = (page: Page) => page.getByRole("region", { name: "Favori
 const songsPage = (page: Page) => page.getByRole("list", { name: "Favorite", exact: true });
 const fmPage = (page: Page) => page.getByRole("list", { name: "FM", exact: true });
 const rowOf = (list: Locator, name: string) =>
-  list.getByRole("listitem").filter({ has: list.page().getByRole("button", { name, exact: true }) });
+  list
+    .getByRole("listitem")
+    .filter({ has: list.page().getByTestId("song-title").getByText(name, { exact: true }) });
+/** A row's own button, which is named by what the row shows, title first. */
+const songButton = (list: Locator, name: string) => rowOf(list, name).getByRole("button").first();
 
 async function openFavorites(page: Page) {
   await tabBar(page).getByRole("tab", { name: "Favorite" }).click();
@@ -32,7 +36,7 @@ async function favoriteFromHome(page: Page, count: number): Promise<string[]> {
       throw new Error("Every drawn song of the home list is a favourite already.");
     const heart = row.getByRole("button", { name: "Add to favorites" });
     if ((await heart.count()) === 0) continue;
-    names.push((await row.getByRole("button").first().getAttribute("aria-label")) ?? "");
+    names.push((await row.getByTestId("song-title").textContent()) ?? "");
     await heart.click();
     await expect(row.getByRole("button", { name: "Remove from favorites" })).toBeVisible();
   }
@@ -93,9 +97,7 @@ test("signed in: the account's favourites show and are stored, stay offline, and
   await expect(rowOf(songsPage(page), onlyOnService.SongName)).toBeVisible();
 
   // Three selected by the three kinds of long press: a held pointer, the menu key, a held Enter.
-  const [first, second, third] = hearted.map((name) =>
-    songsPage(page).getByRole("button", { name, exact: true }),
-  );
+  const [first, second, third] = hearted.map((name) => songButton(songsPage(page), name));
   await holdPointer(page, first);
   const bar = favoritesScreen(page).getByRole("toolbar", { name: "1 selected" });
   await expect(bar).toBeVisible();
@@ -141,12 +143,13 @@ test("signed out: a trash button removes on the device only, a tap plays, and th
   await expect(page.getByText("Removed from favorites")).toBeVisible();
   await expect(songsPage(page).getByRole("listitem")).toHaveCount(1);
 
-  await songsPage(page).getByRole("button", { name: hearted[1], exact: true }).click();
+  await songButton(songsPage(page), hearted[1]).click();
   const player = page.getByRole("region", { name: "Player" });
   await expect(player.getByRole("heading", { level: 1 })).toHaveText(hearted[1]);
   await player.getByRole("button", { name: "Close" }).click();
 
   await rowOf(songsPage(page), hearted[1]).getByRole("button", { name: "Remove from favorites" }).click();
+  // The FM page, empty too, may already be drawn beside it: the notice asked for is the songs page's.
   await expect(
     favoritesScreen(page).getByRole("tabpanel", { name: "Favorite" }).getByText("No favorites found."),
   ).toBeVisible();

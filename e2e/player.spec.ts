@@ -23,7 +23,7 @@ async function openFirstSong(page: Page, position = 0): Promise<string> {
   const row = home(page).getByRole("list").first().getByRole("listitem").nth(position);
   const song = row.getByRole("button").first();
   await expect(song).toBeVisible();
-  const name = (await song.getAttribute("aria-label")) ?? "";
+  const name = (await song.getByTestId("song-title").textContent()) ?? "";
   expect(name).not.toBe("");
   await song.click();
   await expect(title(page)).toHaveText(name);
@@ -95,7 +95,7 @@ for (const signedIn of [true, false]) {
     await expect(player(page)).toHaveCount(0);
     const row = home(page)
       .getByRole("listitem")
-      .filter({ has: page.getByRole("button", { name, exact: true }) });
+      .filter({ has: page.getByTestId("song-title").getByText(name, { exact: true }) });
     await expect(row.first().getByRole("button", { name: "Remove from favorites" })).toHaveAttribute(
       "aria-pressed",
       "true",
@@ -160,8 +160,8 @@ test("on a queue of five thousand songs three quick presses of next land on the 
       .getByRole("button")
       .first();
   await expect(row(4)).toBeVisible();
-  const first = (await row(1).getAttribute("aria-label")) ?? "";
-  const fourth = (await row(4).getAttribute("aria-label")) ?? "";
+  const first = (await row(1).getByTestId("song-title").textContent()) ?? "";
+  const fourth = (await row(4).getByTestId("song-title").textContent()) ?? "";
   await row(1).click();
   await expect(title(page)).toHaveText(first);
   await expect(player(page).getByRole("button", { name: "Pause" })).toBeVisible();

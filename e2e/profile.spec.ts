@@ -47,7 +47,7 @@ async function songIdNamed(request: APIRequestContext, token: string, name: stri
 }
 
 async function rowName(row: Locator): Promise<string> {
-  const name = (await row.getByRole("button").first().getAttribute("aria-label")) ?? "";
+  const name = (await row.getByTestId("song-title").first().textContent()) ?? "";
   expect(name).not.toBe("");
   return name;
 }
@@ -75,7 +75,7 @@ test("sign in with Google as ada, keep and gain favourites, switch to 日本語,
     data: { AlbumDetailID: secondId },
   });
   // The queue holds this list, so the player can step from the first song to the second later.
-  await rows.nth(0).getByRole("button", { name: first, exact: true }).click();
+  await rows.nth(0).getByRole("button").first().click();
   await expect(player(page).getByRole("heading", { level: 1 })).toHaveText(first);
   await player(page).getByRole("button", { name: en.pauseLabelText }).click();
   await player(page).getByRole("button", { name: en.closeLabelText }).click();

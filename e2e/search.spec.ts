@@ -73,13 +73,13 @@ test("search from the home list: artists, suggestions, paged results, a song pla
   await expect.poll(() => listedCount(results)).toBeGreaterThan(shown);
 
   const song = results.getByRole("listitem").first().getByRole("button").first();
-  const name = (await song.getAttribute("aria-label")) ?? "";
+  const name = (await song.getByTestId("song-title").textContent()) ?? "";
   await song.click();
   await expect(player(page).getByRole("heading", { level: 1 })).toHaveText(name);
   await expect(player(page).getByTestId("elapsed-time")).not.toHaveText("00:00", { timeout: 15_000 });
 
   await page.goBack();
-  await expect(results.getByRole("button", { name, exact: true })).toBeVisible();
+  await expect(results.getByTestId("song-title").getByText(name, { exact: true })).toBeVisible();
 
   // The history entry searches its text again.
   await box.fill("");

@@ -61,7 +61,7 @@ test("the phone's back closes the player opened from a song, and the scene below
   await start(page);
   const home = page.getByRole("region", { name: "FM" });
   const song = home.getByRole("list").first().getByRole("listitem").first().getByRole("button").first();
-  const songName = (await song.getAttribute("aria-label")) ?? "";
+  const songName = (await song.getByTestId("song-title").textContent()) ?? "";
   await song.click();
   await expect(player(page)).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
@@ -86,7 +86,7 @@ test("after a restart the disc opens the player on the restored song", async ({ 
   await start(page);
   const home = page.getByRole("region", { name: "FM" });
   const song = home.getByRole("list").first().getByRole("listitem").nth(1).getByRole("button").first();
-  const songName = (await song.getAttribute("aria-label")) ?? "";
+  const songName = (await song.getByTestId("song-title").textContent()) ?? "";
   await song.click();
   await expect(player(page)).toBeVisible();
   await expect(page.getByRole("heading", { level: 1, name: songName })).toBeVisible();

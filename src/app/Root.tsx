@@ -1,4 +1,5 @@
 import { type ComponentType, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import type { ToastHostProps } from "../ui/ToastHost";
 import { subscribeToastsRequested, toastsFailed, toastsRequested } from "../ui/toasts";
 import { FirstShowContext } from "./landing/RouteCheck";
 import { RatingDialogHost } from "./rating/RatingDialogHost";
@@ -23,9 +24,9 @@ const shown = new WeakSet<TabbedLayoutController>();
  * rows). Its code is fetched then; when that fails (offline before it came), the app goes on without
  * it and the next toast tries again.
  */
-function Toasts() {
+function Toasts({ tabBarShown }: ToastHostProps) {
   const wanted = useSyncExternalStore(subscribeToastsRequested, toastsRequested, toastsRequested);
-  const [Host, setHost] = useState<ComponentType | null>(null);
+  const [Host, setHost] = useState<ComponentType<ToastHostProps> | null>(null);
   useEffect(() => {
     if (!wanted || Host) return;
     let live = true;
@@ -39,11 +40,15 @@ function Toasts() {
       live = false;
     };
   }, [wanted, Host]);
-  return Host ? <Host /> : null;
+  return Host ? <Host tabBarShown={tabBarShown} /> : null;
 }
 
 export function Root({ shell, screenDeps }: RootProps) {
   useDocumentLanguage();
+  const tabBarShown = useSyncExternalStore(
+    (listener) => shell.subscribe(listener),
+    () => shell.state.showTabBar,
+  );
   const onFirstShow = useCallback(() => {
     // Once per start, also when a development double-mount runs effects twice.
     if (shown.has(shell)) return;
@@ -56,7 +61,7 @@ export function Root({ shell, screenDeps }: RootProps) {
         <RatingDialogHost />
         <TabbedLayout shell={shell} onFirstShow={onFirstShow} />
         <AccountChooserHost />
-        <Toasts />
+        <Toasts tabBarShown={tabBarShown} />
       </FirstShowContext.Provider>
     </ScreenDepsProvider>
   );

@@ -35,6 +35,11 @@ export interface LiveStreamPlayer {
   play(url: string): void;
   pause(): void;
   stop(): void;
+  /**
+   * Hears the stream's state: "PLAYING" once sound comes, "BUFFERING" while it waits for data,
+   * "PAUSED", "ERROR". Returns the removal.
+   */
+  subscribe(handler: (status: StreamerStatus) => void): () => void;
 }
 
 export interface NowPlayingInfo {

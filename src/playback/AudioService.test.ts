@@ -162,6 +162,9 @@ describe("order of a set-up", () => {
     const { t, s, named } = await setUpLogged(extra);
     await t.hand([s], 0);
     t.files[0]?.completeOpen();
+    // Sounding already: a pause while it still waits for sound also ends the buffering look.
+    t.emitStatus("PLAYING");
+    t.emitLiveStatus("PLAYING");
     t.calls.length = 0;
     t.audio.pauseAudio();
     expect(t.calls).toEqual(named(pause));
@@ -336,6 +339,8 @@ describe("live streams and categories", () => {
     expect(t.downloader.songToBeDownloadedArr).toEqual([]);
     expect(t.calls).toContain("live.play /media/live/3");
     expect(t.calls.some((c) => c.startsWith("streamer.setUrl"))).toBe(false);
+    t.emitLiveStatus("PLAYING");
+    t.events.length = 0;
     vi.advanceTimersByTime(3000);
     expect(t.events.some((e) => e.startsWith("progress") || e === "buffering")).toBe(false);
 
@@ -346,7 +351,48 @@ describe("live streams and categories", () => {
     t.events.length = 0;
     t.audio.playAudio();
     expect(t.calls.at(-1)).toBe("live.play /media/live/3");
-    expect(t.events).toEqual(["changed", "played"]);
+    // Started anew, so silent until the stream plays again.
+    expect(t.events).toEqual(["changed", "played", "buffering"]);
+  });
+
+  it.each([
+    ["streamed", {}, "emitStatus"],
+    ["live", { Category: "FM", SongPath: "/media/live/3" }, "emitLiveStatus"],
+  ] as const)(
+    "a %s song shows buffering from the press until its sound starts",
+    async (_kind, fields, emit) => {
+      const t = setUp();
+      const ended: string[] = [];
+      t.audio.registerSongBufferingEndedCallback(() => ended.push("ended"));
+      await t.hand([song(fields)], 0);
+      expect(t.events.at(-1)).toBe("buffering");
+      ended.length = 0;
+      t[emit]("PLAYING");
+      expect(ended).toEqual(["ended"]);
+      t[emit]("PLAYING");
+      expect(ended).toEqual(["ended"]);
+
+      // Pressed again after a pause: silent again until the stream plays.
+      t.audio.pauseAudio();
+      t.events.length = 0;
+      t.audio.playAudio();
+      expect(t.events.at(-1)).toBe("buffering");
+      t.audio.pauseAudio();
+      expect(ended).toEqual(["ended", "ended"]);
+    },
+  );
+
+  it("a state of a station left behind does not touch the song set up after it", async () => {
+    const t = setUp();
+    const list = [song({ Category: "FM", SongPath: "/media/live/3" }), song({ ID: 99 })];
+    await t.hand(list, 0);
+    await t.audio.nextAudio();
+    const ended: string[] = [];
+    t.audio.registerSongBufferingEndedCallback(() => ended.push("ended"));
+    t.emitLiveStatus("PLAYING");
+    expect(ended).toEqual([]);
+    t.emitStatus("PLAYING");
+    expect(ended).toEqual(["ended"]);
   });
 
   it("an empty category is an ordinary song: streamed, downloaded and seekable", async () => {

@@ -47,6 +47,11 @@ export class AudioServiceCore {
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private tickRun = 0;
   private streamerSubscribed = false;
+  private liveSubscribed = false;
+  // The live set-up the stream's states belong to; a state of a station left behind is ignored.
+  private liveGeneration = -1;
+  /** Set from the moment a stream is told to play until its sound starts. */
+  private awaitingSound = false;
   /** Moves with every reset and set-up; a continuation of an older set-up sees it changed and stops. */
   private setupGeneration = 0;
   /** The set-up whose song the streamer plays: only its end moves the queue. */
@@ -182,7 +187,7 @@ export class AudioServiceCore {
       this.songChangedCallback();
       if (autoplay) {
         this.songPlayedCallback();
-        platform.liveStream.play(url);
+        this.playLive(url);
         this.isPlaying = true;
         this.updateAudioNotificationCenter(true, true);
         this.stopProgressTick();
@@ -205,6 +210,7 @@ export class AudioServiceCore {
     if (autoplay) {
       this.songPlayedCallback();
       platform.streamer.play();
+      this.waitForSound();
       this.isPlaying = true;
       this.updateAudioNotificationCenter(true, true);
       this.startProgressTick();
@@ -270,17 +276,51 @@ export class AudioServiceCore {
       // A live stream cannot resume where it stopped: it starts anew.
       this.songChangedCallback();
       this.songPlayedCallback();
-      platform.liveStream.play(String(song.SongPath ?? ""));
+      this.playLive(String(song.SongPath ?? ""));
       this.isPlaying = true;
       this.updateAudioNotificationCenter(true, false);
       this.stopProgressTick();
     } else {
       this.songPlayedCallback();
       platform.streamer.play();
+      this.waitForSound();
       this.isPlaying = true;
       this.updateAudioNotificationCenter(true, false);
       this.startProgressTick();
     }
+  }
+
+  /**
+   * A stream asked for is silent until enough of it has come: the player shows it buffering from
+   * the press, not from the first progress tick, and stops once the element plays.
+   */
+  private waitForSound(): void {
+    this.awaitingSound = true;
+    this.songBufferingStartCallback();
+  }
+
+  private soundStarted(): void {
+    if (!this.awaitingSound) return;
+    this.awaitingSound = false;
+    this.songBufferingEndedCallback();
+  }
+
+  private playLive(url: string): void {
+    const platform = this.deps.platform();
+    if (!this.liveSubscribed) {
+      this.liveSubscribed = true;
+      platform.liveStream.subscribe((status) => this.liveStreamStatusChanged(status));
+    }
+    this.liveGeneration = this.setupGeneration;
+    platform.liveStream.play(url);
+    this.waitForSound();
+  }
+
+  liveStreamStatusChanged(status: StreamerStatus): void {
+    if (this.liveGeneration !== this.setupGeneration || !isLiveStream(this.setUpSong)) return;
+    if (status === "PLAYING") this.soundStarted();
+    else if (status === "BUFFERING" && this.isPlaying) this.waitForSound();
+    else if (status === "ERROR") this.soundStarted();
   }
 
   pauseAudio(): void {
@@ -288,6 +328,7 @@ export class AudioServiceCore {
     this.isPlaying = false;
     this.stopProgressTick();
     this.songPausedCallback();
+    this.soundStarted();
     this.updateAudioNotificationCenter(false, false);
     if (this.isSongOfflineDownloaded) this.currentAudio?.pause();
     else if (isLiveStream(this.setUpSong)) platform.liveStream.pause();
@@ -298,6 +339,7 @@ export class AudioServiceCore {
     const platform = this.deps.platform();
     // Whatever the old song still reports (its end, its file opening) belongs to a set-up now left.
     this.setupGeneration++;
+    this.awaitingSound = false;
     platform.liveStream.stop();
     this.stopProgressTick();
     if (this.isSongOfflineDownloaded) {
@@ -353,8 +395,14 @@ export class AudioServiceCore {
         void this.handleSongFinished(true);
         return;
       case "PLAYING":
+        this.isStreamerPaused = false;
+        if (this.isCurrentStream()) this.soundStarted();
+        return;
       case "BUFFERING":
         this.isStreamerPaused = false;
+        return;
+      case "ERROR":
+        if (this.isCurrentStream()) this.soundStarted();
         return;
       case "PAUSED":
         this.isStreamerPaused = true;
@@ -362,6 +410,15 @@ export class AudioServiceCore {
       default:
         return;
     }
+  }
+
+  /** The streamer plays the song set up now (not a downloaded file, not a live station). */
+  private isCurrentStream(): boolean {
+    return (
+      this.streamGeneration === this.setupGeneration &&
+      !this.isSongOfflineDownloaded &&
+      !isLiveStream(this.setUpSong)
+    );
   }
 
   async nextAudio(): Promise<void> {

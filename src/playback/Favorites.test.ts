@@ -4,6 +4,7 @@ import type { Song } from "../store/records";
 import { useFreshTestStore } from "../store/testing";
 import { FavoriteEventsHub } from "./FavoriteEvents";
 import { type FavoritesChange, FavoritesCore, type FavoritesDeps } from "./Favorites";
+import { createPlayback, createTestPlatform } from "./testPlatform";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
 useFreshTestStore();
@@ -217,5 +218,69 @@ describe("FavoritesCore loading and whole-set operations", () => {
     answer.resolve({});
     expect(await adding).toBe("ignored");
     expect([await storedIds(), t.favorites.isFavorite(7)]).toEqual([[], false]);
+  });
+
+  it("a heart the service took while the account's list was being copied in stays a favourite", async () => {
+    await signIn();
+    const t = setUp();
+    await t.favorites.load();
+    const answer = deferred<unknown>();
+    t.service.addToFavorite.mockReturnValueOnce(answer.promise);
+    const adding = t.favorites.add(song(7));
+    await vi.waitFor(() => expect(t.service.addToFavorite).toHaveBeenCalled());
+    // The favourites screen's list was read on the service before the heart reached it.
+    await t.favorites.replaceAll([song(3), song(1)]);
+    answer.resolve({});
+    expect(await adding).toBe("added");
+    expect([await storedIds(), t.favorites.isFavorite(7)]).toEqual([[3, 1, 7], true]);
+  });
+});
+
+describe("favourites in two windows of the app", () => {
+  function openWindow() {
+    const fake = createTestPlatform();
+    const playback = createPlayback(fake.platform);
+    const stop = playback.engine.start();
+    return { ...fake, ...playback, stop };
+  }
+  /** What one window posted so far, as the other receives it. */
+  function deliver(from: ReturnType<typeof openWindow>, to: ReturnType<typeof openWindow>) {
+    for (const message of from.posted.splice(0)) to.fromOtherWindow(message);
+  }
+
+  it("a heart, a removal and a sign-out in one window reach the other's hearts", async () => {
+    await FavoriteRepository.save(favoriteRecordFromSong(song(1)));
+    const here = openWindow();
+    const there = openWindow();
+    await Promise.all([here.favorites.load(), there.favorites.load()]);
+    const heard: FavoritesChange[] = [];
+    there.favorites.subscribe((change) => heard.push(change));
+
+    expect(await here.favorites.add(song(5))).toBe("added");
+    deliver(here, there);
+    await vi.waitFor(() => expect(there.favorites.isFavorite(5)).toBe(true));
+    expect(await here.favorites.removeMany([1])).toBe("removed");
+    deliver(here, there);
+    await vi.waitFor(() => expect(there.favorites.isFavorite(1)).toBe(false));
+    await here.favorites.clear();
+    deliver(here, there);
+    await vi.waitFor(() => expect(there.favorites.isFavorite(5)).toBe(false));
+    expect(heard).toEqual([
+      { added: [5], removed: [] },
+      { added: [], removed: [1] },
+      { added: [], removed: [5] },
+    ]);
+
+    here.stop();
+    there.stop();
+  });
+
+  it("a sign-in's list is stored whole, even where a message from the other window was lost", async () => {
+    await FavoriteRepository.save(favoriteRecordFromSong(song(5)));
+    const t = setUp();
+    await t.favorites.load();
+    await FavoriteRepository.deleteAll();
+    await t.favorites.addAll([song(5), song(6)]);
+    expect(await storedIds()).toEqual([5, 6]);
   });
 });

@@ -24,6 +24,8 @@ export interface FavoritesDeps {
   events: FavoriteAnnouncer;
   recordOf(song: Song): FavoriteRecord;
   log(...parts: unknown[]): void;
+  /** Tells the app's other windows that the stored favourites changed; their sets follow (`reread`). */
+  tellOtherWindows?(): void;
 }
 
 /** Song IDs that became favourites and that stopped being ones, in one change. */
@@ -35,7 +37,7 @@ export interface FavoritesChange {
 /**
  * "added" / "removed": done everywhere it had to be. "failed": the service or the store refused,
  * nothing changed (the caller shows the error). "ignored": the song was already being changed, or
- * the favourites were replaced meanwhile (a sign-out), so this change was dropped.
+ * the favourites were emptied meanwhile (a sign-out), so this change was dropped.
  */
 export type FavoriteOutcome = "added" | "removed" | "failed" | "ignored";
 
@@ -54,7 +56,14 @@ export class FavoritesCore {
   private readonly listeners = new CallbackList<[FavoritesChange]>();
   private readonly busy = new Set<number>();
   private loading: Promise<void> | undefined;
-  /** Moves when the whole set is replaced or emptied; a change begun before that is dropped. */
+  /** Counts this window's changes of the set, so a reread that one overtook reads again. */
+  private changes = 0;
+  private rereading: Promise<void> = Promise.resolve();
+  /**
+   * Moves when the set is emptied (a sign-out); a change begun before that belongs to the old account
+   * and is dropped. Replacing the set by the account's list does not move it: a change the service
+   * took meanwhile is the account's too, and the list may have been read before it.
+   */
   private generation = 0;
 
   constructor(private readonly deps: FavoritesDeps) {}
@@ -64,7 +73,7 @@ export class FavoritesCore {
     this.loading ??= this.deps.store.songIds().then(
       (stored) => {
         const added = stored.filter((id) => !this.ids.has(id));
-        this.apply(added, []);
+        this.apply(added, [], false);
       },
       (error: unknown) => {
         this.loading = undefined;
@@ -72,6 +81,31 @@ export class FavoritesCore {
       },
     );
     return this.loading;
+  }
+
+  /**
+   * Another window changed the stored favourites: the set becomes the store's again, and what
+   * changed is announced. Rereads run one after another; one that a change here overtook reads again.
+   */
+  reread(): Promise<void> {
+    const run = this.rereading.then(async () => {
+      await this.load();
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const changes = this.changes;
+        const stored = new Set(await this.deps.store.songIds());
+        if (changes !== this.changes) continue;
+        this.apply(
+          [...stored].filter((id) => !this.ids.has(id)),
+          [...this.ids].filter((id) => !stored.has(id)),
+          false,
+        );
+        return;
+      }
+    });
+    this.rereading = run.catch((error: unknown) =>
+      this.deps.log("The favourites could not be read again", error),
+    );
+    return this.rereading;
   }
 
   isFavorite(id: number): boolean {
@@ -133,7 +167,6 @@ export class FavoritesCore {
   /** The account's list replaces the device's (store only: the service already holds it). */
   async replaceAll(songs: readonly Song[]): Promise<void> {
     await this.load();
-    this.generation++;
     await this.deps.store.replaceAll(songs.map((song) => this.deps.recordOf(song)));
     const next = new Set(songs.map((song) => song.ID));
     const removed = [...this.ids].filter((id) => !next.has(id));
@@ -144,11 +177,12 @@ export class FavoritesCore {
   /** Adds songs the device does not hold yet (store only), as a sign-in's union does. */
   async addAll(songs: readonly Song[]): Promise<void> {
     await this.load();
-    const fresh = songs.filter((song) => !this.ids.has(song.ID));
-    if (fresh.length === 0) return;
-    await this.deps.store.saveAll(fresh.map((song) => this.deps.recordOf(song)));
+    if (songs.length === 0) return;
+    // All of them: the store keeps what it holds already, and only it knows (another window may
+    // have emptied it since this set was read).
+    await this.deps.store.saveAll(songs.map((song) => this.deps.recordOf(song)));
     this.apply(
-      fresh.map((song) => song.ID),
+      songs.map((song) => song.ID),
       [],
     );
   }
@@ -201,8 +235,19 @@ export class FavoritesCore {
     return (await this.deps.users.isUserLoggedIn()) !== undefined;
   }
 
-  /** Changes the set and announces what really changed: to subscribers, then to the hub. */
-  private apply(toAdd: readonly number[], toRemove: readonly number[]): void {
+  /**
+   * Changes the set and announces what really changed: to subscribers, then to the hub. A change
+   * stored here is told to the other windows.
+   */
+  private apply(toAdd: readonly number[], toRemove: readonly number[], stored = true): void {
+    if (stored) {
+      this.changes++;
+      try {
+        this.deps.tellOtherWindows?.();
+      } catch {
+        // What is stored here stands; the other windows read it at their next start.
+      }
+    }
     const added: number[] = [];
     const removed: number[] = [];
     for (const id of toAdd) {

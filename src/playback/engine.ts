@@ -12,7 +12,7 @@ import { FavoritesCore, type FavoritesDeps, type FavoritesService } from "./Favo
 import { NowPlayingQueue } from "./NowPlaying";
 import { PlaylistSyncer } from "./PlaylistSync";
 import { SongDownloaderQueue } from "./SongDownloader";
-import { downloadedSongOf } from "./windowMessages";
+import { downloadedSongOf, FAVORITES_CHANGED, isFavoritesChanged } from "./windowMessages";
 
 export interface PlaybackEngineDeps {
   /** Read at the moment of use: the platform may be installed after the engine is built. */
@@ -71,10 +71,15 @@ export function createPlaybackEngine(deps: PlaybackEngineDeps): PlaybackEngine {
     events: favoriteEvents,
     recordOf: deps.favoriteRecordOf,
     log,
+    tellOtherWindows: () => deps.platform().otherWindows.post(FAVORITES_CHANGED),
   });
   const start = () => {
     void favorites.load();
     return deps.platform().otherWindows.subscribe((message) => {
+      if (isFavoritesChanged(message)) {
+        void favorites.reread();
+        return;
+      }
       const id = downloadedSongOf(message);
       if (id === undefined) return;
       deps.albumDetails.recheckDownloaded(id).catch((error: unknown) => {

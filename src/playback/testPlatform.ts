@@ -74,6 +74,7 @@ export function createTestPlatform() {
   const posted: unknown[] = [];
   const fromOtherWindows = new Set<(message: unknown) => void>();
   let statusHandler: ((status: StreamerStatus) => void) | undefined;
+  let liveHandler: ((status: StreamerStatus) => void) | undefined;
   const streamerState = { url: "", position: 0, error: false, seekedTo: undefined as number | undefined };
   const entry = {
     info: {} as NowPlayingInfo,
@@ -116,6 +117,12 @@ export function createTestPlatform() {
       play: (url: string) => calls.push(`live.play ${url}`),
       pause: () => calls.push("live.pause"),
       stop: () => calls.push("live.stop"),
+      subscribe(handler: (status: StreamerStatus) => void) {
+        liveHandler = handler;
+        return () => {
+          liveHandler = undefined;
+        };
+      },
     },
     nowPlaying: {
       setInfo(info: NowPlayingInfo) {
@@ -179,6 +186,8 @@ export function createTestPlatform() {
     streamer: streamerState,
     entry,
     emitStatus: (status: StreamerStatus) => statusHandler?.(status),
+    /** The live stream reports a state, as its element would. */
+    emitLiveStatus: (status: StreamerStatus) => liveHandler?.(status),
   };
 }
 

@@ -16,3 +16,14 @@ export function downloadedSongOf(message: unknown): number | undefined {
   const { type, id } = message as { type?: unknown; id?: unknown };
   return type === "songDownloaded" && typeof id === "number" ? wholeNumberId(id) : undefined;
 }
+
+/** Told to the app's other windows when this one has changed the stored favourites. */
+export const FAVORITES_CHANGED = { type: "favoritesChanged" } as const;
+
+export function isFavoritesChanged(message: unknown): boolean {
+  return (
+    typeof message === "object" &&
+    message !== null &&
+    (message as { type?: unknown }).type === "favoritesChanged"
+  );
+}

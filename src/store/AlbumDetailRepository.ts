@@ -3,6 +3,11 @@ import { openedDatabase, withDatabase } from "./openStore";
 import { isKey, requireKey } from "./rows";
 import type { AlbumDetailRepositoryApi } from "./types";
 
+function time(date: unknown): number {
+  const ms = date instanceof Date ? date.getTime() : Number.NaN;
+  return Number.isFinite(ms) ? ms : 0;
+}
+
 /** Downloaded songs. Rows are never removed: a downloaded song stays recorded. */
 export const AlbumDetailRepository: AlbumDetailRepositoryApi = {
   findById: (id) => withDatabase(async (db) => (isKey(id) ? db.AlbumDetail.get(id) : undefined)),
@@ -18,6 +23,12 @@ export const AlbumDetailRepository: AlbumDetailRepositoryApi = {
       downloadsChanged();
     }),
   isDownloadedNow: (id) => openedDatabase()?.downloaded.has(id),
+  findAllNewestFirst: () =>
+    withDatabase(async (db) => {
+      const records = await db.AlbumDetail.toArray();
+      // The table is keyed by song; one row per download, so sorting in memory stays small.
+      return records.sort((a, b) => time(b.createdAt) - time(a.createdAt) || b.ID - a.ID);
+    }),
   subscribeDownloads,
   recheckDownloaded: (id) =>
     withDatabase(async (db) => {

@@ -27,6 +27,17 @@ export const UserRepository: UserRepositoryApi = {
         if ((await db.User.get(row.ID)) === undefined) await db.User.add(row);
       });
     }),
+  replaceSignedIn: (record) =>
+    withDatabase(async (db) => {
+      requireKey("User", "ID", record.ID);
+      const row = await sealUser(db.tokenKey, record);
+      // Two windows may each sign someone in; two rows would read as nobody signed in, and neither
+      // a sign-in (save keeps the stored row) nor a sign-out (it finds no one) could undo that.
+      await db.transaction("rw", db.User, async () => {
+        await db.User.clear();
+        await db.User.add(row);
+      });
+    }),
   delete: (record) =>
     withDatabase(async (db) => {
       if (isKey(record.ID)) await db.transaction("rw", db.User, () => db.User.delete(record.ID));

@@ -35,6 +35,8 @@ export interface UserRepositoryApi {
   isUserLoggedIn(): Promise<UserRecord | undefined>;
   findById(id: string): Promise<UserRecord | undefined>;
   save(record: UserRecord): Promise<void>;
+  /** A sign-in: this listener becomes the only User record, whoever another window signed in. */
+  replaceSignedIn(record: UserRecord): Promise<void>;
   delete(record: UserRecord): Promise<void>;
   updateCurrentUser(record: UserRecord, change?: Change<UserRecord>): Promise<void>;
 }
@@ -55,6 +57,8 @@ export interface AlbumDetailRepositoryApi {
   subscribeDownloads(listener: () => void): () => void;
   /** Reads the song's record again (another window may have saved it) and updates that answer. */
   recheckDownloaded(id: number): Promise<boolean>;
+  /** Every downloaded song, the latest download first. */
+  findAllNewestFirst(): Promise<AlbumDetailRecord[]>;
 }
 
 export interface PlaylistRepositoryApi {

@@ -4,6 +4,7 @@ import {
   EMPTY_STATE_COLOR,
   FONT_NOTE,
   ROW_SEPARATOR,
+  rem,
   SURFACE,
   TEXT_DARK,
   VISUALLY_HIDDEN,
@@ -33,7 +34,7 @@ const OPTION_STYLE = {
   borderTop: `1px solid ${ROW_SEPARATOR}`,
   background: SURFACE,
   color: TEXT_DARK,
-  fontSize: 17,
+  fontSize: rem(17),
   cursor: "pointer",
 } as const;
 

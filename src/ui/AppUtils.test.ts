@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppUtils, type LoaderScreen } from "./AppUtils";
+import { AppUtils, type LoaderScreen, TOAST_ID } from "./AppUtils";
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock("sonner", () => ({ toast }));
@@ -45,7 +45,7 @@ describe("notify", () => {
     AppUtils.notify("Removed from favorites", ...(flag as [boolean?]));
     // The toast library is fetched for the first toast.
     await vi.waitFor(() =>
-      expect(toast).toHaveBeenCalledExactlyOnceWith("Removed from favorites", { duration }),
+      expect(toast).toHaveBeenCalledExactlyOnceWith("Removed from favorites", { id: TOAST_ID, duration }),
     );
   });
 });

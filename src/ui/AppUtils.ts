@@ -30,10 +30,13 @@ function loaderGetVisibility(
   return shown ? "visible" : "hidden";
 }
 
-/** A long toast unless `short` is exactly true. */
+/** The one toast on screen: a new message takes its place (and its time starts again). */
+export const TOAST_ID = "solvane-toast";
+
+/** A long toast unless `short` is exactly true; it replaces the one shown, never stacks on it. */
 function notify(message: string, short?: boolean): void {
   const duration = short === true ? SHORT_TOAST_MS : LONG_TOAST_MS;
-  withToasts(({ toast }) => toast(message, { duration }));
+  withToasts(({ toast }) => toast(message, { id: TOAST_ID, duration }));
 }
 
 /** Shuffles in place, uniformly (Fisher–Yates from the end), and returns the same list. */

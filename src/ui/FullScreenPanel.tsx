@@ -1,5 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { SURFACE, VISUALLY_HIDDEN } from "./styles";
 import "./ui.css";
 
@@ -21,6 +21,25 @@ export function FullScreenPanel({
   children,
   background = SURFACE,
 }: FullScreenPanelProps) {
+  // The panel opens from a control of the screen under it, not from a dialog trigger: the focus goes
+  // back to that control when the panel closes, also when the caller unmounts it at once.
+  const opener = useRef<HTMLElement | null>(null);
+  const giveFocusBack = () => {
+    const element = opener.current;
+    if (element?.isConnected) element.focus({ preventScroll: true });
+  };
+  const latest = useRef(giveFocusBack);
+  latest.current = giveFocusBack;
+  useEffect(
+    () => () => {
+      // After the dialog's own focus handling, which runs a moment after it unmounts.
+      setTimeout(() => {
+        const page = opener.current?.ownerDocument;
+        if (page && (!page.activeElement || page.activeElement === page.body)) latest.current();
+      }, 0);
+    },
+    [],
+  );
   return (
     <Dialog.Root
       open={open}
@@ -32,6 +51,15 @@ export function FullScreenPanel({
         <Dialog.Content
           className="solvane-panel"
           aria-describedby={undefined}
+          onOpenAutoFocus={(event) => {
+            // Before the dialog moves the focus in: what has it now opened the panel.
+            const focused = (event.target as HTMLElement).ownerDocument.activeElement;
+            opener.current = focused instanceof HTMLElement ? focused : null;
+          }}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            giveFocusBack();
+          }}
           style={{
             position: "fixed",
             inset: 0,

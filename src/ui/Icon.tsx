@@ -18,8 +18,8 @@ export function Icon({ name, size = 24, color = "currentColor", title }: IconPro
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      fill={color}
-      style={{ display: "block", flexShrink: 0 }}
+      // A style, not the attribute: the colour may be a custom property, which attributes ignore.
+      style={{ display: "block", flexShrink: 0, fill: color }}
       focusable="false"
       {...(labelled ? { role: "img", "aria-label": title } : { "aria-hidden": true })}
     >

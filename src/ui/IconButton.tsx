@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { CSSProperties, ReactNode, Ref } from "react";
 import { Icon, type IconName } from "./Icon";
 import { ICON_BUTTON_SIZE, ICON_SIZE, ON_ACCENT } from "./styles";
 
@@ -23,6 +23,8 @@ export interface IconButtonProps {
   round?: boolean;
   /** Placement only (position, margins); the look stays the shared one. */
   style?: CSSProperties;
+  /** For a caller that gives the focus back to this button. */
+  ref?: Ref<HTMLButtonElement>;
 }
 
 /** An icon-only button with an accessible name: the one transparent button every screen uses. */
@@ -39,9 +41,11 @@ export function IconButton({
   busy,
   round,
   style,
+  ref,
 }: IconButtonProps) {
   return (
     <button
+      ref={ref}
       type="button"
       aria-label={label}
       aria-disabled={disabled ? "true" : undefined}

@@ -1,5 +1,5 @@
 import { Icon, type IconName } from "./Icon";
-import { EMPTY_STATE_COLOR, EMPTY_STATE_ICON_SIZE, EMPTY_STATE_TEXT_SIZE } from "./styles";
+import { EMPTY_STATE_COLOR, EMPTY_STATE_ICON_SIZE, EMPTY_STATE_TEXT_SIZE, rem } from "./styles";
 
 export interface NoResultProps {
   icon: IconName;
@@ -27,7 +27,7 @@ export function NoResult({ icon, text }: NoResultProps) {
       }}
     >
       <Icon name={icon} size={EMPTY_STATE_ICON_SIZE} color={EMPTY_STATE_COLOR} />
-      <p style={{ margin: 0, fontSize: EMPTY_STATE_TEXT_SIZE }}>{text}</p>
+      <p style={{ margin: 0, fontSize: rem(EMPTY_STATE_TEXT_SIZE) }}>{text}</p>
     </div>
   );
 }

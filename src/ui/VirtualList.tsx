@@ -25,6 +25,11 @@ export interface VirtualListProps<T> {
   /** Rows drawn beyond each edge of the box. */
   overscan?: number;
   style?: CSSProperties;
+  /**
+   * For rows without a control of their own: the scrolling box takes a Tab stop, so the list can be
+   * scrolled from the keyboard.
+   */
+  scrollFocusable?: boolean;
 }
 
 /**
@@ -44,6 +49,7 @@ export function VirtualList<T>({
   ariaLabel,
   overscan = 5,
   style,
+  scrollFocusable,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const keyOf = useRef(getKey);
@@ -92,6 +98,7 @@ export function VirtualList<T>({
   return (
     <div
       ref={scroller}
+      tabIndex={scrollFocusable ? 0 : undefined}
       style={{
         height: "100%",
         overflowY: "auto",

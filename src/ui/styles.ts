@@ -1,16 +1,30 @@
-/** The style constants the screens' layouts depend on (sizes in CSS pixels). */
+/**
+ * The style constants the screens' layouts depend on (sizes in CSS pixels, text in rem so it follows
+ * the browser's text size). Colours that change under the listener's contrast preference are CSS
+ * custom properties, set in `global.css`; the fallback is the default look.
+ */
 
-export const APP_BLUE = "#3cabfd";
+/** A text size given in CSS pixels at the browser's default text size. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** The accent as a fill (bars, the player, the current-song marker); darker under more contrast. */
+export const APP_BLUE = "var(--solvane-accent, #3cabfd)";
+/** Accent-coloured text and outlines on the light backgrounds, dark enough to read there. */
+export const ACCENT_TEXT = "var(--solvane-accent-text, #1769aa)";
 export const LIST_BACKGROUND = "#f7f7f7";
 /** Text and icons drawn on the accent colour or a dark ground (top bars, the player, toasts). */
 export const ON_ACCENT = "#ffffff";
+/** Secondary text on the light backgrounds (times, counts, empty states, second lines). */
+export const MUTED_TEXT = "var(--solvane-muted, #6b6b6b)";
 /** Cards, panels, sheets and dialogs. */
 export const SURFACE = "#ffffff";
 export const TEXT_STRONG = "#222";
 export const TEXT_DARK = "#333333";
 export const TEXT_BODY = "#444";
-/** Times, counts and other quiet text beside the content. */
-export const TEXT_SECONDARY = "#9e9e9e";
+/** Times, counts and other quiet text beside the content; 4.5:1 on white and the list background. */
+export const TEXT_SECONDARY = MUTED_TEXT;
 export const DISABLED_BACKGROUND = "#cccccc";
 /** The dimmed screen under a sheet or dialog. */
 export const DIM_OVERLAY = "rgba(0, 0, 0, 0.4)";
@@ -19,16 +33,16 @@ export const TOAST_BACKGROUND = "rgba(40, 40, 40, 0.92)";
 export const CARD_SHADOW = "0 2px 6px rgba(0, 0, 0, 0.3)";
 export const DIALOG_SHADOW = "0 8px 24px rgba(0,0,0,0.25)";
 
-/** Type sizes, in CSS pixels. */
-export const FONT_CAPTION = 12;
-export const FONT_NOTE = 13;
-export const FONT_BODY = 14;
-export const FONT_ROW_TITLE = 15;
-export const FONT_TITLE = 16;
+/** Type sizes, in rem: given in CSS pixels at the browser's default text size. */
+export const FONT_CAPTION = rem(12);
+export const FONT_NOTE = rem(13);
+export const FONT_BODY = rem(14);
+export const FONT_ROW_TITLE = rem(15);
+export const FONT_TITLE = rem(16);
 
 export const ROW_BACKGROUND = "#ffffff";
 export const ROW_SEPARATOR = "#dedede";
-export const ROW_TEXT = "#646464";
+export const ROW_TEXT = "var(--solvane-row-text, #646464)";
 export const ROW_TITLE = TEXT_STRONG;
 export const ROW_HEIGHT = 70;
 export const ROW_COVER_SIZE = 60;
@@ -36,7 +50,8 @@ export const CURRENT_MARKER_WIDTH = 3;
 
 export const TAB_BAR_HEIGHT = 60;
 export const TAB_BAR_BACKGROUND = "#333";
-export const TAB_BAR_ACTIVE_LABEL = APP_BLUE;
+/** The accent on the dark bar: the default accent reads there, the darker one would not. */
+export const TAB_BAR_ACTIVE_LABEL = "var(--solvane-tab-active, #3cabfd)";
 export const TAB_BAR_LABEL = "#ffffff";
 
 export const MINI_DISC_SIZE = 70;
@@ -57,15 +72,16 @@ export const ICON_SIZE = 24;
 export const PLAYER_DISC_RIM = 5;
 export const PLAYER_DISC_RIM_COLOR = "#98d2f8";
 /** The lyrics lines other than the one being sung (which is ON_ACCENT), and the artist line. */
-export const LYRICS_OTHER_LINE = "#2e3b47";
-export const LYRICS_ARTIST = "#e0f0ff";
+// Dark on the default accent; light on the darker accent of the high-contrast look.
+export const LYRICS_OTHER_LINE = "var(--solvane-lyric-line, #2e3b47)";
+export const LYRICS_ARTIST = ON_ACCENT;
 /** The player's buttons: the row of five, and the play button in its ring. */
 export const PLAYER_BUTTON_SIZE = 48;
 export const PLAY_BUTTON_SIZE = 64;
 
 export const EMPTY_STATE_ICON_SIZE = 70;
 export const EMPTY_STATE_TEXT_SIZE = 14;
-export const EMPTY_STATE_COLOR = "#757575";
+export const EMPTY_STATE_COLOR = MUTED_TEXT;
 
 export const SPINNER_CARD_SIZE = 45;
 export const SPINNER_SIZE = 30;

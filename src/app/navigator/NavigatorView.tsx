@@ -3,7 +3,6 @@ import {
   memo,
   Suspense,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -95,11 +94,33 @@ export function NavigatorView({
     );
   }, [sliding]);
 
-  useEffect(() => {
-    // Keyboard and screen-reader focus follows the new top scene, unless the scene took it itself.
+  // Before the frames change hands: the scene left behind is made inert in this commit, and the
+  // browser drops the focus out of an inert scene at its next frame.
+  const lastTop = useRef<{ id: number; stack: readonly SceneEntry[] } | null>(null);
+  const openers = useRef(new Map<number, HTMLElement>());
+  useLayoutEffect(() => {
+    const before = lastTop.current;
+    lastTop.current = { id: top.id, stack };
+    if (!before || before.id === top.id) return;
     const frame = frames.current.get(top.id);
-    if (frame && !frame.contains(frame.ownerDocument.activeElement)) frame.focus({ preventScroll: true });
-  }, [top.id]);
+    if (!frame) return;
+    const focused = frame.ownerDocument.activeElement;
+    const active = focused instanceof HTMLElement ? focused : null;
+    const wasInScene = !!active && !!frames.current.get(before.id)?.contains(active);
+    const popped = before.stack.some((e) => e.id === top.id);
+    const pushed = !popped && stack.some((e) => e.id === before.id);
+    const opener = openers.current.get(before.id);
+    for (const id of openers.current.keys()) if (!stack.some((e) => e.id === id)) openers.current.delete(id);
+    if (pushed && wasInScene && active) openers.current.set(top.id, active);
+    // Focus follows the listener into a new scene and back to the control that opened the one they
+    // left; a tab change or the first scene leaves it where it was (the tab bar, the page's start).
+    const lost = active === null || active === frame.ownerDocument.body;
+    if (frame.contains(active)) return;
+    if (popped && (wasInScene || lost)) {
+      if (opener?.isConnected && frame.contains(opener)) opener.focus({ preventScroll: true });
+      else frame.focus({ preventScroll: true });
+    } else if (wasInScene) frame.focus({ preventScroll: true });
+  }, [top.id, stack]);
 
   // One ref callback per scene for its whole life, so a change elsewhere in the stack does not
   // redraw every scene below the top.

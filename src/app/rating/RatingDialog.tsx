@@ -1,10 +1,11 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import {
-  APP_BLUE,
+  ACCENT_TEXT,
   DIALOG_OVERLAY,
   DIALOG_SHADOW,
   FONT_ROW_TITLE,
   NAV_TITLE_SIZE,
+  rem,
   SURFACE,
   TEXT_BODY,
   TEXT_STRONG,
@@ -14,7 +15,7 @@ import type { RatingDialogRequest } from "./ratingDialogHost";
 const buttonStyle = {
   border: "none",
   background: "transparent",
-  color: APP_BLUE,
+  color: ACCENT_TEXT,
   fontSize: FONT_ROW_TITLE,
   fontWeight: 600,
   padding: "10px 8px",
@@ -43,7 +44,7 @@ export function RatingDialog({ request }: { request: RatingDialogRequest }) {
             zIndex: 2001,
           }}
         >
-          <Dialog.Title style={{ margin: "0 0 8px", fontSize: NAV_TITLE_SIZE, color: TEXT_STRONG }}>
+          <Dialog.Title style={{ margin: "0 0 8px", fontSize: rem(NAV_TITLE_SIZE), color: TEXT_STRONG }}>
             {texts.title}
           </Dialog.Title>
           <Dialog.Description style={{ margin: "0 0 16px", fontSize: FONT_ROW_TITLE, color: TEXT_BODY }}>

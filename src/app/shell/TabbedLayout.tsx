@@ -8,7 +8,7 @@ import type { SceneKey } from "../sceneTypes";
 import { Disc } from "./Disc";
 import { sceneComponents } from "./sceneComponents";
 import { SCENES } from "./sceneTable";
-import { TabBar } from "./TabBar";
+import { TAB_BAR_ID, TabBar } from "./TabBar";
 import type { TabbedLayoutController } from "./TabbedLayoutController";
 
 export interface TabbedLayoutProps {
@@ -39,6 +39,22 @@ export function TabbedLayout({ shell, onFirstShow }: TabbedLayoutProps) {
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", overflow: "hidden" }}>
+      {state.showTabBar && (
+        // The first stop of the page, so a keyboard listener need not walk a long list to reach the tabs.
+        <a
+          href={`#${TAB_BAR_ID}`}
+          className="solvane-skip-link"
+          onClick={(event) => {
+            // Focus, not the fragment: the address belongs to the navigator's history.
+            event.preventDefault();
+            event.currentTarget.ownerDocument
+              .querySelector<HTMLElement>(`#${TAB_BAR_ID} [role="tab"][tabindex="0"]`)
+              ?.focus();
+          }}
+        >
+          {translate("skipToTabBarText")}
+        </a>
+      )}
       <NavigatorView
         navigator={shell.navigator}
         tabLayout={shell}

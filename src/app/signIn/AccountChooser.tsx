@@ -9,6 +9,7 @@ import {
   FONT_TITLE,
   NAV_TITLE_SIZE,
   ROW_SEPARATOR,
+  rem,
   SURFACE,
   TEXT_QUIET,
   TEXT_STRONG,
@@ -62,7 +63,7 @@ export function AccountChooser({ request }: { request: AccountChooserRequest }) 
           <div style={styles.header}>
             <Icon name={provider} size={28} color={APP_BLUE} />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <Dialog.Title style={{ margin: 0, fontSize: NAV_TITLE_SIZE, color: TEXT_STRONG }}>
+              <Dialog.Title style={{ margin: 0, fontSize: rem(NAV_TITLE_SIZE), color: TEXT_STRONG }}>
                 {translate(provider === "google" ? "chooseGoogleAccountText" : "chooseFacebookAccountText")}
               </Dialog.Title>
               <Dialog.Description style={{ margin: "4px 0 0", fontSize: FONT_NOTE, color: TEXT_QUIET }}>

@@ -107,4 +107,12 @@ export const cn: Record<TextKey, string> = {
   chooseFacebookAccountText: "选择 Facebook 账号",
   developmentAccountsText: "开发用登录服务的演示账号",
   noEmailAddressText: "无电子邮箱",
+
+  // Accessibility, offline and refusals.
+  skipToTabBarText: "跳到标签栏",
+  lyricsRegionLabelText: "歌词",
+  onThisDeviceText: "本机上的歌曲",
+  signInToLikeLabelText: "登录后才能点赞",
+  likeNeedsSignInText: "登录后才能为评论点赞",
+  likeNotSavedText: "点赞未能保存，请稍后再试。",
 };

@@ -111,6 +111,14 @@ export const en = {
   chooseFacebookAccountText: "Choose a Facebook account",
   developmentAccountsText: "Demo accounts of the development sign-in service",
   noEmailAddressText: "No e-mail address",
+
+  // Accessibility, offline and refusals.
+  skipToTabBarText: "Skip to the tab bar",
+  lyricsRegionLabelText: "Lyrics",
+  onThisDeviceText: "On this device",
+  signInToLikeLabelText: "sign in to like",
+  likeNeedsSignInText: "Sign in to like comments",
+  likeNotSavedText: "Your like could not be saved. Try again later.",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -112,4 +112,12 @@ export const jp: Record<TextKey, string> = {
   chooseFacebookAccountText: "Facebook アカウントを選択",
   developmentAccountsText: "開発用ログインサービスのデモアカウント",
   noEmailAddressText: "メールアドレスなし",
+
+  // Accessibility, offline and refusals.
+  skipToTabBarText: "タブバーへ移動",
+  lyricsRegionLabelText: "歌詞",
+  onThisDeviceText: "この端末の曲",
+  signInToLikeLabelText: "いいねするにはサインインが必要です",
+  likeNeedsSignInText: "コメントにいいねするにはサインインしてください",
+  likeNotSavedText: "いいねを保存できませんでした。後でもう一度お試しください。",
 };

@@ -111,4 +111,12 @@ export const kr: Record<TextKey, string> = {
   chooseFacebookAccountText: "Facebook 계정 선택",
   developmentAccountsText: "개발용 로그인 서비스의 데모 계정",
   noEmailAddressText: "이메일 주소 없음",
+
+  // Accessibility, offline and refusals.
+  skipToTabBarText: "탭 바로 건너뛰기",
+  lyricsRegionLabelText: "가사",
+  onThisDeviceText: "이 기기에 있는 곡",
+  signInToLikeLabelText: "좋아요를 누르려면 로그인해야 합니다",
+  likeNeedsSignInText: "댓글에 좋아요를 누르려면 로그인하세요",
+  likeNotSavedText: "좋아요를 저장하지 못했습니다. 나중에 다시 시도하세요.",
 };

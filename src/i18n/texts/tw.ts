@@ -107,4 +107,12 @@ export const tw: Record<TextKey, string> = {
   chooseFacebookAccountText: "選擇 Facebook 帳戶",
   developmentAccountsText: "開發用登入服務的示範帳戶",
   noEmailAddressText: "無電子郵件地址",
+
+  // Accessibility, offline and refusals.
+  skipToTabBarText: "跳到標籤列",
+  lyricsRegionLabelText: "歌詞",
+  onThisDeviceText: "本機上的歌曲",
+  signInToLikeLabelText: "登入後才能按讚",
+  likeNeedsSignInText: "登入後才能為留言按讚",
+  likeNotSavedText: "按讚未能儲存，請稍後再試。",
 };

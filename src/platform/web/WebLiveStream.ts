@@ -1,5 +1,5 @@
 import type Hls from "hls.js";
-import type { LiveStreamPlayer } from "../audio";
+import type { LiveStreamPlayer, StreamerStatus } from "../audio";
 import { primeOnFirstTap } from "./audioUnlock";
 import { resolveUrl } from "./resolveUrl";
 
@@ -12,18 +12,39 @@ const isHls = (url: string) => {
   }
 };
 
+const STATUS_OF_EVENT: Record<string, StreamerStatus> = {
+  playing: "PLAYING",
+  waiting: "BUFFERING",
+  pause: "PAUSED",
+  error: "ERROR",
+};
+
 /** Live streams: no position, no end. HLS goes through hls.js where the browser has no native HLS. */
 export class WebLiveStream implements LiveStreamPlayer {
   private element: HTMLAudioElement | undefined;
   private hls: Hls | undefined;
   private request = 0;
+  private readonly handlers = new Set<(status: StreamerStatus) => void>();
 
   get mediaElement(): HTMLAudioElement {
     if (!this.element) {
-      this.element = new Audio();
-      primeOnFirstTap(this.element);
+      const element = new Audio();
+      for (const [event, status] of Object.entries(STATUS_OF_EVENT)) {
+        element.addEventListener(event, () => {
+          // The silent clip that unlocks audio on the first tap is not the station.
+          if (!element.getAttribute("src") || element.currentSrc.startsWith("data:")) return;
+          for (const handler of [...this.handlers]) handler(status);
+        });
+      }
+      primeOnFirstTap(element);
+      this.element = element;
     }
     return this.element;
+  }
+
+  subscribe(handler: (status: StreamerStatus) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
   }
 
   play(url: string): void {

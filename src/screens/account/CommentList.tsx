@@ -34,6 +34,7 @@ export function CommentList({ tabLayout, navigation, params }: SceneProps<"Comme
         onEndReached={() => model.onEndReached()}
         endRearm={endRearm}
         ariaLabel={translate("commentListLabelText")}
+        scrollFocusable
       />
     </ListenerListFrame>
   );

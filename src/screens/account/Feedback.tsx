@@ -8,6 +8,7 @@ import {
   LINK_TEXT,
   LIST_BACKGROUND,
   NAV_TITLE_SIZE,
+  rem,
   SURFACE,
   TEXT_QUIET,
   TEXT_STRONG,
@@ -41,7 +42,7 @@ const styles = {
   title: {
     margin: 0,
     maxWidth: "100%",
-    fontSize: NAV_TITLE_SIZE,
+    fontSize: rem(NAV_TITLE_SIZE),
     fontWeight: 700,
     color: TEXT_STRONG,
     overflow: "hidden",

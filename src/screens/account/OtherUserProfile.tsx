@@ -13,6 +13,7 @@ import {
   PROFILE_LOGO_SIZE,
   PROFILE_PICTURE_SIZE,
   PROFILE_PLACEHOLDER,
+  rem,
   SPINNER_DIM,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
@@ -59,7 +60,7 @@ const styles = {
   name: {
     margin: 0,
     maxWidth: "100%",
-    fontSize: NAV_TITLE_SIZE,
+    fontSize: rem(NAV_TITLE_SIZE),
     fontWeight: 600,
     overflow: "hidden",
     textOverflow: "ellipsis",

@@ -19,6 +19,7 @@ import {
   PROFILE_PICTURE_SIZE,
   PROFILE_PLACEHOLDER,
   PROFILE_ROW_LINE,
+  rem,
   SPINNER_DIM,
   SURFACE,
   VISUALLY_HIDDEN,
@@ -66,7 +67,7 @@ const styles = {
   name: {
     margin: 0,
     maxWidth: "100%",
-    fontSize: NAV_TITLE_SIZE,
+    fontSize: rem(NAV_TITLE_SIZE),
     fontWeight: 600,
     overflow: "hidden",
     textOverflow: "ellipsis",

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { COUNTER_SIZE, FONT_BODY, ON_ACCENT } from "../../ui/styles";
+import { COUNTER_SIZE, FONT_BODY, ON_ACCENT, rem } from "../../ui/styles";
 
 export interface ProfileDescriptionItemProps {
   count: number | undefined;
@@ -25,7 +25,7 @@ const styles = {
     font: "inherit",
     cursor: "pointer",
   },
-  count: { fontSize: COUNTER_SIZE, fontWeight: 700, lineHeight: 1.2 },
+  count: { fontSize: rem(COUNTER_SIZE), fontWeight: 700, lineHeight: 1.2 },
   content: {
     fontSize: FONT_BODY,
     overflow: "hidden",

@@ -277,6 +277,24 @@ describe("failures", () => {
   });
 });
 
+describe("another window of the app", () => {
+  it("a sign-in there while this one signed in too leaves the later listener signed in, not nobody", async () => {
+    const here = await openProfile();
+    const there = await openProfile();
+    await here.model.googleLogin();
+    there.answers.set("/auth/login", () =>
+      json(200, loginAnswer({ ID: "user-mina", Fullname: "Mina Park", Email: "mina@example.org" })),
+    );
+    await there.model.googleLogin();
+
+    expect(await UserRepository.isUserLoggedIn()).toMatchObject({ ID: "user-mina" });
+    expect(seen(there.model)).toMatchObject({ isUserLoggedIn: true, user: { ID: "user-mina" } });
+    await there.model.logoutUser();
+    expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
+    expect(seen(there.model)).toMatchObject({ isUserLoggedIn: false });
+  });
+});
+
 describe("sign-out", () => {
   it.each([
     ["facebook", "facebook.logOut"],

@@ -245,7 +245,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       return;
     }
     try {
-      await repositories.users.save(record);
+      await repositories.users.replaceSignedIn(record);
     } catch (error) {
       this.deps.log("the signed-in listener could not be stored", error);
       this.serverError();

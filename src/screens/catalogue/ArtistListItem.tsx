@@ -2,7 +2,7 @@ import { type CSSProperties, memo } from "react";
 import type { Navigation } from "../../app/sceneTypes";
 import type { Artist } from "../../service/types";
 import { Icon } from "../../ui/Icon";
-import { ROW_BACKGROUND, ROW_COVER_SIZE, ROW_HEIGHT, ROW_SEPARATOR, ROW_TEXT } from "../../ui/styles";
+import { ROW_BACKGROUND, ROW_COVER_SIZE, ROW_HEIGHT, ROW_SEPARATOR, ROW_TEXT, rem } from "../../ui/styles";
 
 export interface ArtistListItemProps {
   artistItem: Artist;
@@ -35,7 +35,7 @@ const styles = {
     whiteSpace: "nowrap",
     overflow: "hidden",
     textOverflow: "ellipsis",
-    fontSize: 15,
+    fontSize: rem(15),
     color: "#222",
   },
   arrow: { width: 40, height: 40, display: "flex", alignItems: "center", justifyContent: "center" },

@@ -74,7 +74,8 @@ describe("AudioListItem", () => {
         />
       </ScreenDepsProvider>,
     );
-    expect(screen.getByRole("button", { name: "Morning Tide" })).toBeTruthy();
+    // The name starts with what the row shows: the title, then the artist.
+    expect(screen.getByRole("button", { name: /^Morning Tide\s?Lena$/ })).toBeTruthy();
     expect(screen.getByText("Lena")).toBeTruthy();
     const covers = [...container.querySelectorAll("img")].map((img) => img.getAttribute("src"));
     expect(covers).toEqual(["/media/cover/5.svg", "/images/row.svg"]);
@@ -94,7 +95,7 @@ describe("AudioListItem", () => {
         />
       </ScreenDepsProvider>,
     );
-    fireEvent.click(screen.getByRole("button", { name: "Morning Tide" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Morning Tide/ }));
     await act(async () => {});
     expect(nav.push).toHaveBeenCalledWith("MusicPlayer", { audio: list[0], audioList: list, audioIndex: 0 });
     const heart = screen.getByRole("button", { name: "Add to favorites" });
@@ -145,8 +146,8 @@ describe("AudioListItem", () => {
         ))}
       </ScreenDepsProvider>,
     );
-    const first = screen.getByRole("button", { name: "Morning Tide" });
-    const second = screen.getByRole("button", { name: "Without Cover" });
+    const first = screen.getByRole("button", { name: /^Morning Tide/ });
+    const second = screen.getByRole("button", { name: /^Without Cover/ });
     const description = (button: HTMLElement) =>
       document.getElementById(button.getAttribute("aria-describedby") ?? "")?.textContent;
     expect([description(first), description(second)]).toEqual(["On this device", undefined]);

@@ -107,17 +107,19 @@ export const AudioListItem = memo(function AudioListItem({
   const cover = songCover(song, deps.settings.rowPlaceholderImage, false);
   const name = typeof song.SongName === "string" ? song.SongName : "";
   const artist = typeof song.ArtistName === "string" ? song.ArtistName : "";
+  const rank = showRank === true ? String(song.Sorting ?? "") : "";
 
   return (
     <div style={styles.row} aria-current={isCurrent ? "true" : undefined}>
+      {/* Named by its content: all it shows, in its order (title, then artist), so a spoken command
+          with the visible words finds it; the offline mark describes it. */}
       <button
         type="button"
         style={styles.tapArea}
-        aria-label={name}
         aria-describedby={downloaded ? markId : undefined}
         onClick={() => void model.openSong()}
       >
-        {showRank === true ? <span style={styles.rank}>{String(song.Sorting ?? "")}</span> : null}
+        {showRank === true ? <span style={styles.rank}>{rank}</span> : null}
         <img
           src={cover}
           alt=""
@@ -128,7 +130,9 @@ export const AudioListItem = memo(function AudioListItem({
         />
         <span style={styles.texts}>
           <span style={styles.titleLine}>
-            <span style={styles.title}>{name}</span>
+            <span style={styles.title} data-testid="song-title">
+              {name}
+            </span>
             {downloaded ? <DownloadedMark id={markId} /> : null}
           </span>
           <span style={styles.artist}>{artist}</span>

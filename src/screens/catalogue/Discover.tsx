@@ -14,6 +14,7 @@ import {
   ROW_SEPARATOR,
   ROW_TEXT,
   ROW_TITLE,
+  rem,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -44,8 +45,8 @@ const styles = {
   },
   picture: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
   texts: { display: "flex", flexDirection: "column", flex: 1, minWidth: 0, gap: 4 },
-  title: { ...oneLine, fontSize: 15, color: ROW_TITLE },
-  description: { ...oneLine, fontSize: 13, color: ROW_TEXT },
+  title: { ...oneLine, fontSize: rem(15), color: ROW_TITLE },
+  description: { ...oneLine, fontSize: rem(13), color: ROW_TEXT },
   arrow: {
     width: 44,
     height: 44,
@@ -74,8 +75,7 @@ export const DiscoverItem = memo(function DiscoverItem({
     <button
       type="button"
       style={styles.row}
-      aria-label={text(discoverItem.Title)}
-      aria-description={text(discoverItem.Description) || undefined}
+      // Named by what it shows, title then description, so a spoken command with those words finds it.
       onClick={openDiscoverList}
     >
       <img

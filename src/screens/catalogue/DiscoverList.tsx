@@ -13,6 +13,7 @@ import {
   ROW_SEPARATOR,
   ROW_TEXT,
   ROW_TITLE,
+  rem,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -44,8 +45,8 @@ const styles = {
   },
   picture: { width: HEADER_PICTURE, height: HEADER_PICTURE, objectFit: "cover", flexShrink: 0 },
   texts: { display: "flex", flexDirection: "column", flex: 1, minWidth: 0, gap: 6 },
-  title: { ...oneLine, margin: 0, fontSize: 17, fontWeight: 600, color: ROW_TITLE },
-  description: { ...oneLine, margin: 0, fontSize: 13, color: ROW_TEXT },
+  title: { ...oneLine, margin: 0, fontSize: rem(17), fontWeight: 600, color: ROW_TITLE },
+  description: { ...oneLine, margin: 0, fontSize: rem(13), color: ROW_TEXT },
   picker: { flexShrink: 0, maxWidth: "40%" },
   body: { position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" },
 } satisfies Record<string, CSSProperties>;

@@ -22,7 +22,8 @@ export function useIsDownloaded(id: number): boolean {
 export function DownloadedMark({ id }: { id: string }) {
   const translate = useTextTable();
   return (
-    <span style={{ display: "inline-flex", flexShrink: 0 }}>
+    // Out of the name of the row it sits in (named by what it shows); the row is described by it.
+    <span aria-hidden="true" style={{ display: "inline-flex", flexShrink: 0 }}>
       <Icon name="download-circle" size={14} color={DOWNLOADED_MARK_COLOR} />
       <span id={id} style={VISUALLY_HIDDEN}>
         {translate("downloadedLabelText")}

@@ -15,6 +15,7 @@ import {
   ROW_SEPARATOR,
   ROW_TEXT,
   ROW_TITLE,
+  rem,
 } from "../../ui/styles";
 import { useLongPress } from "../../ui/useLongPress";
 import { useScreenModel } from "../../ui/useScreenModel";
@@ -76,8 +77,8 @@ const styles = {
   cover: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
   texts: { display: "flex", flexDirection: "column", minWidth: 0, gap: 4 },
   titleLine: { display: "flex", alignItems: "center", gap: 4, minWidth: 0 },
-  title: { ...oneLine, fontSize: 15, color: ROW_TITLE },
-  subtitle: { ...oneLine, fontSize: 13, color: ROW_TEXT },
+  title: { ...oneLine, fontSize: rem(15), color: ROW_TITLE },
+  subtitle: { ...oneLine, fontSize: rem(13), color: ROW_TEXT },
   sidePlace: { position: "absolute", right: 4, top: (ROW_HEIGHT - BUTTON_SIZE) / 2 },
   side: {
     position: "absolute",
@@ -125,8 +126,7 @@ export const FavoriteListItem = memo(function FavoriteListItem({
       <button
         type="button"
         style={styles.tapArea}
-        aria-label={name}
-        // While selecting, a tap selects or unselects: the row is then a toggle, and says which way.
+        // Named by what it shows (title, then album or artist); while selecting, a tap selects or unselects: the row is then a toggle, and says which way.
         aria-pressed={selecting ? selected : undefined}
         aria-describedby={[downloaded ? markId : "", selecting ? "" : hintId].join(" ").trim() || undefined}
         {...press}
@@ -142,7 +142,9 @@ export const FavoriteListItem = memo(function FavoriteListItem({
         />
         <span style={styles.texts}>
           <span style={styles.titleLine}>
-            <span style={styles.title}>{name}</span>
+            <span style={styles.title} data-testid="song-title">
+              {name}
+            </span>
             {downloaded ? <DownloadedMark id={markId} /> : null}
           </span>
           <span style={styles.subtitle}>{subtitle}</span>

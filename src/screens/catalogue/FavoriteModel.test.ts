@@ -287,6 +287,24 @@ describe("removing", () => {
     expect(setup.toasts(SERVER_ERROR)).toBe(1);
   });
 
+  it("a song whose own removal is under way stays on the page when a multiple deletion skips it", async () => {
+    const setup = await threeSelected(true);
+    const page = setup.model.pages[0];
+    let refuse!: () => void;
+    setup.removeFromFavorite.mockImplementationOnce(
+      () => new Promise((_, reject) => (refuse = () => reject(new Error("500")))),
+    );
+    const single = setup.row(0, 0).removeFromFavorite();
+    await vi.waitFor(() => expect(setup.removeFromFavorite).toHaveBeenCalledTimes(1));
+    await page.deleteListOfSelectedAudios();
+    expect(setup.removeFromFavorite).toHaveBeenLastCalledWith({ AlbumDetailID: [3, 4] });
+    refuse();
+    await single;
+    expect(idsOf(page.state.audios)).toEqual([1, 2, 5]);
+    expect(page.state.audios.some((s) => page.isSelected(s))).toBe(false);
+    expect(await storedIds()).toEqual([1, 2, 5]);
+  });
+
   it("one row, signed out: deleted on the device, no request", async () => {
     await store(song(1), song(2));
     const setup = await opened(screen({ connected: false }));

@@ -127,7 +127,11 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
 
   async deleteListOfSelectedAudios(): Promise<void> {
     if (this.state.deletingMultiple || !this.selecting) return;
-    const ids = this.state.audios.filter((song) => this.isSelected(song)).map((song) => song.ID);
+    // A song whose own trash button is still answering is left to that removal: the core skips it
+    // here, and its own answer decides whether it leaves the page.
+    const ids = this.state.audios
+      .filter((song) => this.isSelected(song) && !this.state.removing.has(song.ID))
+      .map((song) => song.ID);
     if (ids.length === 0) return;
     this.set({ deletingMultiple: true });
     // Signed in: one request whose AlbumDetailID lists them all; then the store and every heart.
@@ -138,7 +142,8 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
       return;
     }
     const gone = new Set(ids);
-    for (const song of this.listed) if (gone.has(song.ID)) delete song.currentLongPressedSelected;
+    // The selection ends, also for a song that was left to its own removal.
+    for (const song of this.listed) delete song.currentLongPressedSelected;
     this.listed = this.listed.filter((song) => !gone.has(song.ID));
     // A new list: every remaining row is given its own new position in it.
     this.set({

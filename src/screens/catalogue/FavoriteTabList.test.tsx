@@ -54,7 +54,8 @@ async function drawn(ids: number[]) {
     </ScreenDepsProvider>,
   );
   const list = () => screen.getByRole("list", { name: "Favorite" });
-  const row = (id: number) => within(list()).getByRole("button", { name: `Song ${id}` });
+  // A row is named by what it shows, its title first.
+  const row = (id: number) => within(list()).getByRole("button", { name: new RegExp(`^Song ${id}(\\D|$)`) });
   return { deps, model, list, row, backHandlers };
 }
 

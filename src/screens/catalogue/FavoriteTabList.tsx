@@ -20,6 +20,7 @@ import {
   ROW_SEPARATOR,
   ROW_TEXT,
   ROW_TITLE,
+  rem,
   SELECTION_BAR_HEIGHT,
 } from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
@@ -54,7 +55,7 @@ const styles = {
     background: ROW_BACKGROUND,
     borderBottom: `1px solid ${ROW_SEPARATOR}`,
   },
-  barTitle: { flex: 1, fontSize: 16, color: ROW_TITLE, whiteSpace: "nowrap", overflow: "hidden" },
+  barTitle: { flex: 1, fontSize: rem(16), color: ROW_TITLE, whiteSpace: "nowrap", overflow: "hidden" },
   list: { flex: 1, minHeight: 0 },
 } satisfies Record<string, CSSProperties>;
 

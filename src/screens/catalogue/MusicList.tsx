@@ -14,6 +14,7 @@ import { useTextTable } from "../../ui/useTextTable";
 import { VirtualList } from "../../ui/VirtualList";
 import { AudioListItem } from "./AudioListItem";
 import { MusicListModel, type TabPage } from "./MusicListModel";
+import { OnThisDevice } from "./OnThisDevice";
 
 const styles = {
   screen: { position: "relative", display: "flex", flexDirection: "column", height: "100%", minHeight: 0 },
@@ -87,7 +88,13 @@ export function MusicList({ tabLayout, navigation }: SceneProps<"MusicList">) {
 
   let body: ReactNode = null;
   if (!tabLayout.internetStatus) {
-    body = <NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />;
+    body = (
+      <OnThisDevice
+        notice={<NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />}
+        tabLayout={tabLayout}
+        navigation={navigation}
+      />
+    );
   } else if (tabsLoaded) {
     body = (
       <Pager

@@ -8,6 +8,7 @@ import {
   NAV_BUTTON_SIZE,
   NAV_TITLE_SIZE,
   ON_ACCENT,
+  rem,
 } from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
 
@@ -41,7 +42,7 @@ const styles = {
     flex: 1,
     minWidth: 0,
     margin: 0,
-    fontSize: NAV_TITLE_SIZE,
+    fontSize: rem(NAV_TITLE_SIZE),
     fontWeight: 600,
     textAlign: "center",
     whiteSpace: "nowrap",

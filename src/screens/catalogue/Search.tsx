@@ -9,13 +9,14 @@ import { NoResult } from "../../ui/NoResult";
 import { PaneList } from "../../ui/PaneList";
 import { ProgressBar } from "../../ui/ProgressBar";
 import {
-  APP_BLUE,
+  ACCENT_TEXT,
   LIST_BACKGROUND,
   ROW_BACKGROUND,
   ROW_HEIGHT,
   ROW_SEPARATOR,
   ROW_TEXT,
   ROW_TITLE,
+  rem,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -56,13 +57,13 @@ const styles = {
     outlineOffset: -2,
     background: "transparent",
     font: "inherit",
-    fontSize: 16,
+    fontSize: rem(16),
     color: ROW_TITLE,
   },
   progress: { position: "absolute", left: 0, right: 0, bottom: -1 },
   pane: { position: "relative", flex: 1, minHeight: 0 },
   suggestions: { position: "relative", height: "100%", overflowY: "auto", overscrollBehavior: "contain" },
-  heading: { margin: 0, padding: "14px 12px 8px", fontSize: 15, fontWeight: 600, color: "#333" },
+  heading: { margin: 0, padding: "14px 12px 8px", fontSize: rem(15), fontWeight: 600, color: "#333" },
   chips: {
     display: "flex",
     flexWrap: "wrap",
@@ -74,18 +75,18 @@ const styles = {
   chip: {
     maxWidth: "100%",
     padding: "6px 12px",
-    border: `1px solid ${APP_BLUE}`,
+    border: `1px solid ${ACCENT_TEXT}`,
     borderRadius: 16,
     background: ROW_BACKGROUND,
-    color: APP_BLUE,
+    color: ACCENT_TEXT,
     font: "inherit",
-    fontSize: 14,
+    fontSize: rem(14),
     whiteSpace: "nowrap",
     overflow: "hidden",
     textOverflow: "ellipsis",
     cursor: "pointer",
   },
-  noHistory: { margin: 0, padding: "4px 12px 12px", fontSize: 14, color: ROW_TEXT },
+  noHistory: { margin: 0, padding: "4px 12px 12px", fontSize: rem(14), color: ROW_TEXT },
   historyRow: {
     display: "flex",
     alignItems: "center",
@@ -105,7 +106,7 @@ const styles = {
     border: 0,
     background: "transparent",
     font: "inherit",
-    fontSize: 15,
+    fontSize: rem(15),
     color: ROW_TITLE,
     textAlign: "left",
     cursor: "pointer",
@@ -120,7 +121,7 @@ const styles = {
     background: ROW_BACKGROUND,
     color: "#333",
     font: "inherit",
-    fontSize: 14,
+    fontSize: rem(14),
     cursor: "pointer",
   },
 } satisfies Record<string, CSSProperties>;

@@ -62,9 +62,13 @@ describe("CommentsPanel view", () => {
     expect(within(latest).getByText("Fine")).toBeTruthy();
     expect(d.api.getHotCommentsOfSong).toHaveBeenCalledTimes(1);
 
-    fireEvent.click(within(hotList).getByRole("button", { name: "Like" }));
+    fireEvent.click(within(hotList).getByRole("button", { name: /^4, Like/ }));
     await waitFor(() => expect(within(hotList).getByTestId("like-count").textContent).toBe("5"));
-    expect(within(hotList).getByRole("button", { name: "Unlike" }).getAttribute("aria-pressed")).toBe("true");
+    expect(
+      within(hotList)
+        .getByRole("button", { name: /^5, Unlike/ })
+        .getAttribute("aria-pressed"),
+    ).toBe("true");
 
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(parent.closeCommentsModal).toHaveBeenCalled();

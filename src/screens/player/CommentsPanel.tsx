@@ -8,7 +8,9 @@ import { AppUtils } from "../../ui/AppUtils";
 import { FullScreenPanel } from "../../ui/FullScreenPanel";
 import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
+import { NoResult } from "../../ui/NoResult";
 import {
+  ACCENT_TEXT,
   APP_BLUE,
   DISABLED_BACKGROUND,
   FONT_BODY,
@@ -22,6 +24,7 @@ import {
   ON_ACCENT,
   ROW_SEPARATOR,
   ROW_TEXT,
+  rem,
   SURFACE,
   TEXT_SECONDARY,
 } from "../../ui/styles";
@@ -53,6 +56,7 @@ type Translate = ReturnType<typeof useTextTable>;
 
 function CommentItem({
   comment,
+  signedIn,
   onLike,
   onAuthor,
   translate,
@@ -63,9 +67,10 @@ function CommentItem({
   onAuthor: () => void;
   translate: Translate;
   defaultCoverImage: string;
+  signedIn: boolean;
 }) {
   const liked = hasUserLiked(comment);
-  const colour = liked ? APP_BLUE : TEXT_SECONDARY;
+  const colour = liked ? ACCENT_TEXT : TEXT_SECONDARY;
   const picture = comment.Picture || defaultCoverImage;
   const name = comment.Fullname;
   return (
@@ -99,7 +104,12 @@ function CommentItem({
           </button>
           <button
             type="button"
-            aria-label={translate(liked ? "unlikeLabelText" : "likeLabelText")}
+            // Starts with the count it shows; signed out it says that a like needs a sign-in.
+            aria-label={[
+              String(comment.countoflikes ?? 0),
+              translate(liked ? "unlikeLabelText" : "likeLabelText"),
+              ...(signedIn ? [] : [translate("signInToLikeLabelText")]),
+            ].join(", ")}
             aria-pressed={liked}
             onClick={onLike}
             style={{ ...plainButton, display: "flex", alignItems: "center", gap: 4, color: colour }}
@@ -180,7 +190,8 @@ function CommentSection({
             comment={comment}
             translate={translate}
             defaultCoverImage={defaultCoverImage}
-            onLike={() => model.likeComment(comment, inHotList)}
+            signedIn={model.state.isUserLoggedIn}
+            onLike={() => void model.likeComment(comment, inHotList)}
             onAuthor={() => void model.openUserProfile(comment.FetchedUserID)}
           />
         ))}
@@ -189,7 +200,7 @@ function CommentSection({
   }
   return (
     <section aria-label={title}>
-      <h2 style={{ margin: 0, padding: "12px 12px 6px", fontSize: FONT_ROW_TITLE, color: APP_BLUE }}>
+      <h2 style={{ margin: 0, padding: "12px 12px 6px", fontSize: FONT_ROW_TITLE, color: ACCENT_TEXT }}>
         {title}
       </h2>
       {body}
@@ -266,7 +277,10 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
             size={NAV_BUTTON_SIZE}
             onPress={close}
           />
-          <div aria-hidden="true" style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600 }}>
+          <div
+            aria-hidden="true"
+            style={{ flex: 1, textAlign: "center", fontSize: rem(17), fontWeight: 600 }}
+          >
             {translate("commentsText")}
           </div>
           <div style={{ width: NAV_BUTTON_SIZE }} />
@@ -291,42 +305,48 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
                 </div>
               </div>
             </div>
-            <CommentSection
-              title={translate("hotText")}
-              loading={state.showHotLoader}
-              comments={state.hotComments}
-              inHotList
-              model={model}
-              translate={translate}
-              defaultCoverImage={deps.settings.defaultCoverImage}
-            />
-            <CommentSection
-              title={translate("newText")}
-              loading={state.showOtherCommentsLoader}
-              comments={state.newComments}
-              inHotList={false}
-              model={model}
-              translate={translate}
-              defaultCoverImage={deps.settings.defaultCoverImage}
-            />
-            {state.showLoadMore ? (
-              <div style={{ display: "flex", justifyContent: "center", padding: 12 }}>
-                <button
-                  type="button"
-                  onClick={() => model.loadMore()}
-                  style={{
-                    ...plainButton,
-                    padding: "8px 20px",
-                    color: APP_BLUE,
-                    fontWeight: 600,
-                    border: `1px solid ${APP_BLUE}`,
-                    borderRadius: 4,
-                  }}
-                >
-                  {translate("loadMoreText")}
-                </button>
-              </div>
-            ) : null}
+            {state.offline ? (
+              <NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />
+            ) : (
+              <>
+                <CommentSection
+                  title={translate("hotText")}
+                  loading={state.showHotLoader}
+                  comments={state.hotComments}
+                  inHotList
+                  model={model}
+                  translate={translate}
+                  defaultCoverImage={deps.settings.defaultCoverImage}
+                />
+                <CommentSection
+                  title={translate("newText")}
+                  loading={state.showOtherCommentsLoader}
+                  comments={state.newComments}
+                  inHotList={false}
+                  model={model}
+                  translate={translate}
+                  defaultCoverImage={deps.settings.defaultCoverImage}
+                />
+                {state.showLoadMore ? (
+                  <div style={{ display: "flex", justifyContent: "center", padding: 12 }}>
+                    <button
+                      type="button"
+                      onClick={() => model.loadMore()}
+                      style={{
+                        ...plainButton,
+                        padding: "8px 20px",
+                        color: ACCENT_TEXT,
+                        fontWeight: 600,
+                        border: `1px solid ${ACCENT_TEXT}`,
+                        borderRadius: 4,
+                      }}
+                    >
+                      {translate("loadMoreText")}
+                    </button>
+                  </div>
+                ) : null}
+              </>
+            )}
           </div>
         </div>
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
 import { DateLanguage, relativeTime } from "../../i18n";
+import { ApiError } from "../../service/ApiError";
 import { readAnswer } from "../../service/answers";
 import type { LatestComments } from "../../service/types";
 import { buildUserRecord, LanguageRepository, UserRepository } from "../../store";
@@ -62,19 +63,27 @@ async function panel(options: { hot?: Comment[]; user?: { ID: string }; language
   const blurred = vi.fn();
   model.scrollToEnd = scrolled;
   model.blurField = blurred;
-  return { model, deps: { ...api, notify: deps.appUtils.notify }, host, scrolled, blurred };
+  return {
+    model,
+    deps: { ...api, notify: deps.appUtils.notify },
+    reachability: deps.reachability,
+    host,
+    scrolled,
+    blurred,
+  };
 }
 
 describe("CommentsPanelModel paging", () => {
-  it("an empty hot list asks for no latest page; LOAD MORE then asks page 0 with no exclusions and appends", async () => {
+  it("an empty hot list asks for no latest page and shows no LOAD MORE; a LOAD MORE asks page 0 with no exclusions and appends", async () => {
     const { model, deps, scrolled } = await panel();
+    expect(model.state.showLoadMore).toBe(false);
     await model.start();
     expect(deps.getHotCommentsOfSong).toHaveBeenCalledWith(7);
     expect(deps.getLatestCommentsOfSong).not.toHaveBeenCalled();
     expect([model.state.hotComments, model.state.newComments, model.state.showLoadMore]).toEqual([
       [],
       [],
-      true,
+      false,
     ]);
     deps.getLatestCommentsOfSong.mockResolvedValueOnce(latestAnswer(1, 1, 2));
     model.contentHeightChanged(700, 800);
@@ -180,20 +189,77 @@ describe("CommentsPanelModel paging", () => {
   });
 });
 
+describe("CommentsPanelModel offline", () => {
+  it.each([
+    ["the hot list", "getHotCommentsOfSong"],
+    ["a latest page", "getLatestCommentsOfSong"],
+  ] as const)(
+    "%s failing with no network says so in place of the lists, with no toast and no LOAD MORE",
+    async (_name, operation) => {
+      const { model, deps, reachability } = await panel({ hot: hotAnswer(5) });
+      deps.getLatestCommentsOfSong.mockResolvedValue(latestAnswer(1, 1));
+      if (operation === "getLatestCommentsOfSong") await model.start();
+      reachability.isConnected.mockResolvedValue(false);
+      deps[operation].mockRejectedValueOnce(new ApiError("NETWORK_ERROR"));
+      if (operation === "getHotCommentsOfSong") await model.start();
+      else await model.getLatestCommentsOfSong(false, false);
+      expect([model.state.offline, model.state.showLoadMore]).toEqual([true, false]);
+      expect(deps.notify).not.toHaveBeenCalled();
+
+      reachability.isConnected.mockResolvedValue(true);
+      await model.getHotComments();
+      expect([model.state.offline, model.state.showLoadMore]).toEqual([false, true]);
+    },
+  );
+});
+
 describe("CommentsPanelModel likes", () => {
-  it("liking raises the count at once, liking again sends removeLike and brings it back; failures are ignored", async () => {
+  it("liking raises the count at once, liking again sends removeLike and brings it back", async () => {
     const { model, deps } = await panel({ hot: hotAnswer(5, 6) });
     await model.start();
-    deps.addLike.mockRejectedValueOnce(new Error("SERVER_ERROR"));
-    model.likeComment(model.state.hotComments[0], true);
+    const liked = model.likeComment(model.state.hotComments[0], true);
     expect(deps.addLike).toHaveBeenCalledWith({ CommentID: 5 });
     expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: true, countoflikes: 3 });
     expect(model.state.hotComments[1]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
-    model.likeComment(model.state.hotComments[0], true);
+    await liked;
+    await model.likeComment(model.state.hotComments[0], true);
     expect(deps.removeLike).toHaveBeenCalledWith({ CommentID: 5 });
     expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
-    await vi.advanceTimersByTimeAsync(0);
     expect(deps.notify).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      "signed out",
+      new ApiError("CLIENT_ERROR", { status: 401, data: { code: "LOGIN_REQUIRED" } }),
+      "likeNeedsSignInText",
+    ],
+    ["a server failure", new ApiError("SERVER_ERROR", { status: 500 }), "likeNotSavedText"],
+    ["no network", new ApiError("NETWORK_ERROR"), "likeNotSavedText"],
+  ])("a like refused (%s) is undone and a toast says why", async (_case, failure, text) => {
+    const { model, deps } = await panel({ hot: hotAnswer(5), user: { ID: "u1" } });
+    await model.start();
+    deps.addLike.mockRejectedValueOnce(failure);
+    const liked = model.likeComment(model.state.hotComments[0], true);
+    expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: true, countoflikes: 3 });
+    await liked;
+    expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
+    expect(deps.notify).toHaveBeenCalledWith(text);
+  });
+
+  it("a refused like that a later press has overtaken leaves what the later press shows", async () => {
+    const { model, deps } = await panel({ hot: hotAnswer(5), user: { ID: "u1" } });
+    await model.start();
+    let refuse: (error: unknown) => void = () => {};
+    deps.addLike.mockReturnValueOnce(new Promise((_resolve, reject) => (refuse = reject)));
+    const first = model.likeComment(model.state.hotComments[0], true);
+    const second = model.likeComment(model.state.hotComments[0], true);
+    await second;
+    expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
+    refuse(new ApiError("SERVER_ERROR", { status: 500 }));
+    await first;
+    expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
+    expect(deps.notify).toHaveBeenCalledWith("likeNotSavedText");
   });
 
   it("changes only the list the comment is in", async () => {
@@ -207,7 +273,7 @@ describe("CommentsPanelModel likes", () => {
       }),
     );
     await model.start();
-    model.likeComment(model.state.newComments[0], false);
+    void model.likeComment(model.state.newComments[0], false);
     expect(model.state.newComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 0 });
     expect(model.state.hotComments[0]).toMatchObject({ HasUserLiked: null, countoflikes: 2 });
   });

@@ -2,13 +2,17 @@ import type { Navigation } from "../../app/sceneTypes";
 import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
 import { dateLanguageOf } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
+import { isApiError } from "../../service/ApiError";
 import type { Comment, LatestComments } from "../../service/types";
 import type { Song } from "../../store/records";
 import { openListener } from "../account/openListener";
 
 export type { Comment };
 
-export type CommentsPanelDeps = Pick<ScreenDeps, "appUtils" | "textTable" | "dateLanguage" | "log"> & {
+export type CommentsPanelDeps = Pick<
+  ScreenDeps,
+  "appUtils" | "textTable" | "dateLanguage" | "log" | "reachability"
+> & {
   api: Pick<
     ScreenApi,
     "getHotCommentsOfSong" | "getLatestCommentsOfSong" | "addComment" | "addLike" | "removeLike"
@@ -27,7 +31,10 @@ export interface CommentsPanelState {
   newComments: Comment[];
   /** The latest-comments page LOAD MORE asks for. */
   page: number;
+  /** Only while the service has said there is a next page. */
   showLoadMore: boolean;
+  /** A request failed with no network: the panel says so in place of the lists. */
+  offline: boolean;
   showHotLoader: boolean;
   showOtherCommentsLoader: boolean;
   commentText: string;
@@ -67,6 +74,8 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
   private latestInFlight = false;
   private loadMoreQueued = false;
   private posting = false;
+  /** Presses per comment, so only the newest press on a comment may undo what it showed. */
+  private readonly likePresses = new Map<number, number>();
 
   constructor(
     private readonly deps: CommentsPanelDeps,
@@ -77,7 +86,8 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
       hotComments: [],
       newComments: [],
       page: 0,
-      showLoadMore: true,
+      showLoadMore: false,
+      offline: false,
       showHotLoader: false,
       showOtherCommentsLoader: false,
       commentText: "",
@@ -129,15 +139,16 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     } catch {
       if (this.isGone || request !== this.hotRequest) return;
       this.set({ showHotLoader: false });
-      this.notifyServerError();
+      await this.requestFailed();
       return;
     }
     if (this.isGone || request !== this.hotRequest) return;
     if (hot.length === 0) {
-      this.set({ showHotLoader: false });
+      // The hot list holds a song's first comments: without one there is no page to ask for.
+      this.set({ showHotLoader: false, showLoadMore: false, offline: false });
       return;
     }
-    this.set({ showHotLoader: false, hotComments: hot });
+    this.set({ showHotLoader: false, hotComments: hot, offline: false });
     await this.getLatestCommentsOfSong(true, true);
   }
 
@@ -158,15 +169,15 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
       if (this.isGone || request !== this.latestRequest) return;
       this.latestInFlight = false;
       this.set({ showOtherCommentsLoader: false });
-      this.notifyServerError();
       this.loadMoreQueued = false;
+      await this.requestFailed();
       return;
     }
     if (this.isGone || request !== this.latestRequest) return;
     this.latestInFlight = false;
     const { comments } = answer;
     const { nextPage } = answer.meta.paginate;
-    const change: Partial<CommentsPanelState> = { showOtherCommentsLoader: false };
+    const change: Partial<CommentsPanelState> = { showOtherCommentsLoader: false, offline: false };
     if (comments.length > 0) {
       change.showLoadMore = nextPage !== null;
       change.page = nextPage ?? 0;
@@ -207,20 +218,39 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     this.scrollToEndFlag = height >= Math.floor(windowHeight) - BARS_HEIGHT;
   }
 
-  likeComment(comment: Comment, inHotList: boolean): void {
+  /**
+   * Shows the like at once and sends it; a refusal (signed out, or any failure) puts the comment back
+   * as it was and says why, so a like the service never kept is not shown as kept.
+   */
+  async likeComment(comment: Comment, inHotList: boolean): Promise<void> {
     const id = comment.ID;
     const { api } = this.deps;
-    const body = { CommentID: id };
-    const sent = hasUserLiked(comment) ? api.removeLike(body) : api.addLike(body);
-    sent.catch(() => {});
+    const key = inHotList ? "hotComments" : "newComments";
+    const before = this.state[key].find((c) => c.ID === id) ?? comment;
+    const liking = !hasUserLiked(before);
+    const press = (this.likePresses.get(id) ?? 0) + 1;
+    this.likePresses.set(id, press);
     const flip = (c: Comment): Comment => {
       if (c.ID !== id) return c;
-      return hasUserLiked(c)
-        ? { ...c, HasUserLiked: null, countoflikes: Math.max(0, c.countoflikes - 1) }
-        : { ...c, HasUserLiked: true, countoflikes: c.countoflikes + 1 };
+      return liking
+        ? { ...c, HasUserLiked: true, countoflikes: c.countoflikes + 1 }
+        : { ...c, HasUserLiked: null, countoflikes: Math.max(0, c.countoflikes - 1) };
     };
-    if (inHotList) this.set({ hotComments: this.state.hotComments.map(flip) });
-    else this.set({ newComments: this.state.newComments.map(flip) });
+    this.set({ [key]: this.state[key].map(flip) } as Partial<CommentsPanelState>);
+    try {
+      await (liking ? api.addLike({ CommentID: id }) : api.removeLike({ CommentID: id }));
+    } catch (error) {
+      if (this.isGone) return;
+      // A later press on the same comment has taken over; what it shows stands.
+      if (this.likePresses.get(id) === press) {
+        const undo = (c: Comment): Comment => (c.ID === id ? before : c);
+        this.set({ [key]: this.state[key].map(undo) } as Partial<CommentsPanelState>);
+      }
+      const signedOut = !this.state.isUserLoggedIn || (isApiError(error) && error.code === "LOGIN_REQUIRED");
+      this.deps.appUtils.notify(
+        this.deps.textTable.translate(signedOut ? "likeNeedsSignInText" : "likeNotSavedText"),
+      );
+    }
   }
 
   setCommentText(text: string): void {
@@ -256,6 +286,19 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
   /** A tap on an author: the listener opens by the rule every listener entry follows, then the panel closes. */
   async openUserProfile(userId: string): Promise<void> {
     if (await openListener(this.deps.repositories.users, this.host, userId)) this.host.closeCommentsModal();
+  }
+
+  /** Without a network the panel says so; any other failure is the service's, said in a toast. */
+  private async requestFailed(): Promise<void> {
+    let connected = true;
+    try {
+      connected = await this.deps.reachability.isConnected();
+    } catch {
+      connected = true;
+    }
+    if (this.isGone) return;
+    if (connected) this.notifyServerError();
+    else this.set({ offline: true, showLoadMore: false });
   }
 
   private notifyServerError(): void {

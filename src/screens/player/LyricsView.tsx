@@ -10,6 +10,7 @@ import {
   ON_ACCENT,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
+import { useTextTable } from "../../ui/useTextTable";
 import { LyricsViewModel } from "./LyricsViewModel";
 
 export interface LyricsViewProps {
@@ -18,17 +19,29 @@ export interface LyricsViewProps {
   /** The height the player gives the view. */
   height: number;
   windowWidth: number;
+  /** Whether the focus is in the view, so the player knows where to put it back when it closes. */
+  onFocusChange?: (inside: boolean) => void;
 }
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
 
 /** Time-synced lyrics: the sung line in white, kept near the top; a tap on a line closes the view. */
-export function LyricsView({ audio, closeLyricsModal, height, windowWidth }: LyricsViewProps) {
+export function LyricsView({ audio, closeLyricsModal, height, windowWidth, onFocusChange }: LyricsViewProps) {
   const deps = useScreenDeps();
+  const translate = useTextTable();
   const width = useRef(windowWidth);
   width.current = windowWidth;
   const model = useScreenModel(() => new LyricsViewModel(deps, audio, () => width.current));
   const list = useRef<HTMLUListElement>(null);
+  const view = useRef<HTMLElement>(null);
+  const focusChange = useRef(onFocusChange);
+  focusChange.current = onFocusChange;
+
+  // Opened from the disc, which is gone now: the focus comes into the lyrics instead of the page's start.
+  useEffect(() => {
+    view.current?.focus({ preventScroll: true });
+    focusChange.current?.(true);
+  }, []);
 
   useEffect(() => {
     model.scroller = (top) => list.current?.scrollTo({ top, behavior: "smooth" });
@@ -51,8 +64,18 @@ export function LyricsView({ audio, closeLyricsModal, height, windowWidth }: Lyr
   const { lyrics, currentLyric } = model.state;
   const currentId = currentLyric?.id;
   return (
-    <div
+    <section
+      ref={view}
       data-testid="lyrics"
+      aria-label={translate("lyricsRegionLabelText")}
+      tabIndex={-1}
+      data-focus-ring
+      onFocus={() => focusChange.current?.(true)}
+      onBlur={(event) => {
+        // Only a move to somewhere else counts: the view losing it by closing must still give it back.
+        const to = event.relatedTarget as Node | null;
+        if (to && !event.currentTarget.contains(to)) focusChange.current?.(false);
+      }}
       style={{
         height,
         display: "flex",
@@ -104,6 +127,6 @@ export function LyricsView({ audio, closeLyricsModal, height, windowWidth }: Lyr
           </li>
         ))}
       </ul>
-    </div>
+    </section>
   );
 }

@@ -16,6 +16,7 @@ import {
   PLAYER_DISC_RIM,
   PLAYER_DISC_RIM_COLOR,
   playerSizes,
+  rem,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -73,7 +74,7 @@ function Disc({
 }
 
 /** The full-screen player of the current song. */
-export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
+export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"MusicPlayer">) {
   const translate = useTextTable();
   const deps = useScreenDeps();
   const { width, height } = useViewport();
@@ -81,6 +82,31 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
   const state = model.state;
 
   useEffect(() => navigation.onBack(model.handleBack), [model, navigation]);
+
+  const screen = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (!isFocused) return;
+    // Captured on the window, ahead of the comments dialog's own handler on the document: once that
+    // has closed the panel, this one would see no panel and close the lyrics or the player as well.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      if (model.closeTopmost()) event.preventDefault();
+    };
+    const view = screen.current?.ownerDocument.defaultView;
+    view?.addEventListener("keydown", onKeyDown, true);
+    return () => view?.removeEventListener("keydown", onKeyDown, true);
+  }, [model, isFocused]);
+
+  // The lyrics replace the disc button that opened them; closing them gives it the focus back when
+  // the focus was in them (or lost with them).
+  const lyricsButton = useRef<HTMLButtonElement>(null);
+  const lyricsShown = useRef(false);
+  const lyricsHadFocus = useRef(false);
+  useEffect(() => {
+    const was = lyricsShown.current;
+    lyricsShown.current = state.lyricsModalVisible;
+    if (was && !state.lyricsModalVisible && lyricsHadFocus.current) lyricsButton.current?.focus();
+  }, [state.lyricsModalVisible]);
 
   const sizes = playerSizes(width);
   const audio = state.audio;
@@ -101,18 +127,28 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
   };
 
   return (
-    <section aria-label={translate("playerLabelText")} style={root}>
+    <section ref={screen} aria-label={translate("playerLabelText")} style={root}>
       <img
         src={cover}
         alt=""
         aria-hidden="true"
         style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
       />
-      <div style={{ position: "absolute", inset: 0, background: APP_BLUE, opacity: 0.92 }} />
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: APP_BLUE,
+          opacity: "var(--solvane-player-veil, 0.92)",
+        }}
+      />
 
       <div style={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
         {state.lyricsModalVisible ? (
           <LyricsView
+            onFocusChange={(inside) => {
+              lyricsHadFocus.current = inside;
+            }}
             audio={audio}
             closeLyricsModal={model.closeLyricsModal}
             height={lyricsHeight}
@@ -156,6 +192,7 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
               }}
             >
               <IconButton
+                ref={lyricsButton}
                 label={translate("lyricsLabelText")}
                 size={sizes.disc}
                 round
@@ -171,7 +208,7 @@ export function MusicPlayer({ params, navigation }: SceneProps<"MusicPlayer">) {
           <h1
             style={{
               margin: "0 16px 8px",
-              fontSize: NAV_TITLE_SIZE,
+              fontSize: rem(NAV_TITLE_SIZE),
               fontWeight: 600,
               textAlign: "center",
               whiteSpace: "nowrap",

@@ -239,6 +239,22 @@ describe("MusicPlayerModel closing", () => {
     expect(model.handleBack()).toBe(true);
     expect(model.state.commentsModalVisible).toBe(false);
   });
+
+  it("Escape closes the comments (left to their dialog), then the lyrics, then the player", () => {
+    const { model, close } = open();
+    model.openCommentsModal();
+    vi.advanceTimersByTime(0);
+    expect(model.closeTopmost()).toBe(false);
+    expect([model.state.commentsModalVisible, close.mock.calls.length]).toEqual([true, 0]);
+    model.closeCommentsModal();
+    model.openLyricsModal();
+    vi.advanceTimersByTime(0);
+    expect(model.closeTopmost()).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect([model.state.lyricsModalVisible, close.mock.calls.length]).toEqual([false, 0]);
+    expect(model.closeTopmost()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("MusicPlayerModel repeat button", () => {

@@ -351,6 +351,17 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
     this.set({ commentsModalVisible: false });
   };
 
+  /**
+   * Escape closes what lies on top: the comments panel (its dialog handles the key itself, so this
+   * reports it not consumed), else the lyrics, else the player.
+   */
+  closeTopmost(): boolean {
+    if (this.state.commentsModalVisible) return false;
+    if (this.state.lyricsModalVisible) this.closeLyricsModal();
+    else this.goBack();
+    return true;
+  }
+
   /** The system back key: closes the comments panel when it is shown and reports it consumed. */
   readonly handleBack = (): boolean => {
     if (!this.state.commentsModalVisible) return false;
