@@ -179,10 +179,11 @@ export async function repeatStarts(browser, origin, runs) {
   }
 }
 
-/** The row of the song named `song` in the home list, scrolled into view (the list draws only rows in view). */
+/** The title of the song `song` in the home list, scrolled into view (the list draws only rows in view). */
 async function rowOfSong(page, song) {
   const list = homeRegion(page).getByRole("list").first();
-  const button = list.getByRole("button", { name: song, exact: true });
+  // The row's button is named by all it shows (title, artist, marks): found by its title.
+  const button = list.getByTestId("song-title").getByText(song, { exact: true });
   const scroller = await (await list.elementHandle()).evaluateHandle(findScroller);
   for (let step = 0; step < 40; step++) {
     if ((await button.count()) > 0) {
@@ -270,7 +271,7 @@ export async function tapToPlaying(browser, origin) {
         // The start-up's own requests (the rows' covers among them) are done before the tap.
         await page.waitForLoadState("networkidle").catch(() => {});
         const rows = homeRegion(page).getByRole("list").first().getByRole("listitem");
-        const song = (await rows.nth(0).getByRole("button").first().getAttribute("aria-label")) ?? "";
+        const song = ((await rows.nth(0).getByTestId("song-title").textContent()) ?? "").trim();
         const streamed = await tapAndTime(page, rows.nth(0).getByRole("button").first());
         const id = Number(streamed.source.match(/\/media\/audio\/(\d+)/)?.[1]);
         if (!Number.isInteger(id)) return { streamed, song };
