@@ -170,6 +170,80 @@ describe("discover and artists", () => {
     expect(sizes.filter((s) => s.size === 0)).toEqual([{ size: 0, nextPage: null }]);
   });
 
+  it("lists each artist under a name of its own", async () => {
+    const names: string[] = [];
+    await readAll(async (page) => {
+      const { body } = await server.post("/artist/findAllArtists", { page });
+      names.push(...body.data.artists.map((a: { Name: string }) => a.Name));
+      return { ids: [], nextPage: body.data.meta.paginate.nextPage };
+    });
+    expect(names.length).toBeGreaterThan(20);
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+  });
+
+  /** Every song of a tab and of a Classification group, as IDs, reading every page. */
+  async function tabSongIds(title: string): Promise<Set<number>> {
+    const { body } = await server.get("/v3/albumdetail/findTabsAndSongs");
+    const tab = body.data.tabs.find((t: { Title: string }) => t.Title === title);
+    const first = tab.MusicTypeDetail.map((e: { AlbumDetailID: { ID: number } }) => e.AlbumDetailID.ID);
+    const { seen } = await readAll(async (page, before) => {
+      const answer = await server.post("/v2/albumdetail/findSongsOfTab", {
+        MusicTypeID: tab.ID,
+        page,
+        excludeAlbumDetailIDs: [...first, ...before],
+      });
+      return {
+        ids: answer.body.data.musicTypeDetail.map(
+          (e: { AlbumDetailID: { ID: number } }) => e.AlbumDetailID.ID,
+        ),
+        nextPage: answer.body.data.meta.paginate.nextPage,
+      };
+    }, 2);
+    return new Set([...first, ...seen]);
+  }
+
+  async function groupSongIds(entryTitle: string, groupTitle: string): Promise<number[]> {
+    const entries: { Title: string; RankingGroups: { ID: number; Title: string }[] }[] = [];
+    await readAll(async (page) => {
+      const { body } = await server.post("/v2/ranking/findRankingOfTab", {
+        Category: "Classification",
+        page,
+      });
+      entries.push(...body.data.rankings);
+      return { ids: [], nextPage: body.data.meta.paginate.nextPage };
+    });
+    const group = entries
+      .find((e) => e.Title === entryTitle)
+      ?.RankingGroups.find((g) => g.Title === groupTitle);
+    if (!group) throw new Error(`No group ${entryTitle} / ${groupTitle}`);
+    const { seen } = await readAll(async (page) => {
+      const { body } = await server.post("/rankingGroupDetail/findSongsOfRankingGroup", {
+        RankingGroup: group.ID,
+        page,
+      });
+      return {
+        ids: body.data.rankingGroupDetails.map((s: { ID: number }) => s.ID),
+        nextPage: body.data.meta.paginate.nextPage,
+      };
+    });
+    return seen;
+  }
+
+  it.each([
+    ["Genres", "Pop", ["Pop"]],
+    ["Genres", "Jazz", ["Jazz"]],
+    ["Languages", "English", ["Pop", "Rock", "Jazz", "Electronic"]],
+    ["Languages", "中文", ["华语"]],
+    ["Languages", "日本語", ["J-Pop"]],
+    ["Languages", "한국어", ["K-Pop"]],
+  ])("lists in the %s group %s only songs of its tabs", async (entry, group, tabs) => {
+    const songs = await groupSongIds(entry, group);
+    const allowed = new Set<number>();
+    for (const tab of tabs) for (const id of await tabSongIds(tab)) allowed.add(id);
+    expect(songs.length).toBeGreaterThan(0);
+    expect(songs.filter((id) => !allowed.has(id))).toEqual([]);
+  });
+
   it("lists artists whose Albums, sent back, give their songs", async () => {
     const { body } = await server.post("/artist/findAllArtists", { page: 1 });
     const artist = body.data.artists[0];

@@ -45,7 +45,12 @@ const FM_NAMES = [
   "Chill Waves",
 ];
 
-const RANKINGS: { category: string; title: string; description: string; groups: [string, string][] }[] = [
+/** A group's title, its weight, and the home tabs its songs come from (any tab when absent). */
+type RankingGroup = [title: string, sorting: string, tabs?: number[]];
+
+const tabsOf = (script: Script) => TABS.filter((t) => t.script === script).map((t) => t.id);
+
+const RANKINGS: { category: string; title: string; description: string; groups: RankingGroup[] }[] = [
   {
     category: "Ranking",
     title: "Top Charts",
@@ -80,10 +85,10 @@ const RANKINGS: { category: string; title: string; description: string; groups: 
     title: "Genres",
     description: "Pop, rock, jazz and more",
     groups: [
-      ["Pop", "5"],
-      ["Rock", "4"],
-      ["Jazz", "3"],
-      ["Electronic", "2"],
+      ["Pop", "5", [1]],
+      ["Rock", "4", [2]],
+      ["Jazz", "3", [3]],
+      ["Electronic", "2", [4]],
       ["Folk", "1"],
     ],
   },
@@ -103,10 +108,10 @@ const RANKINGS: { category: string; title: string; description: string; groups: 
     title: "Languages",
     description: "English, 中文, 日本語, 한국어",
     groups: [
-      ["English", "4"],
-      ["中文", "3"],
-      ["日本語", "2"],
-      ["한국어", "1"],
+      ["English", "4", tabsOf("latin")],
+      ["中文", "3", tabsOf("chinese")],
+      ["日本語", "2", tabsOf("japanese")],
+      ["한국어", "1", tabsOf("korean")],
     ],
   },
   {
@@ -144,10 +149,36 @@ const DEMO_LISTENERS = [
 
 const LISTENERS = 40;
 
+function nameOf(script: Script, given: string, family: string): string {
+  return script === "latin" ? `${given} ${family}` : `${family}${given}`;
+}
+
 function personName(random: Random, script: Script): string {
   const given = random.pick(GIVEN[script]);
   const family = random.pick(FAMILY[script]);
-  return script === "latin" ? `${given} ${family}` : `${family}${given}`;
+  return nameOf(script, given, family);
+}
+
+/**
+ * An artist name no earlier artist has: the same draws as `personName`, and a taken name moves on
+ * to the next family name, then the next given name, without drawing again, so the rest of the
+ * demo data keeps its seeded values.
+ */
+function uniqueArtistName(random: Random, script: Script, taken: Set<string>): string {
+  const givens = GIVEN[script];
+  const families = FAMILY[script];
+  const g0 = givens.indexOf(random.pick(givens));
+  const f0 = families.indexOf(random.pick(families));
+  for (let g = 0; g < givens.length; g++) {
+    for (let f = 0; f < families.length; f++) {
+      const name = nameOf(script, givens[(g0 + g) % givens.length], families[(f0 + f) % families.length]);
+      if (!taken.has(name)) {
+        taken.add(name);
+        return name;
+      }
+    }
+  }
+  return nameOf(script, givens[g0], families[f0]);
 }
 
 function titleOf(random: Random, script: Script): string {
@@ -194,11 +225,12 @@ function seed(db: Database, songCount: number, now: number): void {
   const perScript = Math.max(4, Math.ceil(songCount / 20));
   let artistId = 0;
   let albumId = 0;
+  const artistNames = new Set<string>();
   for (const script of SCRIPTS) {
     const albums: { id: number; name: string; artist: string }[] = [];
     for (let i = 0; i < perScript; i++) {
       artistId++;
-      const artist = personName(random, script);
+      const artist = uniqueArtistName(random, script, artistNames);
       insertArtist.run(artistId, artist, artPath("artist", artistId));
       for (let k = random.int(1, 3); k > 0; k--) {
         albumId++;
@@ -216,6 +248,7 @@ function seed(db: Database, songCount: number, now: number): void {
   const tracks = new Map<number, number>();
   const tabFill = new Map<number, number>();
   const regularIds: number[] = [];
+  const tabOfSong = new Map<number, number>();
   for (let id = 1; id <= songCount; id++) {
     const short = SHORT_SONGS.find((s) => s.id === id);
     const tab = short ? TABS[0] : TABS[(id - 1 - SHORT_SONGS.length + TABS.length * 64) % TABS.length];
@@ -231,6 +264,7 @@ function seed(db: Database, songCount: number, now: number): void {
     insertSong.run(id, album.id, tab.id, position, String(track), name, "Song", seconds, md5, lyrics);
     insertSearch(id, name, album.artist, album.name);
     regularIds.push(id);
+    tabOfSong.set(id, tab.id);
   }
 
   // FM stations: one album each under one radio artist, so each shows its own cover.
@@ -259,7 +293,7 @@ function seed(db: Database, songCount: number, now: number): void {
     insertSearch(id, name, "Solvane Radio", name);
   }
 
-  seedRankings(db, random, regularIds);
+  seedRankings(db, random, regularIds, tabOfSong);
   seedDiscoverEntries(db, regularIds);
   const insertKeyword = db.prepare(
     "INSERT INTO hot_keywords (id, english, chinese, tw, jp, kr) VALUES (?, ?, ?, ?, ?, ?)",
@@ -278,7 +312,12 @@ function sample<T>(random: Random, ids: T[], count: number): T[] {
   return [...chosen];
 }
 
-function seedRankings(db: Database, random: Random, songIds: number[]): void {
+function seedRankings(
+  db: Database,
+  random: Random,
+  songIds: number[],
+  tabOfSong: ReadonlyMap<number, number>,
+): void {
   const insertRanking = db.prepare(
     "INSERT INTO rankings (id, category, title, description, sorting) VALUES (?, ?, ?, ?, ?)",
   );
@@ -288,14 +327,19 @@ function seedRankings(db: Database, random: Random, songIds: number[]): void {
   const insertEntry = db.prepare(
     "INSERT INTO ranking_group_songs (group_id, rank, song_id) VALUES (?, ?, ?)",
   );
+  const groupRandom = createRandom(20260102);
   let groupId = 0;
   for (const [i, ranking] of RANKINGS.entries()) {
     insertRanking.run(i + 1, ranking.category, ranking.title, ranking.description, i + 1);
-    for (const [title, sorting] of ranking.groups) {
+    for (const [title, sorting, tabs] of ranking.groups) {
       groupId++;
       insertGroup.run(groupId, i + 1, title, sorting);
-      for (const [rank, songId] of sample(random, songIds, 40).entries())
-        insertEntry.run(groupId, rank + 1, songId);
+      // A genre or language group lists only songs of its tabs, from a generator of its own; the
+      // main one still draws, so the listeners and comments seeded after keep their values.
+      let songs = sample(random, songIds, 40);
+      const pool = tabs && songIds.filter((id) => tabs.includes(tabOfSong.get(id) ?? 0));
+      if (pool && pool.length > 0) songs = sample(groupRandom, pool, 40);
+      for (const [rank, songId] of songs.entries()) insertEntry.run(groupId, rank + 1, songId);
     }
   }
 }
