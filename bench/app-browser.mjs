@@ -29,8 +29,8 @@ export async function launchBrowser() {
 /** Hosts other than loopback that any page asked for; the benchmark should never reach them. */
 export const outsideHosts = new Set();
 
-async function phoneContext(browser) {
-  const context = await browser.newContext({ ...PHONE, locale: "en-US" });
+async function phoneContext(browser, storageState) {
+  const context = await browser.newContext({ ...PHONE, locale: "en-US", storageState });
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   // Only watched: routing every request through here would slow the loads being timed.
   context.on("request", (request) => {
@@ -42,10 +42,11 @@ async function phoneContext(browser) {
 }
 
 /** A page in a context of its own: no cache, no storage, no service worker from an earlier load. */
-async function freshPage(browser, { cpuSlowdown = 1, probes = [] } = {}) {
-  const context = await phoneContext(browser);
+async function freshPage(browser, { cpuSlowdown = 1, probes = [], storageState } = {}) {
+  const context = await phoneContext(browser, storageState);
+  // On the context, so a second page of the same context is measured too.
+  for (const [probe, arg] of probes) await context.addInitScript(probe, arg);
   const page = await context.newPage();
-  for (const [probe, arg] of probes) await page.addInitScript(probe, arg);
   if (cpuSlowdown !== 1) {
     const cdp = await context.newCDPSession(page);
     // Set before the navigation; the slowdown stays on the page target across it.
@@ -79,20 +80,46 @@ async function waitForFirstRow(page) {
   return firstSongRow(page);
 }
 
-/** One cold load: milliseconds from navigation start to the first song row on screen. */
-export async function coldStart(browser, origin, cpuSlowdown = 1) {
-  const { context, page } = await freshPage(browser, { cpuSlowdown, probes: [[firstRowProbe, HOME_REGION]] });
+/**
+ * One cold load of `path` (the app, or the floor page): milliseconds from navigation start to the
+ * frame after the first song row is on screen, with the milestones before it.
+ */
+export async function coldStart(browser, origin, cpuSlowdown = 1, path = "/", storageState = undefined) {
+  const { context, page } = await freshPage(browser, {
+    cpuSlowdown,
+    probes: [[firstRowProbe, HOME_REGION]],
+    storageState,
+  });
   try {
     await withTimeout(
       (async () => {
-        await page.goto(`${origin}/`, { waitUntil: "commit" });
+        await page.goto(`${origin}${path}`, { waitUntil: "commit" });
         await waitForFirstRow(page);
         await page.waitForFunction(() => window.__appBenchRows.firstRowVisible !== null);
       })(),
       STEP_TIMEOUT_MS * 1.5,
       "start-up to the first song row",
     );
-    return page.evaluate(startMarks);
+    return await page.evaluate(startMarks);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What a listener's device keeps after a first start (local storage with the first-run flag, the
+ * IndexedDB store), for cold starts of a returning listener: their contexts have that data, but no
+ * HTTP cache and no service worker.
+ */
+export async function storedAfterFirstStart(browser, origin) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await waitForFirstRow(page);
+    await page.waitForFunction(() => localStorage.getItem("autoDetectLanguageCheck") !== null);
+    await page.waitForLoadState("networkidle").catch(() => {});
+    return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
   }
@@ -152,7 +179,83 @@ export async function repeatStarts(browser, origin, runs) {
   }
 }
 
-/** One cold load, then a tap on the first song row: milliseconds to its audio's first `playing`. */
+/** The title of the song `song` in the home list, scrolled into view (the list draws only rows in view). */
+async function rowOfSong(page, song) {
+  const list = homeRegion(page).getByRole("list").first();
+  // The row's button is named by all it shows (title, artist, marks): found by its title.
+  const button = list.getByTestId("song-title").getByText(song, { exact: true });
+  const scroller = await (await list.elementHandle()).evaluateHandle(findScroller);
+  for (let step = 0; step < 40; step++) {
+    if ((await button.count()) > 0) {
+      await button.first().scrollIntoViewIfNeeded();
+      return button.first();
+    }
+    const moved = await scroller.evaluate((node) => {
+      if (!node) return false;
+      const before = node.scrollTop;
+      node.scrollTop += node.clientHeight / 2;
+      return node.scrollTop !== before;
+    });
+    if (!moved) break;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`the home list shows no row of "${song}"`);
+}
+
+/** Taps the button through the touch input pipeline; milliseconds from its pointer down to `playing`. */
+async function tapAndTime(page, button) {
+  await page.evaluate(() => {
+    Object.assign(window.__appBenchPlay, { tapAt: null, playingAt: null, playingSource: null });
+  });
+  await button.tap();
+  await page.waitForFunction(() => window.__appBenchPlay.playingAt !== null);
+  const marks = await page.evaluate(() => {
+    const play = window.__appBenchPlay;
+    const audio = performance
+      .getEntriesByType("resource")
+      .filter((e) => e.name === play.playingSource && e.startTime >= play.tapAt)[0];
+    return { ...play, audioAsked: audio?.startTime ?? null, audioFirstByte: audio?.responseStart ?? null };
+  });
+  const sinceTap = (at) => (typeof at === "number" && at > 0 ? at - marks.tapAt : null);
+  return {
+    ms: marks.playingAt - marks.tapAt,
+    source: marks.playingSource,
+    audioAsked: sinceTap(marks.audioAsked),
+    audioFirstByte: sinceTap(marks.audioFirstByte),
+  };
+}
+
+/** Whether the page's store records the song as downloaded. */
+function isDownloaded(id) {
+  return new Promise((resolve) => {
+    const open = indexedDB.open("Solvane");
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      try {
+        const get = db.transaction("AlbumDetail").objectStore("AlbumDetail").get(id);
+        get.onsuccess = () => {
+          resolve(get.result !== undefined);
+          db.close();
+        };
+        get.onerror = () => {
+          resolve(false);
+          db.close();
+        };
+      } catch {
+        resolve(false);
+        db.close();
+      }
+    };
+  });
+}
+
+/**
+ * One cold load, then a tap on the first song row with nothing playing: the streamed song's time to
+ * `playing` (the player opens and starts it). Once that song's download is recorded, back to the
+ * list, a tap on the second row (another song now plays), then on the first row again: the
+ * downloaded song's time (the row switches playback to its file in place).
+ */
 export async function tapToPlaying(browser, origin) {
   const { context, page } = await freshPage(browser, {
     probes: [
@@ -164,33 +267,23 @@ export async function tapToPlaying(browser, origin) {
     return await withTimeout(
       (async () => {
         await page.goto(`${origin}/`);
-        const row = await waitForFirstRow(page);
+        await waitForFirstRow(page);
         // The start-up's own requests (the rows' covers among them) are done before the tap.
         await page.waitForLoadState("networkidle").catch(() => {});
-        const song = (await row.getByRole("button").first().getAttribute("aria-label")) ?? "";
-        await row.getByRole("button").first().tap();
-        await page.waitForFunction(() => window.__appBenchPlay.playingAt !== null);
-        const marks = await page.evaluate(() => {
-          const play = window.__appBenchPlay;
-          const audio = performance
-            .getEntriesByType("resource")
-            .filter((e) => e.name === play.playingSource && e.startTime >= play.tapAt)[0];
-          return {
-            ...play,
-            audioAsked: audio?.startTime ?? null,
-            audioFirstByte: audio?.responseStart ?? null,
-          };
-        });
-        const sinceTap = (at) => (typeof at === "number" && at > 0 ? at - marks.tapAt : null);
-        return {
-          ms: marks.playingAt - marks.tapAt,
-          song,
-          source: marks.playingSource,
-          audioAsked: sinceTap(marks.audioAsked),
-          audioFirstByte: sinceTap(marks.audioFirstByte),
-        };
+        const rows = homeRegion(page).getByRole("list").first().getByRole("listitem");
+        const song = ((await rows.nth(0).getByTestId("song-title").textContent()) ?? "").trim();
+        const streamed = await tapAndTime(page, rows.nth(0).getByRole("button").first());
+        const id = Number(streamed.source.match(/\/media\/audio\/(\d+)/)?.[1]);
+        if (!Number.isInteger(id)) return { streamed, song };
+        await page.waitForFunction(isDownloaded, id, { polling: 200, timeout: 60_000 });
+        // The player is a scene of its own with a history entry: back pops it.
+        await page.goBack();
+        await rows.nth(1).getByRole("button").first().waitFor({ state: "visible" });
+        const second = await tapAndTime(page, rows.nth(1).getByRole("button").first());
+        const downloaded = await tapAndTime(page, await rowOfSong(page, song));
+        return { streamed, streamedWhilePlaying: second, downloaded, song };
       })(),
-      STEP_TIMEOUT_MS * 1.5,
+      STEP_TIMEOUT_MS * 4,
       "tap to playing",
     );
   } finally {
@@ -231,7 +324,6 @@ export async function scrollLongTab(browser, origin, { target, growTimeoutMs, pa
         const pxPerFrame = pass.wholeList ? (height - from) / pass.frames : pass.pxPerFrame;
         const frames = await withTimeout(
           page.evaluate(scriptedScroll, {
-            list: listHandle,
             scroller: scrollerHandle,
             from,
             pxPerFrame,

@@ -1,11 +1,22 @@
 // Functions that run inside the page. Each is serialised by Playwright, so it uses nothing from here.
 
 /**
- * Init script: notes when the first song row of the home region is first in the DOM, and the first
- * frame in which it is on screen and not covered (the splash stops catching hits as it fades).
+ * Init script: notes when the first song row of the home region is first in the DOM, the first
+ * frame in which it is laid out on screen and not covered (the splash stops catching hits as it
+ * fades), and when it was painted: its texts carry `elementtiming`, so the paint of its name is
+ * known; without that, the next frame's callback, which runs once that frame was painted. Also
+ * counts every row in the document at that moment, not only the home list's.
  */
 export function firstRowProbe(regionName) {
-  const marks = { firstRowInDom: null, firstRowVisible: null };
+  if (window.__appBenchRows) return;
+  const marks = {
+    firstRowInDom: null,
+    firstRowLaidOut: null,
+    firstRowVisible: null,
+    firstRowFramePainted: null,
+    firstRowElementPaint: null,
+    rowsInDocument: null,
+  };
   window.__appBenchRows = marks;
   const firstRow = () => {
     for (const region of document.querySelectorAll("section[aria-label], [role=region][aria-label]")) {
@@ -23,12 +34,52 @@ export function firstRowProbe(regionName) {
     const hit = document.elementFromPoint(box.left + box.width / 2, (top + bottom) / 2);
     return hit !== null && row.contains(hit);
   };
+  // Marked as soon as the row is inserted (a mutation callback runs before the next paint), so its
+  // first paint is reported.
+  let marked = false;
+  const markRow = () => {
+    const row = marked ? null : firstRow();
+    if (!row) return;
+    marked = true;
+    if (marks.firstRowInDom === null) marks.firstRowInDom = performance.now();
+    for (const node of row.querySelectorAll("span, img")) {
+      if (!node.hasAttribute("elementtiming")) node.setAttribute("elementtiming", "bench-first-row");
+    }
+  };
+  new MutationObserver(markRow).observe(document, { childList: true, subtree: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier !== "bench-first-row" || marks.firstRowElementPaint !== null) continue;
+        if (entry.element?.tagName === "IMG") continue;
+        marks.firstRowElementPaint = entry.renderTime || entry.loadTime;
+      }
+    }).observe({ type: "element", buffered: true });
+  } catch {}
+  const settle = (framePainted) => {
+    marks.firstRowFramePainted = framePainted;
+    // The paint of the row's text, when it came after the row was seen uncovered (a paint under the
+    // splash does not count); else the frame after, which may also wait for work done after that paint.
+    const paint = marks.firstRowElementPaint;
+    marks.firstRowVisible =
+      paint !== null && paint >= marks.firstRowLaidOut ? paint : marks.firstRowFramePainted;
+  };
   const check = () => {
-    const now = performance.now();
     const row = firstRow();
-    if (row && marks.firstRowInDom === null) marks.firstRowInDom = now;
-    if (row && onScreen(row)) marks.firstRowVisible = now;
-    else requestAnimationFrame(check);
+    if (row && onScreen(row)) {
+      marks.firstRowLaidOut = performance.now();
+      marks.rowsInDocument = document.querySelectorAll("li, [role=listitem]").length;
+      // The frame being made now holds the row; the next frame's callback runs once it was painted.
+      requestAnimationFrame(() => {
+        const framePainted = performance.now();
+        // The element's paint is reported by a task of its own, maybe well after that frame.
+        const wait = (tries) => {
+          if (marks.firstRowElementPaint === null && tries > 0) setTimeout(() => wait(tries - 1), 20);
+          else settle(framePainted);
+        };
+        wait(50);
+      });
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
@@ -38,12 +89,28 @@ export function startMarks() {
   const navigation = performance.getEntriesByType("navigation")[0];
   const resources = performance.getEntriesByType("resource");
   const entry = (part) => resources.find((e) => e.name.includes(part));
+  const marks = window.__appBenchRows;
+  // Every script asked for before the first rows were painted, as sent: compressed body plus headers.
+  const before = marks.firstRowElementPaint ?? marks.firstRowLaidOut ?? Number.POSITIVE_INFINITY;
+  const scripts = resources.filter(
+    (e) => new URL(e.name).pathname.endsWith(".js") && e.startTime < before && !e.name.includes("/sw.js"),
+  );
+  const documentBytes = navigation ? navigation.transferSize : 0;
   return {
-    ...window.__appBenchRows,
+    ...marks,
     domContentLoaded: navigation?.domContentLoadedEventEnd ?? null,
     configAnswered: entry("/config.json")?.responseEnd ?? null,
     tabsAsked: entry("findTabsAndSongs")?.startTime ?? null,
     tabsAnswered: entry("findTabsAndSongs")?.responseEnd ?? null,
+    scriptsBeforeRows: scripts.map((e) => ({
+      file: new URL(e.name).pathname,
+      sent: e.transferSize,
+      body: e.encodedBodySize,
+      decoded: e.decodedBodySize,
+      at: e.startTime,
+    })),
+    scriptBytesSent: scripts.reduce((sum, e) => sum + e.transferSize, 0),
+    documentBytesSent: documentBytes,
   };
 }
 
@@ -53,6 +120,8 @@ export function startMarks() {
  * so `play()` is wrapped, unchanged in behaviour, to listen on each element it is called on.
  */
 export function playingProbe() {
+  // An init script may run twice in one document; one set of marks and one wrapper are kept.
+  if (window.__appBenchPlay) return;
   const marks = { tapAt: null, playingAt: null, playingSource: null };
   window.__appBenchPlay = marks;
   const onTap = (event) => {
@@ -67,8 +136,9 @@ export function playingProbe() {
   const onPlaying = (event) => {
     if (marks.tapAt === null || marks.playingAt !== null) return;
     const source = event.target?.currentSrc ?? "";
-    // The moment of silence that unlocks audio on the first tap is not the song.
-    if (source.startsWith("data:") || source.startsWith("blob:") || source === "") return;
+    // The moment of silence that unlocks audio on the first tap is not the song; a downloaded song
+    // plays from a blob: address.
+    if (source.startsWith("data:") || source === "") return;
     marks.playingAt = performance.now();
     marks.playingSource = source;
   };
@@ -111,11 +181,12 @@ export function listLongerThan({ list, before }) {
 
 /**
  * Scrolls the box from `from` pixels by `pxPerFrame` in each animation frame, for `frames` frames or
- * until its end; collects the frame deltas and the rows drawn in each frame. A fixed step per frame
+ * until its end; collects the frame deltas and the rows in the document in each frame. A fixed step per frame
  * keeps a slow frame from making the next one jump further and draw more new rows.
  */
-export function scriptedScroll({ list, scroller, from, pxPerFrame, frames }) {
-  const rows = () => list.querySelectorAll("li, [role=listitem]").length;
+export function scriptedScroll({ scroller, from, pxPerFrame, frames }) {
+  // Every row of the document: pages beside the shown one and scenes below it count too.
+  const rows = () => document.querySelectorAll("li, [role=listitem]").length;
   scroller.scrollTop = from;
   return new Promise((resolve) => {
     const deltas = [];

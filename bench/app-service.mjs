@@ -1,6 +1,7 @@
 // The built client and the reference service the app benchmark measures, each in its own temp dir.
 import { execFile, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort, withTimeout } from "./app-steps.mjs";
@@ -8,6 +9,13 @@ import { freePort, withTimeout } from "./app-steps.mjs";
 const BUILD_TIMEOUT_MS = 240_000;
 const START_TIMEOUT_MS = 120_000;
 const STOP_TIMEOUT_MS = 10_000;
+
+/** A copy of an existing build in a temp folder, so the benchmark's floor page can be added to it. */
+export function copyClient(source) {
+  const outDir = mkdtempSync(join(tmpdir(), "solvane-bench-client-"));
+  cpSync(source, outDir, { recursive: true });
+  return { dir: outDir, remove: () => rmSync(outDir, { recursive: true, force: true }) };
+}
 
 /**
  * Builds the app into a temp folder, so a run never rewrites the `dist/` that browser tests may be
@@ -43,10 +51,15 @@ export function buildClient(root) {
  * Starts `server/main.ts` on a spare loopback port (or `BENCH_PORT`) with a fresh data folder, and waits until
  * `/config.json` answers. `stop()` ends the whole process group and removes the data folder.
  */
-export async function startService(root, { clientDir, seedSize, pageSize }) {
+export async function startService(root, { clientDir, seedSize, pageSize, port: givenPort }) {
   // A machine shared with others can give each run a port of its own.
-  const fixed = Number(process.env.BENCH_PORT);
-  const port = Number.isInteger(fixed) && fixed > 0 ? fixed : await freePort();
+  const fixed = givenPort ?? Number(process.env.BENCH_PORT);
+  const fixedPort = Number.isInteger(fixed) && fixed > 0 ? fixed : undefined;
+  // A service left on a given port would answer for this one, with another build.
+  if (fixedPort !== undefined && !(await portIsFree(fixedPort))) {
+    throw new Error(`port ${fixedPort} is already in use`);
+  }
+  const port = fixedPort ?? (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), "solvane-bench-data-"));
   const env = {
     ...process.env,
@@ -109,6 +122,14 @@ export async function startService(root, { clientDir, seedSize, pageSize }) {
     throw error;
   }
   return { origin, stop, dataDir };
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
 }
 
 function signalGroup(pid, signal) {

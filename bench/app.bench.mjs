@@ -1,11 +1,12 @@
 // The built app in Chromium on a phone viewport, against the reference service: start-up to the
-// first song rows (also at 4× CPU slowdown), tap to `playing` for a streamed song, scrolling a
-// 10,000-song tab, and the gzip size of the JavaScript loaded at start.
+// first song rows beside a page with no framework (also at 4× CPU slowdown), the JavaScript sent
+// before them, tap to `playing` for a streamed and a downloaded song, scrolling a 10,000-song tab.
 //   node bench/app.bench.mjs        runs it alone: prints a table, writes bench/results/app.json
 //   npm run bench                   runs it with the other benchmarks (bench/run.mjs)
 // Settings (environment): BENCH_APP_LOADS (cold loads per series, 7), BENCH_APP_TAPS (5),
 // BENCH_APP_SCROLL_SONGS (10000), BENCH_APP_CLIENT_DIR (an existing build instead of building),
-// BENCH_APP_ONLY (some of "startup,tap,scroll"; the bundle is always measured).
+// BENCH_APP_ONLY (some of "startup,tap,scroll"; the bundle is always measured), BENCH_APP_PORT (the
+// first of two loopback ports for the services; spare ones when unset).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -15,11 +16,13 @@ import {
   outsideHosts,
   repeatStarts,
   scrollLongTab,
+  storedAfterFirstStart,
   tapToPlaying,
 } from "./app-browser.mjs";
 import { INITIAL_JS_BUDGET, measureBundle } from "./app-bundle.mjs";
+import { FLOOR_PATH, writeFloorPage } from "./app-floor.mjs";
 import { liveFigures } from "./app-live.mjs";
-import { buildClient, startService } from "./app-service.mjs";
+import { buildClient, copyClient, startService } from "./app-service.mjs";
 import { figure, median, notAvailable, percentile, round } from "./app-steps.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -30,6 +33,7 @@ const setting = (name, fallback) => {
 const LOADS = setting("BENCH_APP_LOADS", 7);
 const TAPS = setting("BENCH_APP_TAPS", 5);
 const SCROLL_SONGS = setting("BENCH_APP_SCROLL_SONGS", 10_000);
+const BASE_PORT = setting("BENCH_APP_PORT", undefined);
 const ONLY = (process.env.BENCH_APP_ONLY ?? "startup,tap,scroll").split(",").map((part) => part.trim());
 // The demo catalogue deals its songs round-robin over seven song tabs.
 const SONG_TABS = 7;
@@ -38,6 +42,17 @@ const SCROLL_PAGE_SIZE = 1_000;
 // At 60 Hz the idle frame deltas measure 16.6–16.8 ms; a frame later than this missed its vsync.
 const LATE_FRAME_MS = 17;
 const KB = 1000;
+// The goals the figures are read against.
+const GOALS = {
+  startupRatio: 2.0,
+  flingP95Ms: 16.7,
+  scriptKbSent: 150,
+  tapDownloadedMs: 100,
+  tapStreamedMs: 300,
+};
+// Compared at the precision the goals are stated in: a frame of 16.72 ms is a frame on time.
+const verdict = (value, goal) =>
+  round(value) <= goal ? `goal ≤ ${goal}: met` : `goal ≤ ${goal}: MISSED by ${round(value - goal)}`;
 
 // 67 px a frame is 4,000 px/s at 60 Hz, a brisk fling. Each run of a fling starts where no earlier
 // run went (`starts`, fractions of the list's height), so every run draws rows and covers never seen,
@@ -52,7 +67,13 @@ const SCROLL_PASSES = [
     frames: 300,
     beforeGrowing: true,
   },
-  { label: "fling, 67 px a frame, on the grown tab", starts: [0.2, 0.5, 0.8], pxPerFrame: 67, frames: 300 },
+  {
+    label: "fling, 67 px a frame, on the grown tab",
+    starts: [0.2, 0.5, 0.8],
+    pxPerFrame: 67,
+    frames: 300,
+    isGoal: true,
+  },
   { label: "drag through the whole tab in 120 frames", starts: [0], wholeList: true, frames: 120 },
   {
     label: "drag through the whole tab in 120 frames, covers refused",
@@ -147,32 +168,135 @@ function medianFigure(name, values, errors, describe, extra = {}) {
   );
 }
 
+const STARTUP_NAMES = {
+  1: "start-up to the first song rows",
+  4: "start-up to the first song rows, 4× CPU slowdown",
+};
+const RETURNING = "start-up to the first song rows, returning listener, 4× CPU slowdown";
+
+/** Alternating cold loads of the app and the floor page, so both see the same machine. */
+async function startUpSeries(browser, origin, slowdown, storageState) {
+  const app = [];
+  const floor = [];
+  const errors = [];
+  for (let i = 0; i < LOADS; i++) {
+    for (const [path, samples] of [
+      ["/", app],
+      [FLOOR_PATH, floor],
+    ]) {
+      try {
+        samples.push(
+          await coldStart(browser, origin, slowdown, path, path === "/" ? storageState : undefined),
+        );
+      } catch (error) {
+        errors.push(error);
+        if (samples.length === 0 && i === 0) return { app, floor, errors };
+      }
+    }
+  }
+  return { app, floor, errors };
+}
+
+function scriptFigure(samples) {
+  const name = "JavaScript fetched before the first rows, as sent";
+  const measured = samples.filter((s) => Array.isArray(s.scriptsBeforeRows));
+  if (measured.length === 0) return notAvailable(name, "KB", "no start-up was measured");
+  const sent = median(measured.map((s) => s.scriptBytesSent)) / KB;
+  const files = measured[0].scriptsBeforeRows;
+  const body = files.reduce((sum, f) => sum + f.body, 0) / KB;
+  const decoded = files.reduce((sum, f) => sum + f.decoded, 0) / KB;
+  const largest = [...files]
+    .sort((a, b) => b.sent - a.sent)
+    .slice(0, 5)
+    .map((f) => `${f.file.replace(/^\/assets\//, "")} ${round(f.sent / KB)}`)
+    .join(", ");
+  return figure(
+    name,
+    round(sent),
+    "KB",
+    `median of ${measured.length} cold loads; ${files.length} scripts (bodies ${round(body)} KB compressed, ` +
+      `${round(decoded)} KB decoded, headers the rest); largest (KB): ${largest}; ${verdict(sent, GOALS.scriptKbSent)}`,
+    { files },
+  );
+}
+
 async function startUpFigures(browser, origin) {
   const rows = [];
-  // One load first, so the service's caches are warm for every counted one.
+  // One load of each first, so the service's caches are warm for every counted one.
   try {
     await coldStart(browser, origin);
+    await coldStart(browser, origin, 1, FLOOR_PATH);
   } catch (error) {
     return [
-      notAvailable("start-up to the first song rows", "ms", error),
-      notAvailable("start-up to the first song rows, 4× CPU slowdown", "ms", error),
+      notAvailable(STARTUP_NAMES[1], "ms", error),
+      notAvailable(STARTUP_NAMES[4], "ms", error),
       notAvailable("start-up to the first song rows, repeat visit", "ms", error),
     ];
   }
   for (const slowdown of [1, 4]) {
-    const name =
-      slowdown === 1 ? "start-up to the first song rows" : "start-up to the first song rows, 4× CPU slowdown";
-    log(`${name}: ${LOADS} cold loads`);
-    const { samples, errors } = await repeat(LOADS, () => coldStart(browser, origin, slowdown));
+    const name = STARTUP_NAMES[slowdown];
+    log(`${name}: ${LOADS} cold loads of the app and of the floor page, alternating`);
+    const { app, floor, errors } = await startUpSeries(browser, origin, slowdown);
+    const rowsAt = app.map((s) => s.rowsInDocument).filter((n) => typeof n === "number");
     rows.push(
       medianFigure(
         name,
-        samples.map((s) => s.firstRowVisible),
+        app.map((s) => s.firstRowVisible),
         errors,
-        `cold loads, a fresh context each; ${milestones(samples)}`,
-        { milestones: samples },
+        `cold loads, a fresh context each, to the frame after the first row is on screen and painted; ` +
+          `${milestones(app)}; rows in the document then ${rowsAt.length > 0 ? median(rowsAt) : "?"}`,
+        { milestones: app },
       ),
     );
+    rows.push(
+      medianFigure(
+        `${name}: floor page`,
+        floor.map((s) => s.firstRowVisible),
+        [],
+        `plain DOM, the same two requests and the first tab's rows; ${milestones(floor)}`,
+        { milestones: floor },
+      ),
+    );
+    if (app.length > 0 && floor.length > 0) {
+      const ratio = median(app.map((s) => s.firstRowVisible)) / median(floor.map((s) => s.firstRowVisible));
+      rows.push(
+        figure(
+          `${name}: ratio to the floor page`,
+          round(ratio, 2),
+          "×",
+          `median app / median floor, the same run${slowdown === 4 ? `; ${verdict(ratio, GOALS.startupRatio)}` : ""}`,
+        ),
+      );
+    }
+    if (slowdown === 1) rows.push(scriptFigure(app));
+  }
+  log(`${RETURNING}: ${LOADS} cold loads with a first start's stored data, alternating with the floor page`);
+  try {
+    const stored = await storedAfterFirstStart(browser, origin);
+    const { app, floor, errors } = await startUpSeries(browser, origin, 4, stored);
+    rows.push(
+      medianFigure(
+        RETURNING,
+        app.map((s) => s.firstRowVisible),
+        errors,
+        `as a start after the first one: the first start's local storage and IndexedDB store, but no HTTP ` +
+          `cache and no service worker; the landing goes straight home; ${milestones(app)}`,
+        { milestones: app },
+      ),
+    );
+    if (app.length > 0 && floor.length > 0) {
+      const ratio = median(app.map((s) => s.firstRowVisible)) / median(floor.map((s) => s.firstRowVisible));
+      rows.push(
+        figure(
+          `${RETURNING}: ratio to the floor page`,
+          round(ratio, 2),
+          "×",
+          `against the floor page's ${round(median(floor.map((s) => s.firstRowVisible)))} ms in the same series; ${verdict(ratio, GOALS.startupRatio)}`,
+        ),
+      );
+    }
+  } catch (error) {
+    rows.push(notAvailable(RETURNING, "ms", error));
   }
   const name = "start-up to the first song rows, repeat visit";
   log(`${name}: ${LOADS} loads`);
@@ -197,21 +321,43 @@ async function startUpFigures(browser, origin) {
 }
 
 async function tapFigures(browser, origin) {
-  const name = "tap on a song row to `playing`, streamed";
-  log(`${name}: ${TAPS} taps`);
+  log(`tap on a song row to \`playing\`: ${TAPS} cold loads, streamed then downloaded`);
   const { samples, errors } = await repeat(TAPS, () => tapToPlaying(browser, origin));
-  const source = samples[0]?.source ? new URL(samples[0].source).pathname : "";
-  const at = (key) => medianOf(samples, key);
-  return [
-    medianFigure(
-      name,
-      samples.map((s) => s.ms),
-      errors,
-      `first row of the first tab after a cold load${source ? `, e.g. ${source}` : ""}; ` +
-        `audio asked ${at("audioAsked")} after the tap, first byte ${at("audioFirstByte")}`,
-      { milestones: samples },
-    ),
-  ];
+  const rows = [];
+  for (const [kind, goal, describe] of [
+    ["streamed", GOALS.tapStreamedMs, "first row of the first tab after a cold load"],
+    [
+      "streamedWhilePlaying",
+      GOALS.tapStreamedMs,
+      "then, back on the list, the second row while the first song plays (playback switches in place)",
+    ],
+    [
+      "downloaded",
+      GOALS.tapDownloadedMs,
+      "then the first row again once its download was recorded, while the second song plays",
+    ],
+  ]) {
+    const name = `tap on a song row to \`playing\`, ${kind === "streamedWhilePlaying" ? "streamed, another song playing" : kind}`;
+    const taken = samples.map((s) => s[kind]).filter(Boolean);
+    const source = taken[0]?.source ? taken[0].source.replace(/^blob:.*$/, "a blob: address") : "";
+    const at = (key) => medianOf(taken, key);
+    const value = taken.length > 0 ? median(taken.map((t) => t.ms)) : 0;
+    rows.push(
+      medianFigure(
+        name,
+        taken.map((t) => t.ms),
+        errors,
+        `${describe}, tapped through the touch input: its pointer down to the element's \`playing\`` +
+          `${source ? `, e.g. ${source.startsWith("http") ? new URL(source).pathname : source}` : ""}` +
+          (kind === "streamed"
+            ? `; audio asked ${at("audioAsked")} after the tap, first byte ${at("audioFirstByte")}`
+            : "") +
+          (taken.length > 0 ? `; ${verdict(value, goal)}` : ""),
+        { milestones: taken },
+      ),
+    );
+  }
+  return rows;
 }
 
 /** The runs of one scroll pass: the median count of late frames, and the longest frame of any run. */
@@ -237,6 +383,12 @@ function frameFigures(runs, idle) {
         `idle p95 ${ms(percentile(idle, 0.95))}`,
       { runs: measured.map((run) => run.deltas.map((d) => round(d))) },
     ),
+    figure(
+      `${name}: p95 frame`,
+      round(percentile(deltas, 0.95)),
+      "ms",
+      `every frame of ${measured.length} run(s)${runs[0].isGoal ? `; ${verdict(percentile(deltas, 0.95), GOALS.flingP95Ms)}` : ""}`,
+    ),
     figure(`${name}: longest frame`, round(longest), "ms", `of ${measured.length} run(s)`),
   ];
 }
@@ -244,7 +396,12 @@ function frameFigures(runs, idle) {
 async function scrollFigures(browser, clientDir) {
   const seedSize = SCROLL_SONGS * SONG_TABS;
   log(`scrolling: service with ${seedSize} songs, pages of ${SCROLL_PAGE_SIZE}`);
-  const service = await startService(root, { clientDir, seedSize, pageSize: SCROLL_PAGE_SIZE });
+  const service = await startService(root, {
+    clientDir,
+    seedSize,
+    pageSize: SCROLL_PAGE_SIZE,
+    port: BASE_PORT === undefined ? undefined : BASE_PORT + 1,
+  });
   try {
     const run = await scrollLongTab(browser, service.origin, {
       target: SCROLL_SONGS,
@@ -288,7 +445,7 @@ async function scrollFigures(browser, clientDir) {
         "rows in the DOM while scrolling",
         maxRows,
         "rows",
-        `most in any frame of any pass; ${measured.at(-1).rowsAtEnd} after the last`,
+        `most in the whole document in any frame of any pass; ${measured.at(-1).rowsAtEnd} after the last`,
       ),
     );
     return rows;
@@ -302,6 +459,7 @@ const BROWSER_FIGURES = [
   ["start-up to the first song rows, 4× CPU slowdown", "ms"],
   ["start-up to the first song rows, repeat visit", "ms"],
   ["tap on a song row to `playing`, streamed", "ms"],
+  ["tap on a song row to `playing`, downloaded", "ms"],
   ["scroll a 10,000-song tab", "frames"],
 ];
 
@@ -321,8 +479,12 @@ export async function measureApp() {
   process.once("SIGINT", onSignal);
   process.once("SIGTERM", onSignal);
   try {
-    let clientDir = process.env.BENCH_APP_CLIENT_DIR ? resolve(process.env.BENCH_APP_CLIENT_DIR) : undefined;
-    if (!clientDir) {
+    let clientDir;
+    if (process.env.BENCH_APP_CLIENT_DIR) {
+      const client = copyClient(resolve(process.env.BENCH_APP_CLIENT_DIR));
+      cleanups.push(async () => client.remove());
+      clientDir = client.dir;
+    } else {
       log("building the app");
       try {
         const client = await buildClient(root);
@@ -334,6 +496,7 @@ export async function measureApp() {
         return rows;
       }
     }
+    writeFloorPage(clientDir);
     try {
       rows.push(...bundleFigures(clientDir));
     } catch (error) {
@@ -352,14 +515,14 @@ export async function measureApp() {
     if (ONLY.includes("startup") || ONLY.includes("tap")) {
       try {
         log("service with the demo catalogue (300 songs)");
-        const service = await startService(root, { clientDir, seedSize: 300 });
+        const service = await startService(root, { clientDir, seedSize: 300, port: BASE_PORT });
         cleanups.push(() => service.stop());
         if (ONLY.includes("startup")) rows.push(...(await startUpFigures(browser, service.origin)));
         if (ONLY.includes("tap")) rows.push(...(await tapFigures(browser, service.origin)));
         if (ONLY.includes("tap")) rows.push(...(await liveFigures(browser, service.origin, TAPS)));
         await cleanups.pop()();
       } catch (error) {
-        for (const [name, unit] of BROWSER_FIGURES.slice(0, 4)) {
+        for (const [name, unit] of BROWSER_FIGURES.slice(0, 5)) {
           if (!rows.some((r) => r.name === name)) rows.push(notAvailable(name, unit, error));
         }
       }
@@ -369,7 +532,7 @@ export async function measureApp() {
       try {
         rows.push(...(await scrollFigures(browser, clientDir)));
       } catch (error) {
-        rows.push(notAvailable(...BROWSER_FIGURES[4], error));
+        rows.push(notAvailable(...BROWSER_FIGURES[5], error));
       }
     }
     rows.push(

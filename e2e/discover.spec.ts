@@ -95,6 +95,9 @@ test("the ranking list pages to its end, and a group without songs says so", asy
 test("offline, both pages say so and nothing is asked", async ({ page, context }) => {
   await page.goto("/");
   await expect(page.getByRole("region", { name: "FM" })).toBeVisible();
+  // The screen's code comes from the offline shell once the service worker holds it, as on an
+  // installed app; before that an offline tap could not load it at all.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   let asked = false;
   page.on("request", (r) => {
     if (r.url().includes("/ranking")) asked = true;

@@ -1,5 +1,6 @@
-import { useCallback, useSyncExternalStore } from "react";
-import { ToastHost } from "../ui/ToastHost";
+import { type ComponentType, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import type { ToastHostProps } from "../ui/ToastHost";
+import { subscribeToastsRequested, toastsFailed, toastsRequested } from "../ui/toasts";
 import { FirstShowContext } from "./landing/RouteCheck";
 import { RatingDialogHost } from "./rating/RatingDialogHost";
 import { type ScreenDeps, ScreenDepsProvider } from "./screenDeps";
@@ -18,7 +19,30 @@ export interface RootProps {
 
 const shown = new WeakSet<TabbedLayoutController>();
 
-/** The one component under the platform: the shell, the toasts and the rating dialog. */
+/**
+ * The toast host, drawn once the toast library is asked for (the first toast, or after the first
+ * rows). Its code is fetched then; when that fails (offline before it came), the app goes on without
+ * it and the next toast tries again.
+ */
+function Toasts({ tabBarShown }: ToastHostProps) {
+  const wanted = useSyncExternalStore(subscribeToastsRequested, toastsRequested, toastsRequested);
+  const [Host, setHost] = useState<ComponentType<ToastHostProps> | null>(null);
+  useEffect(() => {
+    if (!wanted || Host) return;
+    let live = true;
+    import("../ui/ToastHost").then(
+      (module) => {
+        if (live) setHost(() => module.ToastHost);
+      },
+      () => toastsFailed(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, Host]);
+  return Host ? <Host tabBarShown={tabBarShown} /> : null;
+}
+
 export function Root({ shell, screenDeps }: RootProps) {
   useDocumentLanguage();
   const tabBarShown = useSyncExternalStore(
@@ -37,7 +61,7 @@ export function Root({ shell, screenDeps }: RootProps) {
         <RatingDialogHost />
         <TabbedLayout shell={shell} onFirstShow={onFirstShow} />
         <AccountChooserHost />
-        <ToastHost tabBarShown={tabBarShown} />
+        <Toasts tabBarShown={tabBarShown} />
       </FirstShowContext.Provider>
     </ScreenDepsProvider>
   );

@@ -9,9 +9,12 @@ import {
   webStoreFacilities,
 } from "../platform/web";
 import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
+import { Api } from "../service";
 import { installStoreFacilities, openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { engine, NowPlaying } from "./engine";
+import { HomeTabsPrefetch } from "./homeTabs";
+import { landingGoesStraightHome } from "./landing/languageDetection";
 import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
 import { registerRootComponent } from "./registerRootComponent";
@@ -59,6 +62,11 @@ export async function startApp(): Promise<void> {
     );
     return;
   }
+  const homeTabs = new HomeTabsPrefetch(() => Api.findTabsAndSongsV3(), getPlatform().reachability);
+  // A start after the first one goes from the landing straight to the home list with the stored
+  // token, so its tabs may be asked for now; the first start tells the service the language first,
+  // which changes the token.
+  void landingGoesStraightHome().then((straight) => (straight ? homeTabs.start() : undefined));
   // The favourites are read without waiting: rows drawn before redraw their hearts when they are.
   engine.start();
   try {
@@ -77,6 +85,6 @@ export async function startApp(): Promise<void> {
   registerShellWithSession(shell);
   registerRootComponent(rootElement(), APP_KEY, Root, {
     shell,
-    screenDeps: createScreenDeps(platform, engine, signIn),
+    screenDeps: createScreenDeps(platform, engine, signIn, homeTabs),
   });
 }

@@ -40,10 +40,13 @@ describe("notify", () => {
     [[], 3500],
     [[false], 3500],
     [[true], 2000],
-  ])("with short flag %j shows a toast of %i ms", (flag, duration) => {
+  ])("with short flag %j shows a toast of %i ms", async (flag, duration) => {
     toast.mockClear();
     AppUtils.notify("Removed from favorites", ...(flag as [boolean?]));
-    expect(toast).toHaveBeenCalledExactlyOnceWith("Removed from favorites", { id: TOAST_ID, duration });
+    // The toast library is fetched for the first toast.
+    await vi.waitFor(() =>
+      expect(toast).toHaveBeenCalledExactlyOnceWith("Removed from favorites", { id: TOAST_ID, duration }),
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { toast } from "sonner";
+import { withToasts } from "./toasts";
 
 /** A screen that shows an `AppSpinner`: its loading flag (unset counts as 0) and its redraw. */
 export interface LoaderScreen {
@@ -35,7 +35,8 @@ export const TOAST_ID = "solvane-toast";
 
 /** A long toast unless `short` is exactly true; it replaces the one shown, never stacks on it. */
 function notify(message: string, short?: boolean): void {
-  toast(message, { id: TOAST_ID, duration: short === true ? SHORT_TOAST_MS : LONG_TOAST_MS });
+  const duration = short === true ? SHORT_TOAST_MS : LONG_TOAST_MS;
+  withToasts(({ toast }) => toast(message, { id: TOAST_ID, duration }));
 }
 
 /** Shuffles in place, uniformly (Fisher–Yates from the end), and returns the same list. */

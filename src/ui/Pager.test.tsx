@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TextTable } from "../i18n/TextTable";
@@ -29,7 +29,7 @@ function Tabs({ onIndexChange }: { onIndexChange: (index: number) => void }) {
 }
 
 describe("Pager", () => {
-  it("is a named tab list whose tabs control their pages", () => {
+  it("is a named tab list whose tabs control their pages, the shown one drawn first", async () => {
     render(<Tabs onIndexChange={() => {}} />);
     const list = screen.getByRole("tablist", { name: "Song categories" });
     const tabs = screen.getAllByRole("tab");
@@ -37,8 +37,11 @@ describe("Pager", () => {
     expect(tabs.map((tab) => tab.getAttribute("aria-selected"))).toEqual(["true", "false", "false"]);
     const panel = document.getElementById(tabs[1].getAttribute("aria-controls")!)!;
     expect(panel.getAttribute("role")).toBe("tabpanel");
-    expect(panel.textContent).toBe("rock songs");
+    expect(screen.getByText("pop songs")).toBeTruthy();
+    // The neighbour follows once the first page has been painted; the page after it is not drawn yet.
+    await waitFor(() => expect(panel.textContent).toBe("rock songs"));
     expect(panel.hasAttribute("inert")).toBe(true);
+    expect(screen.queryByText("live streams")).toBeNull();
   });
 
   it("changes page when a label is tapped or arrowed to, and not when the shown one is tapped", () => {

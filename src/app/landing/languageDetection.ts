@@ -20,6 +20,15 @@ export function languageCodeOfLocale(locale: string): string {
   return "en";
 }
 
+/** Whether the landing will go straight to the home list: the first-run check has been done before. */
+export async function landingGoesStraightHome(): Promise<boolean> {
+  try {
+    return (await getPlatform().keyValue.getItem(AUTO_DETECT_LANGUAGE_KEY)) !== null;
+  } catch {
+    return false;
+  }
+}
+
 export interface LandingActions {
   /** Replaces the stack by the home list. */
   showMusicList(): void;

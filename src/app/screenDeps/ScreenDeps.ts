@@ -3,6 +3,7 @@ import type { TextKey } from "../../i18n";
 import type { AppVersion, Reachability, SignInFacilities, Viewport } from "../../platform";
 import type { FavoritesCore } from "../../playback/Favorites";
 import type { ApiCatalogue } from "../../service/Api";
+import type { TabsAndSongs } from "../../service/types";
 import type { Song } from "../../store/records";
 import type {
   AlbumDetailRepositoryApi,
@@ -129,6 +130,8 @@ export interface ScreenDeps {
   /** Google and Facebook sign-in, as the settings chose them (the providers' or the development one). */
   signIn: SignInFacilities;
   session: ScreenSession;
+  /** The home tabs asked for at start, for the run's first home list (undefined: it asks itself). */
+  homeTabs?: { take(): Promise<TabsAndSongs> | undefined };
 }
 
 /** The steps that change the session, shared with the landing and the request core's guard. */

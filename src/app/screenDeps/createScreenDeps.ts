@@ -29,6 +29,7 @@ export function createScreenDeps(
   platform: Platform,
   engine: ScreenEngine,
   signIn: SignInFacilities,
+  homeTabs?: ScreenDeps["homeTabs"],
 ): ScreenDeps {
   return {
     api: Api,
@@ -64,5 +65,6 @@ export function createScreenDeps(
       registerSessionEndedCallback: (handler) => SessionGuard.registerSessionEndedCallback(handler),
       unRegisterSessionEndedCallback: (handler) => SessionGuard.unRegisterSessionEndedCallback(handler),
     },
+    homeTabs,
   };
 }

@@ -7,16 +7,34 @@ export interface PreloadedScene<K extends SceneKey = SceneKey> {
   lazy: ComponentType<SceneProps<K>>;
 }
 
-/** Starts fetching a scene's code at once. */
+/**
+ * Fetches a scene's code ahead of its first use: at once, or when `schedule` says so. A scene drawn
+ * before then fetches it on the spot.
+ */
 export function preloadScene<K extends SceneKey>(
   load: () => Promise<ComponentType<SceneProps<K>>>,
+  schedule: (start: () => void) => void = (start) => start(),
 ): PreloadedScene<K> {
   const scene: PreloadedScene<K> = { ready: undefined, lazy: () => null };
-  const loading = load().then((component) => {
-    scene.ready = component;
-    return { default: component };
-  });
-  scene.lazy = lazy(() => loading);
+  let loading: Promise<{ default: ComponentType<SceneProps<K>> }> | undefined;
+  const start = () => {
+    loading ??= load().then(
+      (component) => {
+        scene.ready = component;
+        return { default: component };
+      },
+      (error: unknown) => {
+        // Offline before the code came: the scene drawn next tries again (a lazy component keeps
+        // its failure, so it is replaced).
+        loading = undefined;
+        scene.lazy = lazy(start);
+        throw error;
+      },
+    );
+    return loading;
+  };
+  scene.lazy = lazy(start);
+  schedule(() => void start().catch(() => {}));
   return scene;
 }
 

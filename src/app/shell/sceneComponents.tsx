@@ -1,32 +1,46 @@
 import { lazy } from "react";
+import { afterFirstContent } from "../../ui/firstContent";
 import { RouteCheck } from "../landing/RouteCheck";
 import type { SceneComponents, SceneProps } from "../sceneTypes";
 import { preloadScene, useLoadedScene } from "./preloadedScene";
 
-// The home list follows the landing at once, and the player opens on the first tap of a song: both
-// are fetched right away, so neither waits for its code when first shown.
+// The home list follows the landing at once: fetched right away. The player opens on the first tap
+// of a song: fetched in idle time once the first rows are painted, so it neither delays them nor
+// waits for its code when first shown (a scene drawn before then fetches its code on the spot).
 const musicList = preloadScene<"MusicList">(() =>
   import("../../screens/catalogue/MusicList").then((m) => m.MusicList),
 );
-const musicPlayer = preloadScene<"MusicPlayer">(() =>
-  import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer),
+const musicPlayer = preloadScene<"MusicPlayer">(
+  () => import("../../screens/player/MusicPlayer").then((m) => m.MusicPlayer),
+  afterFirstContent,
 );
-// Tab roots and their lists: fetched at start too, so a tab's first tap waits for no code.
-const favorite = preloadScene<"Favorite">(() =>
-  import("../../screens/catalogue/Favorite").then((m) => m.Favorite),
+// Tab roots, their lists and Search (one tap from the home list): fetched in idle time after the
+// first rows, so they do not compete with them and a tab's first tap waits for no code.
+const favorite = preloadScene<"Favorite">(
+  () => import("../../screens/catalogue/Favorite").then((m) => m.Favorite),
+  afterFirstContent,
 );
-const discover = preloadScene<"Discover">(() =>
-  import("../../screens/catalogue/Discover").then((m) => m.Discover),
+const discover = preloadScene<"Discover">(
+  () => import("../../screens/catalogue/Discover").then((m) => m.Discover),
+  afterFirstContent,
 );
-const discoverList = preloadScene<"DiscoverList">(() =>
-  import("../../screens/catalogue/Discover").then((m) => m.DiscoverList),
+const discoverList = preloadScene<"DiscoverList">(
+  () => import("../../screens/catalogue/Discover").then((m) => m.DiscoverList),
+  afterFirstContent,
 );
-
-const Search = lazy(() => import("../../screens/catalogue/Search"));
+const search = preloadScene<"Search">(
+  () => import("../../screens/catalogue/Search").then((m) => m.Search),
+  afterFirstContent,
+);
 const SearchArtistSongList = lazy(() => import("../../screens/catalogue/SearchArtistSongList"));
 
 function MusicList(props: SceneProps<"MusicList">) {
   const Scene = useLoadedScene(musicList);
+  return <Scene {...props} />;
+}
+
+function Search(props: SceneProps<"Search">) {
+  const Scene = useLoadedScene(search);
   return <Scene {...props} />;
 }
 

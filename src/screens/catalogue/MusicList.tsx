@@ -1,9 +1,10 @@
-import { type CSSProperties, memo, type ReactNode, useCallback } from "react";
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect } from "react";
 import { type SceneProps, TabIndex } from "../../app/sceneTypes";
 import { useScreenDeps } from "../../app/screenDeps";
 import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";
+import { firstContentShown } from "../../ui/firstContent";
 import { IconButton } from "../../ui/IconButton";
 import { NoResult } from "../../ui/NoResult";
 import { Pager } from "../../ui/Pager";
@@ -80,6 +81,10 @@ export function MusicList({ tabLayout, navigation }: SceneProps<"MusicList">) {
   // The tabs load once, with the reachability the screen was created with.
   const model = useScreenModel(() => new MusicListModel(deps, tabLayout.internetStatus));
   const { pages, currentTab, tabsLoaded } = model.state;
+  useEffect(() => {
+    // What the start-up put off until the first rows (the player's code, the toasts) may come now.
+    if (tabsLoaded) firstContentShown();
+  }, [tabsLoaded]);
 
   let body: ReactNode = null;
   if (!tabLayout.internetStatus) {

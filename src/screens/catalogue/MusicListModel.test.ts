@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { HomeTabsPrefetch } from "../../app/homeTabs";
 import { readAnswer } from "../../service/answers";
 import type { MusicTypeDetailEntry, SongsOfTab, SongsOfTabRequest, TabsAndSongs } from "../../service/types";
 import type { Song } from "../../store/records";
@@ -198,5 +199,54 @@ describe("MusicListModel next pages", () => {
     await next;
     expect(open.deps.notifyServerError).not.toHaveBeenCalled();
     expect(open.model.state.pages[0].songs).toHaveLength(4);
+  });
+});
+
+describe("MusicListModel with the tabs asked for at start", () => {
+  function withPrefetch(online: boolean, connected = true) {
+    const request = vi.fn(async () => readAnswer.tabsAndSongs(tabsAnswer()));
+    const homeTabs = new HomeTabsPrefetch(request, { isConnected: async () => connected });
+    const make = (isOnline: boolean) => {
+      const api = {
+        findTabsAndSongsV3: vi.fn(
+          async (): Promise<TabsAndSongs> => readAnswer.tabsAndSongs(tabsAnswer(null)),
+        ),
+        findSongsOfTabV2: vi.fn(async (): Promise<SongsOfTab> => page(null)),
+      };
+      const deps = {
+        api,
+        appUtils: { notify: vi.fn(), shuffleArray: <T>(list: T[]) => list },
+        textTable: { translate: (key: string) => key },
+        homeTabs,
+      } satisfies MusicListDeps;
+      return { api, model: new MusicListModel(deps, isOnline) };
+    };
+    return { request, homeTabs, first: make(online), later: make(true) };
+  }
+
+  it("the run's first list draws that answer; a later list asks anew", async () => {
+    const { request, homeTabs, first, later } = withPrefetch(true);
+    await homeTabs.start();
+    await homeTabs.start();
+    await first.model.loadTabs();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(first.api.findTabsAndSongsV3).not.toHaveBeenCalled();
+    expect(first.model.state.pages[0].meta).toEqual({ paginate: { nextPage: 2 } });
+    await later.model.loadTabs();
+    expect(later.api.findTabsAndSongsV3).toHaveBeenCalledTimes(1);
+    expect(later.model.state.pages[0].meta).toEqual({ paginate: { nextPage: null } });
+  });
+
+  it.each([
+    ["the device reports no network", true, false],
+    ["the first list is created offline", false, true],
+  ])("nothing asked for at start is drawn when %s", async (_case, online, connected) => {
+    const { request, homeTabs, first, later } = withPrefetch(online, connected);
+    await homeTabs.start();
+    expect(request).toHaveBeenCalledTimes(connected ? 1 : 0);
+    await first.model.loadTabs();
+    expect(first.model.state.tabsLoaded).toBe(online);
+    await later.model.loadTabs();
+    expect(later.api.findTabsAndSongsV3).toHaveBeenCalledTimes(1);
   });
 });

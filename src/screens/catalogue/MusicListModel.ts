@@ -13,7 +13,7 @@ export interface TabPage {
   meta: Meta;
 }
 
-export type MusicListDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
+export type MusicListDeps = Pick<ScreenDeps, "appUtils" | "textTable" | "homeTabs"> & {
   api: Pick<ScreenApi, "findTabsAndSongsV3" | "findSongsOfTabV2">;
 };
 
@@ -60,13 +60,15 @@ export class MusicListModel extends ScreenModel<MusicListState> {
 
   private async fetchTabs(): Promise<void> {
     if (!this.online) {
+      // An answer asked for at start is not for a list that shows the offline notice.
+      this.deps.homeTabs?.take();
       this.set({ offline: true });
       return;
     }
     this.setLoading(true);
     let answer: TabsAndSongs;
     try {
-      answer = await this.deps.api.findTabsAndSongsV3();
+      answer = await (this.deps.homeTabs?.take() ?? this.deps.api.findTabsAndSongsV3());
     } catch {
       if (this.isGone) return;
       this.setLoading(false);
