@@ -73,6 +73,21 @@ test("signed in: hot and latest comments, more pages, a like that lasts, and a p
   await expect(panel.locator("b")).toHaveCount(0);
 });
 
+test("signed in: the first comment on a song without comments shows in New at once", async ({ page }) => {
+  await signInThroughApp(page, "mina");
+  // Far beyond the commented songs of the demo data, and not song 2, which must stay without any.
+  const panel = await openComments(page, 200);
+  await expect(panel.getByText("No comments in this song")).toHaveCount(2);
+  const text = `First on this one ${Date.now()}`;
+  const field = panel.getByRole("textbox", { name: "Enter your comment..." });
+  await field.fill(text);
+  await panel.getByRole("button", { name: "Post" }).click();
+  await expect(field).toHaveValue("");
+  await expect(latest(panel).getByRole("listitem").first().getByText(text, { exact: true })).toBeVisible();
+  // Not liked by anyone, so not hot: only New shows it.
+  await expect(panel.getByText("No comments in this song")).toHaveCount(1);
+});
+
 test("signed out: a song without comments, a read-only field, and the back key closes the panel", async ({
   page,
 }) => {
