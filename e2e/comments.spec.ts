@@ -104,3 +104,25 @@ test("signed out: a song without comments, a read-only field, and the back key c
   await expect(panel).toHaveCount(0);
   await expect(page.getByRole("region", { name: "Player" })).toBeVisible();
 });
+
+test("each comment's author is one tab stop, its name, followed by the like", async ({ page }) => {
+  const panel = await openComments(page, 1);
+  const item = hot(panel).getByRole("listitem").nth(1);
+  const name = item.getByRole("button").first();
+  const author = (await name.textContent()) ?? "";
+  await expect(item.getByRole("button", { name: author, exact: true })).toHaveCount(1);
+  await name.focus();
+  await page.keyboard.press("Shift+Tab");
+  // Back past the picture: the focus has left the comment.
+  expect(await item.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+  await page.keyboard.press("Tab");
+  await expect(name).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(item.getByRole("button", { name: /^\d+, Like/ })).toBeFocused();
+  // Still a place to tap.
+  await item.locator("img").first().click();
+  await expect(panel).toHaveCount(0);
+  await expect(
+    page.getByRole("region", { name: "Profile" }).getByRole("heading", { name: author }),
+  ).toBeVisible();
+});
