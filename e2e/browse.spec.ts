@@ -83,3 +83,24 @@ test("a tab of ten thousand songs keeps only a few dozen rows in the page", asyn
   await expect(list.getByTestId("song-title").getByText("Long Tab Song 5001", { exact: true })).toBeVisible();
   expect(await list.getByRole("listitem").count()).toBeLessThan(60);
 });
+
+test("a home row says the song is on the device once its download has finished, with no rebuild", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const pop = songList(page, "Pop");
+  const row = pop.getByRole("listitem").first().getByRole("button").first();
+  await expect(row).toBeVisible();
+  await expect(row).toHaveAccessibleDescription("");
+  const songName = (await row.getByTestId("song-title").textContent()) ?? "";
+  await row.click();
+  const player = page.getByRole("region", { name: "Player" });
+  await expect(player.getByRole("heading", { level: 1 })).toHaveText(songName);
+  await expect(player.getByTestId("elapsed-time")).not.toHaveText("00:00", { timeout: 15_000 });
+  // The list stays as it was drawn under the player: the mark comes from the download index alone.
+  await player.getByRole("button", { name: "Close" }).click();
+  await expect(pop.getByRole("button", { name: songName }).first()).toHaveAccessibleDescription(
+    "On this device",
+    { timeout: 20_000 },
+  );
+});

@@ -73,6 +73,21 @@ test("signed in: hot and latest comments, more pages, a like that lasts, and a p
   await expect(panel.locator("b")).toHaveCount(0);
 });
 
+test("signed in: the first comment on a song without comments shows in New at once", async ({ page }) => {
+  await signInThroughApp(page, "mina");
+  // Far beyond the commented songs of the demo data, and not song 2, which must stay without any.
+  const panel = await openComments(page, 200);
+  await expect(panel.getByText("No comments in this song")).toHaveCount(2);
+  const text = `First on this one ${Date.now()}`;
+  const field = panel.getByRole("textbox", { name: "Enter your comment..." });
+  await field.fill(text);
+  await panel.getByRole("button", { name: "Post" }).click();
+  await expect(field).toHaveValue("");
+  await expect(latest(panel).getByRole("listitem").first().getByText(text, { exact: true })).toBeVisible();
+  // Not liked by anyone, so not hot: only New shows it.
+  await expect(panel.getByText("No comments in this song")).toHaveCount(1);
+});
+
 test("signed out: a song without comments, a read-only field, and the back key closes the panel", async ({
   page,
 }) => {
@@ -88,4 +103,26 @@ test("signed out: a song without comments, a read-only field, and the back key c
   await page.goBack();
   await expect(panel).toHaveCount(0);
   await expect(page.getByRole("region", { name: "Player" })).toBeVisible();
+});
+
+test("each comment's author is one tab stop, its name, followed by the like", async ({ page }) => {
+  const panel = await openComments(page, 1);
+  const item = hot(panel).getByRole("listitem").nth(1);
+  const name = item.getByRole("button").first();
+  const author = (await name.textContent()) ?? "";
+  await expect(item.getByRole("button", { name: author, exact: true })).toHaveCount(1);
+  await name.focus();
+  await page.keyboard.press("Shift+Tab");
+  // Back past the picture: the focus has left the comment.
+  expect(await item.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+  await page.keyboard.press("Tab");
+  await expect(name).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(item.getByRole("button", { name: /^\d+, Like/ })).toBeFocused();
+  // Still a place to tap.
+  await item.locator("img").first().click();
+  await expect(panel).toHaveCount(0);
+  await expect(
+    page.getByRole("region", { name: "Profile" }).getByRole("heading", { name: author }),
+  ).toBeVisible();
 });

@@ -104,6 +104,43 @@ test("signed in: a comment's author, follow, her followers over two pages, the o
   expect((await long.boundingBox())?.height).toBeGreaterThan(60);
 });
 
+test("signed in: a follow and an unfollow made from a follow list show on Back, in the list and the counter", async ({
+  page,
+}) => {
+  // Ada follows Mina in the demo data, and Mina follows nobody yet: Ada is in her Followers only.
+  await signInThroughApp(page, "mina");
+  const own = page.getByRole("region", { name: "Profile" });
+  const following = own.getByRole("button", { name: /Following$/ });
+  const before = await countOf(following);
+  const ada = page.getByRole("region", { name: "Profile" });
+  const loaded = () => expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+
+  await own.getByRole("button", { name: /Followers$/ }).click();
+  await page.getByRole("list", { name: "Followers" }).getByRole("button", { name: ADA }).click();
+  await expect(ada.getByRole("heading", { name: ADA })).toBeVisible();
+  await loaded();
+  await ada.getByRole("button", { name: "Follow", exact: true }).click();
+  await expect(ada.getByRole("button", { name: "Unfollow" })).toBeVisible();
+  await ada.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("region", { name: "Followers" }).getByRole("button", { name: "Back" }).click();
+  await expect(following).toHaveAccessibleName(`${before + 1} Following`);
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+
+  await following.click();
+  const list = page.getByRole("list", { name: "Following" });
+  await list.getByRole("button", { name: ADA }).click();
+  await expect(ada.getByRole("heading", { name: ADA })).toBeVisible();
+  await loaded();
+  await ada.getByRole("button", { name: "Unfollow" }).click();
+  await expect(ada.getByRole("button", { name: "Follow", exact: true })).toBeVisible();
+  await ada.getByRole("button", { name: "Back" }).click();
+  const followingScreen = page.getByRole("region", { name: "Following" });
+  await expect(followingScreen).toBeVisible();
+  await expect(followingScreen.getByRole("button", { name: ADA })).toHaveCount(0);
+  await followingScreen.getByRole("button", { name: "Back" }).click();
+  await expect(following).toHaveAccessibleName(`${before} Following`);
+});
+
 test("signed out: every author opens their profile, whose follow is refused with a message", async ({
   page,
 }) => {

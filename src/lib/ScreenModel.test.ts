@@ -5,6 +5,7 @@ import { ScreenModel } from "./ScreenModel";
 /** A model listening to one event list, loading once, with a delayed step. */
 class Counter extends ScreenModel<{ count: number; label: string }> {
   firstLoads = 0;
+  refocuses = 0;
   constructor(private readonly ticks: CallbackList) {
     super({ count: 0, label: "" });
   }
@@ -15,6 +16,9 @@ class Counter extends ScreenModel<{ count: number; label: string }> {
   protected override onFirstMount(): void {
     this.firstLoads += 1;
     this.after(100, () => this.set({ label: "late" }));
+  }
+  protected override onRefocus(): void {
+    this.refocuses += 1;
   }
   readonly tick = () => this.set({ count: this.state.count + 1 });
   rename(label: string) {
@@ -98,5 +102,24 @@ describe("ScreenModel", () => {
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(100);
     expect(model.state.label).toBe("");
+  });
+
+  it("runs onRefocus only when the scene comes back to the top after being covered", () => {
+    const { model } = counter();
+    model.mount();
+    for (const focused of [true, true]) model.focusChanged(focused);
+    expect(model.refocuses).toBe(0);
+    for (const focused of [false, false, true, true, false, true]) model.focusChanged(focused);
+    expect(model.refocuses).toBe(2);
+  });
+
+  it("does not refocus a model whose view has gone", () => {
+    const { model } = counter();
+    const cleanup = model.mount();
+    model.focusChanged(true);
+    model.focusChanged(false);
+    cleanup();
+    model.focusChanged(true);
+    expect(model.refocuses).toBe(0);
   });
 });

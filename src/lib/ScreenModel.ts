@@ -17,6 +17,8 @@ export abstract class ScreenModel<S extends object> {
   #everMounted = false;
   #firstMountDone = false;
   #cleanupOfMount: (() => void) | undefined;
+  /** The scene's last `isFocused`; unknown until the view first says. */
+  #focused: boolean | undefined;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(initial: S) {
@@ -91,6 +93,19 @@ export abstract class ScreenModel<S extends object> {
 
   /** Runs once per instance, after the first `onMount`: the screen's first load. */
   protected onFirstMount(): void {}
+
+  /**
+   * The scene's `isFocused`, each time the view renders. Coming back to the top after another scene
+   * covered it runs `onRefocus`; the first value, and the same value again, run nothing.
+   */
+  focusChanged(focused: boolean): void {
+    const before = this.#focused;
+    this.#focused = focused;
+    if (before === false && focused && this.isMounted) this.onRefocus();
+  }
+
+  /** The scene is on top again after another one was over it: what it shows may have moved. */
+  protected onRefocus(): void {}
 
   /** Runs `step` later unless the view has gone by then. */
   protected after(ms: number, step: () => void): void {

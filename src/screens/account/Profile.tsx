@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect } from "react";
 import type { SceneProps } from "../../app/sceneTypes";
 import { useScreenDeps } from "../../app/screenDeps";
 import { ActionSheet } from "../../ui/ActionSheet";
@@ -163,10 +163,11 @@ function Row({ icon, text, onPress }: { icon: IconName; text: string; onPress?: 
 }
 
 /** The account tab: signed out it offers Facebook and Google; signed in, the counters and Logout. */
-export function Profile({ tabLayout, navigation }: SceneProps<"Profile">) {
+export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profile">) {
   const translate = useTextTable();
   const deps = useScreenDeps();
   const model = useScreenModel(() => new ProfileModel(deps, navigation, tabLayout.internetStatus));
+  useEffect(() => model.focusChanged(isFocused), [model, isFocused]);
   const state = model.state;
 
   if (state.offline) {

@@ -380,6 +380,70 @@ describe("sign-out", () => {
   });
 });
 
+describe("shown again", () => {
+  const counters = (following: number) =>
+    json(200, { data: { commentCount: 1, followingCount: following, followerCount: 3 } });
+
+  it("reloads the counters without the loader when the scene is back on top, and only then", async () => {
+    await signInStored("google");
+    const t = profileTestDeps();
+    t.answers.set("/user/getUserProfileDetails", () => counters(4));
+    const model = new ProfileModel(t.deps, t.navigation, true);
+    model.mount();
+    model.focusChanged(true);
+    await model.started;
+    expect(seen(model)).toMatchObject({ followingCount: 4 });
+
+    t.answers.set("/user/getUserProfileDetails", () => counters(5));
+    const loaderSeen: boolean[] = [];
+    model.subscribe(() => loaderSeen.push(model.loading));
+    model.focusChanged(true);
+    model.focusChanged(false);
+    expect(t.sent("/user/getUserProfileDetails")).toHaveLength(1);
+    model.focusChanged(true);
+    await expect.poll(() => model.state.followingCount).toBe(5);
+    expect(t.sent("/user/getUserProfileDetails")).toHaveLength(2);
+    expect(loaderSeen).not.toContain(true);
+
+    // Failing quietly: no toast, the counters stay.
+    t.answers.set("/user/getUserProfileDetails", () => json(500, { code: "X", message: "down" }));
+    model.focusChanged(false);
+    model.focusChanged(true);
+    await expect.poll(() => t.sent("/user/getUserProfileDetails").length).toBe(3);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(seen(model)).toMatchObject({ followingCount: 5, loading: false });
+    expect(t.toasts).toEqual([]);
+  });
+
+  it("drops a counters answer overtaken by a newer one", async () => {
+    await signInStored("google");
+    const t = profileTestDeps();
+    const replies: ((response: Response) => void)[] = [];
+    t.answers.set("/user/getUserProfileDetails", () => new Promise((resolve) => replies.push(resolve)));
+    const model = new ProfileModel(t.deps, t.navigation, true);
+    model.mount();
+    model.focusChanged(true);
+    await expect.poll(() => replies.length).toBe(1);
+    model.focusChanged(false);
+    model.focusChanged(true);
+    await expect.poll(() => replies.length).toBe(2);
+    replies[1](counters(7));
+    await expect.poll(() => model.state.followingCount).toBe(7);
+    replies[0](counters(6));
+    await model.started;
+    expect(seen(model)).toMatchObject({ followingCount: 7, loading: false });
+  });
+
+  it("asks nothing when nobody is signed in", async () => {
+    const { model, sent } = await openProfile();
+    model.focusChanged(true);
+    model.focusChanged(false);
+    model.focusChanged(true);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(sent("/user/getUserProfileDetails")).toEqual([]);
+  });
+});
+
 describe("the language choice", () => {
   it.each([
     ["en", "English"],

@@ -48,6 +48,8 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   private generation = 0;
   /** One sign-in, sign-out or language change at a time; the overlay takes touches, keys too. */
   private busy = false;
+  /** Moves with every counters request; an answer overtaken by a newer one is dropped. */
+  private countersRequest = 0;
   /** Settles when the first reading of the stored user and the counters has ended. */
   started: Promise<void> = Promise.resolve();
 
@@ -134,28 +136,43 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     await counters;
   }
 
-  async getUserProfileDetails(): Promise<void> {
+  /**
+   * The counters. Quiet (the scene shown again) means no loader and no toast: the counters shown stay
+   * when it fails. Only the newest request's answer is shown.
+   */
+  async getUserProfileDetails(quiet = false): Promise<void> {
     const user = this.state.user;
     if (!user) return;
     const generation = this.generation;
-    this.showLoader();
+    const request = ++this.countersRequest;
+    if (!quiet) this.showLoader();
     let counters: Awaited<ReturnType<ProfileDeps["api"]["getUserProfileDetails"]>>;
     try {
       // Api fails an empty answer: a profile always has a body.
       counters = await this.deps.api.getUserProfileDetails({ UserID: user.ID });
-    } catch {
+    } catch (error) {
       if (this.isGone || generation !== this.generation) return;
-      this.hideLoader();
-      this.serverError();
+      if (!quiet) this.hideLoader();
+      if (request !== this.countersRequest) return;
+      if (quiet) this.deps.log("the counters could not be refreshed", error);
+      else this.serverError();
       return;
     }
     if (this.isGone || generation !== this.generation) return;
-    this.hideLoader();
+    if (!quiet) this.hideLoader();
+    // A newer request went out after this one (the scene shown again): its answer is the current one.
+    if (request !== this.countersRequest) return;
     this.set({
       commentCount: counters.commentCount,
       followingCount: counters.followingCount,
       followerCount: counters.followerCount,
     });
+  }
+
+  /** Back from a follow list or a listener's profile: a follow there changed what the counters count. */
+  protected override onRefocus(): void {
+    if (this.state.offline || this.busy) return;
+    void this.getUserProfileDetails(true);
   }
 
   async googleLogin(): Promise<void> {

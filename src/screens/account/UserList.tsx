@@ -1,4 +1,4 @@
-import { useCallback } from "react";
+import { useCallback, useEffect } from "react";
 import type { SceneProps } from "../../app/sceneTypes";
 import { useScreenDeps } from "../../app/screenDeps";
 import { ROW_HEIGHT } from "../../ui/styles";
@@ -10,7 +10,7 @@ import { type FollowEntry, followKey, UserListModel } from "./listenerLists";
 import { UserListItem } from "./UserListItem";
 
 /** Whom a listener follows, or who follows them; a row opens that listener. */
-export function UserList({ tabLayout, navigation, params }: SceneProps<"UserList">) {
+export function UserList({ tabLayout, navigation, params, isFocused }: SceneProps<"UserList">) {
   const translate = useTextTable();
   const deps = useScreenDeps();
   const model = useScreenModel(
@@ -23,6 +23,7 @@ export function UserList({ tabLayout, navigation, params }: SceneProps<"UserList
         tabLayout.internetStatus,
       ),
   );
+  useEffect(() => model.focusChanged(isFocused), [model, isFocused]);
   const { data, offline, endRearm } = model.state;
   const title = translate(model.fetchFollowing ? "followingText" : "followerText");
   const placeholder = deps.settings.rowPlaceholderImage;

@@ -147,4 +147,62 @@ describe("paged list", () => {
     await other.reply(new Error("late"));
     expect(other.host.failed).not.toHaveBeenCalled();
   });
+
+  describe("reload", () => {
+    it("asks page 1 and as many next pages as were shown, and replaces the list in one go", async () => {
+      const { paging, pages, reply, host } = pagedList((entry) => entry);
+      void paging.loadFirst();
+      await reply(answer(2, "a", "b"));
+      void paging.loadMore();
+      await reply(answer(3, "c", "d"));
+      void paging.reload();
+      await reply(answer(2, "a", "c"));
+      expect(paging.state.data).toEqual(["a", "b", "c", "d"]);
+      // The unfollowed "b" shifted "d" into page 1's end of the service: shown once.
+      await reply(answer(3, "d", "e"));
+      expect(paging.state).toMatchObject({ data: ["a", "c", "d", "e"], page: 3 });
+      expect(pages()).toEqual([1, 2, 1, 2]);
+      expect(host.changed).toHaveBeenCalledTimes(3);
+      void paging.loadMore();
+      expect(pages()).toEqual([1, 2, 1, 2, 3]);
+    });
+
+    it("drops a page on its way when a reload starts, and an older reload's answer", async () => {
+      const answers: ((value: ListPage<string>) => void)[] = [];
+      const fetch = vi.fn((_page: number) => new Promise<ListPage<string>>((done) => answers.push(done)));
+      const paging = new ListPaging<string>({ fetch, changed: vi.fn(), failed: vi.fn(), active: () => true });
+      const settle = () => new Promise((done) => setTimeout(done, 0));
+      void paging.loadFirst();
+      answers[0](answer(2, "a"));
+      await settle();
+      void paging.loadMore();
+      void paging.reload();
+      void paging.reload();
+      // Held back while the reload is on its way.
+      void paging.loadMore();
+      expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 1, 1]);
+      answers[3](answer(2, "new"));
+      answers[1](answer(null, "stale page 2"));
+      answers[2](answer(2, "older reload"));
+      await settle();
+      expect(paging.state).toMatchObject({ data: ["new"], page: 2 });
+      void paging.loadMore();
+      expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 1, 1, 2]);
+    });
+
+    it("keeps what is shown when it fails, says nothing, and does nothing before the first load", async () => {
+      const { paging, pages, reply, host } = pagedList();
+      void paging.reload();
+      expect(pages()).toEqual([]);
+      void paging.loadFirst();
+      await reply(answer(null, "a"));
+      void paging.reload();
+      await reply(new Error("offline"));
+      expect(paging.state.data).toEqual(["a"]);
+      expect(host.failed).not.toHaveBeenCalled();
+      void paging.reload();
+      await reply(answer(null, "b"));
+      expect(paging.state.data).toEqual(["b"]);
+    });
+  });
 });

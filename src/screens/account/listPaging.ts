@@ -40,7 +40,9 @@ export class ListPaging<T> {
   #state: ListPagingState<T> = { data: [], meta: NO_PAGE_YET, page: null };
   #started = false;
   #inFlight = false;
-  readonly #appended = new Set<number>();
+  #appended = new Set<number>();
+  /** Moves with every reload: an answer to a request sent before it belongs to a list no longer shown. */
+  #generation = 0;
 
   constructor(private readonly host: ListPagingHost<T>) {}
 
@@ -65,22 +67,61 @@ export class ListPaging<T> {
     return this.#load(next, false);
   }
 
+  /**
+   * Quietly loads the list again, for a screen shown again after another one changed what it lists:
+   * page 1, then as many next pages as were shown, so the rows in view stay where they were. The
+   * answer replaces the list in one go; a failure keeps what is shown and says nothing. A page that
+   * was on its way is dropped.
+   */
+  async reload(): Promise<void> {
+    if (!this.#started) return;
+    const generation = ++this.#generation;
+    const shownPages = Math.max(1, this.#appended.size);
+    this.#inFlight = true;
+    const pages = new Set<number>();
+    let entries: T[] = [];
+    let meta: Meta = NO_PAGE_YET;
+    let next: number | null = FIRST_PAGE;
+    try {
+      while (next !== null && pages.size < shownPages && !pages.has(next)) {
+        const answer = await this.host.fetch(next);
+        if (generation !== this.#generation) return;
+        entries = pages.size === 0 ? answer.entries : this.#withoutShown(entries, answer.entries);
+        pages.add(next);
+        meta = answer.meta;
+        next = answer.meta.paginate.nextPage;
+      }
+    } catch {
+      if (generation === this.#generation) this.#inFlight = false;
+      return;
+    }
+    if (generation !== this.#generation) return;
+    this.#inFlight = false;
+    if (!this.host.active()) return;
+    this.#appended = pages;
+    this.#state = { data: entries, meta, page: next !== null && pages.has(next) ? null : next };
+    this.host.changed(this.#state);
+  }
+
   async #load(page: number, first: boolean): Promise<void> {
+    const generation = this.#generation;
     this.#inFlight = true;
     let answer: ListPage<T>;
     try {
       answer = await this.host.fetch(page);
     } catch {
+      if (generation !== this.#generation) return;
       this.#inFlight = false;
       if (this.host.active()) this.host.failed();
       return;
     }
+    if (generation !== this.#generation) return;
     this.#inFlight = false;
     if (!this.host.active()) return;
     this.#appended.add(page);
     const nextPage = answer.meta.paginate.nextPage;
     this.#state = {
-      data: first ? answer.entries : this.#append(answer.entries),
+      data: first ? answer.entries : this.#withoutShown(this.#state.data, answer.entries),
       meta: answer.meta,
       page: nextPage !== null && this.#appended.has(nextPage) ? null : nextPage,
     };
@@ -89,12 +130,12 @@ export class ListPaging<T> {
 
   // Someone following or commenting between two requests shifts the pages by one, so a page can
   // begin with the entry that ended the one before.
-  #append(received: T[]): T[] {
+  #withoutShown(before: readonly T[], received: T[]): T[] {
     const identity = this.host.identity;
-    if (!identity) return [...this.#state.data, ...received];
-    const shown = new Set(this.#state.data.map((entry) => identity(entry)));
+    if (!identity) return [...before, ...received];
+    const shown = new Set(before.map((entry) => identity(entry)));
     return [
-      ...this.#state.data,
+      ...before,
       ...received.filter((entry) => {
         const key = identity(entry);
         return key === undefined || !shown.has(key);

@@ -116,6 +116,39 @@ describe("follow list", () => {
     expect(api.getFollowingOrFollowerOfCurrentUser).not.toHaveBeenCalled();
   });
 
+  it("shown again after another scene, reloads page 1 quietly: an unfollowed listener is gone", async () => {
+    const { model, ids, pages, deps } = userList([
+      followPage(null, "a", "b", "c"),
+      followPage(null, "a", "c"),
+      new Error("offline"),
+    ]);
+    model.focusChanged(true);
+    await settle();
+    model.focusChanged(true);
+    await settle();
+    expect(pages()).toEqual([1]);
+    model.focusChanged(false);
+    model.focusChanged(true);
+    await settle();
+    expect(ids()).toEqual(["a", "c"]);
+    // A reload that fails keeps what is shown, without a toast.
+    model.focusChanged(false);
+    model.focusChanged(true);
+    await settle();
+    expect(pages()).toEqual([1, 1, 1]);
+    expect(ids()).toEqual(["a", "c"]);
+    expect(deps.appUtils.notify).not.toHaveBeenCalled();
+  });
+
+  it("asks nothing when shown again after being opened without network", async () => {
+    const { model, api } = userList([followPage(null, "a")], { online: false });
+    model.focusChanged(true);
+    model.focusChanged(false);
+    model.focusChanged(true);
+    await settle();
+    expect(api.getFollowingOrFollowerOfCurrentUser).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["the signed-in listener's own row", "u-kenji", "u-kenji", [["Profile"]]],
     ["another row while signed in", "u-kenji", "a", [["OtherUserProfile", { OtherUserID: "a" }]]],

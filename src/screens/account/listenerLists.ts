@@ -22,7 +22,7 @@ abstract class ListenerListModel<T> extends ScreenModel<ListenerListState<T>> {
 
   constructor(
     private readonly listDeps: ListDeps,
-    private readonly online: boolean,
+    protected readonly online: boolean,
   ) {
     super({ data: [], meta: NO_PAGE_YET, page: null, offline: !online, endRearm: 0 });
     this.paging = new ListPaging<T>({
@@ -87,6 +87,11 @@ export class UserListModel extends ListenerListModel<FollowEntry> {
 
   protected identity(follow: FollowEntry): unknown {
     return follow.UserDetails.ID;
+  }
+
+  /** Back from a listener's profile, where a follow or an unfollow changes this list. */
+  protected override onRefocus(): void {
+    if (this.online) void this.paging.reload();
   }
 
   /** A tap on a row: the own profile for the signed-in listener's own entry, else that listener's. */

@@ -73,4 +73,25 @@ describe("CommentsPanel view", () => {
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(parent.closeCommentsModal).toHaveBeenCalled();
   });
+
+  it("gives each author one control: the name in the tab order, the picture tappable but hidden", async () => {
+    const d = deps();
+    const parent = { closeCommentsModal: vi.fn() };
+    const push = vi.fn();
+    render(
+      <ScreenDepsProvider value={d}>
+        <CommentsPanel audio={song(7)} parentComponent={parent} navigation={{ push }} />
+      </ScreenDepsProvider>,
+    );
+    const hotList = await screen.findByRole("list", { name: "Hot" });
+    const item = within(hotList).getAllByRole("listitem")[0];
+    const authors = within(item).getAllByRole("button", { name: "Ada" });
+    expect(authors).toHaveLength(1);
+    expect(authors[0].tabIndex).toBe(0);
+    const picture = item.querySelector("img")!.closest("button")!;
+    expect([picture.tabIndex, picture.getAttribute("aria-hidden")]).toEqual([-1, "true"]);
+    fireEvent.click(picture);
+    await waitFor(() => expect(push).toHaveBeenCalledWith("OtherUserProfile", { OtherUserID: "a" }));
+    expect(parent.closeCommentsModal).toHaveBeenCalled();
+  });
 });

@@ -83,7 +83,9 @@ function CommentItem({
         borderBottom: `1px solid ${ROW_SEPARATOR}`,
       }}
     >
-      <button type="button" onClick={onAuthor} aria-label={name} style={plainButton}>
+      {/* The name beside it is the author's control; the picture is one more place to tap, not a
+          second stop for the keyboard or a second announcement of the same name. */}
+      <button type="button" onClick={onAuthor} tabIndex={-1} aria-hidden="true" style={plainButton}>
         <img src={picture} alt="" width={40} height={40} style={{ borderRadius: 20, objectFit: "cover" }} />
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>

@@ -296,6 +296,43 @@ describe("CommentsPanelModel posting", () => {
     expect(blurred).toHaveBeenCalled();
   });
 
+  it.each([
+    ["comes back empty", () => hotAnswer(), [], 1],
+    ["comes back with comments", () => hotAnswer(5), [5], 1],
+    ["fails", () => Promise.reject(new ApiError("SERVER_ERROR", { status: 500 })), [], 0],
+  ] as const)(
+    "after a post, shows the latest page 0 when the hot list %s",
+    async (_, hotAfterPost, excluded, hotCalls) => {
+      const { model, deps } = await panel({ user: { ID: "me" } });
+      await model.start();
+      expect(model.state.newComments).toEqual([]);
+      deps.getHotCommentsOfSong.mockImplementationOnce(async () => hotAfterPost());
+      deps.getLatestCommentsOfSong.mockResolvedValue(latestAnswer(1, 42));
+      model.setCommentText("first!");
+      await model.postComment();
+      expect(deps.getLatestCommentsOfSong).toHaveBeenCalledTimes(1);
+      expect(deps.getLatestCommentsOfSong).toHaveBeenCalledWith({
+        page: 0,
+        AlbumDetailID: 7,
+        excludeIDs: excluded,
+      });
+      expect(ids(model.state.newComments)).toEqual([42]);
+      expect(model.state).toMatchObject({ page: 1, showLoadMore: true, showOtherCommentsLoader: false });
+      expect(deps.notify).toHaveBeenCalledTimes(1 - hotCalls);
+    },
+  );
+
+  it("a post whose hot list and latest page both fail says so once", async () => {
+    const { model, deps } = await panel({ user: { ID: "me" } });
+    await model.start();
+    deps.getHotCommentsOfSong.mockRejectedValueOnce(new ApiError("SERVER_ERROR", { status: 500 }));
+    deps.getLatestCommentsOfSong.mockRejectedValueOnce(new ApiError("SERVER_ERROR", { status: 500 }));
+    model.setCommentText("first!");
+    await model.postComment();
+    expect(deps.notify.mock.calls).toEqual([["serverErrorText"]]);
+    expect(model.state.showOtherCommentsLoader).toBe(false);
+  });
+
   it("on failure shows the server error and empties the field as well", async () => {
     const { model, deps, blurred } = await panel({ user: { ID: "me" } });
     await model.start();

@@ -131,28 +131,35 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
   }
 
   async getHotComments(): Promise<void> {
+    await this.loadHot();
+  }
+
+  /** The hot list, and after it the first latest page when there are hot comments. */
+  private async loadHot(): Promise<"latest" | "empty" | "failed" | "overtaken"> {
     const request = ++this.hotRequest;
     this.set({ showHotLoader: true });
     let hot: Comment[];
     try {
       hot = await this.deps.api.getHotCommentsOfSong(this.audio.ID);
     } catch {
-      if (this.isGone || request !== this.hotRequest) return;
+      if (this.isGone || request !== this.hotRequest) return "overtaken";
       this.set({ showHotLoader: false });
       await this.requestFailed();
-      return;
+      return "failed";
     }
-    if (this.isGone || request !== this.hotRequest) return;
+    if (this.isGone || request !== this.hotRequest) return "overtaken";
     if (hot.length === 0) {
       // The hot list holds a song's first comments: without one there is no page to ask for.
       this.set({ showHotLoader: false, showLoadMore: false, offline: false });
-      return;
+      return "empty";
     }
     this.set({ showHotLoader: false, hotComments: hot, offline: false });
     await this.getLatestCommentsOfSong(true, true);
+    return "latest";
   }
 
-  async getLatestCommentsOfSong(reset: boolean, keepPosition: boolean): Promise<void> {
+  /** `quiet`: a failure has already been told (the hot list's, just before), so no second toast. */
+  async getLatestCommentsOfSong(reset: boolean, keepPosition: boolean, quiet = false): Promise<void> {
     const request = ++this.latestRequest;
     this.latestInFlight = true;
     this.set({ showOtherCommentsLoader: true });
@@ -170,7 +177,7 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
       this.latestInFlight = false;
       this.set({ showOtherCommentsLoader: false });
       this.loadMoreQueued = false;
-      await this.requestFailed();
+      await this.requestFailed(quiet);
       return;
     }
     if (this.isGone || request !== this.latestRequest) return;
@@ -271,10 +278,20 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
       this.emptyField();
       return;
     }
-    const reload = this.getHotComments();
+    const reload = this.reloadAfterPost();
     this.setLoading(false);
     this.emptyField();
     await reload;
+  }
+
+  /**
+   * The posted comment is the newest, on the first latest page: that page is shown whether the hot
+   * list (which goes on to it only when it has comments) came back empty, full or not at all.
+   */
+  private async reloadAfterPost(): Promise<void> {
+    const hot = await this.loadHot();
+    if (this.isGone || hot === "latest" || hot === "overtaken") return;
+    await this.getLatestCommentsOfSong(true, true, hot === "failed");
   }
 
   private emptyField(): void {
@@ -289,7 +306,7 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
   }
 
   /** Without a network the panel says so; any other failure is the service's, said in a toast. */
-  private async requestFailed(): Promise<void> {
+  private async requestFailed(quiet = false): Promise<void> {
     let connected = true;
     try {
       connected = await this.deps.reachability.isConnected();
@@ -297,8 +314,9 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
       connected = true;
     }
     if (this.isGone) return;
-    if (connected) this.notifyServerError();
-    else this.set({ offline: true, showLoadMore: false });
+    if (connected) {
+      if (!quiet) this.notifyServerError();
+    } else this.set({ offline: true, showLoadMore: false });
   }
 
   private notifyServerError(): void {
