@@ -4,6 +4,8 @@ import { signInThroughApp } from "./harness/signIn";
 
 // Set-up goes through routed harness files, which the app's service worker must not answer.
 test.use({ serviceWorkers: "block" });
+// The journeys follow Ada and count her followers: one after another, so neither moves the other's count.
+test.describe.configure({ mode: "default" });
 
 // The reference catalogue's fixed demo data: Ada leads song 3's hot comments, has more followers
 // than one page of 20 holds, and has commented on songs 3 to 8.
