@@ -2,6 +2,7 @@ import { TextTable } from "../i18n";
 import { getPlatform } from "../platform";
 import type { SessionGuardCore } from "../service";
 import { buildPlayerSettingsRecord, LanguageRepository, PlayerSettingsRepository } from "../store";
+import { afterFirstContent } from "../ui/firstContent";
 import { AudioService, NowPlaying } from "./engine";
 import { checkIfRated, configureRatingRequestor } from "./rating/storeRating";
 import { SessionGuard } from "./session";
@@ -80,8 +81,11 @@ export async function runFirstShow(shell: TabbedLayoutController, early?: EarlyS
   await step("player settings", () => early?.playerSettingsSeeded ?? seedPlayerSettings());
   await step("queue restore", () => NowPlaying.restore());
   shell.songChangedHandlerTabbedLayout();
-  // The answer to a shown rating dialog may take long; the start-up does not wait for it.
-  void checkIfRated().catch((error: unknown) => platform.log("rating check failed", error));
+  // Its store reads would compete with the first rows, and the answer to a shown dialog may take
+  // long: it runs once they are painted, and the start-up does not wait for it.
+  afterFirstContent(() => {
+    void checkIfRated().catch((error: unknown) => platform.log("rating check failed", error));
+  });
   await step("reachability", () => shell.watchReachability(platform.reachability));
   shell.firstShowFinished();
 }
