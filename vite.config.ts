@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress.ts";
+import { preloadFirstScreen } from "./scripts/preloadFirstScreen.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -63,6 +64,8 @@ export default defineConfig({
         ],
       },
     }),
+    // The home list is the first screen after the landing: its code is fetched beside the entry.
+    preloadFirstScreen(["src/screens/catalogue/MusicList.tsx"]),
     precompress(),
   ],
   define: {

@@ -50,4 +50,13 @@ describe("the production build", () => {
     // The deployment edits config.json after the build; a copy of it would go stale.
     expect(existsSync(join(outDir, "config.json.br"))).toBe(false);
   });
+
+  it("preloads the home list's chunks from index.html, and only chunks that exist", () => {
+    const html = readFileSync(join(outDir, "index.html"), "utf8");
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+    expect(preloaded.some((file) => /^assets\/MusicList-[\w-]+\.js$/.test(file))).toBe(true);
+    for (const file of preloaded) expect(existsSync(join(outDir, file)), file).toBe(true);
+    // The player's chunk is fetched in idle time after the first rows, not beside the entry.
+    expect(preloaded.filter((file) => file.includes("MusicPlayer"))).toEqual([]);
+  });
 });

@@ -7,7 +7,7 @@ import { type ScreenDeps, ScreenDepsProvider } from "./screenDeps";
 import { TabbedLayout } from "./shell/TabbedLayout";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { AccountChooserHost } from "./signIn/AccountChooserHost";
-import { runFirstShow } from "./startUp";
+import { type EarlyStoreWork, runFirstShow } from "./startUp";
 import { useDocumentLanguage } from "./useDocumentLanguage";
 import "./global.css";
 
@@ -15,6 +15,8 @@ export interface RootProps {
   shell: TabbedLayoutController;
   /** What every screen is given, built once by the composition root. */
   screenDeps: ScreenDeps;
+  /** The first-show steps' store work, started before the first draw. */
+  early?: EarlyStoreWork;
 }
 
 const shown = new WeakSet<TabbedLayoutController>();
@@ -43,7 +45,7 @@ function Toasts({ tabBarShown }: ToastHostProps) {
   return Host ? <Host tabBarShown={tabBarShown} /> : null;
 }
 
-export function Root({ shell, screenDeps }: RootProps) {
+export function Root({ shell, screenDeps, early }: RootProps) {
   useDocumentLanguage();
   const tabBarShown = useSyncExternalStore(
     (listener) => shell.subscribe(listener),
@@ -53,8 +55,8 @@ export function Root({ shell, screenDeps }: RootProps) {
     // Once per start, also when a development double-mount runs effects twice.
     if (shown.has(shell)) return;
     shown.add(shell);
-    void runFirstShow(shell);
-  }, [shell]);
+    void runFirstShow(shell, early);
+  }, [shell, early]);
   return (
     <ScreenDepsProvider value={screenDeps}>
       <FirstShowContext.Provider value={shell.firstShown}>

@@ -27,6 +27,7 @@ import {
   onCodeLoaded,
   registerShellWithAudioService,
   registerShellWithSession,
+  startEarlyStoreWork,
 } from "./startUp";
 
 export const APP_KEY = "SolvaneApp";
@@ -41,6 +42,9 @@ export async function startApp(): Promise<void> {
   installStoreFacilities(webStoreFacilities());
   setRatingDialog(openRatingDialog);
   installSessionGuard();
+  // The store does not need the settings: it opens while config.json is fetched and read.
+  const storeOpened = openStore();
+  storeOpened.catch(() => {});
   let settings: Settings;
   try {
     settings = await loadSettings((input, init) => platform.fetch(input, init));
@@ -52,7 +56,7 @@ export async function startApp(): Promise<void> {
   const signIn = createWebSignIn(settings);
   onCodeLoaded();
   try {
-    await openStore();
+    await storeOpened;
   } catch (error) {
     getPlatform().log("the store could not be opened", error);
     showFatalScreen(
@@ -62,6 +66,7 @@ export async function startApp(): Promise<void> {
     );
     return;
   }
+  const early = startEarlyStoreWork();
   const homeTabs = new HomeTabsPrefetch(() => Api.findTabsAndSongsV3(), getPlatform().reachability);
   // A start after the first one goes from the landing straight to the home list with the stored
   // token, so its tabs may be asked for now; the first start tells the service the language first,
@@ -86,5 +91,6 @@ export async function startApp(): Promise<void> {
   registerRootComponent(rootElement(), APP_KEY, Root, {
     shell,
     screenDeps: createScreenDeps(platform, engine, signIn, homeTabs),
+    early,
   });
 }

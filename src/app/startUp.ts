@@ -2,6 +2,7 @@ import { TextTable } from "../i18n";
 import { getPlatform } from "../platform";
 import type { SessionGuardCore } from "../service";
 import { buildPlayerSettingsRecord, LanguageRepository, PlayerSettingsRepository } from "../store";
+import { afterFirstContent } from "../ui/firstContent";
 import { AudioService, NowPlaying } from "./engine";
 import { checkIfRated, configureRatingRequestor } from "./rating/storeRating";
 import { SessionGuard } from "./session";
@@ -44,6 +45,22 @@ export async function seedPlayerSettings(): Promise<void> {
   await PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, DEFAULT_REPEAT_MODE));
 }
 
+/**
+ * First-show work that shows nothing, started as soon as the store is open so that its reads and
+ * writes overlap the shell's first draw; each step still waits for its part at its place.
+ */
+export interface EarlyStoreWork {
+  playerSettingsSeeded: Promise<void>;
+}
+
+export function startEarlyStoreWork(): EarlyStoreWork {
+  const playerSettingsSeeded = seedPlayerSettings();
+  // Awaited, and logged, by its step.
+  playerSettingsSeeded.catch(() => {});
+  NowPlaying.readStoredQueue();
+  return { playerSettingsSeeded };
+}
+
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {
   try {
     await run();
@@ -54,18 +71,21 @@ async function step(name: string, run: () => Promise<void> | void): Promise<void
 }
 
 /** The steps run once the shell has first been shown, in their fixed order. */
-export async function runFirstShow(shell: TabbedLayoutController): Promise<void> {
+export async function runFirstShow(shell: TabbedLayoutController, early?: EarlyStoreWork): Promise<void> {
   const platform = getPlatform();
   shell.songChangedHandlerTabbedLayout();
   await step("splash", () => {
     platform.splash.hide();
     platform.splash.showStatusBar();
   });
-  await step("player settings", seedPlayerSettings);
+  await step("player settings", () => early?.playerSettingsSeeded ?? seedPlayerSettings());
   await step("queue restore", () => NowPlaying.restore());
   shell.songChangedHandlerTabbedLayout();
-  // The answer to a shown rating dialog may take long; the start-up does not wait for it.
-  void checkIfRated().catch((error: unknown) => platform.log("rating check failed", error));
+  // Its store reads would compete with the first rows, and the answer to a shown dialog may take
+  // long: it runs once they are painted, and the start-up does not wait for it.
+  afterFirstContent(() => {
+    void checkIfRated().catch((error: unknown) => platform.log("rating check failed", error));
+  });
   await step("reachability", () => shell.watchReachability(platform.reachability));
   shell.firstShowFinished();
 }

@@ -146,6 +146,22 @@ describe("restore", () => {
     expect(queue.currentPlayingSongIndex).toBe(2);
   });
 
+  it.each([
+    ["restores the rows read ahead", false, [1, 2]],
+    ["drops the rows read ahead when a hand-over came between", true, [7, 8, 9]],
+  ])("%s", async (_, handOver, ids) => {
+    const { queue: writer } = createPlayback(createTestPlatform().platform);
+    await writer.checkAndPushNewPlaylist(list(1, 2), 1);
+
+    const { queue } = createPlayback(createTestPlatform().platform);
+    queue.readStoredQueue();
+    // A write after the read began is not seen by it; the restore must not bring back the old rows.
+    if (handOver) await queue.checkAndPushNewPlaylist(list(7, 8, 9), 2);
+    await queue.restore();
+    expect(queue.currentPlaylist.map((s) => s.ID)).toEqual(ids);
+    expect(queue.getCurrentSong()?.ID).toBe(handOver ? 9 : 2);
+  });
+
   it("an empty table leaves the queue empty", async () => {
     const { queue } = createPlayback(createTestPlatform().platform);
     await queue.restore();

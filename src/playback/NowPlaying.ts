@@ -24,6 +24,7 @@ export class NowPlayingQueue {
   shuffledSongsAlreadyPlayed: number[] = [];
   /** Counts hand-overs, so a restore that a listener's tap overtook drops its rows. */
   private handOvers = 0;
+  private storedRead: { handOvers: number; rows: Promise<Song[] | undefined> } | undefined;
 
   constructor(private readonly deps: NowPlayingDeps) {}
 
@@ -98,12 +99,27 @@ export class NowPlayingQueue {
     return this.currentPlaylist;
   }
 
+  /**
+   * Starts reading the stored queue for the `restore` that follows, so the read overlaps the work
+   * before it; a hand-over after this point still makes that restore drop the rows.
+   */
+  readStoredQueue(): void {
+    if (this.storedRead) return;
+    const rows = this.deps.playlists.findAll().then((found) => found?.map((row) => ({ ...row }) as Song));
+    rows.catch(() => {});
+    this.storedRead = { handOvers: this.handOvers, rows };
+  }
+
   /** Start-up: the stored rows become the queue, the last marked row current; nothing plays. */
   async restore(): Promise<void> {
-    const handOvers = this.handOvers;
+    this.readStoredQueue();
+    const read = this.storedRead;
+    this.storedRead = undefined;
+    if (!read) return;
+    const { handOvers } = read;
     let rows: Song[] | undefined;
     try {
-      rows = (await this.deps.playlists.findAll())?.map((row) => ({ ...row }) as Song);
+      rows = await read.rows;
     } catch (error) {
       this.deps.log("The stored queue could not be read", error);
       return;

@@ -4,6 +4,7 @@ import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";
 import { useLoaderScreen } from "../../ui/useLoaderScreen";
 import type { SceneProps } from "../sceneTypes";
+import { useScreenDeps } from "../screenDeps";
 import { checkIfAutoDetectLanguageCheckDone } from "./languageDetection";
 
 /** Settles when the shell's first-show steps are done. */
@@ -13,6 +14,7 @@ export const FirstShowContext = createContext<Promise<void>>(Promise.resolve());
 export function RouteCheck({ navigation }: SceneProps) {
   const screen = useLoaderScreen();
   const afterFirstShow = useContext(FirstShowContext);
+  const { homeTabs } = useScreenDeps();
   const started = useRef(false);
 
   useLayoutEffect(() => {
@@ -21,12 +23,13 @@ export function RouteCheck({ navigation }: SceneProps) {
     started.current = true;
     void checkIfAutoDetectLanguageCheckDone({
       showMusicList: () => navigation.reset("MusicList"),
+      homeTabsReady: () => void homeTabs?.start?.(),
       showLoader: () => AppUtils.showLoader(screen),
       notify: (message) => AppUtils.notify(message),
       serverErrorText: () => TextTable.translate("serverErrorText"),
       afterFirstShow,
     });
-  }, [navigation, screen, afterFirstShow]);
+  }, [navigation, screen, afterFirstShow, homeTabs]);
 
   return <AppSpinner visibility={AppUtils.loaderGetVisibility(screen)} />;
 }

@@ -72,6 +72,27 @@ describe("checkIfAutoDetectLanguageCheckDone", () => {
     expect(fake.stored.get(AUTO_DETECT_LANGUAGE_KEY)).toBe("true");
   });
 
+  it.each([
+    ["an answer", () => jsonResponse(200, { data: { token: "new.cn.token" } }), "new.cn.token"],
+    ["a failure", () => jsonResponse(500, { code: "X", message: "down" }), "anon.token.sig"],
+  ])(
+    "after %s lets the home tabs be asked for with the token in use, before the list",
+    async (_, answer, token) => {
+      installAppTestPlatform({ locale: "zh-CN", fetch: answer });
+      const { events, actions } = landing();
+      let tokenThen: Promise<string> | undefined;
+      await checkIfAutoDetectLanguageCheckDone({
+        ...actions,
+        homeTabsReady: () => {
+          events.push("tabs");
+          tokenThen = TokenRepository.findCurrentToken().then((t) => t.CurrentToken);
+        },
+      });
+      expect(events.slice(0, 3)).toEqual(["loader", "tabs", "MusicList"]);
+      expect(await tokenThen).toBe(token);
+    },
+  );
+
   it("gives a signed-in listener's record the new token and leaves the anonymous one", async () => {
     installAppTestPlatform({
       locale: "ko-KR",

@@ -32,6 +32,8 @@ export async function landingGoesStraightHome(): Promise<boolean> {
 export interface LandingActions {
   /** Replaces the stack by the home list. */
   showMusicList(): void;
+  /** The session token is settled for the home list: its tabs may be asked for before it is drawn. */
+  homeTabsReady?(): void;
   showLoader(): void;
   /** Long toast. */
   notify(message: string): void;
@@ -44,8 +46,10 @@ export interface LandingActions {
 export async function landingChangeLanguage(code: string, actions: LandingActions): Promise<void> {
   actions.showLoader();
   try {
-    await changeLanguage(code);
+    // The home tabs carry the new token: asked for while the language is still being stored.
+    await changeLanguage(code, actions.homeTabsReady);
   } catch {
+    actions.homeTabsReady?.();
     actions.showMusicList();
     actions.notify(actions.serverErrorText());
     return;

@@ -131,7 +131,7 @@ export interface ScreenDeps {
   signIn: SignInFacilities;
   session: ScreenSession;
   /** The home tabs asked for at start, for the run's first home list (undefined: it asks itself). */
-  homeTabs?: { take(): Promise<TabsAndSongs> | undefined };
+  homeTabs?: { take(): Promise<TabsAndSongs> | undefined; start?(): Promise<void> };
 }
 
 /** The steps that change the session, shared with the landing and the request core's guard. */

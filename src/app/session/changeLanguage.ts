@@ -11,9 +11,10 @@ export class LanguageChangeError extends Error {
  * The one change-language step of the landing and the profile: tells the service the new interface
  * language, stores the session token it answers in place of the one that asked (the signed-in
  * listener's, or else the anonymous one), stores the code and makes it the interface language.
- * Rejects, storing nothing, when the service fails or its answer holds no token.
+ * Rejects, storing nothing, when the service fails or its answer holds no token. `onTokenStored`
+ * runs once the new token is in place, before the language is stored.
  */
-export async function changeLanguage(code: string): Promise<void> {
+export async function changeLanguage(code: string, onTokenStored?: () => void): Promise<void> {
   // Whose token is replaced is decided when asking: the answer's token belongs to whoever asked, and
   // a listener's token must never become the anonymous one.
   const asking = await UserRepository.isUserLoggedIn();
@@ -34,6 +35,7 @@ export async function changeLanguage(code: string): Promise<void> {
       t.CurrentToken = token;
     });
   }
+  onTokenStored?.();
   const language = await LanguageRepository.findCurrentLanguage();
   await LanguageRepository.updateCurrentLanguage(language, (l) => {
     l.CurrentLanguageCode = code;
