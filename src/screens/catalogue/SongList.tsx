@@ -1,0 +1,50 @@
+import { useCallback } from "react";
+import type { Navigation, TabLayout } from "../../app/sceneTypes";
+import type { Song } from "../../store/records";
+import { ROW_HEIGHT } from "../../ui/styles";
+import { VirtualList } from "../../ui/VirtualList";
+import { AudioListItem } from "./AudioListItem";
+
+const placedSongKey = (song: Song, index: number) => `${index}:${song.ID}`;
+
+export interface SongListProps {
+  songs: Song[];
+  tabLayout: TabLayout;
+  navigation: Navigation;
+  ariaLabel: string;
+  onEndReached?: () => void;
+  getKey?: (song: Song, index: number) => string | number;
+}
+
+/** A long list of catalogue song rows, each playing with the whole list as its queue. */
+export function SongList({
+  songs,
+  tabLayout,
+  navigation,
+  ariaLabel,
+  onEndReached,
+  getKey = placedSongKey,
+}: SongListProps) {
+  const renderSong = useCallback(
+    (song: Song, index: number) => (
+      <AudioListItem
+        audio={song}
+        audioList={songs}
+        audioIndex={index}
+        tabLayout={tabLayout}
+        navigation={navigation}
+      />
+    ),
+    [songs, tabLayout, navigation],
+  );
+  return (
+    <VirtualList
+      items={songs}
+      itemHeight={ROW_HEIGHT}
+      renderItem={renderSong}
+      getKey={getKey}
+      onEndReached={onEndReached}
+      ariaLabel={ariaLabel}
+    />
+  );
+}
