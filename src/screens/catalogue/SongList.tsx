@@ -13,6 +13,10 @@ export interface SongListProps {
   navigation: Navigation;
   ariaLabel: string;
   onEndReached?: () => void;
+  /** Passed on to the list: a new value lets a failed page be asked for again. */
+  endRearm?: number;
+  /** Rows lead with the song's place in a ranking. */
+  showRank?: boolean;
   getKey?: (song: Song, index: number) => string | number;
 }
 
@@ -23,6 +27,8 @@ export function SongList({
   navigation,
   ariaLabel,
   onEndReached,
+  endRearm,
+  showRank,
   getKey = placedSongKey,
 }: SongListProps) {
   const renderSong = useCallback(
@@ -31,11 +37,12 @@ export function SongList({
         audio={song}
         audioList={songs}
         audioIndex={index}
+        showRank={showRank}
         tabLayout={tabLayout}
         navigation={navigation}
       />
     ),
-    [songs, tabLayout, navigation],
+    [songs, showRank, tabLayout, navigation],
   );
   return (
     <VirtualList
@@ -44,6 +51,7 @@ export function SongList({
       renderItem={renderSong}
       getKey={getKey}
       onEndReached={onEndReached}
+      endRearm={endRearm}
       ariaLabel={ariaLabel}
     />
   );
