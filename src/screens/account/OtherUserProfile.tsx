@@ -9,7 +9,6 @@ import {
   NAV_TITLE_SIZE,
   ON_ACCENT,
   PROFILE_GROUND,
-  PROFILE_LOGO_SIZE,
   rem,
   SPINNER_DIM,
 } from "../../ui/styles";
@@ -17,7 +16,7 @@ import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { NavBar } from "../catalogue/NavBar";
 import { OtherUserProfileModel } from "./OtherUserProfileModel";
-import { ProfileCounters, ProfilePicture } from "./ProfileCounters";
+import { ProfileCounters, ProfileLogo, ProfilePicture } from "./ProfileCounters";
 import { PROFILE_PICTURES } from "./pictures";
 import "./account.css";
 
@@ -110,12 +109,7 @@ export function OtherUserProfile({ tabLayout, navigation, params }: SceneProps<"
                   <h2 style={styles.name}>{user.Fullname}</h2>
                 </>
               ) : (
-                <img
-                  src={PROFILE_PICTURES.logoWhite}
-                  alt="Solvane"
-                  width={PROFILE_LOGO_SIZE}
-                  height={PROFILE_LOGO_SIZE}
-                />
+                <ProfileLogo />
               )}
             </div>
             <ProfileCounters

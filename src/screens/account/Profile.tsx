@@ -14,7 +14,6 @@ import {
   NAV_TITLE_SIZE,
   ON_ACCENT,
   PROFILE_GROUND,
-  PROFILE_LOGO_SIZE,
   PROFILE_ROW_LINE,
   rem,
   SPINNER_DIM,
@@ -23,7 +22,7 @@ import {
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
-import { ProfileCounters, ProfilePicture } from "./ProfileCounters";
+import { ProfileCounters, ProfileLogo, ProfilePicture } from "./ProfileCounters";
 import { LANGUAGE_OPTIONS, LANGUAGE_SHEET_TITLE, ProfileModel } from "./ProfileModel";
 import { PROFILE_PICTURES } from "./pictures";
 import "./account.css";
@@ -177,12 +176,7 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
               <p style={styles.name}>{user.Fullname}</p>
             </>
           ) : (
-            <img
-              src={PROFILE_PICTURES.logoWhite}
-              alt="Solvane"
-              width={PROFILE_LOGO_SIZE}
-              height={PROFILE_LOGO_SIZE}
-            />
+            <ProfileLogo />
           )}
         </div>
         {user ? (

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { PROFILE_LINE, PROFILE_PICTURE_SIZE, PROFILE_PLACEHOLDER } from "../../ui/styles";
+import { PROFILE_LINE, PROFILE_LOGO_SIZE, PROFILE_PICTURE_SIZE, PROFILE_PLACEHOLDER } from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
 import { ProfileDescriptionItem } from "./ProfileDescriptionItem";
 import { PROFILE_PICTURES } from "./pictures";
@@ -69,6 +69,18 @@ export function ProfilePicture({ picture }: { picture: string | undefined }) {
         const image = event.currentTarget;
         if (!image.src.endsWith(PROFILE_PICTURES.genericUser)) image.src = PROFILE_PICTURES.genericUser;
       }}
+    />
+  );
+}
+
+/** The app's logo, standing in for the picture when there is no listener to show. */
+export function ProfileLogo() {
+  return (
+    <img
+      src={PROFILE_PICTURES.logoWhite}
+      alt="Solvane"
+      width={PROFILE_LOGO_SIZE}
+      height={PROFILE_LOGO_SIZE}
     />
   );
 }
