@@ -7,7 +7,6 @@
 // BENCH_APP_SCROLL_SONGS (10000), BENCH_APP_CLIENT_DIR (an existing build instead of building),
 // BENCH_APP_ONLY (some of "startup,tap,scroll"; the bundle is always measured), BENCH_APP_PORT (the
 // first of two loopback ports for the services; spare ones when unset).
-import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import {
@@ -23,13 +22,18 @@ import { INITIAL_JS_BUDGET, measureBundle } from "./app-bundle.mjs";
 import { FLOOR_PATH, writeFloorPage } from "./app-floor.mjs";
 import { liveFigures } from "./app-live.mjs";
 import { buildClient, copyClient, startService } from "./app-service.mjs";
-import { figure, median, notAvailable, percentile, round } from "./app-steps.mjs";
+import {
+  figure,
+  median,
+  notAvailable,
+  percentile,
+  round,
+  runnerEntries,
+  setting,
+  writeResults,
+} from "./app-steps.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const setting = (name, fallback) => {
-  const value = Number(process.env[name]);
-  return Number.isInteger(value) && value > 0 ? value : fallback;
-};
 const LOADS = setting("BENCH_APP_LOADS", 7);
 const TAPS = setting("BENCH_APP_TAPS", 5);
 const SCROLL_SONGS = setting("BENCH_APP_SCROLL_SONGS", 10_000);
@@ -553,13 +557,7 @@ export async function measureApp() {
 
 /** What bench/run.mjs expects: one entry per figure, with its metric, value and unit. */
 export default async function bench() {
-  return (await measureApp()).map(({ name, value, unit, note, ...extra }) => ({
-    metric: name,
-    value: value ?? `n/a (${note.replace(/^n\/a: /, "").slice(0, 100)})`,
-    unit,
-    note,
-    ...extra,
-  }));
+  return runnerEntries(await measureApp());
 }
 
 function printTable(rows) {
@@ -576,12 +574,7 @@ function printTable(rows) {
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const started = new Date();
   const metrics = await bench();
-  const resultsDir = join(root, "bench", "results");
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(
-    join(resultsDir, "app.json"),
-    `${JSON.stringify({ bench: "app", at: started.toISOString(), metrics }, null, 2)}\n`,
-  );
+  writeResults(root, "app", started, metrics);
   printTable(
     metrics.map((m) => ({
       name: m.metric,

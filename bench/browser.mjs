@@ -109,6 +109,20 @@ export async function openHarness(browser, origin, contextOptions = {}) {
   return { context, page };
 }
 
+/** Builds the harness, starts the service and a browser, and measures on a harness page; then stops both. */
+export async function withHarnessPage(measure) {
+  buildHarness();
+  const service = await startService();
+  const browser = await launchBrowser();
+  try {
+    const { page } = await openHarness(browser, service.origin);
+    return await measure(page, service);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
 /** Resolves once the song's download has been recorded in the page's store. */
 export async function waitForDownload(page, id) {
   await page.waitForFunction(

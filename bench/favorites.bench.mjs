@@ -4,20 +4,25 @@
 //   npm run bench                    runs it with the other benchmarks (bench/run.mjs)
 // Settings (environment): BENCH_FAVORITES (stored favourites, 2000), BENCH_FAVORITES_TAPS (taps, 9),
 // BENCH_APP_CLIENT_DIR (an existing build instead of building).
-import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { devices } from "@playwright/test";
 import { launchBrowser, outsideHosts } from "./app-browser.mjs";
 import { findScroller, idleFrames, listLength, scriptedScroll } from "./app-probes.mjs";
 import { buildClient, startService } from "./app-service.mjs";
-import { figure, median, notAvailable, percentile, round, withTimeout } from "./app-steps.mjs";
+import {
+  figure,
+  median,
+  notAvailable,
+  percentile,
+  round,
+  runnerEntries,
+  setting,
+  withTimeout,
+  writeResults,
+} from "./app-steps.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const setting = (name, fallback) => {
-  const value = Number(process.env[name]);
-  return Number.isInteger(value) && value > 0 ? value : fallback;
-};
 const FAVORITES = setting("BENCH_FAVORITES", 2000);
 const TAPS = setting("BENCH_FAVORITES_TAPS", 9);
 // One page holds every tab's songs, so the demo catalogue comes back in one answer.
@@ -297,24 +302,13 @@ export async function measure() {
 
 /** What bench/run.mjs expects: one entry per figure, with its metric, value and unit. */
 export default async function bench() {
-  return (await measure()).map(({ name, value, unit, note, ...extra }) => ({
-    metric: name,
-    value: value ?? `n/a (${note.replace(/^n\/a: /, "").slice(0, 100)})`,
-    unit,
-    note,
-    ...extra,
-  }));
+  return runnerEntries(await measure());
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const started = new Date();
   const metrics = await bench();
-  const resultsDir = join(root, "bench", "results");
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(
-    join(resultsDir, "favorites.json"),
-    `${JSON.stringify({ bench: "favorites", at: started.toISOString(), metrics }, null, 2)}\n`,
-  );
+  writeResults(root, "favorites", started, metrics);
   for (const m of metrics) console.log(`${m.metric}: ${m.value} ${m.unit}  (${m.note})`);
   console.log("\nwritten to bench/results/favorites.json");
 }

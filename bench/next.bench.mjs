@@ -5,15 +5,7 @@
 //   node bench/run.mjs next          runs it alone through the runner
 // Settings (environment): BENCH_NEXT_PRESSES (presses per queue, 7), BENCH_PORT (the service's
 // port; a free one when unset).
-import {
-  buildHarness,
-  launchBrowser,
-  median,
-  openHarness,
-  ordinarySongIds,
-  startService,
-  waitForDownload,
-} from "./browser.mjs";
+import { median, ordinarySongIds, waitForDownload, withHarnessPage } from "./browser.mjs";
 
 const SIZES = [100, 1_000, 10_000];
 const KINDS = ["streamed", "downloaded"];
@@ -108,12 +100,8 @@ async function pressNext(page, { size, kind, offset, audioIds }) {
   );
 }
 
-export default async function bench() {
-  buildHarness();
-  const service = await startService();
-  const browser = await launchBrowser();
-  try {
-    const { page } = await openHarness(browser, service.origin);
+export default function bench() {
+  return withHarnessPage(async (page, service) => {
     await page.locator("#tap").click();
     const audioIds = await ordinarySongIds(service.origin, 2);
     // The downloaded runs open these files: stream each once and let its download finish.
@@ -173,8 +161,5 @@ export default async function bench() {
       });
     }
     return figures;
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+  });
 }

@@ -1,15 +1,7 @@
 // Handing over a 10,000-song queue (persisting it and setting up its first song), one transaction
 // against one transaction per row; and initializeAudio to the first `playing` event, streamed and
 // downloaded.
-import {
-  buildHarness,
-  launchBrowser,
-  median,
-  openHarness,
-  ordinarySongIds,
-  startService,
-  waitForDownload,
-} from "./browser.mjs";
+import { median, ordinarySongIds, waitForDownload, withHarnessPage } from "./browser.mjs";
 
 const QUEUE_SIZE = 10_000;
 const RUNS = { oneTransaction: 5, perRow: 3, playing: 3 };
@@ -71,12 +63,8 @@ async function timeToPlaying(page, song, downloaded) {
   );
 }
 
-export default async function bench() {
-  buildHarness();
-  const service = await startService();
-  const browser = await launchBrowser();
-  try {
-    const { page } = await openHarness(browser, service.origin);
+export default function bench() {
+  return withHarnessPage(async (page, service) => {
     const one = [];
     const perRow = [];
     // Every run hands over IDs never used before, so each is a new queue.
@@ -138,8 +126,5 @@ export default async function bench() {
         unit: "ms",
       },
     ];
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+  });
 }

@@ -6,22 +6,27 @@
 // Settings (environment): BENCH_SOCIAL_FOLLOWERS (5000), BENCH_SOCIAL_COMMENTS (2000),
 // BENCH_APP_CLIENT_DIR (an existing build instead of building).
 
-import { mkdirSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { devices } from "@playwright/test";
 import { findScroller, idleFrames, listLength, listLongerThan, scriptedScroll } from "./app-probes.mjs";
 import { buildClient, startService } from "./app-service.mjs";
-import { figure, median, notAvailable, percentile, round, withTimeout } from "./app-steps.mjs";
+import {
+  figure,
+  median,
+  notAvailable,
+  percentile,
+  round,
+  runnerEntries,
+  setting,
+  withTimeout,
+  writeResults,
+} from "./app-steps.mjs";
 import { buildHarness, launchBrowser, openHarness } from "./browser.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const Database = createRequire(import.meta.url)("better-sqlite3");
-const setting = (name, fallback) => {
-  const value = Number(process.env[name]);
-  return Number.isInteger(value) && value > 0 ? value : fallback;
-};
 const FOLLOWERS = setting("BENCH_SOCIAL_FOLLOWERS", 5_000);
 const COMMENTS = setting("BENCH_SOCIAL_COMMENTS", 2_000);
 const PAGE_SIZE = 500;
@@ -244,23 +249,12 @@ async function measureSocial() {
 
 /** What bench/run.mjs expects: one entry per figure, with its metric, value and unit. */
 export default async function bench() {
-  return (await measureSocial()).map(({ name, value, unit, note, ...extra }) => ({
-    metric: name,
-    value: value ?? `n/a (${note.replace(/^n\/a: /, "").slice(0, 100)})`,
-    unit,
-    note,
-    ...extra,
-  }));
+  return runnerEntries(await measureSocial());
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const started = new Date();
   const metrics = await bench();
-  const resultsDir = join(root, "bench", "results");
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(
-    join(resultsDir, "social.json"),
-    `${JSON.stringify({ bench: "social", at: started.toISOString(), metrics }, null, 2)}\n`,
-  );
+  writeResults(root, "social", started, metrics);
   for (const m of metrics) console.log(`${m.metric}  ${m.value} ${m.unit}  ${m.note}`);
 }

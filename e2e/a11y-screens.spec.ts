@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { CONTRAST_MODES, expectNoSeriousA11yFindings, useContrast } from "./a11y/axe";
-import { openHarness } from "./harness/openHarness";
 import { signInThroughApp } from "./harness/signIn";
+import { openCommentsOfSong3 } from "./harness/songComments";
 
 // Set-up goes through routed harness files, which the app's service worker must not answer.
 test.use({ serviceWorkers: "block" });
@@ -13,33 +13,6 @@ const settled = (page: Page) => expect(page.getByRole("progressbar")).toHaveCoun
 async function openHome(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.getByRole("region", { name: "FM" }).getByRole("listitem").first()).toBeVisible();
-}
-
-/** Song 3 as the stored queue's current song, its comments opened from the restored player. */
-async function openCommentsOfSong3(page: Page) {
-  await openHarness(page);
-  await page.evaluate(async () => {
-    await window.harness.NowPlaying.checkAndPushNewPlaylist(
-      [
-        {
-          ID: 3,
-          SongName: "Short Wave",
-          ArtistName: "Demo",
-          AlbumID: { ID: 1, AlbumCover: "/media/cover/1.svg", AlbumName: "Demo" },
-          Category: "Song",
-          Time: 8,
-          SongPath: "/media/audio/3",
-        },
-      ],
-      0,
-    );
-  });
-  await page.goto("/");
-  await page.getByRole("button", { name: "Open player" }).click();
-  await page.getByRole("region", { name: "Player" }).getByRole("button", { name: "Show comments" }).click();
-  const panel = page.getByRole("dialog", { name: "Comments" });
-  await expect(panel.getByRole("list", { name: "Hot" })).toBeVisible();
-  return panel;
 }
 
 for (const mode of CONTRAST_MODES) {
@@ -86,6 +59,7 @@ for (const mode of CONTRAST_MODES) {
       await expectNoSeriousA11yFindings(page);
 
       const panel = await openCommentsOfSong3(page);
+      await expect(panel.getByRole("list", { name: "Hot" })).toBeVisible();
       await panel
         .getByRole("list", { name: "Hot" })
         .getByRole("button", { name: "Ada Rivers" })

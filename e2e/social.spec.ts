@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openHarness } from "./harness/openHarness";
+import { expect, type Locator, test } from "@playwright/test";
 import { signInThroughApp } from "./harness/signIn";
+import { openCommentsOfSong3 } from "./harness/songComments";
 
 // Set-up goes through routed harness files, which the app's service worker must not answer.
 test.use({ serviceWorkers: "block" });
@@ -11,33 +11,6 @@ test.describe.configure({ mode: "default" });
 // than one page of 20 holds, and has commented on songs 3 to 8.
 const ADA = "Ada Rivers";
 const KENJI = "田中健二";
-
-/** Makes song 3 the stored queue's current song, then opens its comments from the restored player. */
-async function openCommentsOfSong3(page: Page): Promise<Locator> {
-  await openHarness(page);
-  await page.evaluate(async () => {
-    await window.harness.NowPlaying.checkAndPushNewPlaylist(
-      [
-        {
-          ID: 3,
-          SongName: "Short Wave",
-          ArtistName: "Demo",
-          AlbumID: { ID: 1, AlbumCover: "/media/cover/1.svg", AlbumName: "Demo" },
-          Category: "Song",
-          Time: 8,
-          SongPath: "/media/audio/3",
-        },
-      ],
-      0,
-    );
-  });
-  await page.goto("/");
-  await page.getByRole("button", { name: "Open player" }).click();
-  await page.getByRole("region", { name: "Player" }).getByRole("button", { name: "Show comments" }).click();
-  const panel = page.getByRole("dialog", { name: "Comments" });
-  await expect(panel).toBeVisible();
-  return panel;
-}
 
 /** The number a counter button shows above its label. */
 async function countOf(counter: Locator): Promise<number> {

@@ -9,10 +9,6 @@ import {
   NAV_TITLE_SIZE,
   ON_ACCENT,
   PROFILE_GROUND,
-  PROFILE_LINE,
-  PROFILE_LOGO_SIZE,
-  PROFILE_PICTURE_SIZE,
-  PROFILE_PLACEHOLDER,
   rem,
   SPINNER_DIM,
 } from "../../ui/styles";
@@ -20,7 +16,7 @@ import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { NavBar } from "../catalogue/NavBar";
 import { OtherUserProfileModel } from "./OtherUserProfileModel";
-import { ProfileDescriptionItem } from "./ProfileDescriptionItem";
+import { ProfileCounters, ProfileLogo, ProfilePicture } from "./ProfileCounters";
 import { PROFILE_PICTURES } from "./pictures";
 import "./account.css";
 
@@ -50,13 +46,6 @@ const styles = {
     minHeight: 140,
     boxSizing: "border-box",
   },
-  picture: {
-    width: PROFILE_PICTURE_SIZE,
-    height: PROFILE_PICTURE_SIZE,
-    borderRadius: PROFILE_PICTURE_SIZE / 2,
-    objectFit: "cover",
-    background: PROFILE_PLACEHOLDER,
-  },
   name: {
     margin: 0,
     maxWidth: "100%",
@@ -65,12 +54,6 @@ const styles = {
     overflow: "hidden",
     textOverflow: "ellipsis",
     whiteSpace: "nowrap",
-  },
-  counters: {
-    display: "flex",
-    margin: "0 16px",
-    borderTop: `1px solid ${PROFILE_LINE}`,
-    borderBottom: `1px solid ${PROFILE_LINE}`,
   },
   follow: {
     display: "flex",
@@ -122,47 +105,20 @@ export function OtherUserProfile({ tabLayout, navigation, params }: SceneProps<"
             <div style={styles.identity}>
               {user ? (
                 <>
-                  <img
-                    src={user.Picture || PROFILE_PICTURES.genericUser}
-                    alt=""
-                    width={PROFILE_PICTURE_SIZE}
-                    height={PROFILE_PICTURE_SIZE}
-                    style={styles.picture}
-                    onError={(event) => {
-                      // A picture address that no longer answers falls back to the generic one, once.
-                      const image = event.currentTarget;
-                      if (!image.src.endsWith(PROFILE_PICTURES.genericUser))
-                        image.src = PROFILE_PICTURES.genericUser;
-                    }}
-                  />
+                  <ProfilePicture picture={user.Picture} />
                   <h2 style={styles.name}>{user.Fullname}</h2>
                 </>
               ) : (
-                <img
-                  src={PROFILE_PICTURES.logoWhite}
-                  alt="Solvane"
-                  width={PROFILE_LOGO_SIZE}
-                  height={PROFILE_LOGO_SIZE}
-                />
+                <ProfileLogo />
               )}
             </div>
-            <div style={styles.counters}>
-              <ProfileDescriptionItem
-                count={state.commentCount}
-                content={translate("commentsText")}
-                onPress={() => model.goToCommentList()}
-              />
-              <ProfileDescriptionItem
-                count={state.followingCount}
-                content={translate("followingText")}
-                onPress={() => model.goToUserList(true)}
-              />
-              <ProfileDescriptionItem
-                count={state.followerCount}
-                content={translate("followerText")}
-                onPress={() => model.goToUserList(false)}
-              />
-            </div>
+            <ProfileCounters
+              commentCount={state.commentCount}
+              followingCount={state.followingCount}
+              followerCount={state.followerCount}
+              onComments={() => model.goToCommentList()}
+              onUserList={(fetchFollowing) => model.goToUserList(fetchFollowing)}
+            />
             <div style={styles.follow}>
               <p style={styles.followText} aria-live="polite">
                 {translate(offerFollow ? "youAreNotFollowingText" : "youAreFollowingText")}

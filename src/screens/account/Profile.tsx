@@ -14,10 +14,6 @@ import {
   NAV_TITLE_SIZE,
   ON_ACCENT,
   PROFILE_GROUND,
-  PROFILE_LINE,
-  PROFILE_LOGO_SIZE,
-  PROFILE_PICTURE_SIZE,
-  PROFILE_PLACEHOLDER,
   PROFILE_ROW_LINE,
   rem,
   SPINNER_DIM,
@@ -26,7 +22,7 @@ import {
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
-import { ProfileDescriptionItem } from "./ProfileDescriptionItem";
+import { ProfileCounters, ProfileLogo, ProfilePicture } from "./ProfileCounters";
 import { LANGUAGE_OPTIONS, LANGUAGE_SHEET_TITLE, ProfileModel } from "./ProfileModel";
 import { PROFILE_PICTURES } from "./pictures";
 import "./account.css";
@@ -57,13 +53,6 @@ const styles = {
     minHeight: 124,
     boxSizing: "border-box",
   },
-  picture: {
-    width: PROFILE_PICTURE_SIZE,
-    height: PROFILE_PICTURE_SIZE,
-    borderRadius: PROFILE_PICTURE_SIZE / 2,
-    objectFit: "cover",
-    background: PROFILE_PLACEHOLDER,
-  },
   name: {
     margin: 0,
     maxWidth: "100%",
@@ -88,12 +77,6 @@ const styles = {
     fontSize: FONT_ROW_TITLE,
     fontWeight: 600,
     cursor: "pointer",
-  },
-  counters: {
-    display: "flex",
-    margin: "0 16px",
-    borderTop: `1px solid ${PROFILE_LINE}`,
-    borderBottom: `1px solid ${PROFILE_LINE}`,
   },
   rows: { listStyle: "none", margin: "16px 0 0", padding: 0 },
   row: {
@@ -189,48 +172,21 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
         <div style={styles.identity}>
           {user ? (
             <>
-              <img
-                src={user.Picture || PROFILE_PICTURES.genericUser}
-                alt=""
-                width={80}
-                height={80}
-                style={styles.picture}
-                onError={(event) => {
-                  // A picture address that no longer answers falls back to the generic one, once.
-                  const image = event.currentTarget;
-                  if (!image.src.endsWith(PROFILE_PICTURES.genericUser))
-                    image.src = PROFILE_PICTURES.genericUser;
-                }}
-              />
+              <ProfilePicture picture={user.Picture} />
               <p style={styles.name}>{user.Fullname}</p>
             </>
           ) : (
-            <img
-              src={PROFILE_PICTURES.logoWhite}
-              alt="Solvane"
-              width={PROFILE_LOGO_SIZE}
-              height={PROFILE_LOGO_SIZE}
-            />
+            <ProfileLogo />
           )}
         </div>
         {user ? (
-          <div style={styles.counters}>
-            <ProfileDescriptionItem
-              count={state.commentCount}
-              content={translate("commentsText")}
-              onPress={() => model.goToCommentList()}
-            />
-            <ProfileDescriptionItem
-              count={state.followingCount}
-              content={translate("followingText")}
-              onPress={() => model.goToUserList(true)}
-            />
-            <ProfileDescriptionItem
-              count={state.followerCount}
-              content={translate("followerText")}
-              onPress={() => model.goToUserList(false)}
-            />
-          </div>
+          <ProfileCounters
+            commentCount={state.commentCount}
+            followingCount={state.followingCount}
+            followerCount={state.followerCount}
+            onComments={() => model.goToCommentList()}
+            onUserList={(fetchFollowing) => model.goToUserList(fetchFollowing)}
+          />
         ) : (
           <div style={styles.social}>
             <ProviderButton

@@ -2,7 +2,8 @@ import { type CSSProperties, memo } from "react";
 import type { Navigation } from "../../app/sceneTypes";
 import type { Artist } from "../../service/types";
 import { Icon } from "../../ui/Icon";
-import { ROW_BACKGROUND, ROW_COVER_SIZE, ROW_HEIGHT, ROW_SEPARATOR, ROW_TEXT, rem } from "../../ui/styles";
+import { ROW_COVER_SIZE, ROW_TEXT, rem } from "../../ui/styles";
+import { LINK_ROW, LINK_ROW_PICTURE } from "./linkRow";
 
 export interface ArtistListItemProps {
   artistItem: Artist;
@@ -12,23 +13,8 @@ export interface ArtistListItemProps {
 }
 
 const styles = {
-  row: {
-    display: "flex",
-    alignItems: "center",
-    gap: 10,
-    width: "100%",
-    height: ROW_HEIGHT,
-    padding: "0 4px 0 8px",
-    boxSizing: "border-box",
-    border: 0,
-    borderBottom: `1px solid ${ROW_SEPARATOR}`,
-    background: ROW_BACKGROUND,
-    textAlign: "left",
-    cursor: "pointer",
-    font: "inherit",
-    color: ROW_TEXT,
-  },
-  picture: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
+  row: { ...LINK_ROW, color: ROW_TEXT },
+  picture: LINK_ROW_PICTURE,
   name: {
     flex: 1,
     minWidth: 0,

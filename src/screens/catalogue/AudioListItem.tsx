@@ -6,23 +6,12 @@ import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
 import { songCover } from "../../ui/songCover";
-import {
-  APP_BLUE,
-  CURRENT_MARKER_WIDTH,
-  FONT_BODY,
-  FONT_NOTE,
-  FONT_ROW_TITLE,
-  ROW_BACKGROUND,
-  ROW_COVER_SIZE,
-  ROW_HEIGHT,
-  ROW_SEPARATOR,
-  ROW_TEXT,
-  ROW_TITLE,
-} from "../../ui/styles";
+import { FONT_BODY, ROW_BACKGROUND, ROW_HEIGHT, ROW_SEPARATOR, ROW_TEXT } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { AudioListItemModel } from "./AudioListItemModel";
-import { DownloadedMark, useIsDownloaded } from "./DownloadedMark";
+import { useIsDownloaded } from "./DownloadedMark";
+import { CurrentSongMarker, SongRowBody } from "./SongRowBody";
 
 export interface AudioListItemProps {
   audio: Song;
@@ -46,14 +35,6 @@ const styles = {
     borderBottom: `1px solid ${ROW_SEPARATOR}`,
     listStyle: "none",
   },
-  marker: {
-    position: "absolute",
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: CURRENT_MARKER_WIDTH,
-    background: APP_BLUE,
-  },
   tapArea: {
     display: "flex",
     alignItems: "center",
@@ -70,11 +51,6 @@ const styles = {
     color: ROW_TEXT,
   },
   rank: { ...oneLine, width: 30, flexShrink: 0, textAlign: "center", fontSize: FONT_BODY },
-  cover: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
-  texts: { display: "flex", flexDirection: "column", minWidth: 0, gap: 4 },
-  titleLine: { display: "flex", alignItems: "center", gap: 4, minWidth: 0 },
-  title: { ...oneLine, fontSize: FONT_ROW_TITLE, color: ROW_TITLE },
-  artist: { ...oneLine, fontSize: FONT_NOTE, color: ROW_TEXT },
   heart: { position: "absolute", right: 10, top: (ROW_HEIGHT - HEART_SIZE) / 2 },
 } satisfies Record<string, CSSProperties>;
 
@@ -120,25 +96,9 @@ export const AudioListItem = memo(function AudioListItem({
         onClick={() => void model.openSong()}
       >
         {showRank === true ? <span style={styles.rank}>{rank}</span> : null}
-        <img
-          src={cover}
-          alt=""
-          width={ROW_COVER_SIZE}
-          height={ROW_COVER_SIZE}
-          decoding="async"
-          style={styles.cover}
-        />
-        <span style={styles.texts}>
-          <span style={styles.titleLine}>
-            <span style={styles.title} data-testid="song-title">
-              {name}
-            </span>
-            {downloaded ? <DownloadedMark id={markId} /> : null}
-          </span>
-          <span style={styles.artist}>{artist}</span>
-        </span>
+        <SongRowBody cover={cover} name={name} subtitle={artist} downloaded={downloaded} markId={markId} />
       </button>
-      {isCurrent ? <span style={styles.marker} aria-hidden="true" /> : null}
+      {isCurrent ? <CurrentSongMarker /> : null}
       <IconButton
         label={translate(favorite ? "removeFavoriteLabelText" : "addFavoriteLabelText")}
         size={HEART_SIZE}

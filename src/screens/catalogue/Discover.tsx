@@ -6,20 +6,12 @@ import { AppSpinner } from "../../ui/AppSpinner";
 import { Icon } from "../../ui/Icon";
 import { NoResult } from "../../ui/NoResult";
 import { Pager } from "../../ui/Pager";
-import {
-  LIST_BACKGROUND,
-  ROW_BACKGROUND,
-  ROW_COVER_SIZE,
-  ROW_HEIGHT,
-  ROW_SEPARATOR,
-  ROW_TEXT,
-  ROW_TITLE,
-  rem,
-} from "../../ui/styles";
+import { LIST_BACKGROUND, ROW_COVER_SIZE, ROW_HEIGHT, ROW_TEXT, ROW_TITLE, rem } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { VirtualList } from "../../ui/VirtualList";
 import { DiscoverModel, type DiscoverTabModel } from "./DiscoverModel";
+import { LINK_ROW, LINK_ROW_PICTURE } from "./linkRow";
 
 export { DiscoverList } from "./DiscoverList";
 
@@ -28,22 +20,8 @@ const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textO
 const styles = {
   screen: { position: "relative", display: "flex", flexDirection: "column", height: "100%", minHeight: 0 },
   page: { height: "100%", background: LIST_BACKGROUND, display: "flex", flexDirection: "column" },
-  row: {
-    display: "flex",
-    alignItems: "center",
-    gap: 10,
-    width: "100%",
-    height: ROW_HEIGHT,
-    padding: "0 4px 0 8px",
-    boxSizing: "border-box",
-    border: 0,
-    borderBottom: `1px solid ${ROW_SEPARATOR}`,
-    background: ROW_BACKGROUND,
-    textAlign: "left",
-    font: "inherit",
-    cursor: "pointer",
-  },
-  picture: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
+  row: LINK_ROW,
+  picture: LINK_ROW_PICTURE,
   texts: { display: "flex", flexDirection: "column", flex: 1, minWidth: 0, gap: 4 },
   title: { ...oneLine, fontSize: rem(15), color: ROW_TITLE },
   description: { ...oneLine, fontSize: rem(13), color: ROW_TEXT },

@@ -6,21 +6,12 @@ import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { NoResult } from "../../ui/NoResult";
 import { OptionPicker } from "../../ui/OptionPicker";
-import {
-  LIST_BACKGROUND,
-  ROW_BACKGROUND,
-  ROW_HEIGHT,
-  ROW_SEPARATOR,
-  ROW_TEXT,
-  ROW_TITLE,
-  rem,
-} from "../../ui/styles";
+import { LIST_BACKGROUND, ROW_BACKGROUND, ROW_SEPARATOR, ROW_TEXT, ROW_TITLE, rem } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
-import { VirtualList } from "../../ui/VirtualList";
-import { AudioListItem } from "./AudioListItem";
 import { DiscoverListModel } from "./DiscoverListModel";
 import { NavBar } from "./NavBar";
+import { SongList } from "./SongList";
 
 const HEADER_PICTURE = 80;
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
@@ -63,19 +54,6 @@ export function DiscoverList({ tabLayout, navigation, params }: SceneProps<"Disc
   const { groups, selectedRankingGroup, songs, listGeneration, endRearm } = model.state;
   const title = text(entry.Title);
 
-  const renderItem = useCallback(
-    (song: Song, index: number) => (
-      <AudioListItem
-        audio={song}
-        audioList={songs}
-        audioIndex={index}
-        showRank
-        tabLayout={tabLayout}
-        navigation={navigation}
-      />
-    ),
-    [songs, tabLayout, navigation],
-  );
   // A new group is a new list: its rows are new rows, never ones drawn for the last group.
   const songKey = useCallback(
     (song: Song, index: number) => `${listGeneration}:${index}:${song.ID}`,
@@ -118,10 +96,11 @@ export function DiscoverList({ tabLayout, navigation, params }: SceneProps<"Disc
             {songs.length === 0 ? (
               <NoResult icon="sentiment-dissatisfied" text={translate("noItemsFoundText")} />
             ) : (
-              <VirtualList
-                items={songs}
-                itemHeight={ROW_HEIGHT}
-                renderItem={renderItem}
+              <SongList
+                songs={songs}
+                showRank
+                tabLayout={tabLayout}
+                navigation={navigation}
                 getKey={songKey}
                 onEndReached={() => model.loadMoreRanking()}
                 endRearm={endRearm}

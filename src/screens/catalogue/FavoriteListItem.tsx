@@ -6,24 +6,20 @@ import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
 import {
-  APP_BLUE,
-  CURRENT_MARKER_WIDTH,
   ROW_BACKGROUND,
-  ROW_COVER_SIZE,
   ROW_HEIGHT,
   ROW_SELECTED_BACKGROUND,
   ROW_SEPARATOR,
   ROW_TEXT,
-  ROW_TITLE,
-  rem,
 } from "../../ui/styles";
 import { useLongPress } from "../../ui/useLongPress";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
-import { DownloadedMark, useIsDownloaded } from "./DownloadedMark";
+import { useIsDownloaded } from "./DownloadedMark";
 import { FavoriteListItemModel } from "./FavoriteListItemModel";
 import type { FavoriteTabListModel } from "./FavoriteModel";
 import { favoriteCover, favoriteSubtitle } from "./favoriteSongs";
+import { CurrentSongMarker, SongRowBody } from "./SongRowBody";
 
 export interface FavoriteListItemProps {
   audio: Song;
@@ -37,7 +33,6 @@ export interface FavoriteListItemProps {
   navigation: Navigation;
 }
 
-const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 const BUTTON_SIZE = 44;
 
 const styles = {
@@ -46,14 +41,6 @@ const styles = {
     height: ROW_HEIGHT,
     boxSizing: "border-box",
     borderBottom: `1px solid ${ROW_SEPARATOR}`,
-  },
-  marker: {
-    position: "absolute",
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: CURRENT_MARKER_WIDTH,
-    background: APP_BLUE,
   },
   tapArea: {
     display: "flex",
@@ -74,11 +61,6 @@ const styles = {
     WebkitUserSelect: "none",
     WebkitTouchCallout: "none",
   },
-  cover: { width: ROW_COVER_SIZE, height: ROW_COVER_SIZE, objectFit: "cover", flexShrink: 0 },
-  texts: { display: "flex", flexDirection: "column", minWidth: 0, gap: 4 },
-  titleLine: { display: "flex", alignItems: "center", gap: 4, minWidth: 0 },
-  title: { ...oneLine, fontSize: rem(15), color: ROW_TITLE },
-  subtitle: { ...oneLine, fontSize: rem(13), color: ROW_TEXT },
   sidePlace: { position: "absolute", right: 4, top: (ROW_HEIGHT - BUTTON_SIZE) / 2 },
   side: {
     position: "absolute",
@@ -131,29 +113,19 @@ export const FavoriteListItem = memo(function FavoriteListItem({
         aria-describedby={[downloaded ? markId : "", selecting ? "" : hintId].join(" ").trim() || undefined}
         {...press}
       >
-        <img
-          src={favoriteCover(audio, deps.settings.defaultCoverImage)}
-          alt=""
-          width={ROW_COVER_SIZE}
-          height={ROW_COVER_SIZE}
-          decoding="async"
+        <SongRowBody
+          cover={favoriteCover(audio, deps.settings.defaultCoverImage)}
+          name={name}
+          subtitle={subtitle}
+          downloaded={downloaded}
+          markId={markId}
           draggable={false}
-          style={styles.cover}
         />
-        <span style={styles.texts}>
-          <span style={styles.titleLine}>
-            <span style={styles.title} data-testid="song-title">
-              {name}
-            </span>
-            {downloaded ? <DownloadedMark id={markId} /> : null}
-          </span>
-          <span style={styles.subtitle}>{subtitle}</span>
-        </span>
         <span id={hintId} hidden>
           {translate("selectHintText")}
         </span>
       </button>
-      {model.state.isCurrent ? <span style={styles.marker} aria-hidden="true" /> : null}
+      {model.state.isCurrent ? <CurrentSongMarker /> : null}
       {selected && !removing ? (
         // Nothing to do for a selected song: the selection bar removes it.
         <span style={styles.side} />

@@ -1,20 +1,18 @@
-import { type CSSProperties, memo, type ReactNode, useCallback, useEffect } from "react";
+import { type CSSProperties, memo, type ReactNode, useEffect } from "react";
 import { type SceneProps, TabIndex } from "../../app/sceneTypes";
 import { useScreenDeps } from "../../app/screenDeps";
-import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";
 import { firstContentShown } from "../../ui/firstContent";
 import { IconButton } from "../../ui/IconButton";
 import { NoResult } from "../../ui/NoResult";
 import { Pager } from "../../ui/Pager";
-import { APP_BLUE, LIST_BACKGROUND, NAV_BAR_HEIGHT, NAV_BUTTON_SIZE, ROW_HEIGHT } from "../../ui/styles";
+import { APP_BLUE, LIST_BACKGROUND, NAV_BAR_HEIGHT, NAV_BUTTON_SIZE } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
-import { VirtualList } from "../../ui/VirtualList";
-import { AudioListItem } from "./AudioListItem";
 import { MusicListModel, type TabPage } from "./MusicListModel";
 import { OnThisDevice } from "./OnThisDevice";
+import { SongList } from "./SongList";
 
 const styles = {
   screen: { position: "relative", display: "flex", flexDirection: "column", height: "100%", minHeight: 0 },
@@ -29,8 +27,6 @@ const styles = {
   body: { position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" },
   page: { height: "100%", background: LIST_BACKGROUND },
 } satisfies Record<string, CSSProperties>;
-
-const songKey = (song: Song, index: number) => `${index}:${song.ID}`;
 
 interface TabPageListProps extends Pick<SceneProps<"MusicList">, "tabLayout" | "navigation"> {
   page: TabPage;
@@ -48,25 +44,12 @@ const TabPageList = memo(function TabPageList({
   navigation,
 }: TabPageListProps) {
   const songs = page.songs;
-  const renderItem = useCallback(
-    (song: Song, index: number) => (
-      <AudioListItem
-        audio={song}
-        audioList={songs}
-        audioIndex={index}
-        tabLayout={tabLayout}
-        navigation={navigation}
-      />
-    ),
-    [songs, tabLayout, navigation],
-  );
   return (
     <div style={styles.page}>
-      <VirtualList
-        items={songs}
-        itemHeight={ROW_HEIGHT}
-        renderItem={renderItem}
-        getKey={songKey}
+      <SongList
+        songs={songs}
+        tabLayout={tabLayout}
+        navigation={navigation}
         onEndReached={() => void model.loadNextPage(tabIndex)}
         ariaLabel={ariaLabel}
       />

@@ -1,13 +1,12 @@
-import { type ReactNode, useCallback } from "react";
+import type { ReactNode } from "react";
 import type { Navigation, TabLayout } from "../../app/sceneTypes";
 import { useScreenDeps } from "../../app/screenDeps";
 import type { Song } from "../../store/records";
-import { LIST_BACKGROUND, ROW_HEIGHT, ROW_TEXT, rem } from "../../ui/styles";
+import { LIST_BACKGROUND, ROW_TEXT, rem } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
-import { VirtualList } from "../../ui/VirtualList";
-import { AudioListItem } from "./AudioListItem";
 import { OnThisDeviceModel } from "./OnThisDeviceModel";
+import { SongList } from "./SongList";
 
 export interface OnThisDeviceProps {
   /** The offline notice, drawn above the list, or alone in the whole space when the list is empty. */
@@ -24,18 +23,6 @@ export function OnThisDevice({ notice, tabLayout, navigation }: OnThisDeviceProp
   const deps = useScreenDeps();
   const model = useScreenModel(() => new OnThisDeviceModel(deps));
   const { songs } = model.state;
-  const renderItem = useCallback(
-    (song: Song, index: number) => (
-      <AudioListItem
-        audio={song}
-        audioList={songs}
-        audioIndex={index}
-        tabLayout={tabLayout}
-        navigation={navigation}
-      />
-    ),
-    [songs, tabLayout, navigation],
-  );
   if (songs.length === 0) return notice;
   const title = translate("onThisDeviceText");
   return (
@@ -58,10 +45,10 @@ export function OnThisDevice({ notice, tabLayout, navigation }: OnThisDeviceProp
           {title}
         </h2>
         <div style={{ flex: 1, minHeight: 0 }}>
-          <VirtualList
-            items={songs}
-            itemHeight={ROW_HEIGHT}
-            renderItem={renderItem}
+          <SongList
+            songs={songs}
+            tabLayout={tabLayout}
+            navigation={navigation}
             getKey={songKey}
             ariaLabel={title}
           />

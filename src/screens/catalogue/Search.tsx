@@ -2,7 +2,7 @@ import { type CSSProperties, useCallback, useRef } from "react";
 import { type SceneProps, TabIndex } from "../../app/sceneTypes";
 import { useScreenDeps } from "../../app/screenDeps";
 import type { Artist } from "../../service/types";
-import type { SearchHistoryRecord, Song } from "../../store/records";
+import type { SearchHistoryRecord } from "../../store/records";
 import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import { NoResult } from "../../ui/NoResult";
@@ -22,9 +22,9 @@ import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { VirtualList } from "../../ui/VirtualList";
 import { ArtistListItem } from "./ArtistListItem";
-import { AudioListItem } from "./AudioListItem";
 import { NavBar } from "./NavBar";
 import { SearchModel } from "./SearchModel";
+import { SongList } from "./SongList";
 
 const SEARCH_BAR_HEIGHT = 50;
 const HISTORY_ROW_HEIGHT = 44;
@@ -127,7 +127,6 @@ const styles = {
 } satisfies Record<string, CSSProperties>;
 
 const artistKey = (artist: Artist, index: number) => `${index}:${String(artist.Name ?? "")}`;
-const songKey = (song: Song, index: number) => `${index}:${song.ID}`;
 const historyKey = (item: SearchHistoryRecord) => item.Text;
 
 interface PaneProps {
@@ -224,25 +223,12 @@ function SuggestionsPane({ model, translate }: PaneProps) {
 
 function ResultsPane({ model, tabLayout, navigation, translate }: PaneProps) {
   const songs = model.state.songs;
-  const renderSong = useCallback(
-    (song: Song, index: number) => (
-      <AudioListItem
-        audio={song}
-        audioList={songs}
-        audioIndex={index}
-        tabLayout={tabLayout}
-        navigation={navigation}
-      />
-    ),
-    [songs, tabLayout, navigation],
-  );
   if (songs.length === 0) return <NoResult icon="search" text="" />;
   return (
-    <VirtualList
-      items={songs}
-      itemHeight={ROW_HEIGHT}
-      renderItem={renderSong}
-      getKey={songKey}
+    <SongList
+      songs={songs}
+      tabLayout={tabLayout}
+      navigation={navigation}
       onEndReached={() => model.onEndReachedSongs()}
       ariaLabel={translate("searchResultsLabelText")}
     />
