@@ -3,20 +3,12 @@ import type { SceneProps } from "../../app/sceneTypes";
 import { useScreenDeps } from "../../app/screenDeps";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { NoResult } from "../../ui/NoResult";
-import {
-  FONT_BODY,
-  FONT_TITLE,
-  NAV_TITLE_SIZE,
-  ON_ACCENT,
-  PROFILE_GROUND,
-  rem,
-  SPINNER_DIM,
-} from "../../ui/styles";
+import { FONT_BODY, FONT_TITLE, ON_ACCENT, PROFILE_GROUND, SPINNER_DIM } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { NavBar } from "../catalogue/NavBar";
 import { OtherUserProfileModel } from "./OtherUserProfileModel";
-import { ProfileCounters, ProfileLogo, ProfilePicture } from "./ProfileCounters";
+import { ProfileCounters, ProfileLogo, ProfilePicture, profileNameStyle } from "./ProfileCounters";
 import { PROFILE_PICTURES } from "./pictures";
 import "./account.css";
 
@@ -46,15 +38,7 @@ const styles = {
     minHeight: 140,
     boxSizing: "border-box",
   },
-  name: {
-    margin: 0,
-    maxWidth: "100%",
-    fontSize: rem(NAV_TITLE_SIZE),
-    fontWeight: 600,
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    whiteSpace: "nowrap",
-  },
+  name: profileNameStyle,
   follow: {
     display: "flex",
     flexDirection: "column",

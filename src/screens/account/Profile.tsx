@@ -11,18 +11,16 @@ import {
   FONT_ROW_TITLE,
   GOOGLE_BUTTON_TEXT,
   LIST_BACKGROUND,
-  NAV_TITLE_SIZE,
   ON_ACCENT,
   PROFILE_GROUND,
   PROFILE_ROW_LINE,
-  rem,
   SPINNER_DIM,
   SURFACE,
   VISUALLY_HIDDEN,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
-import { ProfileCounters, ProfileLogo, ProfilePicture } from "./ProfileCounters";
+import { ProfileCounters, ProfileLogo, ProfilePicture, profileNameStyle } from "./ProfileCounters";
 import { LANGUAGE_OPTIONS, LANGUAGE_SHEET_TITLE, ProfileModel } from "./ProfileModel";
 import { PROFILE_PICTURES } from "./pictures";
 import "./account.css";
@@ -53,15 +51,7 @@ const styles = {
     minHeight: 124,
     boxSizing: "border-box",
   },
-  name: {
-    margin: 0,
-    maxWidth: "100%",
-    fontSize: rem(NAV_TITLE_SIZE),
-    fontWeight: 600,
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    whiteSpace: "nowrap",
-  },
+  name: profileNameStyle,
   social: { display: "flex", gap: 12, padding: "12px 16px" },
   provider: {
     flex: 1,

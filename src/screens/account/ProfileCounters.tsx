@@ -1,5 +1,12 @@
 import type { CSSProperties } from "react";
-import { PROFILE_LINE, PROFILE_LOGO_SIZE, PROFILE_PICTURE_SIZE, PROFILE_PLACEHOLDER } from "../../ui/styles";
+import {
+  NAV_TITLE_SIZE,
+  PROFILE_LINE,
+  PROFILE_LOGO_SIZE,
+  PROFILE_PICTURE_SIZE,
+  PROFILE_PLACEHOLDER,
+  rem,
+} from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
 import { ProfileDescriptionItem } from "./ProfileDescriptionItem";
 import { PROFILE_PICTURES } from "./pictures";
@@ -19,6 +26,17 @@ const styles = {
     background: PROFILE_PLACEHOLDER,
   },
 } satisfies Record<string, CSSProperties>;
+
+/** A listener's name under their picture, on the own profile and on another's. */
+export const profileNameStyle: CSSProperties = {
+  margin: 0,
+  maxWidth: "100%",
+  fontSize: rem(NAV_TITLE_SIZE),
+  fontWeight: 600,
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+};
 
 export interface ProfileCountersProps {
   commentCount: number | undefined;
