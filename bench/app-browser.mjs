@@ -3,6 +3,7 @@
 import { chromium, devices } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import {
+  FIRST_ROW_SEEN,
   findScroller,
   firstRowProbe,
   idleFrames,
@@ -81,6 +82,27 @@ async function waitForFirstRow(page) {
 }
 
 /**
+ * Navigates and waits for the first-row probe's word that its marks are final. It is heard over the
+ * debugging protocol: a locator or `waitForFunction` would poll inside the page from the first
+ * moment, taking main-thread time from the start-up being timed (some 60 ms at 4× slowdown, for the
+ * app and the floor page alike). When the word never comes, the locator says what the page showed.
+ */
+async function loadToFirstRow(page, url) {
+  const seen = page.waitForEvent("console", {
+    predicate: (message) => message.text() === FIRST_ROW_SEEN,
+    timeout: STEP_TIMEOUT_MS,
+  });
+  seen.catch(() => {});
+  await page.goto(url, { waitUntil: "commit" });
+  try {
+    await seen;
+  } catch (error) {
+    await waitForFirstRow(page);
+    throw error;
+  }
+}
+
+/**
  * One cold load of `path` (the app, or the floor page): milliseconds from navigation start to the
  * frame after the first song row is on screen, with the milestones before it.
  */
@@ -92,11 +114,7 @@ export async function coldStart(browser, origin, cpuSlowdown = 1, path = "/", st
   });
   try {
     await withTimeout(
-      (async () => {
-        await page.goto(`${origin}${path}`, { waitUntil: "commit" });
-        await waitForFirstRow(page);
-        await page.waitForFunction(() => window.__appBenchRows.firstRowVisible !== null);
-      })(),
+      loadToFirstRow(page, `${origin}${path}`),
       STEP_TIMEOUT_MS * 1.5,
       "start-up to the first song row",
     );
@@ -153,11 +171,7 @@ export async function repeatStarts(browser, origin, runs) {
       const page = await context.newPage();
       try {
         await withTimeout(
-          (async () => {
-            await page.goto(`${origin}/`, { waitUntil: "commit" });
-            await waitForFirstRow(page);
-            await page.waitForFunction(() => window.__appBenchRows.firstRowVisible !== null);
-          })(),
+          loadToFirstRow(page, `${origin}/`),
           STEP_TIMEOUT_MS * 1.5,
           "repeat start to the first song row",
         );

@@ -1,5 +1,8 @@
 // Functions that run inside the page. Each is serialised by Playwright, so it uses nothing from here.
 
+/** What `firstRowProbe` logs once its marks are final (spelt out inside it too: it is serialised). */
+export const FIRST_ROW_SEEN = "solvane-bench:first-row";
+
 /**
  * Init script: notes when the first song row of the home region is first in the DOM, the first
  * frame in which it is laid out on screen and not covered (the splash stops catching hits as it
@@ -63,6 +66,9 @@ export function firstRowProbe(regionName) {
     const paint = marks.firstRowElementPaint;
     marks.firstRowVisible =
       paint !== null && paint >= marks.firstRowLaidOut ? paint : marks.firstRowFramePainted;
+    // Heard over the debugging protocol: waiting for it runs nothing in the page, where polling
+    // would take main-thread time from the start-up being timed.
+    console.debug("solvane-bench:first-row");
   };
   const check = () => {
     const row = firstRow();
