@@ -33,8 +33,8 @@ type SessionStore = Pick<SessionGuardDeps, "tokens" | "users">;
  * anonymous token, and the first refusal ends that session.
  */
 async function currentSession({ tokens, users }: SessionStore): Promise<CarriedSession> {
-  const record = await tokens.findCurrentToken();
-  const user = await users.isUserLoggedIn();
+  // Read side by side: every request waits for both before it leaves.
+  const [record, user] = await Promise.all([tokens.findCurrentToken(), users.isUserLoggedIn()]);
   if (!user) return { token: record.CurrentToken };
   return { token: user.Token ? user.Token : record.CurrentToken, userId: user.ID };
 }

@@ -16,9 +16,12 @@ export class LanguageChangeError extends Error {
  */
 export async function changeLanguage(code: string, onTokenStored?: () => void): Promise<void> {
   // Whose token is replaced is decided when asking: the answer's token belongs to whoever asked, and
-  // a listener's token must never become the anonymous one.
-  const asking = await UserRepository.isUserLoggedIn();
-  const { token } = await Api.changeLanguage({ changeLanguage: code });
+  // a listener's token must never become the anonymous one. Read as the request reads its session,
+  // not before it, which would hold the request back by a store read.
+  const [asking, { token }] = await Promise.all([
+    UserRepository.isUserLoggedIn(),
+    Api.changeLanguage({ changeLanguage: code }),
+  ]);
   if (token === undefined) {
     throw new LanguageChangeError("The language change answer holds no session token.");
   }
