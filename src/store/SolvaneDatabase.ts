@@ -58,8 +58,11 @@ export class SolvaneDatabase extends Dexie {
   declare SearchHistory: Table<Row<SearchHistoryRecord>, number>;
   declare keys: Table<KeyRow, string>;
 
-  /** Seals and opens User tokens; undefined where WebCrypto is missing (an insecure page). */
-  tokenKey: CryptoKey | undefined;
+  /**
+   * The key that seals and opens User tokens (undefined where WebCrypto is missing, an insecure
+   * page), once asked for: see `tokenKeyOf`.
+   */
+  tokenKeyLoad: Promise<CryptoKey | undefined> | undefined;
   /** IDs of the downloaded songs, loaded at open and kept in step with every AlbumDetail write. */
   downloaded = new Set<number>();
   /**

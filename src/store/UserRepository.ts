@@ -3,7 +3,7 @@ import { withDatabase } from "./openStore";
 import type { UserRecord } from "./records";
 import { exactlyOne, isKey, refreshCopy, requireKey } from "./rows";
 import type { UserRepositoryApi } from "./types";
-import { openUser, sealUser } from "./userRows";
+import { openUser, sealUser, tokenKeyOf } from "./userRows";
 
 /**
  * The signed-in listener. Its tokens are secrets: sealed at rest, opened on read, never logged.
@@ -12,17 +12,17 @@ export const UserRepository: UserRepositoryApi = {
   isUserLoggedIn: () =>
     withDatabase(async (db) => {
       const only = exactlyOne(await db.User.limit(2).toArray());
-      return only ? openUser(db.tokenKey, only) : undefined;
+      return only ? openUser(await tokenKeyOf(db), only) : undefined;
     }),
   findById: (id) =>
     withDatabase(async (db) => {
       const row = isKey(id) ? await db.User.get(id) : undefined;
-      return row ? openUser(db.tokenKey, row) : undefined;
+      return row ? openUser(await tokenKeyOf(db), row) : undefined;
     }),
   save: (record) =>
     withDatabase(async (db) => {
       requireKey("User", "ID", record.ID);
-      const row = await sealUser(db.tokenKey, record);
+      const row = await sealUser(await tokenKeyOf(db), record);
       await db.transaction("rw", db.User, async () => {
         if ((await db.User.get(row.ID)) === undefined) await db.User.add(row);
       });
@@ -30,7 +30,7 @@ export const UserRepository: UserRepositoryApi = {
   replaceSignedIn: (record) =>
     withDatabase(async (db) => {
       requireKey("User", "ID", record.ID);
-      const row = await sealUser(db.tokenKey, record);
+      const row = await sealUser(await tokenKeyOf(db), record);
       // Two windows may each sign someone in; two rows would read as nobody signed in, and neither
       // a sign-in (save keeps the stored row) nor a sign-out (it finds no one) could undo that.
       await db.transaction("rw", db.User, async () => {
@@ -45,14 +45,15 @@ export const UserRepository: UserRepositoryApi = {
   updateCurrentUser: (record, change) => {
     if (!change) return Promise.resolve();
     return withDatabase(async (db) => {
+      const key = await tokenKeyOf(db);
       const updated = await db.transaction("rw", db.User, async () => {
         const row = await db.User.get(record.ID);
         if (!row) return undefined;
         // Opening and sealing are WebCrypto promises; waitFor keeps the transaction alive meanwhile.
-        const fresh: UserRecord = await Dexie.waitFor(openUser(db.tokenKey, row));
+        const fresh: UserRecord = await Dexie.waitFor(openUser(key, row));
         change(fresh);
         fresh.ID = row.ID;
-        await db.User.put(await Dexie.waitFor(sealUser(db.tokenKey, fresh)));
+        await db.User.put(await Dexie.waitFor(sealUser(key, fresh)));
         return fresh;
       });
       if (updated) refreshCopy(record, updated);

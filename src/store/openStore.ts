@@ -1,8 +1,6 @@
 import { downloadsChanged } from "./downloadIndex";
 import { SolvaneDatabase } from "./SolvaneDatabase";
 import { isUnavailability, StoreUnavailableError, storeUnavailable } from "./StoreUnavailableError";
-import { loadTokenKey } from "./tokenCipher";
-import { sealLegacyTokens } from "./userRows";
 
 const DEFAULT_NAME = "Solvane";
 
@@ -18,14 +16,6 @@ let attempt: Attempt | undefined;
 
 async function prepare(db: SolvaneDatabase): Promise<void> {
   db.downloaded = new Set(await db.AlbumDetail.toCollection().primaryKeys());
-  try {
-    db.tokenKey = await loadTokenKey(db);
-    await sealLegacyTokens(db);
-  } catch {
-    // A browser that cannot make or keep the key still runs the app; only keeping a sign-in
-    // is refused then (TokenSealError), and stored tokens read as none.
-    db.tokenKey = undefined;
-  }
 }
 
 function startAttempt(): Attempt {

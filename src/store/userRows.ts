@@ -1,6 +1,6 @@
 import type { UserRecord } from "./records";
 import type { SolvaneDatabase } from "./SolvaneDatabase";
-import { isSealed, openToken, sealToken } from "./tokenCipher";
+import { isSealed, loadTokenKey, openToken, sealToken } from "./tokenCipher";
 
 const TOKEN_FIELDS = ["Token", "FacebookToken", "GoogleToken"] as const;
 
@@ -24,16 +24,37 @@ function hasClearToken(row: UserRecord): boolean {
   );
 }
 
-/** Tokens written before sealing existed are sealed at open, so none stays in the clear. */
-export async function sealLegacyTokens(db: SolvaneDatabase): Promise<void> {
-  if (!db.tokenKey) return;
+/** Tokens written before sealing existed are sealed with the key's first load, so none stays in the clear. */
+async function sealLegacyTokens(db: SolvaneDatabase, key: CryptoKey): Promise<void> {
   const clear = (await db.User.toArray()).filter(hasClearToken);
   for (const row of clear) {
-    const sealed = await sealUser(db.tokenKey, await openUser(db.tokenKey, row));
+    const sealed = await sealUser(key, await openUser(key, row));
     await db.transaction("rw", db.User, async () => {
       const now = await db.User.get(row.ID);
       const unchanged = now && TOKEN_FIELDS.every((field) => now[field] === row[field]);
       if (unchanged) await db.User.put(sealed);
     });
   }
+}
+
+async function loadAndSeal(db: SolvaneDatabase): Promise<CryptoKey | undefined> {
+  try {
+    const key = await loadTokenKey(db);
+    if (key) await sealLegacyTokens(db, key);
+    return key;
+  } catch {
+    // A browser that cannot make or keep the key still runs the app; only keeping a sign-in
+    // is refused then (TokenSealError), and stored tokens read as none.
+    return undefined;
+  }
+}
+
+/**
+ * The connection's token key, loaded (or made) on first use, with any clear tokens sealed before it
+ * is handed out. Not at open: most starts have nobody signed in and never need it, and reading a
+ * stored CryptoKey back costs more than the rest of the open.
+ */
+export function tokenKeyOf(db: SolvaneDatabase): Promise<CryptoKey | undefined> {
+  db.tokenKeyLoad ??= loadAndSeal(db);
+  return db.tokenKeyLoad;
 }

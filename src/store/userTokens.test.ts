@@ -92,7 +92,7 @@ describe("listener tokens at rest", () => {
     expect((await UserRepository.findById("u-1"))!.GoogleToken).toBe("");
   });
 
-  it("written in the clear by an older version are sealed when the store opens", async () => {
+  it("written in the clear by an older version are sealed when the listener is first read", async () => {
     const name = freshDatabaseName();
     switchDatabaseForTesting(name);
     await UserRepository.save(someone());
