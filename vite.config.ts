@@ -64,8 +64,9 @@ export default defineConfig({
         ],
       },
     }),
-    // The home list is the first screen after the landing: its code is fetched beside the entry.
-    preloadFirstScreen(["src/screens/catalogue/MusicList.tsx"]),
+    // The root's draw and the home list (the first screen after the landing): their code is fetched
+    // beside the entry.
+    preloadFirstScreen(["src/app/drawRoot.tsx", "src/screens/catalogue/MusicList.tsx"]),
     precompress(),
   ],
   define: {

@@ -51,12 +51,28 @@ describe("the production build", () => {
     expect(existsSync(join(outDir, "config.json.br"))).toBe(false);
   });
 
-  it("preloads the home list's chunks from index.html, and only chunks that exist", () => {
+  const preloadedChunks = () => {
     const html = readFileSync(join(outDir, "index.html"), "utf8");
-    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+    return [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]);
+  };
+
+  it("preloads the root's and the home list's chunks from index.html, and only chunks that exist", () => {
+    const preloaded = preloadedChunks();
+    expect(preloaded.some((file) => /^assets\/drawRoot-[\w-]+\.js$/.test(file))).toBe(true);
     expect(preloaded.some((file) => /^assets\/MusicList-[\w-]+\.js$/.test(file))).toBe(true);
     for (const file of preloaded) expect(existsSync(join(outDir, file)), file).toBe(true);
     // The player's chunk is fetched in idle time after the first rows, not beside the entry.
     expect(preloaded.filter((file) => file.includes("MusicPlayer"))).toEqual([]);
+  });
+
+  it("marks the entry and the preloaded chunks, and no other script, for compiling as they load", () => {
+    const html = readFileSync(join(outDir, "index.html"), "utf8");
+    const entry = html.match(/<script type="module"[^>]*src="\/([^"]+)"/)?.[1];
+    const marked = files.filter(
+      (file) =>
+        file.endsWith(".js") &&
+        readFileSync(join(outDir, file), "utf8").startsWith("//# allFunctionsCalledOnLoad\n"),
+    );
+    expect(marked.sort()).toEqual([entry, ...preloadedChunks()].sort());
   });
 });

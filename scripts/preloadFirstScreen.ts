@@ -30,6 +30,9 @@ export function chunksOf(bundle: Record<string, { type: string }>, moduleEnd: st
   return found;
 }
 
+/** V8's explicit compile hint; it must be a file's first line. */
+export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
 /** Preloads the chunks of the given modules (paths from the project root) from index.html. */
 export function preloadFirstScreen(modules: readonly string[]): Plugin {
   let config: ResolvedConfig;
@@ -38,6 +41,20 @@ export function preloadFirstScreen(modules: readonly string[]): Plugin {
     apply: "build",
     configResolved(resolved) {
       config = resolved;
+    },
+    generateBundle: {
+      // After the build's own changes to the chunks, so the hint stays their first line.
+      order: "post",
+      handler(_options, bundle) {
+        // Everything in these chunks runs during the start-up: V8 compiles them while they stream in,
+        // off the main thread, instead of function by function on first call.
+        const first = new Set(modules.flatMap((module) => chunksOf(bundle, module)));
+        for (const output of Object.values(bundle)) {
+          if (output.type !== "chunk" || !(output.isEntry || first.has(output.fileName))) continue;
+          output.code = `${EAGER_COMPILE_HINT}\n${output.code}`;
+          if (output.map) output.map.mappings = `;${output.map.mappings}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: "post",

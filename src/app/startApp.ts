@@ -15,9 +15,7 @@ import { AppUtils } from "../ui/AppUtils";
 import { engine, NowPlaying } from "./engine";
 import { HomeTabsPrefetch } from "./homeTabs";
 import { landingGoesStraightHome } from "./landing/languageDetection";
-import { Root } from "./Root";
 import { openRatingDialog } from "./rating/ratingDialogHost";
-import { registerRootComponent } from "./registerRootComponent";
 import { createScreenDeps } from "./screenDeps/createScreenDeps";
 import { installSessionGuard } from "./session";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
@@ -37,6 +35,9 @@ export const APP_KEY = "SolvaneApp";
  * platform, settings, store, language, then the shell.
  */
 export async function startApp(): Promise<void> {
+  // Fetched beside this code (a modulepreload) and evaluated while the store and settings load.
+  const rootCode = import("./drawRoot");
+  rootCode.catch(() => {});
   const platform = createWebPlatform();
   setPlatform(platform);
   installStoreFacilities(webStoreFacilities());
@@ -66,12 +67,13 @@ export async function startApp(): Promise<void> {
     );
     return;
   }
-  const early = startEarlyStoreWork();
   const homeTabs = new HomeTabsPrefetch(() => Api.findTabsAndSongsV3(), getPlatform().reachability);
   // A start after the first one goes from the landing straight to the home list with the stored
   // token, so its tabs may be asked for now; the first start tells the service the language first,
-  // which changes the token.
+  // which changes the token. Asked before the other start-up reads, so its session read is the
+  // first the store answers and the request leaves before the shell's first draw.
   void landingGoesStraightHome().then((straight) => (straight ? homeTabs.start() : undefined));
+  const early = startEarlyStoreWork();
   // The favourites are read without waiting: rows drawn before redraw their hearts when they are.
   engine.start();
   try {
@@ -88,7 +90,15 @@ export async function startApp(): Promise<void> {
   });
   registerShellWithAudioService(shell);
   registerShellWithSession(shell);
-  registerRootComponent(rootElement(), APP_KEY, Root, {
+  let drawRoot: typeof import("./drawRoot").drawRoot;
+  try {
+    ({ drawRoot } = await rootCode);
+  } catch (error) {
+    getPlatform().log("the app's code could not be loaded", error);
+    showFatalScreen(TextTable.translate("appCodeUnavailableText"));
+    return;
+  }
+  drawRoot(rootElement(), APP_KEY, {
     shell,
     screenDeps: createScreenDeps(platform, engine, signIn, homeTabs),
     early,

@@ -92,6 +92,7 @@ export const cn: Record<TextKey, string> = {
   retryText: "重试",
   storeUnavailableText:
     "Solvane 无法打开此设备上的存储空间。无痕浏览或磁盘已满都可能导致此问题；请允许本网站存储数据后重试。",
+  appCodeUnavailableText: "Solvane 未能加载全部程序。请检查网络连接后重新加载页面。",
 
   searchResultsLabelText: "搜索结果",
   removeFromHistoryLabelText: "从搜索历史中删除",

@@ -96,6 +96,7 @@ export const en = {
   retryText: "Try again",
   storeUnavailableText:
     "Solvane could not open its storage on this device. Private browsing or a full disk can prevent it; allow this site to store data and try again.",
+  appCodeUnavailableText: "Solvane could not load all of its code. Check the connection and reload the page.",
 
   searchResultsLabelText: "Search results",
   removeFromHistoryLabelText: "Remove from search history",

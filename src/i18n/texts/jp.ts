@@ -97,6 +97,8 @@ export const jp: Record<TextKey, string> = {
   retryText: "再試行",
   storeUnavailableText:
     "Solvane はこの端末のストレージを開けませんでした。プライベートブラウズやディスクの空き不足が原因の可能性があります。このサイトにデータの保存を許可してから、もう一度お試しください。",
+  appCodeUnavailableText:
+    "Solvane のプログラムをすべて読み込めませんでした。接続を確認して、ページを再読み込みしてください。",
 
   searchResultsLabelText: "検索結果",
   removeFromHistoryLabelText: "検索履歴から削除",

@@ -96,6 +96,8 @@ export const kr: Record<TextKey, string> = {
   retryText: "다시 시도",
   storeUnavailableText:
     "Solvane이 이 기기의 저장소를 열 수 없습니다. 시크릿 모드이거나 디스크가 가득 찼을 수 있습니다. 이 사이트의 데이터 저장을 허용한 뒤 다시 시도해 주세요.",
+  appCodeUnavailableText:
+    "Solvane의 프로그램을 모두 불러오지 못했습니다. 연결을 확인한 뒤 페이지를 새로 고쳐 주세요.",
 
   searchResultsLabelText: "검색 결과",
   removeFromHistoryLabelText: "검색 기록에서 삭제",
