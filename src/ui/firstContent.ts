@@ -43,9 +43,12 @@ export function firstContentShown(): void {
   const run = () => {
     for (const task of waiting.splice(0)) whenIdle(task);
   };
-  // The callback of the next frame runs before its paint; a task queued from there runs after it.
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
+  // The next frame's callback runs before the frame holding the content is painted, and the one
+  // after that once it was; a task queued from there runs when it is on screen, not while the
+  // compositor is still presenting it.
+  if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+  } else setTimeout(run, 0);
 }
 
 export function hasFirstContentShown(): boolean {
