@@ -56,6 +56,14 @@ export async function startApp(): Promise<void> {
   setAccountChooser(openAccountChooser);
   const signIn = createWebSignIn(settings);
   onCodeLoaded();
+  const homeTabs = new HomeTabsPrefetch(() => Api.findTabsAndSongsV3(), getPlatform().reachability);
+  // A start after the first one goes from the landing straight to the home list with the stored
+  // token, so its tabs may be asked for now; the first start tells the service the language first,
+  // which changes the token. The store answers reads in the order they were asked: the request's
+  // session, then the stored language the first draw waits for, then the reads that can wait.
+  void landingGoesStraightHome().then((straight) => (straight ? homeTabs.start() : undefined));
+  const languageApplied = applyStoredLanguage();
+  languageApplied.catch(() => {});
   try {
     await storeOpened;
   } catch (error) {
@@ -67,17 +75,11 @@ export async function startApp(): Promise<void> {
     );
     return;
   }
-  const homeTabs = new HomeTabsPrefetch(() => Api.findTabsAndSongsV3(), getPlatform().reachability);
-  // A start after the first one goes from the landing straight to the home list with the stored
-  // token, so its tabs may be asked for now; the first start tells the service the language first,
-  // which changes the token. Asked before the other start-up reads, so its session read is the
-  // first the store answers and the request leaves before the shell's first draw.
-  void landingGoesStraightHome().then((straight) => (straight ? homeTabs.start() : undefined));
   const early = startEarlyStoreWork();
   // The favourites are read without waiting: rows drawn before redraw their hearts when they are.
   engine.start();
   try {
-    await applyStoredLanguage();
+    await languageApplied;
   } catch (error) {
     // The device-locale texts stay; the listener can still use the app.
     getPlatform().log("the stored language could not be read", error);
