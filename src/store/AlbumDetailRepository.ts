@@ -22,7 +22,11 @@ export const AlbumDetailRepository: AlbumDetailRepositoryApi = {
       db.downloaded.add(record.ID);
       downloadsChanged();
     }),
-  isDownloadedNow: (id) => openedDatabase()?.downloaded.has(id),
+  isDownloadedNow: (id) => {
+    const db = openedDatabase();
+    if (!db) return undefined;
+    return db.downloaded.has(id) || (db.downloadedLoaded ? false : undefined);
+  },
   findAllNewestFirst: () =>
     withDatabase(async (db) => {
       const records = await db.AlbumDetail.toArray();

@@ -63,8 +63,13 @@ export class SolvaneDatabase extends Dexie {
    * page), once asked for: see `tokenKeyOf`.
    */
   tokenKeyLoad: Promise<CryptoKey | undefined> | undefined;
-  /** IDs of the downloaded songs, loaded at open and kept in step with every AlbumDetail write. */
+  /**
+   * IDs of the downloaded songs this connection knows: every AlbumDetail write adds its own, and the
+   * stored ones are read just after open (`downloadedLoaded` then). It only grows: rows are never
+   * removed.
+   */
   downloaded = new Set<number>();
+  downloadedLoaded = false;
   /**
    * The ID of the one Playlist row marked playing, when this connection knows it; undefined when it
    * has to be looked for. A hint only: moving the mark checks the row inside its transaction.

@@ -14,8 +14,23 @@ let databaseName = DEFAULT_NAME;
 let current: SolvaneDatabase | undefined;
 let attempt: Attempt | undefined;
 
-async function prepare(db: SolvaneDatabase): Promise<void> {
-  db.downloaded = new Set(await db.AlbumDetail.toCollection().primaryKeys());
+/**
+ * Reads the stored downloads into the connection's index without holding up the open: until then
+ * an ID it has not seen is answered as unknown, and its askers look at the record.
+ */
+function loadDownloaded(db: SolvaneDatabase): void {
+  db.AlbumDetail.toCollection()
+    .primaryKeys()
+    .then(
+      (ids) => {
+        for (const id of ids) db.downloaded.add(id);
+        db.downloadedLoaded = true;
+        // Rows drawn before asked an index that was not complete yet.
+        downloadsChanged();
+      },
+      // Left unknown: every asker then reads the record itself.
+      () => {},
+    );
 }
 
 function startAttempt(): Attempt {
@@ -44,7 +59,6 @@ function startAttempt(): Attempt {
   started.done = (async () => {
     try {
       await db.open();
-      await prepare(db);
       return db;
     } catch (error) {
       db.close();
@@ -56,8 +70,7 @@ function startAttempt(): Attempt {
       if (attempt === started) {
         current = db;
         attempt = undefined;
-        // Rows drawn before the store opened asked an index that did not exist yet.
-        downloadsChanged();
+        loadDownloaded(db);
       } else db.close();
       return db;
     },

@@ -17,9 +17,14 @@ import {
   TokenRepository,
   UserRepository,
 } from ".";
-import { database } from "./openStore";
+import { database, switchDatabaseForTesting } from "./openStore";
 import type { PlaylistRecord } from "./records";
-import { setTestSettings, TEST_ANONYMOUS_TOKEN, useFreshTestStore as withFreshTestStore } from "./testing";
+import {
+  freshDatabaseName,
+  setTestSettings,
+  TEST_ANONYMOUS_TOKEN,
+  useFreshTestStore as withFreshTestStore,
+} from "./testing";
 
 withFreshTestStore();
 beforeEach(() => {
@@ -329,15 +334,27 @@ describe("replacing the stored favourites", () => {
 });
 
 describe("downloaded-song index", () => {
-  it("is unknown before the store opens, then follows every save", async () => {
+  it("is unknown until the stored downloads are read, then follows every save", async () => {
     expect(AlbumDetailRepository.isDownloadedNow(5)).toBeUndefined();
     await openStore();
-    expect(AlbumDetailRepository.isDownloadedNow(5)).toBe(false);
+    await vi.waitFor(() => expect(AlbumDetailRepository.isDownloadedNow(5)).toBe(false));
     await AlbumDetailRepository.save(download(5));
     expect(AlbumDetailRepository.isDownloadedNow(5)).toBe(true);
   });
 
-  it("tells its listeners when the store opens and when a new song is recorded, not again", async () => {
+  it("knows the songs an earlier run recorded once they are read, beside one saved before that", async () => {
+    const name = freshDatabaseName();
+    switchDatabaseForTesting(name);
+    await AlbumDetailRepository.save(download(7));
+    switchDatabaseForTesting(name);
+    await openStore();
+    await AlbumDetailRepository.save(download(8));
+    await vi.waitFor(() =>
+      expect([7, 8, 9].map((id) => AlbumDetailRepository.isDownloadedNow(id))).toEqual([true, true, false]),
+    );
+  });
+
+  it("tells its listeners when the stored downloads are read and when a new song is recorded, not again", async () => {
     const answers: (boolean | undefined)[] = [];
     const stop = AlbumDetailRepository.subscribeDownloads(() =>
       answers.push(AlbumDetailRepository.isDownloadedNow(5)),

@@ -51,9 +51,12 @@ export interface PlayerSettingsRepositoryApi {
 export interface AlbumDetailRepositoryApi {
   findById(id: number): Promise<AlbumDetailRecord | undefined>;
   save(record: AlbumDetailRecord): Promise<void>;
-  /** In-memory answer kept in step with every write, for the few places that need one at once. */
+  /**
+   * In-memory answer kept in step with every write, for the few places that need one at once;
+   * undefined while it is not known (the store not open, its downloads not read yet).
+   */
   isDownloadedNow(id: number): boolean | undefined;
-  /** Calls back whenever that answer may have changed (a download recorded, the store opened). */
+  /** Calls back whenever that answer may have changed (a download recorded, the downloads read). */
   subscribeDownloads(listener: () => void): () => void;
   /** Reads the song's record again (another window may have saved it) and updates that answer. */
   recheckDownloaded(id: number): Promise<boolean>;
