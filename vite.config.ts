@@ -19,7 +19,9 @@ export default defineConfig({
     VitePWA({
       strategies: "generateSW",
       registerType: "autoUpdate",
-      injectRegister: "script-defer",
+      // Registered by the app once the first rows are shown (registerServiceWorker): its install
+      // would compete with the first screen's requests.
+      injectRegister: false,
       includeAssets: ["images/*.svg", "images/*.png"],
       manifest: {
         name: "Solvane",

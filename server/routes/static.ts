@@ -22,7 +22,6 @@ const NO_CACHE = new Set([
   "/sw.js",
   "/config.json",
   "/manifest.webmanifest",
-  "/registerSW.js",
 ]);
 
 /** The built client, its config.json, and index.html for every other page address. */

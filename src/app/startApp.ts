@@ -3,6 +3,7 @@ import { TextTable } from "../i18n";
 import { getPlatform, setPlatform } from "../platform";
 import {
   createWebPlatform,
+  registerServiceWorker,
   rootElement,
   setRatingDialog,
   showFatalScreen,
@@ -12,6 +13,7 @@ import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
 import { Api } from "../service";
 import { installStoreFacilities, openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
+import { afterFirstContent } from "../ui/firstContent";
 import { engine, NowPlaying } from "./engine";
 import { HomeTabsPrefetch } from "./homeTabs";
 import { landingGoesStraightHome } from "./landing/languageDetection";
@@ -105,4 +107,6 @@ export async function startApp(): Promise<void> {
     screenDeps: createScreenDeps(platform, engine, signIn, homeTabs),
     early,
   });
+  // The offline shell's install fetches every file of the build: not beside the first screen's.
+  afterFirstContent(registerServiceWorker);
 }

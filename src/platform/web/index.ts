@@ -12,7 +12,7 @@ import { WebStreamer } from "./WebStreamer";
 import { createWindowChannel } from "./WebWindowChannel";
 
 export { showFatalScreen } from "./fatalScreen";
-export { rootElement, webStoreFacilities } from "./page";
+export { registerServiceWorker, rootElement, webStoreFacilities } from "./page";
 export { setRatingDialog } from "./rating";
 
 /** Every platform facility on web APIs; the composition root installs it with setPlatform. */

@@ -20,3 +20,17 @@ export function webStoreFacilities(): StoreFacilities {
   }
   return { indexedDB, IDBKeyRange: window.IDBKeyRange, crypto: window.crypto };
 }
+
+/**
+ * Registers the offline shell's service worker. Its install fetches and caches every file of the
+ * build, which would compete with the first screen's own requests: the start-up calls this once the
+ * first rows are shown.
+ */
+export function registerServiceWorker(): void {
+  if (!("serviceWorker" in navigator)) return;
+  const base = import.meta.env.BASE_URL;
+  navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch((error: unknown) => {
+    // The app runs without it; only starting offline needs it.
+    console.log("The service worker could not be registered", error);
+  });
+}
