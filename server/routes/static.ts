@@ -17,12 +17,7 @@ const DEFAULT_CONFIG = {
   signInProvider: "development",
 };
 
-const NO_CACHE = new Set([
-  "/index.html",
-  "/sw.js",
-  "/config.json",
-  "/manifest.webmanifest",
-]);
+const NO_CACHE = new Set(["/index.html", "/sw.js", "/config.json", "/manifest.webmanifest"]);
 
 /** The built client, its config.json, and index.html for every other page address. */
 export async function staticRoutes(
