@@ -12,4 +12,9 @@ export function getPlatform(): Platform {
   return current;
 }
 
+/** The platform, or undefined before it is installed: for views that can also be drawn without one. */
+export function installedPlatform(): Platform | undefined {
+  return current;
+}
+
 export type * from "./types";

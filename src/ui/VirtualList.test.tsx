@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { MeasuredVirtualList } from "./MeasuredVirtualList";
 import { VirtualList } from "./VirtualList";
 
 // happy-dom does no layout: give every box a 700 px height so the list has a viewport to fill.
@@ -126,10 +127,9 @@ describe("VirtualList", () => {
     });
     try {
       render(
-        <VirtualList
+        <MeasuredVirtualList
           items={songs(50)}
           itemHeight={70}
-          variableHeight
           getKey={(song) => song.ID}
           renderItem={(song) => <span>{song.SongName}</span>}
           ariaLabel="Song list"
@@ -160,5 +160,40 @@ describe("VirtualList", () => {
     expect(onEndReached).not.toHaveBeenCalled();
     rerender(<List items={songs(3)} onEndReached={onEndReached} />);
     expect(onEndReached).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws again on a scroll only when the first row in view changes", () => {
+    const renderItem = vi.fn((song: Song) => <span>{song.SongName}</span>);
+    render(
+      <VirtualList
+        items={hundred}
+        itemHeight={70}
+        getKey={(song) => song.ID}
+        renderItem={renderItem}
+        ariaLabel="Song list"
+      />,
+    );
+    const drawn = renderItem.mock.calls.length;
+    scrollTo(30);
+    scrollTo(69);
+    expect(renderItem).toHaveBeenCalledTimes(drawn);
+    scrollTo(70);
+    expect(renderItem.mock.calls.length).toBeGreaterThan(drawn);
+    expect(screen.getAllByRole("listitem")[0].textContent).toBe("Song 1");
+  });
+
+  it("draws no row and reports no end in a box with no height, as on a hidden page", () => {
+    Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 0 });
+    try {
+      const onEndReached = vi.fn();
+      render(<List items={songs(3)} onEndReached={onEndReached} />);
+      expect(screen.queryAllByRole("listitem")).toEqual([]);
+      expect(onEndReached).not.toHaveBeenCalled();
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+        configurable: true,
+        get: () => BOX_HEIGHT,
+      });
+    }
   });
 });

@@ -1,12 +1,19 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import { installedPlatform } from "../platform";
+import { ListFrame, useEndReached } from "./listFrame";
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  /** Every row has this height, in pixels; with `variableHeight`, the height expected until measured. */
+  /** Every row has this height, in pixels (for `MeasuredVirtualList`, the height expected until measured). */
   itemHeight: number;
-  /** Rows take the height of their content (a text over several lines), measured once drawn. */
-  variableHeight?: boolean;
   renderItem(item: T, index: number): ReactNode;
   getKey(item: T, index: number): string | number;
   /**
@@ -32,15 +39,29 @@ export interface VirtualListProps<T> {
   scrollFocusable?: boolean;
 }
 
+interface Box {
+  height: number;
+  /** False until the box itself was measured: its end is not known before (a hidden page is 0 high). */
+  measured: boolean;
+}
+
+/** What a draw depends on: a scroll that changes neither draws nothing. */
+function viewOf(top: number, box: Box, count: number, itemHeight: number, endThreshold: number) {
+  return {
+    first: Math.max(0, Math.min(Math.floor(top / itemHeight), count - 1)),
+    atEnd:
+      box.measured && count > 0 && box.height > 0 && top + box.height >= count * itemHeight - endThreshold,
+  };
+}
+
 /**
- * A list that draws only the rows in view plus a few, so a tab of thousands of songs scrolls smoothly.
- * It scrolls itself and fills its parent's height. Row components should be memoised by the caller:
- * rows are re-rendered on scroll.
+ * A list of rows of one height that draws only the rows in view plus a few, so a tab of thousands of
+ * songs scrolls smoothly. It scrolls itself and fills its parent's height. Row components should be
+ * memoised by the caller: the rows are drawn again whenever the first row in view changes.
  */
 export function VirtualList<T>({
   items,
   itemHeight,
-  variableHeight = false,
   renderItem,
   getKey,
   onEndReached,
@@ -52,93 +73,85 @@ export function VirtualList<T>({
   scrollFocusable,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const keyOf = useRef(getKey);
-  keyOf.current = getKey;
-  // The virtualiser lays out every row again whenever these functions change, so they change only
-  // with the list itself: a fresh function per render re-measured all rows on every scrolled frame.
-  const getItemKey = useCallback((index: number) => keyOf.current(items[index], index), [items]);
-  const estimateSize = useCallback(() => itemHeight, [itemHeight]);
-  const getScrollElement = useCallback(() => scroller.current, []);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement,
-    estimateSize,
-    getItemKey,
-    overscan,
+  // The first draw takes the window's height for the box's, so it holds the rows in view at once;
+  // the box's own height follows when it is measured, before that frame is painted.
+  const [box, setBox] = useState<Box>(() => ({
+    height: installedPlatform()?.viewport.read().height ?? 0,
+    measured: false,
+  }));
+  const top = useRef(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const count = items.length;
+  const view = viewOf(top.current, box, count, itemHeight, endThreshold);
+  // Read by the scroll handler, which draws again only when the view it sees differs from this one.
+  const drawn = useRef({ view, box, count, itemHeight, endThreshold });
+  drawn.current = { view, box, count, itemHeight, endThreshold };
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => {
+      const height = element.clientHeight;
+      setBox((last) => (last.measured && last.height === height ? last : { height, measured: true }));
+    };
+    // The rows are in the document already, so the layout this forces leaves the frame's own with
+    // nothing to do.
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const onScroll = () => {
+      top.current = element.scrollTop;
+      const { view: last, box, count, itemHeight, endThreshold } = drawn.current;
+      const next = viewOf(top.current, box, count, itemHeight, endThreshold);
+      if (next.first !== last.first || next.atEnd !== last.atEnd) redraw();
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => element.removeEventListener("scroll", onScroll);
+  }, []);
+
+  useEndReached({
+    atEnd: view.atEnd,
+    firstKey: count > 0 ? getKey(items[0], 0) : undefined,
+    length: count,
+    endRearm,
+    onEndReached,
   });
 
-  const totalSize = virtualizer.getTotalSize();
-  const viewport = virtualizer.scrollRect?.height ?? 0;
-  const offset = virtualizer.scrollOffset ?? 0;
-  // An unmeasured box (a hidden page) never counts as at its end.
-  const atEnd = items.length > 0 && viewport > 0 && offset + viewport >= totalSize - endThreshold;
-
-  // Once per length of one list; a list with another first row (a new search) is a new list.
-  const firstKey = items.length > 0 ? getKey(items[0], 0) : undefined;
-  const reported = useRef<{ firstKey: unknown; length: number; rearm: number } | null>(null);
-  // Re-armed only once the list has left its end: a failed page is not asked for again at once, and
-  // again and again, while the listener stays there.
-  const leftEnd = useRef(false);
-  const endReached = useRef(onEndReached);
-  endReached.current = onEndReached;
-  useEffect(() => {
-    if (!atEnd) {
-      leftEnd.current = true;
-      return;
-    }
-    const last = reported.current;
-    if (last && last.firstKey === firstKey && last.length === items.length) {
-      if (last.rearm === endRearm || !leftEnd.current) return;
-    }
-    reported.current = { firstKey, length: items.length, rearm: endRearm };
-    leftEnd.current = false;
-    endReached.current?.();
-  }, [atEnd, firstKey, items.length, endRearm]);
+  const inView = box.height > 0 ? Math.ceil(box.height / itemHeight) : 0;
+  const start = Math.max(0, view.first - overscan);
+  const end = inView > 0 ? Math.min(count - 1, view.first + inView + overscan) : -1;
+  const rows: ReactNode[] = [];
+  for (let index = start; index <= end; index++) {
+    rows.push(
+      <li
+        key={getKey(items[index], index)}
+        data-index={index}
+        aria-setsize={count}
+        aria-posinset={index + 1}
+        style={{ position: "absolute", top: index * itemHeight, left: 0, width: "100%", height: itemHeight }}
+      >
+        {renderItem(items[index], index)}
+      </li>,
+    );
+  }
 
   return (
-    <div
-      ref={scroller}
-      tabIndex={scrollFocusable ? 0 : undefined}
-      style={{
-        height: "100%",
-        overflowY: "auto",
-        overscrollBehavior: "contain",
-        contain: "strict",
-        ...style,
-      }}
+    <ListFrame
+      scroller={scroller}
+      ariaLabel={ariaLabel}
+      totalSize={count * itemHeight}
+      scrollFocusable={scrollFocusable}
+      style={style}
     >
-      <ul
-        // biome-ignore lint/a11y/noRedundantRoles: Safari drops the list role of a ul without bullets
-        role="list"
-        aria-label={ariaLabel}
-        style={{
-          position: "relative",
-          height: totalSize,
-          width: "100%",
-          margin: 0,
-          padding: 0,
-          listStyle: "none",
-        }}
-      >
-        {virtualizer.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            ref={variableHeight ? virtualizer.measureElement : undefined}
-            data-index={row.index}
-            aria-setsize={items.length}
-            aria-posinset={row.index + 1}
-            style={{
-              position: "absolute",
-              top: row.start,
-              left: 0,
-              width: "100%",
-              height: variableHeight ? undefined : itemHeight,
-            }}
-          >
-            {renderItem(items[row.index], row.index)}
-          </li>
-        ))}
-      </ul>
-    </div>
+      {rows}
+    </ListFrame>
   );
 }

@@ -1,9 +1,9 @@
 import { useCallback } from "react";
 import type { SceneProps } from "../../app/sceneTypes";
 import { useScreenDeps } from "../../app/screenDeps";
+import { MeasuredVirtualList } from "../../ui/MeasuredVirtualList";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
-import { VirtualList } from "../../ui/VirtualList";
 import { ListenerListFrame } from "./ListenerListFrame";
 import { CommentListModel, commentKey, type UserComment } from "./listenerLists";
 import { UserCommentListItem } from "./UserCommentListItem";
@@ -25,10 +25,9 @@ export function CommentList({ tabLayout, navigation, params }: SceneProps<"Comme
   );
   return (
     <ListenerListFrame title={title} navigation={navigation} offline={offline} empty={data.length === 0}>
-      <VirtualList
+      <MeasuredVirtualList
         items={data}
         itemHeight={EXPECTED_ROW_HEIGHT}
-        variableHeight
         renderItem={renderItem}
         getKey={commentKey}
         onEndReached={() => model.onEndReached()}
