@@ -9,25 +9,56 @@ import type { Reachability } from "../platform";
  */
 export class HomeTabsPrefetch<Answer = unknown> {
   private pending: Promise<Answer> | undefined;
+  private settled: { answer: Answer } | undefined;
+  private starting = false;
   private used = false;
+  // A drop overtakes a start still waiting for the reachability answer.
+  private generation = 0;
 
   constructor(
     private readonly request: () => Promise<Answer>,
     private readonly reachability: Pick<Reachability, "isConnected">,
   ) {}
 
-  /** Sends the request, once, when the device reports a network; a list created offline asks nothing. */
-  async start(): Promise<void> {
-    if (this.pending || this.used) return;
+  /**
+   * Sends the request (or `request`, one that carries a token not stored yet), once, when the device
+   * reports a network; a list created offline asks nothing. The first call decides.
+   */
+  async start(request: () => Promise<Answer> = this.request): Promise<void> {
+    if (this.starting || this.used) return;
+    this.starting = true;
+    const generation = this.generation;
     let connected = false;
     try {
       connected = await this.reachability.isConnected();
     } catch {}
-    if (!connected || this.pending || this.used) return;
-    const answer = this.request();
+    if (generation !== this.generation || this.used) return;
+    if (!connected) {
+      this.starting = false;
+      return;
+    }
+    const answer = request();
     // The list that takes it handles a failure; until then it is not an unhandled one.
-    answer.catch(() => {});
+    answer.then(
+      (value) => {
+        if (this.pending === answer) this.settled = { answer: value };
+      },
+      () => {},
+    );
     this.pending = answer;
+  }
+
+  /** Forgets a request sent with a token that did not become the one in use: the list asks itself. */
+  drop(): void {
+    this.generation += 1;
+    this.pending = undefined;
+    this.settled = undefined;
+    this.starting = false;
+  }
+
+  /** The answer, when it has already come, without taking it: the first list can draw it at once. */
+  peek(): Answer | undefined {
+    return this.used ? undefined : this.settled?.answer;
   }
 
   /** The answer for the run's first home list, or undefined: that list (or any later one) asks itself. */
@@ -36,6 +67,7 @@ export class HomeTabsPrefetch<Answer = unknown> {
     this.used = true;
     const answer = this.pending;
     this.pending = undefined;
+    this.settled = undefined;
     return answer;
   }
 }

@@ -10,16 +10,18 @@ import {
   webStoreFacilities,
 } from "../platform/web";
 import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
-import { Api } from "../service";
+import { Api, ApiCatalogue, ApiClient } from "../service";
 import { installStoreFacilities, openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { afterFirstContent } from "../ui/firstContent";
 import { engine, NowPlaying } from "./engine";
 import { HomeTabsPrefetch } from "./homeTabs";
-import { landingGoesStraightHome } from "./landing/languageDetection";
+import { FirstLanguageChange } from "./landing/firstLanguageChange";
+import { detectedLanguageCode, landingWillDetect } from "./landing/languageDetection";
 import { openRatingDialog } from "./rating/ratingDialogHost";
 import { createScreenDeps } from "./screenDeps/createScreenDeps";
 import { installSessionGuard } from "./session";
+import { askLanguageChange } from "./session/changeLanguage";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { openAccountChooser } from "./signIn/accountChooserHost";
 import {
@@ -59,11 +61,21 @@ export async function startApp(): Promise<void> {
   const signIn = createWebSignIn(settings);
   onCodeLoaded();
   const homeTabs = new HomeTabsPrefetch(() => Api.findTabsAndSongsV3(), getPlatform().reachability);
+  const firstLanguageChange = new FirstLanguageChange(askLanguageChange, getPlatform().reachability, {
+    carrying: ({ token, asking }) =>
+      void homeTabs.start(() =>
+        new ApiCatalogue(ApiClient.carrying({ token, userId: asking?.ID })).findTabsAndSongsV3(),
+      ),
+    drop: () => homeTabs.drop(),
+  });
   // A start after the first one goes from the landing straight to the home list with the stored
-  // token, so its tabs may be asked for now; the first start tells the service the language first,
-  // which changes the token. The store answers reads in the order they were asked: the request's
-  // session, then the stored language the first draw waits for, then the reads that can wait.
-  void landingGoesStraightHome().then((straight) => (straight ? homeTabs.start() : undefined));
+  // token, so its tabs may be asked for now. The first start tells the service the language first,
+  // which answers the token the tabs carry: that change is asked for now, and the tabs as soon as it
+  // answers. The store answers reads in the order they were asked: the request's session, then the
+  // stored language the first draw waits for, then the reads that can wait.
+  void landingWillDetect().then((detect) =>
+    detect ? firstLanguageChange.start(detectedLanguageCode()) : homeTabs.start(),
+  );
   const languageApplied = applyStoredLanguage();
   languageApplied.catch(() => {});
   try {
@@ -104,7 +116,7 @@ export async function startApp(): Promise<void> {
   }
   drawRoot(rootElement(), APP_KEY, {
     shell,
-    screenDeps: createScreenDeps(platform, engine, signIn, homeTabs),
+    screenDeps: createScreenDeps(platform, engine, signIn, { homeTabs, firstLanguageChange }),
     early,
   });
   // The offline shell's install fetches every file of the build: not beside the first screen's.

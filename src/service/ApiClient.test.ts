@@ -63,6 +63,24 @@ describe("session token", () => {
     expect(sent.map((r) => r.headers.authorization)).toEqual([ANONYMOUS_TOKEN, "new.language.token"]);
   });
 
+  it("carries a token handed out but not stored yet only where asked to, and does not retry its refusal", async () => {
+    let refusals = 0;
+    const { sent } = installTestPlatform(BASE, async (_url, init) =>
+      new Headers(init?.headers).get("authorization") === "fresh.jp.token" && refusals++ > 0
+        ? jsonResponse({ code: "INVALID_TOKEN" }, 401)
+        : jsonResponse({ data: {} }),
+    );
+    const carrying = ApiClient.carrying({ token: "fresh.jp.token" });
+    await carrying.get("/v3/albumdetail/findTabsAndSongs");
+    await ApiClient.get("/hotkeywords/findAllHotKeywords");
+    expect((await failureOf(carrying.get("/v3/albumdetail/findTabsAndSongs"))).code).toBe("INVALID_TOKEN");
+    expect(sent.map((r) => r.headers.authorization)).toEqual([
+      "fresh.jp.token",
+      ANONYMOUS_TOKEN,
+      "fresh.jp.token",
+    ]);
+  });
+
   it("never writes a token into the log", async () => {
     const { log } = installTestPlatform(BASE, async () => jsonResponse({ code: "UNAUTHORIZED" }, 401));
     await UserRepository.save(someUser());

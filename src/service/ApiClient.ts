@@ -60,6 +60,24 @@ export class ApiClientCore {
     this.session = session;
   }
 
+  /**
+   * A core whose requests carry `session`, a token the service has just handed out and that is not
+   * stored yet, instead of the stored one. A refusal is still settled by this core's keeper, but the
+   * request does not go out again.
+   */
+  carrying(session: CarriedSession): ApiClientCore {
+    return new ApiClientCore({
+      timeoutMs: this.timeoutMs,
+      session: {
+        current: async () => session,
+        refused: async (code, carried) => {
+          await this.session.refused(code, carried);
+          return false;
+        },
+      },
+    });
+  }
+
   get<T>(path: string, options: RequestOptions = {}): Promise<T | undefined> {
     return this.request<T>("GET", path, undefined, options);
   }

@@ -14,7 +14,7 @@ export const FirstShowContext = createContext<Promise<void>>(Promise.resolve());
 export function RouteCheck({ navigation }: SceneProps) {
   const screen = useLoaderScreen();
   const afterFirstShow = useContext(FirstShowContext);
-  const { homeTabs } = useScreenDeps();
+  const { homeTabs, firstLanguageChange } = useScreenDeps();
   const started = useRef(false);
 
   useLayoutEffect(() => {
@@ -24,12 +24,14 @@ export function RouteCheck({ navigation }: SceneProps) {
     void checkIfAutoDetectLanguageCheckDone({
       showMusicList: () => navigation.reset("MusicList"),
       homeTabsReady: () => void homeTabs?.start?.(),
+      homeTabsStale: () => homeTabs?.drop?.(),
+      askedLanguageChange: (code) => firstLanguageChange?.take(code),
       showLoader: () => AppUtils.showLoader(screen),
       notify: (message) => AppUtils.notify(message),
       serverErrorText: () => TextTable.translate("serverErrorText"),
       afterFirstShow,
     });
-  }, [navigation, screen, afterFirstShow, homeTabs]);
+  }, [navigation, screen, afterFirstShow, homeTabs, firstLanguageChange]);
 
   return <AppSpinner visibility={AppUtils.loaderGetVisibility(screen)} />;
 }

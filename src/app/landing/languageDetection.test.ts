@@ -1,11 +1,14 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TextTable } from "../../i18n";
 import { buildUserRecord, LanguageRepository, TokenRepository, UserRepository } from "../../store";
 import { useFreshTestStore } from "../../store/testing";
+import { askLanguageChange } from "../session/changeLanguage";
 import { installAppTestPlatform, jsonResponse } from "../testPlatform";
+import { FirstLanguageChange } from "./firstLanguageChange";
 import {
   AUTO_DETECT_LANGUAGE_KEY,
   checkIfAutoDetectLanguageCheckDone,
+  landingWillDetect,
   languageCodeOfLocale,
 } from "./languageDetection";
 
@@ -170,5 +173,75 @@ describe("checkIfAutoDetectLanguageCheckDone", () => {
     shown();
     await done;
     expect(events).toEqual(["MusicList"]);
+  });
+});
+
+describe("the first start's language change, sent at start", () => {
+  function sentAtStart() {
+    const carried: string[] = [];
+    const drop = vi.fn();
+    const early = new FirstLanguageChange(
+      askLanguageChange,
+      { isConnected: async () => true },
+      { carrying: ({ token }) => carried.push(token), drop },
+    );
+    return { early, carried, drop };
+  }
+
+  beforeEach(() => {
+    TextTable.setLanguage("en");
+  });
+
+  it("is the landing's one request; its token carries the tabs at once but is stored after the first-show steps", async () => {
+    const fake = installAppTestPlatform({
+      locale: "ja-JP",
+      fetch: () => jsonResponse(200, { data: { token: "new.jp.token" } }),
+    });
+    expect(await landingWillDetect()).toBe(true);
+    const { early, carried } = sentAtStart();
+    await early.start("jp");
+    let shown!: () => void;
+    const { events, actions } = landing(new Promise((resolve) => (shown = resolve)));
+    const done = checkIfAutoDetectLanguageCheckDone({
+      ...actions,
+      askedLanguageChange: (code) => early.take(code),
+    });
+    await expect.poll(() => carried).toEqual(["new.jp.token"]);
+    expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe("anon.token.sig");
+    expect(events).toEqual([]);
+    shown();
+    await done;
+    expect(events).toEqual(["loader", "MusicList"]);
+    expect(fake.requests.map((r) => [r.url, r.authorization])).toEqual([
+      ["http://service.test/api/user/changeLanguage", "anon.token.sig"],
+    ]);
+    expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe("new.jp.token");
+    expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("jp");
+    expect(TextTable.currentLanguage).toBe("jp");
+  });
+
+  it("taken for another language is dropped with the tabs it carried, and the landing asks itself", async () => {
+    const fake = installAppTestPlatform({
+      locale: "zh-CN",
+      fetch: () => jsonResponse(200, { data: { token: "new.token" } }),
+    });
+    const { early, drop } = sentAtStart();
+    await early.start("jp");
+    await checkIfAutoDetectLanguageCheckDone({
+      ...landing().actions,
+      askedLanguageChange: (code) => early.take(code),
+    });
+    expect(drop).toHaveBeenCalledTimes(1);
+    expect(fake.requests.map((r) => r.body)).toEqual([{ changeLanguage: "jp" }, { changeLanguage: "cn" }]);
+    expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("cn");
+  });
+
+  it("is not sent on a later start, nor when the flag cannot be read", async () => {
+    const fake = installAppTestPlatform();
+    fake.stored.set(AUTO_DETECT_LANGUAGE_KEY, "true");
+    expect(await landingWillDetect()).toBe(false);
+    fake.stored.delete(AUTO_DETECT_LANGUAGE_KEY);
+    fake.keyValue.failReads = true;
+    expect(await landingWillDetect()).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { getPlatform } from "../../platform";
-import { changeLanguage } from "../session/changeLanguage";
+import { type AskedLanguageChange, changeLanguage } from "../session/changeLanguage";
 
 export const AUTO_DETECT_LANGUAGE_KEY = "autoDetectLanguageCheck";
 
@@ -20,13 +20,22 @@ export function languageCodeOfLocale(locale: string): string {
   return "en";
 }
 
-/** Whether the landing will go straight to the home list: the first-run check has been done before. */
-export async function landingGoesStraightHome(): Promise<boolean> {
+/**
+ * Whether the landing will detect the language: only on the very first start, and not when the flag
+ * cannot be read. Asked at start, so that the requests the landing leads to can leave early; the
+ * flag read that decides is the landing's own.
+ */
+export async function landingWillDetect(): Promise<boolean> {
   try {
-    return (await getPlatform().keyValue.getItem(AUTO_DETECT_LANGUAGE_KEY)) !== null;
+    return (await getPlatform().keyValue.getItem(AUTO_DETECT_LANGUAGE_KEY)) === null;
   } catch {
     return false;
   }
+}
+
+/** The language the first start detects: the device locale's. */
+export function detectedLanguageCode(): string {
+  return languageCodeOfLocale(getPlatform().deviceLocale());
 }
 
 export interface LandingActions {
@@ -34,6 +43,10 @@ export interface LandingActions {
   showMusicList(): void;
   /** The session token is settled for the home list: its tabs may be asked for before it is drawn. */
   homeTabsReady?(): void;
+  /** Tabs already asked for with a token that was not stored: the list must ask itself. */
+  homeTabsStale?(): void;
+  /** The change for `code` when it was sent at start; undefined: the flow sends it. */
+  askedLanguageChange?(code: string): Promise<AskedLanguageChange> | undefined;
   showLoader(): void;
   /** Long toast. */
   notify(message: string): void;
@@ -47,8 +60,9 @@ export async function landingChangeLanguage(code: string, actions: LandingAction
   actions.showLoader();
   try {
     // The home tabs carry the new token: asked for while the language is still being stored.
-    await changeLanguage(code, actions.homeTabsReady);
+    await changeLanguage(code, actions.homeTabsReady, actions.askedLanguageChange?.(code));
   } catch {
+    actions.homeTabsStale?.();
     actions.homeTabsReady?.();
     actions.showMusicList();
     actions.notify(actions.serverErrorText());
@@ -78,7 +92,7 @@ export async function checkIfAutoDetectLanguageCheckDone(actions: LandingActions
     actions.showMusicList();
     return;
   }
-  const code = languageCodeOfLocale(platform.deviceLocale());
+  const code = detectedLanguageCode();
   const flow = landingChangeLanguage(code, actions);
   // Stored as soon as detection starts, whatever the service answers, so it never runs twice.
   platform.keyValue.setItem(AUTO_DETECT_LANGUAGE_KEY, "true").catch((error: unknown) => {

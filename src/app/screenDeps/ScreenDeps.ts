@@ -16,6 +16,7 @@ import type {
   TokenRepositoryApi,
   UserRepositoryApi,
 } from "../../store/types";
+import type { AskedLanguageChange } from "../session/changeLanguage";
 
 type Handler = () => void;
 
@@ -131,7 +132,15 @@ export interface ScreenDeps {
   signIn: SignInFacilities;
   session: ScreenSession;
   /** The home tabs asked for at start, for the run's first home list (undefined: it asks itself). */
-  homeTabs?: { take(): Promise<TabsAndSongs> | undefined; start?(): Promise<void> };
+  homeTabs?: {
+    take(): Promise<TabsAndSongs> | undefined;
+    /** The answer when it has already come, not taken. */
+    peek?(): TabsAndSongs | undefined;
+    start?(): Promise<void>;
+    drop?(): void;
+  };
+  /** A first start's language change, sent at start, for the landing (undefined: it sends its own). */
+  firstLanguageChange?: { take(code: string): Promise<AskedLanguageChange> | undefined };
 }
 
 /** The steps that change the session, shared with the landing and the request core's guard. */

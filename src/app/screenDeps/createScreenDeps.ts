@@ -29,7 +29,7 @@ export function createScreenDeps(
   platform: Platform,
   engine: ScreenEngine,
   signIn: SignInFacilities,
-  homeTabs?: ScreenDeps["homeTabs"],
+  startRequests: Pick<ScreenDeps, "homeTabs" | "firstLanguageChange"> = {},
 ): ScreenDeps {
   return {
     api: Api,
@@ -65,6 +65,6 @@ export function createScreenDeps(
       registerSessionEndedCallback: (handler) => SessionGuard.registerSessionEndedCallback(handler),
       unRegisterSessionEndedCallback: (handler) => SessionGuard.unRegisterSessionEndedCallback(handler),
     },
-    homeTabs,
+    ...startRequests,
   };
 }

@@ -221,8 +221,38 @@ describe("MusicListModel with the tabs asked for at start", () => {
       } satisfies MusicListDeps;
       return { api, model: new MusicListModel(deps, isOnline) };
     };
-    return { request, homeTabs, first: make(online), later: make(true) };
+    return { request, homeTabs, make, first: make(online), later: make(true) };
   }
+
+  it("a list created once the answer has come draws it from its first frame, never a spinner", async () => {
+    const { request, homeTabs, make } = withPrefetch(true);
+    await homeTabs.start();
+    await Promise.resolve();
+    const { model, api } = make(true);
+    expect(model.state.tabsLoaded).toBe(true);
+    expect(model.state.pages[0].meta).toEqual({ paginate: { nextPage: 2 } });
+    const spinner = vi.fn();
+    model.subscribe(() => spinner(model.loading));
+    await model.loadTabs();
+    expect(spinner).not.toHaveBeenCalledWith(true);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(api.findTabsAndSongsV3).not.toHaveBeenCalled();
+  });
+
+  it("tabs asked for with a token that was then not stored are dropped: the next start asks with the stored one", async () => {
+    const { request, homeTabs, make } = withPrefetch(true);
+    const carrying = vi.fn(async () => readAnswer.tabsAndSongs(tabsAnswer(null)));
+    const started = homeTabs.start(carrying);
+    // A drop while the first start still waits for the network answer overtakes it.
+    homeTabs.drop();
+    await started;
+    await homeTabs.start();
+    const { model } = make(true);
+    await model.loadTabs();
+    expect(carrying).not.toHaveBeenCalled();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(model.state.pages[0].meta).toEqual({ paginate: { nextPage: 2 } });
+  });
 
   it("the run's first list draws that answer; a later list asks anew", async () => {
     const { request, homeTabs, first, later } = withPrefetch(true);

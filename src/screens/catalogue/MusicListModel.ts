@@ -46,6 +46,9 @@ export class MusicListModel extends ScreenModel<MusicListState> {
     private readonly online: boolean,
   ) {
     super({ pages: [], currentTab: 0, tabsLoaded: false, offline: false });
+    // Tabs that came before the list is drawn are in its first frame, without a spinner before them.
+    const ready = online ? deps.homeTabs?.peek?.() : undefined;
+    if (ready) this.showTabs(ready);
   }
 
   protected override onFirstMount(): void {
@@ -59,6 +62,10 @@ export class MusicListModel extends ScreenModel<MusicListState> {
   }
 
   private async fetchTabs(): Promise<void> {
+    if (this.state.tabsLoaded) {
+      this.deps.homeTabs?.take();
+      return;
+    }
     if (!this.online) {
       // An answer asked for at start is not for a list that shows the offline notice.
       this.deps.homeTabs?.take();
@@ -77,6 +84,10 @@ export class MusicListModel extends ScreenModel<MusicListState> {
     }
     if (this.isGone) return;
     this.setLoading(false);
+    this.showTabs(answer);
+  }
+
+  private showTabs(answer: TabsAndSongs): void {
     this.meta = answer.meta;
     this.set({ pages: answer.tabs.map((tab) => this.buildTabPage(tab)), tabsLoaded: true });
   }
