@@ -162,7 +162,7 @@ describe("VirtualList", () => {
     expect(onEndReached).toHaveBeenCalledTimes(1);
   });
 
-  it("draws again on a scroll only when the first row in view changes", () => {
+  it("adds the rows beyond the box on the first scroll, then draws again only when the first row in view changes", () => {
     const renderItem = vi.fn((song: Song) => <span>{song.SongName}</span>);
     render(
       <VirtualList
@@ -173,6 +173,10 @@ describe("VirtualList", () => {
         ariaLabel="Song list"
       />,
     );
+    // The box shows ten rows and a part of one more.
+    expect(screen.getAllByRole("listitem")).toHaveLength(11);
+    scrollTo(1);
+    expect(screen.getAllByRole("listitem")).toHaveLength(16);
     const drawn = renderItem.mock.calls.length;
     scrollTo(30);
     scrollTo(69);

@@ -8,6 +8,7 @@ import {
   useState,
 } from "react";
 import { installedPlatform } from "../platform";
+import { whenIdle } from "./firstContent";
 import { ListFrame, useEndReached } from "./listFrame";
 
 export interface VirtualListProps<T> {
@@ -81,6 +82,9 @@ export function VirtualList<T>({
   }));
   const top = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The rows beyond the box are for scrolling: the first draw leaves them to idle time (or to the
+  // first scroll), so the rows in view are drawn and painted sooner.
+  const [ahead, setAhead] = useState(false);
 
   const count = items.length;
   const view = viewOf(top.current, box, count, itemHeight, endThreshold);
@@ -107,14 +111,27 @@ export function VirtualList<T>({
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    let live = true;
+    let warmed = false;
+    // Once: a state set to the value it holds may still draw the list once more.
+    const warm = () => {
+      if (!live || warmed) return;
+      warmed = true;
+      setAhead(true);
+    };
+    whenIdle(warm);
     const onScroll = () => {
+      warm();
       top.current = element.scrollTop;
       const { view: last, box, count, itemHeight, endThreshold } = drawn.current;
       const next = viewOf(top.current, box, count, itemHeight, endThreshold);
       if (next.first !== last.first || next.atEnd !== last.atEnd) redraw();
     };
     element.addEventListener("scroll", onScroll, { passive: true });
-    return () => element.removeEventListener("scroll", onScroll);
+    return () => {
+      live = false;
+      element.removeEventListener("scroll", onScroll);
+    };
   }, []);
 
   useEndReached({
@@ -126,8 +143,9 @@ export function VirtualList<T>({
   });
 
   const inView = box.height > 0 ? Math.ceil(box.height / itemHeight) : 0;
-  const start = Math.max(0, view.first - overscan);
-  const end = inView > 0 ? Math.min(count - 1, view.first + inView + overscan) : -1;
+  const beyond = ahead ? overscan : 0;
+  const start = Math.max(0, view.first - beyond);
+  const end = inView > 0 ? Math.min(count - 1, view.first + inView + beyond) : -1;
   const rows: ReactNode[] = [];
   for (let index = start; index <= end; index++) {
     rows.push(
