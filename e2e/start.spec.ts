@@ -99,8 +99,14 @@ test.describe("first start on a Japanese phone", () => {
     const told = page.waitForRequest(
       (request) => request.url().endsWith("/api/user/changeLanguage") && request.method() === "POST",
     );
+    const tabsAsked = page.waitForRequest((request) => request.url().includes("/findTabsAndSongs"));
     await page.goto("/");
-    expect((await told).postDataJSON()).toEqual({ changeLanguage: "jp" });
+    const change = await told;
+    expect(change.postDataJSON()).toEqual({ changeLanguage: "jp" });
+    // The home tabs carry the token the language change answered, not the one that asked.
+    const answered = (await (await change.response())?.json()) as { data: { token: string } };
+    expect((await tabsAsked).headers().authorization).toBe(answered.data.token);
+    expect(answered.data.token).not.toBe(change.headers().authorization);
     const tabBar = page.getByRole("tablist", { name: "メインメニュー" });
     await expect(tabBar.getByRole("tab")).toHaveText(["FM", "お気に入り", "発見します", "私"]);
     await expect(page.locator("html")).toHaveAttribute("lang", "ja");
