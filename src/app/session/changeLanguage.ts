@@ -40,7 +40,13 @@ export async function changeLanguage(
   onTokenStored?: () => void,
   asked: Promise<AskedLanguageChange> = askLanguageChange(code),
 ): Promise<void> {
-  const { asking, token } = await asked;
+  // The records the answer goes into are read beside it, so their writes follow it at once. A write
+  // changes the record as it is stored then: a copy read early is never written back.
+  const [{ asking, token }, anonymous, language] = await Promise.all([
+    asked,
+    TokenRepository.findCurrentToken(),
+    LanguageRepository.findCurrentLanguage(),
+  ]);
   if (token === undefined) {
     throw new LanguageChangeError("The language change answer holds no session token.");
   }
@@ -52,13 +58,11 @@ export async function changeLanguage(
       });
     }
   } else {
-    const current = await TokenRepository.findCurrentToken();
-    await TokenRepository.updateCurrentToken(current, (t) => {
+    await TokenRepository.updateCurrentToken(anonymous, (t) => {
       t.CurrentToken = token;
     });
   }
   onTokenStored?.();
-  const language = await LanguageRepository.findCurrentLanguage();
   await LanguageRepository.updateCurrentLanguage(language, (l) => {
     l.CurrentLanguageCode = code;
   });
