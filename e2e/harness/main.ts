@@ -1,11 +1,3 @@
-import {
-  AudioService,
-  engine,
-  Favorites,
-  NowPlaying,
-  PlaylistSync,
-  SongDownloader,
-} from "../../src/app/engine";
 import { setPlatform } from "../../src/platform";
 import { createWebPlatform, webStoreFacilities } from "../../src/platform/web";
 import {
@@ -14,6 +6,14 @@ import {
   FACEBOOK_SDK_SCRIPT,
   GOOGLE_IDENTITY_SCRIPT,
 } from "../../src/platform/web/signIn";
+import {
+  AudioService,
+  engine,
+  Favorites,
+  NowPlaying,
+  PlaylistSync,
+  SongDownloader,
+} from "../../src/runtime/engine";
 import {
   AlbumDetailRepository,
   buildAlbumDetailRecord,

@@ -1,9 +1,9 @@
 import { type ComponentType, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { type ScreenDeps, ScreenDepsProvider } from "../scenes";
 import type { ToastHostProps } from "../ui/ToastHost";
 import { subscribeToastsRequested, toastsFailed, toastsRequested } from "../ui/toasts";
 import { FirstShowContext } from "./landing/RouteCheck";
 import { RatingDialogHost } from "./rating/RatingDialogHost";
-import { type ScreenDeps, ScreenDepsProvider } from "./screenDeps";
 import { TabbedLayout } from "./shell/TabbedLayout";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { AccountChooserHost } from "./signIn/AccountChooserHost";

@@ -10,18 +10,18 @@ import {
   webStoreFacilities,
 } from "../platform/web";
 import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
+import { engine, NowPlaying } from "../runtime/engine";
+import { HomeTabsPrefetch } from "../runtime/homeTabs";
+import { installSessionGuard } from "../runtime/session";
+import { askLanguageChange } from "../runtime/session/changeLanguage";
 import { Api, ApiCatalogue, ApiClient } from "../service";
 import { installStoreFacilities, openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { afterFirstContent } from "../ui/firstContent";
-import { engine, NowPlaying } from "./engine";
-import { HomeTabsPrefetch } from "./homeTabs";
+import { createScreenDeps } from "./createScreenDeps";
 import { FirstLanguageChange } from "./landing/firstLanguageChange";
 import { detectedLanguageCode, landingWillDetect } from "./landing/languageDetection";
 import { openRatingDialog } from "./rating/ratingDialogHost";
-import { createScreenDeps } from "./screenDeps/createScreenDeps";
-import { installSessionGuard } from "./session";
-import { askLanguageChange } from "./session/changeLanguage";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { openAccountChooser } from "./signIn/accountChooserHost";
 import {

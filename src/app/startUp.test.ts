@@ -1,4 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { NowPlaying } from "../runtime/engine";
+import { installSessionGuard } from "../runtime/session";
+import { installAppTestPlatform, jsonResponse } from "../runtime/testPlatform";
+import type { MusicPlayerParams } from "../scenes/sceneTypes";
 import { Api } from "../service";
 import {
   buildPlayerSettingsRecord,
@@ -10,12 +14,8 @@ import {
 } from "../store";
 import type { Song } from "../store/records";
 import { useFreshTestStore } from "../store/testing";
-import { NowPlaying } from "./engine";
-import type { MusicPlayerParams } from "./sceneTypes";
-import { installSessionGuard } from "./session";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { registerShellWithSession, runFirstShow, seedPlayerSettings } from "./startUp";
-import { installAppTestPlatform, jsonResponse } from "./testPlatform";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
 useFreshTestStore();

@@ -1,11 +1,11 @@
 import { TextTable } from "../i18n";
 import { getPlatform } from "../platform";
+import { AudioService, NowPlaying } from "../runtime/engine";
+import { SessionGuard } from "../runtime/session";
 import type { SessionGuardCore } from "../service";
 import { buildPlayerSettingsRecord, LanguageRepository, PlayerSettingsRepository } from "../store";
 import { afterFirstContent } from "../ui/firstContent";
-import { AudioService, NowPlaying } from "./engine";
 import { checkIfRated, configureRatingRequestor } from "./rating/storeRating";
-import { SessionGuard } from "./session";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
 
 /** Sequential play, the repeat mode of a fresh installation. */

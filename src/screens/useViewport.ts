@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from "react";
-import { useScreenDeps } from "../app/screenDeps";
 import type { ViewportState } from "../platform";
+import { useScreenDeps } from "../scenes";
 
 /** The window's size and the keyboard's inset, redrawn on every change. */
 export function useViewport(): ViewportState {

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type Server } from "../../server/app.ts";
-import { installSessionGuard, SessionGuard } from "../app/session";
-import { buildLoginRequest } from "../app/session/signIn";
+import { installSessionGuard, SessionGuard } from "../runtime/session";
+import { buildLoginRequest } from "../runtime/session/signIn";
 import {
   buildUserRecord,
   type FavoriteRecord,

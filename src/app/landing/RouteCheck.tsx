@@ -1,10 +1,10 @@
 import { createContext, useContext, useLayoutEffect, useRef } from "react";
 import { TextTable } from "../../i18n";
+import { useScreenDeps } from "../../scenes";
+import type { SceneProps } from "../../scenes/sceneTypes";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";
 import { useLoaderScreen } from "../../ui/useLoaderScreen";
-import type { SceneProps } from "../sceneTypes";
-import { useScreenDeps } from "../screenDeps";
 import { checkIfAutoDetectLanguageCheckDone } from "./languageDetection";
 
 /** Settles when the shell's first-show steps are done. */

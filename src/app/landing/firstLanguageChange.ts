@@ -1,5 +1,5 @@
 import type { Reachability } from "../../platform";
-import type { AskedLanguageChange } from "../session/changeLanguage";
+import type { AskedLanguageChange } from "../../runtime/session/changeLanguage";
 
 /**
  * A first start's language change, sent as soon as the store can say which token it carries rather

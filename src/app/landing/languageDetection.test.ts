@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TextTable } from "../../i18n";
+import { askLanguageChange } from "../../runtime/session/changeLanguage";
+import { installAppTestPlatform, jsonResponse } from "../../runtime/testPlatform";
 import { buildUserRecord, LanguageRepository, TokenRepository, UserRepository } from "../../store";
 import { useFreshTestStore } from "../../store/testing";
-import { askLanguageChange } from "../session/changeLanguage";
-import { installAppTestPlatform, jsonResponse } from "../testPlatform";
 import { FirstLanguageChange } from "./firstLanguageChange";
 import {
   AUTO_DETECT_LANGUAGE_KEY,

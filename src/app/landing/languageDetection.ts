@@ -1,5 +1,5 @@
 import { getPlatform } from "../../platform";
-import { type AskedLanguageChange, changeLanguage } from "../session/changeLanguage";
+import { type AskedLanguageChange, changeLanguage } from "../../runtime/session/changeLanguage";
 
 export const AUTO_DETECT_LANGUAGE_KEY = "autoDetectLanguageCheck";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { MusicPlayerParams, SceneKey } from "../sceneTypes";
+import type { MusicPlayerParams, SceneKey } from "../../scenes/sceneTypes";
 import { Navigator, type NavigatorReducer, type SceneHistory } from "./Navigator";
 
 function fakeHistory() {

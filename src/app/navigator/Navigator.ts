@@ -1,5 +1,5 @@
 import type { SceneHistory } from "../../platform";
-import type { SceneArgs, SceneKey, SceneParams } from "../sceneTypes";
+import type { SceneArgs, SceneKey, SceneParams } from "../../scenes/sceneTypes";
 
 /** One scene on the stack; `id` tells two openings of the same key apart. */
 export interface SceneEntry {

@@ -2,9 +2,15 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { type ComponentType, useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { MusicPlayerParams, SceneComponents, SceneKey, SceneProps, TabLayout } from "../sceneTypes";
+import { installAppTestPlatform } from "../../runtime/testPlatform";
+import type {
+  MusicPlayerParams,
+  SceneComponents,
+  SceneKey,
+  SceneProps,
+  TabLayout,
+} from "../../scenes/sceneTypes";
 import { SCENES } from "../shell/sceneTable";
-import { installAppTestPlatform } from "../testPlatform";
 import { Navigator } from "./Navigator";
 import { NavigatorView } from "./NavigatorView";
 

@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { Navigation, SceneComponents, SceneKey, SceneProps, TabLayout } from "../sceneTypes";
+import type { Navigation, SceneComponents, SceneKey, SceneProps, TabLayout } from "../../scenes/sceneTypes";
 import type { Navigator, SceneEntry } from "./Navigator";
 import { SceneErrorBoundary } from "./SceneErrorBoundary";
 

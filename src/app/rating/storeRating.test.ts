@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { TextTable } from "../../i18n";
 import type { RatingAnswer } from "../../platform";
+import { installAppTestPlatform } from "../../runtime/testPlatform";
 import { StoreRatingRepository } from "../../store";
 import { useFreshTestStore } from "../../store/testing";
-import { installAppTestPlatform } from "../testPlatform";
 import {
   checkIfRated,
   configureRatingRequestor,

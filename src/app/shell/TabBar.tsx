@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useRef } from "react";
 import type { TextKey } from "../../i18n";
+import { TabIndex } from "../../scenes/sceneTypes";
 import { Icon, type IconName } from "../../ui/Icon";
 import {
   rem,
@@ -8,7 +9,6 @@ import {
   TAB_BAR_HEIGHT,
   TAB_BAR_LABEL,
 } from "../../ui/styles";
-import { TabIndex } from "../sceneTypes";
 
 const TABS: ReadonlyArray<{ index: TabIndex; icon: IconName; label: TextKey } | null> = [
   { index: TabIndex.MusicList, icon: "headphones", label: "fmText" },

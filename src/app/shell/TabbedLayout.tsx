@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { getSettings } from "../../config/Settings";
 import { getPlatform } from "../../platform";
+import type { SceneKey } from "../../scenes/sceneTypes";
 import { TAB_BAR_BACKGROUND } from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
 import { NavigatorView } from "../navigator/NavigatorView";
-import type { SceneKey } from "../sceneTypes";
 import { Disc } from "./Disc";
 import { sceneComponents } from "./sceneComponents";
 import { SCENES } from "./sceneTable";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Reachability } from "../../platform";
+import type { MusicPlayerParams, SceneKey, SceneParamMap, TabIndex } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
-import type { MusicPlayerParams, SceneKey, SceneParamMap, TabIndex } from "../sceneTypes";
 import { type ShellQueue, TabbedLayoutController } from "./TabbedLayoutController";
 
 function queueOf(songs: Song[], index = 0): ShellQueue {

@@ -2,15 +2,15 @@ import type { TextKey } from "../../i18n";
 import { CallbackList } from "../../lib/CallbackList";
 import { DiscRotation } from "../../lib/DiscRotation";
 import type { Reachability } from "../../platform";
-import type { Song } from "../../store/records";
-import { Navigator, type NavigatorReducer, type SceneHistory } from "../navigator/Navigator";
 import {
   type MusicPlayerParams,
   NO_ACTIVE_TAB,
   type SceneKey,
   TabIndex,
   type TabLayout,
-} from "../sceneTypes";
+} from "../../scenes/sceneTypes";
+import type { Song } from "../../store/records";
+import { Navigator, type NavigatorReducer, type SceneHistory } from "../navigator/Navigator";
 import { activeTabOf, INITIAL_SCENE, SCENES, TAB_ROOTS } from "./sceneTable";
 
 export interface ShellState {

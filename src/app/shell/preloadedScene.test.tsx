@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import type { SceneProps } from "../sceneTypes";
+import type { SceneProps } from "../../scenes/sceneTypes";
 import { type PreloadedScene, preloadScene, useLoadedScene } from "./preloadedScene";
 
 function Screen({ params }: SceneProps<"OtherUserProfile">) {

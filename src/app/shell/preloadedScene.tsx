@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, useState } from "react";
-import type { SceneKey, SceneProps } from "../sceneTypes";
+import type { SceneKey, SceneProps } from "../../scenes/sceneTypes";
 
 export interface PreloadedScene<K extends SceneKey = SceneKey> {
   /** The screen once its code has arrived. */

@@ -1,7 +1,7 @@
 import { lazy } from "react";
+import type { SceneComponents, SceneProps } from "../../scenes/sceneTypes";
 import { afterFirstContent } from "../../ui/firstContent";
 import { RouteCheck } from "../landing/RouteCheck";
-import type { SceneComponents, SceneProps } from "../sceneTypes";
 import { preloadScene, useLoadedScene } from "./preloadedScene";
 
 // The home list follows the landing at once: fetched right away. The player opens on the first tap

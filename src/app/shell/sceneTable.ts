@@ -1,4 +1,4 @@
-import { NO_ACTIVE_TAB, type SceneKey, TabIndex } from "../sceneTypes";
+import { NO_ACTIVE_TAB, type SceneKey, TabIndex } from "../../scenes/sceneTypes";
 
 export type ParentTab =
   | "TAB_MUSIC_LIST"

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
-import type { SceneProps } from "../../app/sceneTypes";
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
+import type { SceneProps } from "../../scenes/sceneTypes";
 import { MeasuredVirtualList } from "../../ui/MeasuredVirtualList";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import type { SceneProps } from "../../app/sceneTypes";
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
+import type { SceneProps } from "../../scenes/sceneTypes";
 import { Icon } from "../../ui/Icon";
 import {
   FONT_BODY,

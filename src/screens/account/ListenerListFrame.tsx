@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import type { Navigation } from "../../app/sceneTypes";
+import type { Navigation } from "../../scenes/sceneTypes";
 import { NoResult } from "../../ui/NoResult";
 import { LIST_BACKGROUND } from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import type { SceneProps } from "../../app/sceneTypes";
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
+import type { SceneProps } from "../../scenes/sceneTypes";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { NoResult } from "../../ui/NoResult";
 import { FONT_BODY, FONT_TITLE, ON_ACCENT, PROFILE_GROUND, SPINNER_DIM } from "../../ui/styles";

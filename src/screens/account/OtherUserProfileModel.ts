@@ -1,6 +1,6 @@
-import type { Navigation } from "../../app/sceneTypes";
-import type { ScreenApi, ScreenDeps } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
+import type { ScreenApi, ScreenDeps } from "../../scenes";
+import type { Navigation } from "../../scenes/sceneTypes";
 import type { UserProfile } from "../../service/types";
 import { followerCountAfter } from "./followState";
 

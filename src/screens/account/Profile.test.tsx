@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Navigation, SceneProps, TabLayout } from "../../app/sceneTypes";
-import { ScreenDepsProvider } from "../../app/screenDeps";
-import { type TestScreenDeps, testScreenDeps } from "../../app/screenDeps/testScreenDeps";
 import { TextTable } from "../../i18n";
+import { ScreenDepsProvider } from "../../scenes";
+import type { Navigation, SceneProps, TabLayout } from "../../scenes/sceneTypes";
+import { type TestScreenDeps, testScreenDeps } from "../../scenes/testScreenDeps";
 import { buildUserRecord, UserRepository } from "../../store";
 import { useFreshTestStore } from "../../store/testing";
 import { Feedback } from "./Feedback";

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect } from "react";
-import type { SceneProps } from "../../app/sceneTypes";
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
+import type { SceneProps } from "../../scenes/sceneTypes";
 import { ActionSheet } from "../../ui/ActionSheet";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { Icon, type IconName } from "../../ui/Icon";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Favorites } from "../../app/engine";
-import { signOutLocally } from "../../app/session";
 import { TextTable } from "../../i18n";
 import { CallbackList } from "../../lib/CallbackList";
+import { Favorites } from "../../runtime/engine";
+import { signOutLocally } from "../../runtime/session";
 import {
   AlbumDetailRepository,
   buildAlbumDetailRecord,

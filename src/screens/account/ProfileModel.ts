@@ -1,8 +1,8 @@
-import type { Navigation } from "../../app/sceneTypes";
-import type { ScreenApi, ScreenDeps, ScreenFavorites, ScreenRepositories } from "../../app/screenDeps";
-import { buildLoginRequest, type LoginProof, signedInUserRecord } from "../../app/session/signIn";
 import { dateLanguageOf, LANGUAGES } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
+import { buildLoginRequest, type LoginProof, signedInUserRecord } from "../../runtime/session/signIn";
+import type { ScreenApi, ScreenDeps, ScreenFavorites, ScreenRepositories } from "../../scenes";
+import type { Navigation } from "../../scenes/sceneTypes";
 import { isApiError, type LoginResult } from "../../service";
 import type { UserRecord } from "../../store";
 

@@ -1,6 +1,6 @@
-import type { Navigation } from "../../app/sceneTypes";
-import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
+import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../scenes";
+import type { Navigation } from "../../scenes/sceneTypes";
 import type { FollowEntry, UserComment } from "../../service/types";
 import { type ListPage, ListPaging, type ListPagingState, NO_PAGE_YET } from "./listPaging";
 import { openListener } from "./openListener";

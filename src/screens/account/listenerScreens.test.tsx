@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { SceneProps, TabLayout } from "../../app/sceneTypes";
-import { ScreenDepsProvider } from "../../app/screenDeps";
-import { type TestScreenDeps, testScreenDeps } from "../../app/screenDeps/testScreenDeps";
+import { ScreenDepsProvider } from "../../scenes";
+import type { SceneProps, TabLayout } from "../../scenes/sceneTypes";
+import { type TestScreenDeps, testScreenDeps } from "../../scenes/testScreenDeps";
 import type { FollowList } from "../../service/types";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { CommentList } from "./CommentList";

@@ -1,4 +1,4 @@
-import type { Navigation } from "../../app/sceneTypes";
+import type { Navigation } from "../../scenes/sceneTypes";
 import type { UserRepositoryApi } from "../../store/types";
 
 export type ListenerScene = { key: "Profile" } | { key: "OtherUserProfile"; params: { OtherUserID: string } };

@@ -1,11 +1,11 @@
 import { vi } from "vitest";
-import { Favorites } from "../../app/engine";
-import { SessionGuard, signOutLocally } from "../../app/session";
-import { changeLanguage } from "../../app/session/changeLanguage";
-import { installAppTestPlatform } from "../../app/testPlatform";
 import { getSettings } from "../../config/Settings";
 import { TextTable } from "../../i18n";
 import type { FacebookLoginResult, GoogleAccount, SignInFacilities } from "../../platform";
+import { Favorites } from "../../runtime/engine";
+import { SessionGuard, signOutLocally } from "../../runtime/session";
+import { changeLanguage } from "../../runtime/session/changeLanguage";
+import { installAppTestPlatform } from "../../runtime/testPlatform";
 import { Api } from "../../service";
 import { FavoriteRepository, LanguageRepository, type Song, UserRepository } from "../../store";
 import type { ProfileDeps } from "./ProfileModel";

@@ -1,5 +1,5 @@
 import { type CSSProperties, memo } from "react";
-import type { Navigation } from "../../app/sceneTypes";
+import type { Navigation } from "../../scenes/sceneTypes";
 import type { Artist } from "../../service/types";
 import { Icon } from "../../ui/Icon";
 import { ROW_COVER_SIZE, ROW_TEXT, rem } from "../../ui/styles";

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Navigation, TabLayout } from "../../app/sceneTypes";
-import { ScreenDepsProvider } from "../../app/screenDeps";
-import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
+import { ScreenDepsProvider } from "../../scenes";
+import type { Navigation, TabLayout } from "../../scenes/sceneTypes";
+import { testScreenDeps } from "../../scenes/testScreenDeps";
 import { AlbumDetailRepository, buildAlbumDetailRecord, openStore } from "../../store";
 import type { Song } from "../../store/records";
 import { useFreshTestStore } from "../../store/testing";

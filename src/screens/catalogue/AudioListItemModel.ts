@@ -1,7 +1,7 @@
-import type { MusicPlayerParams } from "../../app/sceneTypes";
-import type { ScreenAppUtils, ScreenAudioService, ScreenDeps, ScreenFavorites } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { FavoritesChange } from "../../playback/Favorites";
+import type { ScreenAppUtils, ScreenAudioService, ScreenDeps, ScreenFavorites } from "../../scenes";
+import type { MusicPlayerParams } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
 
 export type MusicPlayerOpening = MusicPlayerParams;

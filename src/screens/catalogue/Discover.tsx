@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useCallback, useSyncExternalStore } from "react";
-import type { Navigation, SceneProps, TabLayout } from "../../app/sceneTypes";
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
+import type { Navigation, SceneProps, TabLayout } from "../../scenes/sceneTypes";
 import type { RankingEntry } from "../../service/types";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { Icon } from "../../ui/Icon";

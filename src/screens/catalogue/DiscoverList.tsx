@@ -1,6 +1,6 @@
 import { type CSSProperties, useCallback, useState } from "react";
-import type { SceneProps } from "../../app/sceneTypes";
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
+import type { SceneProps } from "../../scenes/sceneTypes";
 import type { RankingEntry } from "../../service/types";
 import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";

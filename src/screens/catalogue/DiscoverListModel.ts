@@ -1,5 +1,5 @@
-import type { ScreenApi, ScreenDeps } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
+import type { ScreenApi, ScreenDeps } from "../../scenes";
 import type { RankingEntry } from "../../service/types";
 import type { Song } from "../../store/records";
 import { type DiscoverPage, rankedSongsPage } from "./discoverAnswers";

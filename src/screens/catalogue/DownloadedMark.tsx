@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from "react";
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
 import { Icon } from "../../ui/Icon";
 import { DOWNLOADED_MARK_COLOR, VISUALLY_HIDDEN } from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";

@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useEffect, useId } from "react";
-import type { Navigation } from "../../app/sceneTypes";
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
+import type { Navigation } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
 import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";

@@ -1,5 +1,5 @@
-import type { ScreenDeps } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
+import type { ScreenDeps } from "../../scenes";
 import type { Song } from "../../store/records";
 import type { MusicPlayerOpening } from "./AudioListItemModel";
 import type { FavoriteTabListModel } from "./FavoriteModel";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
+import { testScreenDeps } from "../../scenes/testScreenDeps";
 import { readAnswer } from "../../service/answers";
 import { buildUserRecord, FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../../store";
 import type { Song } from "../../store/records";

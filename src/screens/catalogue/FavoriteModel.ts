@@ -1,6 +1,6 @@
-import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { FavoriteOutcome, FavoritesChange } from "../../playback";
+import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../scenes";
 import type { FavoriteRecord, Song } from "../../store/records";
 import { songFromFavorite, splitByCategory } from "./favoriteSongs";
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Navigation } from "../../app/sceneTypes";
-import { ScreenDepsProvider } from "../../app/screenDeps";
-import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
+import { ScreenDepsProvider } from "../../scenes";
+import type { Navigation } from "../../scenes/sceneTypes";
+import { testScreenDeps } from "../../scenes/testScreenDeps";
 import { FavoriteRepository, favoriteRecordFromSong } from "../../store";
 import { useFreshTestStore } from "../../store/testing";
 import { song } from "../player/playerTestDeps";

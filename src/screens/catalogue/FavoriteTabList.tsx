@@ -7,7 +7,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import type { Navigation } from "../../app/sceneTypes";
+import type { Navigation } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
 import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";

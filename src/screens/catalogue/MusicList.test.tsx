@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Navigation, SceneProps, TabLayout } from "../../app/sceneTypes";
-import { ScreenDepsProvider } from "../../app/screenDeps";
-import { type TestScreenDeps, testScreenDeps } from "../../app/screenDeps/testScreenDeps";
+import { ScreenDepsProvider } from "../../scenes";
+import type { Navigation, SceneProps, TabLayout } from "../../scenes/sceneTypes";
+import { type TestScreenDeps, testScreenDeps } from "../../scenes/testScreenDeps";
 import { MusicList } from "./MusicList";
 
 let deps: TestScreenDeps;

@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, type ReactNode, useEffect } from "react";
-import { type SceneProps, TabIndex } from "../../app/sceneTypes";
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
+import { type SceneProps, TabIndex } from "../../scenes/sceneTypes";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";
 import { firstContentShown } from "../../ui/firstContent";

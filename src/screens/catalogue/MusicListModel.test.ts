@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { HomeTabsPrefetch } from "../../app/homeTabs";
+import { HomeTabsPrefetch } from "../../runtime/homeTabs";
 import { readAnswer } from "../../service/answers";
 import type { MusicTypeDetailEntry, SongsOfTab, SongsOfTabRequest, TabsAndSongs } from "../../service/types";
 import type { Song } from "../../store/records";

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import type { Navigation } from "../../app/sceneTypes";
+import type { Navigation } from "../../scenes/sceneTypes";
 import { IconButton } from "../../ui/IconButton";
 import {
   APP_BLUE,

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import type { Navigation, TabLayout } from "../../app/sceneTypes";
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
+import type { Navigation, TabLayout } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
 import { LIST_BACKGROUND, ROW_TEXT, rem } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
+import { testScreenDeps } from "../../scenes/testScreenDeps";
 import {
   AlbumDetailRepository,
   buildAlbumDetailRecord,

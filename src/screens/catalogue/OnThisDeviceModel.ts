@@ -1,5 +1,5 @@
-import type { ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
+import type { ScreenDeps, ScreenRepositories } from "../../scenes";
 import type { AlbumDetailRecord, FavoriteRecord, PlaylistRecord, Song } from "../../store/records";
 
 export type OnThisDeviceDeps = Pick<ScreenDeps, "log"> & {

@@ -1,6 +1,6 @@
 import { type CSSProperties, useCallback, useRef } from "react";
-import { type SceneProps, TabIndex } from "../../app/sceneTypes";
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
+import { type SceneProps, TabIndex } from "../../scenes/sceneTypes";
 import type { Artist } from "../../service/types";
 import type { SearchHistoryRecord } from "../../store/records";
 import { Icon } from "../../ui/Icon";

@@ -1,5 +1,5 @@
-import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
+import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../scenes";
 import type { Artist, Artists, HotKeyword, SearchResult } from "../../service/types";
 import type { SearchHistoryRecord, Song } from "../../store/records";
 import { SearchHistoryList } from "./SearchHistoryList";

@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import type { Navigation, TabLayout } from "../../app/sceneTypes";
+import type { Navigation, TabLayout } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
 import { ROW_HEIGHT } from "../../ui/styles";
 import { VirtualList } from "../../ui/VirtualList";

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ScreenDepsProvider } from "../../app/screenDeps";
-import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
+import { ScreenDepsProvider } from "../../scenes";
+import { testScreenDeps } from "../../scenes/testScreenDeps";
 import { readAnswer } from "../../service/answers";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { CommentsPanel } from "./CommentsPanel";

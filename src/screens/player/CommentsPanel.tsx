@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from "react";
-import type { Navigation } from "../../app/sceneTypes";
-import { useScreenDeps } from "../../app/screenDeps";
 import { relativeTime } from "../../i18n";
+import { useScreenDeps } from "../../scenes";
+import type { Navigation } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
 import { DateLanguage, relativeTime } from "../../i18n";
+import { testScreenDeps } from "../../scenes/testScreenDeps";
 import { ApiError } from "../../service/ApiError";
 import { readAnswer } from "../../service/answers";
 import type { LatestComments } from "../../service/types";

@@ -1,7 +1,7 @@
-import type { Navigation } from "../../app/sceneTypes";
-import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../app/screenDeps";
 import { dateLanguageOf } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
+import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../scenes";
+import type { Navigation } from "../../scenes/sceneTypes";
 import { isApiError } from "../../service/ApiError";
 import type { Comment, LatestComments } from "../../service/types";
 import type { Song } from "../../store/records";

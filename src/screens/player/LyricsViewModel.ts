@@ -1,5 +1,5 @@
-import type { ScreenAudioService } from "../../app/screenDeps";
 import { ScreenModel } from "../../lib/ScreenModel";
+import type { ScreenAudioService } from "../../scenes";
 import type { Song } from "../../store/records";
 import { LrcTimeline, type LyricLine, parseLrc } from "./lrc";
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Navigation, TabLayout } from "../../app/sceneTypes";
-import { ScreenDepsProvider } from "../../app/screenDeps";
+import { ScreenDepsProvider } from "../../scenes";
+import type { Navigation, TabLayout } from "../../scenes/sceneTypes";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
 import { MusicPlayer } from "./MusicPlayer";
 import { playerDeps, song } from "./playerTestDeps";

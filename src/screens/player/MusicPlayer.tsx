@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from "react";
-import type { SceneProps } from "../../app/sceneTypes";
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
+import type { SceneProps } from "../../scenes/sceneTypes";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { AppUtils } from "../../ui/AppUtils";
 import { Icon, type IconName } from "../../ui/Icon";

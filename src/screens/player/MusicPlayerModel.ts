@@ -1,8 +1,8 @@
-import type { MusicPlayerParams } from "../../app/sceneTypes";
 import type { TextKey } from "../../i18n";
 import { DiscRotation } from "../../lib/DiscRotation";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { FavoritesChange } from "../../playback/Favorites";
+import type { MusicPlayerParams } from "../../scenes/sceneTypes";
 import { buildPlayerSettingsRecord } from "../../store/recordBuilders";
 import type { Song } from "../../store/records";
 import type { IconName } from "../../ui/Icon";

@@ -1,4 +1,4 @@
-import { useScreenDeps } from "../../app/screenDeps";
+import { useScreenDeps } from "../../scenes";
 import type { Song } from "../../store/records";
 import { ReleaseSlider } from "../../ui/ReleaseSlider";
 import { FONT_CAPTION, ON_ACCENT } from "../../ui/styles";

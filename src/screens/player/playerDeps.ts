@@ -1,4 +1,4 @@
-import type { ScreenDeps, ScreenFavorites } from "../../app/screenDeps";
+import type { ScreenDeps, ScreenFavorites } from "../../scenes";
 import type { AlbumDetailRepositoryApi, PlayerSettingsRepositoryApi } from "../../store/types";
 
 /** What the player screen uses of the screen dependencies. */

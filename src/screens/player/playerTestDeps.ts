@@ -1,7 +1,7 @@
 import { vi } from "vitest";
-import { testScreenDeps } from "../../app/screenDeps/testScreenDeps";
 import { FavoriteEventsHub } from "../../playback";
 import { createFavorites } from "../../playback/testPlatform";
+import { testScreenDeps } from "../../scenes/testScreenDeps";
 import {
   AlbumDetailRepository,
   buildAlbumDetailRecord,
@@ -13,7 +13,7 @@ import {
 } from "../../store";
 import type { Song } from "../../store/records";
 
-export { FakeAudioService, FakeQueue } from "../../app/screenDeps/testScreenDeps";
+export { FakeAudioService, FakeQueue } from "../../scenes/testScreenDeps";
 
 export const song = (id: number, extra: Partial<Song> = {}): Song => ({
   ID: id,

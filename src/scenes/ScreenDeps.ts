@@ -1,10 +1,11 @@
-import type { Settings } from "../../config/Settings";
-import type { TextKey } from "../../i18n";
-import type { AppVersion, Reachability, SignInFacilities, Viewport } from "../../platform";
-import type { FavoritesCore } from "../../playback/Favorites";
-import type { ApiCatalogue } from "../../service/Api";
-import type { TabsAndSongs } from "../../service/types";
-import type { Song } from "../../store/records";
+import type { Settings } from "../config/Settings";
+import type { TextKey } from "../i18n";
+import type { AppVersion, Reachability, SignInFacilities, Viewport } from "../platform";
+import type { FavoritesCore } from "../playback/Favorites";
+import type { AskedLanguageChange } from "../runtime/session/changeLanguage";
+import type { ApiCatalogue } from "../service/Api";
+import type { TabsAndSongs } from "../service/types";
+import type { Song } from "../store/records";
 import type {
   AlbumDetailRepositoryApi,
   FavoriteRepositoryApi,
@@ -15,8 +16,7 @@ import type {
   StoreRatingRepositoryApi,
   TokenRepositoryApi,
   UserRepositoryApi,
-} from "../../store/types";
-import type { AskedLanguageChange } from "../session/changeLanguage";
+} from "../store/types";
 
 type Handler = () => void;
 

@@ -1,7 +1,10 @@
-import { getSettings } from "../../config/Settings";
-import { DateLanguage, TextTable } from "../../i18n";
-import type { Platform, SignInFacilities } from "../../platform";
-import { Api } from "../../service";
+import { getSettings } from "../config/Settings";
+import { DateLanguage, TextTable } from "../i18n";
+import type { Platform, SignInFacilities } from "../platform";
+import { SessionGuard, signOutLocally } from "../runtime/session";
+import { changeLanguage } from "../runtime/session/changeLanguage";
+import type { ScreenDeps } from "../scenes/ScreenDeps";
+import { Api } from "../service";
 import {
   AlbumDetailRepository,
   FavoriteRepository,
@@ -12,11 +15,8 @@ import {
   StoreRatingRepository,
   TokenRepository,
   UserRepository,
-} from "../../store";
-import { AppUtils } from "../../ui/AppUtils";
-import { SessionGuard, signOutLocally } from "../session";
-import { changeLanguage } from "../session/changeLanguage";
-import type { ScreenDeps } from "./ScreenDeps";
+} from "../store";
+import { AppUtils } from "../ui/AppUtils";
 
 /** The playback objects the composition root has built. */
 export type ScreenEngine = Pick<

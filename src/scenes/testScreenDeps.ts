@@ -1,11 +1,11 @@
 import { type Mock, vi } from "vitest";
-import { DateLanguage, TextTable } from "../../i18n";
-import { CallbackList } from "../../lib/CallbackList";
-import type { SignInFacilities } from "../../platform";
-import { FavoriteEventsHub } from "../../playback/FavoriteEvents";
-import type { FavoritesCore } from "../../playback/Favorites";
-import { createFavorites } from "../../playback/testPlatform";
-import { ApiCatalogue } from "../../service/Api";
+import { DateLanguage, TextTable } from "../i18n";
+import { CallbackList } from "../lib/CallbackList";
+import type { SignInFacilities } from "../platform";
+import { FavoriteEventsHub } from "../playback/FavoriteEvents";
+import type { FavoritesCore } from "../playback/Favorites";
+import { createFavorites } from "../playback/testPlatform";
+import { ApiCatalogue } from "../service/Api";
 import {
   AlbumDetailRepository,
   FavoriteRepository,
@@ -16,10 +16,10 @@ import {
   StoreRatingRepository,
   TokenRepository,
   UserRepository,
-} from "../../store";
-import type { Song } from "../../store/records";
-import { setTestSettings } from "../../store/testing";
-import { AppUtils } from "../../ui/AppUtils";
+} from "../store";
+import type { Song } from "../store/records";
+import { setTestSettings } from "../store/testing";
+import { AppUtils } from "../ui/AppUtils";
 import type { ScreenApi, ScreenAudioService, ScreenDeps, ScreenQueue } from "./ScreenDeps";
 
 /** An audio service whose lists are real and whose operations are recorded, for driving a screen. */
