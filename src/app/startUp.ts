@@ -25,17 +25,17 @@ export async function applyStoredLanguage(): Promise<void> {
 
 /** The shell's three disc handlers; registered once, for the whole run. */
 export function registerShellWithAudioService(shell: TabbedLayoutController): void {
-  AudioService.registerSongChangedCallback(shell.songChangedHandlerTabbedLayout);
-  AudioService.registerSongPlayedCallback(shell.songPlayedHandlerTabbedLayout);
-  AudioService.registerSongPausedCallback(shell.songPausedHandlerTabbedLayout);
+  AudioService.on("songChanged", shell.songChangedHandlerTabbedLayout);
+  AudioService.on("songPlayed", shell.songPlayedHandlerTabbedLayout);
+  AudioService.on("songPaused", shell.songPausedHandlerTabbedLayout);
 }
 
 /** A session the service refused ends in the shell's toast; registered once, for the whole run. */
 export function registerShellWithSession(
   shell: TabbedLayoutController,
-  session: Pick<SessionGuardCore, "registerSessionEndedCallback"> = SessionGuard,
+  session: Pick<SessionGuardCore, "on"> = SessionGuard,
 ): void {
-  session.registerSessionEndedCallback(shell.sessionEndedHandlerTabbedLayout);
+  session.on("sessionEnded", shell.sessionEndedHandlerTabbedLayout);
 }
 
 /** Creates the record with ID 0 only when the type holds none at all; an existing one is kept. */

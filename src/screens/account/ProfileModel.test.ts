@@ -348,8 +348,7 @@ describe("sign-out", () => {
     const ended = new CallbackList();
     t.deps.session = {
       ...t.deps.session,
-      registerSessionEndedCallback: (handler) => ended.register(handler),
-      unRegisterSessionEndedCallback: (handler) => ended.remove(handler),
+      on: (_name, handler) => ended.on(handler),
     };
     const model = new ProfileModel(t.deps, t.navigation, true);
     const unmount = model.mount();

@@ -30,10 +30,7 @@ export class DiscoverModel extends ScreenModel<{ page: number }> implements Shar
 
   protected override onMount() {
     // Inside this model's own mount: the pages' first requests show its spinner.
-    const unmount = this.tabs.map((tab) => tab.mount());
-    return () => {
-      for (const off of unmount) off();
-    };
+    return this.tabs.map((tab) => tab.mount());
   }
 
   setPage(page: number): void {
