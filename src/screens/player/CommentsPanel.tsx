@@ -4,7 +4,6 @@ import { useScreenDeps } from "../../scenes";
 import type { Navigation } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
-import { AppUtils } from "../../ui/AppUtils";
 import { FullScreenPanel } from "../../ui/FullScreenPanel";
 import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
@@ -403,7 +402,7 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
           </button>
         </form>
       </div>
-      <AppSpinner visibility={AppUtils.loaderGetVisibility(model)} backgroundColor="transparent" />
+      <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor="transparent" />
     </FullScreenPanel>
   );
 }

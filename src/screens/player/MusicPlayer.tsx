@@ -2,7 +2,6 @@ import { type CSSProperties, useEffect, useRef } from "react";
 import { useScreenDeps } from "../../scenes";
 import type { SceneProps } from "../../scenes/sceneTypes";
 import { AppSpinner } from "../../ui/AppSpinner";
-import { AppUtils } from "../../ui/AppUtils";
 import { Icon, type IconName } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
@@ -264,7 +263,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
         </div>
       </div>
 
-      <AppSpinner visibility={AppUtils.loaderGetVisibility(model)} backgroundColor="transparent" />
+      <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor="transparent" />
       {state.commentsModalVisible ? (
         <CommentsPanel audio={audio} parentComponent={model} navigation={navigation} />
       ) : null}
