@@ -16,7 +16,15 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const storedIds = async () => ((await FavoriteRepository.findAll()) ?? []).map((r) => r.AlbumDetailID);
 
 async function signIn() {
-  await UserRepository.save(buildUserRecord("u1", "Me", "me@example.org", "", "", "", "t.o.k", "google"));
+  await UserRepository.save(
+    buildUserRecord({
+      ID: "u1",
+      Fullname: "Me",
+      Email: "me@example.org",
+      Token: "t.o.k",
+      LoggedInClient: "google",
+    }),
+  );
 }
 async function store(...songs: Song[]) {
   for (const s of songs) await FavoriteRepository.save(favoriteRecordFromSong(s));

@@ -6,22 +6,18 @@ import "../../store/testing";
 import { favoriteCover, favoriteSubtitle, songFromFavorite, splitByCategory } from "./favoriteSongs";
 
 const stored = (songId: number, picture: string, artist: string, category = "Song") =>
-  buildFavoriteRecord(
-    songId,
-    40,
-    picture,
-    "Stored album",
-    artist,
-    "1",
-    `S${songId}`,
-    category,
-    30,
-    "",
-    "",
-    "",
-    "",
-    1,
-  );
+  buildFavoriteRecord({
+    AlbumDetailID: songId,
+    AlbumID: 40,
+    AlbumPicture: picture,
+    AlbumName: "Stored album",
+    ArtistName: artist,
+    OrderID: "1",
+    SongName: `S${songId}`,
+    Category: category,
+    Time: 30,
+    IsActive: 1,
+  });
 
 describe("favourite songs", () => {
   it("splits live-stream entries from the rest, each keeping the given order", () => {
