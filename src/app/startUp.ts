@@ -42,7 +42,7 @@ export function registerShellWithSession(
 export async function seedPlayerSettings(): Promise<void> {
   const all = await PlayerSettingsRepository.findAll();
   if (all && all.length > 0) return;
-  await PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, DEFAULT_REPEAT_MODE));
+  await PlayerSettingsRepository.save(buildPlayerSettingsRecord({ ID: 0, RepeatMode: DEFAULT_REPEAT_MODE }));
 }
 
 /**

@@ -44,7 +44,15 @@ function setUp(store: Partial<FavoritesDeps["store"]> = {}) {
 }
 
 async function signIn() {
-  await UserRepository.save(buildUserRecord("u1", "Me", "me@example.org", "", "", "", "token", "google"));
+  await UserRepository.save(
+    buildUserRecord({
+      ID: "u1",
+      Fullname: "Me",
+      Email: "me@example.org",
+      Token: "token",
+      LoggedInClient: "google",
+    }),
+  );
 }
 
 describe("FavoritesCore toggle", () => {
@@ -268,7 +276,13 @@ describe("favourites in two windows of the app", () => {
       label: "signs out and another listener in",
       after: () =>
         UserRepository.replaceSignedIn(
-          buildUserRecord("u2", "Other", "o@example.org", "", "", "", "t2", "google"),
+          buildUserRecord({
+            ID: "u2",
+            Fullname: "Other",
+            Email: "o@example.org",
+            Token: "t2",
+            LoggedInClient: "google",
+          }),
         ),
       told: true,
     },

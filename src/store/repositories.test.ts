@@ -32,11 +32,28 @@ beforeEach(() => {
 });
 
 const download = (songId: number) =>
-  buildAlbumDetailRecord(songId, 7, "1", "s", "Song", 180, "a.mp3", "", "", "", `AUD${songId}.mp3`, 1);
+  buildAlbumDetailRecord({
+    ID: songId,
+    AlbumID: 7,
+    OrderID: "1",
+    SongName: "s",
+    Category: "Song",
+    Time: 180,
+    SongPath: "a.mp3",
+    SongOfflinePath: `AUD${songId}.mp3`,
+    IsActive: 1,
+  });
 const queued = (songId: number, isPlaying = false) =>
   playlistRecordFromSong({ ID: songId, SongName: `song ${songId}`, isPlaying });
 const user = (id: string) =>
-  buildUserRecord(id, "Mai", "mai@example.org", "", "", "g-token", "u.t.k", "google");
+  buildUserRecord({
+    ID: id,
+    Fullname: "Mai",
+    Email: "mai@example.org",
+    GoogleToken: "g-token",
+    Token: "u.t.k",
+    LoggedInClient: "google",
+  });
 
 describe("exactly-one lookups and save that never updates", () => {
   it.each([
@@ -50,8 +67,8 @@ describe("exactly-one lookups and save that never updates", () => {
     },
     {
       name: "PlayerSettings by ID",
-      save: () => PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, 2)),
-      again: () => PlayerSettingsRepository.save(buildPlayerSettingsRecord("0", 3)),
+      save: () => PlayerSettingsRepository.save(buildPlayerSettingsRecord({ ID: 0, RepeatMode: 2 })),
+      again: () => PlayerSettingsRepository.save(buildPlayerSettingsRecord({ ID: "0", RepeatMode: 3 })),
       find: async () => (await PlayerSettingsRepository.findPlayerSettingsByID(0))?.RepeatMode,
       absent: () => PlayerSettingsRepository.findPlayerSettingsByID(1),
       expected: 2,
@@ -173,8 +190,9 @@ describe("lists", () => {
 
   it("search history is never absent, newest first, and a repeated term moves to the top", async () => {
     expect(await SearchHistoryRepository.getSearchHistory()).toEqual([]);
-    for (const text of ["a", "b", "c"]) await SearchHistoryRepository.save(buildSearchHistoryRecord(text));
-    await SearchHistoryRepository.save(buildSearchHistoryRecord("a"));
+    for (const text of ["a", "b", "c"])
+      await SearchHistoryRepository.save(buildSearchHistoryRecord({ Text: text }));
+    await SearchHistoryRepository.save(buildSearchHistoryRecord({ Text: "a" }));
     const history = await SearchHistoryRepository.getSearchHistory();
     expect(history.map((h) => h.Text)).toEqual(["a", "c", "b"]);
     expect(Object.keys(history[0]).sort()).toEqual(["Text", "createdAt", "updatedAt"]);

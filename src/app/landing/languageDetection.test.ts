@@ -102,7 +102,14 @@ describe("checkIfAutoDetectLanguageCheckDone", () => {
       fetch: () => jsonResponse(200, { data: { token: "kr.token.x" } }),
     });
     await UserRepository.save(
-      buildUserRecord("u1", "Ann", "ann@example.org", "", "", "g", "user.tok.en", "google"),
+      buildUserRecord({
+        ID: "u1",
+        Fullname: "Ann",
+        Email: "ann@example.org",
+        GoogleToken: "g",
+        Token: "user.tok.en",
+        LoggedInClient: "google",
+      }),
     );
     await checkIfAutoDetectLanguageCheckDone(landing().actions);
     expect((await UserRepository.isUserLoggedIn())?.Token).toBe("kr.token.x");

@@ -99,7 +99,13 @@ function setup(list: Song[] = [song(1), song(2), song(3)], index = 1) {
 
 async function signIn() {
   await UserRepository.save(
-    buildUserRecord("u1", "Listener", "l@example.org", "", "", "", "token", "google"),
+    buildUserRecord({
+      ID: "u1",
+      Fullname: "Listener",
+      Email: "l@example.org",
+      Token: "token",
+      LoggedInClient: "google",
+    }),
   );
 }
 

@@ -16,7 +16,15 @@ const fm = (id: number) => song(id, { Category: "FM", Time: 0, SongPath: `/media
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function signIn() {
-  await UserRepository.save(buildUserRecord("u1", "Me", "me@example.org", "", "", "", "t.o.k", "google"));
+  await UserRepository.save(
+    buildUserRecord({
+      ID: "u1",
+      Fullname: "Me",
+      Email: "me@example.org",
+      Token: "t.o.k",
+      LoggedInClient: "google",
+    }),
+  );
 }
 
 const SERVER_ERROR = "There were some internal server errors. Please try again later.";

@@ -286,7 +286,7 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
           r.RepeatMode = mode;
         });
       } else {
-        await playerSettings.save(buildPlayerSettingsRecord(0, mode));
+        await playerSettings.save(buildPlayerSettingsRecord({ ID: 0, RepeatMode: mode }));
       }
     } catch (error) {
       this.deps.log("player: storing the repeat mode failed", error);
