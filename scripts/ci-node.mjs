@@ -110,9 +110,14 @@ function legEnv(node) {
 }
 
 function installDeps(dest, node) {
+  // What npm ci installs follows from the lock file and from these fields; a new script does not
+  // warrant a minute's install.
+  const { dependencies, devDependencies, overrides, allowScripts } = JSON.parse(
+    readFileSync(join(dest, "package.json"), "utf8"),
+  );
   const key = createHash("sha256")
     .update(node.version)
-    .update(readFileSync(join(dest, "package.json")))
+    .update(JSON.stringify({ dependencies, devDependencies, overrides, allowScripts }))
     .update(readFileSync(join(dest, "package-lock.json")))
     .digest("hex");
   const stamp = join(dest, "node_modules", ".ci-install");
