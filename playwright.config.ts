@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
 import CHROMIUM_ARGS from "./scripts/chromium-flags.json" with { type: "json" };
+import { typeScriptCommandLine } from "./scripts/run-ts.mjs";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -44,7 +45,7 @@ export default defineConfig({
   },
   projects: [{ name: "chromium", use: { ...devices["Pixel 7"], browserName: "chromium" } }],
   webServer: {
-    command: "node node_modules/tsx/dist/cli.mjs server/main.ts",
+    command: typeScriptCommandLine("server/main.ts"),
     url: `http://127.0.0.1:${port}/config.json`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -4,6 +4,7 @@ import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { typeScriptCommand } from "../scripts/run-ts.mjs";
 import { freePort, withTimeout } from "./app-steps.mjs";
 
 const BUILD_TIMEOUT_MS = 240_000;
@@ -71,12 +72,14 @@ export async function startService(root, { clientDir, seedSize, pageSize, port: 
     SOLVANE_IDENTITY_PROVIDER: "development",
   };
   if (pageSize) env.SOLVANE_PAGE_SIZE = String(pageSize);
-  // Its own process group: tsx runs the service in a child process, and both must end with us.
-  const child = spawn(
-    process.execPath,
-    [join(root, "node_modules/tsx/dist/cli.mjs"), join(root, "server/main.ts")],
-    { cwd: root, env, detached: true, stdio: ["ignore", "pipe", "pipe"] },
-  );
+  // Its own process group: under tsx the service runs in a child process, and both must end with us.
+  const service = typeScriptCommand(join(root, "server/main.ts"));
+  const child = spawn(service.command, service.args, {
+    cwd: root,
+    env,
+    detached: true,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   let output = "";
   const keep = (chunk) => {
     output = (output + chunk).slice(-4000);

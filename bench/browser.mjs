@@ -8,6 +8,7 @@ import { dirname, extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
+import { typeScriptCommand } from "../scripts/run-ts.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const harnessDist = join(root, "e2e/harness/dist");
@@ -44,23 +45,20 @@ export async function startService() {
   // BENCH_PORT keeps the service inside a port range handed out to this run.
   const port = Number(process.env.BENCH_PORT) || (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), "solvane-bench-"));
-  const child = spawn(
-    process.execPath,
-    [join(root, "node_modules/tsx/dist/cli.mjs"), join(root, "server/main.ts")],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        SOLVANE_DATA_DIR: dataDir,
-        SOLVANE_SEED_SIZE: "300",
-        SOLVANE_CLIENT_DIR: join(root, "dist"),
-        SOLVANE_IDENTITY_PROVIDER: "development",
-      },
-      stdio: ["ignore", "ignore", "inherit"],
+  const service = typeScriptCommand(join(root, "server/main.ts"));
+  const child = spawn(service.command, service.args, {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      SOLVANE_DATA_DIR: dataDir,
+      SOLVANE_SEED_SIZE: "300",
+      SOLVANE_CLIENT_DIR: join(root, "dist"),
+      SOLVANE_IDENTITY_PROVIDER: "development",
     },
-  );
+    stdio: ["ignore", "ignore", "inherit"],
+  });
   const origin = `http://127.0.0.1:${port}`;
   await waitFor(`${origin}/config.json`);
   return {

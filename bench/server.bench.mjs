@@ -3,20 +3,17 @@
 import { execFileSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { typeScriptCommand } from "../scripts/run-ts.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 export default async function bench() {
-  const output = execFileSync(
-    process.execPath,
-    [
-      join(root, "node_modules", "tsx", "dist", "cli.mjs"),
-      join(root, "bench", "server.ts"),
-      "100000",
-      "--json",
-    ],
-    { cwd: root, encoding: "utf8", maxBuffer: 16 * 1024 * 1024 },
-  );
+  const run = typeScriptCommand(join(root, "bench", "server.ts"), { args: ["100000", "--json"] });
+  const output = execFileSync(run.command, run.args, {
+    cwd: root,
+    encoding: "utf8",
+    maxBuffer: 16 * 1024 * 1024,
+  });
   const { seedMs, results, searches, stalls } = JSON.parse(output.trim().split("\n").at(-1));
   return [
     { metric: "seed 100,000 songs", value: seedMs, unit: "ms" },

@@ -1,5 +1,5 @@
 // Times the reference service over real HTTP on a large generated catalogue:
-//   node node_modules/tsx/dist/cli.mjs bench/server.ts [songs] [--json]
+//   node scripts/run-ts.mjs bench/server.ts [songs] [--json]
 // (`npm run bench` runs it through server.bench.mjs.) The catalogue is seeded in this process, then
 // the service runs from that data folder as `server/main.ts` in a process of its own, on loopback
 // port BENCH_SERVER_PORT (a free one by default), and every figure is taken from HTTP answers.
@@ -12,6 +12,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
+import { typeScriptCommand } from "../scripts/run-ts.mjs";
 import { buildServer } from "../server/app.ts";
 import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../server/db/songs.ts";
 
@@ -406,31 +407,26 @@ function freePort(): Promise<number> {
   });
 }
 
-/** `server/main.ts` on the seeded folder, in its own process group (tsx runs it in a child). */
+/** `server/main.ts` on the seeded folder, in its own process group (under tsx it runs in a child). */
 async function startService(port: number): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    [
-      join(root, "node_modules/tsx/dist/cli.mjs"),
-      ...(process.env.BENCH_SERVER_NODE_FLAGS?.split(" ").filter(Boolean) ?? []),
-      join(root, "server/main.ts"),
-    ],
-    {
-      cwd: root,
-      detached: true,
-      stdio: ["ignore", "pipe", "pipe"],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        SOLVANE_DATA_DIR: dataDir,
-        SOLVANE_SEED_SIZE: String(songs),
-        SOLVANE_CLIENT_DIR: join(dataDir, "no-client"),
-        SOLVANE_IDENTITY_PROVIDER: "development",
-        SOLVANE_LOG: "",
-      },
+  const service = typeScriptCommand(join(root, "server/main.ts"), {
+    nodeFlags: process.env.BENCH_SERVER_NODE_FLAGS?.split(" ").filter(Boolean) ?? [],
+  });
+  const child = spawn(service.command, service.args, {
+    cwd: root,
+    detached: true,
+    stdio: ["ignore", "pipe", "pipe"],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      SOLVANE_DATA_DIR: dataDir,
+      SOLVANE_SEED_SIZE: String(songs),
+      SOLVANE_CLIENT_DIR: join(dataDir, "no-client"),
+      SOLVANE_IDENTITY_PROVIDER: "development",
+      SOLVANE_LOG: "",
     },
-  );
+  });
   let output = "";
   child.stderr!.on("data", (chunk) => {
     output += chunk;

@@ -2,11 +2,13 @@
 import { spawn } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { typeScriptCommand } from "./run-ts.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const servicePort = process.env.SERVICE_PORT ?? "8080";
+const service = typeScriptCommand("server/main.ts", { watch: true });
 const children = [
-  spawn(process.execPath, [join(root, "node_modules", "tsx", "dist", "cli.mjs"), "watch", "server/main.ts"], {
+  spawn(service.command, service.args, {
     cwd: root,
     stdio: "inherit",
     env: { ...process.env, PORT: servicePort },

@@ -3,6 +3,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureDeps } from "./ensure-deps.mjs";
+import { typeScriptCommand } from "./run-ts.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 ensureDeps();
@@ -13,14 +14,11 @@ const build = spawnSync(join(root, "node_modules", ".bin", "vite"), ["build", "-
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const server = spawn(
-  process.execPath,
-  [join(root, "node_modules", "tsx", "dist", "cli.mjs"), "server/main.ts"],
-  {
-    cwd: root,
-    stdio: "inherit",
-    env: { SOLVANE_CLIENT_DIR: join(root, "dist"), ...process.env },
-  },
-);
+const service = typeScriptCommand("server/main.ts");
+const server = spawn(service.command, service.args, {
+  cwd: root,
+  stdio: "inherit",
+  env: { SOLVANE_CLIENT_DIR: join(root, "dist"), ...process.env },
+});
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code) => process.exit(code ?? 0));

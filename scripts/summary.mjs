@@ -1,5 +1,6 @@
-// Sums the machine-readable reports of Vitest and Playwright into "N passed, N failed[, N skipped]".
-import { existsSync, readFileSync } from "node:fs";
+// Sums the machine-readable reports of Vitest and Playwright, and of the Vitest runs under the other
+// Node releases (scripts/ci-node.mjs), into "N passed, N failed[, N skipped]".
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
 function read(file) {
@@ -15,8 +16,11 @@ export function summarize(reports) {
   let passed = 0;
   let failed = 0;
   let skipped = 0;
-  const vitest = read(join(reports, "vitest.json"));
-  if (vitest) {
+  const addVitest = (vitest) => {
+    if (!vitest) {
+      failed += 1;
+      return;
+    }
     passed += vitest.numPassedTests ?? 0;
     failed += vitest.numFailedTests ?? 0;
     skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
@@ -24,8 +28,18 @@ export function summarize(reports) {
     for (const file of vitest.testResults ?? []) {
       if (file.status === "failed" && (file.assertionResults ?? []).length === 0) failed += 1;
     }
-  } else {
-    failed += 1;
+  };
+  addVitest(read(join(reports, "vitest.json")));
+  // Each other Node release leaves node-<major>.json: skipped when it could not be installed, else
+  // the name of its Vitest report, which then must be there.
+  const legs = existsSync(reports)
+    ? readdirSync(reports).filter((name) => /^node-[\w.]+\.json$/.test(name))
+    : [];
+  for (const name of legs.sort()) {
+    const leg = read(join(reports, name));
+    if (leg?.status === "skipped") skipped += 1;
+    else if (typeof leg?.report === "string") addVitest(read(join(reports, leg.report)));
+    else failed += 1;
   }
   const pw = read(join(reports, "playwright.json"));
   if (pw?.stats) {
