@@ -326,7 +326,7 @@ export async function scrollLongTab(browser, origin, { target, growTimeoutMs, pa
       throw new Error("the song list has no scrolling box");
     }
 
-    const idle = await page.evaluate(idleFrames, 60);
+    const idle = await withTimeout(page.evaluate(idleFrames, 60), STEP_TIMEOUT_MS, "60 idle frames");
     const cdp = await context.newCDPSession(page);
     const runPass = async (pass) => {
       try {
@@ -380,7 +380,11 @@ export async function scrollLongTab(browser, origin, { target, growTimeoutMs, pa
     );
 
     // Frames with nothing scrolling, right after the growth: work that the appended pages leave behind.
-    const idleAfterGrowing = await page.evaluate(idleFrames, 300);
+    const idleAfterGrowing = await withTimeout(
+      page.evaluate(idleFrames, 300),
+      STEP_TIMEOUT_MS,
+      "300 idle frames after growing the tab",
+    );
     for (const pass of passes.filter((p) => !p.beforeGrowing)) results.push(await runPass(pass));
     return { title: title ?? "", ...grown, idle, idleAfterGrowing, passes: results };
   } finally {

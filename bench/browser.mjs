@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { typeScriptCommand } from "../scripts/run-ts.mjs";
+import { withTimeout } from "./app-steps.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const harnessDist = join(root, "e2e/harness/dist");
@@ -34,7 +35,7 @@ async function waitFor(url, ms = 60_000) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     try {
-      if ((await fetch(url)).ok) return;
+      if ((await fetch(url, { signal: AbortSignal.timeout(5_000) })).ok) return;
     } catch {}
     await new Promise((r) => setTimeout(r, 250));
   }
@@ -64,8 +65,12 @@ export async function startService() {
   return {
     origin,
     async stop() {
+      const exited = new Promise((r) => child.once("exit", r));
       child.kill("SIGTERM");
-      await new Promise((r) => child.once("exit", r));
+      await withTimeout(exited, 10_000, "the service's exit after SIGTERM").catch(() => {
+        child.kill("SIGKILL");
+        return exited;
+      });
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -75,20 +80,14 @@ export function buildHarness() {
   execFileSync(
     process.execPath,
     ["node_modules/vite/bin/vite.js", "build", "--config", "e2e/harness/vite.config.ts"],
-    {
-      cwd: root,
-      stdio: "inherit",
-    },
+    { cwd: root, stdio: "inherit", timeout: 120_000 },
   );
 }
 
 export async function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH.");
-  return chromium.launch({
-    executablePath,
-    args: CHROMIUM_ARGS,
-  });
+  return withTimeout(chromium.launch({ executablePath, args: CHROMIUM_ARGS }), 60_000, "launching Chromium");
 }
 
 /** A page on the service's origin with the harness routed from disk; resolves once it is ready. */
@@ -102,8 +101,14 @@ export async function openHarness(browser, origin, contextOptions = {}) {
     if (relative.startsWith("..") || !existsSync(file)) return route.fulfill({ status: 404, body: "" });
     return route.fulfill({ status: 200, body: readFileSync(file), contentType: TYPES[extname(file)] ?? "" });
   });
-  await page.goto(`${origin}/harness/index.html`);
-  await page.locator("body[data-ready=true]").waitFor();
+  await withTimeout(
+    (async () => {
+      await page.goto(`${origin}/harness/index.html`);
+      await page.locator("body[data-ready=true]").waitFor();
+    })(),
+    60_000,
+    "the harness page getting ready",
+  );
   return { context, page };
 }
 
@@ -121,20 +126,36 @@ export async function withHarnessPage(measure) {
   }
 }
 
-/** Resolves once the song's download has been recorded in the page's store. */
+/**
+ * Resolves once the page's engine knows the song as downloaded. Its in-memory index learns of a
+ * download only after the write's transaction has resolved, a moment after the row can already be
+ * read: a set-up in that moment streams the song, so waiting for the row alone raced it.
+ */
 export async function waitForDownload(page, id) {
-  await page.waitForFunction(
-    async (songId) => (await window.harness.AlbumDetailRepository.findById(songId)) !== undefined,
-    id,
-    { polling: 100, timeout: 60_000 },
+  await withTimeout(
+    page.waitForFunction(
+      (songId) => window.harness.AlbumDetailRepository.isDownloadedNow(songId) === true,
+      id,
+      { polling: 100, timeout: 0 },
+    ),
+    60_000,
+    `the download of song ${id} known to the engine`,
   );
+}
+
+/** `page.evaluate`, failing the bench with `what` when the page's work does not settle within `ms`. */
+export function evaluateWithin(page, ms, what, pageFunction, arg) {
+  return withTimeout(page.evaluate(pageFunction, arg), ms, what);
 }
 
 /** IDs of ordinary songs: their audio answers a range request (live streams do not). */
 export async function ordinarySongIds(origin, count) {
   const ids = [];
   for (let id = 1; ids.length < count && id < 300; id++) {
-    const response = await fetch(`${origin}/media/audio/${id}`, { headers: { Range: "bytes=0-1" } });
+    const response = await fetch(`${origin}/media/audio/${id}`, {
+      headers: { Range: "bytes=0-1" },
+      signal: AbortSignal.timeout(10_000),
+    });
     await response.body?.cancel();
     if (response.status === 206) ids.push(id);
   }

@@ -37,9 +37,11 @@ const ms = (value) => `${round(value)} ms`;
 
 /** The songs of the service's demo catalogue, FM stations left out, as the favourites to store. */
 async function catalogueSongs(origin, count) {
-  const config = await (await fetch(`${origin}/config.json`)).json();
+  const signal = AbortSignal.timeout(STEP_TIMEOUT_MS);
+  const config = await (await fetch(`${origin}/config.json`, { signal })).json();
   const answer = await fetch(`${origin}/api/v3/albumdetail/findTabsAndSongs`, {
     headers: { Authorization: config.anonymousToken },
+    signal,
   });
   const tabs = (await answer.json()).data.tabs;
   const songs = tabs
@@ -165,7 +167,7 @@ async function flingRuns(page) {
   const scroller = await list.evaluateHandle(findScroller);
   if (!(await scroller.evaluate((node) => node !== null)))
     throw new Error("the favourites list has no scrolling box");
-  const idle = await page.evaluate(idleFrames, 60);
+  const idle = await withTimeout(page.evaluate(idleFrames, 60), STEP_TIMEOUT_MS, "60 idle frames");
   const height = await scroller.evaluate((node) => node.scrollHeight - node.clientHeight);
   const songs = await list.evaluate(listLength);
   const runs = [];
@@ -202,7 +204,11 @@ async function measureFavorites(browser, origin) {
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await homeShown(page);
-    await page.evaluate(storeFavorites, songs);
+    await withTimeout(
+      page.evaluate(storeFavorites, songs),
+      STEP_TIMEOUT_MS,
+      `${songs.length} favourites written into the app's database`,
+    );
     await page.reload();
     await homeShown(page);
     await page.waitForLoadState("networkidle").catch(() => {});

@@ -5,7 +5,7 @@
 //   node bench/run.mjs next          runs it alone through the runner
 // Settings (environment): BENCH_NEXT_PRESSES (presses per queue, 7), BENCH_PORT (the service's
 // port; a free one when unset).
-import { median, ordinarySongIds, waitForDownload, withHarnessPage } from "./browser.mjs";
+import { evaluateWithin, median, ordinarySongIds, waitForDownload, withHarnessPage } from "./browser.mjs";
 
 const SIZES = [100, 1_000, 10_000];
 const KINDS = ["streamed", "downloaded"];
@@ -13,7 +13,10 @@ const presses = Number(process.env.BENCH_NEXT_PRESSES) > 0 ? Number(process.env.
 
 /** Hands over a queue of `size` songs and presses next `presses` times; the times of each press. */
 async function pressNext(page, { size, kind, offset, audioIds }) {
-  return page.evaluate(
+  return evaluateWithin(
+    page,
+    60_000 + presses * 20_000,
+    `${presses} presses of next on ${size} songs, ${kind}`,
     async ({ size, kind, offset, audioIds, presses }) => {
       const {
         NowPlaying,
@@ -40,20 +43,16 @@ async function pressNext(page, { size, kind, offset, audioIds }) {
         // Records of the songs pressed onto, on files already downloaded: opened like any other.
         for (const song of songs.slice(0, presses + 1)) {
           await AlbumDetailRepository.save(
-            buildAlbumDetailRecord(
-              song.ID,
-              1,
-              "",
-              song.SongName,
-              "Song",
-              30,
-              song.SongPath,
-              "",
-              "",
-              "",
-              `AUD${song.audioId}.mp3`,
-              1,
-            ),
+            buildAlbumDetailRecord({
+              ID: song.ID,
+              AlbumID: 1,
+              SongName: song.SongName,
+              Category: "Song",
+              Time: 30,
+              SongPath: song.SongPath,
+              SongOfflinePath: `AUD${song.audioId}.mp3`,
+              IsActive: 1,
+            }),
           );
         }
       }
@@ -106,18 +105,24 @@ export default function bench() {
     const audioIds = await ordinarySongIds(service.origin, 2);
     // The downloaded runs open these files: stream each once and let its download finish.
     for (const id of audioIds) {
-      await page.evaluate(async (songId) => {
-        const { NowPlaying, AudioService } = window.harness;
-        const song = {
-          ID: songId,
-          SongName: `Song ${songId}`,
-          Category: "Song",
-          Time: 30,
-          SongPath: `/media/audio/${songId}`,
-        };
-        await NowPlaying.checkAndPushNewPlaylist([song], 0);
-        await AudioService.initializeAudio(false);
-      }, id);
+      await evaluateWithin(
+        page,
+        30_000,
+        `the set-up of song ${id}`,
+        async (songId) => {
+          const { NowPlaying, AudioService } = window.harness;
+          const song = {
+            ID: songId,
+            SongName: `Song ${songId}`,
+            Category: "Song",
+            Time: 30,
+            SongPath: `/media/audio/${songId}`,
+          };
+          await NowPlaying.checkAndPushNewPlaylist([song], 0);
+          await AudioService.initializeAudio(false);
+        },
+        id,
+      );
       await waitForDownload(page, id);
     }
     const figures = [];

@@ -1,13 +1,18 @@
 // Handing over a 10,000-song queue (persisting it and setting up its first song), one transaction
 // against one transaction per row; and initializeAudio to the first `playing` event, streamed and
 // downloaded.
-import { median, ordinarySongIds, waitForDownload, withHarnessPage } from "./browser.mjs";
+import { evaluateWithin, median, ordinarySongIds, waitForDownload, withHarnessPage } from "./browser.mjs";
 
 const QUEUE_SIZE = 10_000;
 const RUNS = { oneTransaction: 5, perRow: 3, playing: 3 };
+const HAND_OVER_MS = 60_000;
+const PLAYING_MS = 15_000;
 
 async function handOver(page, offset, perRow) {
-  return page.evaluate(
+  return evaluateWithin(
+    page,
+    HAND_OVER_MS,
+    `the hand-over of ${QUEUE_SIZE} songs${perRow ? ", one transaction per row" : ""}`,
     async ({ size, offset, perRow }) => {
       const { NowPlaying, PlaylistRepository, AudioService } = window.harness;
       // Live-stream entries: setting up the first one starts no background download to disturb later runs.
@@ -43,24 +48,39 @@ async function handOver(page, offset, perRow) {
   );
 }
 
+/** From initializeAudio to the first `playing` of either element; says which one played. */
 async function timeToPlaying(page, song, downloaded) {
-  return page.evaluate(
-    async ({ song, downloaded }) => {
+  const expected = downloaded ? "file" : "stream";
+  const { took, played, offline } = await evaluateWithin(
+    page,
+    PLAYING_MS,
+    `the playing event of song ${song.ID}'s ${expected}`,
+    async (song) => {
       const { NowPlaying, AudioService, platform } = window.harness;
       AudioService.resetAudio();
-      const element = downloaded ? platform.localFilePlayer.mediaElement : platform.streamer.mediaElement;
-      const playing = new Promise((resolve) => element.addEventListener("playing", resolve, { once: true }));
+      const elements = {
+        stream: platform.streamer.mediaElement,
+        file: platform.localFilePlayer.mediaElement,
+      };
+      const stop = new AbortController();
+      const playing = new Promise((resolve) => {
+        for (const [name, element] of Object.entries(elements))
+          element.addEventListener("playing", () => resolve(name), { signal: stop.signal });
+      });
       await NowPlaying.checkAndPushNewPlaylist([song], 0);
       const started = performance.now();
       await AudioService.initializeAudio(true);
-      await playing;
+      const played = await playing;
       const took = performance.now() - started;
+      stop.abort();
       const offline = AudioService.isSongOfflineDownloaded;
       AudioService.pauseAudio();
-      return { took, offline };
+      return { took, played, offline };
     },
-    { song, downloaded },
+    song,
   );
+  if (played !== expected) throw new Error(`song ${song.ID} played from its ${played}, not its ${expected}`);
+  return { took, offline };
 }
 
 export default function bench() {

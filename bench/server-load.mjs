@@ -21,6 +21,8 @@ function send(method, path, body) {
       res.on("error", () => resolve({ status: 0, bytes, ms: performance.now() - started }));
     });
     req.on("error", () => resolve({ status: 0, bytes: 0, ms: performance.now() - started }));
+    // An answer that never comes counts as a failed one (status 0), so the load always ends.
+    req.setTimeout(30_000, () => req.destroy(new Error("no answer within 30 s")));
     req.end(body);
   });
 }

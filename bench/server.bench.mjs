@@ -6,14 +6,28 @@ import { fileURLToPath } from "node:url";
 import { typeScriptCommand } from "../scripts/run-ts.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+// A whole run takes about a minute on this machine.
+const RUN_TIMEOUT_MS = 15 * 60_000;
+
+function run() {
+  const command = typeScriptCommand(join(root, "bench", "server.ts"), { args: ["100000", "--json"] });
+  try {
+    return execFileSync(command.command, command.args, {
+      cwd: root,
+      encoding: "utf8",
+      maxBuffer: 16 * 1024 * 1024,
+      timeout: RUN_TIMEOUT_MS,
+      killSignal: "SIGTERM",
+    });
+  } catch (error) {
+    if (error.code === "ETIMEDOUT")
+      throw new Error(`bench/server.ts finishing took longer than ${RUN_TIMEOUT_MS / 1000} s`);
+    throw error;
+  }
+}
 
 export default async function bench() {
-  const run = typeScriptCommand(join(root, "bench", "server.ts"), { args: ["100000", "--json"] });
-  const output = execFileSync(run.command, run.args, {
-    cwd: root,
-    encoding: "utf8",
-    maxBuffer: 16 * 1024 * 1024,
-  });
+  const output = run();
   const { seedMs, results, searches, stalls } = JSON.parse(output.trim().split("\n").at(-1));
   return [
     { metric: "seed 100,000 songs", value: seedMs, unit: "ms" },

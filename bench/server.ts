@@ -6,7 +6,7 @@
 // BENCH_SERVER_NODE_FLAGS passes flags to the service's Node (e.g. "--cpu-prof --cpu-prof-dir=/tmp/p").
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { Agent, request } from "node:http";
+import { Agent, type ClientRequest, request } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -28,6 +28,15 @@ const STALL_AUDIO = 32;
 const STALL_LOGINS = 4;
 const STALL_MS = 6000;
 const MAX_FAVORITES = 10_000;
+// Any one answer; the slowest (a 12 MB hostile body under load) takes about a second.
+const ANSWER_TIMEOUT_MS = 60_000;
+
+/** Fails the request, naming it, when its socket stays silent for `ANSWER_TIMEOUT_MS`. */
+function answerDeadline(req: ClientRequest, method: string, path: string) {
+  req.setTimeout(ANSWER_TIMEOUT_MS, () =>
+    req.destroy(new Error(`the answer to ${method} ${path} took longer than ${ANSWER_TIMEOUT_MS / 1000} s`)),
+  );
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), "solvane-bench-"));
 const seedStarted = performance.now();
@@ -36,6 +45,14 @@ const seedMs = performance.now() - seedStarted;
 
 const port = Number(process.env.BENCH_SERVER_PORT) || (await freePort());
 const service = await startService(port);
+// A run that fails part-way (an answer past its deadline) leaves no service or data folder behind.
+process.once("exit", () => {
+  try {
+    process.kill(-service.pid!, "SIGKILL");
+  } catch {}
+  rmSync(dataDir, { recursive: true, force: true });
+});
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => process.exit(1));
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 
 interface Answer {
@@ -64,6 +81,7 @@ function send(method: "GET" | "POST", path: string, payload?: string | Buffer, t
       );
       res.on("error", reject);
     });
+    answerDeadline(req, method, path);
     req.on("error", reject);
     req.end(payload);
   });
@@ -266,7 +284,7 @@ function sendWithRange(path: string, range: string) {
   return new Promise<Answer>((resolve, reject) => {
     const started = performance.now();
     const headers = { range };
-    request({ host: "127.0.0.1", port, method: "GET", path, agent, headers }, (res) => {
+    const req = request({ host: "127.0.0.1", port, method: "GET", path, agent, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
       res.on("end", () =>
@@ -276,9 +294,9 @@ function sendWithRange(path: string, range: string) {
           body: Buffer.concat(chunks),
         }),
       );
-    })
-      .on("error", reject)
-      .end();
+    });
+    answerDeadline(req, "GET", path);
+    req.on("error", reject).end();
   });
 }
 
@@ -300,18 +318,31 @@ async function stall(name: string, loginBodies: Buffer[]) {
     },
   });
   let done = false;
+  let deadline: NodeJS.Timeout | undefined;
   const finished = new Promise<{
     nextSong: number;
     answers: Record<"audio" | "logins", { status: number; bytes: number; ms: number }[]>;
   }>((resolve, reject) => {
+    const fail = (error: Error) => {
+      done = true;
+      void worker.terminate();
+      reject(error);
+    };
     worker.on("message", (message) => {
       if (message.done) {
         done = true;
         resolve(message);
       }
     });
-    worker.on("error", reject);
-  });
+    worker.on("error", fail);
+    worker.on("exit", (code) => {
+      if (!done) fail(new Error(`the load worker of "${name}" exited with ${code} before it was done`));
+    });
+    // Its requests run for STALL_MS; the last ones still in flight are answered within seconds.
+    const ms = STALL_MS + ANSWER_TIMEOUT_MS;
+    deadline = setTimeout(() => fail(new Error(`the load of "${name}" took longer than ${ms / 1000} s`)), ms);
+  }).finally(() => clearTimeout(deadline));
+  finished.catch(() => {});
   const call = post("/artist/findAllArtists", { page: 1 });
   while (!done) {
     probe.push((await call()).ms);

@@ -74,7 +74,7 @@ function seedCrowd(dataDir) {
 
 /** From song 3's comments to Ada's profile, as a listener gets there. */
 async function openAdaProfile(page) {
-  await page.evaluate(async () => {
+  const queued = page.evaluate(async () => {
     await window.harness.NowPlaying.checkAndPushNewPlaylist(
       [
         {
@@ -89,6 +89,7 @@ async function openAdaProfile(page) {
       0,
     );
   });
+  await withTimeout(queued, 30_000, "song 3 set as the queue");
   await page.goto("/");
   await page.getByRole("button", { name: "Open player" }).click();
   await page.getByRole("region", { name: "Player" }).getByRole("button", { name: "Show comments" }).click();
@@ -215,7 +216,7 @@ async function measureSocial() {
       locale: "en-US",
     });
     context.setDefaultTimeout(30_000);
-    const idle = await page.evaluate(idleFrames, 60);
+    const idle = await withTimeout(page.evaluate(idleFrames, 60), 30_000, "60 idle frames");
     const profile = await openAdaProfile(page);
     const counter = (label) => profile.getByRole("button", { name: new RegExp(`${label}$`) });
     const count = async (label) => Number((await counter(label).textContent())?.match(/\d+/)?.[0]);

@@ -67,6 +67,12 @@ describe("data folder", () => {
       `DELETE FROM meta WHERE key = 'searchFolding';
        UPDATE song_search SET song_name = 'Beyoncé on the Radio' WHERE song_name = 'beyonce on the radio'`,
     ],
+    [
+      "folded before Traditional Chinese became Simplified",
+      `UPDATE meta SET value = '1' WHERE key = 'searchFolding';
+       UPDATE song_search SET song_name = '聽見雨聲' WHERE song_name = '听见雨声';
+       DELETE FROM song_grams WHERE gram IN ('听', '听见', '见', '见雨', '雨声', '声')`,
+    ],
   ])("rebuilds the search indexes of a database %s", async (_label, change) => {
     const dataDir = folder();
     await (await buildServer({ dataDir, seedSize: 60 })).close();
@@ -74,7 +80,7 @@ describe("data folder", () => {
     db.exec(change);
     db.close();
     const server = await buildServer({ dataDir, seedSize: 60 });
-    for (const text of ["雨", "beyonce"]) {
+    for (const text of ["雨", "beyonce", "听见雨声", "听"]) {
       const answer = await server.app.inject({
         url: `/api/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent(text)}&page=1`,
         headers: { authorization: server.anonymousToken },

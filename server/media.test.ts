@@ -4,6 +4,7 @@ import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app.ts";
+import { makeLyrics } from "./audio/lyrics.ts";
 import { songWav } from "./audio/wav.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -142,6 +143,16 @@ describe("lyrics", () => {
     expect(times.length).toBeGreaterThanOrEqual(4);
     expect(Math.max(...times)).toBeLessThan(song.Time);
     expect(lines.some((l: string) => /^(\[\d\d:\d\d\.\d\d\]){2}/.test(l))).toBe(true);
+  });
+
+  it("never writes 60 or more seconds into a time tag", () => {
+    const seconds = Array.from({ length: 2000 }, (_, id) =>
+      [...makeLyrics(id, "Song", "Artist", "latin", 30 + (id % 400)).matchAll(/\[\d+:(\d+\.\d+)\]/g)].map(
+        (m) => Number(m[1]),
+      ),
+    ).flat();
+    expect(seconds.length).toBeGreaterThan(10_000);
+    expect(Math.max(...seconds)).toBeLessThan(60);
   });
 });
 

@@ -100,6 +100,57 @@ describe("song search", () => {
   });
 });
 
+// Song-title-like phrases in Traditional and in Simplified Chinese.
+const SCRIPT_PAIRS: [string, string][] = [
+  ["聽見雨聲", "听见雨声"],
+  ["愛情的模樣", "爱情的模样"],
+  ["夢想起飛", "梦想起飞"],
+  ["夜空裡的星光", "夜空里的星光"],
+  ["後來", "后来"],
+  ["頭髮亂了", "头发乱了"],
+  ["說好的幸福呢", "说好的幸福呢"],
+  ["東風破", "东风破"],
+  ["晴天的陽光", "晴天的阳光"],
+  ["時間的歌", "时间的歌"],
+  ["風繼續吹", "风继续吹"],
+  ["離開以後", "离开以后"],
+  ["淚的告白", "泪的告白"],
+  ["夏天的記憶", "夏天的记忆"],
+  ["憂鬱的臺北", "忧郁的台北"],
+  ["紅豆", "红豆"],
+  ["傳奇", "传奇"],
+  ["聲聲慢", "声声慢"],
+  ["童話", "童话"],
+  ["親愛的你", "亲爱的你"],
+  ["廣島之戀", "广岛之恋"],
+  ["願得一人心", "愿得一人心"],
+  ["飄雪", "飘雪"],
+  ["溫柔", "温柔"],
+  ["乾杯", "干杯"],
+  ["一萬次悲傷", "一万次悲伤"],
+  ["漂洋過海來看你", "漂洋过海来看你"],
+  ["青蘋果樂園", "青苹果乐园"],
+];
+
+describe("foldText", () => {
+  it.each(SCRIPT_PAIRS)("folds %s and %s alike, to the Simplified", (traditional, simplified) => {
+    expect(traditional).not.toBe(simplified);
+    expect(foldText(traditional)).toBe(simplified);
+    expect(foldText(simplified)).toBe(simplified);
+  });
+
+  it.each([
+    ["an ʻokina", "Hawaiʻi", "hawai'i"],
+    ["a modifier apostrophe", "Hawaiʼi", "hawai'i"],
+    ["a typographic apostrophe", "Don’t Stop", "don't stop"],
+    ["Ŀ and ŀ", "ĿUNA ŀuna", "luna luna"],
+    ["ŀl and the Catalan l·l", "coŀlecció col·lecció", "colleccio colleccio"],
+    ["a middle dot between other letters, kept", "a·b", "a·b"],
+  ])("folds %s: %j as %j", (_label, text, folded) => {
+    expect(foldText(text)).toBe(folded);
+  });
+});
+
 describe("what a listener types is folded as the names are", () => {
   type Field = "SongName" | "ArtistName" | "AlbumName";
   const named = (song: { SongName: string; ArtistName: string; AlbumID: { AlbumName: string } }) => ({
@@ -129,6 +180,12 @@ describe("what a listener types is folded as the names are", () => {
     ["one Hangul syllable", "첫", "SongName", "첫눈이 오면"],
     ["two Hangul syllables", "카페", "SongName", "카페 라떼"],
     ["spaces of any width and number", "　crème   brûlée ", "SongName", "Crème Brûlée"],
+    ["Simplified typed, Traditional stored", "听见雨声", "SongName", "聽見雨聲"],
+    ["one Simplified character, Traditional stored", "听", "SongName", "聽見雨聲"],
+    ["Traditional typed, Simplified stored", "咖啡館", "SongName", "下雨的咖啡馆"],
+    ["Simplified typed for a Traditional artist", "刘晓风", "ArtistName", "劉曉風"],
+    ["an ʻokina typed for an apostrophe", "de lʻaube", "AlbumName", "Café de l'Aube"],
+    ["Ŀ typed for L", "ĿODZ", "SongName", "Łódź Express"],
   ])("%s: %j finds %s %j", async (_label, typed, field, name) => {
     const { songs } = await search(typed);
     expect(songs.map(named).map((s) => s[field])).toContain(name);

@@ -44,9 +44,11 @@ const CHORUS: Record<string, string> = {
   korean: "랄랄라 다시 한번",
 };
 
+// Rounded to hundredths before the minutes are split off: 119.999… is [02:00.00], not [01:60.00].
 function tag(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  const rest = seconds - minutes * 60;
+  const hundredths = Math.round(seconds * 100);
+  const minutes = Math.floor(hundredths / 6000);
+  const rest = (hundredths % 6000) / 100;
   return `[${String(minutes).padStart(2, "0")}:${rest.toFixed(2).padStart(5, "0")}]`;
 }
 

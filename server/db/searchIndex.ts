@@ -3,7 +3,7 @@ import { foldText } from "./fold.ts";
 import { readMeta, writeMeta } from "./schema.ts";
 
 /** Raised whenever `foldText` changes what it makes of a name: stored texts are then folded again. */
-const FOLDING_VERSION = "1";
+const FOLDING_VERSION = "2";
 
 /** The trigram index answers texts of three characters or more; shorter ones have an index of their own. */
 export const TRIGRAM = 3;

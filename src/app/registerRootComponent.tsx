@@ -1,5 +1,5 @@
 import { type ComponentType, StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, type RootOptions } from "react-dom/client";
 
 /** Draws the root component into the page's root element, marked with the application key. */
 export function registerRootComponent<P extends object>(
@@ -7,9 +7,10 @@ export function registerRootComponent<P extends object>(
   appKey: string,
   Component: ComponentType<P>,
   props: P,
+  options?: RootOptions,
 ): void {
   container.dataset.app = appKey;
-  createRoot(container).render(
+  createRoot(container, options).render(
     <StrictMode>
       <Component {...props} />
     </StrictMode>,

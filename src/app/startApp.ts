@@ -114,11 +114,16 @@ export async function startApp(): Promise<void> {
     showFatalScreen(TextTable.translate("appCodeUnavailableText"));
     return;
   }
-  drawRoot(rootElement(), APP_KEY, {
-    shell,
-    screenDeps: createScreenDeps(platform, engine, signIn, { homeTabs, firstLanguageChange }),
-    early,
-  });
+  drawRoot(
+    rootElement(),
+    APP_KEY,
+    {
+      shell,
+      screenDeps: createScreenDeps(platform, engine, signIn, { homeTabs, firstLanguageChange }),
+      early,
+    },
+    () => showFatalScreen(TextTable.translate("appStoppedText"), "Solvane"),
+  );
   // The offline shell's install fetches every file of the build: not beside the first screen's.
   afterFirstContent(registerServiceWorker);
 }

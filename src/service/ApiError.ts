@@ -29,6 +29,14 @@ export class ApiError extends Error {
     if (options.data !== undefined) this.data = options.data;
   }
 
+  /**
+   * Refused for too many requests in a while (429, `TOO_MANY_REQUESTS`, with a `Retry-After`): sign-in,
+   * comments, likes and follows are limited. Any 429 counts, also one from a proxy without the code.
+   */
+  get tooManyRequests(): boolean {
+    return this.status === 429;
+  }
+
   /** The service's text `code` at the top level of the failed body, e.g. "ERROR_NO_EMAIL". */
   get code(): string | undefined {
     const data = this.data;

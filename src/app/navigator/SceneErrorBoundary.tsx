@@ -33,8 +33,8 @@ export class SceneErrorBoundary extends Component<Props, State> {
     return { error: error ?? new Error("unknown"), offline: false };
   }
 
+  // The root's error handlers log what broke (renderFailures.tsx).
   override componentDidCatch(error: unknown): void {
-    getPlatform().log("a scene failed", error);
     // Offline before the shell was stored, a screen's code cannot come: say so rather than blame the service.
     if (!isLoadFailure(error)) return;
     getPlatform()

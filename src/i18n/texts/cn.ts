@@ -93,6 +93,8 @@ export const cn: Record<TextKey, string> = {
   storeUnavailableText:
     "Solvane 无法打开此设备上的存储空间。无痕浏览或磁盘已满都可能导致此问题；请允许本网站存储数据后重试。",
   appCodeUnavailableText: "Solvane 未能加载全部程序。请检查网络连接后重新加载页面。",
+  appStoppedText: "出了点问题，Solvane 已停止运行。请重新加载页面以继续。",
+  tooManyAttemptsText: "尝试次数过多，请稍后再试",
 
   searchResultsLabelText: "搜索结果",
   removeFromHistoryLabelText: "从搜索历史中删除",

@@ -97,6 +97,8 @@ export const en = {
   storeUnavailableText:
     "Solvane could not open its storage on this device. Private browsing or a full disk can prevent it; allow this site to store data and try again.",
   appCodeUnavailableText: "Solvane could not load all of its code. Check the connection and reload the page.",
+  appStoppedText: "Something went wrong and Solvane stopped. Reload the page to go on.",
+  tooManyAttemptsText: "Too many attempts, try again later",
 
   searchResultsLabelText: "Search results",
   removeFromHistoryLabelText: "Remove from search history",

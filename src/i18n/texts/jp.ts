@@ -99,6 +99,8 @@ export const jp: Record<TextKey, string> = {
     "Solvane はこの端末のストレージを開けませんでした。プライベートブラウズやディスクの空き不足が原因の可能性があります。このサイトにデータの保存を許可してから、もう一度お試しください。",
   appCodeUnavailableText:
     "Solvane のプログラムをすべて読み込めませんでした。接続を確認して、ページを再読み込みしてください。",
+  appStoppedText: "問題が発生したため、Solvane が停止しました。ページを再読み込みして続けてください。",
+  tooManyAttemptsText: "試行回数が多すぎます。しばらくしてからもう一度お試しください",
 
   searchResultsLabelText: "検索結果",
   removeFromHistoryLabelText: "検索履歴から削除",

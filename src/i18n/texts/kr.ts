@@ -98,6 +98,8 @@ export const kr: Record<TextKey, string> = {
     "Solvane이 이 기기의 저장소를 열 수 없습니다. 시크릿 모드이거나 디스크가 가득 찼을 수 있습니다. 이 사이트의 데이터 저장을 허용한 뒤 다시 시도해 주세요.",
   appCodeUnavailableText:
     "Solvane의 프로그램을 모두 불러오지 못했습니다. 연결을 확인한 뒤 페이지를 새로 고쳐 주세요.",
+  appStoppedText: "문제가 발생해 Solvane이 멈췄습니다. 페이지를 새로 고쳐 계속하세요.",
+  tooManyAttemptsText: "시도 횟수가 너무 많습니다. 잠시 후 다시 시도해 주세요",
 
   searchResultsLabelText: "검색 결과",
   removeFromHistoryLabelText: "검색 기록에서 삭제",

@@ -93,6 +93,8 @@ export const tw: Record<TextKey, string> = {
   storeUnavailableText:
     "Solvane 無法開啟此裝置上的儲存空間。無痕瀏覽或磁碟已滿都可能導致此問題；請允許本網站儲存資料後再試一次。",
   appCodeUnavailableText: "Solvane 未能載入全部程式。請檢查網路連線後重新載入頁面。",
+  appStoppedText: "發生了問題，Solvane 已停止運作。請重新載入頁面以繼續。",
+  tooManyAttemptsText: "嘗試次數過多，請稍後再試",
 
   searchResultsLabelText: "搜尋結果",
   removeFromHistoryLabelText: "從搜尋紀錄中移除",

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { ApiError } from "../../service/ApiError";
 import type { OtherUserRequest, UserProfile, UserRequest } from "../../service/types";
 import { type OtherUserProfileDeps, OtherUserProfileModel } from "./OtherUserProfileModel";
 
@@ -156,6 +157,18 @@ describe("other listener's profile: following", () => {
     expect(notify).toHaveBeenCalledWith("serverErrorText");
     expect(model.state).toMatchObject({ followerCount: 26, showFollowButton: false });
     expect(model.loading).toBe(false);
+  });
+
+  it("says too many attempts for a follow the service refused as too many", async () => {
+    const { model, answer, notify } = profile();
+    await answer("state", false);
+    void model.followUser();
+    await answer(
+      "follow",
+      new ApiError("CLIENT_ERROR", { status: 429, data: { code: "TOO_MANY_REQUESTS" } }),
+    );
+    expect(notify).toHaveBeenCalledWith("tooManyAttemptsText");
+    expect(model.state).toMatchObject({ followerCount: 0, showFollowButton: true });
   });
 
   it("sends one request for a second press while the first is on its way", async () => {

@@ -2,6 +2,7 @@ import { ScreenModel } from "../../lib/ScreenModel";
 import type { ScreenApi, ScreenDeps } from "../../scenes";
 import type { Navigation } from "../../scenes/sceneTypes";
 import type { UserProfile } from "../../service/types";
+import { failureText } from "../failureText";
 import { followerCountAfter } from "./followState";
 
 export type OtherUserProfileDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
@@ -114,10 +115,10 @@ export class OtherUserProfileModel extends ScreenModel<OtherUserProfileState> {
     try {
       const request = { OtherUserID: this.otherUserID };
       await (follow ? this.deps.api.followUser(request) : this.deps.api.unFollowUser(request));
-    } catch {
+    } catch (error) {
       this.#followRequest = false;
       this.#release();
-      this.#notifyServerError();
+      this.#notifyServerError(error);
       return;
     }
     this.#followRequest = false;
@@ -145,8 +146,8 @@ export class OtherUserProfileModel extends ScreenModel<OtherUserProfileState> {
     if (this.#holding === 0) this.setLoading(false);
   }
 
-  #notifyServerError(): void {
+  #notifyServerError(error?: unknown): void {
     if (this.isGone) return;
-    this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
+    this.deps.appUtils.notify(this.deps.textTable.translate(failureText(error, "serverErrorText")));
   }
 }

@@ -5,6 +5,7 @@ import type { ScreenApi, ScreenDeps, ScreenFavorites, ScreenRepositories } from 
 import type { Navigation } from "../../scenes/sceneTypes";
 import { isApiError, type LoginResult } from "../../service";
 import type { UserRecord } from "../../store";
+import { failureText } from "../failureText";
 
 /** The language sheet: position 0 is its cancel option; labels are never translated. */
 export const LANGUAGE_SHEET_TITLE = "Please select your prefered language?";
@@ -104,8 +105,8 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     this.setLoading(false);
   }
 
-  private serverError(): void {
-    this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
+  private serverError(error?: unknown): void {
+    this.deps.appUtils.notify(this.deps.textTable.translate(failureText(error, "serverErrorText")));
   }
 
   async componentInit(): Promise<void> {
@@ -250,7 +251,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       if (client === "facebook" && isApiError(error) && error.code === "ERROR_NO_EMAIL") {
         this.deps.appUtils.notify(this.deps.textTable.translate("noEmailProvidedText"));
       } else {
-        this.serverError();
+        this.serverError(error);
       }
       return;
     }

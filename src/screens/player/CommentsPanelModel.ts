@@ -7,6 +7,7 @@ import { isApiError } from "../../service/ApiError";
 import type { Comment } from "../../service/types";
 import type { Song } from "../../store/records";
 import { openListener } from "../account/openListener";
+import { failureText } from "../failureText";
 
 export type { Comment };
 
@@ -260,7 +261,9 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
       }
       const signedOut = !this.state.isUserLoggedIn || (isApiError(error) && error.code === "LOGIN_REQUIRED");
       this.deps.appUtils.notify(
-        this.deps.textTable.translate(signedOut ? "likeNeedsSignInText" : "likeNotSavedText"),
+        this.deps.textTable.translate(
+          signedOut ? "likeNeedsSignInText" : failureText(error, "likeNotSavedText"),
+        ),
       );
     }
   }
@@ -277,9 +280,9 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     this.setLoading(true);
     try {
       await this.deps.api.addComment({ Text: text, AlbumDetailID: this.audio.ID });
-    } catch {
+    } catch (error) {
       this.setLoading(false);
-      this.notifyServerError();
+      this.notifyServerError(error);
       this.emptyField();
       return;
     }
@@ -324,7 +327,7 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     } else this.set({ offline: true, showLoadMore: false });
   }
 
-  private notifyServerError(): void {
-    this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
+  private notifyServerError(error?: unknown): void {
+    this.deps.appUtils.notify(this.deps.textTable.translate(failureText(error, "serverErrorText")));
   }
 }

@@ -44,8 +44,35 @@ describe("parseLrc", () => {
     ],
     [
       "garbage skipped",
-      "hello\n[xx:yy]bad\n[00:75.00]bad seconds\n<00:01>\n[00:04.00]Good\n]]][[",
+      "hello\n[xx:yy]bad\n[00:7a.00]bad seconds\n<00:01>\n[00:04.00]Good\n]]][[",
       [[4, "Good"]],
+    ],
+    [
+      "seconds of 60 or more carry into the minutes",
+      "[02:83.375]Late\n[00:75]Over",
+      [
+        [75, "Over"],
+        [203.375, "Late"],
+      ],
+    ],
+    [
+      "a time tag inside a line starts a line of its own at its time",
+      "[02:00.00]Let it be[02:01.40]ADLIB",
+      [
+        [120, "Let it be"],
+        [121.4, "ADLIB"],
+      ],
+    ],
+    [
+      "tags inside a line after several leading ones, one ending the line",
+      "[00:10.00][00:01.00]A [00:02.00][00:03.00] B[00:04.00]",
+      [
+        [1, "A"],
+        [2, "B"],
+        [3, "B"],
+        [4, ""],
+        [10, "A"],
+      ],
     ],
     [
       "same time keeps text order",

@@ -14,17 +14,32 @@ export interface ParsedLyrics {
 }
 
 const TIME_TAG = /^\[(\d{1,3}):(\d{1,2})(?:[.:](\d{1,3}))?\]/;
+// A time tag further on in a line ("Let it be[02:01.40]ADLIB") starts a line of its own there.
+const INNER_TIME_TAG = /\[\d{1,3}:\d{1,2}(?:[.:]\d{1,3})?\]/;
 const ID_TAG = /^\[([A-Za-z#][\w#-]*):([^\]]*)\]\s*$/;
 // Enhanced LRC puts a time on each word: <00:12.50>word
 const WORD_TAG = /<\d{1,3}:\d{1,2}(?:[.:]\d{1,3})?>/g;
 
-function tagSeconds(match: RegExpExecArray): number | undefined {
-  const minutes = Number(match[1]);
-  const seconds = Number(match[2]);
-  if (seconds >= 60) return undefined;
+// Seconds of 60 or more carry over into minutes ([02:83.375] is 203.375 s), as other players read them.
+function tagSeconds(match: RegExpExecArray): number {
   const fraction = match[3] === undefined ? 0 : Number(match[3]) / 10 ** match[3].length;
-  return minutes * 60 + seconds + fraction;
+  return Number(match[1]) * 60 + Number(match[2]) + fraction;
 }
+
+/** The tags at the start of `text` and what follows them. */
+function leadingTimes(text: string): { times: number[]; rest: string } {
+  const times: number[] = [];
+  let rest = text;
+  let match = TIME_TAG.exec(rest);
+  while (match) {
+    times.push(tagSeconds(match));
+    rest = rest.slice(match[0].length).trimStart();
+    match = TIME_TAG.exec(rest);
+  }
+  return { times, rest };
+}
+
+const lineText = (text: string) => text.replace(WORD_TAG, "").replace(/\s+/g, " ").trim();
 
 /** Never throws: what cannot be read is skipped, so a broken text gives fewer lines, not an error. */
 export function parseLrc(text: unknown): ParsedLyrics {
@@ -33,22 +48,20 @@ export function parseLrc(text: unknown): ParsedLyrics {
   if (typeof text !== "string") return { info, lyrics: timed };
 
   for (const rawLine of text.replace(/^\uFEFF/, "").split(/\r\n|\r|\n/)) {
-    let rest = rawLine.trim();
-    const times: number[] = [];
-    let match = TIME_TAG.exec(rest);
-    while (match) {
-      const seconds = tagSeconds(match);
-      if (seconds !== undefined) times.push(seconds);
-      rest = rest.slice(match[0].length).trimStart();
-      match = TIME_TAG.exec(rest);
-    }
-    if (times.length > 0) {
-      const content = rest.replace(WORD_TAG, "").replace(/\s+/g, " ").trim();
-      for (const time of times) timed.push({ time, content });
+    let { times, rest } = leadingTimes(rawLine.trim());
+    if (times.length === 0) {
+      const id = ID_TAG.exec(rest);
+      if (id) info[id[1].toLowerCase()] = id[2].trim();
       continue;
     }
-    const id = ID_TAG.exec(rest);
-    if (id) info[id[1].toLowerCase()] = id[2].trim();
+    // Each run of tags times the text up to the next one.
+    while (times.length > 0) {
+      const inner = INNER_TIME_TAG.exec(rest);
+      const content = lineText(inner ? rest.slice(0, inner.index) : rest);
+      for (const time of times) timed.push({ time, content });
+      if (!inner) break;
+      ({ times, rest } = leadingTimes(rest.slice(inner.index)));
+    }
   }
 
   // A positive offset shows the lines earlier.
