@@ -49,7 +49,7 @@ export function terminalProgress(
       const filled = Math.round((done / Math.max(1, total)) * BAR);
       const line =
         `${label} [${"#".repeat(filled)}${"-".repeat(BAR - filled)}] ${count(done)}/${count(total)} files` +
-        `  ${Math.round(rate)} files/s  ${final ? "done" : `${duration(left)} left`}`;
+        (done === 0 ? "" : `  ${Math.round(rate)} files/s  ${final ? "done" : `${duration(left)} left`}`);
       output.write(`\r${line.slice(0, Math.max(20, (output.columns ?? 120) - 1))}\x1b[K${final ? "\n" : ""}`);
     } else {
       output.write(

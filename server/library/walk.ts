@@ -183,7 +183,8 @@ async function linkReason(root: Buffer, dirAbs: Buffer, linkAbs: Buffer): Promis
     if (code === "ENOENT") return "symbolic link leads nowhere";
     return `symbolic link cannot be followed: ${code}`;
   }
-  if (!isInside(root, target)) return "symbolic link leads outside the library folder";
+  if (!target.equals(root) && !isInside(root, target))
+    return "symbolic link leads outside the library folder";
   // A link to the folder it is in, or to one above it, would walk the same folders forever.
   if (target.equals(dirAbs) || isInside(target, dirAbs)) return "symbolic link loop";
   const rel = target.length === root.length ? "" : displayPath(target.subarray(root.length + 1));
