@@ -29,7 +29,7 @@ describe("scan progress", () => {
     expect(written[10]).toBe(
       "\rReading [############------------] 500/1,000 files  500 files/s  1 s left\x1b[K",
     );
-    expect(written.at(-1)).toMatch(/\[#{24}\] 1,000\/1,000 files {2}500 files\/s {2}done\x1b\[K\n$/);
+    expect(written.at(-1)).toBe(`\rReading [${"#".repeat(24)}] 1,000/1,000 files  500 files/s  done\x1b[K\n`);
   });
 
   it("writes a line every five seconds to a log, and nothing for a short scan", () => {
