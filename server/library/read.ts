@@ -7,7 +7,7 @@ import { decodeText, isLrc, MAX_LYRICS_CHARS, type SyncedText, syncedToLrc, tidy
 import { type AudioFormat, sniff } from "./sniff.ts";
 
 /** Files up to this size are read once into memory: one read serves the sniffer, the tag reader and the hash. */
-const WHOLE_FILE_BYTES = 16 * 1024 * 1024;
+const WHOLE_FILE_BYTES = 8 * 1024 * 1024;
 /** An ID3 tag larger than this is stepped over, audio read from behind it: its frames are not tags. */
 export const HUGE_TAG_BYTES = 16 * 1024 * 1024;
 const MAX_SIDECAR_BYTES = 1024 * 1024;
