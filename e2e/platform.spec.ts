@@ -145,7 +145,7 @@ for (const { mode, index, playing } of [
       const { PlayerSettingsRepository, buildPlayerSettingsRecord } = window.harness;
       const current = await PlayerSettingsRepository.findPlayerSettingsByID(0);
       if (current) await PlayerSettingsRepository.update(current, (r) => (r.RepeatMode = repeatMode));
-      else await PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, repeatMode));
+      else await PlayerSettingsRepository.save(buildPlayerSettingsRecord({ ID: 0, RepeatMode: repeatMode }));
     }, mode);
     await handOver(page, ids, 0);
     await expect.poll(() => elapsed(page)).toBeGreaterThan(0);

@@ -122,9 +122,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   app.setErrorHandler(errorHandler);
 
-  await app.register(async (api) => apiRoutes(api, ctx), { prefix: "/api" });
-  mediaRoutes(app, ctx);
-  await staticRoutes(app, { anonymousToken, identityProvider, clientDir: options.clientDir, ctx });
+  await app.register(apiRoutes, { ...ctx, prefix: "/api" });
+  await app.register(mediaRoutes, ctx);
+  await app.register(staticRoutes, { anonymousToken, identityProvider, clientDir: options.clientDir, ctx });
 
   app.addHook("onClose", async () => {
     await Promise.all([ctx.audioFiles.close(), ctx.reads.close()]);

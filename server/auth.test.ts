@@ -57,6 +57,38 @@ describe("session tokens", () => {
     expect(answer).toMatchObject({ status: 401, body: { code: "LOGIN_REQUIRED" } });
   });
 
+  // Each family is a plugin inside the API's; one registered outside it would skip the session check.
+  it.each<[string, string]>([
+    ["GET", "/v3/albumdetail/findTabsAndSongs"],
+    ["POST", "/v2/albumdetail/findSongsOfTab"],
+    ["POST", "/v2/ranking/findRankingOfTab"],
+    ["POST", "/rankingGroupDetail/findSongsOfRankingGroup"],
+    ["POST", "/artist/findAllArtists"],
+    ["POST", "/artist/findAllArtistsSongs"],
+    ["GET", "/hotkeywords/findAllHotKeywords"],
+    ["GET", "/v2/albumdetail/searchAlbumDetail"],
+    ["POST", "/favorite/addToFavorite"],
+    ["POST", "/favorite/removeFromFavorite"],
+    ["GET", "/favorite/getAllFavorites"],
+    ["GET", "/comment/getHotCommentsOfSong"],
+    ["POST", "/comment/getLatestCommentsOfSong"],
+    ["POST", "/comment/add"],
+    ["POST", "/like/add"],
+    ["POST", "/like/remove"],
+    ["POST", "/comment/getCommentListOfUser"],
+    ["POST", "/user/getUserProfileDetails"],
+    ["POST", "/user/doesCurrentUserFollowOtherUser"],
+    ["POST", "/follow/followUser"],
+    ["POST", "/follow/unFollowUser"],
+    ["POST", "/follow/getFollowingOrFollowerOfCurrentUser"],
+    ["POST", "/user/changeLanguage"],
+    ["POST", "/auth/login"],
+  ])("asks %s %s for a session token before anything else", async (method, url) => {
+    const answer = method === "GET" ? await server.get(url, null) : await server.post(url, {}, null);
+    expect(answer).toMatchObject({ status: 401, body: { code: "INVALID_TOKEN" } });
+    expect(answer.headers["cache-control"]).toBe("no-store");
+  });
+
   it("tells the anonymous token that it follows nobody", async () => {
     const answer = await server.post("/user/doesCurrentUserFollowOtherUser", { OtherUserID: "demo-mina" });
     expect(answer).toMatchObject({ status: 200, body: { code: "NO_FOLLOW" } });

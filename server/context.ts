@@ -1,5 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { Database } from "better-sqlite3";
-import type { FastifyInstance } from "fastify";
 import type { SongAudioCache } from "./audio/SongAudioCache.ts";
 import type { Session, TokenService } from "./auth/tokens.ts";
 import type { ReadTask } from "./db/readTask.ts";
@@ -22,7 +22,14 @@ export interface Context {
   audioFiles: SongAudioCache;
 }
 
-export type RouteFamily = (api: FastifyInstance, ctx: Context) => void;
+/**
+ * A family of routes, or one route, as a plugin: registered with the service's context (of which it
+ * names the parts it reads), its request types read from its JSON Schemas.
+ */
+export type RoutePlugin<
+  Uses extends keyof Context = keyof Context,
+  Extra extends object = object,
+> = FastifyPluginAsyncTypebox<Pick<Context, Uses> & Extra>;
 
 declare module "fastify" {
   interface FastifyRequest {

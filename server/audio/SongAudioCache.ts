@@ -26,12 +26,12 @@ export class SongAudioCache {
   private readonly rendering = new Map<string, Promise<void>>();
   private total = 0;
   private readonly pool: WorkerPool<RenderTask, number>;
+  private readonly dir: string;
+  private readonly maxBytes: number;
 
-  constructor(
-    private readonly dir: string,
-    private readonly maxBytes: number,
-    workers = Math.max(1, Math.min(4, availableParallelism() - 1)),
-  ) {
+  constructor(dir: string, maxBytes: number, workers = Math.max(1, Math.min(4, availableParallelism() - 1))) {
+    this.dir = dir;
+    this.maxBytes = maxBytes;
     this.pool = new WorkerPool(new URL("./renderTask.ts", import.meta.url), workers);
     privateFolder(dir);
     const found: { name: string; size: number; renderedAt: number }[] = [];

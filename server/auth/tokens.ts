@@ -16,7 +16,11 @@ const LISTENER_LIFETIME = "30d";
 
 /** Session tokens: HS256 JWTs signed with the service's own secret. */
 export class TokenService {
-  constructor(private readonly secret: Uint8Array) {}
+  private readonly secret: Uint8Array;
+
+  constructor(secret: Uint8Array) {
+    this.secret = secret;
+  }
 
   async issue(session: Session): Promise<string> {
     const jwt = new SignJWT({ role: session.role, lang: session.lang })

@@ -1,12 +1,13 @@
 /** A refusal with an HTTP status and the text `code` clients tell apart. */
 export class ServiceError extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly code: string,
-    message: string,
-  ) {
+  readonly statusCode: number;
+  readonly code: string;
+
+  constructor(statusCode: number, code: string, message: string) {
     super(message);
     this.name = "ServiceError";
+    this.statusCode = statusCode;
+    this.code = code;
   }
 }
 

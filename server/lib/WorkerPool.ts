@@ -31,11 +31,13 @@ export class WorkerPool<Task, Result> {
   private readonly queue: Job[] = [];
   private nextId = 1;
   private closed = false;
+  private readonly module: URL;
+  private readonly size: number;
 
-  constructor(
-    private readonly module: URL,
-    private readonly size: number,
-  ) {}
+  constructor(module: URL, size: number) {
+    this.module = module;
+    this.size = size;
+  }
 
   run(task: Task, transfer: ArrayBuffer[] = []): Promise<Result> {
     if (this.closed) return Promise.reject(new Error("The worker pool is closed."));

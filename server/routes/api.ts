@@ -1,5 +1,4 @@
-import type { FastifyInstance } from "fastify";
-import type { Context } from "../context.ts";
+import type { Context, RoutePlugin } from "../context.ts";
 import { ServiceError } from "../lib/ServiceError.ts";
 import { authRoutes } from "./auth.ts";
 import { catalogueRoutes } from "./catalogue.ts";
@@ -9,8 +8,14 @@ import { favoriteRoutes } from "./favorites.ts";
 import { searchRoutes } from "./search.ts";
 import { userRoutes } from "./users.ts";
 
-/** Every operation of the contract, behind the session check. */
-export function apiRoutes(api: FastifyInstance, ctx: Context): void {
+/**
+ * Every operation of the contract, behind the session check. The families are plugins registered
+ * inside this one, so they inherit its hooks; none of them may break out of it (fastify-plugin).
+ */
+export const apiRoutes: RoutePlugin<keyof Context, { prefix: string }> = async (api, options) => {
+  // Fastify hands the register options over whole: passed on with the prefix, it would be mounted
+  // again under each family (/api/api/...).
+  const { prefix: _mountedAt, ...ctx } = options;
   const userExists = ctx.db.prepare("SELECT 1 FROM users WHERE id = ?");
   api.decorateRequest("session", null as never);
   api.addHook("onRequest", async (request) => {
@@ -41,7 +46,7 @@ export function apiRoutes(api: FastifyInstance, ctx: Context): void {
     userRoutes,
     authRoutes,
   ]) {
-    family(api, ctx);
+    api.register(family, ctx);
   }
-  if (ctx.identityProvider === "development") devIdentityRoutes(api, ctx);
-}
+  if (ctx.identityProvider === "development") api.register(devIdentityRoutes, ctx);
+};

@@ -1,12 +1,14 @@
 import { randomUUID } from "node:crypto";
+import Type from "typebox";
 import {
   developmentProviders,
   type IdentityProviders,
   productionProviders,
   type VerifiedProfile,
 } from "../auth/providers.ts";
-import type { RouteFamily } from "../context.ts";
+import type { RoutePlugin } from "../context.ts";
 import { ServiceError } from "../lib/ServiceError.ts";
+import { members, oneOf } from "../lib/schemas.ts";
 import { favoriteStore, MAX_FAVORITES_PER_REQUEST } from "./favorites.ts";
 import { LANGUAGES } from "./users.ts";
 
@@ -14,15 +16,21 @@ import { LANGUAGES } from "./users.ts";
 // rest of a login is a few kilobytes of identity.
 const LOGIN_BODY_LIMIT = MAX_FAVORITES_PER_REQUEST * 1200 + 64 * 1024;
 
-interface LoginBody {
-  loginMethod: "google" | "facebook";
-  currentLanguage?: string;
-  user?: unknown;
-  token?: string;
-  favorites?: { AlbumDetailID: number }[];
-}
+const loginBody = members({
+  loginMethod: oneOf(["google", "facebook"]),
+  currentLanguage: Type.Optional(Type.String({ maxLength: 16 })),
+  // Google's sign-in record: only its ID token is trusted, the profile beside it is not read.
+  user: Type.Optional(
+    members({ idToken: Type.Optional(Type.String()), credential: Type.Optional(Type.String()) }),
+  ),
+  token: Type.Optional(Type.String({ minLength: 1, maxLength: 8192 })),
+  favorites: Type.Optional(
+    Type.Array(members({ AlbumDetailID: Type.Integer() }), { maxItems: MAX_FAVORITES_PER_REQUEST }),
+  ),
+});
 
-export const authRoutes: RouteFamily = (api, ctx) => {
+/** Sign-in with a verified Google or Facebook identity, the device's favourites merged in. */
+export const authRoutes: RoutePlugin = async (api, ctx) => {
   const { db, tokens } = ctx;
   const providers: IdentityProviders =
     ctx.identityProvider === "development"
@@ -59,40 +67,13 @@ export const authRoutes: RouteFamily = (api, ctx) => {
     return id;
   });
 
-  api.post<{ Body: LoginBody }>(
+  api.post(
     "/auth/login",
     {
       // The device's favourites come along whole, lyrics included. Only what is read is kept: the
       // rest is dropped as the body is checked, so a large body is never held whole.
       bodyLimit: LOGIN_BODY_LIMIT,
-      schema: {
-        body: {
-          type: "object",
-          properties: {
-            loginMethod: { type: "string", enum: ["google", "facebook"] },
-            currentLanguage: { type: "string", maxLength: 16 },
-            // Google's sign-in record: only its ID token is trusted, the profile beside it is not read.
-            user: {
-              type: "object",
-              properties: { idToken: { type: "string" }, credential: { type: "string" } },
-              additionalProperties: false,
-            },
-            token: { type: "string", minLength: 1, maxLength: 8192 },
-            favorites: {
-              type: "array",
-              maxItems: MAX_FAVORITES_PER_REQUEST,
-              items: {
-                type: "object",
-                properties: { AlbumDetailID: { type: "integer" } },
-                required: ["AlbumDetailID"],
-                additionalProperties: false,
-              },
-            },
-          },
-          required: ["loginMethod"],
-          additionalProperties: false,
-        },
-      },
+      schema: { body: loginBody },
     },
     async (request, reply) => {
       const body = request.body;

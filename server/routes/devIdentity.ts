@@ -1,14 +1,15 @@
 import { SignJWT } from "jose";
+import Type from "typebox";
 import { DEV_ACCOUNTS, DEV_FACEBOOK_AUDIENCE, DEV_GOOGLE_AUDIENCE, DEV_ISSUER } from "../auth/devAccounts.ts";
-import type { RouteFamily } from "../context.ts";
+import type { RoutePlugin } from "../context.ts";
 import { notFound } from "../lib/ServiceError.ts";
-import { body } from "../lib/schemas.ts";
+import { members } from "../lib/schemas.ts";
 
 /**
  * A stand-in for Google and Facebook sign-in during development: it hands out what those providers
  * would, signed with its own key, which login then checks like a real provider's signature.
  */
-export const devIdentityRoutes: RouteFamily = (api, { devIdentitySecret }) => {
+export const devIdentityRoutes: RoutePlugin<"devIdentitySecret"> = async (api, { devIdentitySecret }) => {
   const sign = (claims: Record<string, unknown>, subject: string, audience: string) =>
     new SignJWT(claims)
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
@@ -23,12 +24,9 @@ export const devIdentityRoutes: RouteFamily = (api, { devIdentitySecret }) => {
     data: DEV_ACCOUNTS.map(({ id, name, email, provider }) => ({ id, name, email, provider })),
   }));
 
-  api.post<{ Body: { accountId: string } }>(
+  api.post(
     "/dev-identity/sign-in",
-    {
-      config: { public: true },
-      schema: body({ accountId: { type: "string", maxLength: 64 } }, ["accountId"]),
-    },
+    { config: { public: true }, schema: { body: members({ accountId: Type.String({ maxLength: 64 }) }) } },
     async (request) => {
       const account = DEV_ACCOUNTS.find((a) => a.id === request.body.accountId);
       if (!account) throw notFound("The demo account");

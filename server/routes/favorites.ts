@@ -1,7 +1,7 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
-import type { Context, RouteFamily } from "../context.ts";
+import type { Context, RoutePlugin } from "../context.ts";
 import { notFound } from "../lib/ServiceError.ts";
-import { body, id, idList } from "../lib/schemas.ts";
+import { id, idOrList, members } from "../lib/schemas.ts";
 
 export const MAX_FAVORITES_PER_REQUEST = 10_000;
 
@@ -37,7 +37,13 @@ export function favoriteStore({ db, dbPath, reads }: Pick<Context, "db" | "dbPat
   };
 }
 
-export const favoriteRoutes: RouteFamily = (api, ctx) => {
+const addBody = members({ AlbumDetailID: id });
+// The favourites screen sends its whole stored record; only AlbumDetailID is read, the rest is
+// dropped as the body is checked.
+const removeBody = members({ AlbumDetailID: idOrList(MAX_FAVORITES_PER_REQUEST) });
+
+/** A listener's favourites: adding, removing and the whole list. */
+export const favoriteRoutes: RoutePlugin<"db" | "dbPath" | "reads"> = async (api, ctx) => {
   const { db } = ctx;
   const store = favoriteStore(ctx);
   const songExists = db.prepare("SELECT 1 FROM songs WHERE id = ?");
@@ -45,9 +51,9 @@ export const favoriteRoutes: RouteFamily = (api, ctx) => {
     "DELETE FROM favorites WHERE user_id = ? AND song_id IN (SELECT value FROM json_each(?))",
   );
 
-  api.post<{ Body: { AlbumDetailID: number } }>(
+  api.post(
     "/favorite/addToFavorite",
-    { config: { listener: true }, schema: body({ AlbumDetailID: id }, ["AlbumDetailID"]) },
+    { config: { listener: true }, schema: { body: addBody } },
     async (request) => {
       const songId = request.body.AlbumDetailID;
       if (!songExists.get(songId)) throw notFound("The song");
@@ -56,15 +62,9 @@ export const favoriteRoutes: RouteFamily = (api, ctx) => {
     },
   );
 
-  // The favourites screen sends its whole stored record; only AlbumDetailID is read, the rest is
-  // dropped as the body is checked.
-  api.post<{ Body: { AlbumDetailID: number | number[] } }>(
+  api.post(
     "/favorite/removeFromFavorite",
-    {
-      config: { listener: true },
-      bodyLimit: 1024 * 1024,
-      schema: body({ AlbumDetailID: { anyOf: [id, idList(MAX_FAVORITES_PER_REQUEST)] } }, ["AlbumDetailID"]),
-    },
+    { config: { listener: true }, bodyLimit: 1024 * 1024, schema: { body: removeBody } },
     async (request) => {
       const ids = Array.isArray(request.body.AlbumDetailID)
         ? request.body.AlbumDetailID

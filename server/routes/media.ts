@@ -1,20 +1,18 @@
 import type { Readable } from "node:stream";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import Type from "typebox";
 import { liveStream } from "../audio/liveStream.ts";
-import type { Context } from "../context.ts";
+import type { RoutePlugin } from "../context.ts";
 import { parseRange } from "../lib/range.ts";
 import { notFound, ServiceError } from "../lib/ServiceError.ts";
+import { oneOf } from "../lib/schemas.ts";
 import { drawSvg, THUMBNAIL_SIZES, type ThumbnailSize } from "../media/art.ts";
 import { Thumbnails } from "../media/thumbnails.ts";
 import { IMAGE_CSP } from "../security.ts";
 
-const idParam = {
-  params: {
-    type: "object",
-    properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,8}$" } },
-    required: ["id"],
-  },
-};
+const idParam = { params: Type.Object({ id: Type.String({ pattern: "^[1-9][0-9]{0,8}$" }) }) };
+// Other sizes are refused; a size left out is the smallest.
+const sizeQuery = Type.Object({ size: Type.Optional(oneOf(THUMBNAIL_SIZES.map(String))) });
 
 // Raster covers change only with the renderer, whose version is in the ETag.
 const THUMBNAIL_CACHE = "public, max-age=2592000";
@@ -28,13 +26,17 @@ export function matchesETag(ifNoneMatch: string | undefined, etag: string): bool
     .some((tag) => tag === "*" || tag === etag);
 }
 
-export function mediaRoutes(app: FastifyInstance, { db, dataDir, audioFiles }: Context): void {
+/** Song audio, live stations, covers and art, drawn and rendered on request. */
+export const mediaRoutes: RoutePlugin<"db" | "dataDir" | "audioFiles"> = async (
+  app,
+  { db, dataDir, audioFiles },
+) => {
   const songAudio = db.prepare("SELECT time, category FROM songs WHERE id = ?");
   const albumExists = db.prepare("SELECT 1 FROM albums WHERE id = ?");
   const thumbnails = new Thumbnails(dataDir);
   const live = new Set<Readable>();
 
-  app.get<{ Params: { id: string } }>("/media/audio/:id", { schema: idParam }, async (request, reply) => {
+  app.get("/media/audio/:id", { schema: idParam }, async (request, reply) => {
     const song = songAudio.get(Number(request.params.id)) as { time: number; category: string } | undefined;
     if (!song || song.category === "FM") throw notFound("The song");
     const { handle, size } = await audioFiles.open(Number(request.params.id), song.time);
@@ -57,7 +59,7 @@ export function mediaRoutes(app: FastifyInstance, { db, dataDir, audioFiles }: C
       .send(handle.createReadStream({ start: range.start, end: range.end }));
   });
 
-  app.get<{ Params: { id: string } }>("/media/live/:id", { schema: idParam }, async (request, reply) => {
+  app.get("/media/live/:id", { schema: idParam }, async (request, reply) => {
     const song = songAudio.get(Number(request.params.id)) as { category: string } | undefined;
     if (song?.category !== "FM") throw notFound("The station");
     const stream = liveStream(Number(request.params.id));
@@ -94,18 +96,12 @@ export function mediaRoutes(app: FastifyInstance, { db, dataDir, audioFiles }: C
   };
 
   // `<albumId>.svg` is the drawn source; `<albumId>.webp?size=160|640` a raster copy of it.
-  app.get<{ Params: { id: string }; Querystring: { size?: string } }>(
+  app.get(
     "/media/cover/:id",
     {
       schema: {
-        params: {
-          type: "object",
-          properties: { id: { type: "string", pattern: "^[1-9][0-9]{0,8}\\.(svg|webp)$" } },
-        },
-        querystring: {
-          type: "object",
-          properties: { size: { type: "string", enum: THUMBNAIL_SIZES.map(String) } },
-        },
+        params: Type.Object({ id: Type.String({ pattern: "^[1-9][0-9]{0,8}\\.(svg|webp)$" }) }),
+        querystring: sizeQuery,
       },
     },
     async (request, reply) => {
@@ -118,20 +114,14 @@ export function mediaRoutes(app: FastifyInstance, { db, dataDir, audioFiles }: C
   );
 
   // `<kind>-<n>.svg` is the drawn source; `<kind>-<n>.webp?size=160|640` a raster copy of it.
-  app.get<{ Params: { name: string }; Querystring: { size?: string } }>(
+  app.get(
     "/media/art/:name",
     {
       schema: {
-        params: {
-          type: "object",
-          properties: {
-            name: { type: "string", pattern: "^(artist|ranking|user)-[1-9][0-9]{0,8}\\.(svg|webp)$" },
-          },
-        },
-        querystring: {
-          type: "object",
-          properties: { size: { type: "string", enum: THUMBNAIL_SIZES.map(String) } },
-        },
+        params: Type.Object({
+          name: Type.String({ pattern: "^(artist|ranking|user)-[1-9][0-9]{0,8}\\.(svg|webp)$" }),
+        }),
+        querystring: sizeQuery,
       },
     },
     async (request, reply) => {
@@ -141,4 +131,4 @@ export function mediaRoutes(app: FastifyInstance, { db, dataDir, audioFiles }: C
       return raster(request, reply, name.replace(/\.webp$/, ".svg"), size);
     },
   );
-}
+};

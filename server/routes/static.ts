@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import type { Context } from "../context.ts";
 
 const DEFAULT_CONFIG = {
@@ -19,11 +19,15 @@ const DEFAULT_CONFIG = {
 
 const NO_CACHE = new Set(["/index.html", "/sw.js", "/config.json", "/manifest.webmanifest"]);
 
+export interface StaticOptions {
+  anonymousToken: string;
+  identityProvider: string;
+  clientDir?: string;
+  ctx: Context;
+}
+
 /** The built client, its config.json, and index.html for every other page address. */
-export async function staticRoutes(
-  app: FastifyInstance,
-  options: { anonymousToken: string; identityProvider: string; clientDir?: string; ctx: Context },
-): Promise<void> {
+export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, options) => {
   const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
   const hasClient = clientDir !== undefined && existsSync(join(clientDir, "index.html"));
 
@@ -87,4 +91,7 @@ export async function staticRoutes(
       .status(404)
       .send({ code: "NOT_FOUND", message: `Nothing is at ${request.method} ${path.slice(0, 200)}.` });
   });
-}
+};
+// Its not-found handler answers every address of the service, /api and /media included, and uses
+// the file sender it registers: so it runs in the service's own scope, not one of its own.
+Object.assign(staticRoutes, { [Symbol.for("skip-override")]: true });

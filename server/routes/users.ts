@@ -1,12 +1,22 @@
-import type { RouteFamily } from "../context.ts";
+import Type from "typebox";
+import type { RoutePlugin } from "../context.ts";
 import { publicUser, type UserRow, userStatements } from "../db/users.ts";
 import { pageOf } from "../lib/paging.ts";
 import { notFound, ServiceError } from "../lib/ServiceError.ts";
-import { body, page, userId } from "../lib/schemas.ts";
+import { members, oneOf, page, userId } from "../lib/schemas.ts";
 
 export const LANGUAGES = ["en", "cn", "tw", "jp", "kr"];
 
-export const userRoutes: RouteFamily = (api, { db, pageSize, tokens }) => {
+const userBody = members({ UserID: userId });
+const otherUserBody = members({ OtherUserID: userId });
+const followListBody = members({ page, fetchFollowing: Type.Boolean(), UserID: userId });
+const languageBody = members({ changeLanguage: oneOf(LANGUAGES) });
+
+/** Profiles, follows and the listener's language. */
+export const userRoutes: RoutePlugin<"db" | "pageSize" | "tokens"> = async (
+  api,
+  { db, pageSize, tokens },
+) => {
   const users = userStatements(db);
   const counts = db.prepare(
     `SELECT (SELECT count(*) FROM comments WHERE user_id = @id) AS commentCount,
@@ -36,57 +46,39 @@ export const userRoutes: RouteFamily = (api, { db, pageSize, tokens }) => {
   const asking = (request: { session: { role: string; sub: string } }) =>
     request.session.role === "listener" ? request.session.sub : undefined;
 
-  api.post<{ Body: { UserID: string } }>(
-    "/user/getUserProfileDetails",
-    { schema: body({ UserID: userId }, ["UserID"]) },
-    async (request) => {
-      const user = requireUser(request.body.UserID);
-      const counters = counts.get({ id: user.id }) as Record<string, number>;
-      return { data: { userData: publicUser(user, asking(request)), ...counters } };
-    },
-  );
+  api.post("/user/getUserProfileDetails", { schema: { body: userBody } }, async (request) => {
+    const user = requireUser(request.body.UserID);
+    const counters = counts.get({ id: user.id }) as Record<string, number>;
+    return { data: { userData: publicUser(user, asking(request)), ...counters } };
+  });
 
   // Anyone may open another listener's profile; someone not signed in follows nobody, and a refusal
   // would leave their screen claiming they follow the listener shown.
-  api.post<{ Body: { OtherUserID: string } }>(
-    "/user/doesCurrentUserFollowOtherUser",
-    { schema: body({ OtherUserID: userId }, ["OtherUserID"]) },
-    async (request) => {
-      const other = requireUser(request.body.OtherUserID);
-      const me = asking(request);
-      const yes = me !== undefined && follows.get(me, other.id) !== undefined;
-      return { code: yes ? "FOLLOWING" : "NO_FOLLOW", data: { following: yes } };
-    },
-  );
+  api.post("/user/doesCurrentUserFollowOtherUser", { schema: { body: otherUserBody } }, async (request) => {
+    const other = requireUser(request.body.OtherUserID);
+    const me = asking(request);
+    const yes = me !== undefined && follows.get(me, other.id) !== undefined;
+    return { code: yes ? "FOLLOWING" : "NO_FOLLOW", data: { following: yes } };
+  });
 
   for (const [path, on] of [
     ["/follow/followUser", true],
     ["/follow/unFollowUser", false],
   ] as const) {
-    api.post<{ Body: { OtherUserID: string } }>(
-      path,
-      { config: { listener: true }, schema: body({ OtherUserID: userId }, ["OtherUserID"]) },
-      async (request) => {
-        const other = requireUser(request.body.OtherUserID);
-        if (other.id === request.session.sub) {
-          throw new ServiceError(400, "CANNOT_FOLLOW_SELF", "A listener cannot follow themselves.");
-        }
-        if (on) follow.run(request.session.sub, other.id, new Date().toISOString());
-        else unfollow.run(request.session.sub, other.id);
-        return { data: { OtherUserID: other.id, following: on } };
-      },
-    );
+    api.post(path, { config: { listener: true }, schema: { body: otherUserBody } }, async (request) => {
+      const other = requireUser(request.body.OtherUserID);
+      if (other.id === request.session.sub) {
+        throw new ServiceError(400, "CANNOT_FOLLOW_SELF", "A listener cannot follow themselves.");
+      }
+      if (on) follow.run(request.session.sub, other.id, new Date().toISOString());
+      else unfollow.run(request.session.sub, other.id);
+      return { data: { OtherUserID: other.id, following: on } };
+    });
   }
 
-  api.post<{ Body: { page: number; fetchFollowing: boolean; UserID: string } }>(
+  api.post(
     "/follow/getFollowingOrFollowerOfCurrentUser",
-    {
-      schema: body({ page, fetchFollowing: { type: "boolean" }, UserID: userId }, [
-        "page",
-        "fetchFollowing",
-        "UserID",
-      ]),
-    },
+    { schema: { body: followListBody } },
     async (request) => {
       const { page: number, fetchFollowing, UserID } = request.body;
       requireUser(UserID);
@@ -103,14 +95,10 @@ export const userRoutes: RouteFamily = (api, { db, pageSize, tokens }) => {
     },
   );
 
-  api.post<{ Body: { changeLanguage: string } }>(
-    "/user/changeLanguage",
-    { schema: body({ changeLanguage: { type: "string", enum: LANGUAGES } }, ["changeLanguage"]) },
-    async (request) => {
-      const lang = request.body.changeLanguage;
-      const { sub, role } = request.session;
-      if (role === "listener") setLanguage.run(lang, sub);
-      return { data: { token: await tokens.issue({ sub, role, lang }) } };
-    },
-  );
+  api.post("/user/changeLanguage", { schema: { body: languageBody } }, async (request) => {
+    const lang = request.body.changeLanguage;
+    const { sub, role } = request.session;
+    if (role === "listener") setLanguage.run(lang, sub);
+    return { data: { token: await tokens.issue({ sub, role, lang }) } };
+  });
 };

@@ -62,8 +62,7 @@ export function createScreenDeps(
     session: {
       changeLanguage,
       signOutLocally,
-      registerSessionEndedCallback: (handler) => SessionGuard.registerSessionEndedCallback(handler),
-      unRegisterSessionEndedCallback: (handler) => SessionGuard.unRegisterSessionEndedCallback(handler),
+      on: (name, handler) => SessionGuard.on(name, handler),
     },
     ...startRequests,
   };

@@ -39,7 +39,7 @@ describe("the player settings seed", () => {
   });
 
   it("keeps an existing shuffle mode", async () => {
-    await PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, 3));
+    await PlayerSettingsRepository.save(buildPlayerSettingsRecord({ ID: 0, RepeatMode: 3 }));
     await seedPlayerSettings();
     expect((await PlayerSettingsRepository.findPlayerSettingsByID(0))?.RepeatMode).toBe(3);
   });
@@ -100,7 +100,9 @@ describe("a session the service refuses", () => {
     installSessionGuard();
     const { shell, toasts } = createShell();
     registerShellWithSession(shell);
-    await UserRepository.save(buildUserRecord("u-1", "Mai", "", "", "", "", "listener.token.sig", "google"));
+    await UserRepository.save(
+      buildUserRecord({ ID: "u-1", Fullname: "Mai", Token: "listener.token.sig", LoggedInClient: "google" }),
+    );
     await Promise.all([
       Api.getAllFavorites().catch(() => {}),
       Api.addToFavorite({ AlbumDetailID: 3 }).catch(() => {}),

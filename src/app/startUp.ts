@@ -25,24 +25,24 @@ export async function applyStoredLanguage(): Promise<void> {
 
 /** The shell's three disc handlers; registered once, for the whole run. */
 export function registerShellWithAudioService(shell: TabbedLayoutController): void {
-  AudioService.registerSongChangedCallback(shell.songChangedHandlerTabbedLayout);
-  AudioService.registerSongPlayedCallback(shell.songPlayedHandlerTabbedLayout);
-  AudioService.registerSongPausedCallback(shell.songPausedHandlerTabbedLayout);
+  AudioService.on("songChanged", shell.songChangedHandlerTabbedLayout);
+  AudioService.on("songPlayed", shell.songPlayedHandlerTabbedLayout);
+  AudioService.on("songPaused", shell.songPausedHandlerTabbedLayout);
 }
 
 /** A session the service refused ends in the shell's toast; registered once, for the whole run. */
 export function registerShellWithSession(
   shell: TabbedLayoutController,
-  session: Pick<SessionGuardCore, "registerSessionEndedCallback"> = SessionGuard,
+  session: Pick<SessionGuardCore, "on"> = SessionGuard,
 ): void {
-  session.registerSessionEndedCallback(shell.sessionEndedHandlerTabbedLayout);
+  session.on("sessionEnded", shell.sessionEndedHandlerTabbedLayout);
 }
 
 /** Creates the record with ID 0 only when the type holds none at all; an existing one is kept. */
 export async function seedPlayerSettings(): Promise<void> {
   const all = await PlayerSettingsRepository.findAll();
   if (all && all.length > 0) return;
-  await PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, DEFAULT_REPEAT_MODE));
+  await PlayerSettingsRepository.save(buildPlayerSettingsRecord({ ID: 0, RepeatMode: DEFAULT_REPEAT_MODE }));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { CallbackList } from "../lib/CallbackList";
+import { CallbackList, type Off } from "../lib/CallbackList";
 import { DateLanguage } from "./DateLanguage";
 import { DEFAULT_LANGUAGE, dateLanguageOf, isLanguageCode, type LanguageCode } from "./languages";
 import { cn } from "./texts/cn";
@@ -49,9 +49,8 @@ class TextTableStore {
   }
 
   /** The listener runs after every language change; the returned function removes it. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.register(listener);
-    return () => this.listeners.remove(listener);
+  subscribe(listener: () => void): Off {
+    return this.listeners.on(listener);
   }
 
   private apply(language: string): void {

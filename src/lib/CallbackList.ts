@@ -1,31 +1,47 @@
+/** Removes the registration it was returned for; a second call does nothing. */
+export type Off = () => void;
+
+interface Registration<Args extends unknown[]> {
+  readonly handler: (...args: Args) => void;
+}
+
 /**
- * An ordered handler list: register appends (twice registered, twice called), remove drops every
- * registration of a handler, fire calls each synchronously in order. A handler removed while the list
- * fires is not called afterwards, so a closed screen is never reached.
+ * One event's ordered handler list, the building block of `Events`. `on` appends a registration (a
+ * handler registered twice runs twice) and returns the `Off` that drops that one registration; `off`
+ * drops every registration of a handler. `fire` calls each handler synchronously, in order. The
+ * list fires as it was when firing began: a registration removed meanwhile is not called afterwards,
+ * so a closed screen is never reached, and one added meanwhile first hears the next firing.
  */
 export class CallbackList<Args extends unknown[] = []> {
-  private handlers: Array<(...args: Args) => void> = [];
+  // Replaced, never changed in place, so a firing keeps the list it began with.
+  private registrations: ReadonlyArray<Registration<Args>> = [];
 
-  register(handler: (...args: Args) => void): void {
-    this.handlers.push(handler);
+  on(handler: (...args: Args) => void): Off {
+    const registration: Registration<Args> = { handler };
+    this.registrations = [...this.registrations, registration];
+    return () => {
+      this.registrations = this.registrations.filter((r) => r !== registration);
+    };
   }
 
-  remove(handler: (...args: Args) => void): void {
-    this.handlers = this.handlers.filter((h) => h !== handler);
+  off(handler: (...args: Args) => void): void {
+    this.registrations = this.registrations.filter((r) => r.handler !== handler);
   }
 
   fire(...args: Args): void {
-    const snapshot = this.handlers;
-    for (const handler of snapshot) {
-      if (this.handlers === snapshot || this.handlers.includes(handler)) handler(...args);
+    const snapshot = this.registrations;
+    for (const registration of snapshot) {
+      if (this.registrations === snapshot || this.registrations.includes(registration)) {
+        registration.handler(...args);
+      }
     }
   }
 
   get size(): number {
-    return this.handlers.length;
+    return this.registrations.length;
   }
 
   clear(): void {
-    this.handlers = [];
+    this.registrations = [];
   }
 }

@@ -1,4 +1,4 @@
-import { CallbackList } from "./CallbackList";
+import { CallbackList, type Off } from "./CallbackList";
 
 /** A disc turns 0.2 degrees every 10 ms while a song plays: one turn in 18 seconds. */
 export const ROTATION_STEP_DEGREES = 0.2;
@@ -41,8 +41,7 @@ export class DiscRotation {
   }
 
   /** Calls the listener with the angle at every change; returns the removal. */
-  subscribe(listener: (degrees: number) => void): () => void {
-    this.listeners.register(listener);
-    return () => this.listeners.remove(listener);
+  subscribe(listener: (degrees: number) => void): Off {
+    return this.listeners.on(listener);
   }
 }

@@ -10,8 +10,7 @@ class Counter extends ScreenModel<{ count: number; label: string }> {
     super({ count: 0, label: "" });
   }
   protected override onMount() {
-    this.ticks.register(this.tick);
-    return () => this.ticks.remove(this.tick);
+    return [this.ticks.on(this.tick)];
   }
   protected override onFirstMount(): void {
     this.firstLoads += 1;

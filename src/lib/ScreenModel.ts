@@ -1,3 +1,5 @@
+import { CallbackList, type Off } from "./CallbackList";
+
 /**
  * State holder of one screen or row, outside React. The state changes only through `set`, which
  * redraws in the same call; `mount` registers what the model listens to and returns the cleanup.
@@ -12,11 +14,11 @@ export abstract class ScreenModel<S extends object> {
   #current: Readonly<S>;
   #loadingNow = false;
   #version = 0;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new CallbackList();
   #mounts = 0;
   #everMounted = false;
   #firstMountDone = false;
-  #cleanupOfMount: (() => void) | undefined;
+  #offsOfMount: readonly Off[] = [];
   /** The scene's last `isFocused`; unknown until the view first says. */
   #focused: boolean | undefined;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
@@ -71,8 +73,7 @@ export abstract class ScreenModel<S extends object> {
     this.#mounts += 1;
     this.#everMounted = true;
     if (this.#mounts === 1) {
-      const cleanup = this.onMount();
-      this.#cleanupOfMount = typeof cleanup === "function" ? cleanup : undefined;
+      this.#offsOfMount = this.onMount();
       if (!this.#firstMountDone) {
         this.#firstMountDone = true;
         this.onFirstMount();
@@ -86,9 +87,12 @@ export abstract class ScreenModel<S extends object> {
     };
   }
 
-  /** Runs at every mount; the function it returns runs at the matching cleanup. */
-  protected onMount(): (() => void) | undefined {
-    return undefined;
+  /**
+   * Runs at every mount and returns the `Off` of each registration it made (`events.on(...)`,
+   * `subscribe(...)`, a child's `mount()`); the matching cleanup runs them in order.
+   */
+  protected onMount(): readonly Off[] {
+    return [];
   }
 
   /** Runs once per instance, after the first `onMount`: the screen's first load. */
@@ -117,27 +121,23 @@ export abstract class ScreenModel<S extends object> {
     this.#timers.add(timer);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  /** For `useSyncExternalStore`: the listener runs at every redraw. */
+  subscribe = (listener: () => void): Off => this.#listeners.on(listener);
 
   /** Moves on every redraw, for `useSyncExternalStore`. */
   getSnapshot = (): number => this.#version;
 
   #notify(): void {
     this.#version += 1;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.fire();
   }
 
   #unmountOnce(): void {
     this.#mounts -= 1;
     if (this.#mounts > 0) return;
-    const cleanup = this.#cleanupOfMount;
-    this.#cleanupOfMount = undefined;
-    cleanup?.();
+    const offs = this.#offsOfMount;
+    this.#offsOfMount = [];
+    for (const off of offs) off();
     // StrictMode mounts again in the same turn, and a step the first load scheduled must survive
     // that; only a model still unmounted afterwards drops its pending steps.
     queueMicrotask(() => {

@@ -42,25 +42,21 @@ function deferred<T>() {
 async function setRepeatMode(mode: number) {
   const current = await PlayerSettingsRepository.findPlayerSettingsByID(0);
   if (current) await PlayerSettingsRepository.update(current, (r) => (r.RepeatMode = mode));
-  else await PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, mode));
+  else await PlayerSettingsRepository.save(buildPlayerSettingsRecord({ ID: 0, RepeatMode: mode }));
 }
 
 async function markDownloaded(s: Song) {
   await AlbumDetailRepository.save(
-    buildAlbumDetailRecord(
-      s.ID,
-      7,
-      "",
-      s.SongName,
-      s.Category,
-      s.Time,
-      s.SongPath,
-      "",
-      "",
-      "",
-      `AUD${s.ID}.mp3`,
-      1,
-    ),
+    buildAlbumDetailRecord({
+      ID: s.ID,
+      AlbumID: 7,
+      SongName: s.SongName,
+      Category: s.Category,
+      Time: s.Time,
+      SongPath: s.SongPath,
+      SongOfflinePath: `AUD${s.ID}.mp3`,
+      IsActive: 1,
+    }),
   );
 }
 

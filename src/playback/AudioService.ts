@@ -1,4 +1,4 @@
-import { CallbackList } from "../lib/CallbackList";
+import { Events, type On } from "../lib/Events";
 import type { LocalFilePlayer, Platform, StreamerStatus } from "../platform/types";
 import type { AlbumDetailRecord, Song } from "../store/records";
 import type { AlbumDetailRepositoryApi, PlayerSettingsRepositoryApi } from "../store/types";
@@ -19,7 +19,22 @@ export interface AudioServiceDeps {
   platform(): Pick<Platform, "localFilePlayer" | "streamer" | "liveStream" | "nowPlaying" | "log">;
 }
 
+/** The audio service's events with their arguments. */
+export interface AudioEvents {
+  songChanged: [];
+  /** The position in seconds. */
+  songProgress: [seconds: number];
+  songFinished: [];
+  songPlayed: [];
+  songPaused: [];
+  songBufferingStart: [];
+  songBufferingEnded: [];
+  songLoadingStarted: [];
+  songLoadingEnded: [];
+}
+
 type Handler = () => void;
+type ProgressHandler = (seconds: number) => void;
 const TICK_MS = 1000;
 /** What a missing or unreadable `PlayerSettings` record counts as: no repeat, as the player shows. */
 const NO_REPEAT = 0;
@@ -34,15 +49,7 @@ export class AudioServiceCore {
   disableNextPrev = false;
   isStreamerPaused = true;
 
-  private readonly songChanged = new CallbackList();
-  private readonly songProgress = new CallbackList<[number]>();
-  private readonly songFinished = new CallbackList();
-  private readonly songPlayed = new CallbackList();
-  private readonly songPaused = new CallbackList();
-  private readonly bufferingStart = new CallbackList();
-  private readonly bufferingEnded = new CallbackList();
-  private readonly loadingStarted = new CallbackList();
-  private readonly loadingEnded = new CallbackList();
+  private readonly events = new Events<AudioEvents>();
 
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private tickRun = 0;
@@ -62,97 +69,45 @@ export class AudioServiceCore {
 
   constructor(private readonly deps: AudioServiceDeps) {}
 
-  // --- callback lists
+  // --- events: `on` for new code, the named operations as views over it
 
-  registerSongChangedCallback(handler: Handler): void {
-    this.songChanged.register(handler);
-  }
-  unRegisterSongChangedCallback(handler: Handler): void {
-    this.songChanged.remove(handler);
-  }
-  songChangedCallback(): void {
-    this.songChanged.fire();
-  }
+  readonly on: On<AudioEvents> = (name, handler) => this.events.on(name, handler);
 
-  registerSongProgressCallback(handler: (seconds: number) => void): void {
-    this.songProgress.register(handler);
-  }
-  unRegisterSongProgressCallback(handler: (seconds: number) => void): void {
-    this.songProgress.remove(handler);
-  }
-  songProgressCallback(seconds: number): void {
-    this.songProgress.fire(seconds);
-  }
+  registerSongChangedCallback = (h: Handler): void => void this.events.on("songChanged", h);
+  unRegisterSongChangedCallback = (h: Handler): void => this.events.off("songChanged", h);
+  songChangedCallback = (): void => this.events.fire("songChanged");
 
-  registerSongFinishedCallback(handler: Handler): void {
-    this.songFinished.register(handler);
-  }
-  unRegisterSongFinishedCallback(handler: Handler): void {
-    this.songFinished.remove(handler);
-  }
-  songFinishedCallback(): void {
-    this.songFinished.fire();
-  }
+  registerSongProgressCallback = (h: ProgressHandler): void => void this.events.on("songProgress", h);
+  unRegisterSongProgressCallback = (h: ProgressHandler): void => this.events.off("songProgress", h);
+  songProgressCallback = (seconds: number): void => this.events.fire("songProgress", seconds);
 
-  registerSongPlayedCallback(handler: Handler): void {
-    this.songPlayed.register(handler);
-  }
-  unRegisterSongPlayedCallback(handler: Handler): void {
-    this.songPlayed.remove(handler);
-  }
-  songPlayedCallback(): void {
-    this.songPlayed.fire();
-  }
+  registerSongFinishedCallback = (h: Handler): void => void this.events.on("songFinished", h);
+  unRegisterSongFinishedCallback = (h: Handler): void => this.events.off("songFinished", h);
+  songFinishedCallback = (): void => this.events.fire("songFinished");
 
-  registerSongPausedCallback(handler: Handler): void {
-    this.songPaused.register(handler);
-  }
-  unRegisterSongPausedCallback(handler: Handler): void {
-    this.songPaused.remove(handler);
-  }
-  songPausedCallback(): void {
-    this.songPaused.fire();
-  }
+  registerSongPlayedCallback = (h: Handler): void => void this.events.on("songPlayed", h);
+  unRegisterSongPlayedCallback = (h: Handler): void => this.events.off("songPlayed", h);
+  songPlayedCallback = (): void => this.events.fire("songPlayed");
 
-  registerSongBufferingStartCallback(handler: Handler): void {
-    this.bufferingStart.register(handler);
-  }
-  unRegisterSongBufferingStartCallback(handler: Handler): void {
-    this.bufferingStart.remove(handler);
-  }
-  songBufferingStartCallback(): void {
-    this.bufferingStart.fire();
-  }
+  registerSongPausedCallback = (h: Handler): void => void this.events.on("songPaused", h);
+  unRegisterSongPausedCallback = (h: Handler): void => this.events.off("songPaused", h);
+  songPausedCallback = (): void => this.events.fire("songPaused");
 
-  registerSongBufferingEndedCallback(handler: Handler): void {
-    this.bufferingEnded.register(handler);
-  }
-  unRegisterSongBufferingEndedCallback(handler: Handler): void {
-    this.bufferingEnded.remove(handler);
-  }
-  songBufferingEndedCallback(): void {
-    this.bufferingEnded.fire();
-  }
+  registerSongBufferingStartCallback = (h: Handler): void => void this.events.on("songBufferingStart", h);
+  unRegisterSongBufferingStartCallback = (h: Handler): void => this.events.off("songBufferingStart", h);
+  songBufferingStartCallback = (): void => this.events.fire("songBufferingStart");
 
-  registerSongLoadingStartedCallback(handler: Handler): void {
-    this.loadingStarted.register(handler);
-  }
-  unRegisterSongLoadingStartedCallback(handler: Handler): void {
-    this.loadingStarted.remove(handler);
-  }
-  songLoadingStartedCallback(): void {
-    this.loadingStarted.fire();
-  }
+  registerSongBufferingEndedCallback = (h: Handler): void => void this.events.on("songBufferingEnded", h);
+  unRegisterSongBufferingEndedCallback = (h: Handler): void => this.events.off("songBufferingEnded", h);
+  songBufferingEndedCallback = (): void => this.events.fire("songBufferingEnded");
 
-  registerSongLoadingEndedCallback(handler: Handler): void {
-    this.loadingEnded.register(handler);
-  }
-  unRegisterSongLoadingEndedCallback(handler: Handler): void {
-    this.loadingEnded.remove(handler);
-  }
-  songLoadingEndedCallback(): void {
-    this.loadingEnded.fire();
-  }
+  registerSongLoadingStartedCallback = (h: Handler): void => void this.events.on("songLoadingStarted", h);
+  unRegisterSongLoadingStartedCallback = (h: Handler): void => this.events.off("songLoadingStarted", h);
+  songLoadingStartedCallback = (): void => this.events.fire("songLoadingStarted");
+
+  registerSongLoadingEndedCallback = (h: Handler): void => void this.events.on("songLoadingEnded", h);
+  unRegisterSongLoadingEndedCallback = (h: Handler): void => this.events.off("songLoadingEnded", h);
+  songLoadingEndedCallback = (): void => this.events.fire("songLoadingEnded");
 
   // --- set-up
 

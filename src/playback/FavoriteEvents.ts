@@ -1,33 +1,26 @@
-import { CallbackList } from "../lib/CallbackList";
+import { Events, type On } from "../lib/Events";
 
-type FavoriteHandler = (id: number) => void;
+/** A song became, or stopped being, a favourite: its ID. */
+export interface FavoriteEventMap {
+  addToFavorite: [id: number];
+  removeFromFavorite: [id: number];
+}
+
+type Handler = (id: number) => void;
 
 /** Announces every change of a song's favourite state by its ID; the favourites core fires it. */
 export class FavoriteEventsHub {
-  readonly addToFavoriteCallbackArr = new CallbackList<[number]>();
-  readonly removeFromFavoriteCallbackArr = new CallbackList<[number]>();
+  private readonly events = new Events<FavoriteEventMap>();
+  readonly addToFavoriteCallbackArr = this.events.list("addToFavorite");
+  readonly removeFromFavoriteCallbackArr = this.events.list("removeFromFavorite");
 
-  registerAddToFavoriteCallbackArr(handler: FavoriteHandler): void {
-    this.addToFavoriteCallbackArr.register(handler);
-  }
+  readonly on: On<FavoriteEventMap> = (name, handler) => this.events.on(name, handler);
 
-  unRegisterAddToFavoriteCallbackArr(handler: FavoriteHandler): void {
-    this.addToFavoriteCallbackArr.remove(handler);
-  }
+  registerAddToFavoriteCallbackArr = (h: Handler): void => void this.events.on("addToFavorite", h);
+  unRegisterAddToFavoriteCallbackArr = (h: Handler): void => this.events.off("addToFavorite", h);
+  addToFavorite = (id: number): void => this.events.fire("addToFavorite", id);
 
-  addToFavorite(id: number): void {
-    this.addToFavoriteCallbackArr.fire(id);
-  }
-
-  registerRemoveFromFavoriteCallbackArr(handler: FavoriteHandler): void {
-    this.removeFromFavoriteCallbackArr.register(handler);
-  }
-
-  unRegisterRemoveFromFavoriteCallbackArr(handler: FavoriteHandler): void {
-    this.removeFromFavoriteCallbackArr.remove(handler);
-  }
-
-  removeFromFavorite(id: number): void {
-    this.removeFromFavoriteCallbackArr.fire(id);
-  }
+  registerRemoveFromFavoriteCallbackArr = (h: Handler): void => void this.events.on("removeFromFavorite", h);
+  unRegisterRemoveFromFavoriteCallbackArr = (h: Handler): void => this.events.off("removeFromFavorite", h);
+  removeFromFavorite = (id: number): void => this.events.fire("removeFromFavorite", id);
 }

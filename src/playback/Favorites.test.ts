@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { buildUserRecord, FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../store";
-import type { Song } from "../store/records";
+import { favoriteSong as song, storedFavoriteIds, storeFavorites } from "../store/testFavorites";
 import { useFreshTestStore } from "../store/testing";
 import { FavoriteEventsHub } from "./FavoriteEvents";
 import { type FavoritesChange, FavoritesCore, type FavoritesDeps } from "./Favorites";
@@ -8,17 +8,6 @@ import { createPlayback, createTestPlatform } from "./testPlatform";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
 useFreshTestStore();
-
-const song = (ID: number, extra: Partial<Song> = {}): Song => ({
-  ID,
-  SongName: `Song ${ID}`,
-  ArtistName: "Artist",
-  AlbumID: { ID: 100 + ID, AlbumCover: `/c/${ID}.svg`, AlbumName: `Album ${ID}` },
-  Category: "Song",
-  Time: 61,
-  SongPath: `/media/audio/${ID}`,
-  ...extra,
-});
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -54,12 +43,16 @@ function setUp(store: Partial<FavoritesDeps["store"]> = {}) {
   return { service, favorites, heard, changes };
 }
 
-async function storedIds(): Promise<number[]> {
-  return ((await FavoriteRepository.findAll()) ?? []).map((f) => f.AlbumDetailID);
-}
-
 async function signIn() {
-  await UserRepository.save(buildUserRecord("u1", "Me", "me@example.org", "", "", "", "token", "google"));
+  await UserRepository.save(
+    buildUserRecord({
+      ID: "u1",
+      Fullname: "Me",
+      Email: "me@example.org",
+      Token: "token",
+      LoggedInClient: "google",
+    }),
+  );
 }
 
 describe("FavoritesCore toggle", () => {
@@ -72,10 +65,10 @@ describe("FavoritesCore toggle", () => {
     const s = song(1);
     const spinner = vi.fn();
     expect(await t.favorites.toggle(s, { onRequest: spinner })).toBe("added");
-    expect([t.favorites.isFavorite(1), s.isFavorite, await storedIds()]).toEqual([true, true, [1]]);
+    expect([t.favorites.isFavorite(1), s.isFavorite, await storedFavoriteIds()]).toEqual([true, true, [1]]);
     expect(await FavoriteRepository.findById(1)).toMatchObject({ AlbumID: 101, AlbumPicture: "/c/1.svg" });
     expect(await t.favorites.toggle(s, { onRequest: spinner })).toBe("removed");
-    expect([t.favorites.isFavorite(1), s.isFavorite, await storedIds()]).toEqual([false, false, []]);
+    expect([t.favorites.isFavorite(1), s.isFavorite, await storedFavoriteIds()]).toEqual([false, false, []]);
 
     const sent = [
       ...t.service.addToFavorite.mock.calls.map(([b]) => `add ${b.AlbumDetailID}`),
@@ -98,7 +91,7 @@ describe("FavoritesCore toggle", () => {
     const adding = t.favorites.toggle(song(1));
     await vi.waitFor(() => expect(t.service.addToFavorite).toHaveBeenCalled());
     expect(await t.favorites.toggle(song(1))).toBe("ignored");
-    expect([t.favorites.isFavorite(1), await storedIds(), t.heard]).toEqual([false, [], []]);
+    expect([t.favorites.isFavorite(1), await storedFavoriteIds(), t.heard]).toEqual([false, [], []]);
     answer.resolve({});
     expect(await adding).toBe("added");
     expect(t.service.addToFavorite).toHaveBeenCalledTimes(1);
@@ -115,7 +108,7 @@ describe("FavoritesCore toggle", () => {
     if (fail === "service") t.service.addToFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
     const s = song(1);
     expect(await t.favorites.toggle(s)).toBe("failed");
-    expect([t.favorites.isFavorite(1), s.isFavorite, await storedIds(), t.heard]).toEqual([
+    expect([t.favorites.isFavorite(1), s.isFavorite, await storedFavoriteIds(), t.heard]).toEqual([
       false,
       undefined,
       [],
@@ -128,8 +121,7 @@ describe("FavoritesCore remove with a body of the caller's", () => {
   it("sends the stored record as it is, and only a record of that song", async () => {
     await signIn();
     const t = setUp();
-    await FavoriteRepository.save(favoriteRecordFromSong(song(1)));
-    await FavoriteRepository.save(favoriteRecordFromSong(song(2)));
+    await storeFavorites(song(1), song(2));
     await t.favorites.load();
     const record = (await FavoriteRepository.findById(1))!;
     expect(await t.favorites.remove(song(1), undefined, record)).toBe("removed");
@@ -138,13 +130,13 @@ describe("FavoritesCore remove with a body of the caller's", () => {
       record,
       { AlbumDetailID: 2 },
     ]);
-    expect(await storedIds()).toEqual([]);
+    expect(await storedFavoriteIds()).toEqual([]);
   });
 });
 
 describe("FavoritesCore loading and whole-set operations", () => {
   beforeEach(async () => {
-    for (const id of [3, 1]) await FavoriteRepository.save(favoriteRecordFromSong(song(id)));
+    await storeFavorites(song(3), song(1));
   });
 
   it("loads the stored favourites once and announces them", async () => {
@@ -157,7 +149,7 @@ describe("FavoritesCore loading and whole-set operations", () => {
       false,
     ]);
     expect(t.changes).toEqual([{ added: [1, 3], removed: [] }]);
-    await FavoriteRepository.save(favoriteRecordFromSong(song(5)));
+    await storeFavorites(song(5));
     await t.favorites.load();
     expect(t.favorites.isFavorite(5)).toBe(false);
   });
@@ -165,7 +157,7 @@ describe("FavoritesCore loading and whole-set operations", () => {
   it("a toggle before the load decides on the stored favourites", async () => {
     const t = setUp();
     expect(await t.favorites.toggle(song(3))).toBe("removed");
-    expect(await storedIds()).toEqual([1]);
+    expect(await storedFavoriteIds()).toEqual([1]);
   });
 
   it("removes many with one request when signed in, and all of them from the store", async () => {
@@ -176,7 +168,7 @@ describe("FavoritesCore loading and whole-set operations", () => {
     t.heard.length = 0;
     expect(await t.favorites.removeMany([1, 3, 1])).toBe("removed");
     expect(t.service.removeFromFavorite.mock.calls).toEqual([[{ AlbumDetailID: [1, 3] }]]);
-    expect([await storedIds(), t.favorites.isFavorite(1), t.favorites.isFavorite(3)]).toEqual([
+    expect([await storedFavoriteIds(), t.favorites.isFavorite(1), t.favorites.isFavorite(3)]).toEqual([
       [],
       false,
       false,
@@ -190,7 +182,7 @@ describe("FavoritesCore loading and whole-set operations", () => {
     const t = setUp();
     t.service.removeFromFavorite.mockRejectedValueOnce(new Error("SERVER_ERROR"));
     expect(await t.favorites.removeMany([1, 3])).toBe("failed");
-    expect([await storedIds(), t.favorites.isFavorite(1)]).toEqual([[3, 1], true]);
+    expect([await storedFavoriteIds(), t.favorites.isFavorite(1)]).toEqual([[3, 1], true]);
   });
 
   it("replaceAll keeps the given order and announces only what changed; addAll joins, clear empties", async () => {
@@ -198,13 +190,13 @@ describe("FavoritesCore loading and whole-set operations", () => {
     await t.favorites.load();
     t.changes.length = 0;
     await t.favorites.replaceAll([song(4), song(3), song(4)]);
-    expect(await storedIds()).toEqual([4, 3]);
+    expect(await storedFavoriteIds()).toEqual([4, 3]);
     expect(t.changes).toEqual([{ added: [4], removed: [1] }]);
     await t.favorites.addAll([song(3), song(6)]);
-    expect(await storedIds()).toEqual([4, 3, 6]);
+    expect(await storedFavoriteIds()).toEqual([4, 3, 6]);
     expect(t.changes.at(-1)).toEqual({ added: [6], removed: [] });
     await t.favorites.clear();
-    expect([await storedIds(), t.favorites.isFavorite(4)]).toEqual([[], false]);
+    expect([await storedFavoriteIds(), t.favorites.isFavorite(4)]).toEqual([[], false]);
     expect(t.changes.at(-1)).toEqual({ added: [], removed: [3, 4, 6] });
     expect(t.service.addToFavorite).not.toHaveBeenCalled();
   });
@@ -219,7 +211,7 @@ describe("FavoritesCore loading and whole-set operations", () => {
     await t.favorites.clear();
     answer.resolve({});
     expect(await adding).toBe("ignored");
-    expect([await storedIds(), t.favorites.isFavorite(7)]).toEqual([[], false]);
+    expect([await storedFavoriteIds(), t.favorites.isFavorite(7)]).toEqual([[], false]);
   });
 
   it("a heart the service took while the account's list was being copied in stays a favourite", async () => {
@@ -234,7 +226,7 @@ describe("FavoritesCore loading and whole-set operations", () => {
     await t.favorites.replaceAll([song(3), song(1)]);
     answer.resolve({});
     expect(await adding).toBe("added");
-    expect([await storedIds(), t.favorites.isFavorite(7)]).toEqual([[3, 1, 7], true]);
+    expect([await storedFavoriteIds(), t.favorites.isFavorite(7)]).toEqual([[3, 1, 7], true]);
   });
 });
 
@@ -251,7 +243,7 @@ describe("favourites in two windows of the app", () => {
   }
 
   it("a heart, a removal and a sign-out in one window reach the other's hearts", async () => {
-    await FavoriteRepository.save(favoriteRecordFromSong(song(1)));
+    await storeFavorites(song(1));
     const here = openWindow();
     const there = openWindow();
     await Promise.all([here.favorites.load(), there.favorites.load()]);
@@ -284,13 +276,19 @@ describe("favourites in two windows of the app", () => {
       label: "signs out and another listener in",
       after: () =>
         UserRepository.replaceSignedIn(
-          buildUserRecord("u2", "Other", "o@example.org", "", "", "", "t2", "google"),
+          buildUserRecord({
+            ID: "u2",
+            Fullname: "Other",
+            Email: "o@example.org",
+            Token: "t2",
+            LoggedInClient: "google",
+          }),
         ),
       told: true,
     },
   ])("a change here still answering when the other window $label stores nothing", async ({ after, told }) => {
     await signIn();
-    await FavoriteRepository.save(favoriteRecordFromSong(song(1)));
+    await storeFavorites(song(1));
     const answers = [deferred<unknown>(), deferred<unknown>()];
     const service = {
       addToFavorite: vi.fn(() => answers[0].promise),
@@ -314,7 +312,7 @@ describe("favourites in two windows of the app", () => {
     }
     for (const answer of answers) answer.resolve({});
     expect([await adding, await removing]).toEqual(["ignored", "ignored"]);
-    expect(await storedIds()).toEqual([]);
+    expect(await storedFavoriteIds()).toEqual([]);
     await here.favorites.reread();
     expect(here.favorites.isFavorite(7)).toBe(false);
     stopHere();
@@ -322,11 +320,11 @@ describe("favourites in two windows of the app", () => {
   });
 
   it("a sign-in's list is stored whole, even where a message from the other window was lost", async () => {
-    await FavoriteRepository.save(favoriteRecordFromSong(song(5)));
+    await storeFavorites(song(5));
     const t = setUp();
     await t.favorites.load();
     await FavoriteRepository.deleteAll();
     await t.favorites.addAll([song(5), song(6)]);
-    expect(await storedIds()).toEqual([5, 6]);
+    expect(await storedFavoriteIds()).toEqual([5, 6]);
   });
 });

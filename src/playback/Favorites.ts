@@ -1,4 +1,4 @@
-import { CallbackList } from "../lib/CallbackList";
+import { CallbackList, type Off } from "../lib/CallbackList";
 import type { FavoriteRecord, Song } from "../store/records";
 import type { FavoriteRepositoryApi, UserRepositoryApi } from "../store/types";
 
@@ -114,9 +114,8 @@ export class FavoritesCore {
   }
 
   /** Calls the listener after every change of the set; returns the unsubscribe. */
-  subscribe(listener: (change: FavoritesChange) => void): () => void {
-    this.listeners.register(listener);
-    return () => this.listeners.remove(listener);
+  subscribe(listener: (change: FavoritesChange) => void): Off {
+    return this.listeners.on(listener);
   }
 
   /** The heart: removes a favourite, adds any other song. */

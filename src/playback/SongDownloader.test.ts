@@ -180,20 +180,16 @@ describe("downloads made in another window", () => {
     // Saved by the other window's connection: this one's in-memory index does not know it.
     const db = await database();
     await db.AlbumDetail.add(
-      buildAlbumDetailRecord(
-        41,
-        40,
-        "",
-        "Song 41",
-        "Song",
-        95,
-        "/media/audio/41",
-        "",
-        "",
-        "",
-        "AUD41.mp3",
-        1,
-      ),
+      buildAlbumDetailRecord({
+        ID: 41,
+        AlbumID: 40,
+        SongName: "Song 41",
+        Category: "Song",
+        Time: 95,
+        SongPath: "/media/audio/41",
+        SongOfflinePath: "AUD41.mp3",
+        IsActive: 1,
+      }),
     );
     for (const message of [
       null,

@@ -120,21 +120,21 @@ export class SongDownloaderQueue {
       run.watch.stop();
       if (statusCode === 200) {
         await this.deps.albumDetails.save(
-          buildAlbumDetailRecord(
-            id,
-            albumObjectOf(song)?.ID ?? 0,
-            song.OrderID,
-            song.SongName,
-            song.Category,
-            song.Time,
-            song.SongPath,
-            song.MD5,
-            song.Lyrics,
-            song.Status,
+          buildAlbumDetailRecord({
+            ID: id,
+            AlbumID: albumObjectOf(song)?.ID ?? 0,
+            OrderID: song.OrderID,
+            SongName: song.SongName,
+            Category: song.Category,
+            Time: song.Time,
+            SongPath: song.SongPath,
+            MD5: song.MD5,
+            Lyrics: song.Lyrics,
+            Status: song.Status,
             // The local-file player opens a name within the document directory.
-            fileName,
-            song.IsActive,
-          ),
+            SongOfflinePath: fileName,
+            IsActive: song.IsActive,
+          }),
         );
         // Each window knows the downloaded songs from memory; the others learn of this one now.
         platform.otherWindows.post(songDownloadedMessage(id));

@@ -1,3 +1,4 @@
+import { CallbackList } from "../lib/CallbackList";
 import type {
   LocalFilePlayer,
   NowPlayingControls,
@@ -72,9 +73,9 @@ export function createTestPlatform() {
   const downloads: PendingDownload[] = [];
   const logs: unknown[][] = [];
   const posted: unknown[] = [];
-  const fromOtherWindows = new Set<(message: unknown) => void>();
-  let statusHandler: ((status: StreamerStatus) => void) | undefined;
-  let liveHandler: ((status: StreamerStatus) => void) | undefined;
+  const fromOtherWindows = new CallbackList<[message: unknown]>();
+  const streamerStatus = new CallbackList<[StreamerStatus]>();
+  const liveStatus = new CallbackList<[StreamerStatus]>();
   const streamerState = { url: "", position: 0, error: false, seekedTo: undefined as number | undefined };
   const entry = {
     info: {} as NowPlayingInfo,
@@ -106,23 +107,13 @@ export function createTestPlatform() {
         streamerState.seekedTo = seconds;
         calls.push(`streamer.seek ${seconds}`);
       },
-      subscribe(handler: (status: StreamerStatus) => void) {
-        statusHandler = handler;
-        return () => {
-          statusHandler = undefined;
-        };
-      },
+      subscribe: (handler: (status: StreamerStatus) => void) => streamerStatus.on(handler),
     },
     liveStream: {
       play: (url: string) => calls.push(`live.play ${url}`),
       pause: () => calls.push("live.pause"),
       stop: () => calls.push("live.stop"),
-      subscribe(handler: (status: StreamerStatus) => void) {
-        liveHandler = handler;
-        return () => {
-          liveHandler = undefined;
-        };
-      },
+      subscribe: (handler: (status: StreamerStatus) => void) => liveStatus.on(handler),
     },
     nowPlaying: {
       setInfo(info: NowPlayingInfo) {
@@ -162,10 +153,7 @@ export function createTestPlatform() {
     },
     otherWindows: {
       post: (message: unknown) => posted.push(message),
-      subscribe(handler: (message: unknown) => void) {
-        fromOtherWindows.add(handler);
-        return () => fromOtherWindows.delete(handler);
-      },
+      subscribe: (handler: (message: unknown) => void) => fromOtherWindows.on(handler),
     },
     log: (...parts: unknown[]) => logs.push(parts),
     fetch: () => Promise.reject(new Error("no network in unit tests")),
@@ -180,14 +168,12 @@ export function createTestPlatform() {
     logs,
     posted,
     /** A message as another window of the app would post it. */
-    fromOtherWindow: (message: unknown) => {
-      for (const handler of fromOtherWindows) handler(message);
-    },
+    fromOtherWindow: (message: unknown) => fromOtherWindows.fire(message),
     streamer: streamerState,
     entry,
-    emitStatus: (status: StreamerStatus) => statusHandler?.(status),
+    emitStatus: (status: StreamerStatus) => streamerStatus.fire(status),
     /** The live stream reports a state, as its element would. */
-    emitLiveStatus: (status: StreamerStatus) => liveHandler?.(status),
+    emitLiveStatus: (status: StreamerStatus) => liveStatus.fire(status),
   };
 }
 

@@ -1,6 +1,9 @@
 import type { Settings } from "../config/Settings";
 import type { TextKey } from "../i18n";
+import type { Off, On } from "../lib/Events";
 import type { AppVersion, Reachability, SignInFacilities, Viewport } from "../platform";
+import type { AudioEvents } from "../playback/AudioService";
+import type { FavoriteEventMap } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
 import type { AskedLanguageChange } from "../runtime/session/changeLanguage";
 import type { ApiCatalogue } from "../service/Api";
@@ -18,12 +21,10 @@ import type {
   UserRepositoryApi,
 } from "../store/types";
 
-type Handler = () => void;
-
 /** The service's operations (the public face of `Api`, so a test can hand a plain object). */
 export type ScreenApi = { [Operation in keyof ApiCatalogue]: ApiCatalogue[Operation] };
 
-/** The audio service as screens use it: its public fields, operations and event lists. */
+/** The audio service as screens use it: its public fields, operations and events. */
 export interface ScreenAudioService {
   readonly isPlaying: boolean;
   readonly currentAudioDuration: number;
@@ -35,24 +36,8 @@ export interface ScreenAudioService {
   previousAudio(): unknown;
   nextAudio(): unknown;
   seekAudioToSpecifiedTime(seconds: number): unknown;
-  registerSongChangedCallback(handler: Handler): void;
-  unRegisterSongChangedCallback(handler: Handler): void;
-  registerSongPlayedCallback(handler: Handler): void;
-  unRegisterSongPlayedCallback(handler: Handler): void;
-  registerSongPausedCallback(handler: Handler): void;
-  unRegisterSongPausedCallback(handler: Handler): void;
-  registerSongFinishedCallback(handler: Handler): void;
-  unRegisterSongFinishedCallback(handler: Handler): void;
-  registerSongBufferingStartCallback(handler: Handler): void;
-  unRegisterSongBufferingStartCallback(handler: Handler): void;
-  registerSongBufferingEndedCallback(handler: Handler): void;
-  unRegisterSongBufferingEndedCallback(handler: Handler): void;
-  registerSongLoadingStartedCallback(handler: Handler): void;
-  unRegisterSongLoadingStartedCallback(handler: Handler): void;
-  registerSongLoadingEndedCallback(handler: Handler): void;
-  unRegisterSongLoadingEndedCallback(handler: Handler): void;
-  registerSongProgressCallback(handler: (seconds: number) => void): void;
-  unRegisterSongProgressCallback(handler: (seconds: number) => void): void;
+  /** Listens to one event; returns its `Off`. */
+  on: On<AudioEvents>;
 }
 
 /** The now-playing queue as screens use it. */
@@ -75,10 +60,7 @@ export type ScreenFavorites = { [Operation in keyof FavoritesCore]: FavoritesCor
 
 /** The hub that announces each favourite change by song ID (fired by the favourites core). */
 export interface ScreenFavoriteEvents {
-  registerAddToFavoriteCallbackArr(handler: (id: number) => void): void;
-  unRegisterAddToFavoriteCallbackArr(handler: (id: number) => void): void;
-  registerRemoveFromFavoriteCallbackArr(handler: (id: number) => void): void;
-  unRegisterRemoveFromFavoriteCallbackArr(handler: (id: number) => void): void;
+  on: On<FavoriteEventMap>;
   addToFavorite(id: number): void;
   removeFromFavorite(id: number): void;
 }
@@ -149,7 +131,6 @@ export interface ScreenSession {
   changeLanguage(code: string): Promise<void>;
   /** The User record and every favourite go; nothing else. */
   signOutLocally(): Promise<void>;
-  /** Fired after the request core signed a refused session out. */
-  registerSessionEndedCallback(handler: () => void): void;
-  unRegisterSessionEndedCallback(handler: () => void): void;
+  /** "sessionEnded": fired after the request core signed a refused session out. */
+  on(name: "sessionEnded", handler: () => void): Off;
 }

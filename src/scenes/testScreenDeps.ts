@@ -1,7 +1,8 @@
 import { type Mock, vi } from "vitest";
 import { DateLanguage, TextTable } from "../i18n";
-import { CallbackList } from "../lib/CallbackList";
+import { Events, type Off, type On } from "../lib/Events";
 import type { SignInFacilities } from "../platform";
+import type { AudioEvents } from "../playback/AudioService";
 import { FavoriteEventsHub } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
 import { createFavorites } from "../playback/testPlatform";
@@ -22,20 +23,22 @@ import { setTestSettings } from "../store/testing";
 import { AppUtils } from "../ui/AppUtils";
 import type { ScreenApi, ScreenAudioService, ScreenDeps, ScreenQueue } from "./ScreenDeps";
 
-/** An audio service whose lists are real and whose operations are recorded, for driving a screen. */
+/** An audio service whose events are real and whose operations are recorded, for driving a screen. */
 export class FakeAudioService implements ScreenAudioService {
   isPlaying = false;
   currentAudioDuration = 0;
   currentElapsedTime = 0;
-  readonly changed = new CallbackList();
-  readonly played = new CallbackList();
-  readonly paused = new CallbackList();
-  readonly finished = new CallbackList();
-  readonly bufferingStart = new CallbackList();
-  readonly bufferingEnded = new CallbackList();
-  readonly loadingStarted = new CallbackList();
-  readonly loadingEnded = new CallbackList();
-  readonly progress = new CallbackList<[number]>();
+  readonly events = new Events<AudioEvents>();
+  // Each event's list, for the test to fire and count.
+  readonly changed = this.events.list("songChanged");
+  readonly played = this.events.list("songPlayed");
+  readonly paused = this.events.list("songPaused");
+  readonly finished = this.events.list("songFinished");
+  readonly bufferingStart = this.events.list("songBufferingStart");
+  readonly bufferingEnded = this.events.list("songBufferingEnded");
+  readonly loadingStarted = this.events.list("songLoadingStarted");
+  readonly loadingEnded = this.events.list("songLoadingEnded");
+  readonly progress = this.events.list("songProgress");
 
   initializeAudio = vi.fn(async (_autoplay: boolean, _skipReset?: boolean) => {});
   resetAudio = vi.fn();
@@ -45,38 +48,11 @@ export class FakeAudioService implements ScreenAudioService {
   nextAudio = vi.fn();
   seekAudioToSpecifiedTime = vi.fn((_seconds: number) => {});
 
-  registerSongChangedCallback = (h: () => void) => this.changed.register(h);
-  unRegisterSongChangedCallback = (h: () => void) => this.changed.remove(h);
-  registerSongPlayedCallback = (h: () => void) => this.played.register(h);
-  unRegisterSongPlayedCallback = (h: () => void) => this.played.remove(h);
-  registerSongPausedCallback = (h: () => void) => this.paused.register(h);
-  unRegisterSongPausedCallback = (h: () => void) => this.paused.remove(h);
-  registerSongFinishedCallback = (h: () => void) => this.finished.register(h);
-  unRegisterSongFinishedCallback = (h: () => void) => this.finished.remove(h);
-  registerSongBufferingStartCallback = (h: () => void) => this.bufferingStart.register(h);
-  unRegisterSongBufferingStartCallback = (h: () => void) => this.bufferingStart.remove(h);
-  registerSongBufferingEndedCallback = (h: () => void) => this.bufferingEnded.register(h);
-  unRegisterSongBufferingEndedCallback = (h: () => void) => this.bufferingEnded.remove(h);
-  registerSongLoadingStartedCallback = (h: () => void) => this.loadingStarted.register(h);
-  unRegisterSongLoadingStartedCallback = (h: () => void) => this.loadingStarted.remove(h);
-  registerSongLoadingEndedCallback = (h: () => void) => this.loadingEnded.register(h);
-  unRegisterSongLoadingEndedCallback = (h: () => void) => this.loadingEnded.remove(h);
-  registerSongProgressCallback = (h: (s: number) => void) => this.progress.register(h);
-  unRegisterSongProgressCallback = (h: (s: number) => void) => this.progress.remove(h);
+  readonly on: On<AudioEvents> = (name, handler) => this.events.on(name, handler);
 
-  /** Handlers still registered on any list. */
+  /** Handlers still registered on any event. */
   get registered(): number {
-    return [
-      this.changed,
-      this.played,
-      this.paused,
-      this.finished,
-      this.bufferingStart,
-      this.bufferingEnded,
-      this.loadingStarted,
-      this.loadingEnded,
-      this.progress,
-    ].reduce((sum, list) => sum + list.size, 0);
+    return this.events.count();
   }
 }
 
@@ -118,8 +94,7 @@ export interface TestScreenDeps extends ScreenDeps {
   session: {
     changeLanguage: Mock<(code: string) => Promise<void>>;
     signOutLocally: Mock<() => Promise<void>>;
-    registerSessionEndedCallback(handler: () => void): void;
-    unRegisterSessionEndedCallback(handler: () => void): void;
+    on(name: "sessionEnded", handler: () => void): Off;
   };
 }
 
@@ -187,8 +162,7 @@ export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScr
     session: {
       changeLanguage: vi.fn(async (_code: string) => {}),
       signOutLocally: vi.fn(async () => {}),
-      registerSessionEndedCallback: () => {},
-      unRegisterSessionEndedCallback: () => {},
+      on: () => () => {},
     },
     ...overrides,
   };

@@ -132,7 +132,9 @@ async function signIn(
   const id = answer.data?.ID;
   expect(typeof id).toBe("string");
   expect(typeof answer.token).toBe("string");
-  await UserRepository.save(buildUserRecord(id!, "", "", "", "", "", answer.token!, proof.loginMethod));
+  await UserRepository.save(
+    buildUserRecord({ ID: id!, Token: answer.token!, LoggedInClient: proof.loginMethod }),
+  );
   return id!;
 }
 

@@ -25,7 +25,14 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
 
 describe("session token", () => {
   const someUser = () =>
-    buildUserRecord("u-1", "Mai", "mai@example.org", "", "", "g-token", USER_TOKEN, "google");
+    buildUserRecord({
+      ID: "u-1",
+      Fullname: "Mai",
+      Email: "mai@example.org",
+      GoogleToken: "g-token",
+      Token: USER_TOKEN,
+      LoggedInClient: "google",
+    });
 
   it("creates the anonymous token on a fresh install and sends it bare", async () => {
     const { sent } = installTestPlatform(BASE, async () => jsonResponse({ data: {} }));

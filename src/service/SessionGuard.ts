@@ -1,4 +1,4 @@
-import { CallbackList } from "../lib/CallbackList";
+import { Events, type On } from "../lib/Events";
 import { TokenRepository, UserRepository } from "../store";
 import type { TokenRepositoryApi, UserRepositoryApi } from "../store/types";
 
@@ -24,6 +24,12 @@ export interface SessionKeeper {
   refused(code: SessionRefusal, carried: CarriedSession): Promise<boolean>;
 }
 
+/** Fired once per ended session, after the local sign-out; the shell shows the toast. */
+export interface SessionEvents {
+  sessionEnded: [code: SessionRefusal];
+}
+
+type EndedHandler = (code: SessionRefusal) => void;
 type SessionStore = Pick<SessionGuardDeps, "tokens" | "users">;
 
 /**
@@ -61,7 +67,7 @@ export interface SessionGuardDeps {
  * two only for listener operations, which no anonymous token can do.
  */
 export class SessionGuardCore implements SessionKeeper {
-  private readonly sessionEnded = new CallbackList<[SessionRefusal]>();
+  private readonly events = new Events<SessionEvents>();
   // Refusals are settled one after another, so simultaneous ones end a session once.
   private settling: Promise<unknown> = Promise.resolve();
 
@@ -77,14 +83,10 @@ export class SessionGuardCore implements SessionKeeper {
     return settled;
   }
 
-  /** Fired once per ended session, after the local sign-out; the shell shows the toast. */
-  registerSessionEndedCallback(handler: (code: SessionRefusal) => void): void {
-    this.sessionEnded.register(handler);
-  }
+  readonly on: On<SessionEvents> = (name, handler) => this.events.on(name, handler);
 
-  unRegisterSessionEndedCallback(handler: (code: SessionRefusal) => void): void {
-    this.sessionEnded.remove(handler);
-  }
+  registerSessionEndedCallback = (h: EndedHandler): void => void this.events.on("sessionEnded", h);
+  unRegisterSessionEndedCallback = (h: EndedHandler): void => this.events.off("sessionEnded", h);
 
   private async settle(code: SessionRefusal, carried: CarriedSession): Promise<boolean> {
     if (carried.userId !== undefined) {
@@ -93,7 +95,7 @@ export class SessionGuardCore implements SessionKeeper {
       const now = await this.current();
       if (now.userId === carried.userId && now.token === carried.token) {
         await this.deps.signOutLocally();
-        this.sessionEnded.fire(code);
+        this.events.fire("sessionEnded", code);
       }
     }
     if (code !== "INVALID_TOKEN") return false;

@@ -1,13 +1,12 @@
-const listeners = new Set<() => void>();
+import { CallbackList, type Off } from "../lib/CallbackList";
+
+const listeners = new CallbackList();
 
 /** Calls `listener` whenever the in-memory index of downloaded songs changes; returns the removal. */
-export function subscribeDownloads(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export function subscribeDownloads(listener: () => void): Off {
+  return listeners.on(listener);
 }
 
 export function downloadsChanged(): void {
-  for (const listener of [...listeners]) listener();
+  listeners.fire();
 }

@@ -7,13 +7,16 @@ export { PlayerSettingsRepository } from "./PlayerSettingsRepository";
 export { PlaylistRepository } from "./PlaylistRepository";
 export { RecordUtils } from "./RecordUtils";
 export {
+  type AlbumDetailFields,
   buildAlbumDetailRecord,
   buildFavoriteRecord,
   buildPlayerSettingsRecord,
   buildPlaylistRecord,
   buildSearchHistoryRecord,
   buildUserRecord,
-  type PlaylistAlbum,
+  type FavoriteFields,
+  type PlaylistFields,
+  type UserFields,
 } from "./recordBuilders";
 export type * from "./records";
 export { SearchHistoryRepository } from "./SearchHistoryRepository";

@@ -1,15 +1,44 @@
 import { describe, expect, it } from "vitest";
-import { buildAlbumDetailRecord, buildFavoriteRecord, buildPlayerSettingsRecord } from "./recordBuilders";
+import {
+  buildAlbumDetailRecord,
+  buildFavoriteRecord,
+  buildPlayerSettingsRecord,
+  buildUserRecord,
+} from "./recordBuilders";
 import type { Song } from "./records";
 import { favoriteRecordFromSong, playlistRecordFromSong } from "./songRecords";
 // Installs the store's facilities: the record IDs come from its WebCrypto.
 import "./testing";
 
 const favoriteWith = (time: number | undefined, isActive: number | undefined) =>
-  buildFavoriteRecord(5, 7, "c", "A", "B", "1", "S", "Song", time, "p", "", "", "released", isActive);
+  buildFavoriteRecord({
+    AlbumDetailID: 5,
+    AlbumID: 7,
+    AlbumPicture: "c",
+    AlbumName: "A",
+    ArtistName: "B",
+    OrderID: "1",
+    SongName: "S",
+    Category: "Song",
+    Time: time,
+    SongPath: "p",
+    Status: "released",
+    IsActive: isActive,
+  });
 
 const albumDetailWith = (time: string | number | undefined, status: string | undefined, id: unknown = 5) =>
-  buildAlbumDetailRecord(id as number, "7", "1", "S", "Song", time, "p", "", "", status, "AUD5.mp3", "1");
+  buildAlbumDetailRecord({
+    ID: id as number,
+    AlbumID: "7",
+    OrderID: "1",
+    SongName: "S",
+    Category: "Song",
+    Time: time,
+    SongPath: "p",
+    Status: status,
+    SongOfflinePath: "AUD5.mp3",
+    IsActive: "1",
+  });
 
 describe("Favorite builder", () => {
   it.each([
@@ -43,8 +72,65 @@ describe("AlbumDetail builder", () => {
   });
 });
 
+describe("a record built from only the fields it needs", () => {
+  const stamps = { createdAt: expect.any(Date), updatedAt: expect.any(Date) };
+  const songTexts = { OrderID: "", SongName: "", Category: "", Time: 0, SongPath: "", MD5: "", Lyrics: "" };
+  it.each<[string, () => object, object]>([
+    [
+      "Favorite",
+      () => buildFavoriteRecord({}),
+      {
+        ID: expect.any(String),
+        AlbumDetailID: 0,
+        AlbumID: 0,
+        AlbumPicture: "",
+        AlbumName: "",
+        ArtistName: "",
+        ...songTexts,
+        Time: 200,
+        Status: "",
+        IsActive: 0,
+        IsFavorite: 1,
+        ...stamps,
+      },
+    ],
+    [
+      "AlbumDetail",
+      () => buildAlbumDetailRecord({ SongOfflinePath: "AUD1.mp3" }),
+      {
+        ID: 0,
+        AlbumID: 0,
+        ...songTexts,
+        Status: "released",
+        SongOfflinePath: "AUD1.mp3",
+        IsActive: 0,
+        ...stamps,
+      },
+    ],
+    [
+      "User",
+      () => buildUserRecord({ ID: "u1" }),
+      {
+        ID: "u1",
+        Fullname: "",
+        Email: "",
+        Picture: "",
+        FacebookToken: "",
+        GoogleToken: "",
+        Token: "",
+        LoggedInClient: "",
+        ...stamps,
+      },
+    ],
+  ])("%s takes every default, its fields in the stored order", (_name, build, expected) => {
+    const record = build();
+    expect(record).toEqual(expected);
+    expect(Object.keys(record)).toEqual(Object.keys(expected));
+  });
+});
+
 it("PlayerSettings builder reads the ID as a whole number", () => {
-  expect(buildPlayerSettingsRecord("0", 2)).toMatchObject({ ID: 0, RepeatMode: 2 });
+  expect(buildPlayerSettingsRecord({ ID: "0", RepeatMode: 2 })).toMatchObject({ ID: 0, RepeatMode: 2 });
 });
 
 describe("queue song → Playlist row", () => {

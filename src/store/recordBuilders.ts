@@ -27,154 +27,117 @@ function orZero<T>(value: T | null | undefined): T | 0 {
   return value ? value : 0;
 }
 
-export function buildFavoriteRecord(
-  AlbumDetailID: number | undefined,
-  AlbumID: number | undefined,
-  AlbumPicture: Text,
-  AlbumName: Text,
-  ArtistName: Text,
-  OrderID: Text,
-  SongName: Text,
-  Category: Text,
-  Time: number | undefined,
-  SongPath: Text,
-  MD5: Text,
-  Lyrics: Text,
-  Status: Text,
-  IsActive: number | undefined,
-): FavoriteRecord {
+type Stamps = "createdAt" | "updatedAt";
+
+/** A record's fields as callers hand them over: any may be left out, a text may come as a number. */
+type Loose<T, Num> = {
+  [K in keyof T]?: T[K] extends string ? Text : T[K] extends number ? Num : T[K];
+};
+
+export type FavoriteFields = Loose<Omit<FavoriteRecord, "ID" | "IsFavorite" | Stamps>, number | undefined>;
+
+/** Time 200 and album 0 when absent; every text "" when absent. */
+export function buildFavoriteRecord(fields: FavoriteFields): FavoriteRecord {
   const now = new Date();
   return {
     ID: RecordUtils.guid(),
-    AlbumDetailID: orZero(AlbumDetailID),
-    AlbumID: orZero(AlbumID),
-    AlbumPicture: text(AlbumPicture),
-    AlbumName: text(AlbumName),
-    ArtistName: text(ArtistName),
-    OrderID: text(OrderID),
-    SongName: text(SongName),
-    Category: text(Category),
-    Time: Time ? Time : 200,
-    SongPath: text(SongPath),
-    MD5: text(MD5),
-    Lyrics: text(Lyrics),
-    Status: text(Status),
-    IsActive: orZero(IsActive),
+    AlbumDetailID: orZero(fields.AlbumDetailID),
+    AlbumID: orZero(fields.AlbumID),
+    AlbumPicture: text(fields.AlbumPicture),
+    AlbumName: text(fields.AlbumName),
+    ArtistName: text(fields.ArtistName),
+    OrderID: text(fields.OrderID),
+    SongName: text(fields.SongName),
+    Category: text(fields.Category),
+    Time: fields.Time ? fields.Time : 200,
+    SongPath: text(fields.SongPath),
+    MD5: text(fields.MD5),
+    Lyrics: text(fields.Lyrics),
+    Status: text(fields.Status),
+    IsActive: orZero(fields.IsActive),
     IsFavorite: 1,
     createdAt: now,
     updatedAt: now,
   };
 }
 
-export function buildAlbumDetailRecord(
-  ID: Whole,
-  AlbumID: Whole,
-  OrderID: Text,
-  SongName: Text,
-  Category: Text,
-  Time: Whole,
-  SongPath: Text,
-  MD5: Text,
-  Lyrics: Text,
-  Status: Text,
-  SongOfflinePath: string,
-  IsActive: Whole,
-): AlbumDetailRecord {
+/** The downloaded file's name is the one field without a default. */
+export type AlbumDetailFields = Loose<Omit<AlbumDetailRecord, "SongOfflinePath" | Stamps>, Whole> & {
+  SongOfflinePath: string;
+};
+
+/** Numbers are read from their leading digits (0 without any); Status "released" when absent. */
+export function buildAlbumDetailRecord(fields: AlbumDetailFields): AlbumDetailRecord {
   const now = new Date();
   return {
-    ID: wholeNumber(ID),
-    AlbumID: wholeNumber(AlbumID),
-    OrderID: text(OrderID),
-    SongName: text(SongName),
-    Category: text(Category),
-    Time: wholeNumber(Time),
-    SongPath: text(SongPath),
-    MD5: text(MD5),
-    Lyrics: text(Lyrics),
-    Status: Status ? String(Status) : "released",
-    SongOfflinePath,
-    IsActive: wholeNumber(IsActive),
+    ID: wholeNumber(fields.ID),
+    AlbumID: wholeNumber(fields.AlbumID),
+    OrderID: text(fields.OrderID),
+    SongName: text(fields.SongName),
+    Category: text(fields.Category),
+    Time: wholeNumber(fields.Time),
+    SongPath: text(fields.SongPath),
+    MD5: text(fields.MD5),
+    Lyrics: text(fields.Lyrics),
+    Status: fields.Status ? String(fields.Status) : "released",
+    SongOfflinePath: fields.SongOfflinePath,
+    IsActive: wholeNumber(fields.IsActive),
     createdAt: now,
     updatedAt: now,
   };
 }
 
-/** The album as a song nests it; the record keeps its three fields flat. */
-export interface PlaylistAlbum {
-  ID: number;
-  AlbumCover: string;
-  AlbumName: string;
-}
+/** The queue's rule (songRecords.ts) has set every default already; only the artist may be absent. */
+export type PlaylistFields = Omit<PlaylistRecord, "ArtistName" | Stamps> & { ArtistName?: Text };
 
-export function buildPlaylistRecord(
-  ID: number,
-  album: PlaylistAlbum,
-  ArtistName: Text,
-  OrderID: string,
-  SongName: string,
-  Category: string,
-  Time: number,
-  SongPath: string,
-  MD5: string,
-  Lyrics: string,
-  Status: string,
-  SongOfflinePath: string,
-  IsActive: number,
-  isPlaying: boolean,
-): PlaylistRecord {
+export function buildPlaylistRecord(fields: PlaylistFields): PlaylistRecord {
   const now = new Date();
   return {
-    ID,
-    AlbumID: album.ID,
-    AlbumPicture: album.AlbumCover,
-    AlbumName: album.AlbumName,
-    ArtistName: text(ArtistName),
-    OrderID,
-    SongName,
-    Category,
-    Time,
-    SongPath,
-    MD5,
-    Lyrics,
-    Status,
-    SongOfflinePath,
-    IsActive,
-    isPlaying,
+    ID: fields.ID,
+    AlbumID: fields.AlbumID,
+    AlbumPicture: fields.AlbumPicture,
+    AlbumName: fields.AlbumName,
+    ArtistName: text(fields.ArtistName),
+    OrderID: fields.OrderID,
+    SongName: fields.SongName,
+    Category: fields.Category,
+    Time: fields.Time,
+    SongPath: fields.SongPath,
+    MD5: fields.MD5,
+    Lyrics: fields.Lyrics,
+    Status: fields.Status,
+    SongOfflinePath: fields.SongOfflinePath,
+    IsActive: fields.IsActive,
+    isPlaying: fields.isPlaying,
     createdAt: now,
     updatedAt: now,
   };
 }
 
-export function buildPlayerSettingsRecord(ID: Whole, RepeatMode: number): PlayerSettingsRecord {
+export function buildPlayerSettingsRecord(fields: { ID: Whole; RepeatMode: number }): PlayerSettingsRecord {
   const now = new Date();
-  return { ID: wholeNumber(ID), RepeatMode, createdAt: now, updatedAt: now };
+  return { ID: wholeNumber(fields.ID), RepeatMode: fields.RepeatMode, createdAt: now, updatedAt: now };
 }
 
-export function buildSearchHistoryRecord(Text: string): SearchHistoryRecord {
+export function buildSearchHistoryRecord(fields: { Text: string }): SearchHistoryRecord {
   const now = new Date();
-  return { Text, createdAt: now, updatedAt: now };
+  return { Text: fields.Text, createdAt: now, updatedAt: now };
 }
 
-export function buildUserRecord(
-  ID: string,
-  Fullname: Text,
-  Email: Text,
-  Picture: Text,
-  FacebookToken: Text,
-  GoogleToken: Text,
-  Token: Text,
-  LoggedInClient: Text,
-): UserRecord {
+/** The ID is the service's; every other text "" when absent. */
+export type UserFields = Loose<Omit<UserRecord, "ID" | Stamps>, never> & { ID: string };
+
+export function buildUserRecord(fields: UserFields): UserRecord {
   const now = new Date();
   return {
-    ID: String(ID),
-    Fullname: text(Fullname),
-    Email: text(Email),
-    Picture: text(Picture),
-    FacebookToken: text(FacebookToken),
-    GoogleToken: text(GoogleToken),
-    Token: text(Token),
-    LoggedInClient: text(LoggedInClient),
+    ID: String(fields.ID),
+    Fullname: text(fields.Fullname),
+    Email: text(fields.Email),
+    Picture: text(fields.Picture),
+    FacebookToken: text(fields.FacebookToken),
+    GoogleToken: text(fields.GoogleToken),
+    Token: text(fields.Token),
+    LoggedInClient: text(fields.LoggedInClient),
     createdAt: now,
     updatedAt: now,
   };

@@ -8,13 +8,9 @@ export interface TokenRecord {
   CurrentToken: string;
 }
 
-export interface FavoriteRecord {
-  ID: string;
-  AlbumDetailID: number;
+/** The fields of a song every stored copy of it carries, under the service's names. */
+export interface SongFields {
   AlbumID: number;
-  AlbumPicture: string;
-  AlbumName: string;
-  ArtistName: string;
   OrderID: string;
   SongName: string;
   Category: string;
@@ -24,6 +20,15 @@ export interface FavoriteRecord {
   Lyrics: string;
   Status: string;
   IsActive: number;
+}
+
+/** A favourite keeps its album's cover and names flat, to be listed without the service. */
+export interface FavoriteRecord extends SongFields {
+  ID: string;
+  AlbumDetailID: number;
+  AlbumPicture: string;
+  AlbumName: string;
+  ArtistName: string;
   IsFavorite: number;
   createdAt: Date;
   updatedAt: Date;
@@ -36,19 +41,9 @@ export interface PlayerSettingsRecord {
   updatedAt: Date;
 }
 
-export interface AlbumDetailRecord {
+export interface AlbumDetailRecord extends SongFields {
   ID: number;
-  AlbumID: number;
-  OrderID: string;
-  SongName: string;
-  Category: string;
-  Time: number;
-  SongPath: string;
-  MD5: string;
-  Lyrics: string;
-  Status: string;
   SongOfflinePath: string;
-  IsActive: number;
   createdAt: Date;
   updatedAt: Date;
 }
@@ -72,22 +67,13 @@ export interface StoreRatingRecord {
   LastRatingPopupOpenedDate: Date;
 }
 
-export interface PlaylistRecord {
+/** A queue row, flat like a favourite. */
+export interface PlaylistRecord extends SongFields {
   ID: number;
-  AlbumID: number;
   AlbumPicture: string;
   AlbumName: string;
   ArtistName: string;
-  OrderID: string;
-  SongName: string;
-  Category: string;
-  Time: number;
-  SongPath: string;
-  MD5: string;
-  Lyrics: string;
-  Status: string;
   SongOfflinePath: string;
-  IsActive: number;
   isPlaying: boolean;
   createdAt: Date;
   updatedAt: Date;
@@ -110,21 +96,12 @@ export interface Album {
  * A song as screens and the queue hold it: either the service's shape (nested album object in
  * `AlbumID`) or the flat shape rebuilt from a stored Favorite or Playlist record, plus client marks.
  */
-export interface Song {
+export interface Song extends Partial<Omit<SongFields, "AlbumID">> {
   ID: number;
   AlbumID?: Album | number;
   AlbumPicture?: string;
   AlbumName?: string;
   ArtistName?: string;
-  OrderID?: string;
-  SongName?: string;
-  Category?: string;
-  Time?: number;
-  SongPath?: string;
-  MD5?: string;
-  Lyrics?: string;
-  Status?: string;
-  IsActive?: number;
   Sorting?: number | string;
   IsFavorite?: number;
   SongOfflinePath?: string;

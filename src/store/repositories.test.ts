@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AlbumDetailRepository,
   buildAlbumDetailRecord,
-  buildFavoriteRecord,
   buildPlayerSettingsRecord,
   buildSearchHistoryRecord,
   buildUserRecord,
@@ -19,6 +18,7 @@ import {
 } from ".";
 import { database, switchDatabaseForTesting } from "./openStore";
 import type { PlaylistRecord } from "./records";
+import { favoriteRecord, storedFavoriteIds } from "./testFavorites";
 import {
   freshDatabaseName,
   setTestSettings,
@@ -31,29 +31,29 @@ beforeEach(() => {
   setTestSettings();
 });
 
-const favorite = (songId: number, name = `song ${songId}`) =>
-  buildFavoriteRecord(
-    songId,
-    7,
-    "cover.jpg",
-    "Album",
-    "Artist",
-    "1",
-    name,
-    "Song",
-    180,
-    "a.mp3",
-    "",
-    "",
-    "released",
-    1,
-  );
 const download = (songId: number) =>
-  buildAlbumDetailRecord(songId, 7, "1", "s", "Song", 180, "a.mp3", "", "", "", `AUD${songId}.mp3`, 1);
+  buildAlbumDetailRecord({
+    ID: songId,
+    AlbumID: 7,
+    OrderID: "1",
+    SongName: "s",
+    Category: "Song",
+    Time: 180,
+    SongPath: "a.mp3",
+    SongOfflinePath: `AUD${songId}.mp3`,
+    IsActive: 1,
+  });
 const queued = (songId: number, isPlaying = false) =>
   playlistRecordFromSong({ ID: songId, SongName: `song ${songId}`, isPlaying });
 const user = (id: string) =>
-  buildUserRecord(id, "Mai", "mai@example.org", "", "", "g-token", "u.t.k", "google");
+  buildUserRecord({
+    ID: id,
+    Fullname: "Mai",
+    Email: "mai@example.org",
+    GoogleToken: "g-token",
+    Token: "u.t.k",
+    LoggedInClient: "google",
+  });
 
 describe("exactly-one lookups and save that never updates", () => {
   it.each([
@@ -67,8 +67,8 @@ describe("exactly-one lookups and save that never updates", () => {
     },
     {
       name: "PlayerSettings by ID",
-      save: () => PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, 2)),
-      again: () => PlayerSettingsRepository.save(buildPlayerSettingsRecord("0", 3)),
+      save: () => PlayerSettingsRepository.save(buildPlayerSettingsRecord({ ID: 0, RepeatMode: 2 })),
+      again: () => PlayerSettingsRepository.save(buildPlayerSettingsRecord({ ID: "0", RepeatMode: 3 })),
       find: async () => (await PlayerSettingsRepository.findPlayerSettingsByID(0))?.RepeatMode,
       absent: () => PlayerSettingsRepository.findPlayerSettingsByID(1),
       expected: 2,
@@ -91,11 +91,11 @@ describe("exactly-one lookups and save that never updates", () => {
     },
     {
       name: "Favorite by song ID, not by its own ID",
-      save: () => FavoriteRepository.save(favorite(5)),
-      again: () => FavoriteRepository.save(favorite(5, "other")),
+      save: () => FavoriteRepository.save(favoriteRecord(5)),
+      again: () => FavoriteRepository.save(favoriteRecord(5, { SongName: "other" })),
       find: async () => (await FavoriteRepository.findById(5))?.SongName,
       absent: () => FavoriteRepository.findById(6),
-      expected: "song 5",
+      expected: "Song 5",
     },
   ])("$name", async ({ save, again, find, absent, expected }) => {
     await save();
@@ -105,8 +105,8 @@ describe("exactly-one lookups and save that never updates", () => {
   });
 
   it("keeps one favourite per song, so it counts as favourited and is found", async () => {
-    const first = favorite(9);
-    const second = favorite(9);
+    const first = favoriteRecord(9);
+    const second = favoriteRecord(9);
     expect(first.ID).not.toBe(second.ID);
     await FavoriteRepository.save(first);
     await FavoriteRepository.save(second);
@@ -190,8 +190,9 @@ describe("lists", () => {
 
   it("search history is never absent, newest first, and a repeated term moves to the top", async () => {
     expect(await SearchHistoryRepository.getSearchHistory()).toEqual([]);
-    for (const text of ["a", "b", "c"]) await SearchHistoryRepository.save(buildSearchHistoryRecord(text));
-    await SearchHistoryRepository.save(buildSearchHistoryRecord("a"));
+    for (const text of ["a", "b", "c"])
+      await SearchHistoryRepository.save(buildSearchHistoryRecord({ Text: text }));
+    await SearchHistoryRepository.save(buildSearchHistoryRecord({ Text: "a" }));
     const history = await SearchHistoryRepository.getSearchHistory();
     expect(history.map((h) => h.Text)).toEqual(["a", "c", "b"]);
     expect(Object.keys(history[0]).sort()).toEqual(["Text", "createdAt", "updatedAt"]);
@@ -200,7 +201,7 @@ describe("lists", () => {
   });
 
   it("favourites and queue rows come back in the order written, without store-only fields", async () => {
-    for (const id of [30, 10, 20]) await FavoriteRepository.save(favorite(id));
+    for (const id of [30, 10, 20]) await FavoriteRepository.save(favoriteRecord(id));
     for (const id of [30, 10, 20]) await PlaylistRepository.save(queued(id));
     expect((await FavoriteRepository.findAll())!.map((f) => f.AlbumDetailID)).toEqual([30, 10, 20]);
     const rows = (await PlaylistRepository.findAll())!;
@@ -309,27 +310,35 @@ describe("the persisted queue", () => {
 });
 
 describe("replacing the stored favourites", () => {
-  const songsOf = async () => ((await FavoriteRepository.findAll()) ?? []).map((r) => r.AlbumDetailID);
-
   it("keeps the given order, drops a repeated song, and finds each song by ID afterwards", async () => {
-    await FavoriteRepository.save(favorite(1));
-    await FavoriteRepository.save(favorite(2));
-    await FavoriteRepository.replaceAll([favorite(9), favorite(3), favorite(9, "again"), favorite(1)]);
-    expect(await songsOf()).toEqual([9, 3, 1]);
-    expect((await FavoriteRepository.findById(9))?.SongName).toBe("song 9");
+    await FavoriteRepository.save(favoriteRecord(1));
+    await FavoriteRepository.save(favoriteRecord(2));
+    await FavoriteRepository.replaceAll([
+      favoriteRecord(9),
+      favoriteRecord(3),
+      favoriteRecord(9, { SongName: "again" }),
+      favoriteRecord(1),
+    ]);
+    expect(await storedFavoriteIds()).toEqual([9, 3, 1]);
+    expect((await FavoriteRepository.findById(9))?.SongName).toBe("Song 9");
     expect(await FavoriteRepository.isSongFavorited(2)).toBe(false);
-    await FavoriteRepository.save(favorite(4));
-    expect(await songsOf()).toEqual([9, 3, 1, 4]);
+    await FavoriteRepository.save(favoriteRecord(4));
+    expect(await storedFavoriteIds()).toEqual([9, 3, 1, 4]);
   });
 
   it.each([
-    ["a record the store cannot hold", () => ({ ...favorite(5), SongName: () => "not storable" }) as never],
-    ["a record without an ID", () => ({ ...favorite(5), ID: undefined }) as never],
+    [
+      "a record the store cannot hold",
+      () => ({ ...favoriteRecord(5), SongName: () => "not storable" }) as never,
+    ],
+    ["a record without an ID", () => ({ ...favoriteRecord(5), ID: undefined }) as never],
   ])("with %s in the middle fails and leaves the old set whole", async (_name, bad) => {
-    await FavoriteRepository.save(favorite(1));
-    await FavoriteRepository.save(favorite(2));
-    await expect(FavoriteRepository.replaceAll([favorite(4), bad(), favorite(6)])).rejects.toThrow();
-    expect(await songsOf()).toEqual([1, 2]);
+    await FavoriteRepository.save(favoriteRecord(1));
+    await FavoriteRepository.save(favoriteRecord(2));
+    await expect(
+      FavoriteRepository.replaceAll([favoriteRecord(4), bad(), favoriteRecord(6)]),
+    ).rejects.toThrow();
+    expect(await storedFavoriteIds()).toEqual([1, 2]);
   });
 });
 

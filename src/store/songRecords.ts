@@ -1,4 +1,4 @@
-import { buildFavoriteRecord, buildPlaylistRecord, type PlaylistAlbum } from "./recordBuilders";
+import { buildFavoriteRecord, buildPlaylistRecord, type PlaylistFields } from "./recordBuilders";
 import type { Album, FavoriteRecord, PlaylistRecord, Song } from "./records";
 
 function nestedAlbum(song: Song): Album | undefined {
@@ -18,38 +18,42 @@ function orEmpty(value: unknown): string {
  * A favourite's copy is flat; a service song nests its album; a song without one gets album 0.
  * A row restored from the queue is flat too, and is written back flat rather than losing its album.
  */
-function playlistAlbumOf(song: Song): PlaylistAlbum {
+function playlistAlbumOf(song: Song): Pick<PlaylistFields, "AlbumID" | "AlbumPicture" | "AlbumName"> {
   const album = song.IsFavorite ? undefined : nestedAlbum(song);
   if (album)
-    return { ID: album.ID || 0, AlbumCover: orEmpty(album.AlbumCover), AlbumName: orEmpty(album.AlbumName) };
+    return {
+      AlbumID: album.ID || 0,
+      AlbumPicture: orEmpty(album.AlbumCover),
+      AlbumName: orEmpty(album.AlbumName),
+    };
   if (song.IsFavorite || typeof song.AlbumID === "number") {
     return {
-      ID: flatAlbumId(song),
-      AlbumCover: orEmpty(song.AlbumPicture),
+      AlbumID: flatAlbumId(song),
+      AlbumPicture: orEmpty(song.AlbumPicture),
       AlbumName: orEmpty(song.AlbumName),
     };
   }
-  return { ID: 0, AlbumCover: "", AlbumName: "" };
+  return { AlbumID: 0, AlbumPicture: "", AlbumName: "" };
 }
 
 /** The queue's song → row rule: every missing, empty, zero or false value takes the default. */
 export function playlistRecordFromSong(song: Song): PlaylistRecord {
-  return buildPlaylistRecord(
-    song.ID || 0,
-    playlistAlbumOf(song),
-    song.ArtistName,
-    orEmpty(song.OrderID),
-    orEmpty(song.SongName),
-    orEmpty(song.Category),
-    song.Time || 300,
-    orEmpty(song.SongPath),
-    orEmpty(song.MD5),
-    orEmpty(song.Lyrics),
-    orEmpty(song.Status),
-    orEmpty(song.SongOfflinePath),
-    song.IsActive || 1,
-    song.isPlaying === true,
-  );
+  return buildPlaylistRecord({
+    ID: song.ID || 0,
+    ...playlistAlbumOf(song),
+    ArtistName: song.ArtistName,
+    OrderID: orEmpty(song.OrderID),
+    SongName: orEmpty(song.SongName),
+    Category: orEmpty(song.Category),
+    Time: song.Time || 300,
+    SongPath: orEmpty(song.SongPath),
+    MD5: orEmpty(song.MD5),
+    Lyrics: orEmpty(song.Lyrics),
+    Status: orEmpty(song.Status),
+    SongOfflinePath: orEmpty(song.SongOfflinePath),
+    IsActive: song.IsActive || 1,
+    isPlaying: song.isPlaying === true,
+  });
 }
 
 /**
@@ -58,20 +62,20 @@ export function playlistRecordFromSong(song: Song): PlaylistRecord {
  */
 export function favoriteRecordFromSong(song: Song): FavoriteRecord {
   const album = nestedAlbum(song);
-  return buildFavoriteRecord(
-    song.ID,
-    album ? album.ID : flatAlbumId(song),
-    album ? album.AlbumCover : song.AlbumPicture,
-    album ? album.AlbumName : song.AlbumName,
-    orEmpty(song.ArtistName),
-    orEmpty(song.OrderID),
-    orEmpty(song.SongName),
-    song.Category || "Song",
-    song.Time || 200,
-    orEmpty(song.SongPath),
-    orEmpty(song.MD5),
-    orEmpty(song.Lyrics),
-    song.Status || "released",
-    song.IsActive,
-  );
+  return buildFavoriteRecord({
+    AlbumDetailID: song.ID,
+    AlbumID: album ? album.ID : flatAlbumId(song),
+    AlbumPicture: album ? album.AlbumCover : song.AlbumPicture,
+    AlbumName: album ? album.AlbumName : song.AlbumName,
+    ArtistName: orEmpty(song.ArtistName),
+    OrderID: orEmpty(song.OrderID),
+    SongName: orEmpty(song.SongName),
+    Category: song.Category || "Song",
+    Time: song.Time || 200,
+    SongPath: orEmpty(song.SongPath),
+    MD5: orEmpty(song.MD5),
+    Lyrics: orEmpty(song.Lyrics),
+    Status: song.Status || "released",
+    IsActive: song.IsActive,
+  });
 }

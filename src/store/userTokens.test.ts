@@ -14,7 +14,14 @@ afterEach(() => {
 
 const SESSION = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.c2Vzc2lvbg";
 const someone = () =>
-  buildUserRecord("u-1", "Mai", "mai@example.org", "", "", "google-id-token", SESSION, "google");
+  buildUserRecord({
+    ID: "u-1",
+    Fullname: "Mai",
+    Email: "mai@example.org",
+    GoogleToken: "google-id-token",
+    Token: SESSION,
+    LoggedInClient: "google",
+  });
 
 async function storedRow(): Promise<UserRecord> {
   return (await openedDatabase()!.User.get("u-1"))!;

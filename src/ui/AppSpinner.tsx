@@ -1,4 +1,3 @@
-import type { SpinnerVisibility } from "./AppUtils";
 import { Spinner } from "./Spinner";
 import {
   CARD_SHADOW,
@@ -10,8 +9,10 @@ import {
 } from "./styles";
 import { useTextTable } from "./useTextTable";
 
+export type SpinnerVisibility = "visible" | "hidden";
+
 export interface AppSpinnerProps {
-  /** From `AppUtils.loaderGetVisibility(screen)`. */
+  /** From the screen model's `loading` flag. */
   visibility: SpinnerVisibility;
   backgroundColor?: string;
 }

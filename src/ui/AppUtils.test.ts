@@ -1,39 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppUtils, type LoaderScreen, TOAST_ID } from "./AppUtils";
+import { AppUtils, TOAST_ID } from "./AppUtils";
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock("sonner", () => ({ toast }));
 
 afterEach(() => vi.restoreAllMocks());
-
-function screen(is_loading?: number): LoaderScreen & { redraws: number } {
-  const s = {
-    is_loading,
-    redraws: 0,
-    redraw: () => {
-      s.redraws += 1;
-    },
-  };
-  return s;
-}
-
-describe("loader flag", () => {
-  it.each([
-    [undefined, "hidden"],
-    [0, "hidden"],
-    [1, "visible"],
-  ])("flag %j draws the spinner %s", (flag, visibility) => {
-    expect(AppUtils.loaderGetVisibility(screen(flag))).toBe(visibility);
-  });
-
-  it("show and hide set the flag and redraw each time", () => {
-    const s = screen();
-    AppUtils.showLoader(s);
-    expect([s.is_loading, s.redraws, AppUtils.loaderGetVisibility(s)]).toEqual([1, 1, "visible"]);
-    AppUtils.hideLoader(s);
-    expect([s.is_loading, s.redraws, AppUtils.loaderGetVisibility(s)]).toEqual([0, 2, "hidden"]);
-  });
-});
 
 describe("notify", () => {
   it.each([

@@ -1,34 +1,8 @@
 import { withToasts } from "./toasts";
 
-/** A screen that shows an `AppSpinner`: its loading flag (unset counts as 0) and its redraw. */
-export interface LoaderScreen {
-  is_loading?: number;
-  redraw(): void;
-}
-
-export type SpinnerVisibility = "visible" | "hidden";
-
 /** The platform's two standard toast lengths. */
 export const SHORT_TOAST_MS = 2000;
 export const LONG_TOAST_MS = 3500;
-
-function showLoader(screen: LoaderScreen): void {
-  screen.is_loading = 1;
-  screen.redraw();
-}
-
-function hideLoader(screen: LoaderScreen): void {
-  screen.is_loading = 0;
-  screen.redraw();
-}
-
-/** A function component's `LoaderScreen`, or a screen model (its `loading` flag). */
-function loaderGetVisibility(
-  screen: Pick<LoaderScreen, "is_loading"> | { readonly loading: boolean },
-): SpinnerVisibility {
-  const shown = "loading" in screen ? screen.loading : screen.is_loading === 1;
-  return shown ? "visible" : "hidden";
-}
 
 /** The one toast on screen: a new message takes its place (and its time starts again). */
 export const TOAST_ID = "solvane-toast";
@@ -52,5 +26,5 @@ function shuffleArray<T>(list: T[]): T[] {
   return list;
 }
 
-export const AppUtils = { showLoader, hideLoader, loaderGetVisibility, notify, shuffleArray };
-export { hideLoader, loaderGetVisibility, notify, showLoader, shuffleArray };
+export const AppUtils = { notify, shuffleArray };
+export { notify, shuffleArray };

@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TextTable } from "../i18n/TextTable";
 import { ActionSheet } from "./ActionSheet";
 import { AppSpinner } from "./AppSpinner";
-import { AppUtils } from "./AppUtils";
 import { FullScreenPanel } from "./FullScreenPanel";
 import { Icon } from "./Icon";
 import { OptionPicker } from "./OptionPicker";
 import { ReleaseSlider } from "./ReleaseSlider";
-import { useLoaderScreen } from "./useLoaderScreen";
 
 afterEach(() => {
   cleanup();
@@ -17,19 +16,19 @@ afterEach(() => {
 });
 
 function LoadingScreen() {
-  const screen = useLoaderScreen();
+  const [loading, setLoading] = useState(false);
   return (
     <div>
-      <button type="button" onClick={() => AppUtils.showLoader(screen)}>
+      <button type="button" onClick={() => setLoading(true)}>
         load
       </button>
-      <AppSpinner visibility={AppUtils.loaderGetVisibility(screen)} backgroundColor="transparent" />
+      <AppSpinner visibility={loading ? "visible" : "hidden"} backgroundColor="transparent" />
     </div>
   );
 }
 
-describe("AppSpinner with a loader screen", () => {
-  it("is absent until the screen's flag is set, then a busy progress bar named in the current language", () => {
+describe("AppSpinner", () => {
+  it("is absent until the screen is loading, then a busy progress bar named in the current language", () => {
     render(<LoadingScreen />);
     expect(screen.queryByRole("progressbar")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "load" }));

@@ -1,4 +1,4 @@
-import { CallbackList } from "../lib/CallbackList";
+import { CallbackList, type Off } from "../lib/CallbackList";
 import { afterFirstContent } from "./firstContent";
 
 type Sonner = typeof import("sonner");
@@ -44,9 +44,8 @@ export function toastsRequested(): boolean {
   return loading !== undefined;
 }
 
-export function subscribeToastsRequested(listener: () => void): () => void {
-  requested.register(listener);
-  return () => requested.remove(listener);
+export function subscribeToastsRequested(listener: () => void): Off {
+  return requested.on(listener);
 }
 
 afterFirstContent(() => void loadToasts().catch(toastsFailed));

@@ -16,8 +16,7 @@ class Ticker extends ScreenModel<{ count: number }> {
     created += 1;
   }
   protected override onMount() {
-    ticks.register(this.tick);
-    return () => ticks.remove(this.tick);
+    return [ticks.on(this.tick)];
   }
   protected override onFirstMount(): void {
     firstLoads += 1;

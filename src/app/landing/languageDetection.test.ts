@@ -15,6 +15,10 @@ import {
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
 useFreshTestStore();
 
+beforeEach(() => {
+  TextTable.setLanguage("en");
+});
+
 describe("languageCodeOfLocale", () => {
   it.each([
     ["zh-Hant-TW", "tw"],
@@ -52,10 +56,6 @@ function landing(afterFirstShow: Promise<void> = Promise.resolve()) {
 }
 
 describe("checkIfAutoDetectLanguageCheckDone", () => {
-  beforeEach(() => {
-    TextTable.setLanguage("en");
-  });
-
   it("on the first start tells the service the detected language and stores token, language and flag", async () => {
     const fake = installAppTestPlatform({
       locale: "ja-JP",
@@ -102,16 +102,27 @@ describe("checkIfAutoDetectLanguageCheckDone", () => {
       fetch: () => jsonResponse(200, { data: { token: "kr.token.x" } }),
     });
     await UserRepository.save(
-      buildUserRecord("u1", "Ann", "ann@example.org", "", "", "g", "user.tok.en", "google"),
+      buildUserRecord({
+        ID: "u1",
+        Fullname: "Ann",
+        Email: "ann@example.org",
+        GoogleToken: "g",
+        Token: "user.tok.en",
+        LoggedInClient: "google",
+      }),
     );
     await checkIfAutoDetectLanguageCheckDone(landing().actions);
     expect((await UserRepository.isUserLoggedIn())?.Token).toBe("kr.token.x");
     expect((await TokenRepository.findCurrentToken()).CurrentToken).toBe("anon.token.sig");
   });
 
-  it("on a second start goes straight to the home list without calling the service", async () => {
-    const fake = installAppTestPlatform({ locale: "ja-JP" });
-    fake.stored.set(AUTO_DETECT_LANGUAGE_KEY, "true");
+  it.each<[string, string | undefined, { flag?: string; failReads?: boolean }]>([
+    ["on a second start", "ja-JP", { flag: "true" }],
+    ["when the flag cannot be read", undefined, { failReads: true }],
+  ])("%s goes straight to the home list without detection or the service", async (_, locale, storage) => {
+    const fake = installAppTestPlatform({ locale });
+    if (storage.flag !== undefined) fake.stored.set(AUTO_DETECT_LANGUAGE_KEY, storage.flag);
+    fake.keyValue.failReads = storage.failReads === true;
     const { events, actions } = landing();
     await checkIfAutoDetectLanguageCheckDone(actions);
     expect(events).toEqual(["MusicList"]);
@@ -152,15 +163,6 @@ describe("checkIfAutoDetectLanguageCheckDone", () => {
     await done;
   });
 
-  it("shows the home list without detection when the flag cannot be read", async () => {
-    const fake = installAppTestPlatform();
-    fake.keyValue.failReads = true;
-    const { events, actions } = landing();
-    await checkIfAutoDetectLanguageCheckDone(actions);
-    expect(events).toEqual(["MusicList"]);
-    expect(fake.requests).toEqual([]);
-  });
-
   it("handles the flag only after the shell's first-show steps", async () => {
     const fake = installAppTestPlatform();
     fake.stored.set(AUTO_DETECT_LANGUAGE_KEY, "true");
@@ -187,10 +189,6 @@ describe("the first start's language change, sent at start", () => {
     );
     return { early, carried, drop };
   }
-
-  beforeEach(() => {
-    TextTable.setLanguage("en");
-  });
 
   it("is the landing's one request; its token carries the tabs at once but is stored after the first-show steps", async () => {
     const fake = installAppTestPlatform({

@@ -1,3 +1,4 @@
+import { CallbackList, type Off } from "../../lib/CallbackList";
 import type { SceneHistory } from "../../platform";
 import type { SceneArgs, SceneKey, SceneParams } from "../../scenes/sceneTypes";
 
@@ -62,7 +63,7 @@ export class Navigator {
   private current: NavigatorState;
   private readonly reducer: NavigatorReducer;
   private readonly history: SceneHistory | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new CallbackList();
   private readonly backHandlers = new Map<number, Array<() => boolean>>();
   private unsubscribeHistory: (() => void) | undefined;
   private readonly homeKey: SceneKey | undefined;
@@ -154,9 +155,8 @@ export class Navigator {
     };
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: () => void): Off {
+    return this.listeners.on(listener);
   }
 
   private apply(action: NavigatorAction): void {
@@ -167,7 +167,7 @@ export class Navigator {
     const alive = new Set(next.stack.map((e) => e.id));
     for (const id of this.backHandlers.keys()) if (!alive.has(id)) this.backHandlers.delete(id);
     if (this.top !== before) this.focus();
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.fire();
   }
 
   private focus(): void {

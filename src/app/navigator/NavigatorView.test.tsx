@@ -12,7 +12,7 @@ import type {
 } from "../../scenes/sceneTypes";
 import { SCENES } from "../shell/sceneTable";
 import { Navigator } from "./Navigator";
-import { NavigatorView } from "./NavigatorView";
+import { NavigatorView, type NavigatorViewProps } from "./NavigatorView";
 
 const mounts: string[] = [];
 const renders = new Map<string, number>();
@@ -70,6 +70,30 @@ const tabLayout: TabLayout = { internetStatus: true, changeTab() {}, showTabBar(
 const transitionOf = () => ({ duration: 350, direction: "horizontal" as const });
 const noReduction = () => false;
 
+/** The test scenes with `key` drawn by `scene` instead. */
+function scenesWith(key: SceneKey, scene: ComponentType<SceneProps>): SceneComponents {
+  return new Proxy({} as SceneComponents, { get: (_, k) => (k === key ? scene : sceneOf(k as SceneKey)) });
+}
+
+/** Draws a navigator opened on `root`; the test scenes and 350 ms slides unless `props` say otherwise. */
+function renderNavigator(
+  root: SceneKey,
+  props: Partial<Omit<NavigatorViewProps, "navigator">> = {},
+): Navigator {
+  const nav = new Navigator(root);
+  render(
+    <NavigatorView
+      navigator={nav}
+      tabLayout={tabLayout}
+      scenes={scenes}
+      transitionOf={transitionOf}
+      prefersReducedMotion={noReduction}
+      {...props}
+    />,
+  );
+  return nav;
+}
+
 afterEach(() => {
   cleanup();
   mounts.length = 0;
@@ -78,16 +102,7 @@ afterEach(() => {
 
 describe("NavigatorView", () => {
   it("keeps every scene mounted with its state, and only the top one reachable", () => {
-    const nav = new Navigator("MusicList");
-    render(
-      <NavigatorView
-        navigator={nav}
-        tabLayout={tabLayout}
-        scenes={scenes}
-        transitionOf={transitionOf}
-        prefersReducedMotion={noReduction}
-      />,
-    );
+    const nav = renderNavigator("MusicList");
     act(() => screen.getByRole("button", { name: "home 0" }).click());
     act(() => nav.push("Search"));
 
@@ -104,16 +119,7 @@ describe("NavigatorView", () => {
   });
 
   it("does not redraw a scene deeper in the stack when the top changes again", () => {
-    const nav = new Navigator("MusicList");
-    render(
-      <NavigatorView
-        navigator={nav}
-        tabLayout={tabLayout}
-        scenes={scenes}
-        transitionOf={transitionOf}
-        prefersReducedMotion={noReduction}
-      />,
-    );
+    const nav = renderNavigator("MusicList");
     act(() => nav.push("Search"));
     act(() => nav.push("SearchArtistSongList", { artist: { Name: "Lena", Picture: "" } }));
     const homeRenders = renders.get("home");
@@ -125,20 +131,8 @@ describe("NavigatorView", () => {
   it("a failing scene shows a notice with a way back and a retry, and the rest of the stack lives on", () => {
     installAppTestPlatform();
     fragile.failing = true;
-    const fragileScenes = new Proxy({} as SceneComponents, {
-      get: (_, key) => (key === "Feedback" ? Fragile : sceneOf(key as SceneKey)),
-    });
-    const nav = new Navigator("MusicList");
     const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
-    render(
-      <NavigatorView
-        navigator={nav}
-        tabLayout={tabLayout}
-        scenes={fragileScenes}
-        transitionOf={transitionOf}
-        prefersReducedMotion={noReduction}
-      />,
-    );
+    const nav = renderNavigator("MusicList", { scenes: scenesWith("Feedback", Fragile) });
     act(() => nav.push("Feedback"));
     expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
     fragile.failing = false;
@@ -157,20 +151,8 @@ describe("NavigatorView", () => {
     async (connected, notice) => {
       const { platform, calls } = installAppTestPlatform();
       platform.reachability.isConnected = async () => connected;
-      const unloadable = new Proxy({} as SceneComponents, {
-        get: (_, key) => (key === "Feedback" ? Unloadable : sceneOf(key as SceneKey)),
-      });
-      const nav = new Navigator("MusicList");
       const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
-      render(
-        <NavigatorView
-          navigator={nav}
-          tabLayout={tabLayout}
-          scenes={unloadable}
-          transitionOf={transitionOf}
-          prefersReducedMotion={noReduction}
-        />,
-      );
+      const nav = renderNavigator("MusicList", { scenes: scenesWith("Feedback", Unloadable) });
       act(() => nav.push("Feedback"));
       expect(await screen.findByText(notice)).toBeTruthy();
       act(() => screen.getByRole("button", { name: "Try again" }).click());
@@ -180,16 +162,7 @@ describe("NavigatorView", () => {
   );
 
   it("a reset unmounts the old stack and mounts the new root", () => {
-    const nav = new Navigator("RouteCheck");
-    render(
-      <NavigatorView
-        navigator={nav}
-        tabLayout={tabLayout}
-        scenes={scenes}
-        transitionOf={transitionOf}
-        prefersReducedMotion={noReduction}
-      />,
-    );
+    const nav = renderNavigator("RouteCheck");
     act(() => nav.reset("MusicList"));
     expect(document.querySelectorAll("[data-scene]")).toHaveLength(1);
     expect(screen.getByRole("button", { name: "home 0" })).toBeTruthy();
@@ -211,16 +184,7 @@ describe("NavigatorView", () => {
       ]);
       return { finished: Promise.resolve() } as unknown as Animation;
     });
-    const nav = new Navigator("MusicList");
-    render(
-      <NavigatorView
-        navigator={nav}
-        tabLayout={tabLayout}
-        scenes={scenes}
-        transitionOf={(key) => SCENES[key]}
-        prefersReducedMotion={noReduction}
-      />,
-    );
+    const nav = renderNavigator("MusicList", { transitionOf: (key) => SCENES[key] });
     act(() => nav.push("MusicPlayer", PLAYER));
     act(() => nav.pop());
     act(() => nav.push("Feedback"));
@@ -234,16 +198,10 @@ describe("NavigatorView", () => {
 
   it("slides nothing while the listener asks for less motion, and still leaves a popped scene", async () => {
     const animate = vi.spyOn(HTMLElement.prototype, "animate");
-    const nav = new Navigator("MusicList");
-    render(
-      <NavigatorView
-        navigator={nav}
-        tabLayout={tabLayout}
-        scenes={scenes}
-        transitionOf={(key) => SCENES[key]}
-        prefersReducedMotion={() => true}
-      />,
-    );
+    const nav = renderNavigator("MusicList", {
+      transitionOf: (key) => SCENES[key],
+      prefersReducedMotion: () => true,
+    });
     act(() => nav.push("MusicPlayer", PLAYER));
     expect(screen.getByRole("button", { name: "player 0" })).toBeTruthy();
     act(() => nav.pop());

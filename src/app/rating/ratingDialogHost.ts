@@ -1,4 +1,4 @@
-import { CallbackList } from "../../lib/CallbackList";
+import { CallbackList, type Off } from "../../lib/CallbackList";
 import type { RatingTexts } from "../../platform";
 
 export type RatingButton = "decline" | "delay" | "accept";
@@ -39,9 +39,8 @@ export function currentRatingDialog(): RatingDialogRequest | undefined {
   return pending;
 }
 
-export function subscribeRatingDialog(listener: () => void): () => void {
-  changes.register(listener);
-  return () => changes.remove(listener);
+export function subscribeRatingDialog(listener: () => void): Off {
+  return changes.on(listener);
 }
 
 /** The drawn host announces itself, so a request without one reports the dialog as not shown. */

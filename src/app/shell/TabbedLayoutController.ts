@@ -1,5 +1,5 @@
 import type { TextKey } from "../../i18n";
-import { CallbackList } from "../../lib/CallbackList";
+import { CallbackList, type Off } from "../../lib/CallbackList";
 import { DiscRotation } from "../../lib/DiscRotation";
 import type { Reachability } from "../../platform";
 import {
@@ -179,13 +179,12 @@ export class TabbedLayoutController implements TabLayout {
     this.navigator.stop();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.register(listener);
-    return () => this.listeners.remove(listener);
+  subscribe(listener: () => void): Off {
+    return this.listeners.on(listener);
   }
 
   /** Called with the angle at every step; kept apart so the shell does not redraw 100 times a second. */
-  subscribeRotation(listener: (degrees: number) => void): () => void {
+  subscribeRotation(listener: (degrees: number) => void): Off {
     return this.rotation.subscribe(listener);
   }
 

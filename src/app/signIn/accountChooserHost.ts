@@ -1,4 +1,4 @@
-import { CallbackList } from "../../lib/CallbackList";
+import { CallbackList, type Off } from "../../lib/CallbackList";
 import type { DevelopmentAccount } from "../../platform";
 
 export interface AccountChooserRequest {
@@ -39,7 +39,6 @@ export function currentAccountChooser(): AccountChooserRequest | undefined {
   return pending;
 }
 
-export function subscribeAccountChooser(listener: () => void): () => void {
-  changes.register(listener);
-  return () => changes.remove(listener);
+export function subscribeAccountChooser(listener: () => void): Off {
+  return changes.on(listener);
 }

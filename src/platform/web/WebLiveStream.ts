@@ -1,4 +1,5 @@
 import type Hls from "hls.js";
+import { CallbackList, type Off } from "../../lib/CallbackList";
 import type { LiveStreamPlayer, StreamerStatus } from "../audio";
 import { primeOnFirstTap } from "./audioUnlock";
 import { resolveUrl } from "./resolveUrl";
@@ -24,7 +25,7 @@ export class WebLiveStream implements LiveStreamPlayer {
   private element: HTMLAudioElement | undefined;
   private hls: Hls | undefined;
   private request = 0;
-  private readonly handlers = new Set<(status: StreamerStatus) => void>();
+  private readonly handlers = new CallbackList<[StreamerStatus]>();
 
   get mediaElement(): HTMLAudioElement {
     if (!this.element) {
@@ -33,7 +34,7 @@ export class WebLiveStream implements LiveStreamPlayer {
         element.addEventListener(event, () => {
           // The silent clip that unlocks audio on the first tap is not the station.
           if (!element.getAttribute("src") || element.currentSrc.startsWith("data:")) return;
-          for (const handler of [...this.handlers]) handler(status);
+          this.handlers.fire(status);
         });
       }
       primeOnFirstTap(element);
@@ -42,9 +43,8 @@ export class WebLiveStream implements LiveStreamPlayer {
     return this.element;
   }
 
-  subscribe(handler: (status: StreamerStatus) => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+  subscribe(handler: (status: StreamerStatus) => void): Off {
+    return this.handlers.on(handler);
   }
 
   play(url: string): void {

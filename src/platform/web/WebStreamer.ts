@@ -1,3 +1,4 @@
+import { CallbackList, type Off } from "../../lib/CallbackList";
 import type { NetworkStreamer, StreamerStatus } from "../audio";
 import { primeOnFirstTap } from "./audioUnlock";
 import { resolveUrl } from "./resolveUrl";
@@ -13,7 +14,7 @@ const STATUS_OF_EVENT: Record<string, StreamerStatus> = {
 /** One long-lived element for every streamed song, so a song after an end may start unattended. */
 export class WebStreamer implements NetworkStreamer {
   private element: HTMLAudioElement | undefined;
-  private readonly handlers = new Set<(status: StreamerStatus) => void>();
+  private readonly handlers = new CallbackList<[StreamerStatus]>();
   private pendingSeek: number | undefined;
 
   private get audio(): HTMLAudioElement {
@@ -22,7 +23,7 @@ export class WebStreamer implements NetworkStreamer {
     element.preload = "auto";
     for (const [event, status] of Object.entries(STATUS_OF_EVENT)) {
       element.addEventListener(event, () => {
-        for (const handler of [...this.handlers]) handler(status);
+        this.handlers.fire(status);
       });
     }
     element.addEventListener("loadedmetadata", () => {
@@ -72,8 +73,7 @@ export class WebStreamer implements NetworkStreamer {
     else this.pendingSeek = seconds;
   }
 
-  subscribe(handler: (status: StreamerStatus) => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+  subscribe(handler: (status: StreamerStatus) => void): Off {
+    return this.handlers.on(handler);
   }
 }

@@ -1,16 +1,13 @@
+import { CallbackList } from "../../lib/CallbackList";
 import type { WindowChannel } from "../types";
 
 const CHANNEL_NAME = "solvane";
 const STORAGE_KEY = "solvane.windowMessage";
 
-type Handler = (message: unknown) => void;
-
 function broadcastChannel(): WindowChannel {
   const channel = new BroadcastChannel(CHANNEL_NAME);
-  const handlers = new Set<Handler>();
-  channel.onmessage = (event: MessageEvent) => {
-    for (const handler of [...handlers]) handler(event.data);
-  };
+  const handlers = new CallbackList<[message: unknown]>();
+  channel.onmessage = (event: MessageEvent) => handlers.fire(event.data);
   return {
     post(message) {
       try {
@@ -20,10 +17,7 @@ function broadcastChannel(): WindowChannel {
         console.log("A message to the other windows could not be sent", error);
       }
     },
-    subscribe(handler) {
-      handlers.add(handler);
-      return () => handlers.delete(handler);
-    },
+    subscribe: (handler) => handlers.on(handler),
   };
 }
 

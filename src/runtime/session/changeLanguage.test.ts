@@ -11,7 +11,13 @@ import { signOutLocally } from "./signOutLocally";
 useFreshTestStore();
 
 const listener = (client: string) =>
-  buildUserRecord("u-1", "Ada", "ada@example.org", "", "", "", "listener.token.sig", client);
+  buildUserRecord({
+    ID: "u-1",
+    Fullname: "Ada",
+    Email: "ada@example.org",
+    Token: "listener.token.sig",
+    LoggedInClient: client,
+  });
 
 beforeEach(async () => {
   TextTable.setLanguage("en");

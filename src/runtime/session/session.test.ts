@@ -41,7 +41,15 @@ async function storeAnonymous(token: string) {
 }
 
 async function signIn(token = LISTENER) {
-  await UserRepository.save(buildUserRecord("u-1", "Mai", "mai@example.org", "", "", "", token, "google"));
+  await UserRepository.save(
+    buildUserRecord({
+      ID: "u-1",
+      Fullname: "Mai",
+      Email: "mai@example.org",
+      Token: token,
+      LoggedInClient: "google",
+    }),
+  );
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
@@ -106,9 +114,18 @@ describe("signed in, a session the service no longer honours", () => {
       l.CurrentLanguageCode = "jp";
     });
     await AlbumDetailRepository.save(
-      buildAlbumDetailRecord(7, 1, "", "Kept", "Song", 90, "/media/audio/7", "", "", "", "AUD7.mp3", 1),
+      buildAlbumDetailRecord({
+        ID: 7,
+        AlbumID: 1,
+        SongName: "Kept",
+        Category: "Song",
+        Time: 90,
+        SongPath: "/media/audio/7",
+        SongOfflinePath: "AUD7.mp3",
+        IsActive: 1,
+      }),
     );
-    await SearchHistoryRepository.save(buildSearchHistoryRecord("kept words"));
+    await SearchHistoryRepository.save(buildSearchHistoryRecord({ Text: "kept words" }));
     // Signed out, a heart is the device's alone: no request.
     await Favorites.add({
       ID: 7,

@@ -40,14 +40,14 @@ const textOf = (value: unknown) => (typeof value === "string" ? value : "");
 export function signedInUserRecord(result: LoginResult, client: LoginClient): UserRecord | undefined {
   const { data: user, token } = result;
   if (!user || !token) return undefined;
-  return buildUserRecord(
-    user.ID,
-    user.Fullname,
-    user.Email,
-    user.Picture,
-    textOf(user.FacebookToken),
-    textOf(user.GoogleToken),
-    token,
-    client,
-  );
+  return buildUserRecord({
+    ID: user.ID,
+    Fullname: user.Fullname,
+    Email: user.Email,
+    Picture: user.Picture,
+    FacebookToken: textOf(user.FacebookToken),
+    GoogleToken: textOf(user.GoogleToken),
+    Token: token,
+    LoggedInClient: client,
+  });
 }

@@ -71,7 +71,13 @@ describe("Profile", () => {
 
   it("signed in: the name, the three counters leading to the lists, and Logout", async () => {
     await UserRepository.save(
-      buildUserRecord("u-7", "Mina Kim", "m@example.org", "", "", "", "tok", "facebook"),
+      buildUserRecord({
+        ID: "u-7",
+        Fullname: "Mina Kim",
+        Email: "m@example.org",
+        Token: "tok",
+        LoggedInClient: "facebook",
+      }),
     );
     deps.api.getUserProfileDetails.mockResolvedValue({
       userData: undefined,

@@ -60,16 +60,13 @@ async function setStoredLanguage(code: string) {
 
 async function signInStored(client: "google" | "facebook") {
   await UserRepository.save(
-    buildUserRecord(
-      "user-ada",
-      "Ada Rivers",
-      "ada@example.org",
-      "",
-      "",
-      "",
-      "listener.session.token",
-      client,
-    ),
+    buildUserRecord({
+      ID: "user-ada",
+      Fullname: "Ada Rivers",
+      Email: "ada@example.org",
+      Token: "listener.session.token",
+      LoggedInClient: client,
+    }),
   );
 }
 
@@ -306,9 +303,17 @@ describe("sign-out", () => {
       await setStoredLanguage("jp");
       await PlaylistRepository.replaceAll([1, 2].map((id) => playlistRecordFromSong(serviceSong(id))));
       await AlbumDetailRepository.save(
-        buildAlbumDetailRecord(1, 101, "", "Song 1", "Pop", 31, "", "", "", "", "AUD1.mp3", 1),
+        buildAlbumDetailRecord({
+          ID: 1,
+          AlbumID: 101,
+          SongName: "Song 1",
+          Category: "Pop",
+          Time: 31,
+          SongOfflinePath: "AUD1.mp3",
+          IsActive: 1,
+        }),
       );
-      await SearchHistoryRepository.save(buildSearchHistoryRecord("rain"));
+      await SearchHistoryRepository.save(buildSearchHistoryRecord({ Text: "rain" }));
       const rating = await StoreRatingRepository.findCurrentStoreRating();
       await signInStored(client);
       const t = await openProfile();
@@ -348,8 +353,7 @@ describe("sign-out", () => {
     const ended = new CallbackList();
     t.deps.session = {
       ...t.deps.session,
-      registerSessionEndedCallback: (handler) => ended.register(handler),
-      unRegisterSessionEndedCallback: (handler) => ended.remove(handler),
+      on: (_name, handler) => ended.on(handler),
     };
     const model = new ProfileModel(t.deps, t.navigation, true);
     const unmount = model.mount();

@@ -88,8 +88,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       this.set({ commentCount: undefined, followingCount: undefined, followerCount: undefined });
       void this.componentInit();
     };
-    this.deps.session.registerSessionEndedCallback(ended);
-    return () => this.deps.session.unRegisterSessionEndedCallback(ended);
+    return [this.deps.session.on("sessionEnded", ended)];
   }
 
   /** The screen is first shown: created online, it reads the stored user and loads the counters. */

@@ -1,8 +1,8 @@
+import { type ListPage, ListPaging, type ListPagingState, NO_PAGE_YET } from "../../lib/ListPaging";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../scenes";
 import type { Navigation } from "../../scenes/sceneTypes";
 import type { FollowEntry, UserComment } from "../../service/types";
-import { type ListPage, ListPaging, type ListPagingState, NO_PAGE_YET } from "./listPaging";
 import { openListener } from "./openListener";
 
 export type { FollowEntry, UserComment };

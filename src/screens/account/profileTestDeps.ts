@@ -119,8 +119,7 @@ export function profileTestDeps() {
     session: {
       changeLanguage,
       signOutLocally,
-      registerSessionEndedCallback: (handler) => SessionGuard.registerSessionEndedCallback(handler),
-      unRegisterSessionEndedCallback: (handler) => SessionGuard.unRegisterSessionEndedCallback(handler),
+      on: (name, handler) => SessionGuard.on(name, handler),
     },
   };
   /** Requests to one path, with the token each carried. */

@@ -130,7 +130,15 @@ describe("AudioListItem", () => {
     const { deps } = fakeDeps();
     await openStore();
     await AlbumDetailRepository.save(
-      buildAlbumDetailRecord(1, 5, "", "Morning Tide", "Song", 60, "", "", "", "", "AUD1.mp3", 1),
+      buildAlbumDetailRecord({
+        ID: 1,
+        AlbumID: 5,
+        SongName: "Morning Tide",
+        Category: "Song",
+        Time: 60,
+        SongOfflinePath: "AUD1.mp3",
+        IsActive: 1,
+      }),
     );
     render(
       <ScreenDepsProvider value={deps}>
@@ -153,7 +161,15 @@ describe("AudioListItem", () => {
     expect([description(first), description(second)]).toEqual(["On this device", undefined]);
     await act(async () => {
       await AlbumDetailRepository.save(
-        buildAlbumDetailRecord(2, 6, "", "Without Cover", "Song", 60, "", "", "", "", "AUD2.mp3", 1),
+        buildAlbumDetailRecord({
+          ID: 2,
+          AlbumID: 6,
+          SongName: "Without Cover",
+          Category: "Song",
+          Time: 60,
+          SongOfflinePath: "AUD2.mp3",
+          IsActive: 1,
+        }),
       );
     });
     expect(description(second)).toBe("On this device");

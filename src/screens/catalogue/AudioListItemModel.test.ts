@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CallbackList } from "../../lib/CallbackList";
+import { Events } from "../../lib/Events";
 import { FavoriteEventsHub } from "../../playback";
+import type { AudioEvents } from "../../playback/AudioService";
 import { createFavorites } from "../../playback/testPlatform";
 import { buildUserRecord, FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../../store";
 import type { Song } from "../../store/records";
@@ -33,7 +34,8 @@ function deferred<T>() {
 
 function setup(list: Song[] = [song(1), song(2), song(3)], index = 1) {
   const calls: string[] = [];
-  const songChanged = new CallbackList();
+  const audioEvents = new Events<AudioEvents>();
+  const songChanged = audioEvents.list("songChanged");
   const nowPlaying = {
     currentPlaylist: [] as Song[],
     currentPlayingSongIndex: 0,
@@ -45,16 +47,15 @@ function setup(list: Song[] = [song(1), song(2), song(3)], index = 1) {
     }),
   };
   const audioService = {
-    isPlaying: false,
+    isPlaying: false as boolean,
     resetAudio: vi.fn(() => {
       calls.push("resetAudio");
     }),
     initializeAudio: vi.fn(async (_autoplay: boolean, _skipReset?: boolean) => {
       calls.push("initializeAudio");
     }),
-    registerSongChangedCallback: (h: () => void) => songChanged.register(h),
-    unRegisterSongChangedCallback: (h: () => void) => songChanged.remove(h),
-  };
+    on: (name, h) => audioEvents.on(name, h),
+  } satisfies AudioListItemDeps["audioService"];
   const service = {
     addToFavorite: vi.fn(async (_body: { AlbumDetailID: number }): Promise<unknown> => {
       calls.push("addToFavorite");
@@ -98,7 +99,13 @@ function setup(list: Song[] = [song(1), song(2), song(3)], index = 1) {
 
 async function signIn() {
   await UserRepository.save(
-    buildUserRecord("u1", "Listener", "l@example.org", "", "", "", "token", "google"),
+    buildUserRecord({
+      ID: "u1",
+      Fullname: "Listener",
+      Email: "l@example.org",
+      Token: "token",
+      LoggedInClient: "google",
+    }),
   );
 }
 

@@ -8,14 +8,7 @@ export type MusicPlayerOpening = MusicPlayerParams;
 
 export interface AudioListItemDeps extends Pick<ScreenDeps, "nowPlaying" | "textTable"> {
   favorites: Pick<ScreenFavorites, "isFavorite" | "toggle" | "subscribe">;
-  audioService: Pick<
-    ScreenAudioService,
-    | "isPlaying"
-    | "resetAudio"
-    | "initializeAudio"
-    | "registerSongChangedCallback"
-    | "unRegisterSongChangedCallback"
-  >;
+  audioService: Pick<ScreenAudioService, "isPlaying" | "resetAudio" | "initializeAudio" | "on">;
   appUtils: Pick<ScreenAppUtils, "notify">;
 }
 
@@ -51,16 +44,15 @@ export class AudioListItemModel extends ScreenModel<AudioListItemState> {
     this.set({ isCurrent: this.computeIsCurrent(), isFavorite: deps.favorites.isFavorite(audio.ID) });
   }
 
-  protected override onMount(): () => void {
+  protected override onMount() {
     const { audioService, favorites } = this.deps;
-    audioService.registerSongChangedCallback(this.songChangedHandler);
-    const unsubscribe = favorites.subscribe(this.favoritesChangedHandler);
+    const offs = [
+      audioService.on("songChanged", this.songChangedHandler),
+      favorites.subscribe(this.favoritesChangedHandler),
+    ];
     // Either may have moved while the row was not listening.
     this.set({ isCurrent: this.computeIsCurrent(), isFavorite: favorites.isFavorite(this.state.audio.ID) });
-    return () => {
-      audioService.unRegisterSongChangedCallback(this.songChangedHandler);
-      unsubscribe();
-    };
+    return offs;
   }
 
   get audio(): Song {

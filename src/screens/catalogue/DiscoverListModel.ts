@@ -1,8 +1,9 @@
+import { ListPaging } from "../../lib/ListPaging";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { ScreenApi, ScreenDeps } from "../../scenes";
 import type { RankingEntry } from "../../service/types";
 import type { Song } from "../../store/records";
-import { type DiscoverPage, rankedSongsPage } from "./discoverAnswers";
+import { rankedSongsPage } from "./discoverAnswers";
 import { type SortedRankingGroup, sortRankingGroups } from "./rankingGroups";
 
 export type DiscoverListDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
@@ -27,9 +28,8 @@ const isGroup = (group: unknown) => typeof group === "object" && group !== null;
 /** `DiscoverList`: one entry, one of its groups at a time, and that group's ranked songs. */
 export class DiscoverListModel extends ScreenModel<DiscoverListState> {
   readonly discoverItem: RankingEntry;
-  private inFlight = false;
-  /** Moves with every group change: an answer for the group selected before is dropped. */
-  private requestGeneration = 0;
+  /** The selected group's songs; a group change resets it, so an answer for the group left is dropped. */
+  private readonly paging: ListPaging<Song>;
 
   constructor(
     discoverItem: RankingEntry,
@@ -50,55 +50,54 @@ export class DiscoverListModel extends ScreenModel<DiscoverListState> {
       endRearm: 0,
     });
     this.discoverItem = discoverItem;
+    // The first page under the spinner; any end asks for the answer's next page, even an empty list's.
+    this.paging = new ListPaging<Song>(
+      {
+        fetch: async (page, { first }) => {
+          const group = this.state.selectedRankingGroup?.ID as number;
+          if (first) this.setLoading(true);
+          return rankedSongsPage(await this.deps.api.findSongsOfRankingGroup({ RankingGroup: group, page }));
+        },
+        changed: ({ data, meta }, { first }) => {
+          if (first) this.setLoading(false);
+          this.set({ songs: [...data], meta: { nextPage: meta.paginate.nextPage } });
+        },
+        failed: (first) => {
+          if (first) this.setLoading(false);
+          this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
+          this.set({ endRearm: this.state.endRearm + 1 });
+        },
+        active: () => !this.isGone,
+      },
+      { pagesEmptyList: true, repeatsPages: true },
+    );
   }
 
   protected override onFirstMount(): void {
-    if (this.internetStatus) void this.fetchRankingItems(undefined, true);
+    if (this.internetStatus) void this.fetchRankingItems(undefined);
   }
 
-  async fetchRankingItems(meta: { nextPage: number | null } | undefined, spinner: boolean): Promise<void> {
-    const groupId = this.state.selectedRankingGroup?.ID;
-    if (typeof groupId !== "number") return;
-    const page = meta?.nextPage ?? 1;
-    const generation = this.requestGeneration;
-    this.inFlight = true;
-    if (spinner) this.setLoading(true);
-    let answer: DiscoverPage<Song>;
-    try {
-      answer = rankedSongsPage(await this.deps.api.findSongsOfRankingGroup({ RankingGroup: groupId, page }));
-    } catch {
-      // The group was changed while this was under way: its failure belongs to no list.
-      if (generation !== this.requestGeneration || this.isGone) return;
-      this.inFlight = false;
-      if (spinner) this.setLoading(false);
-      this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
-      this.set({ endRearm: this.state.endRearm + 1 });
-      return;
-    }
-    // An answer for the group selected before, never to be appended to the new group's list.
-    if (generation !== this.requestGeneration || this.isGone) return;
-    this.inFlight = false;
-    if (spinner) this.setLoading(false);
-    this.set({ songs: [...this.state.songs, ...answer.items], meta: { nextPage: answer.nextPage } });
+  /** Page 1 with the spinner when no page information is given, else the next page of `meta`. */
+  fetchRankingItems(meta: { nextPage: number | null } | undefined): Promise<void> {
+    if (typeof this.state.selectedRankingGroup?.ID !== "number") return Promise.resolve();
+    return meta === undefined ? this.paging.loadFirst() : this.paging.loadMore();
   }
 
   /** The end of the song list was reached. */
   loadMoreRanking(): void {
-    const meta = this.state.meta;
-    if (this.inFlight || !meta || meta.nextPage === null) return;
-    void this.fetchRankingItems(meta, false);
+    // Before the first answer there is nothing to page on from.
+    if (this.state.meta !== undefined) void this.fetchRankingItems(this.state.meta);
   }
 
   /** The picker reported a group; the one already selected is loaded again the same way. */
   changeRankingGroup(group: SortedRankingGroup): void {
-    this.requestGeneration += 1;
-    this.inFlight = false;
+    this.paging.reset();
     this.set({
       selectedRankingGroup: group,
       songs: [],
       meta: undefined,
       listGeneration: this.state.listGeneration + 1,
     });
-    void this.fetchRankingItems(undefined, true);
+    void this.fetchRankingItems(undefined);
   }
 }

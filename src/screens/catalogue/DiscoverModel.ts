@@ -1,7 +1,8 @@
+import { ListPaging } from "../../lib/ListPaging";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { ScreenApi, ScreenDeps } from "../../scenes";
 import type { RankingEntry } from "../../service/types";
-import { type DiscoverPage, rankingPage } from "./discoverAnswers";
+import { rankingPage } from "./discoverAnswers";
 
 export type DiscoverCategory = "Ranking" | "Classification";
 
@@ -30,10 +31,7 @@ export class DiscoverModel extends ScreenModel<{ page: number }> implements Shar
 
   protected override onMount() {
     // Inside this model's own mount: the pages' first requests show its spinner.
-    const unmount = this.tabs.map((tab) => tab.mount());
-    return () => {
-      for (const off of unmount) off();
-    };
+    return this.tabs.map((tab) => tab.mount());
   }
 
   setPage(page: number): void {
@@ -56,7 +54,7 @@ export interface DiscoverTabState {
 /** One page of `Discover`: the entries of one category, growing page by page. */
 export class DiscoverTabModel extends ScreenModel<DiscoverTabState> {
   readonly category: DiscoverCategory;
-  private inFlight = false;
+  private readonly paging: ListPaging<RankingEntry>;
 
   constructor(
     categoryNumber: number,
@@ -66,38 +64,41 @@ export class DiscoverTabModel extends ScreenModel<DiscoverTabState> {
   ) {
     super({ entries: [], meta: undefined, endRearm: 0 });
     this.category = categoryNumber === 1 ? "Ranking" : "Classification";
+    // The first page under the spinner; any end asks for the answer's next page, even an empty list's.
+    this.paging = new ListPaging<RankingEntry>(
+      {
+        fetch: async (page, { first }) => {
+          if (first) this.loader.showLoader();
+          return rankingPage(await this.deps.api.findRankingOfTabV2({ Category: this.category, page }));
+        },
+        changed: ({ data, meta }, { first }) => {
+          if (first) this.loader.hideLoader();
+          this.set({ entries: [...data], meta: { nextPage: meta.paginate.nextPage } });
+        },
+        failed: (first) => {
+          if (first) this.loader.hideLoader();
+          this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
+          this.set({ endRearm: this.state.endRearm + 1 });
+        },
+        active: () => !this.isGone,
+      },
+      { pagesEmptyList: true, repeatsPages: true },
+    );
   }
 
   protected override onFirstMount(): void {
     // Nothing is asked for later either: coming back online needs the page created again.
-    if (this.internetStatus) void this.fetchRankingItems(undefined, true);
+    if (this.internetStatus) void this.fetchRankingItems(undefined);
   }
 
-  async fetchRankingItems(meta: { nextPage: number | null } | undefined, spinner: boolean): Promise<void> {
-    const page = meta?.nextPage ?? 1;
-    this.inFlight = true;
-    if (spinner) this.loader.showLoader();
-    let answer: DiscoverPage<RankingEntry>;
-    try {
-      answer = rankingPage(await this.deps.api.findRankingOfTabV2({ Category: this.category, page }));
-    } catch {
-      this.inFlight = false;
-      if (this.isGone) return;
-      if (spinner) this.loader.hideLoader();
-      this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
-      this.set({ endRearm: this.state.endRearm + 1 });
-      return;
-    }
-    this.inFlight = false;
-    if (this.isGone) return;
-    if (spinner) this.loader.hideLoader();
-    this.set({ entries: [...this.state.entries, ...answer.items], meta: { nextPage: answer.nextPage } });
+  /** Page 1 with the spinner when no page information is given, else the next page of `meta`. */
+  fetchRankingItems(meta: { nextPage: number | null } | undefined): Promise<void> {
+    return meta === undefined ? this.paging.loadFirst() : this.paging.loadMore();
   }
 
   /** The end of the list was reached. */
   loadMoreRanking(): void {
-    const meta = this.state.meta;
-    if (this.inFlight || !meta || meta.nextPage === null) return;
-    void this.fetchRankingItems(meta, false);
+    // Before the first answer there is nothing to page on from.
+    if (this.state.meta !== undefined) void this.fetchRankingItems(this.state.meta);
   }
 }

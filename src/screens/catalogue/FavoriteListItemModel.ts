@@ -29,9 +29,9 @@ export class FavoriteListItemModel extends ScreenModel<{ isCurrent: boolean }> {
   }
 
   protected override onMount() {
-    this.deps.audioService.registerSongChangedCallback(this.songChangedHandler);
+    const offs = [this.deps.audioService.on("songChanged", this.songChangedHandler)];
     this.songChangedHandler();
-    return () => this.deps.audioService.unRegisterSongChangedCallback(this.songChangedHandler);
+    return offs;
   }
 
   /**

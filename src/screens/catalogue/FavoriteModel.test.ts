@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { testScreenDeps } from "../../scenes/testScreenDeps";
 import { readAnswer } from "../../service/answers";
-import { buildUserRecord, FavoriteRepository, favoriteRecordFromSong, UserRepository } from "../../store";
+import { buildUserRecord, FavoriteRepository, UserRepository } from "../../store";
 import type { Song } from "../../store/records";
+import { storedFavoriteIds, storeFavorites } from "../../store/testFavorites";
 import { useFreshTestStore } from "../../store/testing";
 import { song } from "../player/playerTestDeps";
 import { FavoriteListItemModel } from "./FavoriteListItemModel";
@@ -13,13 +14,17 @@ useFreshTestStore();
 
 const fm = (id: number) => song(id, { Category: "FM", Time: 0, SongPath: `/media/live/${id}` });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const storedIds = async () => ((await FavoriteRepository.findAll()) ?? []).map((r) => r.AlbumDetailID);
 
 async function signIn() {
-  await UserRepository.save(buildUserRecord("u1", "Me", "me@example.org", "", "", "", "t.o.k", "google"));
-}
-async function store(...songs: Song[]) {
-  for (const s of songs) await FavoriteRepository.save(favoriteRecordFromSong(s));
+  await UserRepository.save(
+    buildUserRecord({
+      ID: "u1",
+      Fullname: "Me",
+      Email: "me@example.org",
+      Token: "t.o.k",
+      LoggedInClient: "google",
+    }),
+  );
 }
 
 const SERVER_ERROR = "There were some internal server errors. Please try again later.";
@@ -73,12 +78,12 @@ const idsOf = (songs: readonly Song[]) => songs.map((s) => s.ID);
 describe("loading the favourites", () => {
   it("signed in and online: the service's list split in its order, and stored in place of the old set", async () => {
     await signIn();
-    await store(song(90));
+    await storeFavorites(song(90));
     const { model } = await opened(screen({ serviceList: [song(3), fm(400), song(1), fm(401)] }));
     expect(idsOf(model.state.favorites)).toEqual([3, 1]);
     expect(idsOf(model.pages[1].state.audios)).toEqual([400, 401]);
     expect(model.loading).toBe(false);
-    expect(await storedIds()).toEqual([3, 400, 1, 401]);
+    expect(await storedFavoriteIds()).toEqual([3, 400, 1, 401]);
     expect(await FavoriteRepository.findById(400)).toMatchObject({
       Category: "FM",
       AlbumPicture: "/cover/400.svg",
@@ -99,7 +104,7 @@ describe("loading the favourites", () => {
     { name: "signed out with a network", signedIn: false, connected: true },
   ])("$name: the stored favourites, as detached copies, and no request", async ({ signedIn, connected }) => {
     if (signedIn) await signIn();
-    await store(song(5), fm(402), song(6));
+    await storeFavorites(song(5), fm(402), song(6));
     const setup = await opened(screen({ connected, serviceList: [song(1)] }));
     expect(setup.getAllFavorites).not.toHaveBeenCalled();
     const [first] = setup.model.pages[0].state.audios;
@@ -114,29 +119,29 @@ describe("loading the favourites", () => {
     { name: "a body that is not an object", answer: "<html>" },
   ])("signed in, $name: an empty screen and the stored favourites kept", async ({ answer }) => {
     await signIn();
-    await store(song(7));
+    await storeFavorites(song(7));
     const setup = screen();
     setup.getAllFavorites.mockResolvedValue(readAnswer.favorites(answer));
     await opened(setup);
     expect(setup.model.state).toMatchObject({ favorites: [], fms: [], loaded: true });
-    expect(await storedIds()).toEqual([7]);
+    expect(await storedFavoriteIds()).toEqual([7]);
   });
 
   it("signed in, a failed load: the server error, an empty screen and the stored favourites kept", async () => {
     await signIn();
-    await store(song(7));
+    await storeFavorites(song(7));
     const setup = screen();
     setup.getAllFavorites.mockRejectedValue(new Error("500"));
     await opened(setup);
     expect(setup.toasts(SERVER_ERROR)).toBe(1);
     expect(setup.model.loading).toBe(false);
     expect(setup.model.state.favorites).toEqual([]);
-    expect(await storedIds()).toEqual([7]);
+    expect(await storedFavoriteIds()).toEqual([7]);
   });
 
   it("a store that refuses the new set still shows the list and keeps the old set", async () => {
     await signIn();
-    await store(song(7));
+    await storeFavorites(song(7));
     const setup = screen({ serviceList: [song(1), song(2)] });
     const refused = vi
       .spyOn(FavoriteRepository, "replaceAll")
@@ -145,13 +150,13 @@ describe("loading the favourites", () => {
     refused.mockRestore();
     expect(idsOf(setup.model.state.favorites)).toEqual([1, 2]);
     expect(setup.log).toHaveBeenCalled();
-    expect(await storedIds()).toEqual([7]);
+    expect(await storedFavoriteIds()).toEqual([7]);
   });
 });
 
 describe("selecting", () => {
   it("starts with a long press, follows taps, and ends with the last unselect", async () => {
-    await store(song(1), song(2), song(3));
+    await storeFavorites(song(1), song(2), song(3));
     const setup = await opened(screen({ connected: false }));
     const page = setup.model.pages[0];
     const [one, two] = [setup.row(0, 0), setup.row(0, 1)];
@@ -177,7 +182,7 @@ describe("selecting", () => {
   });
 
   it("the close button clears every mark and hides the bar", async () => {
-    await store(song(1), song(2));
+    await storeFavorites(song(1), song(2));
     const setup = await opened(screen({ connected: false }));
     const page = setup.model.pages[0];
     setup.row(0, 0).longPressHandle();
@@ -191,7 +196,7 @@ describe("selecting", () => {
 describe("removing", () => {
   async function threeSelected(signedIn: boolean) {
     if (signedIn) await signIn();
-    await store(song(1), song(2), song(3), song(4), song(5));
+    await storeFavorites(song(1), song(2), song(3), song(4), song(5));
     const setup = await opened(
       screen({ connected: signedIn, serviceList: [1, 2, 3, 4, 5].map((id) => song(id)) }),
     );
@@ -211,7 +216,7 @@ describe("removing", () => {
       numberOfSelected: 0,
       deletingMultiple: false,
     });
-    expect(await storedIds()).toEqual([2, 5]);
+    expect(await storedFavoriteIds()).toEqual([2, 5]);
     expect(setup.toasts(REMOVED)).toBe(1);
 
     // Each remaining row hands over the list shown and its own place in it.
@@ -234,7 +239,7 @@ describe("removing", () => {
       deletingMultiple: false,
     });
     expect(page.state.audios.filter((s) => s.currentLongPressedSelected).map((s) => s.ID)).toEqual([1, 3, 4]);
-    expect(await storedIds()).toEqual([1, 2, 3, 4, 5]);
+    expect(await storedFavoriteIds()).toEqual([1, 2, 3, 4, 5]);
     expect(setup.toasts(SERVER_ERROR)).toBe(1);
   });
 
@@ -242,7 +247,7 @@ describe("removing", () => {
     const setup = await threeSelected(false);
     await setup.model.pages[0].deleteListOfSelectedAudios();
     expect(setup.removeFromFavorite).not.toHaveBeenCalled();
-    expect(await storedIds()).toEqual([2, 5]);
+    expect(await storedFavoriteIds()).toEqual([2, 5]);
   });
 
   it("keeps the selection fixed while its removal is under way", async () => {
@@ -263,7 +268,7 @@ describe("removing", () => {
 
   it("one row, signed in: the stored record is the body; the song leaves page and store", async () => {
     await signIn();
-    await store(song(1), song(2));
+    await storeFavorites(song(1), song(2));
     const setup = await opened(screen({ serviceList: [song(1), song(2)] }));
     const row = setup.row(0, 1);
     const removal = row.removeFromFavorite();
@@ -273,17 +278,17 @@ describe("removing", () => {
     expect(body).toMatchObject({ AlbumDetailID: 2, SongName: "Song 2", ID: expect.any(String) });
     expect(idsOf(setup.model.pages[0].state.audios)).toEqual([1]);
     expect(setup.model.pages[0].isRemoving(row.audio)).toBe(false);
-    expect(await storedIds()).toEqual([1]);
+    expect(await storedFavoriteIds()).toEqual([1]);
   });
 
   it("one row, a refused request: the song stays on the page and in the store", async () => {
     await signIn();
-    await store(song(1));
+    await storeFavorites(song(1));
     const setup = await opened(screen({ serviceList: [song(1)] }));
     setup.removeFromFavorite.mockRejectedValue(new Error("offline"));
     await setup.row(0, 0).removeFromFavorite();
     expect(idsOf(setup.model.pages[0].state.audios)).toEqual([1]);
-    expect(await storedIds()).toEqual([1]);
+    expect(await storedFavoriteIds()).toEqual([1]);
     expect(setup.toasts(SERVER_ERROR)).toBe(1);
   });
 
@@ -302,22 +307,22 @@ describe("removing", () => {
     await single;
     expect(idsOf(page.state.audios)).toEqual([1, 2, 5]);
     expect(page.state.audios.some((s) => page.isSelected(s))).toBe(false);
-    expect(await storedIds()).toEqual([1, 2, 5]);
+    expect(await storedFavoriteIds()).toEqual([1, 2, 5]);
   });
 
   it("one row, signed out: deleted on the device, no request", async () => {
-    await store(song(1), song(2));
+    await storeFavorites(song(1), song(2));
     const setup = await opened(screen({ connected: false }));
     await setup.row(0, 0).removeFromFavorite();
     expect(setup.removeFromFavorite).not.toHaveBeenCalled();
-    expect(await storedIds()).toEqual([2]);
+    expect(await storedFavoriteIds()).toEqual([2]);
     expect(setup.toasts(REMOVED)).toBe(1);
   });
 });
 
 describe("changes made elsewhere", () => {
   it("a song unfavourited in another view leaves the page, and comes back in its place when added again", async () => {
-    await store(song(1), song(2), song(3));
+    await storeFavorites(song(1), song(2), song(3));
     const setup = await opened(screen({ connected: false }));
     const page = setup.model.pages[0];
     setup.row(0, 1).longPressHandle();
@@ -329,7 +334,7 @@ describe("changes made elsewhere", () => {
   });
 
   it("a removal here is announced, so every heart showing the song empties", async () => {
-    await store(song(1));
+    await storeFavorites(song(1));
     const setup = await opened(screen({ connected: false }));
     await setup.core.load();
     const heard: number[][] = [];
@@ -342,7 +347,7 @@ describe("changes made elsewhere", () => {
 
 describe("a row's tap", () => {
   beforeEach(async () => {
-    await store(song(1), song(2));
+    await storeFavorites(song(1), song(2));
   });
 
   it.each([

@@ -214,14 +214,12 @@ export class FavoriteModel extends ScreenModel<FavoriteState> {
   }
 
   protected override onMount() {
-    const unmountPages = this.pages.map((page) => page.mount());
-    const unsubscribe = this.deps.favorites.subscribe((change) => {
-      for (const page of this.pages) page.favoritesChanged(change);
-    });
-    return () => {
-      unsubscribe();
-      for (const unmount of unmountPages) unmount();
-    };
+    return [
+      ...this.pages.map((page) => page.mount()),
+      this.deps.favorites.subscribe((change) => {
+        for (const page of this.pages) page.favoritesChanged(change);
+      }),
+    ];
   }
 
   protected override onFirstMount(): void {

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { ScreenDepsProvider } from "../../scenes";
 import type { Navigation } from "../../scenes/sceneTypes";
 import { testScreenDeps } from "../../scenes/testScreenDeps";
-import { FavoriteRepository, favoriteRecordFromSong } from "../../store";
+import { storedFavoriteIds, storeFavorites } from "../../store/testFavorites";
 import { useFreshTestStore } from "../../store/testing";
 import { song } from "../player/playerTestDeps";
 import { FavoriteModel } from "./FavoriteModel";
@@ -25,7 +25,7 @@ afterEach(cleanup);
 
 /** A signed-out page of stored favourites, drawn with the real store and favourites core. */
 async function drawn(ids: number[]) {
-  for (const id of ids) await FavoriteRepository.save(favoriteRecordFromSong(song(id)));
+  await storeFavorites(...ids.map((id) => song(id)));
   const deps = testScreenDeps();
   deps.reachability.isConnected.mockResolvedValue(false);
   deps.audioService.isPlaying = true;
@@ -96,7 +96,7 @@ describe("a page of favourites", () => {
     fireEvent.contextMenu(row(3));
     fireEvent.click(screen.getByRole("button", { name: "Remove selected from favorites" }));
     await vi.waitFor(() => expect(screen.queryByRole("toolbar")).toBeNull());
-    expect(((await FavoriteRepository.findAll()) ?? []).map((r) => r.AlbumDetailID)).toEqual([2, 4]);
+    expect(await storedFavoriteIds()).toEqual([2, 4]);
     for (const [id, index] of [
       [2, 0],
       [4, 1],

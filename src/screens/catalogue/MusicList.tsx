@@ -2,7 +2,6 @@ import { type CSSProperties, memo, type ReactNode, useEffect } from "react";
 import { useScreenDeps } from "../../scenes";
 import { type SceneProps, TabIndex } from "../../scenes/sceneTypes";
 import { AppSpinner } from "../../ui/AppSpinner";
-import { AppUtils } from "../../ui/AppUtils";
 import { firstContentShown } from "../../ui/firstContent";
 import { IconButton } from "../../ui/IconButton";
 import { NoResult } from "../../ui/NoResult";
@@ -113,7 +112,7 @@ export function MusicList({ tabLayout, navigation }: SceneProps<"MusicList">) {
         />
       </header>
       <div style={styles.body}>{body}</div>
-      <AppSpinner visibility={AppUtils.loaderGetVisibility(model)} backgroundColor="transparent" />
+      <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor="transparent" />
     </section>
   );
 }

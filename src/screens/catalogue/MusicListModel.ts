@@ -1,12 +1,13 @@
+import { type ListPage, ListPaging } from "../../lib/ListPaging";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { ScreenApi, ScreenDeps } from "../../scenes";
-import type { Meta, MusicTypeDetailEntry, SongsOfTab, Tab, TabsAndSongs } from "../../service/types";
+import type { Meta, MusicTypeDetailEntry, Tab, TabsAndSongs } from "../../service/types";
 import type { Song } from "../../store/records";
 
 export interface TabPage {
   tab: Tab;
   /** The tab's entries in display order; the first page is the tab's own list, shuffled in place. */
-  entries: MusicTypeDetailEntry[];
+  entries: readonly MusicTypeDetailEntry[];
   /** A new array after every append, so rows drawn before it keep the list they were given. */
   songs: Song[];
   songIds: number[];
@@ -17,7 +18,7 @@ export type MusicListDeps = Pick<ScreenDeps, "appUtils" | "textTable" | "homeTab
   api: Pick<ScreenApi, "findTabsAndSongsV3" | "findSongsOfTabV2">;
 };
 
-function withLists(page: TabPage, entries: MusicTypeDetailEntry[], meta: Meta): TabPage {
+function withLists(page: TabPage, entries: readonly MusicTypeDetailEntry[], meta: Meta): TabPage {
   const songs = entries.map((entry) => entry.AlbumDetailID);
   return { ...page, entries, songs, songIds: songs.map((song) => song.ID), meta };
 }
@@ -34,11 +35,8 @@ export interface MusicListState {
 export class MusicListModel extends ScreenModel<MusicListState> {
   private meta: Meta = { paginate: { nextPage: null } };
   private firstLoad: Promise<void> | undefined;
-  /** Per tab: the list length a page request was sent for, so one request goes out per length. */
-  private requestedLength = new Map<number, number>();
-  /** Per tab: the latest page request; an answer to an older one is dropped. */
-  private latestRequest = new Map<number, number>();
-  private requestCounter = 0;
+  /** Per tab, its next pages; the first came with the tabs. */
+  private tabPaging: ListPaging<MusicTypeDetailEntry>[] = [];
 
   /** `online`: the shell's reachability when the screen was created. */
   constructor(
@@ -89,7 +87,41 @@ export class MusicListModel extends ScreenModel<MusicListState> {
 
   private showTabs(answer: TabsAndSongs): void {
     this.meta = answer.meta;
-    this.set({ pages: answer.tabs.map((tab) => this.buildTabPage(tab)), tabsLoaded: true });
+    const pages = answer.tabs.map((tab) => this.buildTabPage(tab));
+    this.tabPaging = pages.map((page, index) => {
+      const paging = this.tabPagingOf(page.tab, index);
+      paging.startWith({ entries: page.entries, meta: page.meta });
+      return paging;
+    });
+    this.set({ pages, tabsLoaded: true });
+  }
+
+  /**
+   * A tab's next pages name every song the tab lists so far, to be left out. An empty page ends the
+   * tab, as one request goes out per length of its list; an empty tab still asks at its end.
+   */
+  private tabPagingOf(tab: Tab, tabIndex: number): ListPaging<MusicTypeDetailEntry> {
+    return new ListPaging<MusicTypeDetailEntry>(
+      {
+        fetch: async (page, { shown }): Promise<ListPage<MusicTypeDetailEntry>> => {
+          const answer = await this.deps.api.findSongsOfTabV2({
+            MusicTypeID: tab.ID,
+            Category: tab.Category,
+            page,
+            excludeAlbumDetailIDs: shown.map((entry) => entry.AlbumDetailID.ID),
+          });
+          return { entries: answer.musicTypeDetail, meta: answer.meta };
+        },
+        changed: ({ data, meta }) =>
+          this.set({
+            pages: this.state.pages.map((p, i) => (i === tabIndex ? withLists(p, data, meta) : p)),
+          }),
+        // Reaching the end again asks for the same page again.
+        failed: () => this.notifyServerError(),
+        active: () => !this.isGone,
+      },
+      { pagesEmptyList: true, repeatsPages: true, endsAtEmptyPage: true },
+    );
   }
 
   buildTabPage(tab: Tab): TabPage {
@@ -105,39 +137,10 @@ export class MusicListModel extends ScreenModel<MusicListState> {
   }
 
   /** Called when the tab's list has been scrolled to its end. */
-  async loadNextPage(tabIndex: number): Promise<void> {
-    const page = this.state.pages[tabIndex];
-    if (!page || this.isGone) return;
-    const { nextPage } = page.meta.paginate;
-    if (nextPage === null) return;
-    const length = page.songs.length;
-    if (this.requestedLength.get(tabIndex) === length) return;
-    this.requestedLength.set(tabIndex, length);
-    const token = ++this.requestCounter;
-    this.latestRequest.set(tabIndex, token);
-
-    let answer: SongsOfTab;
-    try {
-      answer = await this.deps.api.findSongsOfTabV2({
-        MusicTypeID: page.tab.ID,
-        Category: page.tab.Category,
-        page: nextPage,
-        excludeAlbumDetailIDs: [...page.songIds],
-      });
-    } catch {
-      if (this.isGone || this.latestRequest.get(tabIndex) !== token) return;
-      // Reaching the end again asks for the same page again.
-      this.requestedLength.delete(tabIndex);
-      this.notifyServerError();
-      return;
-    }
-    if (this.isGone || this.latestRequest.get(tabIndex) !== token) return;
-    const received = answer.musicTypeDetail;
-    this.set({
-      pages: this.state.pages.map((p, i) =>
-        i === tabIndex ? withLists(p, [...p.entries, ...received], answer.meta) : p,
-      ),
-    });
+  loadNextPage(tabIndex: number): Promise<void> {
+    const paging = this.tabPaging[tabIndex];
+    if (!paging || this.isGone) return Promise.resolve();
+    return paging.loadMore();
   }
 
   private notifyServerError(): void {

@@ -16,20 +16,16 @@ useFreshTestStore();
 beforeEach(() => setTestSettings());
 
 async function download(id: number, at: string, category = "Song"): Promise<void> {
-  const record = buildAlbumDetailRecord(
-    id,
-    3,
-    "",
-    `Song ${id}`,
-    category,
-    30,
-    `/a/${id}`,
-    "",
-    "",
-    "",
-    `${id}.mp3`,
-    1,
-  );
+  const record = buildAlbumDetailRecord({
+    ID: id,
+    AlbumID: 3,
+    SongName: `Song ${id}`,
+    Category: category,
+    Time: 30,
+    SongPath: `/a/${id}`,
+    SongOfflinePath: `${id}.mp3`,
+    IsActive: 1,
+  });
   record.createdAt = new Date(at);
   await AlbumDetailRepository.save(record);
 }
@@ -41,25 +37,36 @@ describe("OnThisDeviceModel", () => {
     await download(3, "2026-12-21T10:00:00Z");
     await download(4, "2026-12-23T10:00:00Z", "FM");
     await PlaylistRepository.replaceAll([
-      buildPlaylistRecord(
-        2,
-        { ID: 3, AlbumCover: "", AlbumName: "" },
-        "Queued Artist",
-        "",
-        "Song 2",
-        "Song",
-        30,
-        "/a/2",
-        "",
-        "",
-        "",
-        "",
-        1,
-        false,
-      ),
+      buildPlaylistRecord({
+        ID: 2,
+        AlbumID: 3,
+        AlbumPicture: "",
+        AlbumName: "",
+        ArtistName: "Queued Artist",
+        OrderID: "",
+        SongName: "Song 2",
+        Category: "Song",
+        Time: 30,
+        SongPath: "/a/2",
+        MD5: "",
+        Lyrics: "",
+        Status: "",
+        SongOfflinePath: "",
+        IsActive: 1,
+        isPlaying: false,
+      }),
     ]);
     await FavoriteRepository.save(
-      buildFavoriteRecord(1, 3, "", "", "Loved Artist", "", "Song 1", "Song", 30, "/a/1", "", "", "", 1),
+      buildFavoriteRecord({
+        AlbumDetailID: 1,
+        AlbumID: 3,
+        ArtistName: "Loved Artist",
+        SongName: "Song 1",
+        Category: "Song",
+        Time: 30,
+        SongPath: "/a/1",
+        IsActive: 1,
+      }),
     );
     const model = new OnThisDeviceModel(testScreenDeps());
     model.mount();

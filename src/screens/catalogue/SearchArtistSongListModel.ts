@@ -1,6 +1,7 @@
+import { ListPaging } from "../../lib/ListPaging";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { ScreenApi, ScreenDeps } from "../../scenes";
-import type { Artist, ArtistsSongs } from "../../service/types";
+import type { Artist } from "../../service/types";
 import type { Song } from "../../store/records";
 
 export type SearchArtistSongListDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
@@ -16,7 +17,19 @@ export interface SearchArtistSongListState {
 
 /** One artist's songs, page by page, asked for whatever the connection flag says. */
 export class SearchArtistSongListModel extends ScreenModel<SearchArtistSongListState> {
-  private requesting = false;
+  // A page named again is asked again; an empty list has no end to page from.
+  private readonly paging = new ListPaging<Song>(
+    {
+      fetch: async (page) => {
+        const answer = await this.deps.api.findAllArtistsSongs({ AlbumsOfArtist: this.artist.Albums, page });
+        return { entries: answer.albumDetails, meta: answer.meta };
+      },
+      changed: ({ data, page }) => this.set({ songs: [...data], nextPage: page }),
+      failed: () => this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText")),
+      active: () => !this.isGone,
+    },
+    { repeatsPages: true },
+  );
 
   constructor(
     private readonly deps: SearchArtistSongListDeps,
@@ -30,27 +43,12 @@ export class SearchArtistSongListModel extends ScreenModel<SearchArtistSongListS
   }
 
   /** Asks for page 1, or the next page of the last answer, and appends it. */
-  async fetchSongItems(): Promise<void> {
-    const page = this.state.nextPage;
-    if (page === null || this.requesting) return;
-    this.requesting = true;
-    let answer: ArtistsSongs;
-    try {
-      answer = await this.deps.api.findAllArtistsSongs({ AlbumsOfArtist: this.artist.Albums, page });
-    } catch {
-      this.requesting = false;
-      if (!this.isGone) this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
-      return;
-    }
-    this.requesting = false;
-    this.set({
-      songs: [...this.state.songs, ...answer.albumDetails],
-      nextPage: answer.meta.paginate.nextPage,
-    });
+  fetchSongItems(): Promise<void> {
+    return this.paging.started ? this.paging.loadMore() : this.paging.loadFirst();
   }
 
   /** The end of the list: the next page, unless the last answer was the last page. */
   loadMoreSongs(): void {
-    if (this.state.songs.length > 0 && this.state.nextPage !== null) void this.fetchSongItems();
+    void this.paging.loadMore();
   }
 }

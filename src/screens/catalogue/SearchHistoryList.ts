@@ -47,7 +47,7 @@ export class SearchHistoryList {
 
   /** Saves a submitted text, one record per exact text, at the top. A failed save is ignored. */
   remember(text: string): Promise<void> {
-    const record = buildSearchHistoryRecord(historyTextOf(text));
+    const record = buildSearchHistoryRecord({ Text: historyTextOf(text) });
     const earlier = this.items.find((item) => item.Text === record.Text);
     const shown = earlier ? { ...earlier, updatedAt: record.updatedAt } : record;
     this.show([shown, ...this.items.filter((item) => item !== earlier)]);

@@ -1,6 +1,7 @@
+import { ListPaging } from "../../lib/ListPaging";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../scenes";
-import type { Artist, Artists, HotKeyword, SearchResult } from "../../service/types";
+import type { Artist, HotKeyword } from "../../service/types";
 import type { SearchHistoryRecord, Song } from "../../store/records";
 import { SearchHistoryList } from "./SearchHistoryList";
 
@@ -74,11 +75,47 @@ export type SearchDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
 export class SearchModel extends ScreenModel<SearchState> {
   readonly history: SearchHistoryList;
 
-  /** Moves with every submission, and when the box is emptied: an older search's answer is dropped. */
-  private searchGeneration = 0;
-  /** The next page of artists, once the first page has answered; null when there is none. */
-  private artistsNextPage: number | null = null;
-  private artistsLoading = false;
+  /** The text of the search submitted last: its first page asks for it. */
+  private submitted = "";
+  /**
+   * Reset with every submission, and when the box is emptied: an older search's answer is dropped.
+   * Its next pages ask for the text now in the box. Any end asks, even an empty list's, and a page
+   * named again is asked again.
+   */
+  private readonly songPages = new ListPaging<Song>(
+    {
+      fetch: async (page, { first }) => {
+        this.set({ isLoading: true });
+        const answer = await this.deps.api.searchAlbumDetailV2(
+          first ? this.submitted : this.state.searchText,
+          page,
+        );
+        return { entries: answer.songs, meta: answer.meta };
+      },
+      changed: ({ data, meta }) =>
+        this.set({ isLoading: false, songs: [...data], metaSongs: { nextPage: meta.paginate.nextPage } }),
+      failed: (first) => {
+        // A failed first page leaves no results; a failed next page keeps those shown.
+        this.set(first ? { isLoading: false, songs: [], metaSongs: undefined } : { isLoading: false });
+        this.notifyServerError();
+      },
+      active: () => !this.isGone,
+    },
+    { pagesEmptyList: true, repeatsPages: true },
+  );
+  /** Artists, page by page from the first show; any end asks, as for the songs. */
+  private readonly artistPages = new ListPaging<Artist>(
+    {
+      fetch: async (page) => {
+        const answer = await this.deps.api.findAllArtists({ page });
+        return { entries: answer.artists, meta: answer.meta };
+      },
+      changed: ({ data }) => this.set({ artists: [...data] }),
+      failed: () => this.notifyServerError(),
+      active: () => !this.isGone,
+    },
+    { pagesEmptyList: true, repeatsPages: true },
+  );
 
   /** `online`: the shell's reachability when the screen was created. */
   constructor(
@@ -130,30 +167,13 @@ export class SearchModel extends ScreenModel<SearchState> {
     this.set({ hotSearchItems });
   }
 
-  async fetchArtistsItems(): Promise<void> {
-    await this.requestArtists(1);
+  fetchArtistsItems(): Promise<void> {
+    return this.artistPages.loadFirst();
   }
 
   /** The end of the artist list: the next page, when the last answer named one. */
-  async loadMoreArtists(): Promise<void> {
-    if (this.artistsNextPage === null) return;
-    await this.requestArtists(this.artistsNextPage);
-  }
-
-  private async requestArtists(page: number): Promise<void> {
-    if (this.artistsLoading) return;
-    this.artistsLoading = true;
-    let answer: Artists;
-    try {
-      answer = await this.deps.api.findAllArtists({ page });
-    } catch {
-      this.artistsLoading = false;
-      this.notifyServerError();
-      return;
-    }
-    this.artistsLoading = false;
-    this.artistsNextPage = answer.meta.paginate.nextPage;
-    this.set({ artists: [...this.state.artists, ...answer.artists] });
+  loadMoreArtists(): Promise<void> {
+    return this.artistPages.loadMore();
   }
 
   searchFocus(): void {
@@ -169,7 +189,7 @@ export class SearchModel extends ScreenModel<SearchState> {
     if (this.state.showCategories) this.searchFocus();
     if (text === "") {
       // Emptying the box empties the results, so a search still on its way must not refill them.
-      this.searchGeneration++;
+      this.songPages.reset();
       this.set({
         searchText: "",
         showSearchedList: false,
@@ -202,53 +222,23 @@ export class SearchModel extends ScreenModel<SearchState> {
     this.searchBlur();
   }
 
-  async fetchSearchItems(text: string): Promise<void> {
-    const generation = ++this.searchGeneration;
-    this.set({ isLoading: true });
-    let answer: SearchResult;
-    try {
-      answer = await this.deps.api.searchAlbumDetailV2(text, 1);
-    } catch {
-      if (generation !== this.searchGeneration) return;
-      this.set({ isLoading: false, songs: [], metaSongs: undefined });
-      this.notifyServerError();
-      return;
-    }
-    if (generation !== this.searchGeneration) return;
-    this.set({
-      isLoading: false,
-      songs: answer.songs,
-      metaSongs: { nextPage: answer.meta.paginate.nextPage },
-    });
+  fetchSearchItems(text: string): Promise<void> {
+    this.submitted = text;
+    this.songPages.reset();
+    return this.songPages.loadFirst();
   }
 
   onEndReachedSongs(): void {
     void this.loadMoreSearchItems();
   }
 
-  /** The next page of the current search, for the text now in the box, appended. */
-  async loadMoreSearchItems(): Promise<void> {
-    const nextPage = this.state.metaSongs?.nextPage;
-    // While any search request runs, a second end of the list asks for nothing: either that page is
-    // on its way, or a new submission will replace the list.
-    if (nextPage === null || nextPage === undefined || this.state.isLoading) return;
-    const generation = this.searchGeneration;
-    this.set({ isLoading: true });
-    let answer: SearchResult;
-    try {
-      answer = await this.deps.api.searchAlbumDetailV2(this.state.searchText, nextPage);
-    } catch {
-      if (generation !== this.searchGeneration) return;
-      this.set({ isLoading: false });
-      this.notifyServerError();
-      return;
-    }
-    if (generation !== this.searchGeneration) return;
-    this.set({
-      isLoading: false,
-      songs: [...this.state.songs, ...answer.songs],
-      metaSongs: { nextPage: answer.meta.paginate.nextPage },
-    });
+  /**
+   * The next page of the current search, for the text now in the box, appended. While any search
+   * request runs, a second end of the list asks for nothing: either that page is on its way, or a new
+   * submission will replace the list.
+   */
+  loadMoreSearchItems(): Promise<void> {
+    return this.songPages.loadMore();
   }
 
   removeFromSearchHistory(text: string): void {

@@ -1,27 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { buildFavoriteRecord } from "../../store";
 import type { Song } from "../../store/records";
-// Record builders draw their IDs from the store's crypto, which the test store installs.
-import "../../store/testing";
+import { favoriteRecord } from "../../store/testFavorites";
 import { favoriteCover, favoriteSubtitle, songFromFavorite, splitByCategory } from "./favoriteSongs";
 
-const stored = (songId: number, picture: string, artist: string, category = "Song") =>
-  buildFavoriteRecord(
-    songId,
-    40,
-    picture,
-    "Stored album",
-    artist,
-    "1",
-    `S${songId}`,
-    category,
-    30,
-    "",
-    "",
-    "",
-    "",
-    1,
-  );
+const stored = (songId: number, picture: string, artist: string) =>
+  favoriteRecord(songId, { AlbumID: 40, AlbumPicture: picture, ArtistName: artist });
 
 describe("favourite songs", () => {
   it("splits live-stream entries from the rest, each keeping the given order", () => {

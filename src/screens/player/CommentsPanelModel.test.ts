@@ -42,7 +42,9 @@ const ids = (list: Comment[]) => list.map((c) => c.ID);
 
 async function panel(options: { hot?: Comment[]; user?: { ID: string }; language?: string } = {}) {
   if (options.user) {
-    await UserRepository.save(buildUserRecord(options.user.ID, "Me", "", "", "", "", "token", "google"));
+    await UserRepository.save(
+      buildUserRecord({ ID: options.user.ID, Fullname: "Me", Token: "token", LoggedInClient: "google" }),
+    );
   }
   if (options.language) {
     const current = await LanguageRepository.findCurrentLanguage();

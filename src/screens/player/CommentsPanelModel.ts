@@ -1,9 +1,10 @@
 import { dateLanguageOf } from "../../i18n";
+import { ListPaging, type ListPagingState, type PageAnswer } from "../../lib/ListPaging";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../scenes";
 import type { Navigation } from "../../scenes/sceneTypes";
 import { isApiError } from "../../service/ApiError";
-import type { Comment, LatestComments } from "../../service/types";
+import type { Comment } from "../../service/types";
 import type { Song } from "../../store/records";
 import { openListener } from "../account/openListener";
 
@@ -52,12 +53,6 @@ export function hasUserLiked(comment: Comment): boolean {
   return comment.HasUserLiked !== null && comment.HasUserLiked !== undefined;
 }
 
-// Pages shift when someone posts between two requests, so a page may repeat a comment already shown.
-function appendNew(shown: Comment[], received: Comment[]): Comment[] {
-  const seen = new Set(shown.map((comment) => comment.ID));
-  return [...shown, ...received.filter((comment) => !seen.has(comment.ID))];
-}
-
 /** The comments of one song: hot list, latest pages, likes, posting and opening an author. */
 export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
   readonly audio: Song;
@@ -70,8 +65,28 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
   private scrollToEndFlag = false;
   private starting: Promise<void> | undefined;
   private hotRequest = 0;
-  private latestRequest = 0;
-  private latestInFlight = false;
+  /**
+   * The latest comments: the panel picks each page itself (`page`), and each request drops the one
+   * on its way. Appended pages leave out comments already shown (a post shifts the pages), read from
+   * the list as shown, likes included.
+   */
+  private readonly latest = new ListPaging<Comment>({
+    fetch: async (page) => {
+      const answer = await this.deps.api.getLatestCommentsOfSong({
+        page,
+        AlbumDetailID: this.audio.ID,
+        excludeIDs: this.state.hotComments.map((comment) => comment.ID),
+      });
+      return { entries: answer.comments, meta: answer.meta };
+    },
+    changed: (state, answer) => this.latestArrived(state, answer),
+    failed: () => this.latestFailed(),
+    active: () => !this.isGone,
+    identity: (comment) => comment.ID,
+    shown: () => this.state.newComments,
+  });
+  /** How the request on its way was asked for. */
+  private latestAsked = { keepPosition: false, quiet: false };
   private loadMoreQueued = false;
   private posting = false;
   /** Presses per comment, so only the newest press on a comment may undo what it showed. */
@@ -160,41 +175,25 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
 
   /** `quiet`: a failure has already been told (the hot list's, just before), so no second toast. */
   async getLatestCommentsOfSong(reset: boolean, keepPosition: boolean, quiet = false): Promise<void> {
-    const request = ++this.latestRequest;
-    this.latestInFlight = true;
+    this.latestAsked = { keepPosition, quiet };
     this.set({ showOtherCommentsLoader: true });
-    const excludeIDs = this.state.hotComments.map((comment) => comment.ID);
-    let answer: LatestComments;
-    try {
-      answer = await this.deps.api.getLatestCommentsOfSong({
-        page: reset ? 0 : this.state.page,
-        AlbumDetailID: this.audio.ID,
-        excludeIDs,
-      });
-    } catch {
-      // A newer request (a reload after posting) has taken over; its answer decides.
-      if (this.isGone || request !== this.latestRequest) return;
-      this.latestInFlight = false;
-      this.set({ showOtherCommentsLoader: false });
-      this.loadMoreQueued = false;
-      await this.requestFailed(quiet);
-      return;
-    }
-    if (this.isGone || request !== this.latestRequest) return;
-    this.latestInFlight = false;
-    const { comments } = answer;
+    await this.latest.loadPage(reset ? 0 : this.state.page, reset);
+  }
+
+  private latestArrived(state: ListPagingState<Comment>, answer: PageAnswer<Comment>): void {
     const { nextPage } = answer.meta.paginate;
     const change: Partial<CommentsPanelState> = { showOtherCommentsLoader: false, offline: false };
-    if (comments.length > 0) {
+    // An empty page is no page: the list and the page to ask for stay as they were.
+    if (answer.entries.length > 0) {
       change.showLoadMore = nextPage !== null;
       change.page = nextPage ?? 0;
-      change.newComments = reset ? comments : appendNew(this.state.newComments, comments);
+      change.newComments = [...state.data];
     } else if (nextPage === null) {
       change.showLoadMore = false;
     }
     this.set(change);
     // The flag is read when the scroll is due: the page just drawn may have made the content tall enough.
-    if (!keepPosition) {
+    if (!this.latestAsked.keepPosition) {
       this.after(SCROLL_DELAY_MS, () => {
         if (this.scrollToEndFlag) this.scrollToEnd?.();
       });
@@ -202,12 +201,18 @@ export class CommentsPanelModel extends ScreenModel<CommentsPanelState> {
     this.runQueuedLoadMore();
   }
 
+  private latestFailed(): Promise<void> {
+    this.set({ showOtherCommentsLoader: false });
+    this.loadMoreQueued = false;
+    return this.requestFailed(this.latestAsked.quiet);
+  }
+
   /**
    * "LOAD MORE". A press while a page is on its way is kept and runs once that page has arrived,
    * so it asks for the page after it instead of the same page a second time.
    */
   loadMore(): void {
-    if (this.latestInFlight) {
+    if (this.latest.busy) {
       this.loadMoreQueued = true;
       return;
     }

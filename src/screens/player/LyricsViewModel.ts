@@ -26,7 +26,7 @@ export function lyricScrollTarget(offsetY: number, windowWidth: number): number 
 }
 
 export interface LyricsViewDeps {
-  audioService: Pick<ScreenAudioService, "registerSongProgressCallback" | "unRegisterSongProgressCallback">;
+  audioService: Pick<ScreenAudioService, "on">;
 }
 
 export interface LyricsViewState {
@@ -58,10 +58,8 @@ export class LyricsViewModel extends ScreenModel<LyricsViewState> {
     this.timeline = first.timeline;
   }
 
-  protected override onMount(): () => void {
-    const a = this.deps.audioService;
-    a.registerSongProgressCallback(this.songProgressLyricsHandler);
-    return () => a.unRegisterSongProgressCallback(this.songProgressLyricsHandler);
+  protected override onMount() {
+    return [this.deps.audioService.on("songProgress", this.songProgressLyricsHandler)];
   }
 
   /** A different song object: parse again; the highlight stays until the next progress gives a line. */

@@ -1,23 +1,10 @@
-import { type CSSProperties, useEffect, useRef } from "react";
+import { type CSSProperties, type RefObject, useEffect, useRef } from "react";
 import { useScreenDeps } from "../../scenes";
 import type { SceneProps } from "../../scenes/sceneTypes";
+import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
-import { AppUtils } from "../../ui/AppUtils";
-import { Icon, type IconName } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
-import { Spinner } from "../../ui/Spinner";
-import {
-  APP_BLUE,
-  NAV_BAR_HEIGHT,
-  NAV_TITLE_SIZE,
-  ON_ACCENT,
-  PLAY_BUTTON_SIZE,
-  PLAYER_BUTTON_SIZE,
-  PLAYER_DISC_RIM,
-  PLAYER_DISC_RIM_COLOR,
-  playerSizes,
-  rem,
-} from "../../ui/styles";
+import { APP_BLUE, NAV_TITLE_SIZE, ON_ACCENT, playerSizes, rem } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { useViewport } from "../useViewport";
@@ -25,53 +12,11 @@ import { CommentsPanel } from "./CommentsPanel";
 import { coverOf } from "./cover";
 import { LyricsView } from "./LyricsView";
 import { MusicPlayerModel, repeatModeLook } from "./MusicPlayerModel";
+import { ControlRow, PlayButton } from "./PlayerControls";
+import { PlayerDisc } from "./PlayerDisc";
 import { ProgressSlider } from "./ProgressSlider";
 
-/** The cover as a round disc, turned by the model's angle without redrawing the screen. */
-function Disc({
-  model,
-  cover,
-  disc,
-  image,
-}: {
-  model: MusicPlayerModel;
-  cover: string;
-  disc: number;
-  image: number;
-}) {
-  const element = useRef<HTMLImageElement>(null);
-  useEffect(() => {
-    const draw = (angle: number) => {
-      if (element.current) element.current.style.transform = `rotate(${angle}deg)`;
-    };
-    draw(model.angle);
-    return model.subscribeRotation(draw);
-  }, [model]);
-  return (
-    <div
-      style={{
-        width: disc,
-        height: disc,
-        borderRadius: disc / 2,
-        background: PLAYER_DISC_RIM_COLOR,
-        padding: PLAYER_DISC_RIM,
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <img
-        ref={element}
-        src={cover}
-        alt=""
-        width={image}
-        height={image}
-        style={{ width: image, height: image, borderRadius: image / 2, objectFit: "cover", display: "block" }}
-      />
-    </div>
-  );
-}
+type Translate = ReturnType<typeof useTextTable>;
 
 /** The full-screen player of the current song. */
 export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"MusicPlayer">) {
@@ -82,37 +27,12 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
   const state = model.state;
 
   useEffect(() => navigation.onBack(model.handleBack), [model, navigation]);
-
   const screen = useRef<HTMLElement>(null);
-  useEffect(() => {
-    if (!isFocused) return;
-    // Captured on the window, ahead of the comments dialog's own handler on the document: once that
-    // has closed the panel, this one would see no panel and close the lyrics or the player as well.
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
-      if (model.closeTopmost()) event.preventDefault();
-    };
-    const view = screen.current?.ownerDocument.defaultView;
-    view?.addEventListener("keydown", onKeyDown, true);
-    return () => view?.removeEventListener("keydown", onKeyDown, true);
-  }, [model, isFocused]);
+  useEscapeClosesTopmost(model, isFocused, screen);
+  const lyrics = useLyricsFocusReturn(state.lyricsModalVisible);
 
-  // The lyrics replace the disc button that opened them; closing them gives it the focus back when
-  // the focus was in them (or lost with them).
-  const lyricsButton = useRef<HTMLButtonElement>(null);
-  const lyricsShown = useRef(false);
-  const lyricsHadFocus = useRef(false);
-  useEffect(() => {
-    const was = lyricsShown.current;
-    lyricsShown.current = state.lyricsModalVisible;
-    if (was && !state.lyricsModalVisible && lyricsHadFocus.current) lyricsButton.current?.focus();
-  }, [state.lyricsModalVisible]);
-
-  const sizes = playerSizes(width);
   const audio = state.audio;
   const cover = coverOf(audio, deps.settings.defaultCoverImage);
-  const lyricsHeight = width < 350 ? 350 : width + 20;
-  const repeat = repeatModeLook(state.repeatMode);
 
   const root: CSSProperties = {
     position: "relative",
@@ -147,124 +67,26 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
         {state.lyricsModalVisible ? (
           <LyricsView
             onFocusChange={(inside) => {
-              lyricsHadFocus.current = inside;
+              lyrics.hadFocus.current = inside;
             }}
             audio={audio}
             closeLyricsModal={model.closeLyricsModal}
-            height={lyricsHeight}
+            height={width < 350 ? 350 : width + 20}
             windowWidth={width}
           />
         ) : (
-          <>
-            <div
-              style={{
-                height: NAV_BAR_HEIGHT,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "space-between",
-                padding: "0 4px",
-              }}
-            >
-              <IconButton
-                label={translate("closeLabelText")}
-                icon="chevron-down"
-                iconSize={32}
-                size={PLAYER_BUTTON_SIZE}
-                round
-                onPress={() => model.goBack()}
-              />
-              <IconButton
-                label={`${translate("repeatLabelText")}: ${translate(repeat.text)}`}
-                icon={repeat.icon}
-                iconSize={26}
-                size={PLAYER_BUTTON_SIZE}
-                round
-                onPress={() => void model.changeRepeatMode()}
-              />
-            </div>
-            <div
-              style={{
-                height: sizes.middle,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                flexShrink: 0,
-              }}
-            >
-              <IconButton
-                ref={lyricsButton}
-                label={translate("lyricsLabelText")}
-                size={sizes.disc}
-                round
-                onPress={() => model.openLyricsModal()}
-              >
-                <Disc model={model} cover={cover} disc={sizes.disc} image={sizes.image} />
-              </IconButton>
-            </div>
-          </>
+          <PlayerTop
+            model={model}
+            translate={translate}
+            cover={cover}
+            width={width}
+            lyricsButton={lyrics.button}
+          />
         )}
-
-        <div style={{ marginTop: "auto", paddingBottom: 16 }}>
-          <h1
-            style={{
-              margin: "0 16px 8px",
-              fontSize: rem(NAV_TITLE_SIZE),
-              fontWeight: 600,
-              textAlign: "center",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {audio.SongName ?? ""}
-          </h1>
-          <div
-            style={{
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "space-around",
-              padding: "0 8px",
-            }}
-          >
-            <IconButton
-              label={translate(state.isSongFavorited ? "removeFavoriteLabelText" : "addFavoriteLabelText")}
-              icon={state.isSongFavorited ? "heart" : "heart-outline"}
-              iconSize={26}
-              size={PLAYER_BUTTON_SIZE}
-              round
-              onPress={() => void (state.isSongFavorited ? model.unFavoriteSong() : model.favoriteSong())}
-            />
-            <IconButton
-              label={translate("previousLabelText")}
-              icon="skip-previous"
-              iconSize={32}
-              size={PLAYER_BUTTON_SIZE}
-              round
-              onPress={() => model.previousAudio()}
-            />
-            <PlayButton model={model} translate={translate} />
-            <IconButton
-              label={translate("nextLabelText")}
-              icon="skip-next"
-              iconSize={32}
-              size={PLAYER_BUTTON_SIZE}
-              round
-              onPress={() => model.nextAudio()}
-            />
-            <IconButton
-              label={translate("commentsLabelText")}
-              icon="comment-outline"
-              iconSize={26}
-              size={PLAYER_BUTTON_SIZE}
-              round
-              onPress={() => model.openCommentsModal()}
-            />
-          </div>
-          {model.showsProgressSlider ? <ProgressSlider audio={audio} /> : <div style={{ height: 30 }} />}
-        </div>
+        <PlayerBottom model={model} translate={translate} audio={audio} />
       </div>
 
-      <AppSpinner visibility={AppUtils.loaderGetVisibility(model)} backgroundColor="transparent" />
+      <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor="transparent" />
       {state.commentsModalVisible ? (
         <CommentsPanel audio={audio} parentComponent={model} navigation={navigation} />
       ) : null}
@@ -272,58 +94,166 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
   );
 }
 
-function PlayButton({
+/**
+ * Escape closes the comments, the lyrics or the player, the topmost first. Captured on the window,
+ * ahead of the comments dialog's own handler on the document: once that has closed the panel, this
+ * one would see no panel and close the lyrics or the player as well.
+ */
+function useEscapeClosesTopmost(
+  model: MusicPlayerModel,
+  isFocused: boolean,
+  screen: RefObject<HTMLElement | null>,
+) {
+  useEffect(() => {
+    if (!isFocused) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      if (model.closeTopmost()) event.preventDefault();
+    };
+    const view = screen.current?.ownerDocument.defaultView;
+    view?.addEventListener("keydown", onKeyDown, true);
+    return () => view?.removeEventListener("keydown", onKeyDown, true);
+  }, [model, isFocused, screen]);
+}
+
+/**
+ * The lyrics replace the disc button that opened them; closing them gives it the focus back when
+ * the focus was in them (or lost with them).
+ */
+function useLyricsFocusReturn(lyricsShown: boolean) {
+  const button = useRef<HTMLButtonElement>(null);
+  const shown = useRef(false);
+  const hadFocus = useRef(false);
+  useEffect(() => {
+    const was = shown.current;
+    shown.current = lyricsShown;
+    if (was && !lyricsShown && hadFocus.current) button.current?.focus();
+  }, [lyricsShown]);
+  return { button, hadFocus };
+}
+
+/** Close and repeat above the disc, which opens the lyrics. */
+function PlayerTop({
   model,
   translate,
+  cover,
+  width,
+  lyricsButton,
 }: {
   model: MusicPlayerModel;
-  translate: ReturnType<typeof useTextTable>;
+  translate: Translate;
+  cover: string;
+  width: number;
+  lyricsButton: RefObject<HTMLButtonElement | null>;
 }) {
-  const look = model.playButton;
-  const big = PLAY_BUTTON_SIZE;
-  const icons: Record<"pause" | "play", IconName> = { pause: "pause", play: "play" };
-  if (look === "offline") {
-    return (
-      <IconButton
-        label={translate("offlineLabelText")}
-        icon="airplane-off"
-        iconSize={36}
-        size={big}
-        round
-        disabled
-        onPress={() => {}}
-      />
-    );
-  }
-  if (look === "buffering") {
-    return (
-      <IconButton label={translate("loadingLabelText")} size={big} round disabled onPress={() => {}}>
-        <Spinner size={30} color={ON_ACCENT} />
-      </IconButton>
-    );
-  }
+  const sizes = playerSizes(width);
+  const repeat = repeatModeLook(model.state.repeatMode);
   return (
-    <IconButton
-      label={translate(look === "pause" ? "pauseLabelText" : "playLabelText")}
-      onPress={() => model.pressPlayButton()}
-      size={big}
-      round
-    >
-      <span
+    <>
+      <ControlRow
+        place="top"
+        controls={[
+          {
+            id: "close",
+            label: translate("closeLabelText"),
+            icon: "chevron-down",
+            iconSize: 32,
+            onPress: () => model.goBack(),
+          },
+          {
+            id: "repeat",
+            label: `${translate("repeatLabelText")}: ${translate(repeat.text)}`,
+            icon: repeat.icon,
+            iconSize: 26,
+            onPress: () => void model.changeRepeatMode(),
+          },
+        ]}
+      />
+      <div
         style={{
-          width: big,
-          height: big,
-          borderRadius: big / 2,
-          border: `2px solid ${ON_ACCENT}`,
+          height: sizes.middle,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          boxSizing: "border-box",
+          flexShrink: 0,
         }}
       >
-        <Icon name={icons[look]} size={36} />
-      </span>
-    </IconButton>
+        <IconButton
+          ref={lyricsButton}
+          label={translate("lyricsLabelText")}
+          size={sizes.disc}
+          round
+          onPress={() => model.openLyricsModal()}
+        >
+          <PlayerDisc model={model} cover={cover} disc={sizes.disc} image={sizes.image} />
+        </IconButton>
+      </div>
+    </>
+  );
+}
+
+/** The song's name, the playing controls and the position. */
+function PlayerBottom({
+  model,
+  translate,
+  audio,
+}: {
+  model: MusicPlayerModel;
+  translate: Translate;
+  audio: Song;
+}) {
+  const favorited = model.state.isSongFavorited;
+  return (
+    <div style={{ marginTop: "auto", paddingBottom: 16 }}>
+      <h1
+        style={{
+          margin: "0 16px 8px",
+          fontSize: rem(NAV_TITLE_SIZE),
+          fontWeight: 600,
+          textAlign: "center",
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {audio.SongName ?? ""}
+      </h1>
+      <ControlRow
+        place="bottom"
+        controls={[
+          {
+            id: "favorite",
+            label: translate(favorited ? "removeFavoriteLabelText" : "addFavoriteLabelText"),
+            icon: favorited ? "heart" : "heart-outline",
+            iconSize: 26,
+            onPress: () => void (favorited ? model.unFavoriteSong() : model.favoriteSong()),
+          },
+          {
+            id: "previous",
+            label: translate("previousLabelText"),
+            icon: "skip-previous",
+            iconSize: 32,
+            onPress: () => model.previousAudio(),
+          },
+          <PlayButton key="play" model={model} translate={translate} />,
+          {
+            id: "next",
+            label: translate("nextLabelText"),
+            icon: "skip-next",
+            iconSize: 32,
+            onPress: () => model.nextAudio(),
+          },
+          {
+            id: "comments",
+            label: translate("commentsLabelText"),
+            icon: "comment-outline",
+            iconSize: 26,
+            onPress: () => model.openCommentsModal(),
+          },
+        ]}
+      />
+      {model.showsProgressSlider ? <ProgressSlider audio={audio} /> : <div style={{ height: 30 }} />}
+    </div>
   );
 }
 

@@ -96,33 +96,27 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
   }
 
   /** Registers the eight handlers; a mount after a cleanup (StrictMode) picks the turning disc up again. */
-  protected override onMount(): () => void {
+  protected override onMount() {
     const a = this.deps.audioService;
-    a.registerSongChangedCallback(this.songChangedHandlerMusicPlayer);
-    a.registerSongPlayedCallback(this.songPlayedHandler);
-    a.registerSongPausedCallback(this.songPausedHandler);
-    a.registerSongFinishedCallback(this.songFinishedHandler);
-    a.registerSongBufferingStartCallback(this.songBufferingStartHandler);
-    a.registerSongBufferingEndedCallback(this.songBufferingEndedHandler);
-    a.registerSongLoadingStartedCallback(this.songLoadingStartedHandler);
-    a.registerSongLoadingEndedCallback(this.songLoadingEndedHandler);
-    const unsubscribeFavorites = this.deps.favorites.subscribe(this.favoritesChangedHandler);
+    const offs = [
+      a.on("songChanged", this.songChangedHandlerMusicPlayer),
+      a.on("songPlayed", this.songPlayedHandler),
+      a.on("songPaused", this.songPausedHandler),
+      a.on("songFinished", this.songFinishedHandler),
+      a.on("songBufferingStart", this.songBufferingStartHandler),
+      a.on("songBufferingEnded", this.songBufferingEndedHandler),
+      a.on("songLoadingStarted", this.songLoadingStartedHandler),
+      a.on("songLoadingEnded", this.songLoadingEndedHandler),
+      this.deps.favorites.subscribe(this.favoritesChangedHandler),
+      () => {
+        this.rotation.stop();
+        this.rotation.setAngle(0);
+      },
+    ];
     // The favourites may have been read while nothing listened.
     this.set({ isSongFavorited: this.deps.favorites.isFavorite(this.state.audio.ID) });
     if (this.starting && this.state.isPlaying) this.animateRotation();
-    return () => {
-      a.unRegisterSongChangedCallback(this.songChangedHandlerMusicPlayer);
-      a.unRegisterSongPlayedCallback(this.songPlayedHandler);
-      a.unRegisterSongPausedCallback(this.songPausedHandler);
-      a.unRegisterSongFinishedCallback(this.songFinishedHandler);
-      a.unRegisterSongBufferingStartCallback(this.songBufferingStartHandler);
-      a.unRegisterSongBufferingEndedCallback(this.songBufferingEndedHandler);
-      a.unRegisterSongLoadingStartedCallback(this.songLoadingStartedHandler);
-      a.unRegisterSongLoadingEndedCallback(this.songLoadingEndedHandler);
-      unsubscribeFavorites();
-      this.rotation.stop();
-      this.rotation.setAngle(0);
-    };
+    return offs;
   }
 
   protected override onFirstMount(): void {
@@ -292,7 +286,7 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
           r.RepeatMode = mode;
         });
       } else {
-        await playerSettings.save(buildPlayerSettingsRecord(0, mode));
+        await playerSettings.save(buildPlayerSettingsRecord({ ID: 0, RepeatMode: mode }));
       }
     } catch (error) {
       this.deps.log("player: storing the repeat mode failed", error);

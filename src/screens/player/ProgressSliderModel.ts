@@ -38,19 +38,18 @@ export class ProgressSliderModel extends ScreenModel<ProgressSliderState> {
     return Math.min(this.max, Math.max(0, Math.floor(this.state.elapsedAudioDurationInSeconds)));
   }
 
-  protected override onMount(): () => void {
+  protected override onMount() {
     const a = this.deps.audioService;
-    a.registerSongChangedCallback(this.songChangedHandler);
-    a.registerSongProgressCallback(this.songProgressHandler);
+    const offs = [
+      a.on("songChanged", this.songChangedHandler),
+      a.on("songProgress", this.songProgressHandler),
+    ];
     const current = this.deps.nowPlaying.getCurrentSong();
     if (current && current.ID === this.audio.ID) {
       this.songChangedHandler();
       this.after(CATCH_UP_MS, () => this.songProgressHandler(Math.floor(a.currentElapsedTime)));
     }
-    return () => {
-      a.unRegisterSongChangedCallback(this.songChangedHandler);
-      a.unRegisterSongProgressCallback(this.songProgressHandler);
-    };
+    return offs;
   }
 
   readonly songChangedHandler = (): void => {

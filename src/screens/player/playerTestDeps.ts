@@ -59,10 +59,18 @@ export function playerStore() {
     service,
     announced,
     async signIn(id = "u1") {
-      await UserRepository.save(buildUserRecord(id, "Me", "me@example.org", "", "", "", "token", "google"));
+      await UserRepository.save(
+        buildUserRecord({
+          ID: id,
+          Fullname: "Me",
+          Email: "me@example.org",
+          Token: "token",
+          LoggedInClient: "google",
+        }),
+      );
     },
     async setRepeatMode(mode: number) {
-      await PlayerSettingsRepository.save(buildPlayerSettingsRecord(0, mode));
+      await PlayerSettingsRepository.save(buildPlayerSettingsRecord({ ID: 0, RepeatMode: mode }));
     },
     async repeatMode() {
       return (await PlayerSettingsRepository.findPlayerSettingsByID(0))?.RepeatMode;
@@ -74,20 +82,15 @@ export function playerStore() {
     isFavorite: (id: number) => FavoriteRepository.isSongFavorited(id),
     async cache(id: number) {
       await AlbumDetailRepository.save(
-        buildAlbumDetailRecord(
-          id,
-          100 + id,
-          "",
-          `Song ${id}`,
-          "Song",
-          200,
-          "",
-          "",
-          "",
-          "",
-          `AUD${id}.mp3`,
-          1,
-        ),
+        buildAlbumDetailRecord({
+          ID: id,
+          AlbumID: 100 + id,
+          SongName: `Song ${id}`,
+          Category: "Song",
+          Time: 200,
+          SongOfflinePath: `AUD${id}.mp3`,
+          IsActive: 1,
+        }),
       );
     },
   };

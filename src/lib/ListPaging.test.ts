@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type ListPage, ListPaging } from "./listPaging";
+import { type ListPage, ListPaging, type ListPagingRules, type PageRequest } from "./ListPaging";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -17,11 +17,11 @@ const answer = (nextPage: number | null, ...entries: string[]): ListPage<string>
 });
 
 /** A paged list whose every request waits until the test answers it. */
-function pagedList(identity?: (entry: string) => unknown) {
+function pagedList(identity?: (entry: string) => unknown, rules?: ListPagingRules) {
   const requests: { page: number; reply: ReturnType<typeof deferred<ListPage<string>>> }[] = [];
   let active = true;
   const host = {
-    fetch: vi.fn((page: number) => {
+    fetch: vi.fn((page: number, _request: PageRequest<string>) => {
       const reply = deferred<ListPage<string>>();
       requests.push({ page, reply });
       return reply.promise;
@@ -31,7 +31,7 @@ function pagedList(identity?: (entry: string) => unknown) {
     active: () => active,
     identity,
   };
-  const paging = new ListPaging<string>(host);
+  const paging = new ListPaging<string>(host, rules);
   const pages = () => requests.map((request) => request.page);
   /** Answers the latest request and lets the paging apply it. */
   const reply = async (value: ListPage<string> | Error) => {
@@ -204,5 +204,137 @@ describe("paged list", () => {
       await reply(answer(null, "b"));
       expect(paging.state.data).toEqual(["b"]);
     });
+  });
+
+  describe("rules a screen keeps at the end of its list", () => {
+    it.each<[string, ListPagingRules, ListPage<string>[], number[], string[]]>([
+      ["an empty list has no end", {}, [answer(2)], [1], []],
+      [
+        "an empty list asks for its next page",
+        { pagesEmptyList: true },
+        [answer(2), answer(null, "a")],
+        [1, 2],
+        ["a"],
+      ],
+      ["a page named again is not asked again", {}, [answer(2, "a"), answer(2, "b")], [1, 2], ["a", "b"]],
+      [
+        "a page named again is asked again",
+        { repeatsPages: true },
+        [answer(2, "a"), answer(2, "b"), answer(null, "b")],
+        [1, 2, 2],
+        ["a", "b", "b"],
+      ],
+      [
+        "an empty page goes on to its nextPage",
+        {},
+        [answer(2, "a"), answer(3), answer(null, "c")],
+        [1, 2, 3],
+        ["a", "c"],
+      ],
+      ["an empty page ends the list", { endsAtEmptyPage: true }, [answer(2, "a"), answer(3)], [1, 2], ["a"]],
+    ])("%s", async (_, rules, answers, asked, data) => {
+      const { paging, pages, reply } = pagedList(undefined, rules);
+      void paging.loadFirst();
+      for (const [index, next] of answers.entries()) {
+        if (index > 0) void paging.loadMore();
+        await reply(next);
+      }
+      void paging.loadMore();
+      expect(pages()).toEqual(asked);
+      expect(paging.state.data).toEqual(data);
+    });
+  });
+
+  it("names the entries shown in each next request, and tells each answer whether it replaced the list", async () => {
+    const { paging, reply, host } = pagedList();
+    void paging.loadFirst();
+    await reply(answer(2, "a", "b"));
+    void paging.loadMore();
+    await reply(answer(null, "c"));
+    expect(host.fetch.mock.calls).toEqual([
+      [1, { first: true, shown: [] }],
+      [2, { first: false, shown: ["a", "b"] }],
+    ]);
+    expect(host.changed.mock.calls.map(([, received]) => received)).toEqual([
+      { ...answer(2, "a", "b"), first: true },
+      { ...answer(null, "c"), first: false },
+    ]);
+  });
+
+  it("goes on from a first page it was handed, without asking for it", async () => {
+    const { paging, pages, reply, host } = pagedList();
+    paging.startWith(answer(3, "a", "b"));
+    expect(paging.state).toMatchObject({ data: ["a", "b"], page: 3 });
+    void paging.loadFirst();
+    void paging.loadMore();
+    await reply(answer(null, "c"));
+    expect(pages()).toEqual([3]);
+    expect(host.fetch.mock.calls[0][1]).toEqual({ first: false, shown: ["a", "b"] });
+    expect(paging.state.data).toEqual(["a", "b", "c"]);
+  });
+
+  it("after a reset drops what was on its way, is empty, and asks for the first page again", async () => {
+    const { paging, pages, reply, host } = pagedList();
+    void paging.loadFirst();
+    await reply(answer(2, "a"));
+    void paging.loadMore();
+    paging.reset();
+    expect(paging.state).toMatchObject({ data: [], page: null });
+    await reply(answer(3, "stale"));
+    void paging.loadMore();
+    void paging.loadFirst();
+    paging.reset();
+    await reply(new Error("stale"));
+    expect(host.changed).toHaveBeenCalledTimes(1);
+    expect(host.failed).not.toHaveBeenCalled();
+    void paging.loadFirst();
+    await reply(answer(null, "new"));
+    expect(pages()).toEqual([1, 2, 1, 1]);
+    expect(paging.state.data).toEqual(["new"]);
+  });
+
+  it("asks for a page it is given at once, dropping the one on its way, and appends to the entries as shown", async () => {
+    const answers: ((value: ListPage<string>) => void)[] = [];
+    const shown = ["a", "a liked"];
+    const paging = new ListPaging<string>({
+      fetch: vi.fn((_page: number) => new Promise<ListPage<string>>((done) => answers.push(done))),
+      changed: vi.fn(),
+      failed: vi.fn(),
+      active: () => true,
+      identity: (entry) => entry.split(" ")[0],
+      shown: () => shown,
+    });
+    const settle = () => new Promise((done) => setTimeout(done, 0));
+    void paging.loadPage(0, true);
+    expect(paging.busy).toBe(true);
+    void paging.loadPage(0, false);
+    answers[1](answer(1, "a", "b"));
+    answers[0](answer(1, "overtaken"));
+    await settle();
+    expect(paging.busy).toBe(false);
+    expect(paging.state.data).toEqual(["a", "a liked", "b"]);
+    void paging.loadPage(0, true);
+    answers[2](answer(null, "c"));
+    await settle();
+    expect(paging.state.data).toEqual(["c"]);
+  });
+
+  it("settles a failed page once the screen has handled the failure", async () => {
+    const handled = deferred<void>();
+    const paging = new ListPaging<string>({
+      fetch: () => Promise.reject(new Error("offline")),
+      changed: vi.fn(),
+      failed: () => handled.promise,
+      active: () => true,
+    });
+    let settled = false;
+    void paging.loadFirst().then(() => {
+      settled = true;
+    });
+    await new Promise((done) => setTimeout(done, 0));
+    expect(settled).toBe(false);
+    handled.resolve();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(settled).toBe(true);
   });
 });

@@ -1,0 +1,33 @@
+import Type from "typebox";
+import type { RoutePlugin } from "../../context.ts";
+import { pageOf } from "../../lib/paging.ts";
+import { notFound } from "../../lib/ServiceError.ts";
+import { id, idList, members, page } from "../../lib/schemas.ts";
+import { tabEntries, tabSongs } from "./tabSongs.ts";
+
+// A tab can grow to thousands of songs, and a client sends back every ID it lists.
+const MAX_EXCLUDED = 200_000;
+
+const body = members({
+  MusicTypeID: id,
+  Category: Type.Optional(Type.String({ maxLength: 100 })),
+  page,
+  excludeAlbumDetailIDs: Type.Optional(idList(MAX_EXCLUDED)),
+});
+
+/** A further page of a tab: the first of what remains once the songs the client lists are left out. */
+export const songsOfTabRoute: RoutePlugin<"db" | "pageSize"> = async (api, { db, pageSize }) => {
+  const tabById = db.prepare("SELECT id, category FROM music_types WHERE id = ?");
+  const songsOf = tabSongs(db);
+
+  api.post(
+    "/v2/albumdetail/findSongsOfTab",
+    { bodyLimit: 2 * 1024 * 1024, schema: { body } },
+    async (request) => {
+      const { MusicTypeID, page: number, excludeAlbumDetailIDs = [] } = request.body;
+      if (!tabById.get(MusicTypeID)) throw notFound("The tab");
+      const result = pageOf(songsOf(MusicTypeID, excludeAlbumDetailIDs, pageSize + 1), number, pageSize);
+      return { data: { musicTypeDetail: tabEntries(result.items), meta: result.meta } };
+    },
+  );
+};
