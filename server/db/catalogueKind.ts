@@ -6,11 +6,11 @@ export type CatalogueKind = "demo" | "library";
 
 /** A data folder asked to serve the other kind of catalogue; the message names the fix. */
 export class CatalogueKindError extends Error {
-  constructor(
-    readonly dataDir: string,
-    readonly stored: CatalogueKind,
-    readonly wanted: CatalogueKind,
-  ) {
+  readonly dataDir: string;
+  readonly stored: CatalogueKind;
+  readonly wanted: CatalogueKind;
+
+  constructor(dataDir: string, stored: CatalogueKind, wanted: CatalogueKind) {
     super(
       stored === "demo"
         ? `The data folder ${dataDir} holds the demo catalogue, so it cannot serve a music library: ` +
@@ -19,6 +19,9 @@ export class CatalogueKindError extends Error {
             "set SOLVANE_LIBRARY_DIR to the library again, or SOLVANE_DATA_DIR to a new folder for the demo.",
     );
     this.name = "CatalogueKindError";
+    this.dataDir = dataDir;
+    this.stored = stored;
+    this.wanted = wanted;
   }
 }
 
