@@ -390,15 +390,16 @@ async function scanWith(
     durationMs: now() - started,
   });
   const durationMs = now() - started;
+  const n = (count: number) => count.toLocaleString("en-US");
   const changes = [
-    `${counts.added} added`,
-    `${counts.updated} updated`,
-    `${counts.moved} moved`,
-    `${counts.removed} removed`,
+    `${n(counts.added)} added`,
+    `${n(counts.updated)} updated`,
+    `${n(counts.moved)} moved`,
+    `${n(counts.removed)} removed`,
   ].join(", ");
   const line =
-    `Library ${root}: ${songs.toLocaleString("en-US")} songs (${changes}), ` +
-    `${skipped.toLocaleString("en-US")} files skipped, ${(durationMs / 1000).toFixed(1)} s; report in ${reportPath}`;
+    `Library ${root}: ${n(songs)} songs (${changes}), ` +
+    `${n(skipped)} files skipped, ${(durationMs / 1000).toFixed(1)} s; report in ${reportPath}`;
   return {
     libraryDir: root,
     songs,
