@@ -14,6 +14,8 @@ import { clientErrorHandler, errorHandler, frameworkErrorHandler } from "./error
 import { closeIfPresent, openDataFolder, privateFile } from "./lib/dataDir.ts";
 import { acceptJsonBodies } from "./lib/jsonBody.ts";
 import { WorkerPool } from "./lib/WorkerPool.ts";
+import { terminalProgress } from "./library/progress.ts";
+import { scanLibrary } from "./library/scan.ts";
 import { apiRoutes } from "./routes/api.ts";
 import { mediaRoutes } from "./routes/media.ts";
 import { staticRoutes } from "./routes/static.ts";
@@ -21,6 +23,8 @@ import { addSecurityHeaders, securityHeaders } from "./security.ts";
 
 export interface ServerOptions {
   dataDir: string;
+  /** A music library folder: its songs are the catalogue, scanned at start, instead of the demo's. */
+  libraryDir?: string;
   seedSize?: number;
   identityProvider?: "development" | "production";
   clientDir?: string;
@@ -54,7 +58,21 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   for (const suffix of ["-wal", "-shm", "-journal"]) closeIfPresent(dbPath + suffix);
   const db = new Database(dbPath);
   createSchema(db);
-  seedIfEmpty(db, options.seedSize ?? 300);
+  try {
+    if (options.libraryDir) {
+      const scan = await scanLibrary(db, {
+        libraryDir: options.libraryDir,
+        dataDir,
+        progress: terminalProgress(),
+      });
+      console.log(scan.line);
+    } else {
+      seedIfEmpty(db, options.seedSize ?? 300);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   ensureSearchIndex(db);
 
   const identityProvider = options.identityProvider ?? "development";

@@ -1,4 +1,6 @@
 import { buildServer } from "./app.ts";
+import { CatalogueKindError } from "./db/catalogueKind.ts";
+import { LibraryError } from "./library/scan.ts";
 
 function identityProvider(value: string | undefined): "development" | "production" {
   if (value === undefined || value === "" || value === "development") return "development";
@@ -20,6 +22,7 @@ const port = positiveInteger("PORT", 8080);
 const host = env.HOST || "127.0.0.1";
 const server = await buildServer({
   dataDir: env.SOLVANE_DATA_DIR || "./data",
+  libraryDir: env.SOLVANE_LIBRARY_DIR || undefined,
   seedSize: positiveInteger("SOLVANE_SEED_SIZE", 300),
   pageSize: positiveInteger("SOLVANE_PAGE_SIZE", 20),
   audioCacheBytes: positiveInteger("SOLVANE_AUDIO_CACHE_MB", 1024) * 1024 * 1024,
@@ -30,6 +33,13 @@ const server = await buildServer({
   facebookAppId: env.FACEBOOK_APP_ID,
   facebookAppSecret: env.FACEBOOK_APP_SECRET,
   logger: env.SOLVANE_LOG === "1",
+}).catch((error) => {
+  // A data folder of the other catalogue, or a library folder that is not there: the message says what to do.
+  if (error instanceof CatalogueKindError || error instanceof LibraryError) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  throw error;
 });
 
 try {

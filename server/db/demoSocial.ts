@@ -29,12 +29,16 @@ const ADA_COMMENTS: { songId: number; text: string; likes: number; minutesAgo: n
   { songId: 8, text: "노래 너무 좋아요, 매일 들어요", likes: 0, minutesAgo: 6 },
 ];
 
-/** Adds what the listener screens need on top of the generated listeners; runs inside the seed's transaction. */
-export function seedDemoSocial(db: Database, now: number): void {
-  // Listener pictures as `userPicturePath` gives them: raster copies of their drawn art.
+/** Listener pictures as `userPicturePath` gives them: raster copies of their drawn art. */
+export function rasterListenerPictures(db: Database): void {
   db.prepare(
     "UPDATE users SET picture = substr(picture, 1, length(picture) - 4) || ? WHERE picture GLOB '/media/art/user-*.svg'",
   ).run(`.webp?size=${THUMBNAIL_SIZES[0]}`);
+}
+
+/** Adds what the listener screens need on top of the generated listeners; runs inside the seed's transaction. */
+export function seedDemoSocial(db: Database, now: number): void {
+  rasterListenerPictures(db);
   const likers = (
     db.prepare("SELECT id FROM users WHERE id LIKE 'listener-%' ORDER BY id").all() as { id: string }[]
   ).map((row) => row.id);

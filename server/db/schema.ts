@@ -28,10 +28,11 @@ CREATE TABLE IF NOT EXISTS music_types (
   sorting INTEGER NOT NULL
 );
 
+-- A song in no home tab (a library song of a small genre, or one whose file is gone) has no music type.
 CREATE TABLE IF NOT EXISTS songs (
   id INTEGER PRIMARY KEY,
   album_id INTEGER NOT NULL REFERENCES albums (id),
-  music_type_id INTEGER NOT NULL REFERENCES music_types (id),
+  music_type_id INTEGER REFERENCES music_types (id),
   tab_position INTEGER NOT NULL,
   order_id TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -136,6 +137,82 @@ CREATE TABLE IF NOT EXISTS follows (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS follows_by_followee ON follows (followee_id, created_at, follower_id);
 CREATE INDEX IF NOT EXISTS follows_by_follower ON follows (follower_id, created_at, followee_id);
+
+-- Every play the service hands out, for the "Most played" ranking; the listener when signed in (no
+-- reference: a play is counted whatever becomes of the listener).
+CREATE TABLE IF NOT EXISTS plays (
+  id INTEGER PRIMARY KEY,
+  song_id INTEGER NOT NULL REFERENCES songs (id),
+  user_id TEXT,
+  played_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS plays_by_time ON plays (played_at, song_id);
+
+-- The music library (server/library). Paths are relative to the library folder, "/"-separated, as
+-- the bytes the file system names them by, so a name that is not UTF-8 still opens.
+
+-- Every file a scan considered, with the size and modification time it was read at: a rescan reads
+-- only files whose figures (or whose sidecar lyrics and folder cover, in companions) changed.
+CREATE TABLE IF NOT EXISTS library_files (
+  path BLOB PRIMARY KEY,
+  size INTEGER NOT NULL,
+  mtime_ms REAL NOT NULL,
+  companions TEXT NOT NULL,
+  song_id INTEGER UNIQUE REFERENCES songs (id),
+  skip_reason TEXT,
+  notes TEXT NOT NULL DEFAULT '[]'
+) WITHOUT ROWID;
+
+-- One row per library song, kept when its file goes (present 0) so favourites, comments and likes
+-- naming it stay valid, and a file that comes back (matched by md5) gets its song ID again.
+CREATE TABLE IF NOT EXISTS library_songs (
+  song_id INTEGER PRIMARY KEY REFERENCES songs (id),
+  present INTEGER NOT NULL,
+  path BLOB NOT NULL,
+  size INTEGER NOT NULL,
+  mtime_ms REAL NOT NULL,
+  md5 TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  codec TEXT NOT NULL,
+  duration REAL NOT NULL,
+  title TEXT NOT NULL,
+  artists TEXT NOT NULL,
+  album_artist TEXT NOT NULL,
+  album TEXT NOT NULL,
+  disc INTEGER,
+  track INTEGER,
+  year INTEGER,
+  genre TEXT,
+  script TEXT NOT NULL,
+  track_gain REAL,
+  track_peak REAL,
+  album_gain REAL,
+  album_peak REAL,
+  cover_kind TEXT,
+  cover_path BLOB,
+  cover_mime TEXT,
+  cover_key TEXT,
+  lyrics_source TEXT NOT NULL,
+  added_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS library_songs_by_md5 ON library_songs (md5);
+CREATE INDEX IF NOT EXISTS library_songs_by_added ON library_songs (present, added_at DESC, song_id DESC);
+
+-- Artists and albums by their folded names (album artist, album), so retagged files find theirs.
+CREATE TABLE IF NOT EXISTS library_artists (
+  key TEXT PRIMARY KEY,
+  artist_id INTEGER NOT NULL UNIQUE REFERENCES artists (id)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS library_albums (
+  album_id INTEGER PRIMARY KEY REFERENCES albums (id),
+  key TEXT NOT NULL UNIQUE,
+  cover_kind TEXT,
+  cover_path BLOB,
+  cover_mime TEXT,
+  cover_key TEXT
+);
 `;
 
 export function createSchema(db: Database): void {

@@ -1,9 +1,11 @@
 import { createHash } from "node:crypto";
+import { dirname } from "node:path";
 import type { Database } from "better-sqlite3";
 import { makeLyrics } from "../audio/lyrics.ts";
 import { createRandom, type Random } from "../lib/random.ts";
 import { artPath } from "../media/art.ts";
-import { seedDemoSocial } from "./demoSocial.ts";
+import { CatalogueKindError, catalogueKind } from "./catalogueKind.ts";
+import { rasterListenerPictures, seedDemoSocial } from "./demoSocial.ts";
 import { seedDiscoverEntries } from "./discover.ts";
 import { COMMENTS, FAMILY, GIVEN, HOT_KEYWORDS, SCRIPTS, type Script, WORDS } from "./names.ts";
 import { readMeta, writeMeta } from "./schema.ts";
@@ -198,10 +200,15 @@ function titleOf(random: Random, script: Script): string {
   }
 }
 
-/** Builds the demo catalogue once, in one transaction; later starts keep what is stored. */
+/**
+ * Builds the demo catalogue once, in one transaction; later starts keep what is stored. A data
+ * folder holding a music library is refused: the demo never mixes with a listener's songs.
+ */
 export function seedIfEmpty(db: Database, songCount: number, now = Date.now()): boolean {
+  if (catalogueKind(db) === "library") throw new CatalogueKindError(dirname(db.name), "library", "demo");
   if (readMeta(db, "seededAt")) return false;
   db.transaction(() => {
+    writeMeta(db, "catalogue", "demo");
     seed(db, Math.max(10, Math.floor(songCount)), now);
     writeMeta(db, "seededAt", new Date(now).toISOString());
     writeMeta(db, "seedSize", String(songCount));
@@ -345,6 +352,15 @@ function seedRankings(
 }
 
 function seedListeners(db: Database, random: Random, songIds: number[], now: number): void {
+  const userIds = seedListenerAccounts(db, random, now);
+  seedComments(db, random, songIds, userIds, now);
+}
+
+/**
+ * The demo listeners without anything they wrote: the development sign-in's accounts, the generated
+ * listeners and who follows whom. A music library gets these too (`seedLibraryListeners`).
+ */
+function seedListenerAccounts(db: Database, random: Random, now: number): string[] {
   const insertUser = db.prepare(
     "INSERT INTO users (id, fullname, email, picture, provider, provider_subject, language, created_at) VALUES (?, ?, ?, ?, ?, ?, 'en', ?)",
   );
@@ -381,7 +397,11 @@ function seedListeners(db: Database, random: Random, songIds: number[], now: num
     for (const other of sample(random, userIds, random.int(2, 8)))
       if (other !== id) insertFollow.run(id, other, at(random.int(1, 90_000)));
   }
+  return userIds;
+}
 
+function seedComments(db: Database, random: Random, songIds: number[], userIds: string[], now: number): void {
+  const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
   const insertComment = db.prepare(
     "INSERT INTO comments (id, song_id, user_id, text, created_at, like_count) VALUES (?, ?, ?, ?, ?, ?)",
   );
@@ -408,4 +428,14 @@ function seedListeners(db: Database, random: Random, songIds: number[], now: num
       for (const liker of likers) insertLike.run(commentId, liker);
     }
   }
+}
+
+/**
+ * The demo listeners for a music library's data folder, so the development sign-in, profiles and
+ * follow lists work as with the demo. Their comments and likes are left out: they name demo songs,
+ * and invented comments have no place under a listener's own music.
+ */
+export function seedLibraryListeners(db: Database, now = Date.now()): void {
+  seedListenerAccounts(db, createRandom(20260101), now);
+  rasterListenerPictures(db);
 }

@@ -1,0 +1,42 @@
+// `npm run library -- scan [DIR]`: reads the music library into the data folder's catalogue once,
+// prints one summary line and exits: 0 when it scanned (skipped files are listed in the report), 1
+// when it could not, 2 when it was called wrongly.
+import { resolve } from "node:path";
+import { CatalogueKindError } from "../db/catalogueKind.ts";
+import { openDatabase } from "../db/open.ts";
+import { terminalProgress } from "./progress.ts";
+import { LibraryError, scanLibrary } from "./scan.ts";
+
+const USAGE = `Usage: npm run library -- scan [DIR]
+
+Reads the music library in DIR (default: SOLVANE_LIBRARY_DIR) into the catalogue of the data folder
+SOLVANE_DATA_DIR (default: ./data), prints a summary and writes library-report.json there.`;
+
+const [command, dir, ...rest] = process.argv.slice(2);
+if (command === "--help" || command === "-h") {
+  console.log(USAGE);
+  process.exit(0);
+}
+const libraryDir = dir ?? process.env.SOLVANE_LIBRARY_DIR;
+if (command !== "scan" || rest.length > 0 || !libraryDir) {
+  console.error(command === "scan" && !libraryDir ? `No library folder given.\n\n${USAGE}` : USAGE);
+  process.exit(2);
+}
+
+const dataDir = resolve(process.env.SOLVANE_DATA_DIR || "./data");
+try {
+  const db = openDatabase(dataDir, (message) => console.warn(message));
+  try {
+    const summary = await scanLibrary(db, { libraryDir, dataDir, progress: terminalProgress() });
+    console.log(summary.line);
+  } finally {
+    db.close();
+  }
+} catch (error) {
+  if (error instanceof CatalogueKindError || error instanceof LibraryError) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  console.error(`The scan failed: ${(error as Error).stack ?? error}`);
+  process.exit(1);
+}
