@@ -49,6 +49,21 @@ const listings = (db: Database.Database, id: number) => ({
   grams: db.prepare("SELECT COUNT(*) FROM song_grams WHERE song_id = ?").pluck().get(id),
 });
 
+function canScanAsNobody(): boolean {
+  if (process.getuid?.() !== 0) return true;
+  const probe = spawnSync(
+    process.execPath,
+    ["-e", "require('node:fs').accessSync('server/library/cli.ts')"],
+    {
+      uid: 65534,
+      gid: 65534,
+    },
+  );
+  if (probe.error === undefined && probe.status === 0) return true;
+  console.log("Skipped the unreadable-file scan: user nobody cannot run this Node in this checkout.");
+  return false;
+}
+
 const CAFE = "Chloé Lefèvre/Été Indien/01 Café Noir.mp3";
 const NUIT = "Chloé Lefèvre/Été Indien/02 Nuit Blanche.mp3";
 
@@ -260,38 +275,42 @@ describe("what a scan refuses", () => {
     expect(await resolveLibraryFile(library.music, song("Chanson d'été à la plage").path)).toEqual(latin1);
   });
 
-  // Root reads every file whatever its mode, so the scan then runs as "nobody" in a process of its own.
-  it("skips a file and a folder it may not read, and tries them again next time", () => {
-    library = fixtureCopy();
-    chmodSync(join(library.music, CAFE), 0o000);
-    chmodSync(join(library.music, "Wave Lab", "Signals"), 0o000);
-    const asNobody = process.getuid?.() === 0;
-    if (asNobody) {
-      chmodSync(library.base, 0o755);
-      chownSync(library.dataDir, 65534, 65534);
-    }
-    const scan = () =>
-      spawnSync(
-        process.execPath,
-        ["node_modules/tsx/dist/cli.mjs", "server/library/cli.ts", "scan", library.music],
-        {
-          encoding: "utf8",
-          env: { ...process.env, SOLVANE_DATA_DIR: library.dataDir },
-          ...(asNobody ? { uid: 65534, gid: 65534 } : {}),
-        },
-      );
-    const first = scan();
-    expect(first.stderr).toBe("");
-    expect(first.status).toBe(0);
-    expect(first.stdout).toMatch(/^Library .*: 7 songs \(7 added/);
-    expect(reasonOf(CAFE)).toBe("cannot be read: permission denied");
-    expect(reasonOf("Wave Lab/Signals")).toBe("folder cannot be read: permission denied");
+  // Root reads every file whatever its mode, so the scan then runs as "nobody" in a process of its own;
+  // a checkout or a Node that "nobody" cannot reach (under root's home) cannot show it.
+  it.skipIf(!canScanAsNobody())(
+    "skips a file and a folder it may not read, and tries them again next time",
+    () => {
+      library = fixtureCopy();
+      chmodSync(join(library.music, CAFE), 0o000);
+      chmodSync(join(library.music, "Wave Lab", "Signals"), 0o000);
+      const asNobody = process.getuid?.() === 0;
+      if (asNobody) {
+        chmodSync(library.base, 0o755);
+        chownSync(library.dataDir, 65534, 65534);
+      }
+      const scan = () =>
+        spawnSync(
+          process.execPath,
+          ["node_modules/tsx/dist/cli.mjs", "server/library/cli.ts", "scan", library.music],
+          {
+            encoding: "utf8",
+            env: { ...process.env, SOLVANE_DATA_DIR: library.dataDir },
+            ...(asNobody ? { uid: 65534, gid: 65534 } : {}),
+          },
+        );
+      const first = scan();
+      expect(first.stderr).toBe("");
+      expect(first.status).toBe(0);
+      expect(first.stdout).toMatch(/^Library .*: 7 songs \(7 added/);
+      expect(reasonOf(CAFE)).toBe("cannot be read: permission denied");
+      expect(reasonOf("Wave Lab/Signals")).toBe("folder cannot be read: permission denied");
 
-    chmodSync(join(library.music, CAFE), 0o644);
-    chmodSync(join(library.music, "Wave Lab", "Signals"), 0o755);
-    const second = scan();
-    expect(second.stdout).toMatch(/: 11 songs \(4 added/);
-  });
+      chmodSync(join(library.music, CAFE), 0o644);
+      chmodSync(join(library.music, "Wave Lab", "Signals"), 0o755);
+      const second = scan();
+      expect(second.stdout).toMatch(/: 11 songs \(4 added/);
+    },
+  );
 
   it("refuses an empty or missing library folder rather than removing every song", async () => {
     library = fixtureCopy();
