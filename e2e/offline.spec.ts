@@ -88,3 +88,32 @@ test("offline, the comments panel says so, with no server-error toast and no LOA
   await expectNoSeriousA11yFindings(page);
   await context.setOffline(false);
 });
+
+test("when the network returns, the home and Discover scenes created offline come back by themselves", async ({
+  page,
+  context,
+}) => {
+  await startWithWorker(page);
+  const firstPlayed = await playFirstSong(page);
+  await expect.poll(async () => (await downloadedIds(page)).length, { timeout: 30_000 }).toBe(1);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(home(page).getByText("No active internet connection found")).toBeVisible();
+  // The queue kept from before the reload is the home list's, so the on-device row is not the current one.
+  const onDevice = home(page).getByRole("list", { name: "On this device" });
+  await expect(onDevice.getByTestId("song-title")).toHaveText([firstPlayed]);
+
+  await context.setOffline(false);
+  await expect(home(page).getByText("No active internet connection found")).toHaveCount(0);
+  await expect(home(page).getByRole("list").first().getByRole("listitem").first()).toBeVisible();
+
+  await context.setOffline(true);
+  const discover = page.getByRole("region", { name: "Discover" });
+  await page.getByRole("tablist", { name: "Main sections" }).getByRole("tab", { name: "Discover" }).click();
+  await expect(discover.getByText("No active internet connection found").first()).toBeVisible();
+  const asked = page.waitForRequest((r) => r.url().includes("/ranking"));
+  await context.setOffline(false);
+  await asked;
+  await expect(discover.getByText("No active internet connection found")).toHaveCount(0);
+  await expect(discover.getByRole("listitem").first()).toBeVisible();
+});
