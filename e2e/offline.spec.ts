@@ -117,3 +117,37 @@ test("when the network returns, the home and Discover scenes created offline com
   await expect(discover.getByText("No active internet connection found")).toHaveCount(0);
   await expect(discover.getByRole("listitem").first()).toBeVisible();
 });
+
+test("offline, the downloaded songs show their own covers in the rows and the player", async ({
+  page,
+  context,
+}) => {
+  await startWithWorker(page);
+  await playFirstSong(page);
+  await expect.poll(async () => (await downloadedIds(page)).length, { timeout: 30_000 }).toBe(1);
+  // The covers are kept beside the song once it is recorded.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await (await caches.open("solvane-pictures")).keys()).map((r) => r.url)),
+    )
+    .toHaveLength(2);
+  await context.setOffline(true);
+  await page.reload();
+  const row = home(page).getByRole("list", { name: "On this device" }).getByRole("listitem").first();
+  const cover = row.locator("img").first();
+  await expect(cover).toHaveAttribute("src", /\/media\/cover\//);
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+
+  // The song is the queue's current one: the player opens on it, its disc and background its cover.
+  await row.getByRole("button").first().click();
+  await expect(player(page)).toBeVisible();
+  const images = player(page).locator("img");
+  for (const image of await images.all())
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+
+  await context.setOffline(false);
+});

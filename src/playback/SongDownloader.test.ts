@@ -65,6 +65,27 @@ describe("SongDownloader", () => {
     });
   });
 
+  it.each<[string, Partial<Song>, string[]]>([
+    [
+      "a raster cover at both sizes",
+      { AlbumID: { ID: 40, AlbumCover: "/media/cover/40.webp?size=160", AlbumName: "Album" } },
+      ["/media/cover/40.webp?size=160", "/media/cover/40.webp?size=640"],
+    ],
+    ["a flat song's picture", { AlbumID: 5, AlbumPicture: "/p.svg", AlbumName: "Album" }, ["/p.svg"]],
+  ])("keeps %s and the shown fields with the download", async (_, extra, kept) => {
+    const t = setUp();
+    t.fileSizes.set("AUD31.mp3", 4096);
+    t.downloader.queueSongToDownload(song(31, { ArtistName: "Lena", ...extra }));
+    t.downloads[0].resolve(200);
+    await vi.waitFor(() => expect([...t.keptPictures]).toEqual(kept));
+    expect(await AlbumDetailRepository.findById(31)).toMatchObject({
+      AlbumPicture: kept[0],
+      AlbumName: "Album",
+      ArtistName: "Lena",
+      FileSize: 4096,
+    });
+  });
+
   it("a failed song is tried again when queued anew; a flat album is recorded as 0", async () => {
     const t = setUp();
     t.downloader.queueSongToDownload(song(21));

@@ -1,12 +1,13 @@
+import { coverAddresses } from "../lib/coverAddress";
 import type { Platform } from "../platform/types";
 import { buildAlbumDetailRecord } from "../store";
 import type { Song } from "../store/records";
 import type { AlbumDetailRepositoryApi } from "../store/types";
-import { albumObjectOf, downloadFileName, wholeNumberId } from "./songFields";
+import { albumObjectOf, coverOf, downloadFileName, wholeNumberId } from "./songFields";
 import { songDownloadedMessage } from "./windowMessages";
 
 export interface SongDownloaderDeps {
-  platform(): Pick<Platform, "downloader" | "otherWindows" | "log">;
+  platform(): Pick<Platform, "downloader" | "otherWindows" | "log" | "documents" | "pictures">;
   albumDetails: Pick<AlbumDetailRepositoryApi, "save">;
 }
 
@@ -119,6 +120,8 @@ export class SongDownloaderQueue {
       const { statusCode } = await Promise.race([transfer, run.watch.ended]);
       run.watch.stop();
       if (statusCode === 200) {
+        const cover = coverOf(song);
+        const size = await platform.documents.sizeOf(fileName).catch(() => undefined);
         await this.deps.albumDetails.save(
           buildAlbumDetailRecord({
             ID: id,
@@ -134,8 +137,16 @@ export class SongDownloaderQueue {
             // The local-file player opens a name within the document directory.
             SongOfflinePath: fileName,
             IsActive: song.IsActive,
+            AlbumPicture: cover,
+            AlbumName: albumObjectOf(song)?.AlbumName ?? song.AlbumName,
+            ArtistName: song.ArtistName,
+            FileSize: size,
           }),
         );
+        // Its cover goes with it, so the song shows offline as it does online; a miss leaves the default.
+        platform.pictures.keep(coverAddresses(cover)).catch((error) => {
+          platform.log("Song cover not kept", fileName, error);
+        });
         // Each window knows the downloaded songs from memory; the others learn of this one now.
         platform.otherWindows.post(songDownloadedMessage(id));
       }

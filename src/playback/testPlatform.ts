@@ -73,6 +73,9 @@ export function createTestPlatform() {
   const downloads: PendingDownload[] = [];
   const logs: unknown[][] = [];
   const posted: unknown[] = [];
+  /** Sizes of the files in the document directory, as the test sets them. */
+  const fileSizes = new Map<string, number>();
+  const keptPictures = new Set<string>();
   const fromOtherWindows = new CallbackList<[message: unknown]>();
   const streamerStatus = new CallbackList<[StreamerStatus]>();
   const liveStatus = new CallbackList<[StreamerStatus]>();
@@ -130,7 +133,23 @@ export function createTestPlatform() {
       },
       keepPlayingInBackground() {},
     },
-    documents: { exists: async () => false, urlFor: async (name: string) => name },
+    documents: {
+      exists: async () => false,
+      urlFor: async (name: string) => name,
+      sizeOf: async (name: string) => fileSizes.get(name),
+      remove: async (name: string) => {
+        calls.push(`documents.remove ${name}`);
+        fileSizes.delete(name);
+      },
+    },
+    pictures: {
+      keep: async (addresses: readonly string[]) => {
+        for (const address of addresses) keptPictures.add(address);
+      },
+      forget: async (addresses: readonly string[]) => {
+        for (const address of addresses) keptPictures.delete(address);
+      },
+    },
     downloader: {
       download(
         url: string,
@@ -167,6 +186,8 @@ export function createTestPlatform() {
     downloads,
     logs,
     posted,
+    fileSizes,
+    keptPictures,
     /** A message as another window of the app would post it. */
     fromOtherWindow: (message: unknown) => fromOtherWindows.fire(message),
     streamer: streamerState,

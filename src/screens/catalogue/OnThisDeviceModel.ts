@@ -15,16 +15,19 @@ export interface OnThisDeviceState {
 type Known = Pick<PlaylistRecord | FavoriteRecord, "ArtistName" | "AlbumName" | "AlbumPicture">;
 
 /**
- * A download keeps the song's playing fields only; the queue and the favourites kept its artist and
- * album, which the row shows when either still has it.
+ * A download keeps its artist and album with it; one recorded before it did has its playing fields
+ * only, and the row shows what the queue or the favourites still know of it.
  */
 export function songOfDownload(record: AlbumDetailRecord, known: Known | undefined): Song {
+  const picture = record.AlbumPicture || known?.AlbumPicture || "";
+  const albumName = record.AlbumName || known?.AlbumName || "";
   return {
     ID: record.ID,
-    AlbumID: record.AlbumID,
-    AlbumPicture: known?.AlbumPicture ?? "",
-    AlbumName: known?.AlbumName ?? "",
-    ArtistName: known?.ArtistName ?? "",
+    // Rows draw a nested album's cover; a flat one's picture only on stored copies.
+    AlbumID: picture ? { ID: record.AlbumID, AlbumCover: picture, AlbumName: albumName } : record.AlbumID,
+    AlbumPicture: picture,
+    AlbumName: albumName,
+    ArtistName: record.ArtistName || known?.ArtistName || "",
     OrderID: record.OrderID,
     SongName: record.SongName,
     Category: record.Category,
