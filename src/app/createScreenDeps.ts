@@ -2,7 +2,7 @@ import { getSettings } from "../config/Settings";
 import { DateLanguage, TextTable } from "../i18n";
 import type { Platform, SignInFacilities } from "../platform";
 import { SessionGuard, signOutLocally } from "../runtime/session";
-import { changeLanguage } from "../runtime/session/changeLanguage";
+import { changeLanguage, changeLanguageOnDevice } from "../runtime/session/changeLanguage";
 import type { ScreenDeps } from "../scenes/ScreenDeps";
 import { Api } from "../service";
 import {
@@ -54,6 +54,8 @@ export function createScreenDeps(
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: { set: (locale) => DateLanguage.set(locale) },
     reachability: platform.reachability,
+    pictures: platform.pictures,
+    storage: platform.storage,
     viewport: platform.viewport,
     version: platform.version,
     openUrl: (url) => platform.openUrl(url),
@@ -61,6 +63,7 @@ export function createScreenDeps(
     signIn,
     session: {
       changeLanguage,
+      changeLanguageOnDevice,
       signOutLocally,
       on: (name, handler) => SessionGuard.on(name, handler),
     },

@@ -1,7 +1,14 @@
 import type { Settings } from "../config/Settings";
 import type { TextKey } from "../i18n";
 import type { Off, On } from "../lib/Events";
-import type { AppVersion, Reachability, SignInFacilities, Viewport } from "../platform";
+import type {
+  AppVersion,
+  DeviceStorage,
+  PictureCache,
+  Reachability,
+  SignInFacilities,
+  Viewport,
+} from "../platform";
 import type { AudioEvents } from "../playback/AudioService";
 import type { FavoriteEventMap } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
@@ -104,6 +111,10 @@ export interface ScreenDeps {
   dateLanguage: { set(locale: string): void };
   /** The platform's one-off reachability question. */
   reachability: Pick<Reachability, "isConnected">;
+  /** Pictures kept for offline use (the listener's own picture). */
+  pictures: PictureCache;
+  /** The room the browser reports and the persistence it grants. */
+  storage: DeviceStorage;
   /** The window's size and the keyboard's inset (`useViewport`). */
   viewport: Viewport;
   version: AppVersion;
@@ -129,6 +140,8 @@ export interface ScreenDeps {
 export interface ScreenSession {
   /** Service call, the token in use replaced, the language stored and applied; rejects on failure. */
   changeLanguage(code: string): Promise<void>;
+  /** Offline: the language stored and applied on this device, the token kept. */
+  changeLanguageOnDevice(code: string): Promise<void>;
   /** The User record and every favourite go; nothing else. */
   signOutLocally(): Promise<void>;
   /** "sessionEnded": fired after the request core signed a refused session out. */

@@ -93,6 +93,7 @@ export interface TestScreenDeps extends ScreenDeps {
   openUrl: Mock<(url: string) => void>;
   session: {
     changeLanguage: Mock<(code: string) => Promise<void>>;
+    changeLanguageOnDevice: Mock<(code: string) => Promise<void>>;
     signOutLocally: Mock<() => Promise<void>>;
     on(name: "sessionEnded", handler: () => void): Off;
   };
@@ -154,6 +155,12 @@ export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScr
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: DateLanguage,
     reachability: { isConnected: vi.fn(async () => true) },
+    pictures: { keep: vi.fn(async () => {}), forget: vi.fn(async () => {}) },
+    storage: {
+      estimate: vi.fn(async () => ({ usage: 0, quota: 0 })),
+      persist: vi.fn(async () => true),
+      persisted: vi.fn(async () => false),
+    },
     viewport: { read: () => ({ width: 390, height: 844, keyboardInset: 0 }), subscribe: () => () => {} },
     version: { versionName: "0.0.0-test", buildNumber: "0" },
     openUrl: vi.fn(),
@@ -161,6 +168,7 @@ export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScr
     signIn: absentSignIn(),
     session: {
       changeLanguage: vi.fn(async (_code: string) => {}),
+      changeLanguageOnDevice: vi.fn(async (_code: string) => {}),
       signOutLocally: vi.fn(async () => {}),
       on: () => () => {},
     },
