@@ -151,3 +151,32 @@ test("offline, the downloaded songs show their own covers in the rows and the pl
 
   await context.setOffline(false);
 });
+
+test("offline, Search finds a downloaded song by a folded query and says it searches this device", async ({
+  page,
+  context,
+}) => {
+  await startWithWorker(page);
+  const name = await playFirstSong(page);
+  await expect.poll(async () => (await downloadedIds(page)).length, { timeout: 30_000 }).toBe(1);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(home(page).getByText("No active internet connection found")).toBeVisible();
+  await home(page).getByRole("button", { name: "Search", exact: true }).click();
+  const search = page.getByRole("region", { name: "Search" });
+  await expect(search.getByText("No connection: searching the songs on this device")).toBeVisible();
+  const box = search.getByRole("textbox");
+  // Full-width capitals of a piece of the name: folded as the service folds, it still finds the song.
+  const piece = name.slice(1, 5).toUpperCase();
+  const fullWidth = [...piece]
+    .map((c) => (c >= "A" && c <= "Z" ? String.fromCharCode(c.charCodeAt(0) + 0xfee0) : c))
+    .join("");
+  await box.fill(fullWidth);
+  await box.press("Enter");
+  const results = search.getByRole("list", { name: "Search results" });
+  await expect(results.getByTestId("song-title")).toHaveText([name]);
+  await box.fill("qqqzzz");
+  await box.press("Enter");
+  await expect(results).toHaveCount(0);
+  await context.setOffline(false);
+});

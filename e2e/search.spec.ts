@@ -162,11 +162,11 @@ test("offline at the start: nothing asked while offline; the screen comes back b
   await context.setOffline(true);
   await home.getByRole("button", { name: "Search", exact: true }).click();
   const screen = search(page);
-  await expect(screen.getByText("No active internet connection found")).toBeVisible();
+  await expect(screen.getByText(en.searchOnDeviceText)).toBeVisible();
   await page.waitForTimeout(300);
   expect(asked).toEqual([]);
   await context.setOffline(false);
-  await expect(screen.getByText("No active internet connection found")).toHaveCount(0);
+  await expect(screen.getByText(en.searchOnDeviceText)).toHaveCount(0);
   await expect(screen.getByRole("textbox")).toBeVisible();
   await expect.poll(() => asked.some((url) => /artist/i.test(url))).toBe(true);
 });

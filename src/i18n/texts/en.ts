@@ -119,6 +119,7 @@ export const en = {
   skipToTabBarText: "Skip to the tab bar",
   lyricsRegionLabelText: "Lyrics",
   onThisDeviceText: "On this device",
+  searchOnDeviceText: "No connection: searching the songs on this device",
   signInToLikeLabelText: "sign in to like",
   likeNeedsSignInText: "Sign in to like comments",
   likeNotSavedText: "Your like could not be saved. Try again later.",

@@ -121,6 +121,7 @@ export const jp: Record<TextKey, string> = {
   skipToTabBarText: "タブバーへ移動",
   lyricsRegionLabelText: "歌詞",
   onThisDeviceText: "この端末の曲",
+  searchOnDeviceText: "オフラインのため、この端末の曲を検索します",
   signInToLikeLabelText: "いいねするにはサインインが必要です",
   likeNeedsSignInText: "コメントにいいねするにはサインインしてください",
   likeNotSavedText: "いいねを保存できませんでした。後でもう一度お試しください。",

@@ -120,6 +120,7 @@ export const kr: Record<TextKey, string> = {
   skipToTabBarText: "탭 바로 건너뛰기",
   lyricsRegionLabelText: "가사",
   onThisDeviceText: "이 기기에 있는 곡",
+  searchOnDeviceText: "인터넷에 연결되어 있지 않아 이 기기에 있는 곡을 검색합니다",
   signInToLikeLabelText: "좋아요를 누르려면 로그인해야 합니다",
   likeNeedsSignInText: "댓글에 좋아요를 누르려면 로그인하세요",
   likeNotSavedText: "좋아요를 저장하지 못했습니다. 나중에 다시 시도하세요.",

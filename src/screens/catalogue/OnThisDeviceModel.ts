@@ -3,7 +3,7 @@ import type { ScreenDeps, ScreenRepositories } from "../../scenes";
 import type { AlbumDetailRecord, FavoriteRecord, PlaylistRecord, Song } from "../../store/records";
 
 export type OnThisDeviceDeps = Pick<ScreenDeps, "log"> & {
-  repositories: Pick<ScreenRepositories, "albumDetails" | "playlists" | "favorites">;
+  repositories: DeviceSongsRepositories;
 };
 
 export interface OnThisDeviceState {
@@ -41,6 +41,24 @@ export function songOfDownload(record: AlbumDetailRecord, known: Known | undefin
   };
 }
 
+export type DeviceSongsRepositories = Pick<ScreenRepositories, "albumDetails" | "playlists" | "favorites">;
+
+/** Every song whose file is on the device, the latest download first; rejects when the store fails. */
+export async function readDeviceSongs(repositories: DeviceSongsRepositories): Promise<Song[]> {
+  const { albumDetails, playlists, favorites } = repositories;
+  const [records, queued, favored] = await Promise.all([
+    albumDetails.findAllNewestFirst(),
+    playlists.findAll().catch(() => undefined),
+    favorites.findAll().catch(() => undefined),
+  ]);
+  const known = new Map<number, Known>();
+  for (const row of favored ?? []) known.set(row.AlbumDetailID, row);
+  for (const row of queued ?? []) known.set(row.ID, row);
+  return records
+    .filter((record) => record.SongOfflinePath !== "" && record.Category !== "FM")
+    .map((record) => songOfDownload(record, known.get(record.ID)));
+}
+
 /**
  * The songs a listener without a network can still play: every song whose file is on the device. A
  * record is written only once its file is whole (downloaded under a temporary name and moved).
@@ -55,19 +73,8 @@ export class OnThisDeviceModel extends ScreenModel<OnThisDeviceState> {
   }
 
   async load(): Promise<void> {
-    const { albumDetails, playlists, favorites } = this.deps.repositories;
     try {
-      const [records, queued, favored] = await Promise.all([
-        albumDetails.findAllNewestFirst(),
-        playlists.findAll().catch(() => undefined),
-        favorites.findAll().catch(() => undefined),
-      ]);
-      const known = new Map<number, Known>();
-      for (const row of favored ?? []) known.set(row.AlbumDetailID, row);
-      for (const row of queued ?? []) known.set(row.ID, row);
-      const songs = records
-        .filter((record) => record.SongOfflinePath !== "" && record.Category !== "FM")
-        .map((record) => songOfDownload(record, known.get(record.ID)));
+      const songs = await readDeviceSongs(this.deps.repositories);
       this.set({ songs, loaded: true });
     } catch (error) {
       this.deps.log("on this device: reading the downloads failed", error);
