@@ -268,77 +268,76 @@ export function Search({ tabLayout, navigation }: SceneProps<"Search">) {
         // Search replaces the whole stack, so there is nothing to pop: back goes home, as the system back does.
         onBack={() => tabLayout.changeTab(TabIndex.MusicList)}
       />
-      <>
-        <search style={styles.searchLandmark}>
-          <form
-            style={styles.bar}
-            onSubmit={(event) => {
-              event.preventDefault();
-              submit();
-            }}
-          >
-            <input
-              ref={box}
-              type="text"
-              enterKeyHint="search"
-              autoComplete="off"
-              autoCorrect="off"
-              spellCheck={false}
-              value={searchText}
-              placeholder={translate("searchTextBoxText")}
-              aria-label={translate("searchTextBoxText")}
-              style={styles.box}
-              onFocus={() => model.searchFocus()}
-              onChange={(event) => model.onSearchTextChanged(event.target.value)}
-            />
-            {searchText !== "" ? (
-              <IconButton
-                label={translate("searchLabelText")}
-                icon="magnify"
-                size={SEARCH_BAR_HEIGHT}
-                color={ROW_TEXT}
-                onPress={submit}
-              />
-            ) : (
-              <IconButton
-                label={translate("clearSearchLabelText")}
-                icon="close"
-                size={SEARCH_BAR_HEIGHT}
-                color={ROW_TEXT}
-                onPress={() => {
-                  box.current?.blur();
-                  model.clearSearchText();
-                }}
-              />
-            )}
-            {isLoading && (
-              <div style={styles.progress}>
-                <ProgressBar label={translate("loadingLabelText")} />
-              </div>
-            )}
-          </form>
-        </search>
-        {offline && (
-          <p role="status" style={styles.onDevice}>
-            <Icon name="signal-wifi-off" size={18} color={ROW_TEXT} />
-            {translate("searchOnDeviceText")}
-          </p>
-        )}
-        <div style={styles.pane}>
-          {model.pane === "artists" ? (
-            <ArtistPane model={model} tabLayout={tabLayout} navigation={navigation} translate={translate} />
-          ) : model.pane === "suggestions" ? (
-            <SuggestionsPane
-              model={model}
-              tabLayout={tabLayout}
-              navigation={navigation}
-              translate={translate}
+
+      <search style={styles.searchLandmark}>
+        <form
+          style={styles.bar}
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
+          }}
+        >
+          <input
+            ref={box}
+            type="text"
+            enterKeyHint="search"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            value={searchText}
+            placeholder={translate("searchTextBoxText")}
+            aria-label={translate("searchTextBoxText")}
+            style={styles.box}
+            onFocus={() => model.searchFocus()}
+            onChange={(event) => model.onSearchTextChanged(event.target.value)}
+          />
+          {searchText !== "" ? (
+            <IconButton
+              label={translate("searchLabelText")}
+              icon="magnify"
+              size={SEARCH_BAR_HEIGHT}
+              color={ROW_TEXT}
+              onPress={submit}
             />
           ) : (
-            <ResultsPane model={model} tabLayout={tabLayout} navigation={navigation} translate={translate} />
+            <IconButton
+              label={translate("clearSearchLabelText")}
+              icon="close"
+              size={SEARCH_BAR_HEIGHT}
+              color={ROW_TEXT}
+              onPress={() => {
+                box.current?.blur();
+                model.clearSearchText();
+              }}
+            />
           )}
-        </div>
-      </>
+          {isLoading && (
+            <div style={styles.progress}>
+              <ProgressBar label={translate("loadingLabelText")} />
+            </div>
+          )}
+        </form>
+      </search>
+      {offline && (
+        <p role="status" style={styles.onDevice}>
+          <Icon name="signal-wifi-off" size={18} color={ROW_TEXT} />
+          {translate("searchOnDeviceText")}
+        </p>
+      )}
+      <div style={styles.pane}>
+        {model.pane === "artists" ? (
+          <ArtistPane model={model} tabLayout={tabLayout} navigation={navigation} translate={translate} />
+        ) : model.pane === "suggestions" ? (
+          <SuggestionsPane
+            model={model}
+            tabLayout={tabLayout}
+            navigation={navigation}
+            translate={translate}
+          />
+        ) : (
+          <ResultsPane model={model} tabLayout={tabLayout} navigation={navigation} translate={translate} />
+        )}
+      </div>
     </section>
   );
 }
