@@ -180,3 +180,52 @@ test("offline, Search finds a downloaded song by a folded query and says it sear
   await expect(results).toHaveCount(0);
   await context.setOffline(false);
 });
+
+test("a download the device has no room for records nothing, leaves no file, and is told once while songs stream", async ({
+  page,
+}) => {
+  // The disk fills at the platform's edge: every file written in the app's directory is refused.
+  await page.addInitScript(() => {
+    const original = FileSystemFileHandle.prototype.createWritable;
+    FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, ...args) {
+      const writable = await original.apply(this, args);
+      await writable.abort().catch(() => {});
+      return new WritableStream({
+        write() {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        },
+      }) as unknown as FileSystemWritableFileStream;
+    };
+  });
+  // Every toast that appears with the text, counted as it is added.
+  await page.addInitScript(() => {
+    const seen = new WeakSet<Node>();
+    (window as unknown as { roomToasts: number }).roomToasts = 0;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll("[data-sonner-toast]")) {
+        if (seen.has(toast) || !toast.textContent?.includes("No room is left on this device")) continue;
+        seen.add(toast);
+        (window as unknown as { roomToasts: number }).roomToasts++;
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  const toasts = () => page.evaluate(() => (window as unknown as { roomToasts: number }).roomToasts);
+  await startWithWorker(page);
+  const first = await playFirstSong(page);
+  await expect.poll(toasts).toBe(1);
+  await expect(page.getByText("Free some under Profile › Downloads", { exact: false })).toBeVisible();
+  await player(page).getByRole("button", { name: "Next song" }).click();
+  await expect(title(page)).not.toHaveText(first);
+  // The next song streams, with no second attempt to keep it and no second toast.
+  await expect(player(page).getByTestId("elapsed-time")).not.toHaveText("00:00", { timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  expect(await toasts()).toBe(1);
+  expect(await downloadedIds(page)).toEqual([]);
+  const files = await page.evaluate(async () => {
+    const names: string[] = [];
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    for await (const name of root.keys()) names.push(name);
+    return names;
+  });
+  expect(files).toEqual([]);
+});

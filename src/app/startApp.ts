@@ -28,6 +28,7 @@ import {
   applyStoredLanguage,
   onCodeLoaded,
   registerShellWithAudioService,
+  registerShellWithDownloader,
   registerShellWithSession,
   startEarlyStoreWork,
 } from "./startUp";
@@ -106,6 +107,7 @@ export async function startApp(): Promise<void> {
   });
   registerShellWithAudioService(shell);
   registerShellWithSession(shell);
+  registerShellWithDownloader(shell);
   let drawRoot: typeof import("./drawRoot").drawRoot;
   try {
     ({ drawRoot } = await rootCode);

@@ -86,6 +86,30 @@ describe("SongDownloader", () => {
     });
   });
 
+  it("a download the device has no room for: nothing kept, the rest dropped, told once, none until room is freed", async () => {
+    const t = setUp();
+    let told = 0;
+    t.downloader.onStorageFull(() => told++);
+    for (const id of [41, 42, 43]) t.downloader.queueSongToDownload(song(id));
+    t.downloads[0].reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+    await vi.waitFor(() => expect(t.calls).toContain("documents.remove AUD41.mp3"));
+    expect(told).toBe(1);
+    expect(t.downloader.songToBeDownloadedArr).toEqual([]);
+    expect(t.downloads).toHaveLength(1);
+    expect(await AlbumDetailRepository.findById(41)).toBeUndefined();
+
+    // Every song set up meanwhile streams only: no attempt, no second toast.
+    t.downloader.queueSongToDownload(song(44));
+    expect(t.downloads).toHaveLength(1);
+    expect(told).toBe(1);
+
+    t.downloader.roomFreed();
+    t.downloader.queueSongToDownload(song(44));
+    expect(t.downloads.map((d) => d.fileName)).toEqual(["AUD41.mp3", "AUD44.mp3"]);
+    t.downloads[1].resolve(200);
+    await vi.waitFor(async () => expect(await AlbumDetailRepository.findById(44)).toBeDefined());
+  });
+
   it("a failed song is tried again when queued anew; a flat album is recorded as 0", async () => {
     const t = setUp();
     t.downloader.queueSongToDownload(song(21));

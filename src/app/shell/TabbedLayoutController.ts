@@ -149,6 +149,11 @@ export class TabbedLayoutController implements TabLayout {
     this.deps.notify(this.deps.translate("sessionEndedText"));
   };
 
+  /** The device ran out of room for downloads; told once until room is freed. */
+  readonly storageFullHandlerTabbedLayout = (): void => {
+    this.deps.notify(this.deps.translate("storageFullText"));
+  };
+
   readonly handleConnectionChange = (reachable: boolean): void => {
     this.reachabilityChanged = true;
     this.takeReachability(reachable);

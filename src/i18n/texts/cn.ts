@@ -116,6 +116,7 @@ export const cn: Record<TextKey, string> = {
   lyricsRegionLabelText: "歌词",
   onThisDeviceText: "本机上的歌曲",
   searchOnDeviceText: "无网络连接：正在搜索本机上的歌曲",
+  storageFullText: "本机已没有空间保存更多歌曲。请在“我 › 下载”中释放空间。",
   signInToLikeLabelText: "登录后才能点赞",
   likeNeedsSignInText: "登录后才能为评论点赞",
   likeNotSavedText: "点赞未能保存，请稍后再试。",

@@ -120,6 +120,7 @@ export const en = {
   lyricsRegionLabelText: "Lyrics",
   onThisDeviceText: "On this device",
   searchOnDeviceText: "No connection: searching the songs on this device",
+  storageFullText: "No room is left on this device for more songs. Free some under Profile › Downloads.",
   signInToLikeLabelText: "sign in to like",
   likeNeedsSignInText: "Sign in to like comments",
   likeNotSavedText: "Your like could not be saved. Try again later.",

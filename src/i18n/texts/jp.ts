@@ -122,6 +122,8 @@ export const jp: Record<TextKey, string> = {
   lyricsRegionLabelText: "歌詞",
   onThisDeviceText: "この端末の曲",
   searchOnDeviceText: "オフラインのため、この端末の曲を検索します",
+  storageFullText:
+    "この端末に曲を保存する空き容量がありません。「私 › ダウンロード」で空きを作ってください。",
   signInToLikeLabelText: "いいねするにはサインインが必要です",
   likeNeedsSignInText: "コメントにいいねするにはサインインしてください",
   likeNotSavedText: "いいねを保存できませんでした。後でもう一度お試しください。",

@@ -121,6 +121,7 @@ export const kr: Record<TextKey, string> = {
   lyricsRegionLabelText: "가사",
   onThisDeviceText: "이 기기에 있는 곡",
   searchOnDeviceText: "인터넷에 연결되어 있지 않아 이 기기에 있는 곡을 검색합니다",
+  storageFullText: "이 기기에 곡을 더 저장할 공간이 없습니다. 내 계정 › 다운로드에서 공간을 확보하세요.",
   signInToLikeLabelText: "좋아요를 누르려면 로그인해야 합니다",
   likeNeedsSignInText: "댓글에 좋아요를 누르려면 로그인하세요",
   likeNotSavedText: "좋아요를 저장하지 못했습니다. 나중에 다시 시도하세요.",

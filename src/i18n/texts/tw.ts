@@ -116,6 +116,7 @@ export const tw: Record<TextKey, string> = {
   lyricsRegionLabelText: "歌詞",
   onThisDeviceText: "本機上的歌曲",
   searchOnDeviceText: "無網路連線：正在搜尋本機上的歌曲",
+  storageFullText: "本機已沒有空間儲存更多歌曲。請在「我 › 下載」中釋放空間。",
   signInToLikeLabelText: "登入後才能按讚",
   likeNeedsSignInText: "登入後才能為留言按讚",
   likeNotSavedText: "按讚未能儲存，請稍後再試。",
