@@ -11,6 +11,8 @@ import { songDownloadedMessage } from "./windowMessages";
 export interface SongDownloaderDeps {
   platform(): Pick<Platform, "downloader" | "otherWindows" | "log" | "documents" | "pictures">;
   albumDetails: Pick<AlbumDetailRepositoryApi, "save" | "findById">;
+  /** Told after each download is recorded. */
+  onRecorded?(id: number): void;
 }
 
 /** A transfer that receives nothing for this long is given up, so it cannot hold up the songs after it. */
@@ -168,6 +170,7 @@ export class SongDownloaderQueue {
         });
         // Each window knows the downloaded songs from memory; the others learn of this one now.
         platform.otherWindows.post(songDownloadedMessage(id));
+        this.deps.onRecorded?.(id);
       }
       this.finish(run, true);
     } catch (error) {

@@ -76,6 +76,8 @@ export function createTestPlatform() {
   /** Sizes of the files in the document directory, as the test sets them. */
   const fileSizes = new Map<string, number>();
   const keptPictures = new Set<string>();
+  const keyValues = new Map<string, string>();
+  const storage = { persistAsked: 0, granted: true };
   const fromOtherWindows = new CallbackList<[message: unknown]>();
   const streamerStatus = new CallbackList<[StreamerStatus]>();
   const liveStatus = new CallbackList<[StreamerStatus]>();
@@ -170,6 +172,20 @@ export function createTestPlatform() {
         });
       },
     },
+    keyValue: {
+      getItem: async (key: string) => keyValues.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        keyValues.set(key, value);
+      },
+    },
+    storage: {
+      estimate: async () => ({ usage: 1000, quota: 10_000 }),
+      persist: async () => {
+        storage.persistAsked++;
+        return storage.granted;
+      },
+      persisted: async () => storage.granted && storage.persistAsked > 0,
+    },
     otherWindows: {
       post: (message: unknown) => posted.push(message),
       subscribe: (handler: (message: unknown) => void) => fromOtherWindows.on(handler),
@@ -188,6 +204,7 @@ export function createTestPlatform() {
     posted,
     fileSizes,
     keptPictures,
+    storage,
     /** A message as another window of the app would post it. */
     fromOtherWindow: (message: unknown) => fromOtherWindows.fire(message),
     streamer: streamerState,
@@ -222,6 +239,7 @@ export function createPlayback(
     downloader: engine.songDownloader,
     audio: engine.audioService,
     favorites: engine.favorites,
+    downloadsCore: engine.downloads,
   };
 }
 
