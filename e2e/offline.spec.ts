@@ -229,3 +229,46 @@ test("a download the device has no room for records nothing, leaves no file, and
   });
   expect(files).toEqual([]);
 });
+
+test("Downloads lists the songs with their sizes, removes one and then all, and a removed song streams again", async ({
+  page,
+}) => {
+  await startWithWorker(page);
+  const first = await playFirstSong(page);
+  await player(page).getByRole("button", { name: "Next song" }).click();
+  await expect(title(page)).not.toHaveText(first);
+  const second = (await title(page).textContent()) ?? "";
+  await expect.poll(async () => (await downloadedIds(page)).length, { timeout: 30_000 }).toBe(2);
+  await page.goBack();
+
+  await page.getByRole("tablist", { name: "Main sections" }).getByRole("tab", { name: "Profile" }).click();
+  await page.getByRole("region", { name: "Profile" }).getByRole("button", { name: "Downloads" }).click();
+  const screen = page.getByRole("region", { name: "Downloads" });
+  await expect(screen.getByRole("heading", { name: "Downloads" })).toBeVisible();
+  const list = screen.getByRole("list", { name: "Downloads" });
+  await expect(list.getByRole("listitem")).toHaveCount(2);
+  for (const name of [first, second])
+    await expect(list.getByRole("listitem").filter({ hasText: name })).toContainText(/\d+(\.\d)? (KB|MB)/);
+  await expect(screen.getByText(/^Total: \d+(\.\d)? (KB|MB) \(2\)$/)).toBeVisible();
+  await expect(screen.getByText(/^Storage used by this app: /)).toBeVisible();
+  await expect(screen.getByText(/The browser (keeps|may remove) these songs/)).toBeVisible();
+  await expectNoSeriousA11yFindings(page);
+
+  await list.getByRole("button", { name: `Remove: ${first}` }).click();
+  await expect(list.getByRole("listitem")).toHaveCount(1);
+  expect((await downloadedIds(page)).length).toBe(1);
+
+  await screen.getByRole("button", { name: "Remove all" }).click();
+  const confirm = page.getByRole("dialog", { name: "Remove every downloaded song from this device?" });
+  await confirm.getByRole("button", { name: "Remove all" }).click();
+  await expect(screen.getByText("No songs are downloaded on this device")).toBeVisible();
+  expect(await downloadedIds(page)).toEqual([]);
+
+  // The removed songs play again from the network, and are kept anew.
+  await page.goBack();
+  await page.getByRole("button", { name: "Open player" }).click();
+  await player(page).getByRole("button", { name: "Previous song" }).click();
+  await expect(title(page)).toHaveText(first);
+  await expect(player(page).getByTestId("elapsed-time")).not.toHaveText("00:00", { timeout: 15_000 });
+  await expect.poll(async () => (await downloadedIds(page)).length, { timeout: 30_000 }).toBe(1);
+});

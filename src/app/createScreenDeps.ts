@@ -21,7 +21,7 @@ import { AppUtils } from "../ui/AppUtils";
 /** The playback objects the composition root has built. */
 export type ScreenEngine = Pick<
   ScreenDeps,
-  "nowPlaying" | "audioService" | "songDownloader" | "favorites" | "favoriteEvents"
+  "nowPlaying" | "audioService" | "songDownloader" | "downloads" | "favorites" | "favoriteEvents"
 >;
 
 /** The app's screen dependencies; called once by the composition root, after the settings are loaded. */
@@ -36,6 +36,7 @@ export function createScreenDeps(
     nowPlaying: engine.nowPlaying,
     audioService: engine.audioService,
     songDownloader: engine.songDownloader,
+    downloads: engine.downloads,
     favorites: engine.favorites,
     favoriteEvents: engine.favoriteEvents,
     repositories: {

@@ -10,6 +10,7 @@ import type {
   Viewport,
 } from "../platform";
 import type { AudioEvents } from "../playback/AudioService";
+import type { DownloadsCore } from "../playback/Downloads";
 import type { FavoriteEventMap } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
 import type { AskedLanguageChange } from "../runtime/session/changeLanguage";
@@ -72,6 +73,12 @@ export interface ScreenFavoriteEvents {
   removeFromFavorite(id: number): void;
 }
 
+/** The downloads as the listener manages them: sizes, removal, the limit, the browser's room. */
+export type ScreenDownloads = Pick<
+  DownloadsCore,
+  "list" | "remove" | "removeAll" | "getLimit" | "setLimit" | "estimate" | "persisted"
+>;
+
 export interface ScreenRepositories {
   albumDetails: AlbumDetailRepositoryApi;
   favorites: FavoriteRepositoryApi;
@@ -101,6 +108,7 @@ export interface ScreenDeps {
   nowPlaying: ScreenQueue;
   audioService: ScreenAudioService;
   songDownloader: ScreenSongDownloader;
+  downloads: ScreenDownloads;
   favorites: ScreenFavorites;
   favoriteEvents: ScreenFavoriteEvents;
   repositories: ScreenRepositories;

@@ -43,6 +43,7 @@ const OPENED_WITH: SceneParamMap = {
   Feedback: {},
   SearchArtistSongList: { artist: { Name: "Lena", Picture: "" } },
   CommentList: { userID: "u2" },
+  Downloads: {},
 };
 
 describe("focus handling", () => {
@@ -60,6 +61,7 @@ describe("focus handling", () => {
     ["OtherUserProfile", false, 3],
     ["UserList", false, 3],
     ["CommentList", false, 3],
+    ["Downloads", false, 3],
     ["Search", false, 4],
     ["SearchArtistSongList", false, 4],
     ["MusicPlayer", false, -1],

@@ -54,6 +54,8 @@ export const SCENES: Record<SceneKey, SceneConfig> = {
   Feedback: slide("TAB_FEEDBACK", false, false),
   SearchArtistSongList: slide("TAB_SEARCH", false),
   CommentList: slide("TAB_PROFILE", false),
+  // Reads only the device.
+  Downloads: slide("TAB_PROFILE", false, false),
 };
 
 const ACTIVE_TAB: Partial<Record<ParentTab, TabIndex>> = {

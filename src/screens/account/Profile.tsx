@@ -199,6 +199,11 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
           {user ? null : <Row icon="information-outline" text={translate("bindFavoriteText")} />}
           <Row icon="translate" text={model.languageRowText} onPress={() => model.showActionSheet()} />
           <Row
+            icon="download"
+            text={translate("downloadsText")}
+            onPress={() => navigation.push("Downloads")}
+          />
+          <Row
             icon="email-open-outline"
             text={translate("feedbackText")}
             onPress={() => model.goToFeedbackPage()}
