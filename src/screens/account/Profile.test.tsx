@@ -62,6 +62,7 @@ describe("Profile", () => {
       "Sign in with Facebook",
       "Sign in with Google",
       "Language(Current Language: English)",
+      "Downloads",
       "Feedback",
     ]);
     expect(
@@ -141,6 +142,7 @@ describe("Profile", () => {
       .map((b) => b.textContent);
     expect(buttons.some((text) => /facebook|google/i.test(text ?? ""))).toBe(false);
     expect(buttons).toContain("Feedback");
+    expect(buttons).toContain("Downloads");
     expect(buttons.some((text) => text?.startsWith("Language"))).toBe(true);
   });
 });
