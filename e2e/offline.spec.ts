@@ -175,6 +175,10 @@ test("offline, Search finds a downloaded song by a folded query and says it sear
   await box.press("Enter");
   const results = search.getByRole("list", { name: "Search results" });
   await expect(results.getByTestId("song-title")).toHaveText([name]);
+  await expectNoSeriousA11yFindings(page);
+  await useContrast(page, "more");
+  await expectNoSeriousA11yFindings(page);
+  await useContrast(page, "default");
   await box.fill("qqqzzz");
   await box.press("Enter");
   await expect(results).toHaveCount(0);
@@ -253,6 +257,18 @@ test("Downloads lists the songs with their sizes, removes one and then all, and 
   await expect(screen.getByText(/^Storage used by this app: /)).toBeVisible();
   await expect(screen.getByText(/The browser (keeps|may remove) these songs/)).toBeVisible();
   await expectNoSeriousA11yFindings(page);
+  await useContrast(page, "more");
+  await expectNoSeriousA11yFindings(page);
+  await page.emulateMedia({ contrast: "no-preference", forcedColors: "active" });
+  await expectNoSeriousA11yFindings(page);
+  await page.emulateMedia({ forcedColors: "none" });
+  // By keyboard: back from the scene, the focus returns to the row that opened it.
+  await screen.getByRole("button", { name: "Back" }).focus();
+  await page.keyboard.press("Enter");
+  const opener = page.getByRole("region", { name: "Profile" }).getByRole("button", { name: "Downloads" });
+  await expect(opener).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(screen.getByRole("heading", { name: "Downloads" })).toBeVisible();
 
   await list.getByRole("button", { name: `Remove: ${first}` }).click();
   await expect(list.getByRole("listitem")).toHaveCount(1);

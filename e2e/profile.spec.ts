@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { en } from "../src/i18n/texts/en";
 import { jp } from "../src/i18n/texts/jp";
+import { expectNoSeriousA11yFindings, useContrast } from "./a11y/axe";
 import { signInThroughApp } from "./harness/signIn";
 
 const home = (page: Page) => page.getByRole("region", { name: "FM" });
@@ -230,6 +231,10 @@ test("offline, the profile shows the stored listener with their picture; Feedbac
     .toBe(true);
   await expect(screen.getByText("No active internet connection found")).toBeVisible();
   await expect(screen.getByRole("button", { name: "Comments" })).toHaveCount(0);
+  await expectNoSeriousA11yFindings(page);
+  await useContrast(page, "more");
+  await expectNoSeriousA11yFindings(page);
+  await useContrast(page, "default");
 
   await screen.getByRole("button", { name: "Feedback" }).click();
   const feedback = page.getByRole("region", { name: "Feedback" });
