@@ -97,4 +97,25 @@ describe("Downloads", () => {
     expect(await t.downloadsCore.setLimit(undefined)).toEqual([]);
     expect(await t.downloadsCore.getLimit()).toBeUndefined();
   });
+
+  it("a song set up from its download is noted as played, so the limit keeps it longer", async () => {
+    const t = await setUp({ 1: 400 });
+    expect((await AlbumDetailRepository.findById(1))?.lastPlayedAt).toBeUndefined();
+    await t.queue.checkAndPushNewPlaylist([song(1)], 0);
+    await t.audio.initializeAudio(false);
+    await vi.waitFor(() => expect(t.files).toHaveLength(1));
+    t.files[0].completeOpen();
+    await vi.waitFor(async () =>
+      expect((await AlbumDetailRepository.findById(1))?.lastPlayedAt).toBeInstanceOf(Date),
+    );
+  });
+
+  it("over the limit after a download, older songs go and the new one stays", async () => {
+    const t = await setUp({ 1: 400, 2: 400 });
+    await t.downloadsCore.setLimit(1000);
+    t.fileSizes.set("AUD3.mp3", 400);
+    t.downloader.queueSongToDownload(song(3));
+    t.downloads.at(-1)?.resolve(200);
+    await vi.waitFor(async () => expect(await storedIds()).toEqual([2, 3]));
+  });
 });
