@@ -217,7 +217,15 @@ test("a download the device has no room for records nothing, leaves no file, and
   await startWithWorker(page);
   const first = await playFirstSong(page);
   await expect.poll(toasts).toBe(1);
-  await expect(page.getByText("Free some under Profile › Downloads", { exact: false })).toBeVisible();
+  // The toast leads to Downloads, where room is freed.
+  const toast = page
+    .locator("[data-sonner-toast]")
+    .filter({ hasText: "Free some under Profile › Downloads" });
+  await toast.getByRole("button", { name: "Downloads" }).click();
+  const downloads = page.getByRole("region", { name: "Downloads" });
+  await expect(downloads.getByText("No songs are downloaded on this device")).toBeVisible();
+  await page.goBack();
+  await page.getByRole("button", { name: "Open player" }).click();
   await player(page).getByRole("button", { name: "Next song" }).click();
   await expect(title(page)).not.toHaveText(first);
   // The next song streams, with no second attempt to keep it and no second toast.

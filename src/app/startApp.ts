@@ -102,6 +102,7 @@ export async function startApp(): Promise<void> {
   const shell = new TabbedLayoutController({
     queue: NowPlaying,
     notify: (message) => AppUtils.notify(message),
+    notifyWithAction: (message, label, onAction) => AppUtils.notifyWithAction(message, label, onAction),
     translate: (key) => TextTable.translate(key),
     history: platform.history,
   });

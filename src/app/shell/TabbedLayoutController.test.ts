@@ -296,3 +296,23 @@ describe("reachability", () => {
     });
   });
 });
+
+describe("a full disk", () => {
+  it("is told with a button that leads to Downloads on the profile tab", () => {
+    const shown: Array<{ message: string; label: string; act(): void }> = [];
+    const shell = new TabbedLayoutController({
+      queue: queueOf([]),
+      notify: () => {},
+      notifyWithAction: (message, label, act) => shown.push({ message, label, act }),
+      translate: (key) => `<${key}>`,
+    });
+    shell.navigator.reset("MusicList");
+    shell.storageFullHandlerTabbedLayout();
+    expect(shown.map(({ message, label }) => [message, label])).toEqual([
+      ["<storageFullText>", "<downloadsText>"],
+    ]);
+    shown[0].act();
+    expect(shell.navigator.state.stack.map((e) => e.key)).toEqual(["Profile", "Downloads"]);
+    expect(shell.state.activeTab).toBe(3);
+  });
+});

@@ -34,6 +34,8 @@ export interface ShellDeps {
   queue: ShellQueue;
   /** Long toast. */
   notify(message: string): void;
+  /** A toast with one button; without it, the plain toast. */
+  notifyWithAction?(message: string, actionLabel: string, onAction: () => void): void;
   translate(key: TextKey): string;
   history?: SceneHistory;
 }
@@ -149,9 +151,18 @@ export class TabbedLayoutController implements TabLayout {
     this.deps.notify(this.deps.translate("sessionEndedText"));
   };
 
-  /** The device ran out of room for downloads; told once until room is freed. */
+  /** The device ran out of room for downloads; told once until room is freed, with the way to Downloads. */
   readonly storageFullHandlerTabbedLayout = (): void => {
-    this.deps.notify(this.deps.translate("storageFullText"));
+    const { translate, notifyWithAction } = this.deps;
+    const message = translate("storageFullText");
+    if (!notifyWithAction) {
+      this.deps.notify(message);
+      return;
+    }
+    notifyWithAction(message, translate("downloadsText"), () => {
+      this.changeTab(TabIndex.Profile);
+      this.navigator.push("Downloads");
+    });
   };
 
   readonly handleConnectionChange = (reachable: boolean): void => {
