@@ -259,6 +259,14 @@ describe("downloads made in another window", () => {
     expect(t.files.map((f) => f.path)).toEqual(["AUD41.mp3"]);
     expect(t.downloads).toEqual([]);
 
+    // Removed there: once told, this window streams it again.
+    await (await database()).AlbumDetail.delete(41);
+    t.fromOtherWindow({ type: "songsRemoved", ids: ["41"] });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(AlbumDetailRepository.isDownloadedNow(41)).toBe(true);
+    t.fromOtherWindow({ type: "songsRemoved", ids: [41] });
+    await vi.waitFor(() => expect(AlbumDetailRepository.isDownloadedNow(41)).toBe(false));
+
     stop();
   });
 });

@@ -32,7 +32,9 @@ export function removedSongsOf(message: unknown): number[] {
   if (typeof message !== "object" || message === null) return [];
   const { type, ids } = message as { type?: unknown; ids?: unknown };
   if (type !== "songsRemoved" || !Array.isArray(ids)) return [];
-  return ids.map(wholeNumberId).filter((id): id is number => id !== undefined);
+  return ids
+    .map((id) => (typeof id === "number" ? wholeNumberId(id) : undefined))
+    .filter((id): id is number => id !== undefined);
 }
 
 /** Told to the app's other windows when this one has changed the stored favourites. */
