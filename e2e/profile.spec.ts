@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { en } from "../src/i18n/texts/en";
 import { jp } from "../src/i18n/texts/jp";
+import { expectNoSeriousA11yFindings, useContrast } from "./a11y/axe";
 import { signInThroughApp } from "./harness/signIn";
 
 const home = (page: Page) => page.getByRole("region", { name: "FM" });
@@ -206,4 +207,43 @@ test("the shared helper signs a listener in through the profile", async ({ page 
   await page.reload();
   await tab(page, en.profileText).click();
   await expect(profile(page).getByRole("button", { name: en.logoutText })).toBeVisible();
+});
+
+test("offline, the profile shows the stored listener with their picture; Feedback and Logout work, the counters wait", async ({
+  page,
+  context,
+}) => {
+  await signInThroughApp(page, "ada");
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // The listener's picture is kept once the profile has shown it online.
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open("solvane-pictures")).keys()).length))
+    .toBeGreaterThan(0);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await tab(page, "Profile").click();
+  const screen = profile(page);
+  await expect(screen.getByText("Ada", { exact: false }).first()).toBeVisible();
+  const picture = screen.locator("img").first();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  await expect(screen.getByText("No active internet connection found")).toBeVisible();
+  await expect(screen.getByRole("button", { name: "Comments" })).toHaveCount(0);
+  await expectNoSeriousA11yFindings(page);
+  await useContrast(page, "more");
+  await expectNoSeriousA11yFindings(page);
+  await useContrast(page, "default");
+
+  await screen.getByRole("button", { name: "Feedback" }).click();
+  const feedback = page.getByRole("region", { name: "Feedback" });
+  await expect(feedback).toBeVisible();
+  await page.goBack();
+  await screen.getByRole("button", { name: "Logout" }).click();
+  await expect(screen.getByRole("button", { name: "Logout" })).toHaveCount(0);
+
+  // The network back, the profile is created anew.
+  await context.setOffline(false);
+  await expect(screen.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
 });

@@ -145,7 +145,7 @@ test("an artist's songs open from the artist list and scroll; the artist list pa
   await expect(artists).toBeVisible();
 });
 
-test("offline at the start: only the title bar and the notice, and nothing asked when the network returns", async ({
+test("offline at the start: nothing asked while offline; the screen comes back by itself with the network", async ({
   page,
   context,
 }) => {
@@ -162,12 +162,13 @@ test("offline at the start: only the title bar and the notice, and nothing asked
   await context.setOffline(true);
   await home.getByRole("button", { name: "Search", exact: true }).click();
   const screen = search(page);
-  await expect(screen.getByText("No active internet connection found")).toBeVisible();
-  await expect(screen.getByRole("textbox")).toHaveCount(0);
-  await context.setOffline(false);
-  await page.waitForTimeout(500);
-  await expect(screen.getByText("No active internet connection found")).toBeVisible();
+  await expect(screen.getByText(en.searchOnDeviceText)).toBeVisible();
+  await page.waitForTimeout(300);
   expect(asked).toEqual([]);
+  await context.setOffline(false);
+  await expect(screen.getByText(en.searchOnDeviceText)).toHaveCount(0);
+  await expect(screen.getByRole("textbox")).toBeVisible();
+  await expect.poll(() => asked.some((url) => /artist/i.test(url))).toBe(true);
 });
 
 for (const [locale, texts, field] of [

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { foldText } from "./db/fold.ts";
+import { foldText } from "../shared/fold.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;

@@ -1,9 +1,6 @@
 import type { Database } from "better-sqlite3";
-import { foldText } from "./fold.ts";
+import { FOLDING_VERSION, foldText } from "../../shared/fold.ts";
 import { readMeta, writeMeta } from "./schema.ts";
-
-/** Raised whenever `foldText` changes what it makes of a name: stored texts are then folded again. */
-const FOLDING_VERSION = "2";
 
 /** The trigram index answers texts of three characters or more; shorter ones have an index of their own. */
 export const TRIGRAM = 3;

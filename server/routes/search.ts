@@ -1,6 +1,6 @@
 import Type from "typebox";
+import { foldText } from "../../shared/fold.ts";
 import type { RoutePlugin } from "../context.ts";
-import { foldText } from "../db/fold.ts";
 import { TRIGRAM } from "../db/searchIndex.ts";
 import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../db/songs.ts";
 import { pageOf } from "../lib/paging.ts";

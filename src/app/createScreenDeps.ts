@@ -2,7 +2,7 @@ import { getSettings } from "../config/Settings";
 import { DateLanguage, TextTable } from "../i18n";
 import type { Platform, SignInFacilities } from "../platform";
 import { SessionGuard, signOutLocally } from "../runtime/session";
-import { changeLanguage } from "../runtime/session/changeLanguage";
+import { changeLanguage, changeLanguageOnDevice } from "../runtime/session/changeLanguage";
 import type { ScreenDeps } from "../scenes/ScreenDeps";
 import { Api } from "../service";
 import {
@@ -21,7 +21,7 @@ import { AppUtils } from "../ui/AppUtils";
 /** The playback objects the composition root has built. */
 export type ScreenEngine = Pick<
   ScreenDeps,
-  "nowPlaying" | "audioService" | "songDownloader" | "favorites" | "favoriteEvents"
+  "nowPlaying" | "audioService" | "songDownloader" | "downloads" | "favorites" | "favoriteEvents"
 >;
 
 /** The app's screen dependencies; called once by the composition root, after the settings are loaded. */
@@ -36,6 +36,7 @@ export function createScreenDeps(
     nowPlaying: engine.nowPlaying,
     audioService: engine.audioService,
     songDownloader: engine.songDownloader,
+    downloads: engine.downloads,
     favorites: engine.favorites,
     favoriteEvents: engine.favoriteEvents,
     repositories: {
@@ -54,6 +55,8 @@ export function createScreenDeps(
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: { set: (locale) => DateLanguage.set(locale) },
     reachability: platform.reachability,
+    pictures: platform.pictures,
+    storage: platform.storage,
     viewport: platform.viewport,
     version: platform.version,
     openUrl: (url) => platform.openUrl(url),
@@ -61,6 +64,7 @@ export function createScreenDeps(
     signIn,
     session: {
       changeLanguage,
+      changeLanguageOnDevice,
       signOutLocally,
       on: (name, handler) => SessionGuard.on(name, handler),
     },

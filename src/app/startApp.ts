@@ -28,6 +28,7 @@ import {
   applyStoredLanguage,
   onCodeLoaded,
   registerShellWithAudioService,
+  registerShellWithDownloader,
   registerShellWithSession,
   startEarlyStoreWork,
 } from "./startUp";
@@ -101,11 +102,13 @@ export async function startApp(): Promise<void> {
   const shell = new TabbedLayoutController({
     queue: NowPlaying,
     notify: (message) => AppUtils.notify(message),
+    notifyWithAction: (message, label, onAction) => AppUtils.notifyWithAction(message, label, onAction),
     translate: (key) => TextTable.translate(key),
     history: platform.history,
   });
   registerShellWithAudioService(shell);
   registerShellWithSession(shell);
+  registerShellWithDownloader(shell);
   let drawRoot: typeof import("./drawRoot").drawRoot;
   try {
     ({ drawRoot } = await rootCode);

@@ -1,6 +1,6 @@
 import { TextTable } from "../i18n";
 import { getPlatform } from "../platform";
-import { AudioService, NowPlaying } from "../runtime/engine";
+import { AudioService, NowPlaying, SongDownloader } from "../runtime/engine";
 import { SessionGuard } from "../runtime/session";
 import type { SessionGuardCore } from "../service";
 import { buildPlayerSettingsRecord, LanguageRepository, PlayerSettingsRepository } from "../store";
@@ -36,6 +36,14 @@ export function registerShellWithSession(
   session: Pick<SessionGuardCore, "on"> = SessionGuard,
 ): void {
   session.on("sessionEnded", shell.sessionEndedHandlerTabbedLayout);
+}
+
+/** A download the device had no room for ends in the shell's toast; registered once, for the whole run. */
+export function registerShellWithDownloader(
+  shell: TabbedLayoutController,
+  downloader: Pick<typeof SongDownloader, "onStorageFull"> = SongDownloader,
+): void {
+  downloader.onStorageFull(shell.storageFullHandlerTabbedLayout);
 }
 
 /** Creates the record with ID 0 only when the type holds none at all; an existing one is kept. */

@@ -106,7 +106,7 @@ export type {
   NowPlayingInfo,
   StreamerStatus,
 } from "./audio";
-export type { DocumentDirectory, DownloadResult, FileDownloader } from "./files";
+export type { DeviceStorage, DocumentDirectory, DownloadResult, FileDownloader, PictureCache } from "./files";
 export type {
   AccountChooser,
   DevelopmentAccount,
@@ -119,7 +119,7 @@ export type {
 } from "./signIn";
 
 import type { LiveStreamPlayer, LocalFilePlayerFactory, NetworkStreamer, NowPlayingEntry } from "./audio";
-import type { DocumentDirectory, FileDownloader } from "./files";
+import type { DeviceStorage, DocumentDirectory, FileDownloader, PictureCache } from "./files";
 
 /** The platform name that spec-level branches test; the web takes the non-Android branches. */
 export type PlatformOS = "web" | "android" | "ios";
@@ -152,6 +152,8 @@ export interface Platform {
   nowPlaying: NowPlayingEntry;
   documents: DocumentDirectory;
   downloader: FileDownloader;
+  pictures: PictureCache;
+  storage: DeviceStorage;
   /** The HTTP transport of the request core and the downloader. */
   fetch(input: string, init?: RequestInit): Promise<Response>;
   log(...parts: unknown[]): void;

@@ -65,6 +65,51 @@ describe("SongDownloader", () => {
     });
   });
 
+  it.each<[string, Partial<Song>, string[]]>([
+    [
+      "a raster cover at both sizes",
+      { AlbumID: { ID: 40, AlbumCover: "/media/cover/40.webp?size=160", AlbumName: "Album" } },
+      ["/media/cover/40.webp?size=160", "/media/cover/40.webp?size=640"],
+    ],
+    ["a flat song's picture", { AlbumID: 5, AlbumPicture: "/p.svg", AlbumName: "Album" }, ["/p.svg"]],
+  ])("keeps %s and the shown fields with the download", async (_, extra, kept) => {
+    const t = setUp();
+    t.fileSizes.set("AUD31.mp3", 4096);
+    t.downloader.queueSongToDownload(song(31, { ArtistName: "Lena", ...extra }));
+    t.downloads[0].resolve(200);
+    await vi.waitFor(() => expect([...t.keptPictures]).toEqual(kept));
+    expect(await AlbumDetailRepository.findById(31)).toMatchObject({
+      AlbumPicture: kept[0],
+      AlbumName: "Album",
+      ArtistName: "Lena",
+      FileSize: 4096,
+    });
+  });
+
+  it("a download the device has no room for: nothing kept, the rest dropped, told once, none until room is freed", async () => {
+    const t = setUp();
+    let told = 0;
+    t.downloader.onStorageFull(() => told++);
+    for (const id of [41, 42, 43]) t.downloader.queueSongToDownload(song(id));
+    t.downloads[0].reject(new DOMException("The quota has been exceeded.", "QuotaExceededError"));
+    await vi.waitFor(() => expect(t.calls).toContain("documents.remove AUD41.mp3"));
+    expect(told).toBe(1);
+    expect(t.downloader.songToBeDownloadedArr).toEqual([]);
+    expect(t.downloads).toHaveLength(1);
+    expect(await AlbumDetailRepository.findById(41)).toBeUndefined();
+
+    // Every song set up meanwhile streams only: no attempt, no second toast.
+    t.downloader.queueSongToDownload(song(44));
+    expect(t.downloads).toHaveLength(1);
+    expect(told).toBe(1);
+
+    t.downloader.roomFreed();
+    t.downloader.queueSongToDownload(song(44));
+    expect(t.downloads.map((d) => d.fileName)).toEqual(["AUD41.mp3", "AUD44.mp3"]);
+    t.downloads[1].resolve(200);
+    await vi.waitFor(async () => expect(await AlbumDetailRepository.findById(44)).toBeDefined());
+  });
+
   it("a failed song is tried again when queued anew; a flat album is recorded as 0", async () => {
     const t = setUp();
     t.downloader.queueSongToDownload(song(21));
@@ -213,6 +258,14 @@ describe("downloads made in another window", () => {
     expect(t.audio.isSongOfflineDownloaded).toBe(true);
     expect(t.files.map((f) => f.path)).toEqual(["AUD41.mp3"]);
     expect(t.downloads).toEqual([]);
+
+    // Removed there: once told, this window streams it again.
+    await (await database()).AlbumDetail.delete(41);
+    t.fromOtherWindow({ type: "songsRemoved", ids: ["41"] });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(AlbumDetailRepository.isDownloadedNow(41)).toBe(true);
+    t.fromOtherWindow({ type: "songsRemoved", ids: [41] });
+    await vi.waitFor(() => expect(AlbumDetailRepository.isDownloadedNow(41)).toBe(false));
 
     stop();
   });

@@ -1,13 +1,18 @@
+import { CallbackList, type Off } from "../lib/CallbackList";
+import { coverAddresses } from "../lib/coverAddress";
+import { isStorageFull } from "../platform/files";
 import type { Platform } from "../platform/types";
 import { buildAlbumDetailRecord } from "../store";
 import type { Song } from "../store/records";
 import type { AlbumDetailRepositoryApi } from "../store/types";
-import { albumObjectOf, downloadFileName, wholeNumberId } from "./songFields";
+import { albumObjectOf, coverOf, downloadFileName, wholeNumberId } from "./songFields";
 import { songDownloadedMessage } from "./windowMessages";
 
 export interface SongDownloaderDeps {
-  platform(): Pick<Platform, "downloader" | "otherWindows" | "log">;
-  albumDetails: Pick<AlbumDetailRepositoryApi, "save">;
+  platform(): Pick<Platform, "downloader" | "otherWindows" | "log" | "documents" | "pictures">;
+  albumDetails: Pick<AlbumDetailRepositoryApi, "save" | "findById">;
+  /** Told after each download is recorded. */
+  onRecorded?(id: number): void;
 }
 
 /** A transfer that receives nothing for this long is given up, so it cannot hold up the songs after it. */
@@ -64,12 +69,29 @@ interface Run {
 /** Downloads every played ordinary song, strictly one after another in the order set up. */
 export class SongDownloaderQueue {
   songToBeDownloadedArr: Song[] = [];
+  /**
+   * The device had no room for the last download: none starts until room is freed, so a full disk
+   * is told once and not met again with every song set up.
+   */
+  storageFull = false;
+  private readonly storageFullListeners = new CallbackList();
   // The transfer under way; a settlement of any other (given up, cancelled) is ignored.
   private active: Run | undefined;
 
   constructor(private readonly deps: SongDownloaderDeps) {}
 
+  /** Called once each time the device runs out of room for a download; returns the removal. */
+  onStorageFull(listener: () => void): Off {
+    return this.storageFullListeners.on(listener);
+  }
+
+  /** Room was freed (downloads removed): the songs set up from now on are downloaded again. */
+  roomFreed(): void {
+    this.storageFull = false;
+  }
+
   queueSongToDownload(song: Song): void {
+    if (this.storageFull) return;
     // The ID becomes part of a file name: anything but a whole number is refused.
     if (wholeNumberId(song.ID) === undefined) {
       this.deps.platform().log("Song not downloaded: its ID is not a whole number", song.ID);
@@ -119,6 +141,8 @@ export class SongDownloaderQueue {
       const { statusCode } = await Promise.race([transfer, run.watch.ended]);
       run.watch.stop();
       if (statusCode === 200) {
+        const cover = coverOf(song);
+        const size = await platform.documents.sizeOf(fileName).catch(() => undefined);
         await this.deps.albumDetails.save(
           buildAlbumDetailRecord({
             ID: id,
@@ -134,17 +158,48 @@ export class SongDownloaderQueue {
             // The local-file player opens a name within the document directory.
             SongOfflinePath: fileName,
             IsActive: song.IsActive,
+            AlbumPicture: cover,
+            AlbumName: albumObjectOf(song)?.AlbumName ?? song.AlbumName,
+            ArtistName: song.ArtistName,
+            FileSize: size,
           }),
         );
+        // Its cover goes with it, so the song shows offline as it does online; a miss leaves the default.
+        platform.pictures.keep(coverAddresses(cover)).catch((error) => {
+          platform.log("Song cover not kept", fileName, error);
+        });
         // Each window knows the downloaded songs from memory; the others learn of this one now.
         platform.otherWindows.post(songDownloadedMessage(id));
+        this.deps.onRecorded?.(id);
       }
       this.finish(run, true);
     } catch (error) {
       run.watch.stop();
       platform.log("Song download failed", fileName, error);
+      if (isStorageFull(error)) {
+        this.stopForFullStorage(run, id, fileName);
+        return;
+      }
       this.finish(run, false);
     }
+  }
+
+  /** No room: nothing of this song stays, and the songs waiting are dropped rather than failing in turn. */
+  private stopForFullStorage(run: Run, id: number, fileName: string): void {
+    if (this.active !== run) return;
+    const platform = this.deps.platform();
+    // The file may be in place while its record found no room: without a record it is of no use.
+    // One that is recorded (another window's copy) stays.
+    void this.deps.albumDetails
+      .findById(id)
+      .catch(() => undefined)
+      .then((recorded) => (recorded ? undefined : platform.documents.remove(fileName)))
+      .catch(() => {});
+    this.active = undefined;
+    this.songToBeDownloadedArr = [];
+    if (this.storageFull) return;
+    this.storageFull = true;
+    this.storageFullListeners.fire();
   }
 
   private finish(run: Run, completed: boolean): void {

@@ -7,12 +7,13 @@ import type {
   UserRepositoryApi,
 } from "../store/types";
 import { AudioServiceCore } from "./AudioService";
+import { DownloadsCore } from "./Downloads";
 import { FavoriteEventsHub } from "./FavoriteEvents";
 import { FavoritesCore, type FavoritesDeps, type FavoritesService } from "./Favorites";
 import { NowPlayingQueue } from "./NowPlaying";
 import { PlaylistSyncer } from "./PlaylistSync";
 import { SongDownloaderQueue } from "./SongDownloader";
-import { downloadedSongOf, FAVORITES_CHANGED, isFavoritesChanged } from "./windowMessages";
+import { downloadedSongOf, FAVORITES_CHANGED, isFavoritesChanged, removedSongsOf } from "./windowMessages";
 
 export interface PlaybackEngineDeps {
   /** Read at the moment of use: the platform may be installed after the engine is built. */
@@ -35,6 +36,7 @@ export interface PlaybackEngine {
   songDownloader: SongDownloaderQueue;
   favoriteEvents: FavoriteEventsHub;
   favorites: FavoritesCore;
+  downloads: DownloadsCore;
   /**
    * Once the platform is installed and the store open: reads the favourites and listens to the
    * app's other windows. Returns the stop of the listening.
@@ -54,6 +56,9 @@ export function createPlaybackEngine(deps: PlaybackEngineDeps): PlaybackEngine {
   const songDownloader = new SongDownloaderQueue({
     platform: deps.platform,
     albumDetails: deps.albumDetails,
+    onRecorded: (id) => {
+      downloads.recorded(id).catch((error: unknown) => log("After a download", error));
+    },
   });
   const audioService = new AudioServiceCore({
     queue: nowPlaying,
@@ -73,6 +78,18 @@ export function createPlaybackEngine(deps: PlaybackEngineDeps): PlaybackEngine {
     log,
     tellOtherWindows: () => deps.platform().otherWindows.post(FAVORITES_CHANGED),
   });
+  const downloads = new DownloadsCore({
+    platform: deps.platform,
+    albumDetails: deps.albumDetails,
+    isFavorite: (id) => favorites.isFavorite(id),
+    downloader: songDownloader,
+  });
+  // The limit removes the downloads played longest ago first.
+  audioService.on("songChanged", () => {
+    const id = nowPlaying.getCurrentSong()?.ID;
+    if (typeof id === "number" && deps.albumDetails.isDownloadedNow(id))
+      deps.albumDetails.markPlayed(id).catch(() => {});
+  });
   const start = () => {
     void favorites.load();
     return deps.platform().otherWindows.subscribe((message) => {
@@ -80,6 +97,8 @@ export function createPlaybackEngine(deps: PlaybackEngineDeps): PlaybackEngine {
         void favorites.reread();
         return;
       }
+      for (const removed of removedSongsOf(message))
+        deps.albumDetails.recheckDownloaded(removed).catch(() => {});
       const id = downloadedSongOf(message);
       if (id === undefined) return;
       deps.albumDetails.recheckDownloaded(id).catch((error: unknown) => {
@@ -87,5 +106,14 @@ export function createPlaybackEngine(deps: PlaybackEngineDeps): PlaybackEngine {
       });
     });
   };
-  return { nowPlaying, playlistSync, audioService, songDownloader, favoriteEvents, favorites, start };
+  return {
+    nowPlaying,
+    playlistSync,
+    audioService,
+    songDownloader,
+    favoriteEvents,
+    favorites,
+    downloads,
+    start,
+  };
 }

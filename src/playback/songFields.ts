@@ -11,6 +11,13 @@ export function albumObjectOf(song: Song): Album | undefined {
   return typeof album === "object" && album !== null ? album : undefined;
 }
 
+/** The cover address the rows draw: the nested album's `AlbumCover`, else the flat `AlbumPicture`. */
+export function coverOf(song: Song): string {
+  const nested = albumObjectOf(song)?.AlbumCover;
+  if (typeof nested === "string" && nested) return nested;
+  return typeof song.AlbumPicture === "string" ? song.AlbumPicture : "";
+}
+
 /** Song IDs name downloaded files, so only a plain non-negative whole number is accepted. */
 export function wholeNumberId(id: unknown): number | undefined {
   if (typeof id === "number") return Number.isSafeInteger(id) && id >= 0 ? id : undefined;

@@ -73,6 +73,11 @@ export function createTestPlatform() {
   const downloads: PendingDownload[] = [];
   const logs: unknown[][] = [];
   const posted: unknown[] = [];
+  /** Sizes of the files in the document directory, as the test sets them. */
+  const fileSizes = new Map<string, number>();
+  const keptPictures = new Set<string>();
+  const keyValues = new Map<string, string>();
+  const storage = { persistAsked: 0, granted: true };
   const fromOtherWindows = new CallbackList<[message: unknown]>();
   const streamerStatus = new CallbackList<[StreamerStatus]>();
   const liveStatus = new CallbackList<[StreamerStatus]>();
@@ -130,7 +135,23 @@ export function createTestPlatform() {
       },
       keepPlayingInBackground() {},
     },
-    documents: { exists: async () => false, urlFor: async (name: string) => name },
+    documents: {
+      exists: async () => false,
+      urlFor: async (name: string) => name,
+      sizeOf: async (name: string) => fileSizes.get(name),
+      remove: async (name: string) => {
+        calls.push(`documents.remove ${name}`);
+        fileSizes.delete(name);
+      },
+    },
+    pictures: {
+      keep: async (addresses: readonly string[]) => {
+        for (const address of addresses) keptPictures.add(address);
+      },
+      forget: async (addresses: readonly string[]) => {
+        for (const address of addresses) keptPictures.delete(address);
+      },
+    },
     downloader: {
       download(
         url: string,
@@ -151,6 +172,20 @@ export function createTestPlatform() {
         });
       },
     },
+    keyValue: {
+      getItem: async (key: string) => keyValues.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        keyValues.set(key, value);
+      },
+    },
+    storage: {
+      estimate: async () => ({ usage: 1000, quota: 10_000 }),
+      persist: async () => {
+        storage.persistAsked++;
+        return storage.granted;
+      },
+      persisted: async () => storage.granted && storage.persistAsked > 0,
+    },
     otherWindows: {
       post: (message: unknown) => posted.push(message),
       subscribe: (handler: (message: unknown) => void) => fromOtherWindows.on(handler),
@@ -167,6 +202,9 @@ export function createTestPlatform() {
     downloads,
     logs,
     posted,
+    fileSizes,
+    keptPictures,
+    storage,
     /** A message as another window of the app would post it. */
     fromOtherWindow: (message: unknown) => fromOtherWindows.fire(message),
     streamer: streamerState,
@@ -201,6 +239,7 @@ export function createPlayback(
     downloader: engine.songDownloader,
     audio: engine.audioService,
     favorites: engine.favorites,
+    downloadsCore: engine.downloads,
   };
 }
 

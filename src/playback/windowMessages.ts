@@ -17,6 +17,26 @@ export function downloadedSongOf(message: unknown): number | undefined {
   return type === "songDownloaded" && typeof id === "number" ? wholeNumberId(id) : undefined;
 }
 
+/** Told to the app's other windows when the listener removed downloads here. */
+export interface SongsRemovedMessage {
+  type: "songsRemoved";
+  ids: number[];
+}
+
+export function songsRemovedMessage(ids: readonly number[]): SongsRemovedMessage {
+  return { type: "songsRemoved", ids: [...ids] };
+}
+
+/** The song IDs of a well-formed removed-songs message; anything else gives an empty list. */
+export function removedSongsOf(message: unknown): number[] {
+  if (typeof message !== "object" || message === null) return [];
+  const { type, ids } = message as { type?: unknown; ids?: unknown };
+  if (type !== "songsRemoved" || !Array.isArray(ids)) return [];
+  return ids
+    .map((id) => (typeof id === "number" ? wholeNumberId(id) : undefined))
+    .filter((id): id is number => id !== undefined);
+}
+
 /** Told to the app's other windows when this one has changed the stored favourites. */
 export const FAVORITES_CHANGED = { type: "favoritesChanged" } as const;
 

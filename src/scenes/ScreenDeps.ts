@@ -1,8 +1,16 @@
 import type { Settings } from "../config/Settings";
 import type { TextKey } from "../i18n";
 import type { Off, On } from "../lib/Events";
-import type { AppVersion, Reachability, SignInFacilities, Viewport } from "../platform";
+import type {
+  AppVersion,
+  DeviceStorage,
+  PictureCache,
+  Reachability,
+  SignInFacilities,
+  Viewport,
+} from "../platform";
 import type { AudioEvents } from "../playback/AudioService";
+import type { DownloadsCore } from "../playback/Downloads";
 import type { FavoriteEventMap } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
 import type { AskedLanguageChange } from "../runtime/session/changeLanguage";
@@ -65,6 +73,12 @@ export interface ScreenFavoriteEvents {
   removeFromFavorite(id: number): void;
 }
 
+/** The downloads as the listener manages them: sizes, removal, the limit, the browser's room. */
+export type ScreenDownloads = Pick<
+  DownloadsCore,
+  "list" | "remove" | "removeAll" | "getLimit" | "setLimit" | "estimate" | "persisted"
+>;
+
 export interface ScreenRepositories {
   albumDetails: AlbumDetailRepositoryApi;
   favorites: FavoriteRepositoryApi;
@@ -94,6 +108,7 @@ export interface ScreenDeps {
   nowPlaying: ScreenQueue;
   audioService: ScreenAudioService;
   songDownloader: ScreenSongDownloader;
+  downloads: ScreenDownloads;
   favorites: ScreenFavorites;
   favoriteEvents: ScreenFavoriteEvents;
   repositories: ScreenRepositories;
@@ -104,6 +119,10 @@ export interface ScreenDeps {
   dateLanguage: { set(locale: string): void };
   /** The platform's one-off reachability question. */
   reachability: Pick<Reachability, "isConnected">;
+  /** Pictures kept for offline use (the listener's own picture). */
+  pictures: PictureCache;
+  /** The room the browser reports and the persistence it grants. */
+  storage: DeviceStorage;
   /** The window's size and the keyboard's inset (`useViewport`). */
   viewport: Viewport;
   version: AppVersion;
@@ -129,6 +148,8 @@ export interface ScreenDeps {
 export interface ScreenSession {
   /** Service call, the token in use replaced, the language stored and applied; rejects on failure. */
   changeLanguage(code: string): Promise<void>;
+  /** Offline: the language stored and applied on this device, the token kept. */
+  changeLanguageOnDevice(code: string): Promise<void>;
   /** The User record and every favourite go; nothing else. */
   signOutLocally(): Promise<void>;
   /** "sessionEnded": fired after the request core signed a refused session out. */

@@ -36,6 +36,8 @@ export interface SceneParamMap {
   SearchArtistSongList: { artist: Artist };
   /** The comments `userID` has written. */
   CommentList: { userID: string };
+  /** The songs downloaded on this device, and the room they take. */
+  Downloads: NoParams;
 }
 
 export type SceneKey = keyof SceneParamMap;

@@ -3,6 +3,7 @@ import { DateLanguage, TextTable } from "../i18n";
 import { Events, type Off, type On } from "../lib/Events";
 import type { SignInFacilities } from "../platform";
 import type { AudioEvents } from "../playback/AudioService";
+import { DownloadsCore } from "../playback/Downloads";
 import { FavoriteEventsHub } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
 import { createFavorites } from "../playback/testPlatform";
@@ -93,6 +94,7 @@ export interface TestScreenDeps extends ScreenDeps {
   openUrl: Mock<(url: string) => void>;
   session: {
     changeLanguage: Mock<(code: string) => Promise<void>>;
+    changeLanguageOnDevice: Mock<(code: string) => Promise<void>>;
     signOutLocally: Mock<() => Promise<void>>;
     on(name: "sessionEnded", handler: () => void): Off;
   };
@@ -122,21 +124,59 @@ function absentSignIn(): SignInFacilities {
  * text table, favourites core and hub (the core asks `api` when signed in), fakes for the service,
  * the rest of the engine and the platform. Override what the test drives.
  */
+/** The document directory, pictures, storage and settings of the device, at the platform's edge. */
+export const deviceFiles = (() => {
+  const sizes = new Map<string, number>();
+  const values = new Map<string, string>();
+  return {
+    sizes,
+    documents: {
+      exists: async (name: string) => sizes.has(name),
+      urlFor: async (name: string) => name,
+      sizeOf: async (name: string) => sizes.get(name),
+      remove: async (name: string) => {
+        sizes.delete(name);
+      },
+    },
+    pictures: { keep: async () => {}, forget: async () => {} },
+    storage: {
+      estimate: async () => ({ usage: 2_500_000, quota: 1_000_000_000 }),
+      persist: async () => true,
+      persisted: async () => true,
+    },
+    keyValue: {
+      getItem: async (key: string) => values.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        values.set(key, value);
+      },
+    },
+    otherWindows: { post: () => {}, subscribe: () => () => {} },
+    log: () => {},
+  };
+})();
+
 export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScreenDeps {
   const api = overrides.api ?? mockedApi();
   const favoriteEvents = overrides.favoriteEvents ?? new FavoriteEventsHub();
+  const favorites = createFavorites(
+    {
+      addToFavorite: (body) => api.addToFavorite(body),
+      removeFromFavorite: (body) => api.removeFromFavorite(body),
+    },
+    favoriteEvents,
+  );
   return {
     api,
     nowPlaying: new FakeQueue(),
     audioService: new FakeAudioService(),
     songDownloader: { queueSongToDownload: vi.fn() },
-    favorites: createFavorites(
-      {
-        addToFavorite: (body) => api.addToFavorite(body),
-        removeFromFavorite: (body) => api.removeFromFavorite(body),
-      },
-      favoriteEvents,
-    ),
+    downloads: new DownloadsCore({
+      platform: () => deviceFiles,
+      albumDetails: AlbumDetailRepository,
+      isFavorite: (id) => favorites.isFavorite(id),
+      downloader: { roomFreed: () => {} },
+    }),
+    favorites,
     favoriteEvents,
     repositories: {
       albumDetails: AlbumDetailRepository,
@@ -154,6 +194,12 @@ export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScr
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: DateLanguage,
     reachability: { isConnected: vi.fn(async () => true) },
+    pictures: { keep: vi.fn(async () => {}), forget: vi.fn(async () => {}) },
+    storage: {
+      estimate: vi.fn(async () => ({ usage: 0, quota: 0 })),
+      persist: vi.fn(async () => true),
+      persisted: vi.fn(async () => false),
+    },
     viewport: { read: () => ({ width: 390, height: 844, keyboardInset: 0 }), subscribe: () => () => {} },
     version: { versionName: "0.0.0-test", buildNumber: "0" },
     openUrl: vi.fn(),
@@ -161,6 +207,7 @@ export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScr
     signIn: absentSignIn(),
     session: {
       changeLanguage: vi.fn(async (_code: string) => {}),
+      changeLanguageOnDevice: vi.fn(async (_code: string) => {}),
       signOutLocally: vi.fn(async () => {}),
       on: () => () => {},
     },

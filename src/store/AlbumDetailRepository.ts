@@ -8,7 +8,7 @@ function time(date: unknown): number {
   return Number.isFinite(ms) ? ms : 0;
 }
 
-/** Downloaded songs. Rows are never removed: a downloaded song stays recorded. */
+/** Downloaded songs. A row goes only when the listener removes its download. */
 export const AlbumDetailRepository: AlbumDetailRepositoryApi = {
   findById: (id) => withDatabase(async (db) => (isKey(id) ? db.AlbumDetail.get(id) : undefined)),
   save: (record) =>
@@ -33,11 +33,29 @@ export const AlbumDetailRepository: AlbumDetailRepositoryApi = {
       // The table is keyed by song; one row per download, so sorting in memory stays small.
       return records.sort((a, b) => time(b.createdAt) - time(a.createdAt) || b.ID - a.ID);
     }),
+  deleteByIds: (ids) =>
+    withDatabase(async (db) => {
+      const keys = ids.filter(isKey);
+      if (keys.length === 0) return;
+      await db.AlbumDetail.bulkDelete(keys);
+      for (const id of keys) db.downloaded.delete(id);
+      downloadsChanged();
+    }),
+  markPlayed: (id) =>
+    withDatabase(async (db) => {
+      if (!isKey(id)) return;
+      await db.AlbumDetail.update(id, { lastPlayedAt: new Date() });
+    }),
   subscribeDownloads,
   recheckDownloaded: (id) =>
     withDatabase(async (db) => {
       // Another window says so; only the stored record makes it true here.
-      if (!isKey(id) || (await db.AlbumDetail.get(id)) === undefined) return false;
+      if (!isKey(id)) return false;
+      if ((await db.AlbumDetail.get(id)) === undefined) {
+        // Another window removed it.
+        if (db.downloaded.delete(id)) downloadsChanged();
+        return false;
+      }
       if (!db.downloaded.has(id)) {
         db.downloaded.add(id);
         downloadsChanged();

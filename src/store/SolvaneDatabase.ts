@@ -65,8 +65,8 @@ export class SolvaneDatabase extends Dexie {
   tokenKeyLoad: Promise<CryptoKey | undefined> | undefined;
   /**
    * IDs of the downloaded songs this connection knows: every AlbumDetail write adds its own, and the
-   * stored ones are read just after open (`downloadedLoaded` then). It only grows: rows are never
-   * removed.
+   * stored ones are read just after open (`downloadedLoaded` then); a removal of downloads takes
+   * its own out.
    */
   downloaded = new Set<number>();
   downloadedLoaded = false;

@@ -62,9 +62,14 @@ export function buildFavoriteRecord(fields: FavoriteFields): FavoriteRecord {
 }
 
 /** The downloaded file's name is the one field without a default. */
-export type AlbumDetailFields = Loose<Omit<AlbumDetailRecord, "SongOfflinePath" | Stamps>, Whole> & {
+type KeptBeside = "AlbumPicture" | "AlbumName" | "ArtistName" | "FileSize" | "lastPlayedAt";
+
+export type AlbumDetailFields = Loose<
+  Omit<AlbumDetailRecord, "SongOfflinePath" | Stamps | KeptBeside>,
+  Whole
+> & {
   SongOfflinePath: string;
-};
+} & Partial<Pick<AlbumDetailRecord, "AlbumPicture" | "AlbumName" | "ArtistName" | "FileSize">>;
 
 /** Numbers are read from their leading digits (0 without any); Status "released" when absent. */
 export function buildAlbumDetailRecord(fields: AlbumDetailFields): AlbumDetailRecord {
@@ -84,6 +89,10 @@ export function buildAlbumDetailRecord(fields: AlbumDetailFields): AlbumDetailRe
     IsActive: wholeNumber(fields.IsActive),
     createdAt: now,
     updatedAt: now,
+    ...(fields.AlbumPicture ? { AlbumPicture: String(fields.AlbumPicture) } : {}),
+    ...(fields.AlbumName ? { AlbumName: String(fields.AlbumName) } : {}),
+    ...(fields.ArtistName ? { ArtistName: String(fields.ArtistName) } : {}),
+    ...(typeof fields.FileSize === "number" && fields.FileSize >= 0 ? { FileSize: fields.FileSize } : {}),
   };
 }
 

@@ -46,6 +46,14 @@ export interface AlbumDetailRecord extends SongFields {
   SongOfflinePath: string;
   createdAt: Date;
   updatedAt: Date;
+  /** What the rows show, kept with the download so the song looks offline as it did online. */
+  AlbumPicture?: string;
+  AlbumName?: string;
+  ArtistName?: string;
+  /** Bytes of the downloaded file. */
+  FileSize?: number;
+  /** When the song was last set up from the device (its download when never since). */
+  lastPlayedAt?: Date;
 }
 
 export interface UserRecord {

@@ -62,6 +62,10 @@ export interface AlbumDetailRepositoryApi {
   recheckDownloaded(id: number): Promise<boolean>;
   /** Every downloaded song, the latest download first. */
   findAllNewestFirst(): Promise<AlbumDetailRecord[]>;
+  /** Forgets the downloads of these songs (the listener removed them); their files are the caller's. */
+  deleteByIds(ids: readonly number[]): Promise<void>;
+  /** Notes that the song was just set up from its download. */
+  markPlayed(id: number): Promise<void>;
 }
 
 export interface PlaylistRepositoryApi {

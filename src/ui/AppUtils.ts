@@ -13,6 +13,20 @@ function notify(message: string, short?: boolean): void {
   withToasts(({ toast }) => toast(message, { id: TOAST_ID, duration }));
 }
 
+/** Long enough to read the message and reach its button. */
+export const ACTION_TOAST_MS = 8000;
+
+/** A toast with one button, which runs `onAction` and closes it; it replaces the one shown. */
+function notifyWithAction(message: string, actionLabel: string, onAction: () => void): void {
+  withToasts(({ toast }) =>
+    toast(message, {
+      id: TOAST_ID,
+      duration: ACTION_TOAST_MS,
+      action: { label: actionLabel, onClick: onAction },
+    }),
+  );
+}
+
 /** Shuffles in place, uniformly (Fisher–Yates from the end), and returns the same list. */
 function shuffleArray<T>(list: T[]): T[] {
   let n = list.length;
@@ -26,5 +40,5 @@ function shuffleArray<T>(list: T[]): T[] {
   return list;
 }
 
-export const AppUtils = { notify, shuffleArray };
-export { notify, shuffleArray };
+export const AppUtils = { notify, notifyWithAction, shuffleArray };
+export { notify, notifyWithAction, shuffleArray };

@@ -1,12 +1,7 @@
+import { type CoverSize, sizedCover } from "../lib/coverAddress";
 import type { Song } from "../store/records";
 
-/** Widths the service draws its raster covers at: song rows, and the player's disc and background. */
-export const COVER_SIZES = { row: 160, player: 640 } as const;
-export type CoverSize = keyof typeof COVER_SIZES;
-
-// Only an address that already names a size (the catalogue's raster covers) is asked for another;
-// drawn art, other hosts and the default images are left as they are.
-const SIZE = /([?&]size=)\d+(?=[&#]|$)/;
+export { COVER_SIZES, type CoverSize } from "../lib/coverAddress";
 
 /**
  * A song's picture: the nested album's `AlbumCover`, else the flat `AlbumPicture` of a restored or
@@ -20,7 +15,7 @@ export function songCover(
 ): string {
   if (!song) return fallback;
   const album = song.AlbumID;
-  const sized = (address: string) => address.replace(SIZE, `$1${COVER_SIZES[size]}`);
+  const sized = (address: string) => sizedCover(address, size);
   if (
     typeof album === "object" &&
     album !== null &&

@@ -7,6 +7,8 @@ export interface SceneEntry {
   readonly id: number;
   readonly key: SceneKey;
   readonly params: SceneParams;
+  /** Grows each time the scene is created anew in its place (`renew`). */
+  readonly generation: number;
 }
 
 export interface NavigatorState {
@@ -27,7 +29,7 @@ export type { SceneHistory };
 let nextId = 1;
 
 function entry(key: SceneKey, params: SceneParams): SceneEntry {
-  return { id: nextId++, key, params };
+  return { id: nextId++, key, params, generation: 0 };
 }
 
 /** The navigator's own state handling; the root scene is never popped. */
@@ -153,6 +155,18 @@ export class Navigator {
       if (remaining.length > 0) this.backHandlers.set(sceneId, remaining);
       else this.backHandlers.delete(sceneId);
     };
+  }
+
+  /**
+   * Creates the given scenes anew where they stand: the view draws a fresh instance of each, the
+   * stack and its history stay as they are.
+   */
+  renew(ids: ReadonlySet<number>): void {
+    if (!this.current.stack.some((e) => ids.has(e.id))) return;
+    this.current = {
+      stack: this.current.stack.map((e) => (ids.has(e.id) ? { ...e, generation: e.generation + 1 } : e)),
+    };
+    this.listeners.fire();
   }
 
   subscribe(listener: () => void): Off {

@@ -155,7 +155,8 @@ export function NavigatorView({
           // One keyed list for staying and leaving scenes, so a popped scene keeps its instance while
           // it slides away instead of being mounted anew.
           <SceneFrame
-            key={entry.id}
+            // A renewed scene is a new instance in the same frame slot.
+            key={`${entry.id}.${entry.generation}`}
             entry={entry}
             isTop={isTop}
             canLeave={index > 0}

@@ -43,6 +43,7 @@ const OPENED_WITH: SceneParamMap = {
   Feedback: {},
   SearchArtistSongList: { artist: { Name: "Lena", Picture: "" } },
   CommentList: { userID: "u2" },
+  Downloads: {},
 };
 
 describe("focus handling", () => {
@@ -60,6 +61,7 @@ describe("focus handling", () => {
     ["OtherUserProfile", false, 3],
     ["UserList", false, 3],
     ["CommentList", false, 3],
+    ["Downloads", false, 3],
     ["Search", false, 4],
     ["SearchArtistSongList", false, 4],
     ["MusicPlayer", false, -1],
@@ -231,5 +233,86 @@ describe("reachability", () => {
     answer(true);
     await Promise.resolve();
     expect(shell.internetStatus).toBe(false);
+  });
+
+  describe("when the network returns", () => {
+    const generations = (shell: TabbedLayoutController) =>
+      shell.navigator.state.stack.map((e) => `${e.key}:${e.generation}`);
+
+    it("creates anew, in place, the scenes created offline, and only those", async () => {
+      const { shell } = createShell();
+      const fake = fakeReachability(Promise.resolve(true));
+      shell.watchReachability(fake.reachability);
+      await Promise.resolve();
+      shell.navigator.reset("Discover");
+      shell.navigator.push("Search");
+      fake.change(false);
+      shell.navigator.push("SearchArtistSongList", OPENED_WITH.SearchArtistSongList);
+      shell.navigator.push("Feedback");
+      shell.navigator.push("MusicPlayer", PLAYER);
+      const ids = shell.navigator.state.stack.map((e) => e.id);
+      fake.change(true);
+      expect(generations(shell)).toEqual([
+        "Discover:0",
+        "Search:0",
+        "SearchArtistSongList:1",
+        // The form and the player hold what the listener is doing.
+        "Feedback:0",
+        "MusicPlayer:0",
+      ]);
+      expect(shell.navigator.state.stack.map((e) => e.id)).toEqual(ids);
+      // Created anew once: the next return of the network leaves it alone.
+      fake.change(false);
+      fake.change(true);
+      expect(generations(shell)[2]).toBe("SearchArtistSongList:1");
+    });
+
+    it("counts the scenes shown before a first answer of no network as created offline", async () => {
+      const { shell } = createShell();
+      let answer!: (value: boolean) => void;
+      const fake = fakeReachability(new Promise((resolve) => (answer = resolve)));
+      shell.navigator.reset("MusicList");
+      shell.watchReachability(fake.reachability);
+      answer(false);
+      await Promise.resolve();
+      shell.navigator.push("Search");
+      shell.navigator.pop();
+      fake.change(true);
+      expect(generations(shell)).toEqual(["MusicList:1"]);
+    });
+
+    it("leaves a scene created online that went offline while open", async () => {
+      const { shell } = createShell();
+      const fake = fakeReachability(Promise.resolve(true));
+      shell.watchReachability(fake.reachability);
+      await Promise.resolve();
+      shell.navigator.reset("Profile");
+      fake.change(false);
+      // Focus comes back to it while offline: it was still created online.
+      shell.navigator.push("Feedback");
+      shell.navigator.pop();
+      fake.change(true);
+      expect(generations(shell)).toEqual(["Profile:0"]);
+    });
+  });
+});
+
+describe("a full disk", () => {
+  it("is told with a button that leads to Downloads on the profile tab", () => {
+    const shown: Array<{ message: string; label: string; act(): void }> = [];
+    const shell = new TabbedLayoutController({
+      queue: queueOf([]),
+      notify: () => {},
+      notifyWithAction: (message, label, act) => shown.push({ message, label, act }),
+      translate: (key) => `<${key}>`,
+    });
+    shell.navigator.reset("MusicList");
+    shell.storageFullHandlerTabbedLayout();
+    expect(shown.map(({ message, label }) => [message, label])).toEqual([
+      ["<storageFullText>", "<downloadsText>"],
+    ]);
+    shown[0].act();
+    expect(shell.navigator.state.stack.map((e) => e.key)).toEqual(["Profile", "Downloads"]);
+    expect(shell.state.activeTab).toBe(3);
   });
 });

@@ -10,7 +10,7 @@ import {
   type TabLayout,
 } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
-import { Navigator, type NavigatorReducer, type SceneHistory } from "../navigator/Navigator";
+import { Navigator, type NavigatorReducer, type SceneEntry, type SceneHistory } from "../navigator/Navigator";
 import { activeTabOf, INITIAL_SCENE, SCENES, TAB_ROOTS } from "./sceneTable";
 
 export interface ShellState {
@@ -34,6 +34,8 @@ export interface ShellDeps {
   queue: ShellQueue;
   /** Long toast. */
   notify(message: string): void;
+  /** A toast with one button; without it, the plain toast. */
+  notifyWithAction?(message: string, actionLabel: string, onAction: () => void): void;
   translate(key: TextKey): string;
   history?: SceneHistory;
 }
@@ -54,6 +56,10 @@ export class TabbedLayoutController implements TabLayout {
   private readonly listeners = new CallbackList();
   private readonly rotation = new DiscRotation();
   private reachabilityChanged = false;
+  private reachabilityKnown = false;
+  /** Scenes that were created without a network; they are created anew once it is back. */
+  private readonly createdOffline = new Set<number>();
+  private readonly seenScenes = new Set<number>();
   private unsubscribeReachability: (() => void) | undefined;
   private markShown: () => void = () => {};
   /** Settles once the first-show steps of the start-up are done; the landing check waits for it. */
@@ -89,7 +95,7 @@ export class TabbedLayoutController implements TabLayout {
   /** Every focus change passes the focus handling before the navigator's own handling. */
   readonly reducerCreate = (base: NavigatorReducer): NavigatorReducer => {
     return (state, action) => {
-      if (action.type === "focus") this.handleFocus(action.entry.key);
+      if (action.type === "focus") this.handleFocus(action.entry);
       return base(state, action);
     };
   };
@@ -145,9 +151,23 @@ export class TabbedLayoutController implements TabLayout {
     this.deps.notify(this.deps.translate("sessionEndedText"));
   };
 
+  /** The device ran out of room for downloads; told once until room is freed, with the way to Downloads. */
+  readonly storageFullHandlerTabbedLayout = (): void => {
+    const { translate, notifyWithAction } = this.deps;
+    const message = translate("storageFullText");
+    if (!notifyWithAction) {
+      this.deps.notify(message);
+      return;
+    }
+    notifyWithAction(message, translate("downloadsText"), () => {
+      this.changeTab(TabIndex.Profile);
+      this.navigator.push("Downloads");
+    });
+  };
+
   readonly handleConnectionChange = (reachable: boolean): void => {
     this.reachabilityChanged = true;
-    this.set({ internetStatus: reachable });
+    this.takeReachability(reachable);
   };
 
   /** Starts the rotation timer unless it already runs. */
@@ -161,7 +181,7 @@ export class TabbedLayoutController implements TabLayout {
     this.unsubscribeReachability = reachability.subscribe(this.handleConnectionChange);
     reachability.isConnected().then(
       (reachable) => {
-        if (!this.reachabilityChanged) this.set({ internetStatus: reachable });
+        if (!this.reachabilityChanged) this.takeReachability(reachable);
       },
       () => {},
     );
@@ -188,7 +208,36 @@ export class TabbedLayoutController implements TabLayout {
     return this.rotation.subscribe(listener);
   }
 
-  private handleFocus(key: SceneKey): void {
+  private takeReachability(reachable: boolean): void {
+    const wasOnline = this.current.internetStatus;
+    if (!this.reachabilityKnown) {
+      this.reachabilityKnown = true;
+      // The scenes drawn before the first answer took the network for there.
+      if (!reachable) for (const entry of this.navigator.state.stack) this.noteOffline(entry.key, entry.id);
+    }
+    this.set({ internetStatus: reachable });
+    if (reachable && !wasOnline) this.recreateOfflineScenes();
+  }
+
+  private noteOffline(key: SceneKey, id: number): void {
+    if (SCENES[key].recoversOnline) this.createdOffline.add(id);
+  }
+
+  /** The scenes created offline come back as if opened again: their notice goes, their requests go out. */
+  private recreateOfflineScenes(): void {
+    const alive = new Set(this.navigator.state.stack.map((e) => e.id));
+    for (const id of this.seenScenes) if (!alive.has(id)) this.seenScenes.delete(id);
+    const renewed = new Set([...this.createdOffline].filter((id) => alive.has(id)));
+    this.createdOffline.clear();
+    this.navigator.renew(renewed);
+  }
+
+  private handleFocus(entry: SceneEntry): void {
+    const { key } = entry;
+    if (!this.seenScenes.has(entry.id)) {
+      this.seenScenes.add(entry.id);
+      if (!this.current.internetStatus) this.noteOffline(key, entry.id);
+    }
     const scene = SCENES[key];
     if (scene.enableTabs) this.showTabBar();
     else this.hideTabBar();

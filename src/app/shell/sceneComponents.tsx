@@ -82,4 +82,5 @@ export const sceneComponents: SceneComponents = {
   Feedback,
   SearchArtistSongList,
   CommentList: lazy(() => import("../../screens/account/CommentList")),
+  Downloads: lazy(() => import("../../screens/account/Downloads")),
 };

@@ -16,19 +16,26 @@ export interface SceneConfig {
   /** Transition length in milliseconds. */
   duration: number;
   direction: "horizontal" | "vertical";
+  /**
+   * Created without a network, the scene shows its offline notice and asks nothing; it is created
+   * anew when the network returns. The player, the landing and the feedback form are not: they hold
+   * what the listener is doing.
+   */
+  recoversOnline: boolean;
 }
 
-const slide = (parentTab: ParentTab, enableTabs: boolean): SceneConfig => ({
+const slide = (parentTab: ParentTab, enableTabs: boolean, recoversOnline = true): SceneConfig => ({
   parentTab,
   enableTabs,
   duration: 350,
   direction: "horizontal",
+  recoversOnline,
 });
 
 export const INITIAL_SCENE: SceneKey = "RouteCheck";
 
 export const SCENES: Record<SceneKey, SceneConfig> = {
-  RouteCheck: slide("TAB_MUSIC_LIST", false),
+  RouteCheck: slide("TAB_MUSIC_LIST", false, false),
   MusicList: slide("TAB_MUSIC_LIST", true),
   Favorite: slide("TAB_FAVORITE", true),
   Discover: slide("TAB_DISCOVER", true),
@@ -36,11 +43,19 @@ export const SCENES: Record<SceneKey, SceneConfig> = {
   OtherUserProfile: slide("TAB_PROFILE", false),
   UserList: slide("TAB_PROFILE", false),
   Search: slide("TAB_SEARCH", false),
-  MusicPlayer: { parentTab: "TAB_MUSIC_PLAYER", enableTabs: false, duration: 100, direction: "vertical" },
+  MusicPlayer: {
+    parentTab: "TAB_MUSIC_PLAYER",
+    enableTabs: false,
+    duration: 100,
+    direction: "vertical",
+    recoversOnline: false,
+  },
   DiscoverList: slide("TAB_DISCOVER_LIST", false),
-  Feedback: slide("TAB_FEEDBACK", false),
+  Feedback: slide("TAB_FEEDBACK", false, false),
   SearchArtistSongList: slide("TAB_SEARCH", false),
   CommentList: slide("TAB_PROFILE", false),
+  // Reads only the device.
+  Downloads: slide("TAB_PROFILE", false, false),
 };
 
 const ACTIVE_TAB: Partial<Record<ParentTab, TabIndex>> = {

@@ -169,6 +169,17 @@ class OpfsDocuments implements DocumentWriter {
     return URL.createObjectURL(await handle.getFile());
   }
 
+  async sizeOf(name: string): Promise<number | undefined> {
+    return sizeOf(await this.directory(), checkName(name));
+  }
+
+  async remove(name: string): Promise<void> {
+    const root = await this.directory();
+    await root.removeEntry(checkName(name)).catch((error: unknown) => {
+      if ((error as { name?: string })?.name !== "NotFoundError") throw error;
+    });
+  }
+
   async beginPart(name: string): Promise<DocumentPart> {
     const root = await this.directory();
     const attempt = await startAttempt(
@@ -258,6 +269,15 @@ export class CacheDocuments implements DocumentWriter {
     const response = await (await caches.open(CACHE_NAME)).match(keyOf(checkName(name)));
     if (!response) throw new Error(`No downloaded file ${name}`);
     return URL.createObjectURL(await response.blob());
+  }
+
+  async sizeOf(name: string): Promise<number | undefined> {
+    const response = await (await caches.open(CACHE_NAME)).match(keyOf(checkName(name)));
+    return response ? (await response.blob()).size : undefined;
+  }
+
+  async remove(name: string): Promise<void> {
+    await (await caches.open(CACHE_NAME)).delete(keyOf(checkName(name)));
   }
 
   async beginPart(name: string): Promise<DocumentPart> {

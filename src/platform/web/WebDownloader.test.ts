@@ -20,6 +20,10 @@ function memoryDocuments(faults: StoreFaults = {}) {
   const documents: DocumentWriter = {
     exists: async (name) => files.has(name),
     urlFor: async (name) => name,
+    sizeOf: async (name) => files.get(name)?.size,
+    remove: async (name) => {
+      files.delete(name);
+    },
     async beginPart(name) {
       // Each attempt its own temporary file, as the storages keep them.
       const partName = `${name}.${++attempts}.part`;

@@ -39,8 +39,6 @@ function mediaTypeOf(response: Response): string {
 
 /** Streams a song into the document directory; the whole song is never held in memory. */
 export class WebDownloader implements FileDownloader {
-  private persistenceAsked = false;
-
   constructor(
     private readonly documents: DocumentWriter,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
@@ -52,7 +50,6 @@ export class WebDownloader implements FileDownloader {
     onProgress?: (received: number, total: number) => void,
     signal?: AbortSignal,
   ): Promise<DownloadResult> {
-    this.askPersistence();
     // The signal also ends the body: an abort errors the stream that is being written.
     const response = await this.fetchFn(resolveUrl(url), { cache: "no-store", signal });
     if (response.status !== 200 || !response.body) {
@@ -94,12 +91,5 @@ export class WebDownloader implements FileDownloader {
       throw error;
     }
     return { statusCode: response.status };
-  }
-
-  // Without it the browser may evict downloaded songs under storage pressure.
-  private askPersistence(): void {
-    if (this.persistenceAsked) return;
-    this.persistenceAsked = true;
-    globalThis.navigator?.storage?.persist?.().catch(() => {});
   }
 }

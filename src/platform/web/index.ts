@@ -8,6 +8,8 @@ import { createWebDocuments } from "./WebDocuments";
 import { WebDownloader } from "./WebDownloader";
 import { WebLiveStream } from "./WebLiveStream";
 import { WebLocalFilePlayerFactory } from "./WebLocalFilePlayer";
+import { WebPictures } from "./WebPictures";
+import { createDeviceStorage } from "./WebStorage";
 import { WebStreamer } from "./WebStreamer";
 import { createWindowChannel } from "./WebWindowChannel";
 
@@ -48,6 +50,8 @@ export function createWebPlatform(): Platform {
     nowPlaying: new MediaSessionEntry(),
     documents,
     downloader: new WebDownloader(documents),
+    pictures: new WebPictures(),
+    storage: createDeviceStorage(),
     fetch: (input, init) => window.fetch(input, init),
     log: (...parts) => console.log(...parts),
   } satisfies Platform;

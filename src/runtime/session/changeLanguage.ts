@@ -29,6 +29,18 @@ export async function askLanguageChange(code: string): Promise<AskedLanguageChan
 }
 
 /**
+ * Without a network: the language changes on this device only (stored and applied); the session
+ * token stays the one in use, and the service hears of the language at the next change made online.
+ */
+export async function changeLanguageOnDevice(code: string): Promise<void> {
+  const language = await LanguageRepository.findCurrentLanguage();
+  await LanguageRepository.updateCurrentLanguage(language, (l) => {
+    l.CurrentLanguageCode = code;
+  });
+  TextTable.setLanguage(code);
+}
+
+/**
  * The one change-language step of the landing and the profile: tells the service the new interface
  * language (or takes `asked`, that request already sent), stores the session token it answers in
  * place of the one that asked (the signed-in listener's, or else the anonymous one), stores the code

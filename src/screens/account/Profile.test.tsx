@@ -62,6 +62,7 @@ describe("Profile", () => {
       "Sign in with Facebook",
       "Sign in with Google",
       "Language(Current Language: English)",
+      "Downloads",
       "Feedback",
     ]);
     expect(
@@ -133,10 +134,16 @@ describe("Profile", () => {
     expect(deps.session.changeLanguage).not.toHaveBeenCalled();
   });
 
-  it("created offline shows only the notice", async () => {
+  it("created offline: the notice in place of the sign-in, and the rows that work on the device", async () => {
     const profile = await draw(props(false));
     expect(within(profile).getByText("No active internet connection found")).toBeTruthy();
-    expect(within(profile).queryAllByRole("button")).toEqual([]);
+    const buttons = within(profile)
+      .getAllByRole("button")
+      .map((b) => b.textContent);
+    expect(buttons.some((text) => /facebook|google/i.test(text ?? ""))).toBe(false);
+    expect(buttons).toContain("Feedback");
+    expect(buttons).toContain("Downloads");
+    expect(buttons.some((text) => text?.startsWith("Language"))).toBe(true);
   });
 });
 

@@ -4,13 +4,11 @@ import type { SceneProps } from "../../scenes/sceneTypes";
 import { ActionSheet } from "../../ui/ActionSheet";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { Icon, type IconName } from "../../ui/Icon";
-import { NoResult } from "../../ui/NoResult";
 import {
   FACEBOOK_BUTTON,
   FONT_CAPTION,
   FONT_ROW_TITLE,
   GOOGLE_BUTTON_TEXT,
-  LIST_BACKGROUND,
   ON_ACCENT,
   PROFILE_GROUND,
   PROFILE_ROW_LINE,
@@ -39,7 +37,16 @@ const styles = {
     backgroundSize: "cover",
     backgroundPosition: "center",
   },
-  offline: { display: "flex", flexDirection: "column", height: "100%", background: LIST_BACKGROUND },
+  waiting: {
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 8,
+    margin: 0,
+    padding: "12px 16px",
+    minHeight: 52,
+    fontSize: FONT_ROW_TITLE,
+  },
   content: { display: "flex", flexDirection: "column", flexShrink: 0 },
   version: { margin: 0, padding: "12px 16px 0", fontSize: FONT_CAPTION, textAlign: "right", opacity: 0.9 },
   identity: {
@@ -143,15 +150,6 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
   useEffect(() => model.focusChanged(isFocused), [model, isFocused]);
   const state = model.state;
 
-  if (state.offline) {
-    return (
-      <section aria-label={translate("profileText")} style={styles.offline}>
-        <h1 style={VISUALLY_HIDDEN}>{translate("profileText")}</h1>
-        <NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />
-      </section>
-    );
-  }
-
   const user = state.isUserLoggedIn ? state.user : undefined;
   return (
     <section aria-label={translate("profileText")} style={styles.screen}>
@@ -169,7 +167,13 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
             <ProfileLogo />
           )}
         </div>
-        {user ? (
+        {state.offline ? (
+          // The counters and the sign-in need the service; everything else here works on the device.
+          <p role="status" style={styles.waiting}>
+            <Icon name="signal-wifi-off" size={22} color={ON_ACCENT} />
+            {translate("noInternetFoundText")}
+          </p>
+        ) : user ? (
           <ProfileCounters
             commentCount={state.commentCount}
             followingCount={state.followingCount}
@@ -194,6 +198,11 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
         <ul style={styles.rows}>
           {user ? null : <Row icon="information-outline" text={translate("bindFavoriteText")} />}
           <Row icon="translate" text={model.languageRowText} onPress={() => model.showActionSheet()} />
+          <Row
+            icon="download"
+            text={translate("downloadsText")}
+            onPress={() => navigation.push("Downloads")}
+          />
           <Row
             icon="email-open-outline"
             text={translate("feedbackText")}

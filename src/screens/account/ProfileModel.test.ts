@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TextTable } from "../../i18n";
 import { CallbackList } from "../../lib/CallbackList";
 import { Favorites } from "../../runtime/engine";
@@ -536,12 +536,44 @@ describe("the screen", () => {
     ]);
   });
 
-  it("created offline reads and requests nothing, so it never offers sign-in over a stored listener", async () => {
+  it("created offline shows the stored listener and requests nothing; only the counters wait", async () => {
     await signInStored("google");
-    const { model, requests, signIn } = await openProfile(false);
-    expect(seen(model)).toMatchObject({ offline: true, isUserLoggedIn: false, loading: false });
+    const { model, requests, signIn, deps } = await openProfile(false);
+    expect(seen(model)).toMatchObject({
+      offline: true,
+      isUserLoggedIn: true,
+      user: { Fullname: "Ada Rivers" },
+      commentCount: undefined,
+      loading: false,
+    });
     expect(requests).toEqual([]);
     expect(signIn.google.configure).not.toHaveBeenCalled();
+    expect(deps.pictures.keep).not.toHaveBeenCalled();
+  });
+
+  it("offline, a language picked changes on the device only, keeping the session token", async () => {
+    await signInStored("google");
+    const { model, requests, navigation } = await openProfile(false);
+    model.handlePress(4);
+    await vi.waitFor(() => expect(navigation.reset).toHaveBeenCalledWith("MusicList"));
+    expect(requests).toEqual([]);
+    expect((await LanguageRepository.findCurrentLanguage()).CurrentLanguageCode).toBe("jp");
+    expect((await UserRepository.isUserLoggedIn())?.Token).toBe("listener.session.token");
+    expect(TextTable.translate("feedbackText")).not.toBe("Feedback");
+  });
+
+  it("offline, sign-out still forgets the listener", async () => {
+    await signInStored("google");
+    const { model } = await openProfile(false);
+    await model.logoutUser();
+    expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
+    expect(seen(model)).toMatchObject({ isUserLoggedIn: false, offline: true });
+  });
+
+  it("online, the signed-in listener's picture is kept for offline use", async () => {
+    const { model, deps } = await openProfile();
+    await model.googleLogin();
+    expect(deps.pictures.keep).toHaveBeenCalledWith(["/media/art/user-1.svg"]);
   });
 
   it("a second press while a sign-in is under way starts nothing", async () => {

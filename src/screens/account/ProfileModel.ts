@@ -20,7 +20,15 @@ export function languagePositionOf(code: string): number {
 
 export type ProfileDeps = Pick<
   ScreenDeps,
-  "settings" | "appUtils" | "textTable" | "dateLanguage" | "version" | "log" | "signIn" | "session"
+  | "settings"
+  | "appUtils"
+  | "textTable"
+  | "dateLanguage"
+  | "version"
+  | "log"
+  | "signIn"
+  | "session"
+  | "pictures"
 > & {
   api: Pick<ScreenApi, "login" | "getUserProfileDetails">;
   repositories: Pick<ScreenRepositories, "users" | "languages" | "favorites">;
@@ -28,7 +36,10 @@ export type ProfileDeps = Pick<
 };
 
 export interface ProfileState {
-  /** Created without connection: the notice only, nothing read or requested. */
+  /**
+   * Created without connection: the stored listener and the rows that work on the device; nothing is
+   * requested, and the counters wait for the network (the scene is created anew when it returns).
+   */
   offline: boolean;
   currentLanguage: number;
   isUserLoggedIn: boolean;
@@ -92,9 +103,9 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     return [this.deps.session.on("sessionEnded", ended)];
   }
 
-  /** The screen is first shown: created online, it reads the stored user and loads the counters. */
+  /** The screen is first shown: it reads the stored user and, online, loads the counters. */
   protected override onFirstMount(): void {
-    if (!this.state.offline) this.started = this.componentInit();
+    this.started = this.componentInit();
   }
 
   private showLoader(): void {
@@ -127,6 +138,12 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       currentLanguage: languagePositionOf(code),
     });
     this.hideLoader();
+    if (this.state.offline) {
+      this.deps.dateLanguage.set(dateLanguageOf(code));
+      return;
+    }
+    // The listener's picture is kept, so the profile shows it offline too.
+    if (user?.Picture) this.deps.pictures.keep([user.Picture]).catch(() => {});
     this.deps.signIn.google.configure({
       forceConsentPrompting: true,
       iosClientId: this.deps.settings.googleClientId,
@@ -330,7 +347,8 @@ export class ProfileModel extends ScreenModel<ProfileState> {
     try {
       this.showLoader();
       try {
-        await this.deps.session.changeLanguage(code);
+        if (this.state.offline) await this.deps.session.changeLanguageOnDevice(code);
+        else await this.deps.session.changeLanguage(code);
       } catch {
         this.hideLoader();
         this.serverError();

@@ -1,4 +1,5 @@
 import { type CSSProperties, memo } from "react";
+import { Picture } from "../../ui/Picture";
 import { songCover } from "../../ui/songCover";
 import {
   FONT_BODY,
@@ -56,8 +57,9 @@ export const UserCommentListItem = memo(function UserCommentListItem({
   const name = typeof song?.SongName === "string" ? song.SongName : "";
   return (
     <article style={styles.row}>
-      <img
+      <Picture
         src={songCover(song, placeholder, false)}
+        fallback={placeholder}
         alt=""
         width={ROW_COVER_SIZE}
         height={ROW_COVER_SIZE}

@@ -1,4 +1,5 @@
 import { type CSSProperties, memo } from "react";
+import { Picture } from "../../ui/Picture";
 import {
   FONT_NOTE,
   FONT_ROW_TITLE,
@@ -43,11 +44,12 @@ export interface UserListItemProps {
 
 /** One listener of a follow list; the whole row opens their profile. */
 export const UserListItem = memo(function UserListItem({ follow, placeholder, openUser }: UserListItemProps) {
-  const { Fullname, Email, Picture } = follow.UserDetails;
+  const { Fullname, Email, Picture: picture } = follow.UserDetails;
   return (
     <button type="button" className="solvane-list-row" style={styles.row} onClick={() => openUser(follow)}>
-      <img
-        src={Picture || placeholder}
+      <Picture
+        src={picture}
+        fallback={placeholder}
         alt=""
         width={ROW_COVER_SIZE}
         height={ROW_COVER_SIZE}

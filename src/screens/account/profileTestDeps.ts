@@ -4,7 +4,7 @@ import { TextTable } from "../../i18n";
 import type { FacebookLoginResult, GoogleAccount, SignInFacilities } from "../../platform";
 import { Favorites } from "../../runtime/engine";
 import { SessionGuard, signOutLocally } from "../../runtime/session";
-import { changeLanguage } from "../../runtime/session/changeLanguage";
+import { changeLanguage, changeLanguageOnDevice } from "../../runtime/session/changeLanguage";
 import { installAppTestPlatform } from "../../runtime/testPlatform";
 import { Api } from "../../service";
 import { FavoriteRepository, LanguageRepository, type Song, UserRepository } from "../../store";
@@ -115,9 +115,11 @@ export function profileTestDeps() {
     dateLanguage: { set: (locale) => dateLanguages.push(locale) },
     version: { versionName: "1.4.0", buildNumber: "812" },
     log: () => {},
+    pictures: { keep: vi.fn(async () => {}), forget: vi.fn(async () => {}) },
     signIn: signIn.facilities,
     session: {
       changeLanguage,
+      changeLanguageOnDevice,
       signOutLocally,
       on: (name, handler) => SessionGuard.on(name, handler),
     },

@@ -96,7 +96,14 @@ export const AudioListItem = memo(function AudioListItem({
         onClick={() => void model.openSong()}
       >
         {showRank === true ? <span style={styles.rank}>{rank}</span> : null}
-        <SongRowBody cover={cover} name={name} subtitle={artist} downloaded={downloaded} markId={markId} />
+        <SongRowBody
+          cover={cover}
+          fallback={deps.settings.rowPlaceholderImage}
+          name={name}
+          subtitle={artist}
+          downloaded={downloaded}
+          markId={markId}
+        />
       </button>
       {isCurrent ? <CurrentSongMarker /> : null}
       <IconButton

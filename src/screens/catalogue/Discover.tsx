@@ -6,6 +6,7 @@ import { AppSpinner } from "../../ui/AppSpinner";
 import { Icon } from "../../ui/Icon";
 import { NoResult } from "../../ui/NoResult";
 import { Pager } from "../../ui/Pager";
+import { Picture } from "../../ui/Picture";
 import { LIST_BACKGROUND, ROW_COVER_SIZE, ROW_HEIGHT, ROW_TEXT, ROW_TITLE, rem } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -56,8 +57,9 @@ export const DiscoverItem = memo(function DiscoverItem({
       // Named by what it shows, title then description, so a spoken command with those words finds it.
       onClick={openDiscoverList}
     >
-      <img
+      <Picture
         src={picture}
+        fallback={settings.defaultCoverImage}
         alt=""
         width={ROW_COVER_SIZE}
         height={ROW_COVER_SIZE}

@@ -6,6 +6,7 @@ import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { NoResult } from "../../ui/NoResult";
 import { OptionPicker } from "../../ui/OptionPicker";
+import { Picture } from "../../ui/Picture";
 import { LIST_BACKGROUND, ROW_BACKGROUND, ROW_SEPARATOR, ROW_TEXT, ROW_TITLE, rem } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -66,8 +67,9 @@ export function DiscoverList({ tabLayout, navigation, params }: SceneProps<"Disc
       {tabLayout.internetStatus ? (
         <>
           <div style={styles.header}>
-            <img
-              src={text(entry.Picture) || deps.settings.defaultCoverImage}
+            <Picture
+              src={text(entry.Picture)}
+              fallback={deps.settings.defaultCoverImage}
               alt=""
               width={HEADER_PICTURE}
               height={HEADER_PICTURE}

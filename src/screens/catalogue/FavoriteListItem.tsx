@@ -115,6 +115,7 @@ export const FavoriteListItem = memo(function FavoriteListItem({
       >
         <SongRowBody
           cover={favoriteCover(audio, deps.settings.defaultCoverImage)}
+          fallback={deps.settings.defaultCoverImage}
           name={name}
           subtitle={subtitle}
           downloaded={downloaded}

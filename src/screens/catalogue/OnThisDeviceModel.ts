@@ -3,7 +3,7 @@ import type { ScreenDeps, ScreenRepositories } from "../../scenes";
 import type { AlbumDetailRecord, FavoriteRecord, PlaylistRecord, Song } from "../../store/records";
 
 export type OnThisDeviceDeps = Pick<ScreenDeps, "log"> & {
-  repositories: Pick<ScreenRepositories, "albumDetails" | "playlists" | "favorites">;
+  repositories: DeviceSongsRepositories;
 };
 
 export interface OnThisDeviceState {
@@ -15,16 +15,19 @@ export interface OnThisDeviceState {
 type Known = Pick<PlaylistRecord | FavoriteRecord, "ArtistName" | "AlbumName" | "AlbumPicture">;
 
 /**
- * A download keeps the song's playing fields only; the queue and the favourites kept its artist and
- * album, which the row shows when either still has it.
+ * A download keeps its artist and album with it; one recorded before it did has its playing fields
+ * only, and the row shows what the queue or the favourites still know of it.
  */
 export function songOfDownload(record: AlbumDetailRecord, known: Known | undefined): Song {
+  const picture = record.AlbumPicture || known?.AlbumPicture || "";
+  const albumName = record.AlbumName || known?.AlbumName || "";
   return {
     ID: record.ID,
-    AlbumID: record.AlbumID,
-    AlbumPicture: known?.AlbumPicture ?? "",
-    AlbumName: known?.AlbumName ?? "",
-    ArtistName: known?.ArtistName ?? "",
+    // Rows draw a nested album's cover; a flat one's picture only on stored copies.
+    AlbumID: picture ? { ID: record.AlbumID, AlbumCover: picture, AlbumName: albumName } : record.AlbumID,
+    AlbumPicture: picture,
+    AlbumName: albumName,
+    ArtistName: record.ArtistName || known?.ArtistName || "",
     OrderID: record.OrderID,
     SongName: record.SongName,
     Category: record.Category,
@@ -36,6 +39,24 @@ export function songOfDownload(record: AlbumDetailRecord, known: Known | undefin
     SongOfflinePath: record.SongOfflinePath,
     IsActive: record.IsActive,
   };
+}
+
+export type DeviceSongsRepositories = Pick<ScreenRepositories, "albumDetails" | "playlists" | "favorites">;
+
+/** Every song whose file is on the device, the latest download first; rejects when the store fails. */
+export async function readDeviceSongs(repositories: DeviceSongsRepositories): Promise<Song[]> {
+  const { albumDetails, playlists, favorites } = repositories;
+  const [records, queued, favored] = await Promise.all([
+    albumDetails.findAllNewestFirst(),
+    playlists.findAll().catch(() => undefined),
+    favorites.findAll().catch(() => undefined),
+  ]);
+  const known = new Map<number, Known>();
+  for (const row of favored ?? []) known.set(row.AlbumDetailID, row);
+  for (const row of queued ?? []) known.set(row.ID, row);
+  return records
+    .filter((record) => record.SongOfflinePath !== "" && record.Category !== "FM")
+    .map((record) => songOfDownload(record, known.get(record.ID)));
 }
 
 /**
@@ -52,19 +73,8 @@ export class OnThisDeviceModel extends ScreenModel<OnThisDeviceState> {
   }
 
   async load(): Promise<void> {
-    const { albumDetails, playlists, favorites } = this.deps.repositories;
     try {
-      const [records, queued, favored] = await Promise.all([
-        albumDetails.findAllNewestFirst(),
-        playlists.findAll().catch(() => undefined),
-        favorites.findAll().catch(() => undefined),
-      ]);
-      const known = new Map<number, Known>();
-      for (const row of favored ?? []) known.set(row.AlbumDetailID, row);
-      for (const row of queued ?? []) known.set(row.ID, row);
-      const songs = records
-        .filter((record) => record.SongOfflinePath !== "" && record.Category !== "FM")
-        .map((record) => songOfDownload(record, known.get(record.ID)));
+      const songs = await readDeviceSongs(this.deps.repositories);
       this.set({ songs, loaded: true });
     } catch (error) {
       this.deps.log("on this device: reading the downloads failed", error);

@@ -63,6 +63,16 @@ const styles = {
   progress: { position: "absolute", left: 0, right: 0, bottom: -1 },
   pane: { position: "relative", flex: 1, minHeight: 0 },
   suggestions: { position: "relative", height: "100%", overflowY: "auto", overscrollBehavior: "contain" },
+  onDevice: {
+    display: "flex",
+    alignItems: "center",
+    gap: 6,
+    margin: 0,
+    padding: "6px 12px",
+    fontSize: rem(13),
+    color: ROW_TEXT,
+    background: LIST_BACKGROUND,
+  },
   heading: { margin: 0, padding: "14px 12px 8px", fontSize: rem(15), fontWeight: 600, color: "#333" },
   chips: {
     display: "flex",
@@ -185,7 +195,7 @@ function SuggestionsPane({ model, translate }: PaneProps) {
   );
   return (
     <div ref={pane} style={styles.suggestions}>
-      <h2 style={styles.heading}>{translate("hotSearchText")}</h2>
+      {model.state.offline ? null : <h2 style={styles.heading}>{translate("hotSearchText")}</h2>}
       {chips.length > 0 && (
         // biome-ignore lint/a11y/noRedundantRoles: Safari drops the list role of a ul without bullets
         <ul role="list" aria-label={translate("hotSearchText")} style={styles.chips}>
@@ -258,80 +268,76 @@ export function Search({ tabLayout, navigation }: SceneProps<"Search">) {
         // Search replaces the whole stack, so there is nothing to pop: back goes home, as the system back does.
         onBack={() => tabLayout.changeTab(TabIndex.MusicList)}
       />
-      {offline ? (
-        <NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />
-      ) : (
-        <>
-          <search style={styles.searchLandmark}>
-            <form
-              style={styles.bar}
-              onSubmit={(event) => {
-                event.preventDefault();
-                submit();
+
+      <search style={styles.searchLandmark}>
+        <form
+          style={styles.bar}
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit();
+          }}
+        >
+          <input
+            ref={box}
+            type="text"
+            enterKeyHint="search"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            value={searchText}
+            placeholder={translate("searchTextBoxText")}
+            aria-label={translate("searchTextBoxText")}
+            style={styles.box}
+            onFocus={() => model.searchFocus()}
+            onChange={(event) => model.onSearchTextChanged(event.target.value)}
+          />
+          {searchText !== "" ? (
+            <IconButton
+              label={translate("searchLabelText")}
+              icon="magnify"
+              size={SEARCH_BAR_HEIGHT}
+              color={ROW_TEXT}
+              onPress={submit}
+            />
+          ) : (
+            <IconButton
+              label={translate("clearSearchLabelText")}
+              icon="close"
+              size={SEARCH_BAR_HEIGHT}
+              color={ROW_TEXT}
+              onPress={() => {
+                box.current?.blur();
+                model.clearSearchText();
               }}
-            >
-              <input
-                ref={box}
-                type="text"
-                enterKeyHint="search"
-                autoComplete="off"
-                autoCorrect="off"
-                spellCheck={false}
-                value={searchText}
-                placeholder={translate("searchTextBoxText")}
-                aria-label={translate("searchTextBoxText")}
-                style={styles.box}
-                onFocus={() => model.searchFocus()}
-                onChange={(event) => model.onSearchTextChanged(event.target.value)}
-              />
-              {searchText !== "" ? (
-                <IconButton
-                  label={translate("searchLabelText")}
-                  icon="magnify"
-                  size={SEARCH_BAR_HEIGHT}
-                  color={ROW_TEXT}
-                  onPress={submit}
-                />
-              ) : (
-                <IconButton
-                  label={translate("clearSearchLabelText")}
-                  icon="close"
-                  size={SEARCH_BAR_HEIGHT}
-                  color={ROW_TEXT}
-                  onPress={() => {
-                    box.current?.blur();
-                    model.clearSearchText();
-                  }}
-                />
-              )}
-              {isLoading && (
-                <div style={styles.progress}>
-                  <ProgressBar label={translate("loadingLabelText")} />
-                </div>
-              )}
-            </form>
-          </search>
-          <div style={styles.pane}>
-            {model.pane === "artists" ? (
-              <ArtistPane model={model} tabLayout={tabLayout} navigation={navigation} translate={translate} />
-            ) : model.pane === "suggestions" ? (
-              <SuggestionsPane
-                model={model}
-                tabLayout={tabLayout}
-                navigation={navigation}
-                translate={translate}
-              />
-            ) : (
-              <ResultsPane
-                model={model}
-                tabLayout={tabLayout}
-                navigation={navigation}
-                translate={translate}
-              />
-            )}
-          </div>
-        </>
+            />
+          )}
+          {isLoading && (
+            <div style={styles.progress}>
+              <ProgressBar label={translate("loadingLabelText")} />
+            </div>
+          )}
+        </form>
+      </search>
+      {offline && (
+        <p role="status" style={styles.onDevice}>
+          <Icon name="signal-wifi-off" size={18} color={ROW_TEXT} />
+          {translate("searchOnDeviceText")}
+        </p>
       )}
+      <div style={styles.pane}>
+        {model.pane === "artists" ? (
+          <ArtistPane model={model} tabLayout={tabLayout} navigation={navigation} translate={translate} />
+        ) : model.pane === "suggestions" ? (
+          <SuggestionsPane
+            model={model}
+            tabLayout={tabLayout}
+            navigation={navigation}
+            translate={translate}
+          />
+        ) : (
+          <ResultsPane model={model} tabLayout={tabLayout} navigation={navigation} translate={translate} />
+        )}
+      </div>
     </section>
   );
 }

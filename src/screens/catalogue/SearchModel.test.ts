@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { readAnswer } from "../../service/answers";
-import { LanguageRepository, SearchHistoryRepository } from "../../store";
+import {
+  AlbumDetailRepository,
+  buildAlbumDetailRecord,
+  FavoriteRepository,
+  LanguageRepository,
+  PlaylistRepository,
+  SearchHistoryRepository,
+} from "../../store";
 import type { Song } from "../../store/records";
 import { useFreshTestStore as withFreshTestStore } from "../../store/testing";
 import { type SearchDeps, SearchModel, type SearchPane } from "./SearchModel";
@@ -60,6 +67,9 @@ async function setUp(overrides: Overrides = {}, languageCode = "en") {
     repositories: {
       languages: LanguageRepository,
       searchHistory: overrides.searchHistory ?? SearchHistoryRepository,
+      albumDetails: AlbumDetailRepository,
+      playlists: PlaylistRepository,
+      favorites: FavoriteRepository,
     },
     appUtils: {
       notify: () => {
@@ -339,6 +349,76 @@ describe("artists and the connection", () => {
     await settle();
     expect(model.state.offline).toBe(true);
     expect(requests).toEqual([]);
+  });
+
+  describe("offline, on the device", () => {
+    async function downloaded(
+      ID: number,
+      SongName: string,
+      ArtistName: string,
+      AlbumName = "",
+      Category = "Pop",
+    ) {
+      await AlbumDetailRepository.save(
+        buildAlbumDetailRecord({
+          ID,
+          AlbumID: 1,
+          SongName,
+          Category,
+          SongPath: `/media/audio/${ID}`,
+          SongOfflinePath: `AUD${ID}.mp3`,
+          ArtistName,
+          AlbumName,
+        }),
+      );
+    }
+
+    it.each<[string, string, number[]]>([
+      ["a song name folded (case, accents, width)", "ＣＨＬＯＥ", [1]],
+      ["an artist name", "lefevre", [1]],
+      ["an album name", "morning", [2]],
+      ["Traditional for Simplified", "聽見", [3]],
+      ["a piece of a name", "FÈV", [1]],
+      ["nothing for an unknown text", "zzz", []],
+      ["nothing for a text of spaces", "   ", []],
+    ])("finds the downloaded songs by %s", async (_, text, ids) => {
+      await downloaded(1, "Chloé", "Lefèvre");
+      await downloaded(2, "Rain", "Lena", "Silver Morning");
+      await downloaded(3, "听见雨声", "Mei");
+      await downloaded(4, "Chloe FM", "Radio", "", "FM");
+      const { model, requests } = await setUp({ online: false });
+      model.mount();
+      model.onSearchTextChanged(text);
+      model.searchButtonClick();
+      await vi.waitFor(() => expect(model.state.metaSongs).toEqual({ nextPage: null }));
+      expect(model.state.songs.map((s) => s.ID)).toEqual(ids);
+      expect(model.pane).toBe("results");
+      expect(requests).toEqual([]);
+      // Kept in the history as online, and no next page is ever asked for.
+      await model.loadMoreSearchItems();
+      expect(requests).toEqual([]);
+    });
+
+    it("starts on the history, never the artists, and stays there when the box is cleared", async () => {
+      const { model } = await setUp({ online: false });
+      model.mount();
+      expect(model.pane).toBe("suggestions");
+      expect(model.state.hotSearchItems).toEqual([]);
+      model.clearSearchText();
+      expect(model.pane).toBe("suggestions");
+    });
+
+    it("drops a search overtaken by an emptied box", async () => {
+      await downloaded(1, "Chloé", "Lefèvre");
+      const { model } = await setUp({ online: false });
+      model.mount();
+      model.onSearchTextChanged("chloe");
+      model.searchButtonClick();
+      model.onSearchTextChanged("");
+      await settle();
+      await settle();
+      expect(model.state.songs).toEqual([]);
+    });
   });
 
   it("tells a failed artist page with the server error toast", async () => {

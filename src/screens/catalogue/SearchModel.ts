@@ -3,6 +3,8 @@ import { ScreenModel } from "../../lib/ScreenModel";
 import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../scenes";
 import type { Artist, HotKeyword } from "../../service/types";
 import type { SearchHistoryRecord, Song } from "../../store/records";
+import { searchDeviceSongs } from "./deviceSearch";
+import { type DeviceSongsRepositories, readDeviceSongs } from "./OnThisDeviceModel";
 import { SearchHistoryList } from "./SearchHistoryList";
 
 /** Which field of a hot keyword is shown and searched: 1 en, 2 cn, 3 tw, 4 jp, 5 any other code. */
@@ -55,7 +57,10 @@ export interface SearchState {
   metaSongs: { nextPage: number | null } | undefined;
   /** True while a song search request runs. */
   isLoading: boolean;
-  /** The screen was created without a connection: the offline notice, and nothing requested. */
+  /**
+   * The screen was created without a connection: it searches the songs on this device and requests
+   * nothing (no artists, no hot keywords); the shell creates it anew when the network returns.
+   */
   offline: boolean;
 }
 
@@ -66,10 +71,11 @@ export function paneOf(state: Pick<SearchState, "showCategories" | "showSearched
   return state.showSearchedList ? "results" : "suggestions";
 }
 
-export type SearchDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
-  api: Pick<ScreenApi, "findAllHotKeywords" | "findAllArtists" | "searchAlbumDetailV2">;
-  repositories: Pick<ScreenRepositories, "languages" | "searchHistory">;
-};
+export type SearchDeps = Pick<ScreenDeps, "appUtils" | "textTable"> &
+  Partial<Pick<ScreenDeps, "log">> & {
+    api: Pick<ScreenApi, "findAllHotKeywords" | "findAllArtists" | "searchAlbumDetailV2">;
+    repositories: Pick<ScreenRepositories, "languages" | "searchHistory"> & DeviceSongsRepositories;
+  };
 
 /** The `Search` screen: the artist list, hot keywords and history, and a paged song search. */
 export class SearchModel extends ScreenModel<SearchState> {
@@ -77,6 +83,8 @@ export class SearchModel extends ScreenModel<SearchState> {
 
   /** The text of the search submitted last: its first page asks for it. */
   private submitted = "";
+  /** Moves with every search on the device; an overtaken one's songs are dropped. */
+  private deviceSearch = 0;
   /**
    * Reset with every submission, and when the box is emptied: an older search's answer is dropped.
    * Its next pages ask for the text now in the box. Any end asks, even an empty list's, and a page
@@ -125,10 +133,11 @@ export class SearchModel extends ScreenModel<SearchState> {
     super({
       artists: [],
       currentLanguage: undefined,
-      showCategories: true,
+      // Offline there are no artists to list: the suggestions (the history) come first.
+      showCategories: online,
       searchText: "",
       showSearchedList: false,
-      hotSearchItems: [PLACEHOLDER_HOT_ITEM],
+      hotSearchItems: online ? [PLACEHOLDER_HOT_ITEM] : [],
       searchHistoryItems: [],
       songs: [],
       metaSongs: undefined,
@@ -140,9 +149,12 @@ export class SearchModel extends ScreenModel<SearchState> {
     );
   }
 
-  /** The first show: artists, language, keywords and history; the offline screen asks for nothing. */
+  /** The first show: artists, language, keywords and history; offline only the device's history. */
   protected override onFirstMount(): void {
-    if (this.state.offline) return;
+    if (this.state.offline) {
+      void this.history.load();
+      return;
+    }
     void this.fetchArtistsItems();
     void this.readLanguage();
     void this.getHotSearchItems();
@@ -181,7 +193,7 @@ export class SearchModel extends ScreenModel<SearchState> {
   }
 
   searchBlur(): void {
-    if (this.state.searchText === "") this.set({ showCategories: true });
+    if (this.state.searchText === "" && !this.state.offline) this.set({ showCategories: true });
   }
 
   /** A new text in the box; typing never searches by itself. */
@@ -190,6 +202,7 @@ export class SearchModel extends ScreenModel<SearchState> {
     if (text === "") {
       // Emptying the box empties the results, so a search still on its way must not refill them.
       this.songPages.reset();
+      this.deviceSearch++;
       this.set({
         searchText: "",
         showSearchedList: false,
@@ -223,6 +236,7 @@ export class SearchModel extends ScreenModel<SearchState> {
   }
 
   fetchSearchItems(text: string): Promise<void> {
+    if (this.state.offline) return this.searchOnDevice(text);
     this.submitted = text;
     this.songPages.reset();
     return this.songPages.loadFirst();
@@ -238,7 +252,22 @@ export class SearchModel extends ScreenModel<SearchState> {
    * submission will replace the list.
    */
   loadMoreSearchItems(): Promise<void> {
+    if (this.state.offline) return Promise.resolve();
     return this.songPages.loadMore();
+  }
+
+  /** The songs recorded as downloaded whose names hold the text, all in one list. */
+  private async searchOnDevice(text: string): Promise<void> {
+    const search = ++this.deviceSearch;
+    this.set({ isLoading: true });
+    let songs: Song[] = [];
+    try {
+      songs = await searchDeviceSongs(text, await readDeviceSongs(this.deps.repositories));
+    } catch (error) {
+      this.deps.log?.("search on the device failed", error);
+    }
+    if (this.isGone || search !== this.deviceSearch) return;
+    this.set({ isLoading: false, songs, metaSongs: { nextPage: null }, searchText: text });
   }
 
   removeFromSearchHistory(text: string): void {

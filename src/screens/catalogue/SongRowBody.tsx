@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { Picture } from "../../ui/Picture";
 import {
   APP_BLUE,
   CURRENT_MARKER_WIDTH,
@@ -30,6 +31,8 @@ const styles = {
 
 export interface SongRowBodyProps {
   cover: string;
+  /** Drawn when the cover does not load. */
+  fallback: string;
   name: string;
   subtitle: string;
   /** Shows the offline mark, with `markId` so the row can be described by it. */
@@ -40,11 +43,20 @@ export interface SongRowBodyProps {
 }
 
 /** What a song row shows inside its tap area: the cover, the title with the offline mark, a second line. */
-export function SongRowBody({ cover, name, subtitle, downloaded, markId, draggable }: SongRowBodyProps) {
+export function SongRowBody({
+  cover,
+  fallback,
+  name,
+  subtitle,
+  downloaded,
+  markId,
+  draggable,
+}: SongRowBodyProps) {
   return (
     <>
-      <img
+      <Picture
         src={cover}
+        fallback={fallback}
         alt=""
         width={ROW_COVER_SIZE}
         height={ROW_COVER_SIZE}

@@ -1,5 +1,6 @@
 import { relativeTime } from "../../i18n";
 import { Icon } from "../../ui/Icon";
+import { Picture } from "../../ui/Picture";
 import {
   ACCENT_TEXT,
   FONT_BODY,
@@ -46,7 +47,13 @@ export function CommentItem({
       {/* The name beside it is the author's control; the picture is one more place to tap, not a
           second stop for the keyboard or a second announcement of the same name. */}
       <button type="button" onClick={onAuthor} tabIndex={-1} aria-hidden="true" style={plainButton}>
-        <img src={picture} alt="" width={40} height={40} style={{ borderRadius: 20, objectFit: "cover" }} />
+        <Picture
+          src={picture}
+          fallback={defaultCoverImage}
+          width={40}
+          height={40}
+          style={{ borderRadius: 20, objectFit: "cover" }}
+        />
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: "flex", alignItems: "center", gap: 8 }}>

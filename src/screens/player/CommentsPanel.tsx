@@ -6,6 +6,7 @@ import { AppSpinner } from "../../ui/AppSpinner";
 import { FullScreenPanel } from "../../ui/FullScreenPanel";
 import { IconButton } from "../../ui/IconButton";
 import { NoResult } from "../../ui/NoResult";
+import { Picture } from "../../ui/Picture";
 import {
   APP_BLUE,
   FONT_NOTE,
@@ -73,7 +74,11 @@ export function CommentsPanel({ audio, parentComponent, navigation }: CommentsPa
 
         <div ref={scroller} style={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
           <div ref={content}>
-            <SongSummary song={model.audio} cover={coverOf(model.audio, defaultCoverImage)} />
+            <SongSummary
+              song={model.audio}
+              cover={coverOf(model.audio, defaultCoverImage)}
+              fallback={defaultCoverImage}
+            />
             {state.offline ? (
               <NoResult icon="signal-wifi-off" text={translate("noInternetFoundText")} />
             ) : (
@@ -174,10 +179,16 @@ function CommentsHeader({
 }
 
 /** The song the comments are about: its cover, name and artist. */
-function SongSummary({ song, cover }: { song: Song; cover: string }) {
+function SongSummary({ song, cover, fallback }: { song: Song; cover: string; fallback: string }) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 12, padding: 12, background: SURFACE }}>
-      <img src={cover} alt="" width={60} height={60} style={{ objectFit: "cover", borderRadius: 4 }} />
+      <Picture
+        src={cover}
+        fallback={fallback}
+        width={60}
+        height={60}
+        style={{ objectFit: "cover", borderRadius: 4 }}
+      />
       <div style={{ minWidth: 0 }}>
         <div style={{ ...ellipsis, fontSize: FONT_TITLE, fontWeight: 600, color: ROW_TEXT }}>
           {song.SongName ?? ""}

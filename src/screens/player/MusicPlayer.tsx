@@ -4,6 +4,7 @@ import type { SceneProps } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { IconButton } from "../../ui/IconButton";
+import { Picture } from "../../ui/Picture";
 import { APP_BLUE, NAV_TITLE_SIZE, ON_ACCENT, playerSizes, rem } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -48,8 +49,9 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
 
   return (
     <section ref={screen} aria-label={translate("playerLabelText")} style={root}>
-      <img
+      <Picture
         src={cover}
+        fallback={deps.settings.defaultCoverImage}
         alt=""
         aria-hidden="true"
         style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}

@@ -1,4 +1,6 @@
 import { useEffect, useRef } from "react";
+import { useScreenDeps } from "../../scenes";
+import { Picture } from "../../ui/Picture";
 import { PLAYER_DISC_RIM, PLAYER_DISC_RIM_COLOR } from "../../ui/styles";
 import type { MusicPlayerModel } from "./MusicPlayerModel";
 
@@ -15,6 +17,7 @@ export function PlayerDisc({
   image: number;
 }) {
   const element = useRef<HTMLImageElement>(null);
+  const fallback = useScreenDeps().settings.defaultCoverImage;
   useEffect(() => {
     const draw = (angle: number) => {
       if (element.current) element.current.style.transform = `rotate(${angle}deg)`;
@@ -36,9 +39,10 @@ export function PlayerDisc({
         justifyContent: "center",
       }}
     >
-      <img
+      <Picture
         ref={element}
         src={cover}
+        fallback={fallback}
         alt=""
         width={image}
         height={image}

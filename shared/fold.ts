@@ -1,5 +1,6 @@
 /**
- * Search text folding, the same for what is indexed and what is looked up: compatibility forms
+ * Search text folding, the same for what is indexed and what is looked up, by the service and by the
+ * app searching the songs on the device: compatibility forms
  * (full-width Latin, half-width kana, ligatures) become their plain letters, case is folded and
  * Latin, Greek and Cyrillic accents are dropped, so "ＢＥＹＯＮＣＥ" finds "Beyoncé"; Traditional
  * Chinese characters become Simplified ones, so "听见雨声" finds "聽見雨聲".
@@ -37,6 +38,9 @@ const LETTERS: Record<string, string> = {
   "\u2019": "'",
 };
 const OTHER_LETTERS = new RegExp(`[${Object.keys(LETTERS).join("")}]`, "g");
+
+/** Raised whenever `foldText` changes what it makes of a name: the service then folds its index again. */
+export const FOLDING_VERSION = "2";
 
 export function foldText(text: string): string {
   const folded = text
