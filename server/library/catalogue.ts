@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { detect } from "chardet";
-import { foldText } from "../db/fold.ts";
+import { foldText } from "../../shared/fold.ts";
 import { searchArtistText, searchIndexer, searchRemover } from "../db/searchIndex.ts";
 import { artPath } from "../media/art.ts";
 import { isUtf8 } from "./paths.ts";

@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { foldText } from "../db/fold.ts";
+import { foldText } from "../../shared/fold.ts";
 import { UNKNOWN_ARTIST } from "./catalogue.ts";
 import { type NameScript, SCRIPT_TITLES } from "./script.ts";
 
