@@ -6,6 +6,7 @@ import {
   registerServiceWorker,
   rootElement,
   setRatingDialog,
+  settingsAddress,
   showFatalScreen,
   webStoreFacilities,
 } from "../platform/web";
@@ -14,7 +15,7 @@ import { engine, NowPlaying } from "../runtime/engine";
 import { HomeTabsPrefetch } from "../runtime/homeTabs";
 import { installSessionGuard } from "../runtime/session";
 import { askLanguageChange } from "../runtime/session/changeLanguage";
-import { Api, ApiCatalogue, ApiClient } from "../service";
+import { Api, ApiCatalogue, ApiClient, songOfAddress } from "../service";
 import { installStoreFacilities, openStore, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { afterFirstContent } from "../ui/firstContent";
@@ -52,7 +53,7 @@ export async function startApp(): Promise<void> {
   storeOpened.catch(() => {});
   let settings: Settings;
   try {
-    settings = await loadSettings((input, init) => platform.fetch(input, init));
+    settings = await loadSettings((input, init) => platform.fetch(input, init), settingsAddress);
   } catch (error) {
     showFatalScreen(error instanceof SettingsError ? error.message : "The settings could not be read.");
     return;
@@ -103,6 +104,8 @@ export async function startApp(): Promise<void> {
     notify: (message) => AppUtils.notify(message),
     translate: (key) => TextTable.translate(key),
     history: platform.history,
+    findSong: (id) => songOfAddress(Api, id),
+    setPageTitle: (title) => platform.setPageTitle(title),
   });
   registerShellWithAudioService(shell);
   registerShellWithSession(shell);

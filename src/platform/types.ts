@@ -71,14 +71,21 @@ export interface StoreFacilities {
   crypto: Crypto;
 }
 
-/** The browser's history as the navigator needs it: one entry per pushed scene. */
+/** The browser's history as the navigator needs it: one entry per pushed scene, at its address. */
 export interface SceneHistory {
-  /** Adds one entry for a newly pushed scene. */
-  push(): void;
+  /** Adds one entry for a newly pushed scene; without an address it keeps the current one. */
+  push(address?: string): void;
+  /** Gives the current entry the address of the scene now shown there. */
+  replace(address: string): void;
   /** Leaves `count` entries without reporting it back as a system back. */
   back(count: number): void;
-  /** Reports the system back key or gesture; returns the unsubscribe. */
-  subscribe(onSystemBack: () => void): () => void;
+  /**
+   * Reports the system back key or gesture, and the browser's forward to a later entry of ours;
+   * returns the unsubscribe.
+   */
+  subscribe(onSystemBack: () => void, onForward?: () => void): () => void;
+  /** The path and query the page was opened at. */
+  initialAddress(): string;
 }
 
 /** The window's size and the room the on-screen keyboard takes at the bottom. */
@@ -144,6 +151,8 @@ export interface Platform {
   reload(): void;
   /** The page's language tag, so screen readers pronounce the texts right. */
   setPageLanguage(tag: string): void;
+  /** The page's title, shown by the window and the browser's history list. */
+  setPageTitle(title: string): void;
   /** The page's own address, against which a relative service address is taken; undefined outside a page. */
   pageAddress(): string | undefined;
   localFilePlayer: LocalFilePlayerFactory;

@@ -70,6 +70,7 @@ export function installAppTestPlatform(options: AppTestPlatformOptions = {}) {
     openUrl: (url: string) => calls.push(`openUrl ${url}`),
     reload: () => calls.push("reload"),
     setPageLanguage: (tag: string) => calls.push(`pageLanguage ${tag}`),
+    setPageTitle: (title: string) => calls.push(`pageTitle ${title}`),
     pageAddress: () => undefined,
     prefersReducedMotion: () => false,
     log: (...parts: unknown[]) => logs.push(parts),

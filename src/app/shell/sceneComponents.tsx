@@ -82,4 +82,5 @@ export const sceneComponents: SceneComponents = {
   Feedback,
   SearchArtistSongList,
   CommentList: lazy(() => import("../../screens/account/CommentList")),
+  NotFound: lazy(() => import("../../screens/catalogue/NotFound")),
 };

@@ -118,4 +118,6 @@ export const cn: Record<TextKey, string> = {
   signInToLikeLabelText: "登录后才能点赞",
   likeNeedsSignInText: "登录后才能为评论点赞",
   likeNotSavedText: "点赞未能保存，请稍后再试。",
+  notFoundTitleText: "未找到",
+  notFoundText: "找不到这首歌、这个列表或这位听众，地址可能有误或已失效。",
 };

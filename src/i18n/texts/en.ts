@@ -122,6 +122,8 @@ export const en = {
   signInToLikeLabelText: "sign in to like",
   likeNeedsSignInText: "Sign in to like comments",
   likeNotSavedText: "Your like could not be saved. Try again later.",
+  notFoundTitleText: "Not found",
+  notFoundText: "This song, list or listener could not be found. The address may be wrong or out of date.",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -124,4 +124,7 @@ export const jp: Record<TextKey, string> = {
   signInToLikeLabelText: "いいねするにはサインインが必要です",
   likeNeedsSignInText: "コメントにいいねするにはサインインしてください",
   likeNotSavedText: "いいねを保存できませんでした。後でもう一度お試しください。",
+  notFoundTitleText: "見つかりません",
+  notFoundText:
+    "この曲、リスト、またはリスナーが見つかりませんでした。アドレスが間違っているか、古くなっている可能性があります。",
 };

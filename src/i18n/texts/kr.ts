@@ -123,4 +123,7 @@ export const kr: Record<TextKey, string> = {
   signInToLikeLabelText: "좋아요를 누르려면 로그인해야 합니다",
   likeNeedsSignInText: "댓글에 좋아요를 누르려면 로그인하세요",
   likeNotSavedText: "좋아요를 저장하지 못했습니다. 나중에 다시 시도하세요.",
+  notFoundTitleText: "찾을 수 없음",
+  notFoundText:
+    "이 곡, 목록 또는 청취자를 찾을 수 없습니다. 주소가 잘못되었거나 더 이상 유효하지 않을 수 있습니다.",
 };

@@ -118,4 +118,6 @@ export const tw: Record<TextKey, string> = {
   signInToLikeLabelText: "登入後才能按讚",
   likeNeedsSignInText: "登入後才能為留言按讚",
   likeNotSavedText: "按讚未能儲存，請稍後再試。",
+  notFoundTitleText: "找不到",
+  notFoundText: "找不到這首歌、這個列表或這位聽眾，網址可能有誤或已失效。",
 };

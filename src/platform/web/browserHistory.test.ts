@@ -1,16 +1,26 @@
 import { describe, expect, it } from "vitest";
 import { createBrowserHistory } from "./browserHistory";
 
-function fakeWindow() {
+function fakeWindow(openedAt = "/", state: unknown = null) {
   const target = new EventTarget();
   const log: string[] = [];
   const win = Object.assign(target, {
+    location: {
+      pathname: openedAt.split("?")[0],
+      search: openedAt.includes("?") ? `?${openedAt.split("?")[1]}` : "",
+    },
     history: {
-      pushState: () => log.push("pushState"),
+      state,
+      pushState: (entry: { index: number }, _title: string, url?: string) =>
+        log.push(url === undefined ? "pushState" : `pushState ${entry.index} ${url}`),
+      replaceState: (entry: { index: number }, _title: string, url: string) =>
+        log.push(`replaceState ${entry.index} ${url}`),
       go: (delta: number) => log.push(`go ${delta}`),
     },
   }) as unknown as Window;
-  return { win, log, popstate: () => target.dispatchEvent(new Event("popstate")) };
+  const popstate = (entryState: unknown = null) =>
+    target.dispatchEvent(Object.assign(new Event("popstate"), { state: entryState }));
+  return { win, log, popstate };
 }
 
 describe("createBrowserHistory", () => {
@@ -48,5 +58,35 @@ describe("createBrowserHistory", () => {
     stop();
     popstate();
     expect(backs).toEqual([]);
+  });
+
+  it("writes each scene's address, and a replace made before its own back lands on the entry arrived at", () => {
+    const { win, log, popstate } = fakeWindow();
+    const history = createBrowserHistory(win);
+    history.subscribe(() => {});
+    history.replace("/tab/1");
+    history.push("/song/7");
+    history.back(1);
+    history.replace("/tab/2");
+    expect(log).toEqual(["replaceState 0 /tab/1", "pushState 1 /song/7", "go -1"]);
+    popstate({ solvaneScene: true, index: 0 });
+    expect(log.at(-1)).toBe("replaceState 0 /tab/2");
+  });
+
+  it("tells a forward to a later entry from a back, and keeps an entry's place over a reload", () => {
+    const { win, log, popstate } = fakeWindow("/user/u2?x=1", { solvaneScene: true, index: 4 });
+    const history = createBrowserHistory(win);
+    const moves: string[] = [];
+    history.subscribe(
+      () => moves.push("back"),
+      () => moves.push("forward"),
+    );
+    expect(history.initialAddress()).toBe("/user/u2?x=1");
+    history.push("/user/u2/following");
+    popstate({ solvaneScene: true, index: 4 });
+    popstate({ solvaneScene: true, index: 5 });
+    popstate(null);
+    expect(moves).toEqual(["back", "forward", "back"]);
+    expect(log).toEqual(["pushState 5 /user/u2/following"]);
   });
 });

@@ -12,7 +12,7 @@ import { WebStreamer } from "./WebStreamer";
 import { createWindowChannel } from "./WebWindowChannel";
 
 export { showFatalScreen } from "./fatalScreen";
-export { registerServiceWorker, rootElement, webStoreFacilities } from "./page";
+export { registerServiceWorker, rootElement, settingsAddress, webStoreFacilities } from "./page";
 export { setRatingDialog } from "./rating";
 
 /** Every platform facility on web APIs; the composition root installs it with setPlatform. */
@@ -40,6 +40,9 @@ export function createWebPlatform(): Platform {
     reload: () => window.location.reload(),
     setPageLanguage: (tag) => {
       document.documentElement.lang = tag;
+    },
+    setPageTitle: (title) => {
+      document.title = title;
     },
     pageAddress: () => window.location.href,
     localFilePlayer: new WebLocalFilePlayerFactory(documents),

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect } from "react";
 import { useScreenDeps } from "../../scenes";
 import type { SceneProps } from "../../scenes/sceneTypes";
 import { AppSpinner } from "../../ui/AppSpinner";
@@ -74,6 +74,8 @@ export function OtherUserProfile({ tabLayout, navigation, params }: SceneProps<"
   const user = state.otherUser;
   // Until the follow state is known, the listener is taken as followed: Unfollow is offered.
   const offerFollow = state.showFollowButton === true;
+  const name = user?.Fullname;
+  useEffect(() => navigation.setTitle(name || undefined), [navigation, name]);
 
   return (
     <section aria-label={title} style={styles.screen}>

@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useRef } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef } from "react";
 import { useScreenDeps } from "../../scenes";
 import { type SceneProps, TabIndex } from "../../scenes/sceneTypes";
 import type { Artist } from "../../service/types";
@@ -236,13 +236,18 @@ function ResultsPane({ model, tabLayout, navigation, translate }: PaneProps) {
 }
 
 /** Search: the artists, hot keywords and history, and the songs a submitted text finds. */
-export function Search({ tabLayout, navigation }: SceneProps<"Search">) {
+export function Search({ tabLayout, navigation, params }: SceneProps<"Search">) {
   const translate = useTextTable();
   const deps = useScreenDeps();
   const box = useRef<HTMLInputElement>(null);
   // The screen keeps the reachability it was created with.
-  const model = useScreenModel(() => new SearchModel(deps, tabLayout.internetStatus));
+  const model = useScreenModel(() => new SearchModel(deps, tabLayout.internetStatus, params.query));
   const { offline, searchText, isLoading } = model.state;
+  const shownQuery = model.shownQuery;
+  useEffect(() => {
+    // The address names the search shown, so a reload or a shared link shows it again.
+    navigation.setParams({ query: shownQuery || undefined });
+  }, [navigation, shownQuery]);
 
   const submit = () => {
     box.current?.blur();

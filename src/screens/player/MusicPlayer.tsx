@@ -27,6 +27,11 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
   const state = model.state;
 
   useEffect(() => navigation.onBack(model.handleBack), [model, navigation]);
+  const playing = model.state.audio;
+  useEffect(() => {
+    // The address and the title name the song shown, also after next and previous.
+    if (playing) navigation.setParams({ audio: playing });
+  }, [navigation, playing]);
   const screen = useRef<HTMLElement>(null);
   useEscapeClosesTopmost(model, isFocused, screen);
   const lyrics = useLyricsFocusReturn(state.lyricsModalVisible);
