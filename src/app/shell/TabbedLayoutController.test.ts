@@ -236,7 +236,11 @@ describe("reachability", () => {
 });
 
 describe("opening at an address", () => {
-  function openedAt(address: string, findSong?: (id: number) => Promise<Song | "missing" | "unsupported">) {
+  function openedAt(
+    address: string,
+    findSong?: (id: number) => Promise<Song | "missing" | "unsupported">,
+    queue = queueOf([]),
+  ) {
     const titles: string[] = [];
     const replaced: string[] = [];
     const history = {
@@ -247,7 +251,7 @@ describe("opening at an address", () => {
       initialAddress: () => address,
     };
     const shell = new TabbedLayoutController({
-      queue: queueOf([]),
+      queue,
       notify: () => {},
       translate: (key) => `<${key}>`,
       history,
@@ -288,6 +292,16 @@ describe("opening at an address", () => {
     expect(keys()).toEqual(stack);
     if (stack.includes("MusicPlayer"))
       expect(shell.navigator.top.params).toEqual({ audio: answer, audioList: [answer], audioIndex: 0 });
+  });
+
+  it("a song of the restored queue opens on that queue, asking the service nothing", async () => {
+    const songs = [{ ID: 4 }, { ID: 5 }, { ID: 6 }];
+    const findSong = vi.fn(async () => "missing" as const);
+    const { shell, keys } = openedAt("/song/5", findSong, queueOf(songs, 2));
+    await shell.openStartScene();
+    expect(keys()).toEqual(["MusicList", "MusicPlayer"]);
+    expect(shell.navigator.top.params).toEqual({ audio: songs[1], audioList: songs, audioIndex: 1 });
+    expect(findSong).not.toHaveBeenCalled();
   });
 
   it("a song that comes after the listener went elsewhere opens nothing", async () => {

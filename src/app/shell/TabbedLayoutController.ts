@@ -119,7 +119,15 @@ export class TabbedLayoutController implements TabLayout {
       return;
     }
     navigator.reset(tabRootOf(target.key));
-    const rootEntry = navigator.top;
+    const { queue } = this.deps;
+    const queued = queue.currentPlaylist.findIndex((song) => song.ID === target.songID);
+    if (queued >= 0) {
+      // The song of the restored queue (a reload on the player): the queue stays as it was.
+      const audio = queue.currentPlaylist[queued];
+      navigator.push("MusicPlayer", { audio, audioList: queue.currentPlaylist, audioIndex: queued });
+      return;
+    }
+    const rootId = navigator.top.id;
     let song: Song | "missing" | "unsupported";
     try {
       song = (await this.deps.findSong?.(target.songID)) ?? "unsupported";
@@ -127,7 +135,7 @@ export class TabbedLayoutController implements TabLayout {
       song = "unsupported";
     }
     // The listener went elsewhere while the song was on its way.
-    if (navigator.top !== rootEntry) return;
+    if (navigator.top.id !== rootId) return;
     if (song === "unsupported") return;
     if (song === "missing") navigator.push("NotFound");
     else navigator.push("MusicPlayer", { audio: song, audioList: [song], audioIndex: 0 });
