@@ -96,10 +96,18 @@ export interface PlayerSizes {
   middle: number;
 }
 
-export function playerSizes(windowWidth: number): PlayerSizes {
-  return windowWidth < 350
-    ? { disc: 200, image: 190, middle: 250 }
-    : { disc: 270, image: 260, middle: windowWidth - 80 };
+/** What the player's rows above and below the disc take: close and repeat, title, controls, slider. */
+const PLAYER_CONTROLS_HEIGHT = 300;
+
+export function playerSizes(windowWidth: number, windowHeight = Number.POSITIVE_INFINITY): PlayerSizes {
+  const sizes =
+    windowWidth < 350
+      ? { disc: 200, image: 190, middle: 250 }
+      : { disc: 270, image: 260, middle: windowWidth - 80 };
+  // The controls above and below the disc keep their room on a short window: the disc gives way.
+  const middle = Math.max(120, Math.min(sizes.middle, windowHeight - PLAYER_CONTROLS_HEIGHT));
+  const disc = Math.min(sizes.disc, middle - 20);
+  return { disc, image: disc - (sizes.disc - sizes.image), middle };
 }
 
 /** Read by screen readers, not drawn. */

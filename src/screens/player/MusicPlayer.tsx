@@ -76,7 +76,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
             }}
             audio={audio}
             closeLyricsModal={model.closeLyricsModal}
-            height={width < 350 ? 350 : width + 20}
+            height={Math.min(width < 350 ? 350 : width + 20, Math.max(200, height - 180))}
             windowWidth={width}
           />
         ) : (
@@ -85,6 +85,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
             translate={translate}
             cover={cover}
             width={width}
+            height={height}
             lyricsButton={lyrics.button}
           />
         )}
@@ -143,15 +144,17 @@ function PlayerTop({
   translate,
   cover,
   width,
+  height,
   lyricsButton,
 }: {
   model: MusicPlayerModel;
   translate: Translate;
   cover: string;
   width: number;
+  height: number;
   lyricsButton: RefObject<HTMLButtonElement | null>;
 }) {
-  const sizes = playerSizes(width);
+  const sizes = playerSizes(width, height);
   const repeat = repeatModeLook(model.state.repeatMode);
   return (
     <>
