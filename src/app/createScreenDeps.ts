@@ -29,7 +29,7 @@ export function createScreenDeps(
   platform: Platform,
   engine: ScreenEngine,
   signIn: SignInFacilities,
-  startRequests: Pick<ScreenDeps, "homeTabs" | "firstLanguageChange"> = {},
+  startRequests: Pick<ScreenDeps, "homeTabs" | "firstLanguageChange" | "theme"> = {},
 ): ScreenDeps {
   return {
     api: Api,

@@ -15,8 +15,9 @@ import { engine, NowPlaying } from "../runtime/engine";
 import { HomeTabsPrefetch } from "../runtime/homeTabs";
 import { installSessionGuard } from "../runtime/session";
 import { askLanguageChange } from "../runtime/session/changeLanguage";
+import { ThemeSetting } from "../runtime/theme";
 import { Api, ApiCatalogue, ApiClient, songOfAddress } from "../service";
-import { installStoreFacilities, openStore, StoreUnavailableError } from "../store";
+import { installStoreFacilities, openStore, PlayerSettingsRepository, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { afterFirstContent } from "../ui/firstContent";
 import { createScreenDeps } from "./createScreenDeps";
@@ -91,6 +92,8 @@ export async function startApp(): Promise<void> {
     return;
   }
   const early = startEarlyStoreWork();
+  const theme = new ThemeSetting(PlayerSettingsRepository, (chosen) => platform.applyTheme(chosen));
+  void theme.load();
   // The favourites are read without waiting: rows drawn before redraw their hearts when they are.
   engine.start();
   try {
@@ -122,7 +125,7 @@ export async function startApp(): Promise<void> {
     APP_KEY,
     {
       shell,
-      screenDeps: createScreenDeps(platform, engine, signIn, { homeTabs, firstLanguageChange }),
+      screenDeps: createScreenDeps(platform, engine, signIn, { homeTabs, firstLanguageChange, theme }),
       early,
     },
     () => showFatalScreen(TextTable.translate("appStoppedText"), "Solvane"),

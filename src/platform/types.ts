@@ -128,6 +128,8 @@ export type {
 import type { LiveStreamPlayer, LocalFilePlayerFactory, NetworkStreamer, NowPlayingEntry } from "./audio";
 import type { DocumentDirectory, FileDownloader } from "./files";
 
+export type ThemeChoice = "system" | "light" | "dark";
+
 /** The platform name that spec-level branches test; the web takes the non-Android branches. */
 export type PlatformOS = "web" | "android" | "ios";
 
@@ -151,6 +153,8 @@ export interface Platform {
   reload(): void;
   /** The page's language tag, so screen readers pronounce the texts right. */
   setPageLanguage(tag: string): void;
+  /** The light or dark look, or the system's; the page's `theme-color` follows. */
+  applyTheme(theme: ThemeChoice): void;
   /** The page's title, shown by the window and the browser's history list. */
   setPageTitle(title: string): void;
   /** The page's own address, against which a relative service address is taken; undefined outside a page. */

@@ -71,6 +71,7 @@ export function installAppTestPlatform(options: AppTestPlatformOptions = {}) {
     reload: () => calls.push("reload"),
     setPageLanguage: (tag: string) => calls.push(`pageLanguage ${tag}`),
     setPageTitle: (title: string) => calls.push(`pageTitle ${title}`),
+    applyTheme: (theme: string) => calls.push(`theme ${theme}`),
     pageAddress: () => undefined,
     prefersReducedMotion: () => false,
     log: (...parts: unknown[]) => logs.push(parts),

@@ -1,7 +1,7 @@
 import type { Settings } from "../config/Settings";
 import type { TextKey } from "../i18n";
 import type { Off, On } from "../lib/Events";
-import type { AppVersion, Reachability, SignInFacilities, Viewport } from "../platform";
+import type { AppVersion, Reachability, SignInFacilities, ThemeChoice, Viewport } from "../platform";
 import type { AudioEvents } from "../playback/AudioService";
 import type { FavoriteEventMap } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
@@ -121,8 +121,17 @@ export interface ScreenDeps {
     start?(): Promise<void>;
     drop?(): void;
   };
+  /** The light, dark or system look (undefined: the profile offers no choice). */
+  theme?: ScreenTheme;
   /** A first start's language change, sent at start, for the landing (undefined: it sends its own). */
   firstLanguageChange?: { take(code: string): Promise<AskedLanguageChange> | undefined };
+}
+
+export interface ScreenTheme {
+  readonly choice: ThemeChoice;
+  /** Shows the look at once and stores it with the other settings. */
+  choose(theme: ThemeChoice): Promise<void>;
+  subscribe(listener: () => void): Off;
 }
 
 /** The steps that change the session, shared with the landing and the request core's guard. */

@@ -120,4 +120,8 @@ export const cn: Record<TextKey, string> = {
   likeNotSavedText: "点赞未能保存，请稍后再试。",
   notFoundTitleText: "未找到",
   notFoundText: "找不到这首歌、这个列表或这位听众，地址可能有误或已失效。",
+  themeText: "主题",
+  themeSystemText: "跟随系统",
+  themeLightText: "浅色",
+  themeDarkText: "深色",
 };

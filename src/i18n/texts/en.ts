@@ -124,6 +124,10 @@ export const en = {
   likeNotSavedText: "Your like could not be saved. Try again later.",
   notFoundTitleText: "Not found",
   notFoundText: "This song, list or listener could not be found. The address may be wrong or out of date.",
+  themeText: "Theme",
+  themeSystemText: "Same as the system",
+  themeLightText: "Light",
+  themeDarkText: "Dark",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -127,4 +127,8 @@ export const jp: Record<TextKey, string> = {
   notFoundTitleText: "見つかりません",
   notFoundText:
     "この曲、リスト、またはリスナーが見つかりませんでした。アドレスが間違っているか、古くなっている可能性があります。",
+  themeText: "テーマ",
+  themeSystemText: "システムに合わせる",
+  themeLightText: "ライト",
+  themeDarkText: "ダーク",
 };

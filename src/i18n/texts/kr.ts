@@ -126,4 +126,8 @@ export const kr: Record<TextKey, string> = {
   notFoundTitleText: "찾을 수 없음",
   notFoundText:
     "이 곡, 목록 또는 청취자를 찾을 수 없습니다. 주소가 잘못되었거나 더 이상 유효하지 않을 수 있습니다.",
+  themeText: "테마",
+  themeSystemText: "시스템 설정과 같게",
+  themeLightText: "밝게",
+  themeDarkText: "어둡게",
 };

@@ -120,4 +120,8 @@ export const tw: Record<TextKey, string> = {
   likeNotSavedText: "按讚未能儲存，請稍後再試。",
   notFoundTitleText: "找不到",
   notFoundText: "找不到這首歌、這個列表或這位聽眾，網址可能有誤或已失效。",
+  themeText: "主題",
+  themeSystemText: "跟隨系統",
+  themeLightText: "淺色",
+  themeDarkText: "深色",
 };

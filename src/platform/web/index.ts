@@ -3,6 +3,7 @@ import { createBrowserHistory } from "./browserHistory";
 import { createKeyValueStorage, createReachability, createSplash } from "./deviceFacilities";
 import { MediaSessionEntry } from "./MediaSessionEntry";
 import { createRatingRequestor } from "./rating";
+import { createThemeApplier } from "./theme";
 import { createViewport } from "./viewport";
 import { createWebDocuments } from "./WebDocuments";
 import { WebDownloader } from "./WebDownloader";
@@ -41,6 +42,7 @@ export function createWebPlatform(): Platform {
     setPageLanguage: (tag) => {
       document.documentElement.lang = tag;
     },
+    applyTheme: createThemeApplier(),
     setPageTitle: (title) => {
       document.title = title;
     },

@@ -17,6 +17,7 @@ import {
   ROW_TEXT,
   ROW_TITLE,
   rem,
+  TEXT_DARK,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -63,7 +64,7 @@ const styles = {
   progress: { position: "absolute", left: 0, right: 0, bottom: -1 },
   pane: { position: "relative", flex: 1, minHeight: 0 },
   suggestions: { position: "relative", height: "100%", overflowY: "auto", overscrollBehavior: "contain" },
-  heading: { margin: 0, padding: "14px 12px 8px", fontSize: rem(15), fontWeight: 600, color: "#333" },
+  heading: { margin: 0, padding: "14px 12px 8px", fontSize: rem(15), fontWeight: 600, color: TEXT_DARK },
   chips: {
     display: "flex",
     flexWrap: "wrap",
@@ -119,7 +120,7 @@ const styles = {
     border: `1px solid ${ROW_TEXT}`,
     borderRadius: 4,
     background: ROW_BACKGROUND,
-    color: "#333",
+    color: TEXT_DARK,
     font: "inherit",
     fontSize: rem(14),
     cursor: "pointer",
