@@ -4,6 +4,7 @@ import type { ToastHostProps } from "../ui/ToastHost";
 import { subscribeToastsRequested, toastsFailed, toastsRequested } from "../ui/toasts";
 import { FirstShowContext, StartSceneContext } from "./landing/RouteCheck";
 import { RatingDialogHost } from "./rating/RatingDialogHost";
+import { ShortcutsHost } from "./shell/ShortcutsHost";
 import { TabbedLayout } from "./shell/TabbedLayout";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { AccountChooserHost } from "./signIn/AccountChooserHost";
@@ -65,6 +66,7 @@ export function Root({ shell, screenDeps, early }: RootProps) {
           <RatingDialogHost />
           <TabbedLayout shell={shell} onFirstShow={onFirstShow} />
           <AccountChooserHost />
+          <ShortcutsHost shell={shell} deps={screenDeps} />
           <Toasts tabBarShown={tabBarShown} />
         </StartSceneContext.Provider>
       </FirstShowContext.Provider>

@@ -29,6 +29,8 @@ export interface ScreenAudioService {
   readonly isPlaying: boolean;
   readonly currentAudioDuration: number;
   readonly currentElapsedTime: number;
+  /** A song is set up to play or resume. */
+  readonly hasSong?: boolean;
   initializeAudio(autoplay: boolean, skipReset?: boolean): Promise<void>;
   resetAudio(): void;
   playAudio(): unknown;

@@ -124,4 +124,12 @@ export const cn: Record<TextKey, string> = {
   themeSystemText: "跟随系统",
   themeLightText: "浅色",
   themeDarkText: "深色",
+  shortcutsTitleText: "键盘快捷键",
+  shortcutPlayPauseText: "播放或暂停",
+  shortcutSeekText: "后退或快进 5 秒",
+  shortcutSkipText: "上一首或下一首",
+  shortcutSearchText: "搜索",
+  shortcutLikeText: "将当前歌曲加入收藏或移出收藏",
+  shortcutHelpText: "显示此列表",
+  spaceKeyText: "空格键",
 };

@@ -128,6 +128,14 @@ export const en = {
   themeSystemText: "Same as the system",
   themeLightText: "Light",
   themeDarkText: "Dark",
+  shortcutsTitleText: "Keyboard shortcuts",
+  shortcutPlayPauseText: "Play or pause",
+  shortcutSeekText: "Back or forward 5 seconds",
+  shortcutSkipText: "Previous or next song",
+  shortcutSearchText: "Search",
+  shortcutLikeText: "Add the current song to favorites, or remove it",
+  shortcutHelpText: "Show this list",
+  spaceKeyText: "Space",
 } as const;
 
 export type TextKey = keyof typeof en;

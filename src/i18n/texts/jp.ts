@@ -131,4 +131,12 @@ export const jp: Record<TextKey, string> = {
   themeSystemText: "システムに合わせる",
   themeLightText: "ライト",
   themeDarkText: "ダーク",
+  shortcutsTitleText: "キーボードショートカット",
+  shortcutPlayPauseText: "再生または一時停止",
+  shortcutSeekText: "5 秒戻る・進む",
+  shortcutSkipText: "前の曲・次の曲",
+  shortcutSearchText: "検索",
+  shortcutLikeText: "再生中の曲をお気に入りに追加・削除",
+  shortcutHelpText: "この一覧を表示",
+  spaceKeyText: "スペース",
 };

@@ -130,4 +130,12 @@ export const kr: Record<TextKey, string> = {
   themeSystemText: "시스템 설정과 같게",
   themeLightText: "밝게",
   themeDarkText: "어둡게",
+  shortcutsTitleText: "키보드 단축키",
+  shortcutPlayPauseText: "재생 또는 일시 정지",
+  shortcutSeekText: "5초 뒤로 또는 앞으로",
+  shortcutSkipText: "이전 곡 또는 다음 곡",
+  shortcutSearchText: "검색",
+  shortcutLikeText: "현재 곡을 즐겨찾기에 추가하거나 삭제",
+  shortcutHelpText: "이 목록 보기",
+  spaceKeyText: "스페이스",
 };

@@ -124,4 +124,12 @@ export const tw: Record<TextKey, string> = {
   themeSystemText: "跟隨系統",
   themeLightText: "淺色",
   themeDarkText: "深色",
+  shortcutsTitleText: "鍵盤快速鍵",
+  shortcutPlayPauseText: "播放或暫停",
+  shortcutSeekText: "倒轉或快轉 5 秒",
+  shortcutSkipText: "上一首或下一首",
+  shortcutSearchText: "搜尋",
+  shortcutLikeText: "將目前的歌曲加入收藏或移出收藏",
+  shortcutHelpText: "顯示此列表",
+  spaceKeyText: "空白鍵",
 };

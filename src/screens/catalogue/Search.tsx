@@ -279,6 +279,7 @@ export function Search({ tabLayout, navigation, params }: SceneProps<"Search">) 
               <input
                 ref={box}
                 type="text"
+                data-search-box
                 enterKeyHint="search"
                 autoComplete="off"
                 autoCorrect="off"
