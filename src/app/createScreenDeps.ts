@@ -58,6 +58,7 @@ export function createScreenDeps(
     version: platform.version,
     openUrl: (url) => platform.openUrl(url),
     log: (...parts) => platform.log(...parts),
+    share: (page) => platform.share(page),
     signIn,
     session: {
       changeLanguage,

@@ -130,6 +130,9 @@ import type { DocumentDirectory, FileDownloader } from "./files";
 
 export type ThemeChoice = "system" | "light" | "dark";
 
+/** How a share ended: the system's sheet took it, the address was copied, or neither. */
+export type ShareOutcome = "shared" | "copied" | "cancelled" | "failed";
+
 /** The platform name that spec-level branches test; the web takes the non-Android branches. */
 export type PlatformOS = "web" | "android" | "ios";
 
@@ -153,6 +156,11 @@ export interface Platform {
   reload(): void;
   /** The page's language tag, so screen readers pronounce the texts right. */
   setPageLanguage(tag: string): void;
+  /**
+   * Offers the page at this address (a path of the app) to the system's share sheet, or copies its
+   * full address where there is none.
+   */
+  share(page: { title: string; address: string }): Promise<ShareOutcome>;
   /** The light or dark look, or the system's; the page's `theme-color` follows. */
   applyTheme(theme: ThemeChoice): void;
   /** The page's title, shown by the window and the browser's history list. */

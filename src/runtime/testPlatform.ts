@@ -72,6 +72,7 @@ export function installAppTestPlatform(options: AppTestPlatformOptions = {}) {
     setPageLanguage: (tag: string) => calls.push(`pageLanguage ${tag}`),
     setPageTitle: (title: string) => calls.push(`pageTitle ${title}`),
     applyTheme: (theme: string) => calls.push(`theme ${theme}`),
+    share: async () => "copied" as const,
     pageAddress: () => undefined,
     prefersReducedMotion: () => false,
     log: (...parts: unknown[]) => logs.push(parts),

@@ -1,7 +1,14 @@
 import type { Settings } from "../config/Settings";
 import type { TextKey } from "../i18n";
 import type { Off, On } from "../lib/Events";
-import type { AppVersion, Reachability, SignInFacilities, ThemeChoice, Viewport } from "../platform";
+import type {
+  AppVersion,
+  Reachability,
+  ShareOutcome,
+  SignInFacilities,
+  ThemeChoice,
+  Viewport,
+} from "../platform";
 import type { AudioEvents } from "../playback/AudioService";
 import type { FavoriteEventMap } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
@@ -123,6 +130,8 @@ export interface ScreenDeps {
     start?(): Promise<void>;
     drop?(): void;
   };
+  /** Shares a page of the app by its address (undefined: no Share is offered). */
+  share?(page: { title: string; address: string }): Promise<ShareOutcome>;
   /** The light, dark or system look (undefined: the profile offers no choice). */
   theme?: ScreenTheme;
   /** A first start's language change, sent at start, for the landing (undefined: it sends its own). */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { addressOf } from "../../scenes/sceneAddress";
 import type { MusicPlayerParams, SceneKey } from "../../scenes/sceneTypes";
 import { Navigator, type NavigatorReducer, type SceneHistory } from "./Navigator";
-import { addressOf } from "./sceneAddress";
 
 function fakeHistory() {
   const log: string[] = [];

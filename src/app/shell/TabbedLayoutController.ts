@@ -2,6 +2,7 @@ import type { TextKey } from "../../i18n";
 import { CallbackList, type Off } from "../../lib/CallbackList";
 import { DiscRotation } from "../../lib/DiscRotation";
 import type { Reachability } from "../../platform";
+import { type AddressTarget, addressOf, parseAddress } from "../../scenes/sceneAddress";
 import {
   type MusicPlayerParams,
   NO_ACTIVE_TAB,
@@ -11,7 +12,6 @@ import {
 } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
 import { Navigator, type NavigatorReducer, type SceneHistory } from "../navigator/Navigator";
-import { type AddressTarget, addressOf, parseAddress } from "../navigator/sceneAddress";
 import { activeTabOf, INITIAL_SCENE, SCENES, TAB_ROOTS, type TabRootKey, tabRootOf } from "./sceneTable";
 import { pageTitle, sceneTitle } from "./sceneTitle";
 

@@ -132,4 +132,7 @@ export const cn: Record<TextKey, string> = {
   shortcutLikeText: "将当前歌曲加入收藏或移出收藏",
   shortcutHelpText: "显示此列表",
   spaceKeyText: "空格键",
+  shareText: "分享",
+  linkCopiedText: "链接已复制",
+  shareFailedText: "无法分享或复制链接。",
 };

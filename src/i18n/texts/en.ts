@@ -136,6 +136,9 @@ export const en = {
   shortcutLikeText: "Add the current song to favorites, or remove it",
   shortcutHelpText: "Show this list",
   spaceKeyText: "Space",
+  shareText: "Share",
+  linkCopiedText: "Link copied",
+  shareFailedText: "The link could not be shared or copied.",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -139,4 +139,7 @@ export const jp: Record<TextKey, string> = {
   shortcutLikeText: "再生中の曲をお気に入りに追加・削除",
   shortcutHelpText: "この一覧を表示",
   spaceKeyText: "スペース",
+  shareText: "共有",
+  linkCopiedText: "リンクをコピーしました",
+  shareFailedText: "リンクを共有またはコピーできませんでした。",
 };

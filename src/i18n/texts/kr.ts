@@ -138,4 +138,7 @@ export const kr: Record<TextKey, string> = {
   shortcutLikeText: "현재 곡을 즐겨찾기에 추가하거나 삭제",
   shortcutHelpText: "이 목록 보기",
   spaceKeyText: "스페이스",
+  shareText: "공유",
+  linkCopiedText: "링크를 복사했습니다",
+  shareFailedText: "링크를 공유하거나 복사하지 못했습니다.",
 };

@@ -132,4 +132,7 @@ export const tw: Record<TextKey, string> = {
   shortcutLikeText: "將目前的歌曲加入收藏或移出收藏",
   shortcutHelpText: "顯示此列表",
   spaceKeyText: "空白鍵",
+  shareText: "分享",
+  linkCopiedText: "已複製連結",
+  shareFailedText: "無法分享或複製連結。",
 };

@@ -3,6 +3,7 @@ import { createBrowserHistory } from "./browserHistory";
 import { createKeyValueStorage, createReachability, createSplash } from "./deviceFacilities";
 import { MediaSessionEntry } from "./MediaSessionEntry";
 import { createRatingRequestor } from "./rating";
+import { createShare } from "./share";
 import { createThemeApplier } from "./theme";
 import { createViewport } from "./viewport";
 import { createWebDocuments } from "./WebDocuments";
@@ -43,6 +44,7 @@ export function createWebPlatform(): Platform {
       document.documentElement.lang = tag;
     },
     applyTheme: createThemeApplier(),
+    share: createShare(),
     setPageTitle: (title) => {
       document.title = title;
     },

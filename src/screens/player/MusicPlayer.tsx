@@ -1,5 +1,6 @@
 import { type CSSProperties, type RefObject, useEffect, useRef } from "react";
 import { useScreenDeps } from "../../scenes";
+import { addressOf } from "../../scenes/sceneAddress";
 import type { SceneProps } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
@@ -7,6 +8,7 @@ import { IconButton } from "../../ui/IconButton";
 import { APP_BLUE, NAV_TITLE_SIZE, ON_ACCENT, playerSizes, rem } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
+import { sharePage } from "../sharePage";
 import { useViewport } from "../useViewport";
 import { CommentsPanel } from "./CommentsPanel";
 import { coverOf } from "./cover";
@@ -87,6 +89,10 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
             width={width}
             height={height}
             lyricsButton={lyrics.button}
+            onShare={() => {
+              const name = [audio.SongName, audio.ArtistName].filter(Boolean).join(" – ");
+              void sharePage(deps, name, addressOf("MusicPlayer", { audio, audioList: [], audioIndex: 0 }));
+            }}
           />
         )}
         <PlayerBottom model={model} translate={translate} audio={audio} />
@@ -146,12 +152,14 @@ function PlayerTop({
   width,
   height,
   lyricsButton,
+  onShare,
 }: {
   model: MusicPlayerModel;
   translate: Translate;
   cover: string;
   width: number;
   height: number;
+  onShare(): void;
   lyricsButton: RefObject<HTMLButtonElement | null>;
 }) {
   const sizes = playerSizes(width, height);
@@ -167,6 +175,13 @@ function PlayerTop({
             icon: "chevron-down",
             iconSize: 32,
             onPress: () => model.goBack(),
+          },
+          {
+            id: "share",
+            label: translate("shareText"),
+            icon: "share-variant",
+            iconSize: 24,
+            onPress: onShare,
           },
           {
             id: "repeat",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { SceneKey, SceneParams } from "../../scenes/sceneTypes";
 import { addressOf, parseAddress } from "./sceneAddress";
+import type { SceneKey, SceneParams } from "./sceneTypes";
 
 const ranking = {
   Title: "Weekly & Hits",

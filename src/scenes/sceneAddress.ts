@@ -1,5 +1,5 @@
-import type { SceneKey, SceneParamMap, SceneParams } from "../../scenes/sceneTypes";
-import type { Artist, RankingEntry } from "../../service/types";
+import type { Artist, RankingEntry } from "../service/types";
+import type { SceneKey, SceneParamMap, SceneParams } from "./sceneTypes";
 
 /**
  * Where an address leads, before anything is asked of the service: a song is named by its ID only,
