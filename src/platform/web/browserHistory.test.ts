@@ -1,10 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { createBrowserHistory } from "./browserHistory";
+import { createBrowserHistory, LAST_ADDRESS_KEY } from "./browserHistory";
 
 function fakeWindow(openedAt = "/", state: unknown = null) {
   const target = new EventTarget();
   const log: string[] = [];
+  const stored = new Map<string, string>();
   const win = Object.assign(target, {
+    localStorage: {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+    },
     location: {
       pathname: openedAt.split("?")[0],
       search: openedAt.includes("?") ? `?${openedAt.split("?")[1]}` : "",
@@ -20,7 +25,7 @@ function fakeWindow(openedAt = "/", state: unknown = null) {
   }) as unknown as Window;
   const popstate = (entryState: unknown = null) =>
     target.dispatchEvent(Object.assign(new Event("popstate"), { state: entryState }));
-  return { win, log, popstate };
+  return { win, log, popstate, stored };
 }
 
 describe("createBrowserHistory", () => {
@@ -88,5 +93,25 @@ describe("createBrowserHistory", () => {
     popstate(null);
     expect(moves).toEqual(["back", "forward", "back"]);
     expect(log).toEqual(["pushState 5 /user/u2/following"]);
+  });
+
+  it.each([
+    ["/?launch=app", "/user/u2/followers", "/user/u2/followers"],
+    ["/?launch=app", undefined, "/"],
+    ["/?launch=app", "//elsewhere.example/x", "/"],
+    ["/favorites", "/user/u2", "/favorites"],
+  ])("opened at %s with %s left last, starts at %s", (openedAt, last, start) => {
+    const { win, stored } = fakeWindow(openedAt);
+    if (last) stored.set(LAST_ADDRESS_KEY, last);
+    expect(createBrowserHistory(win).initialAddress()).toBe(start);
+  });
+
+  it("remembers the address of every entry it writes", () => {
+    const { win, stored } = fakeWindow();
+    const history = createBrowserHistory(win);
+    history.push("/song/3");
+    expect(stored.get(LAST_ADDRESS_KEY)).toBe("/song/3");
+    history.replace("/song/4");
+    expect(stored.get(LAST_ADDRESS_KEY)).toBe("/song/4");
   });
 });

@@ -1,5 +1,10 @@
 import type { SceneHistory } from "../types";
 
+/** The query mark of the manifest's start address. */
+const LAUNCH_MARK = "launch";
+/** Where the app was last, for the installed app's next launch. */
+export const LAST_ADDRESS_KEY = "solvaneLastAddress";
+
 interface EntryState {
   solvaneScene: true;
   /** The entry's place in this tab's history, so a popstate tells a back from a forward. */
@@ -20,6 +25,14 @@ function indexOf(state: unknown): number | undefined {
  */
 export function createBrowserHistory(win: Window = window): SceneHistory {
   let swallow = 0;
+  const remember = (address: string | undefined) => {
+    if (address === undefined) return;
+    try {
+      win.localStorage.setItem(LAST_ADDRESS_KEY, address);
+    } catch {
+      // Storage refused: the installed app opens on the home list.
+    }
+  };
   const waiting: Array<() => void> = [];
   // After a reload the entry keeps the place it had.
   let index = indexOf(win.history.state) ?? 0;
@@ -33,10 +46,14 @@ export function createBrowserHistory(win: Window = window): SceneHistory {
       run(() => {
         index += 1;
         win.history.pushState(stateAt(index), "", address);
+        remember(address);
       });
     },
     replace(address) {
-      run(() => win.history.replaceState(stateAt(index), "", address));
+      run(() => {
+        win.history.replaceState(stateAt(index), "", address);
+        remember(address);
+      });
     },
     back(count) {
       if (count <= 0) return;
@@ -59,6 +76,17 @@ export function createBrowserHistory(win: Window = window): SceneHistory {
       win.addEventListener("popstate", listener);
       return () => win.removeEventListener("popstate", listener);
     },
-    initialAddress: () => `${win.location.pathname}${win.location.search}`,
+    initialAddress: () => {
+      const { pathname, search } = win.location;
+      if (!new URLSearchParams(search).has(LAUNCH_MARK)) return `${pathname}${search}`;
+      // Launched as the installed app (the manifest's start address): where the listener left it.
+      let last: string | null = null;
+      try {
+        last = win.localStorage.getItem(LAST_ADDRESS_KEY);
+      } catch {
+        last = null;
+      }
+      return last?.startsWith("/") && !last.startsWith("//") ? last : "/";
+    },
   };
 }
