@@ -90,6 +90,34 @@ test("back and forward walk through five scenes, and the address and title follo
   }
 });
 
+test("after a reload, back walks on through the entries from before it, and the scene follows the address", async ({
+  page,
+}) => {
+  await firstStart(page);
+  await tabBar(page).getByRole("tab", { name: "Profile" }).click();
+  await page.goto("/user/demo-ada/followers");
+  await expect(page.getByRole("heading", { name: "Followers" })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Followers" })).toBeVisible();
+  for (let step = 0; step < 4; step++) {
+    await page.goBack();
+    // Whatever entry the browser is on, the app shows that entry's scene.
+    await expect
+      .poll(async () => {
+        const path = new URL(page.url()).pathname;
+        const wanted =
+          path === "/profile"
+            ? page.getByRole("heading", { name: "Profile" })
+            : path === "/user/demo-ada/followers"
+              ? page.getByRole("heading", { name: "Followers" })
+              : page.getByRole("region", { name: "FM" });
+        return `${path} ${await wanted.isVisible()}`;
+      })
+      .toMatch(/ true$/);
+    if (new URL(page.url()).pathname === "about:blank" || !page.url().startsWith("http")) break;
+  }
+});
+
 test("a song's address on a device that never ran the app plays that song after the first start", async ({
   page,
 }) => {

@@ -80,10 +80,11 @@ export interface SceneHistory {
   /** Leaves `count` entries without reporting it back as a system back. */
   back(count: number): void;
   /**
-   * Reports the system back key or gesture, and the browser's forward to a later entry of ours;
-   * returns the unsubscribe.
+   * Reports the system back key or gesture, and the browser's forward to a later entry of ours, each
+   * with the address of the entry arrived at when it is one of ours (else undefined); returns the
+   * unsubscribe.
    */
-  subscribe(onSystemBack: () => void, onForward?: () => void): () => void;
+  subscribe(onSystemBack: (address?: string) => void, onForward?: (address?: string) => void): () => void;
   /** The path and query the page was opened at. */
   initialAddress(): string;
 }

@@ -51,6 +51,11 @@ export interface NavigatorOptions {
   /** The address each scene is shown at; without it history entries keep the page's address. */
   addressOf?: (key: SceneKey, params: SceneParams) => string;
   /**
+   * Shows the scene of an address the navigator does not hold: an entry of this app's from before a
+   * reload, which the browser's back or forward arrived at.
+   */
+  openAddress?: (address: string) => void;
+  /**
    * The scene the system back returns to from another root scene (a tab reset), instead of leaving
    * the app at once.
    */
@@ -70,6 +75,7 @@ export class Navigator {
   private unsubscribeHistory: (() => void) | undefined;
   private readonly homeKey: SceneKey | undefined;
   private readonly addressOf: ((key: SceneKey, params: SceneParams) => string) | undefined;
+  private readonly openAddress: ((address: string) => void) | undefined;
   private readonly titles = new Map<number, string>();
   /** Scenes left by the system back, newest last, for the browser's forward to bring back. */
   private forward: SceneEntry[] = [];
@@ -81,6 +87,7 @@ export class Navigator {
     this.history = options.history;
     this.homeKey = options.homeKey;
     this.addressOf = options.addressOf;
+    this.openAddress = options.openAddress;
     this.current = { stack: [entry(initialKey, initialParams)] };
   }
 
@@ -97,8 +104,10 @@ export class Navigator {
     if (this.unsubscribeHistory) return;
     this.unsubscribeHistory =
       this.history?.subscribe(
-        () => this.systemBack(),
-        () => this.systemForward(),
+        (address) => {
+          if (!this.systemBack() && address !== undefined) this.openAddress?.(address);
+        },
+        (address) => this.systemForward(address),
       ) ?? (() => {});
     this.focus();
     this.syncAddress();
@@ -171,12 +180,13 @@ export class Navigator {
 
   /**
    * The browser's forward: brings back the scene the last system back left. An entry this run did
-   * not leave (from before a reload) cannot be rebuilt here, so the browser is sent back to ours.
+   * not leave (from before a reload) is opened by its address, or the browser is sent back to ours.
    */
-  systemForward(): void {
+  systemForward(address?: string): void {
     const again = this.forward.pop();
     if (!again) {
-      this.history?.back(1);
+      if (address !== undefined && this.openAddress) this.openAddress(address);
+      else this.history?.back(1);
       return;
     }
     this.apply({ type: "push", key: again.key, params: again.params });

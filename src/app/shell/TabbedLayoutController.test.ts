@@ -304,6 +304,17 @@ describe("opening at an address", () => {
     expect(findSong).not.toHaveBeenCalled();
   });
 
+  it("an entry from before a reload, arrived at by back or forward, shows its scene over its tab root", async () => {
+    const { shell, keys, replaced } = openedAt("/");
+    await shell.openStartScene();
+    shell.openAddress("/user/ada/comments");
+    await Promise.resolve();
+    expect(keys()).toEqual(["Profile", "CommentList"]);
+    expect(replaced.at(-1)).toBe("/user/ada/comments");
+    shell.openAddress("/favorites");
+    expect(keys()).toEqual(["Favorite"]);
+  });
+
   it("a song that comes after the listener went elsewhere opens nothing", async () => {
     let answer!: (song: Song) => void;
     const { shell, keys } = openedAt("/song/5", () => new Promise((resolve) => (answer = resolve)));

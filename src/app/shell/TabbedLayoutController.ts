@@ -85,6 +85,7 @@ export class TabbedLayoutController implements TabLayout {
         history: deps.history,
         homeKey: TAB_ROOTS[TabIndex.MusicList],
         addressOf: deps.history ? addressOf : undefined,
+        openAddress: (address) => this.openAddress(address),
       },
     );
     this.startTarget = deps.history ? parseAddress(deps.history.initialAddress()) : undefined;
@@ -100,6 +101,15 @@ export class TabbedLayoutController implements TabLayout {
   async openStartScene(): Promise<void> {
     const target = this.startTarget;
     this.startTarget = undefined;
+    await this.open(target);
+  }
+
+  /** An address the browser's back or forward arrived at, from before a reload: its scene is shown. */
+  readonly openAddress = (address: string): void => {
+    void this.open(parseAddress(address));
+  };
+
+  private async open(target: AddressTarget | "missing" | undefined): Promise<void> {
     const navigator = this.navigator;
     if (target === undefined) {
       navigator.reset("MusicList");

@@ -70,8 +70,9 @@ export function createBrowserHistory(win: Window = window): SceneHistory {
           if (swallow === 0) for (const write of waiting.splice(0)) write();
           return;
         }
-        if (arrived !== undefined && arrived > before && onForward) onForward();
-        else onSystemBack();
+        const address = arrived === undefined ? undefined : `${win.location.pathname}${win.location.search}`;
+        if (arrived !== undefined && arrived > before && onForward) onForward(address);
+        else onSystemBack(address);
       };
       win.addEventListener("popstate", listener);
       return () => win.removeEventListener("popstate", listener);
