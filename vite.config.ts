@@ -28,12 +28,22 @@ export default defineConfig({
         short_name: "Solvane",
         description: "Music streaming that keeps playing offline",
         lang: "en",
-        start_url: "./",
+        // One app whatever address it was installed from; launched, it opens where the listener left it.
+        id: "./",
+        start_url: "./?launch=app",
         scope: "./",
         display: "standalone",
         orientation: "portrait",
         theme_color: "#3cabfd",
         background_color: "#3cabfd",
+        shortcuts: [
+          { name: "Search", url: "./search", icons: [{ src: "images/icon-192.png", sizes: "192x192" }] },
+          {
+            name: "Favorites",
+            url: "./favorites",
+            icons: [{ src: "images/icon-192.png", sizes: "192x192" }],
+          },
+        ],
         icons: [
           { src: "images/icon.svg", sizes: "any", type: "image/svg+xml" },
           { src: "images/icon-192.png", sizes: "192x192", type: "image/png" },

@@ -218,6 +218,7 @@ const results = [
     post("/comment/getLatestCommentsOfSong", { page: 0, AlbumDetailID: 1, excludeIDs: [] }),
   ),
   await time("hot comments", get("/api/comment/getHotCommentsOfSong?albumDetailID=1")),
+  await time("one song by its ID", get("/api/albumdetail/findAlbumDetailByID?albumDetailID=1")),
   await time("artists page 100", post("/artist/findAllArtists", { page: 100 })),
   await time(
     "ranking group page 2",

@@ -53,7 +53,8 @@ test("offline, the home list keeps its notice and lists the songs played before,
   await expect.poll(async () => (await downloadedIds(page)).length, { timeout: 30_000 }).toBe(2);
 
   await context.setOffline(true);
-  await page.reload();
+  // A restart at the home list's address: a reload would come back to the player itself.
+  await page.goto("/");
   await expect(home(page).getByText("No active internet connection found")).toBeVisible();
   const onDevice = home(page).getByRole("list", { name: "On this device" });
   await expect(home(page).getByRole("heading", { name: "On this device" })).toBeVisible();

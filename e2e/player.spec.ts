@@ -75,7 +75,8 @@ test("the repeat mode steps on and survives a reload", async ({ page }) => {
   await repeat.click();
   await expect(repeat).toHaveAccessibleName("Repeat mode: Repeat Turned Off");
 
-  await page.reload();
+  // A restart at the home list's address: a reload would come back to the player itself.
+  await page.goto("/");
   await expect(home(page)).toBeVisible();
   await page.getByRole("button", { name: "Open player" }).click();
   await expect(player(page).getByRole("button", { name: /^Repeat mode/ })).toHaveAccessibleName(
@@ -176,7 +177,7 @@ test("on a queue of five thousand songs three quick presses of next land on the 
 
   // The stored mark followed: a restart resumes the song the presses landed on.
   await page.waitForTimeout(500);
-  await page.reload();
+  await page.goto("/");
   await page.getByRole("button", { name: "Open player" }).click();
   await expect(title(page)).toHaveText(fourth);
 });

@@ -107,6 +107,36 @@ describe("home tabs", () => {
   });
 });
 
+describe("one song by its ID", () => {
+  it("answers the song a tab lists, whole, to either token", async () => {
+    const tabs = await server.get("/v3/albumdetail/findTabsAndSongs");
+    const listed = tabs.body.data.tabs[0].MusicTypeDetail[0].AlbumDetailID;
+    const { status, body } = await server.get(`/albumdetail/findAlbumDetailByID?albumDetailID=${listed.ID}`);
+    expect(status).toBe(200);
+    expect(body.data.albumDetail).toEqual({ ...songShape, ...listed });
+    const signedIn = await server.signIn("ada");
+    const again = await server.get(
+      `/albumdetail/findAlbumDetailByID?albumDetailID=${listed.ID}`,
+      signedIn.token,
+    );
+    expect(again.body.data.albumDetail.ID).toBe(listed.ID);
+  });
+
+  it.each([
+    ["an unknown song", "999999", 404, "SONG_NOT_FOUND"],
+    ["an ID that is no number", "1%20OR%201=1", 400, "INVALID_REQUEST"],
+    ["no ID", "", 400, "INVALID_REQUEST"],
+  ])("refuses %s with its own code", async (_case, value, status, code) => {
+    const answer = await server.get(`/albumdetail/findAlbumDetailByID?albumDetailID=${value}`);
+    expect(answer).toMatchObject({ status, body: { code } });
+  });
+
+  it("answers nothing without a session token", async () => {
+    const answer = await server.get("/albumdetail/findAlbumDetailByID?albumDetailID=1", null);
+    expect(answer).toMatchObject({ status: 401, body: { code: "INVALID_TOKEN" } });
+  });
+});
+
 describe("discover and artists", () => {
   it.each(["Ranking", "Classification"])(
     "lists %s entries with groups whose songs carry their rank",

@@ -4,10 +4,11 @@ import { artistsRoute } from "./catalogue/artists.ts";
 import { hotKeywordsRoute } from "./catalogue/hotKeywords.ts";
 import { rankingGroupSongsRoute } from "./catalogue/rankingGroupSongs.ts";
 import { rankingsRoute } from "./catalogue/rankings.ts";
+import { songRoute } from "./catalogue/song.ts";
 import { songsOfTabRoute } from "./catalogue/songsOfTab.ts";
 import { tabsRoute } from "./catalogue/tabs.ts";
 
-/** What anyone may browse: tabs, rankings, artists and the search suggestions. */
+/** What anyone may browse: tabs, rankings, artists, one song and the search suggestions. */
 export const catalogueRoutes: RoutePlugin<"db" | "pageSize"> = async (api, ctx) => {
   for (const route of [
     tabsRoute,
@@ -17,6 +18,7 @@ export const catalogueRoutes: RoutePlugin<"db" | "pageSize"> = async (api, ctx) 
     artistsRoute,
     artistSongsRoute,
     hotKeywordsRoute,
+    songRoute,
   ]) {
     api.register(route, ctx);
   }

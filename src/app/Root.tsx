@@ -2,8 +2,9 @@ import { type ComponentType, useCallback, useEffect, useState, useSyncExternalSt
 import { type ScreenDeps, ScreenDepsProvider } from "../scenes";
 import type { ToastHostProps } from "../ui/ToastHost";
 import { subscribeToastsRequested, toastsFailed, toastsRequested } from "../ui/toasts";
-import { FirstShowContext } from "./landing/RouteCheck";
+import { FirstShowContext, StartSceneContext } from "./landing/RouteCheck";
 import { RatingDialogHost } from "./rating/RatingDialogHost";
+import { ShortcutsHost } from "./shell/ShortcutsHost";
 import { TabbedLayout } from "./shell/TabbedLayout";
 import type { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { AccountChooserHost } from "./signIn/AccountChooserHost";
@@ -57,13 +58,17 @@ export function Root({ shell, screenDeps, early }: RootProps) {
     shown.add(shell);
     void runFirstShow(shell, early);
   }, [shell, early]);
+  const openStartScene = useCallback(() => void shell.openStartScene(), [shell]);
   return (
     <ScreenDepsProvider value={screenDeps}>
       <FirstShowContext.Provider value={shell.firstShown}>
-        <RatingDialogHost />
-        <TabbedLayout shell={shell} onFirstShow={onFirstShow} />
-        <AccountChooserHost />
-        <Toasts tabBarShown={tabBarShown} />
+        <StartSceneContext.Provider value={openStartScene}>
+          <RatingDialogHost />
+          <TabbedLayout shell={shell} onFirstShow={onFirstShow} />
+          <AccountChooserHost />
+          <ShortcutsHost shell={shell} deps={screenDeps} />
+          <Toasts tabBarShown={tabBarShown} />
+        </StartSceneContext.Provider>
       </FirstShowContext.Provider>
     </ScreenDepsProvider>
   );

@@ -29,7 +29,7 @@ export function createScreenDeps(
   platform: Platform,
   engine: ScreenEngine,
   signIn: SignInFacilities,
-  startRequests: Pick<ScreenDeps, "homeTabs" | "firstLanguageChange"> = {},
+  startRequests: Pick<ScreenDeps, "homeTabs" | "firstLanguageChange" | "theme"> = {},
 ): ScreenDeps {
   return {
     api: Api,
@@ -61,6 +61,7 @@ export function createScreenDeps(
     version: platform.version,
     openUrl: (url) => platform.openUrl(url),
     log: (...parts) => platform.log(...parts),
+    share: (page) => platform.share(page),
     signIn,
     session: {
       changeLanguage,

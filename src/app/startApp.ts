@@ -6,6 +6,7 @@ import {
   registerServiceWorker,
   rootElement,
   setRatingDialog,
+  settingsAddress,
   showFatalScreen,
   webStoreFacilities,
 } from "../platform/web";
@@ -14,8 +15,9 @@ import { engine, NowPlaying } from "../runtime/engine";
 import { HomeTabsPrefetch } from "../runtime/homeTabs";
 import { installSessionGuard } from "../runtime/session";
 import { askLanguageChange } from "../runtime/session/changeLanguage";
-import { Api, ApiCatalogue, ApiClient } from "../service";
-import { installStoreFacilities, openStore, StoreUnavailableError } from "../store";
+import { ThemeSetting } from "../runtime/theme";
+import { Api, ApiCatalogue, ApiClient, songOfAddress } from "../service";
+import { installStoreFacilities, openStore, PlayerSettingsRepository, StoreUnavailableError } from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { afterFirstContent } from "../ui/firstContent";
 import { createScreenDeps } from "./createScreenDeps";
@@ -53,7 +55,7 @@ export async function startApp(): Promise<void> {
   storeOpened.catch(() => {});
   let settings: Settings;
   try {
-    settings = await loadSettings((input, init) => platform.fetch(input, init));
+    settings = await loadSettings((input, init) => platform.fetch(input, init), settingsAddress);
   } catch (error) {
     showFatalScreen(error instanceof SettingsError ? error.message : "The settings could not be read.");
     return;
@@ -91,6 +93,8 @@ export async function startApp(): Promise<void> {
     return;
   }
   const early = startEarlyStoreWork();
+  const theme = new ThemeSetting(PlayerSettingsRepository, (chosen) => platform.applyTheme(chosen));
+  void theme.load();
   // The favourites are read without waiting: rows drawn before redraw their hearts when they are.
   engine.start();
   try {
@@ -105,6 +109,8 @@ export async function startApp(): Promise<void> {
     notifyWithAction: (message, label, onAction) => AppUtils.notifyWithAction(message, label, onAction),
     translate: (key) => TextTable.translate(key),
     history: platform.history,
+    findSong: (id) => songOfAddress(Api, id),
+    setPageTitle: (title) => platform.setPageTitle(title),
   });
   registerShellWithAudioService(shell);
   registerShellWithSession(shell);
@@ -122,7 +128,7 @@ export async function startApp(): Promise<void> {
     APP_KEY,
     {
       shell,
-      screenDeps: createScreenDeps(platform, engine, signIn, { homeTabs, firstLanguageChange }),
+      screenDeps: createScreenDeps(platform, engine, signIn, { homeTabs, firstLanguageChange, theme }),
       early,
     },
     () => showFatalScreen(TextTable.translate("appStoppedText"), "Solvane"),

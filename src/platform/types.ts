@@ -71,14 +71,22 @@ export interface StoreFacilities {
   crypto: Crypto;
 }
 
-/** The browser's history as the navigator needs it: one entry per pushed scene. */
+/** The browser's history as the navigator needs it: one entry per pushed scene, at its address. */
 export interface SceneHistory {
-  /** Adds one entry for a newly pushed scene. */
-  push(): void;
+  /** Adds one entry for a newly pushed scene; without an address it keeps the current one. */
+  push(address?: string): void;
+  /** Gives the current entry the address of the scene now shown there. */
+  replace(address: string): void;
   /** Leaves `count` entries without reporting it back as a system back. */
   back(count: number): void;
-  /** Reports the system back key or gesture; returns the unsubscribe. */
-  subscribe(onSystemBack: () => void): () => void;
+  /**
+   * Reports the system back key or gesture, and the browser's forward to a later entry of ours, each
+   * with the address of the entry arrived at when it is one of ours (else undefined); returns the
+   * unsubscribe.
+   */
+  subscribe(onSystemBack: (address?: string) => void, onForward?: (address?: string) => void): () => void;
+  /** The path and query the page was opened at. */
+  initialAddress(): string;
 }
 
 /** The window's size and the room the on-screen keyboard takes at the bottom. */
@@ -121,6 +129,11 @@ export type {
 import type { LiveStreamPlayer, LocalFilePlayerFactory, NetworkStreamer, NowPlayingEntry } from "./audio";
 import type { DeviceStorage, DocumentDirectory, FileDownloader, PictureCache } from "./files";
 
+export type ThemeChoice = "system" | "light" | "dark";
+
+/** How a share ended: the system's sheet took it, the address was copied, or neither. */
+export type ShareOutcome = "shared" | "copied" | "cancelled" | "failed";
+
 /** The platform name that spec-level branches test; the web takes the non-Android branches. */
 export type PlatformOS = "web" | "android" | "ios";
 
@@ -144,6 +157,15 @@ export interface Platform {
   reload(): void;
   /** The page's language tag, so screen readers pronounce the texts right. */
   setPageLanguage(tag: string): void;
+  /**
+   * Offers the page at this address (a path of the app) to the system's share sheet, or copies its
+   * full address where there is none.
+   */
+  share(page: { title: string; address: string }): Promise<ShareOutcome>;
+  /** The light or dark look, or the system's; the page's `theme-color` follows. */
+  applyTheme(theme: ThemeChoice): void;
+  /** The page's title, shown by the window and the browser's history list. */
+  setPageTitle(title: string): void;
   /** The page's own address, against which a relative service address is taken; undefined outside a page. */
   pageAddress(): string | undefined;
   localFilePlayer: LocalFilePlayerFactory;

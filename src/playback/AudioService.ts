@@ -73,6 +73,11 @@ export class AudioServiceCore {
 
   readonly on: On<AudioEvents> = (name, handler) => this.events.on(name, handler);
 
+  /** A song is set up to play or resume (after a restart nothing is until the player opens). */
+  get hasSong(): boolean {
+    return this.setUpSong !== undefined;
+  }
+
   registerSongChangedCallback = (h: Handler): void => void this.events.on("songChanged", h);
   unRegisterSongChangedCallback = (h: Handler): void => this.events.off("songChanged", h);
   songChangedCallback = (): void => this.events.fire("songChanged");

@@ -6,7 +6,9 @@ import type {
   DeviceStorage,
   PictureCache,
   Reachability,
+  ShareOutcome,
   SignInFacilities,
+  ThemeChoice,
   Viewport,
 } from "../platform";
 import type { AudioEvents } from "../playback/AudioService";
@@ -37,6 +39,8 @@ export interface ScreenAudioService {
   readonly isPlaying: boolean;
   readonly currentAudioDuration: number;
   readonly currentElapsedTime: number;
+  /** A song is set up to play or resume. */
+  readonly hasSong?: boolean;
   initializeAudio(autoplay: boolean, skipReset?: boolean): Promise<void>;
   resetAudio(): void;
   playAudio(): unknown;
@@ -140,8 +144,19 @@ export interface ScreenDeps {
     start?(): Promise<void>;
     drop?(): void;
   };
+  /** Shares a page of the app by its address (undefined: no Share is offered). */
+  share?(page: { title: string; address: string }): Promise<ShareOutcome>;
+  /** The light, dark or system look (undefined: the profile offers no choice). */
+  theme?: ScreenTheme;
   /** A first start's language change, sent at start, for the landing (undefined: it sends its own). */
   firstLanguageChange?: { take(code: string): Promise<AskedLanguageChange> | undefined };
+}
+
+export interface ScreenTheme {
+  readonly choice: ThemeChoice;
+  /** Shows the look at once and stores it with the other settings. */
+  choose(theme: ThemeChoice): Promise<void>;
+  subscribe(listener: () => void): Off;
 }
 
 /** The steps that change the session, shared with the landing and the request core's guard. */

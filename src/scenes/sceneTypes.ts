@@ -19,7 +19,8 @@ export interface MusicPlayerParams {
 /** The properties each scene is opened with; `push` and `reset` are checked against it. */
 export interface SceneParamMap {
   RouteCheck: NoParams;
-  MusicList: NoParams;
+  /** `tabID`: the home tab shown, by its `ID`; the first tab when absent or unknown. */
+  MusicList: { tabID?: number };
   Favorite: NoParams;
   Discover: NoParams;
   Profile: NoParams;
@@ -27,7 +28,8 @@ export interface SceneParamMap {
   OtherUserProfile: { OtherUserID: string };
   /** `fetchFollowing` true lists whom `userID` follows, false who follows `userID`. */
   UserList: { fetchFollowing: boolean; userID: string };
-  Search: NoParams;
+  /** `query`: the submitted search text, searched again when the scene opens with it. */
+  Search: { query?: string };
   MusicPlayer: MusicPlayerParams;
   /** The Discover entry that was tapped; its ranking groups are sorted in place on it. */
   DiscoverList: { discoverItem: RankingEntry };
@@ -38,6 +40,8 @@ export interface SceneParamMap {
   CommentList: { userID: string };
   /** The songs downloaded on this device, and the room they take. */
   Downloads: NoParams;
+  /** An address that names nothing this service has. */
+  NotFound: NoParams;
 }
 
 export type SceneKey = keyof SceneParamMap;
@@ -45,9 +49,9 @@ export type SceneKey = keyof SceneParamMap;
 /** The properties of any scene. */
 export type SceneParams = SceneParamMap[SceneKey];
 
-/** The scenes opened without properties. */
+/** The scenes that may be opened without properties. */
 export type NoParamsSceneKey = {
-  [K in SceneKey]: SceneParamMap[K] extends NoParams ? K : never;
+  [K in SceneKey]: Record<string, never> extends SceneParamMap[K] ? K : never;
 }[SceneKey];
 
 /**
@@ -55,7 +59,7 @@ export type NoParamsSceneKey = {
  * that may be any of several scenes, only when none of them takes any).
  */
 export type SceneArgs<K extends SceneKey> = [K] extends [NoParamsSceneKey]
-  ? [params?: NoParams]
+  ? [params?: SceneParamMap[K]]
   : [params: SceneParamMap[K]];
 
 /** The `changeTab` index of each tab root. No tab of the bar shows `Search`. */
@@ -84,6 +88,13 @@ export interface Navigation {
    * returns true has consumed it and the scene stays. Returns the removal.
    */
   onBack(handler: () => boolean): () => void;
+  /** The scene's own part of the page title (a song, a listener, a list); undefined for its default. */
+  setTitle(title: string | undefined): void;
+  /**
+   * Merges into this scene's properties what changed while it was shown (the home tab, the submitted
+   * search, the song playing), so its address follows and a reload opens it so again.
+   */
+  setParams(change: Partial<SceneParamMap[SceneKey]> & Record<string, unknown>): void;
 }
 
 /** The shell as scenes see it (the `tabLayout` property). */

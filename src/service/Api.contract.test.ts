@@ -21,6 +21,7 @@ import { ApiClient } from "./ApiClient";
 import { ApiError } from "./ApiError";
 import { readData, readList } from "./answers";
 import { storedSession } from "./SessionGuard";
+import { songOfAddress } from "./songOfAddress";
 import { installTestPlatform, type SentRequest } from "./testPlatform";
 import type { Meta, MusicTypeDetailEntry, Song, Tab } from "./types";
 
@@ -203,6 +204,20 @@ describe("catalogue", () => {
     const songs = (await Api.findAllArtistsSongs({ AlbumsOfArtist: artist.Albums, page: 1 })).albumDetails;
     expect(songs.length).toBeGreaterThan(0);
     expect(songs.every((s) => s.ArtistName === artist.Name)).toBe(true);
+  });
+
+  it("answers one song by its ID, tells a missing song from a service without the operation", async () => {
+    const listed = (await Api.findTabsAndSongsV3()).tabs[0].MusicTypeDetail[0].AlbumDetailID;
+    const song = await songOfAddress(Api, listed.ID);
+    expect(song).toMatchObject({ ID: listed.ID, SongName: listed.SongName, SongPath: listed.SongPath });
+    expectSong(song as Song);
+    expect(sent.at(-1)?.url).toBe(`${base}/albumdetail/findAlbumDetailByID?albumDetailID=${listed.ID}`);
+    expect(await songOfAddress(Api, 999_999_999)).toBe("missing");
+    // What a service that does not have the operation answers: its 404 for an unknown address.
+    const older = {
+      findAlbumDetailByID: () => ApiClient.get("/albumdetail/noSuchOperation").then(() => undefined),
+    };
+    expect(await songOfAddress(older, listed.ID)).toBe("unsupported");
   });
 
   it("gives hot keywords in five languages", async () => {

@@ -24,6 +24,7 @@ import type {
   RankingsOfTab,
   RemoveFavoriteTarget,
   SearchResult,
+  Song,
   SongRequest,
   SongsOfRankingGroup,
   SongsOfRankingGroupRequest,
@@ -87,6 +88,17 @@ export class ApiCatalogue {
   async searchAlbumDetailV2(txtSearch: string, page: number): Promise<SearchResult> {
     return readAnswer.search(
       await this.client.get(withQuery("/v2/albumdetail/searchAlbumDetail", { txtSearch, page })),
+    );
+  }
+
+  /**
+   * One song by its ID, for an address that names it; undefined when the answer held none. A song
+   * the service does not have fails with 404 "SONG_NOT_FOUND"; a service without this operation
+   * answers 404 without that code.
+   */
+  async findAlbumDetailByID(albumDetailID: number): Promise<Song | undefined> {
+    return readAnswer.oneSong(
+      await this.client.get(withQuery("/albumdetail/findAlbumDetailByID", { albumDetailID })),
     );
   }
 

@@ -207,6 +207,8 @@ const answers = {
   artists: dataWith({ artists: listOf(artist), meta }),
   artistsSongs: dataWith({ albumDetails: listOf(song), meta }),
   search: dataWith({ songs: listOf(song), meta }),
+  /** The song, when the answer held one. */
+  oneSong: dataWith({ albumDetail: maybe(song) }),
   hotKeywords: dataListOf(hotKeyword),
   favorites: dataWith({ favorites: listOf(song) }),
   hotComments: dataListOf(comment),
@@ -319,6 +321,7 @@ export const readAnswer = {
   artists: (body: unknown): Artists => read(answers.artists, body),
   artistsSongs: (body: unknown): ArtistsSongs => read(answers.artistsSongs, body),
   search: (body: unknown): SearchResult => read(answers.search, body),
+  oneSong: (body: unknown): Song | undefined => read(answers.oneSong, body).albumDetail,
   hotKeywords: (body: unknown): HotKeyword[] => read(answers.hotKeywords, body),
   favorites: (body: unknown): Favorites => read(answers.favorites, body),
   hotComments: (body: unknown): Comment[] => read(answers.hotComments, body),

@@ -6,4 +6,5 @@ export { ApiError, isApiError, requireData } from "./ApiError";
 export * from "./answers";
 export type { CarriedSession, SessionKeeper, SessionRefusal } from "./SessionGuard";
 export { isSessionRefusal, SESSION_REFUSALS, SessionGuardCore, storedSession } from "./SessionGuard";
+export { songOfAddress } from "./songOfAddress";
 export type * from "./types";

@@ -37,6 +37,8 @@ export interface FavoriteRecord extends SongFields {
 export interface PlayerSettingsRecord {
   ID: number;
   RepeatMode: number;
+  /** The look the listener chose on the profile; absent follows the system. */
+  Theme?: "system" | "light" | "dark";
   createdAt: Date;
   updatedAt: Date;
 }

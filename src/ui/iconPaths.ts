@@ -30,6 +30,7 @@ import {
   mdiHistory,
   mdiInformation,
   mdiInformationOutline,
+  mdiKeyboard,
   mdiLogout,
   mdiMagnify,
   mdiMenuDown,
@@ -45,11 +46,13 @@ import {
   mdiRepeat,
   mdiRepeatOff,
   mdiRepeatOnce,
+  mdiShareVariant,
   mdiShuffleVariant,
   mdiSkipNext,
   mdiSkipPrevious,
   mdiStar,
   mdiStarOutline,
+  mdiThemeLightDark,
   mdiThumbUp,
   mdiThumbUpOutline,
   mdiTranslate,
@@ -115,6 +118,9 @@ export const ICON_PATHS = {
   "thumb-up": mdiThumbUp,
   "thumb-up-outline": mdiThumbUpOutline,
   translate: mdiTranslate,
+  "theme-light-dark": mdiThemeLightDark,
+  "share-variant": mdiShareVariant,
+  keyboard: mdiKeyboard,
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;

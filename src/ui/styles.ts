@@ -1,7 +1,7 @@
 /**
  * The style constants the screens' layouts depend on (sizes in CSS pixels, text in rem so it follows
- * the browser's text size). Colours that change under the listener's contrast preference are CSS
- * custom properties, set in `global.css`; the fallback is the default look.
+ * the browser's text size). Colours that change under the listener's contrast preference or with the
+ * dark theme are CSS custom properties, set in `global.css`; the fallback is the default look.
  */
 
 /** A text size given in CSS pixels at the browser's default text size. */
@@ -13,19 +13,19 @@ export function rem(px: number): string {
 export const APP_BLUE = "var(--solvane-accent, #3cabfd)";
 /** Accent-coloured text and outlines on the light backgrounds, dark enough to read there. */
 export const ACCENT_TEXT = "var(--solvane-accent-text, #1769aa)";
-export const LIST_BACKGROUND = "#f7f7f7";
+export const LIST_BACKGROUND = "var(--solvane-list-bg, #f7f7f7)";
 /** Text and icons drawn on the accent colour or a dark ground (top bars, the player, toasts). */
 export const ON_ACCENT = "#ffffff";
 /** Secondary text on the light backgrounds (times, counts, empty states, second lines). */
 export const MUTED_TEXT = "var(--solvane-muted, #6b6b6b)";
 /** Cards, panels, sheets and dialogs. */
-export const SURFACE = "#ffffff";
-export const TEXT_STRONG = "#222";
-export const TEXT_DARK = "#333333";
-export const TEXT_BODY = "#444";
+export const SURFACE = "var(--solvane-surface, #ffffff)";
+export const TEXT_STRONG = "var(--solvane-text-strong, #222)";
+export const TEXT_DARK = "var(--solvane-text-dark, #333333)";
+export const TEXT_BODY = "var(--solvane-text-body, #444)";
 /** Times, counts and other quiet text beside the content; 4.5:1 on white and the list background. */
 export const TEXT_SECONDARY = MUTED_TEXT;
-export const DISABLED_BACKGROUND = "#cccccc";
+export const DISABLED_BACKGROUND = "var(--solvane-disabled, #cccccc)";
 /** The dimmed screen under a sheet or dialog. */
 export const DIM_OVERLAY = "rgba(0, 0, 0, 0.4)";
 export const DIALOG_OVERLAY = "rgba(0,0,0,0.45)";
@@ -40,8 +40,8 @@ export const FONT_BODY = rem(14);
 export const FONT_ROW_TITLE = rem(15);
 export const FONT_TITLE = rem(16);
 
-export const ROW_BACKGROUND = "#ffffff";
-export const ROW_SEPARATOR = "#dedede";
+export const ROW_BACKGROUND = "var(--solvane-row-bg, #ffffff)";
+export const ROW_SEPARATOR = "var(--solvane-row-separator, #dedede)";
 export const ROW_TEXT = "var(--solvane-row-text, #646464)";
 export const ROW_TITLE = TEXT_STRONG;
 export const ROW_HEIGHT = 70;
@@ -96,10 +96,18 @@ export interface PlayerSizes {
   middle: number;
 }
 
-export function playerSizes(windowWidth: number): PlayerSizes {
-  return windowWidth < 350
-    ? { disc: 200, image: 190, middle: 250 }
-    : { disc: 270, image: 260, middle: windowWidth - 80 };
+/** What the player's rows above and below the disc take: close and repeat, title, controls, slider. */
+const PLAYER_CONTROLS_HEIGHT = 300;
+
+export function playerSizes(windowWidth: number, windowHeight = Number.POSITIVE_INFINITY): PlayerSizes {
+  const sizes =
+    windowWidth < 350
+      ? { disc: 200, image: 190, middle: 250 }
+      : { disc: 270, image: 260, middle: windowWidth - 80 };
+  // The controls above and below the disc keep their room on a short window: the disc gives way.
+  const middle = Math.max(120, Math.min(sizes.middle, windowHeight - PLAYER_CONTROLS_HEIGHT));
+  const disc = Math.min(sizes.disc, middle - 20);
+  return { disc, image: disc - (sizes.disc - sizes.image), middle };
 }
 
 /** Read by screen readers, not drawn. */
@@ -116,9 +124,9 @@ export const VISUALLY_HIDDEN = {
 } as const;
 
 /** The mark of a song that plays from the device; dark enough to read on a white row. */
-export const DOWNLOADED_MARK_COLOR = "#1f6fa8";
+export const DOWNLOADED_MARK_COLOR = "var(--solvane-downloaded, #1f6fa8)";
 /** A selected row's background. */
-export const ROW_SELECTED_BACKGROUND = "#efefef";
+export const ROW_SELECTED_BACKGROUND = "var(--solvane-row-selected, #efefef)";
 export const SELECTION_BAR_HEIGHT = 50;
 /** The profile: the dark ground under its background picture, and lines drawn on it. */
 export const PROFILE_GROUND = "#0d3b66";
@@ -132,6 +140,6 @@ export const SPINNER_DIM = "rgba(0, 0, 0, 0.25)";
 export const FACEBOOK_BUTTON = "#0c5fcd";
 export const GOOGLE_BUTTON_TEXT = "#3c4043";
 /** Quiet text on a white surface that still reads at 4.5:1 (notes, e-mail addresses). */
-export const TEXT_QUIET = "#595959";
-export const LINK_TEXT = "#1a5fa0";
+export const TEXT_QUIET = "var(--solvane-text-quiet, #595959)";
+export const LINK_TEXT = "var(--solvane-link, #1a5fa0)";
 export const COUNTER_SIZE = 24;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { addressOf } from "../../scenes/sceneAddress";
 import type { MusicPlayerParams, SceneKey } from "../../scenes/sceneTypes";
 import { Navigator, type NavigatorReducer, type SceneHistory } from "./Navigator";
 
@@ -7,7 +8,9 @@ function fakeHistory() {
   let systemBack: (() => void) | undefined;
   const history: SceneHistory = {
     push: () => log.push("push"),
+    replace: () => {},
     back: (count) => log.push(`back ${count}`),
+    initialAddress: () => "/",
     subscribe(handler) {
       systemBack = handler;
       return () => {
@@ -150,5 +153,116 @@ describe("Navigator", () => {
     nav.pop();
     nav.pop();
     expect(seen).toEqual(["Discover/Discover", "MusicList/MusicList"]);
+  });
+});
+
+/** A browser's entry list: back and forward move along it, a push cuts what lay ahead. */
+function fakeBrowser(openedAt = "/") {
+  const entries = [openedAt];
+  let at = 0;
+  let onBack: (() => void) | undefined;
+  let onForward: (() => void) | undefined;
+  const history: SceneHistory = {
+    push(address) {
+      entries.splice(at + 1, entries.length, address ?? entries[at]);
+      at += 1;
+    },
+    replace(address) {
+      entries[at] = address;
+    },
+    back(count) {
+      at = Math.max(0, at - count);
+    },
+    subscribe(back, forward) {
+      onBack = back;
+      onForward = forward;
+      return () => {};
+    },
+    initialAddress: () => openedAt,
+  };
+  return {
+    history,
+    shown: () => entries[at],
+    entries: () => entries.slice(0, at + 1),
+    back() {
+      at -= 1;
+      onBack?.();
+    },
+    forward() {
+      at += 1;
+      onForward?.();
+    },
+  };
+}
+
+describe("Navigator addresses", () => {
+  const options = (history: SceneHistory) => ({ history, homeKey: "MusicList" as const, addressOf });
+
+  it("keeps the browser's address on the top scene through pushes, pops, resets, back and forward", () => {
+    const browser = fakeBrowser();
+    const nav = new Navigator("RouteCheck", {}, options(browser.history));
+    nav.start();
+    nav.reset("MusicList", { tabID: 2 });
+    nav.push("OtherUserProfile", { OtherUserID: "ada" });
+    nav.push("UserList", { userID: "ada", fetchFollowing: true });
+    nav.push("OtherUserProfile", { OtherUserID: "ken" });
+    nav.push("MusicPlayer", PLAYER);
+    expect(browser.entries()).toEqual(["/tab/2", "/user/ada", "/user/ada/following", "/user/ken", "/song/1"]);
+    browser.back();
+    browser.back();
+    expect([keys(nav).at(-1), browser.shown()]).toEqual(["UserList", "/user/ada/following"]);
+    browser.forward();
+    expect([keys(nav).at(-1), browser.shown()]).toEqual(["OtherUserProfile", "/user/ken"]);
+    expect(nav.top.params).toEqual({ OtherUserID: "ken" });
+    browser.forward();
+    expect([keys(nav).at(-1), browser.shown()]).toEqual(["MusicPlayer", "/song/1"]);
+    nav.pop();
+    expect(browser.shown()).toBe("/user/ken");
+    nav.reset("Favorite");
+    expect(browser.entries()).toEqual(["/tab/2", "/favorites"]);
+    browser.back();
+    expect([keys(nav), browser.shown()]).toEqual([["MusicList"], "/"]);
+  });
+
+  it("puts home under another tab's root opened from the landing, and follows a scene's changed properties", () => {
+    const browser = fakeBrowser("/search?q=rain");
+    const nav = new Navigator("RouteCheck", {}, options(browser.history));
+    nav.start();
+    nav.reset("Search", { query: "rain" });
+    expect(browser.entries()).toEqual(["/", "/search?q=rain"]);
+    nav.setParams(nav.top.id, { query: "neon" });
+    expect(browser.shown()).toBe("/search?q=neon");
+    expect(nav.top.params).toEqual({ query: "neon" });
+  });
+
+  it("a forward to an entry it did not leave (from before a reload) is undone", () => {
+    const browser = fakeBrowser();
+    const nav = new Navigator("MusicList", {}, options(browser.history));
+    nav.start();
+    nav.push("Feedback");
+    nav.push("Discover");
+    browser.back();
+    nav.push("Profile");
+    browser.back();
+    nav.reset("MusicList");
+    // The browser still lists an entry ahead from the first push.
+    browser.history.push("/favorites");
+    browser.back();
+    browser.forward();
+    expect([keys(nav), browser.shown()]).toEqual([["MusicList"], "/"]);
+  });
+
+  it("keeps each scene's title until it leaves the stack", () => {
+    const nav = new Navigator("MusicList");
+    const home = nav.top.id;
+    nav.setTitle(home, "Pop");
+    nav.push("OtherUserProfile", { OtherUserID: "ada" });
+    const profile = nav.top.id;
+    nav.setTitle(profile, "Ada");
+    expect([nav.titleOf(home), nav.titleOf(profile)]).toEqual(["Pop", "Ada"]);
+    nav.pop();
+    expect(nav.titleOf(profile)).toBeUndefined();
+    nav.setTitle(home, undefined);
+    expect(nav.titleOf(home)).toBeUndefined();
   });
 });

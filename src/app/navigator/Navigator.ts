@@ -50,6 +50,13 @@ export interface NavigatorOptions {
   /** Wraps the base reducer, the way the shell's `reducerCreate` does. */
   createReducer?: (base: NavigatorReducer) => NavigatorReducer;
   history?: SceneHistory;
+  /** The address each scene is shown at; without it history entries keep the page's address. */
+  addressOf?: (key: SceneKey, params: SceneParams) => string;
+  /**
+   * Shows the scene of an address the navigator does not hold: an entry of this app's from before a
+   * reload, which the browser's back or forward arrived at.
+   */
+  openAddress?: (address: string) => void;
   /**
    * The scene the system back returns to from another root scene (a tab reset), instead of leaving
    * the app at once.
@@ -69,6 +76,11 @@ export class Navigator {
   private readonly backHandlers = new Map<number, Array<() => boolean>>();
   private unsubscribeHistory: (() => void) | undefined;
   private readonly homeKey: SceneKey | undefined;
+  private readonly addressOf: ((key: SceneKey, params: SceneParams) => string) | undefined;
+  private readonly openAddress: ((address: string) => void) | undefined;
+  private readonly titles = new Map<number, string>();
+  /** Scenes left by the system back, newest last, for the browser's forward to bring back. */
+  private forward: SceneEntry[] = [];
   /** A history entry is held under a root scene other than home, so the back key leads home first. */
   private homeGuard = false;
 
@@ -76,6 +88,8 @@ export class Navigator {
     this.reducer = options.createReducer ? options.createReducer(baseReducer) : baseReducer;
     this.history = options.history;
     this.homeKey = options.homeKey;
+    this.addressOf = options.addressOf;
+    this.openAddress = options.openAddress;
     this.current = { stack: [entry(initialKey, initialParams)] };
   }
 
@@ -90,8 +104,15 @@ export class Navigator {
   /** Sends the initial scene's focus through the reducer and starts listening to the system back. */
   start(): void {
     if (this.unsubscribeHistory) return;
-    this.unsubscribeHistory = this.history?.subscribe(() => this.systemBack()) ?? (() => {});
+    this.unsubscribeHistory =
+      this.history?.subscribe(
+        (address) => {
+          if (!this.systemBack() && address !== undefined) this.openAddress?.(address);
+        },
+        (address) => this.systemForward(address),
+      ) ?? (() => {});
     this.focus();
+    this.syncAddress();
   }
 
   stop(): void {
@@ -100,23 +121,78 @@ export class Navigator {
   }
 
   push<K extends SceneKey>(key: K, ...[params]: SceneArgs<K>): void {
+    this.forward = [];
     this.apply({ type: "push", key, params: params ?? {} });
-    this.history?.push();
+    this.history?.push(this.address());
   }
 
   pop(): void {
     if (this.current.stack.length <= 1) return;
+    this.forward = [this.top];
     this.apply({ type: "pop" });
     this.history?.back(1);
+    this.syncAddress();
   }
 
   reset<K extends SceneKey>(key: K, ...[params]: SceneArgs<K>): void {
     const held = this.current.stack.length - 1 + (this.homeGuard ? 1 : 0);
     this.homeGuard = this.homeKey !== undefined && key !== this.homeKey;
     const wanted = this.homeGuard ? 1 : 0;
+    this.forward = [];
     this.apply({ type: "reset", key, params: params ?? {} });
     if (held > wanted) this.history?.back(held - wanted);
-    else if (held < wanted) this.history?.push();
+    else if (held < wanted && this.homeKey) {
+      // The entry below the guard is where the system back leads: home.
+      if (this.addressOf) this.history?.replace(this.addressOf(this.homeKey, {}));
+      this.history?.push(this.address());
+      return;
+    }
+    this.syncAddress();
+  }
+
+  /** The scene's own part of the page title; undefined gives it back its default. */
+  setTitle(sceneId: number, title: string | undefined): void {
+    if (this.titles.get(sceneId) === title) return;
+    if (title === undefined) this.titles.delete(sceneId);
+    else this.titles.set(sceneId, title);
+    this.listeners.fire();
+  }
+
+  titleOf(sceneId: number): string | undefined {
+    return this.titles.get(sceneId);
+  }
+
+  /** Merges a change into one scene's properties; the top scene's address follows. */
+  setParams(sceneId: number, change: Partial<SceneParams>): void {
+    const stack = this.current.stack;
+    const index = stack.findIndex((e) => e.id === sceneId);
+    if (index < 0) return;
+    const old = stack[index];
+    const params = { ...old.params, ...change } as SceneParams;
+    const changed = Object.keys(change).some(
+      (name) => (old.params as Record<string, unknown>)[name] !== (params as Record<string, unknown>)[name],
+    );
+    if (!changed) return;
+    const next = [...stack];
+    next[index] = { ...old, params };
+    this.current = { stack: next };
+    if (index === next.length - 1) this.syncAddress();
+    this.listeners.fire();
+  }
+
+  /**
+   * The browser's forward: brings back the scene the last system back left. An entry this run did
+   * not leave (from before a reload) is opened by its address, or the browser is sent back to ours.
+   */
+  systemForward(address?: string): void {
+    const again = this.forward.pop();
+    if (!again) {
+      if (address !== undefined && this.openAddress) this.openAddress(address);
+      else this.history?.back(1);
+      return;
+    }
+    this.apply({ type: "push", key: again.key, params: again.params });
+    this.syncAddress();
   }
 
   /**
@@ -128,18 +204,22 @@ export class Navigator {
     for (const handler of [...handlers].reverse()) {
       if (handler()) {
         // The browser already left the entry; put it back so the next back is ours again.
-        this.history?.push();
+        this.history?.push(this.address());
         return true;
       }
     }
     if (this.current.stack.length > 1) {
+      this.forward.push(this.top);
       this.apply({ type: "pop" });
+      this.syncAddress();
       return true;
     }
     if (this.homeGuard && this.homeKey) {
       // The browser already left the guard entry.
       this.homeGuard = false;
+      this.forward = [];
       this.apply({ type: "reset", key: this.homeKey, params: {} });
+      this.syncAddress();
       return true;
     }
     return false;
@@ -180,8 +260,19 @@ export class Navigator {
     this.current = next;
     const alive = new Set(next.stack.map((e) => e.id));
     for (const id of this.backHandlers.keys()) if (!alive.has(id)) this.backHandlers.delete(id);
+    for (const id of this.titles.keys()) if (!alive.has(id)) this.titles.delete(id);
     if (this.top !== before) this.focus();
     this.listeners.fire();
+  }
+
+  private address(): string | undefined {
+    return this.addressOf?.(this.top.key, this.top.params);
+  }
+
+  /** The current history entry shows the top scene's address. */
+  private syncAddress(): void {
+    const address = this.address();
+    if (address !== undefined) this.history?.replace(address);
   }
 
   private focus(): void {

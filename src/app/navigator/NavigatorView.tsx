@@ -191,6 +191,8 @@ function useSceneNavigation(navigator: Navigator, sceneId: number): Navigation {
       pop: () => navigator.pop(),
       reset: (key, ...params) => navigator.reset(key, ...params),
       onBack: (handler) => navigator.addBackHandler(sceneId, handler),
+      setTitle: (title) => navigator.setTitle(sceneId, title),
+      setParams: (change) => navigator.setParams(sceneId, change),
     }),
     [navigator, sceneId],
   );

@@ -44,6 +44,7 @@ const OPENED_WITH: SceneParamMap = {
   SearchArtistSongList: { artist: { Name: "Lena", Picture: "" } },
   CommentList: { userID: "u2" },
   Downloads: {},
+  NotFound: {},
 };
 
 describe("focus handling", () => {
@@ -314,5 +315,116 @@ describe("a full disk", () => {
     shown[0].act();
     expect(shell.navigator.state.stack.map((e) => e.key)).toEqual(["Profile", "Downloads"]);
     expect(shell.state.activeTab).toBe(3);
+  });
+});
+
+describe("opening at an address", () => {
+  function openedAt(
+    address: string,
+    findSong?: (id: number) => Promise<Song | "missing" | "unsupported">,
+    queue = queueOf([]),
+  ) {
+    const titles: string[] = [];
+    const replaced: string[] = [];
+    const history = {
+      push: (at?: string) => void (at && replaced.push(at)),
+      replace: (at: string) => void replaced.push(at),
+      back: () => {},
+      subscribe: () => () => {},
+      initialAddress: () => address,
+    };
+    const shell = new TabbedLayoutController({
+      queue,
+      notify: () => {},
+      translate: (key) => `<${key}>`,
+      history,
+      findSong,
+      setPageTitle: (title) => titles.push(title),
+    });
+    return { shell, titles, keys: () => shell.navigator.state.stack.map((e) => e.key), replaced };
+  }
+
+  it.each<[string, SceneKey[]]>([
+    ["/", ["MusicList"]],
+    ["/tab/9", ["MusicList"]],
+    ["/favorites", ["Favorite"]],
+    ["/search?q=rain", ["Search"]],
+    ["/user/ada/following", ["Profile", "UserList"]],
+    ["/user/ada/comments", ["Profile", "CommentList"]],
+    ["/feedback", ["Profile", "Feedback"]],
+    ["/artist?name=Lena&picture=&albums=%5B3%5D", ["Search", "SearchArtistSongList"]],
+    [
+      "/ranking?entry=%7B%22Title%22%3A%22Top%22%2C%22Description%22%3A%22%22%2C%22Picture%22%3A%22%22%2C%22RankingGroups%22%3A%5B%5D%7D",
+      ["Discover", "DiscoverList"],
+    ],
+    ["/nowhere", ["MusicList", "NotFound"]],
+  ])("%s lands on %j after the landing", async (address, stack) => {
+    const { shell, keys, replaced } = openedAt(address);
+    await shell.openStartScene();
+    expect(keys()).toEqual(stack);
+    if (!address.startsWith("/nowhere") && address !== "/") expect(replaced.at(-1)).toBe(address);
+  });
+
+  it.each<[string, Song | "missing" | "unsupported", SceneKey[]]>([
+    ["found", { ID: 5, SongName: "Tiny Bell" }, ["MusicList", "MusicPlayer"]],
+    ["missing", "missing", ["MusicList", "NotFound"]],
+    ["unsupported by the service", "unsupported", ["MusicList"]],
+  ])("a song's address, the song %s, opens %j", async (_case, answer, stack) => {
+    const { shell, keys } = openedAt("/song/5", async () => answer);
+    await shell.openStartScene();
+    expect(keys()).toEqual(stack);
+    if (stack.includes("MusicPlayer"))
+      expect(shell.navigator.top.params).toEqual({ audio: answer, audioList: [answer], audioIndex: 0 });
+  });
+
+  it("a song of the restored queue opens on that queue, asking the service nothing", async () => {
+    const songs = [{ ID: 4 }, { ID: 5 }, { ID: 6 }];
+    const findSong = vi.fn(async () => "missing" as const);
+    const { shell, keys } = openedAt("/song/5", findSong, queueOf(songs, 2));
+    await shell.openStartScene();
+    expect(keys()).toEqual(["MusicList", "MusicPlayer"]);
+    expect(shell.navigator.top.params).toEqual({ audio: songs[1], audioList: songs, audioIndex: 1 });
+    expect(findSong).not.toHaveBeenCalled();
+  });
+
+  it("an entry from before a reload, arrived at by back or forward, shows its scene over its tab root", async () => {
+    const { shell, keys, replaced } = openedAt("/");
+    await shell.openStartScene();
+    shell.openAddress("/user/ada/comments");
+    await Promise.resolve();
+    expect(keys()).toEqual(["Profile", "CommentList"]);
+    expect(replaced.at(-1)).toBe("/user/ada/comments");
+    shell.openAddress("/favorites");
+    expect(keys()).toEqual(["Favorite"]);
+  });
+
+  it("a song that comes after the listener went elsewhere opens nothing", async () => {
+    let answer!: (song: Song) => void;
+    const { shell, keys } = openedAt("/song/5", () => new Promise((resolve) => (answer = resolve)));
+    const opened = shell.openStartScene();
+    shell.changeTab(1);
+    answer({ ID: 5 });
+    await opened;
+    expect(keys()).toEqual(["Favorite"]);
+  });
+
+  it("titles the page after the top scene, its own title first, then the app", async () => {
+    const { shell, titles } = openedAt("/user/ada/following");
+    await shell.openStartScene();
+    shell.navigator.push("MusicPlayer", {
+      audio: { ID: 1, SongName: "Rain", ArtistName: "Lena" },
+      audioList: [],
+      audioIndex: 0,
+    });
+    shell.navigator.setTitle(shell.navigator.top.id, "Rain (live)");
+    shell.navigator.pop();
+    expect(titles).toEqual([
+      "Solvane",
+      "<profileText> · Solvane",
+      "<followingText> · Solvane",
+      "Rain – Lena · Solvane",
+      "Rain (live) · Solvane",
+      "<followingText> · Solvane",
+    ]);
   });
 });

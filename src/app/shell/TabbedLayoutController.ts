@@ -2,6 +2,7 @@ import type { TextKey } from "../../i18n";
 import { CallbackList, type Off } from "../../lib/CallbackList";
 import { DiscRotation } from "../../lib/DiscRotation";
 import type { Reachability } from "../../platform";
+import { type AddressTarget, addressOf, parseAddress } from "../../scenes/sceneAddress";
 import {
   type MusicPlayerParams,
   NO_ACTIVE_TAB,
@@ -11,7 +12,8 @@ import {
 } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
 import { Navigator, type NavigatorReducer, type SceneEntry, type SceneHistory } from "../navigator/Navigator";
-import { activeTabOf, INITIAL_SCENE, SCENES, TAB_ROOTS } from "./sceneTable";
+import { activeTabOf, INITIAL_SCENE, SCENES, TAB_ROOTS, type TabRootKey, tabRootOf } from "./sceneTable";
+import { pageTitle, sceneTitle } from "./sceneTitle";
 
 export interface ShellState {
   readonly showTabBar: boolean;
@@ -38,7 +40,17 @@ export interface ShellDeps {
   notifyWithAction?(message: string, actionLabel: string, onAction: () => void): void;
   translate(key: TextKey): string;
   history?: SceneHistory;
+  /**
+   * One song by its ID, for a song's address: "missing" when the service has no such song,
+   * "unsupported" when the service cannot answer one song.
+   */
+  findSong?(id: number): Promise<Song | "missing" | "unsupported">;
+  /** Shows the page title (the window, the history list). */
+  setPageTitle?(title: string): void;
 }
+
+const TAB_ROOT_KEYS = new Set<string>(TAB_ROOTS);
+const isTabRoot = (key: string): key is TabRootKey => TAB_ROOT_KEYS.has(key);
 
 /**
  * The navigation shell without its drawing: tab bar state, focus handling, the disc and the
@@ -62,6 +74,9 @@ export class TabbedLayoutController implements TabLayout {
   private readonly seenScenes = new Set<number>();
   private unsubscribeReachability: (() => void) | undefined;
   private markShown: () => void = () => {};
+  /** Where the page was opened, taken once by the landing. */
+  private startTarget: AddressTarget | "missing" | undefined;
+  private shownTitle: string | undefined;
   /** Settles once the first-show steps of the start-up are done; the landing check waits for it. */
   readonly firstShown: Promise<void> = new Promise((resolve) => {
     this.markShown = resolve;
@@ -71,9 +86,75 @@ export class TabbedLayoutController implements TabLayout {
     this.navigator = new Navigator(
       INITIAL_SCENE,
       {},
-      { createReducer: this.reducerCreate, history: deps.history, homeKey: TAB_ROOTS[TabIndex.MusicList] },
+      {
+        createReducer: this.reducerCreate,
+        history: deps.history,
+        homeKey: TAB_ROOTS[TabIndex.MusicList],
+        addressOf: deps.history ? addressOf : undefined,
+        openAddress: (address) => this.openAddress(address),
+      },
     );
+    this.startTarget = deps.history ? parseAddress(deps.history.initialAddress()) : undefined;
+    this.navigator.subscribe(() => this.showTitle());
     this.navigator.start();
+    this.showTitle();
+  }
+
+  /**
+   * The end of the landing: the home list, or the scene the page was opened at with its tab root
+   * beneath it. A song is asked of the service first; an address naming nothing shows the notice.
+   */
+  async openStartScene(): Promise<void> {
+    const target = this.startTarget;
+    this.startTarget = undefined;
+    await this.open(target);
+  }
+
+  /** An address the browser's back or forward arrived at, from before a reload: its scene is shown. */
+  readonly openAddress = (address: string): void => {
+    void this.open(parseAddress(address));
+  };
+
+  private async open(target: AddressTarget | "missing" | undefined): Promise<void> {
+    const navigator = this.navigator;
+    if (target === undefined) {
+      navigator.reset("MusicList");
+      return;
+    }
+    if (target === "missing") {
+      navigator.reset("MusicList");
+      navigator.push("NotFound");
+      return;
+    }
+    if (target.key !== "MusicPlayer") {
+      if (isTabRoot(target.key)) navigator.reset(target.key, target.params as never);
+      else {
+        navigator.reset(tabRootOf(target.key));
+        navigator.push(target.key, target.params as never);
+      }
+      return;
+    }
+    navigator.reset(tabRootOf(target.key));
+    const { queue } = this.deps;
+    const queued = queue.currentPlaylist.findIndex((song) => song.ID === target.songID);
+    if (queued >= 0) {
+      // The song of the restored queue (a reload on the player): the queue stays as it was.
+      const audio = queue.currentPlaylist[queued];
+      navigator.push("MusicPlayer", { audio, audioList: queue.currentPlaylist, audioIndex: queued });
+      return;
+    }
+    const rootId = navigator.top.id;
+    let song: Song | "missing" | "unsupported";
+    try {
+      song = (await this.deps.findSong?.(target.songID)) ?? "unsupported";
+    } catch {
+      song = "unsupported";
+    }
+    // The listener went elsewhere while the song was on its way.
+    if (navigator.top.id !== rootId) return;
+    if (song === "unsupported") return;
+    if (song === "missing") navigator.push("NotFound");
+    else navigator.push("MusicPlayer", { audio: song, audioList: [song], audioIndex: 0 });
   }
 
   get state(): ShellState {
@@ -230,6 +311,15 @@ export class TabbedLayoutController implements TabLayout {
     const renewed = new Set([...this.createdOffline].filter((id) => alive.has(id)));
     this.createdOffline.clear();
     this.navigator.renew(renewed);
+  }
+
+  private showTitle(): void {
+    const top = this.navigator.top;
+    const part = this.navigator.titleOf(top.id) ?? sceneTitle(top.key, top.params, this.deps.translate);
+    const title = pageTitle(part);
+    if (title === this.shownTitle) return;
+    this.shownTitle = title;
+    this.deps.setPageTitle?.(title);
   }
 
   private handleFocus(entry: SceneEntry): void {

@@ -83,4 +83,5 @@ export const sceneComponents: SceneComponents = {
   SearchArtistSongList,
   CommentList: lazy(() => import("../../screens/account/CommentList")),
   Downloads: lazy(() => import("../../screens/account/Downloads")),
+  NotFound: lazy(() => import("../../screens/catalogue/NotFound")),
 };

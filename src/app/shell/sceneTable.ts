@@ -8,7 +8,8 @@ export type ParentTab =
   | "TAB_SEARCH"
   | "TAB_MUSIC_PLAYER"
   | "TAB_DISCOVER_LIST"
-  | "TAB_FEEDBACK";
+  | "TAB_FEEDBACK"
+  | "TAB_NOT_FOUND";
 
 export interface SceneConfig {
   parentTab: ParentTab;
@@ -56,6 +57,7 @@ export const SCENES: Record<SceneKey, SceneConfig> = {
   CommentList: slide("TAB_PROFILE", false),
   // Reads only the device.
   Downloads: slide("TAB_PROFILE", false, false),
+  NotFound: slide("TAB_NOT_FOUND", false),
 };
 
 const ACTIVE_TAB: Partial<Record<ParentTab, TabIndex>> = {
@@ -74,3 +76,17 @@ export type TabRootKey = keyof typeof TabIndex;
 
 /** The root scene of each `changeTab` index; index 4 has no tab of its own. */
 export const TAB_ROOTS: readonly TabRootKey[] = ["MusicList", "Favorite", "Discover", "Profile", "Search"];
+
+/** The tab root a scene opened from an address is put above, so the back button leads there. */
+export function tabRootOf(key: SceneKey): TabRootKey {
+  switch (key) {
+    case "DiscoverList":
+      return "Discover";
+    case "Feedback":
+      return "Profile";
+    default: {
+      const tab = activeTabOf(SCENES[key].parentTab);
+      return tab === NO_ACTIVE_TAB ? "MusicList" : TAB_ROOTS[tab];
+    }
+  }
+}

@@ -137,6 +137,23 @@ export const en = {
   signInToLikeLabelText: "sign in to like",
   likeNeedsSignInText: "Sign in to like comments",
   likeNotSavedText: "Your like could not be saved. Try again later.",
+  notFoundTitleText: "Not found",
+  notFoundText: "This song, list or listener could not be found. The address may be wrong or out of date.",
+  themeText: "Theme",
+  themeSystemText: "Same as the system",
+  themeLightText: "Light",
+  themeDarkText: "Dark",
+  shortcutsTitleText: "Keyboard shortcuts",
+  shortcutPlayPauseText: "Play or pause",
+  shortcutSeekText: "Back or forward 5 seconds",
+  shortcutSkipText: "Previous or next song",
+  shortcutSearchText: "Search",
+  shortcutLikeText: "Add the current song to favorites, or remove it",
+  shortcutHelpText: "Show this list",
+  spaceKeyText: "Space",
+  shareText: "Share",
+  linkCopiedText: "Link copied",
+  shareFailedText: "The link could not be shared or copied.",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -3,6 +3,8 @@ import { createBrowserHistory } from "./browserHistory";
 import { createKeyValueStorage, createReachability, createSplash } from "./deviceFacilities";
 import { MediaSessionEntry } from "./MediaSessionEntry";
 import { createRatingRequestor } from "./rating";
+import { createShare } from "./share";
+import { createThemeApplier } from "./theme";
 import { createViewport } from "./viewport";
 import { createWebDocuments } from "./WebDocuments";
 import { WebDownloader } from "./WebDownloader";
@@ -14,7 +16,7 @@ import { WebStreamer } from "./WebStreamer";
 import { createWindowChannel } from "./WebWindowChannel";
 
 export { showFatalScreen } from "./fatalScreen";
-export { registerServiceWorker, rootElement, webStoreFacilities } from "./page";
+export { registerServiceWorker, rootElement, settingsAddress, webStoreFacilities } from "./page";
 export { setRatingDialog } from "./rating";
 
 /** Every platform facility on web APIs; the composition root installs it with setPlatform. */
@@ -42,6 +44,11 @@ export function createWebPlatform(): Platform {
     reload: () => window.location.reload(),
     setPageLanguage: (tag) => {
       document.documentElement.lang = tag;
+    },
+    applyTheme: createThemeApplier(),
+    share: createShare(),
+    setPageTitle: (title) => {
+      document.title = title;
     },
     pageAddress: () => window.location.href,
     localFilePlayer: new WebLocalFilePlayerFactory(documents),

@@ -34,3 +34,6 @@ export function registerServiceWorker(): void {
     console.log("The service worker could not be registered", error);
   });
 }
+
+/** The settings beside index.html: the same file whatever scene's address the page was opened at. */
+export const settingsAddress = `${import.meta.env.BASE_URL}config.json`;

@@ -1,14 +1,20 @@
 import type { Viewport, ViewportState } from "../types";
 
+/** On a window wider than a phone the app is a column this wide, centred (global.css). */
+export const PHONE_COLUMN_WIDTH = 480;
+
 function readViewport(): ViewportState {
-  const width = window.innerWidth;
+  const width = Math.min(window.innerWidth, PHONE_COLUMN_WIDTH);
   const height = window.innerHeight;
   const visual = window.visualViewport;
   const inset = visual ? Math.max(0, Math.round(height - visual.height - visual.offsetTop)) : 0;
   return { width, height, keyboardInset: inset };
 }
 
-/** The window's size and the keyboard's inset; the visual viewport moves when the keyboard opens. */
+/**
+ * The app's size (the window's, or the centred column's on a wider window) and the keyboard's inset;
+ * the visual viewport moves when the keyboard opens.
+ */
 export function createViewport(): Viewport {
   return {
     read: readViewport,

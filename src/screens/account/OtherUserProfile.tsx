@@ -1,5 +1,6 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect } from "react";
 import { useScreenDeps } from "../../scenes";
+import { addressOf } from "../../scenes/sceneAddress";
 import type { SceneProps } from "../../scenes/sceneTypes";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { NoResult } from "../../ui/NoResult";
@@ -7,6 +8,7 @@ import { FONT_BODY, FONT_TITLE, ON_ACCENT, PROFILE_GROUND, SPINNER_DIM } from ".
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { NavBar } from "../catalogue/NavBar";
+import { sharePage } from "../sharePage";
 import { OtherUserProfileModel } from "./OtherUserProfileModel";
 import { ProfileCounters, ProfileLogo, ProfilePicture, profileNameStyle } from "./ProfileCounters";
 import { PROFILE_PICTURES } from "./pictures";
@@ -74,6 +76,8 @@ export function OtherUserProfile({ tabLayout, navigation, params }: SceneProps<"
   const user = state.otherUser;
   // Until the follow state is known, the listener is taken as followed: Unfollow is offered.
   const offerFollow = state.showFollowButton === true;
+  const name = user?.Fullname;
+  useEffect(() => navigation.setTitle(name || undefined), [navigation, name]);
 
   return (
     <section aria-label={title} style={styles.screen}>
@@ -118,6 +122,20 @@ export function OtherUserProfile({ tabLayout, navigation, params }: SceneProps<"
                 onClick={() => void (offerFollow ? model.followUser() : model.unFollowUser())}
               >
                 {translate(offerFollow ? "followText" : "unfollowText")}
+              </button>
+              <button
+                type="button"
+                className="solvane-pressable"
+                style={{ ...styles.followButton, background: "transparent", color: ON_ACCENT }}
+                onClick={() =>
+                  void sharePage(
+                    deps,
+                    user?.Fullname || title,
+                    addressOf("OtherUserProfile", { OtherUserID: params.OtherUserID }),
+                  )
+                }
+              >
+                {translate("shareText")}
               </button>
             </div>
           </div>

@@ -34,7 +34,14 @@ function props(internetStatus = true): SceneProps<"Profile"> {
     showTabBar: vi.fn(),
     hideTabBar: vi.fn(),
   };
-  const navigation: Navigation = { push: vi.fn(), pop: vi.fn(), reset: vi.fn(), onBack: () => () => {} };
+  const navigation: Navigation = {
+    push: vi.fn(),
+    pop: vi.fn(),
+    reset: vi.fn(),
+    onBack: () => () => {},
+    setTitle: vi.fn(),
+    setParams: vi.fn(),
+  };
   return { tabLayout, navigation, params: {}, isFocused: true };
 }
 
@@ -150,7 +157,14 @@ describe("Profile", () => {
 describe("Feedback", () => {
   it("thanks the listener and offers the address as a mail link; back pops", async () => {
     deps = testScreenDeps({ settings: { ...deps.settings, feedbackEmail: "team@solvane.example" } });
-    const navigation: Navigation = { push: vi.fn(), pop: vi.fn(), reset: vi.fn(), onBack: () => () => {} };
+    const navigation: Navigation = {
+      push: vi.fn(),
+      pop: vi.fn(),
+      reset: vi.fn(),
+      onBack: () => () => {},
+      setTitle: vi.fn(),
+      setParams: vi.fn(),
+    };
     render(
       <ScreenDepsProvider value={deps}>
         <Feedback tabLayout={props().tabLayout} navigation={navigation} params={{}} isFocused />

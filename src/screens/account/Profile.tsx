@@ -1,5 +1,5 @@
-import { type CSSProperties, useEffect } from "react";
-import { useScreenDeps } from "../../scenes";
+import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
+import { type ScreenTheme, useScreenDeps } from "../../scenes";
 import type { SceneProps } from "../../scenes/sceneTypes";
 import { ActionSheet } from "../../ui/ActionSheet";
 import { AppSpinner } from "../../ui/AppSpinner";
@@ -13,7 +13,6 @@ import {
   PROFILE_GROUND,
   PROFILE_ROW_LINE,
   SPINNER_DIM,
-  SURFACE,
   VISUALLY_HIDDEN,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
@@ -96,7 +95,8 @@ const styles = {
 
 const PROVIDER_LOOK = {
   facebook: { background: FACEBOOK_BUTTON, color: ON_ACCENT, iconColor: ON_ACCENT },
-  google: { background: SURFACE, color: GOOGLE_BUTTON_TEXT, iconColor: GOOGLE_BUTTON_TEXT },
+  // Google's button is white in either look.
+  google: { background: "#ffffff", color: GOOGLE_BUTTON_TEXT, iconColor: GOOGLE_BUTTON_TEXT },
 } as const;
 
 function ProviderButton({
@@ -139,6 +139,40 @@ function Row({ icon, text, onPress }: { icon: IconName; text: string; onPress?: 
         <div style={{ ...styles.row, cursor: "default" }}>{content}</div>
       )}
     </li>
+  );
+}
+
+const THEME_TEXT = { system: "themeSystemText", light: "themeLightText", dark: "themeDarkText" } as const;
+const THEME_ORDER = ["system", "light", "dark"] as const;
+
+/** The look of the app: the system's, light or dark, picked in a sheet like the language. */
+function ThemeRow({ theme, disabled }: { theme: ScreenTheme; disabled: boolean }) {
+  const translate = useTextTable();
+  const choice = useSyncExternalStore(
+    (listener) => theme.subscribe(listener),
+    () => theme.choice,
+  );
+  const [open, setOpen] = useState(false);
+  const options = [translate("cancelText"), ...THEME_ORDER.map((t) => translate(THEME_TEXT[t]))];
+  return (
+    <>
+      <Row
+        icon="theme-light-dark"
+        text={`${translate("themeText")}: ${translate(THEME_TEXT[choice])}`}
+        onPress={() => !disabled && setOpen(true)}
+      />
+      <ActionSheet
+        open={open}
+        title={translate("themeText")}
+        options={options}
+        cancelIndex={0}
+        onPick={(position) => {
+          setOpen(false);
+          const picked = THEME_ORDER[position - 1];
+          if (picked) void theme.choose(picked).catch(() => {});
+        }}
+      />
+    </>
   );
 }
 
@@ -198,6 +232,7 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
         <ul style={styles.rows}>
           {user ? null : <Row icon="information-outline" text={translate("bindFavoriteText")} />}
           <Row icon="translate" text={model.languageRowText} onPress={() => model.showActionSheet()} />
+          {deps.theme ? <ThemeRow theme={deps.theme} disabled={model.loading} /> : null}
           <Row
             icon="download"
             text={translate("downloadsText")}

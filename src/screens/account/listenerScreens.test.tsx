@@ -37,7 +37,14 @@ function sceneProps<K extends "OtherUserProfile" | "UserList" | "CommentList">(
     showTabBar: vi.fn(),
     hideTabBar: vi.fn(),
   };
-  const navigation = { push: vi.fn(), pop: vi.fn(), reset: vi.fn(), onBack: vi.fn(() => () => {}) };
+  const navigation = {
+    push: vi.fn(),
+    pop: vi.fn(),
+    reset: vi.fn(),
+    onBack: vi.fn(() => () => {}),
+    setTitle: vi.fn(),
+    setParams: vi.fn(),
+  };
   return { tabLayout, navigation, params, isFocused: true } as SceneProps<K> & {
     navigation: typeof navigation;
   };

@@ -2,7 +2,7 @@ import { type CSSProperties, memo } from "react";
 import type { Navigation } from "../../scenes/sceneTypes";
 import type { Artist } from "../../service/types";
 import { Icon } from "../../ui/Icon";
-import { ROW_COVER_SIZE, ROW_TEXT, rem } from "../../ui/styles";
+import { ROW_COVER_SIZE, ROW_TEXT, rem, TEXT_STRONG } from "../../ui/styles";
 import { LINK_ROW, LINK_ROW_PICTURE } from "./linkRow";
 
 export interface ArtistListItemProps {
@@ -22,7 +22,7 @@ const styles = {
     overflow: "hidden",
     textOverflow: "ellipsis",
     fontSize: rem(15),
-    color: "#222",
+    color: TEXT_STRONG,
   },
   arrow: { width: 40, height: 40, display: "flex", alignItems: "center", justifyContent: "center" },
 } satisfies Record<string, CSSProperties>;

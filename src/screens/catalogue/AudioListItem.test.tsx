@@ -35,6 +35,8 @@ const navigation = (): Navigation => ({
   pop: vi.fn(),
   reset: vi.fn(),
   onBack: () => () => {},
+  setTitle: vi.fn(),
+  setParams: vi.fn(),
 });
 const tabLayout: TabLayout = {
   internetStatus: true,

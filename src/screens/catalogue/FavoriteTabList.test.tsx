@@ -41,6 +41,8 @@ async function drawn(ids: number[]) {
       backHandlers.push(handler);
       return () => backHandlers.splice(backHandlers.indexOf(handler), 1);
     },
+    setTitle: vi.fn(),
+    setParams: vi.fn(),
   };
   render(
     <ScreenDepsProvider value={deps}>

@@ -31,7 +31,14 @@ function props(internetStatus: boolean): SceneProps<"MusicList"> {
     showTabBar: vi.fn(),
     hideTabBar: vi.fn(),
   };
-  const navigation: Navigation = { push: vi.fn(), pop: vi.fn(), reset: vi.fn(), onBack: () => () => {} };
+  const navigation: Navigation = {
+    push: vi.fn(),
+    pop: vi.fn(),
+    reset: vi.fn(),
+    onBack: () => () => {},
+    setTitle: vi.fn(),
+    setParams: vi.fn(),
+  };
   return { tabLayout, navigation, params: {}, isFocused: true };
 }
 

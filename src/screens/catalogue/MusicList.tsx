@@ -57,12 +57,19 @@ const TabPageList = memo(function TabPageList({
 });
 
 /** The home screen: the catalogue's tabs, each a list of songs that grows as it is scrolled. */
-export function MusicList({ tabLayout, navigation }: SceneProps<"MusicList">) {
+export function MusicList({ tabLayout, navigation, params }: SceneProps<"MusicList">) {
   const translate = useTextTable();
   const deps = useScreenDeps();
   // The tabs load once, with the reachability the screen was created with.
-  const model = useScreenModel(() => new MusicListModel(deps, tabLayout.internetStatus));
+  const model = useScreenModel(() => new MusicListModel(deps, tabLayout.internetStatus, params.tabID));
   const { pages, currentTab, tabsLoaded } = model.state;
+  const shownTab = tabsLoaded ? pages[currentTab]?.tab : undefined;
+  useEffect(() => {
+    // The address and the title follow the tab shown.
+    if (!shownTab) return;
+    navigation.setParams({ tabID: shownTab.ID });
+    navigation.setTitle(shownTab.Title || undefined);
+  }, [navigation, shownTab]);
   useEffect(() => {
     // What the start-up put off until the first rows (the player's code, the toasts) may come now.
     if (tabsLoaded) firstContentShown();

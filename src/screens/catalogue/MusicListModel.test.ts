@@ -33,7 +33,7 @@ function tabsAnswer(nextPage: number | null = 2) {
   };
 }
 
-function setup(answer: unknown = tabsAnswer(), online = true) {
+function setup(answer: unknown = tabsAnswer(), online = true, tabID?: number) {
   const shuffled: unknown[][] = [];
   const api = {
     findTabsAndSongsV3: vi.fn(async () => readAnswer.tabsAndSongs(answer)),
@@ -51,7 +51,7 @@ function setup(answer: unknown = tabsAnswer(), online = true) {
     },
     textTable: { translate: (key: string) => key },
   } satisfies MusicListDeps;
-  const model = new MusicListModel(deps, online);
+  const model = new MusicListModel(deps, online, tabID);
   return { deps: { ...api, notifyServerError }, model, shuffled };
 }
 
@@ -68,6 +68,16 @@ describe("MusicListModel tab load", () => {
     expect(model.state.pages.map((p) => p.tab.Title)).toEqual(["Pop", "FM"]);
     expect(model.state.pages[0].meta).toEqual({ paginate: { nextPage: 2 } });
     expect(deps.findTabsAndSongsV3).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [9, 1],
+    [404, 0],
+    [undefined, 0],
+  ])("opened at tab %s shows tab position %i once the tabs are loaded", async (tabID, shown) => {
+    const { model } = setup(tabsAnswer(), true, tabID);
+    await model.loadTabs();
+    expect(model.state.currentTab).toBe(shown);
   });
 
   it("shuffles song tabs in place and keeps the FM tab in the service's order", async () => {

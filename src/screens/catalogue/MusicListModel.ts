@@ -42,6 +42,8 @@ export class MusicListModel extends ScreenModel<MusicListState> {
   constructor(
     private readonly deps: MusicListDeps,
     private readonly online: boolean,
+    /** The tab an address named; the first tab when the catalogue has no such tab. */
+    private readonly initialTabID?: number,
   ) {
     super({ pages: [], currentTab: 0, tabsLoaded: false, offline: false });
     // Tabs that came before the list is drawn are in its first frame, without a spinner before them.
@@ -93,7 +95,8 @@ export class MusicListModel extends ScreenModel<MusicListState> {
       paging.startWith({ entries: page.entries, meta: page.meta });
       return paging;
     });
-    this.set({ pages, tabsLoaded: true });
+    const named = pages.findIndex((page) => page.tab.ID === this.initialTabID);
+    this.set({ pages, tabsLoaded: true, currentTab: Math.max(0, named) });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useRef } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef } from "react";
 import { useScreenDeps } from "../../scenes";
 import { type SceneProps, TabIndex } from "../../scenes/sceneTypes";
 import type { Artist } from "../../service/types";
@@ -17,6 +17,7 @@ import {
   ROW_TEXT,
   ROW_TITLE,
   rem,
+  TEXT_DARK,
 } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -73,7 +74,7 @@ const styles = {
     color: ROW_TEXT,
     background: LIST_BACKGROUND,
   },
-  heading: { margin: 0, padding: "14px 12px 8px", fontSize: rem(15), fontWeight: 600, color: "#333" },
+  heading: { margin: 0, padding: "14px 12px 8px", fontSize: rem(15), fontWeight: 600, color: TEXT_DARK },
   chips: {
     display: "flex",
     flexWrap: "wrap",
@@ -129,7 +130,7 @@ const styles = {
     border: `1px solid ${ROW_TEXT}`,
     borderRadius: 4,
     background: ROW_BACKGROUND,
-    color: "#333",
+    color: TEXT_DARK,
     font: "inherit",
     fontSize: rem(14),
     cursor: "pointer",
@@ -246,13 +247,18 @@ function ResultsPane({ model, tabLayout, navigation, translate }: PaneProps) {
 }
 
 /** Search: the artists, hot keywords and history, and the songs a submitted text finds. */
-export function Search({ tabLayout, navigation }: SceneProps<"Search">) {
+export function Search({ tabLayout, navigation, params }: SceneProps<"Search">) {
   const translate = useTextTable();
   const deps = useScreenDeps();
   const box = useRef<HTMLInputElement>(null);
   // The screen keeps the reachability it was created with.
-  const model = useScreenModel(() => new SearchModel(deps, tabLayout.internetStatus));
+  const model = useScreenModel(() => new SearchModel(deps, tabLayout.internetStatus, params.query));
   const { offline, searchText, isLoading } = model.state;
+  const shownQuery = model.shownQuery;
+  useEffect(() => {
+    // The address names the search shown, so a reload or a shared link shows it again.
+    navigation.setParams({ query: shownQuery || undefined });
+  }, [navigation, shownQuery]);
 
   const submit = () => {
     box.current?.blur();
@@ -280,6 +286,7 @@ export function Search({ tabLayout, navigation }: SceneProps<"Search">) {
           <input
             ref={box}
             type="text"
+            data-search-box
             enterKeyHint="search"
             autoComplete="off"
             autoCorrect="off"

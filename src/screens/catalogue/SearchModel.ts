@@ -129,6 +129,8 @@ export class SearchModel extends ScreenModel<SearchState> {
   constructor(
     private readonly deps: SearchDeps,
     online: boolean,
+    /** A search the scene was opened with (its address), shown again without a new history entry. */
+    private readonly initialQuery?: string,
   ) {
     super({
       artists: [],
@@ -159,6 +161,15 @@ export class SearchModel extends ScreenModel<SearchState> {
     void this.readLanguage();
     void this.getHotSearchItems();
     void this.history.load();
+    if (this.initialQuery) {
+      this.onSearchTextChanged(this.initialQuery);
+      void this.fetchSearchItems(this.initialQuery);
+    }
+  }
+
+  /** The search whose songs are shown; "" while none is. */
+  get shownQuery(): string {
+    return this.state.showSearchedList ? this.submitted : "";
   }
 
   get pane(): SearchPane {

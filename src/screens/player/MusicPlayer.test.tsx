@@ -28,6 +28,8 @@ function navigation() {
       back.push(handler);
       return () => back.splice(back.indexOf(handler), 1);
     },
+    setTitle: vi.fn(),
+    setParams: vi.fn(),
   };
   return { nav, pressBack: () => back.at(-1)?.() ?? false };
 }

@@ -1,5 +1,6 @@
 import { type CSSProperties, type RefObject, useEffect, useRef } from "react";
 import { useScreenDeps } from "../../scenes";
+import { addressOf } from "../../scenes/sceneAddress";
 import type { SceneProps } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
 import { AppSpinner } from "../../ui/AppSpinner";
@@ -8,6 +9,7 @@ import { Picture } from "../../ui/Picture";
 import { APP_BLUE, NAV_TITLE_SIZE, ON_ACCENT, playerSizes, rem } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
+import { sharePage } from "../sharePage";
 import { useViewport } from "../useViewport";
 import { CommentsPanel } from "./CommentsPanel";
 import { coverOf } from "./cover";
@@ -28,6 +30,11 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
   const state = model.state;
 
   useEffect(() => navigation.onBack(model.handleBack), [model, navigation]);
+  const playing = model.state.audio;
+  useEffect(() => {
+    // The address and the title name the song shown, also after next and previous.
+    if (playing) navigation.setParams({ audio: playing });
+  }, [navigation, playing]);
   const screen = useRef<HTMLElement>(null);
   useEscapeClosesTopmost(model, isFocused, screen);
   const lyrics = useLyricsFocusReturn(state.lyricsModalVisible);
@@ -73,7 +80,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
             }}
             audio={audio}
             closeLyricsModal={model.closeLyricsModal}
-            height={width < 350 ? 350 : width + 20}
+            height={Math.min(width < 350 ? 350 : width + 20, Math.max(200, height - 180))}
             windowWidth={width}
           />
         ) : (
@@ -82,7 +89,12 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
             translate={translate}
             cover={cover}
             width={width}
+            height={height}
             lyricsButton={lyrics.button}
+            onShare={() => {
+              const name = [audio.SongName, audio.ArtistName].filter(Boolean).join(" – ");
+              void sharePage(deps, name, addressOf("MusicPlayer", { audio, audioList: [], audioIndex: 0 }));
+            }}
           />
         )}
         <PlayerBottom model={model} translate={translate} audio={audio} />
@@ -140,15 +152,19 @@ function PlayerTop({
   translate,
   cover,
   width,
+  height,
   lyricsButton,
+  onShare,
 }: {
   model: MusicPlayerModel;
   translate: Translate;
   cover: string;
   width: number;
+  height: number;
+  onShare(): void;
   lyricsButton: RefObject<HTMLButtonElement | null>;
 }) {
-  const sizes = playerSizes(width);
+  const sizes = playerSizes(width, height);
   const repeat = repeatModeLook(model.state.repeatMode);
   return (
     <>
@@ -161,6 +177,13 @@ function PlayerTop({
             icon: "chevron-down",
             iconSize: 32,
             onPress: () => model.goBack(),
+          },
+          {
+            id: "share",
+            label: translate("shareText"),
+            icon: "share-variant",
+            iconSize: 24,
+            onPress: onShare,
           },
           {
             id: "repeat",
