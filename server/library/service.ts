@@ -1,6 +1,6 @@
 import { type FSWatcher, watch } from "node:fs";
 import type { Database } from "better-sqlite3";
-import { recordPlay, refreshDerived } from "./queries.ts";
+import { recordPlay, recordSearch, refreshDerived } from "./queries.ts";
 import { type ScanSummary, scanLibrary } from "./scan.ts";
 
 export interface LibraryServiceOptions {
@@ -39,7 +39,7 @@ export class LibraryService {
   private scanning: Promise<ScanSummary | undefined> | undefined;
   private again = false;
   private closed = false;
-  private playsSinceRefresh = 0;
+  private newSinceRefresh = 0;
   // Listener and song → when its play was counted: the stream and the download of one play, a
   // reload, a seek back to the start count once.
   private readonly counted = new Map<string, number>();
@@ -129,7 +129,7 @@ export class LibraryService {
     this.counted.delete(key);
     this.counted.set(key, now);
     recordPlay(this.db, songId, userId, now);
-    this.playsSinceRefresh++;
+    this.newSinceRefresh++;
   }
 
   private forgetOld(now: number): void {
@@ -139,10 +139,16 @@ export class LibraryService {
     }
   }
 
-  /** Rebuilds rankings and hot keywords when plays came in since the last time. */
+  /** Records a search that found songs; the hot keywords take it in at the next refresh. */
+  searched(text: string, folded: string): void {
+    recordSearch(this.db, text, folded, this.now());
+    this.newSinceRefresh++;
+  }
+
+  /** Rebuilds rankings and hot keywords when plays or searches came in since the last time. */
   refresh(): void {
-    if (this.playsSinceRefresh === 0 || this.closed || this.scanning) return;
-    this.playsSinceRefresh = 0;
+    if (this.newSinceRefresh === 0 || this.closed || this.scanning) return;
+    this.newSinceRefresh = 0;
     try {
       refreshDerived(this.db, this.now());
     } catch (error) {
