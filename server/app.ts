@@ -41,6 +41,8 @@ export interface ServerOptions {
   libraryRescanMs?: number;
   /** Watch the library folder for changes; on by default. */
   libraryWatch?: boolean;
+  /** How long the watcher gathers changes before it rescans; 1.5 s by default. */
+  libraryDebounceMs?: number;
   /** Start-up warnings an operator should act on; the console by default. */
   warn?: (message: string) => void;
 }
@@ -87,6 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
         dataDir,
         watch: options.libraryWatch,
         rescanMs: options.libraryRescanMs,
+        debounceMs: options.libraryDebounceMs,
       })
     : undefined;
 

@@ -1,4 +1,5 @@
 import { type FSWatcher, watch } from "node:fs";
+import { isAbsolute, relative, resolve, sep } from "node:path";
 import type { Database } from "better-sqlite3";
 import { recordPlay, recordSearch, refreshDerived } from "./queries.ts";
 import { type ScanSummary, scanLibrary } from "./scan.ts";
@@ -66,7 +67,16 @@ export class LibraryService {
 
   private startWatching(): void {
     try {
-      this.watcher = watch(this.libraryDir, { recursive: true, persistent: false }, () => this.changed());
+      // A data folder inside the library would rescan on every report the rescan writes.
+      const data = relative(resolve(this.libraryDir), resolve(this.dataDir));
+      const inData = (name: string) =>
+        data !== "" &&
+        !data.startsWith("..") &&
+        !isAbsolute(data) &&
+        (name === data || name.startsWith(data + sep));
+      this.watcher = watch(this.libraryDir, { recursive: true, persistent: false }, (_, name) => {
+        if (name === null || !inData(String(name))) this.changed();
+      });
       // A watched folder that goes (a drive unmounted) ends the watch; the periodic rescan remains.
       this.watcher.on("error", (error) => {
         this.log(`The library folder is no longer watched: ${error.message}`);
