@@ -118,4 +118,5 @@ export const cn: Record<TextKey, string> = {
   signInToLikeLabelText: "登录后才能点赞",
   likeNeedsSignInText: "登录后才能为评论点赞",
   likeNotSavedText: "点赞未能保存，请稍后再试。",
+  songUnavailableText: "这首歌曲未能播放，请稍后再试。",
 };

@@ -122,6 +122,7 @@ export const en = {
   signInToLikeLabelText: "sign in to like",
   likeNeedsSignInText: "Sign in to like comments",
   likeNotSavedText: "Your like could not be saved. Try again later.",
+  songUnavailableText: "This song could not be played. Try again later.",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -124,4 +124,5 @@ export const jp: Record<TextKey, string> = {
   signInToLikeLabelText: "いいねするにはサインインが必要です",
   likeNeedsSignInText: "コメントにいいねするにはサインインしてください",
   likeNotSavedText: "いいねを保存できませんでした。後でもう一度お試しください。",
+  songUnavailableText: "この曲を再生できませんでした。後でもう一度お試しください。",
 };

@@ -123,4 +123,5 @@ export const kr: Record<TextKey, string> = {
   signInToLikeLabelText: "좋아요를 누르려면 로그인해야 합니다",
   likeNeedsSignInText: "댓글에 좋아요를 누르려면 로그인하세요",
   likeNotSavedText: "좋아요를 저장하지 못했습니다. 나중에 다시 시도하세요.",
+  songUnavailableText: "이 곡을 재생하지 못했습니다. 나중에 다시 시도하세요.",
 };

@@ -118,4 +118,5 @@ export const tw: Record<TextKey, string> = {
   signInToLikeLabelText: "登入後才能按讚",
   likeNeedsSignInText: "登入後才能為留言按讚",
   likeNotSavedText: "按讚未能儲存，請稍後再試。",
+  songUnavailableText: "這首歌曲未能播放，請稍後再試。",
 };
