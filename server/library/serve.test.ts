@@ -121,6 +121,19 @@ describe("serving library files", () => {
     expect(plays()).toEqual([id]);
     await audio(FLAC, { "user-agent": "another browser" });
     expect(plays()).toEqual([id, id]);
+    // The ranking takes the plays in at the next refresh, without a scan.
+    const mostPlayedThisWeek = () =>
+      db
+        .prepare(
+          `SELECT gs.song_id FROM ranking_group_songs gs JOIN ranking_groups g ON g.id = gs.group_id
+           JOIN rankings r ON r.id = g.ranking_id
+           WHERE r.title = 'Most played' AND g.title = 'This Week' ORDER BY gs.rank`,
+        )
+        .pluck()
+        .all();
+    expect(mostPlayedThisWeek()[0]).not.toBe(id);
+    server.library!.refresh();
+    expect(mostPlayedThisWeek()[0]).toBe(id);
   });
 });
 

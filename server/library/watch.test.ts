@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { once } from "node:events";
-import { copyFileSync, mkdirSync, renameSync, rmSync } from "node:fs";
+import { copyFileSync, mkdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { type AddressInfo, createServer } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -55,6 +55,26 @@ describe("a running service's library", () => {
     await eventually(async () => expect(await found("Nuit Blanche")).toEqual([]));
     expect((await server.app.inject({ url: `/media/audio/${nuit}` })).json().code).toBe("SONG_FILE_GONE");
   });
+});
+
+it("never rescans for its own writes to a data folder inside the library", async () => {
+  library = fixtureCopy();
+  const dataDir = join(library.music, ".solvane");
+  server = await startTestServer({
+    dataDir,
+    libraryDir: library.music,
+    libraryWatch: true,
+    libraryDebounceMs: 50,
+  });
+  const scannedAt = () => statSync(join(dataDir, "library-report.json")).mtimeMs;
+  // Searches write the database and its journal there; a rescan would rewrite the report.
+  const before = scannedAt();
+  for (let i = 0; i < 5; i++) await found("Nuit");
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  expect(scannedAt()).toBe(before);
+  // A change beside it is still seen.
+  copyFileSync(join(FIXTURES, "Field Recordings/03 - Rain On Tin.wav"), join(library.music, "Drizzle.wav"));
+  await eventually(async () => expect(await found("Drizzle")).toHaveLength(1));
 });
 
 async function freePort(): Promise<number> {
