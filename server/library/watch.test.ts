@@ -24,7 +24,8 @@ const found = async (text: string) =>
   ).map((song) => song.ID);
 
 /** Waits for the service to see the change on its own; a scan takes a fraction of a second. */
-const eventually = (check: () => Promise<void>) => vi.waitFor(check, { timeout: 8000, interval: 100 });
+const eventually = (check: () => Promise<void>, timeout = 8000) =>
+  vi.waitFor(check, { timeout, interval: 100 });
 
 describe("a running service's library", () => {
   it.each([
@@ -86,7 +87,7 @@ async function freePort(): Promise<number> {
 }
 
 describe("SIGHUP", () => {
-  it("makes the service rescan its library", async () => {
+  it("makes the service rescan its library", { timeout: 60_000 }, async () => {
     library = fixtureCopy();
     const service = typeScriptCommand("server/main.ts");
     const child = spawn(service.command, service.args, {
@@ -108,7 +109,8 @@ describe("SIGHUP", () => {
       output += chunk;
     });
     try {
-      await eventually(async () => expect(output).toContain("Solvane is running"));
+      // A process of its own, started under the load of the whole suite: it may take a while.
+      await eventually(async () => expect(output).toContain("Solvane is running"), 40_000);
       copyFileSync(
         join(FIXTURES, "Field Recordings/03 - Rain On Tin.wav"),
         join(library.music, "Drizzle.wav"),
