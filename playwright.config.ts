@@ -21,6 +21,26 @@ const port = Number(process.env.E2E_PORT ?? 4399);
 // Each run gets a fresh reference database, so tests start from the same demo catalogue.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "solvane-e2e-"));
 process.env.E2E_DATA_DIR = dataDir;
+// A second service whose catalogue is the fixture music library, with a data folder of its own.
+const libraryPort = Number(process.env.E2E_LIBRARY_PORT ?? port + 1000);
+const libraryDataDir =
+  process.env.E2E_LIBRARY_DATA_DIR ?? mkdtempSync(join(tmpdir(), "solvane-e2e-library-"));
+process.env.E2E_LIBRARY_DATA_DIR = libraryDataDir;
+const LIBRARY_SPEC = /library\.spec\.ts$/;
+
+const service = (listen: number, env: Record<string, string>) => ({
+  command: typeScriptCommandLine("server/main.ts"),
+  url: `http://127.0.0.1:${listen}/config.json`,
+  reuseExistingServer: false,
+  timeout: 120_000,
+  env: {
+    PORT: String(listen),
+    HOST: "127.0.0.1",
+    SOLVANE_CLIENT_DIR: "dist",
+    SOLVANE_IDENTITY_PROVIDER: "development",
+    ...env,
+  },
+});
 
 export default defineConfig({
   testDir: "e2e",
@@ -43,19 +63,24 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  projects: [{ name: "chromium", use: { ...devices["Pixel 7"], browserName: "chromium" } }],
-  webServer: {
-    command: typeScriptCommandLine("server/main.ts"),
-    url: `http://127.0.0.1:${port}/config.json`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: {
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      SOLVANE_DATA_DIR: dataDir,
-      SOLVANE_SEED_SIZE: "300",
-      SOLVANE_CLIENT_DIR: "dist",
-      SOLVANE_IDENTITY_PROVIDER: "development",
+  projects: [
+    {
+      name: "chromium",
+      testIgnore: LIBRARY_SPEC,
+      use: { ...devices["Pixel 7"], browserName: "chromium" },
     },
-  },
+    {
+      name: "library",
+      testMatch: LIBRARY_SPEC,
+      use: { ...devices["Pixel 7"], browserName: "chromium", baseURL: `http://127.0.0.1:${libraryPort}` },
+    },
+  ],
+  webServer: [
+    service(port, { SOLVANE_DATA_DIR: dataDir, SOLVANE_SEED_SIZE: "300" }),
+    service(libraryPort, {
+      SOLVANE_DATA_DIR: libraryDataDir,
+      SOLVANE_LIBRARY_DIR: "server/library/fixtures",
+      SOLVANE_LIBRARY_WATCH: "0",
+    }),
+  ],
 });

@@ -5,10 +5,11 @@
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const tsxCli = join(root, "node_modules", "tsx", "dist", "cli.mjs");
+const tsxLoader = join(root, "node_modules", "tsx", "dist", "esm", "index.mjs");
 
 /** Whether this Node runs .ts files by itself ("strip" or "transform"; false or absent otherwise). */
 export function stripsTypes() {
@@ -29,10 +30,15 @@ export function typeScriptCommand(entry, { watch = false, nodeFlags = [], args =
         "install the development dependencies (npm ci) or use Node 22.18 or later.",
     );
   }
-  return {
-    command: process.execPath,
-    args: [tsxCli, ...(watch ? ["watch"] : []), ...nodeFlags, entry, ...args],
-  };
+  // Without watching, tsx's loader in the entry's own process: a signal sent to it (SIGHUP, which
+  // the tsx command would not pass on) reaches the program itself.
+  if (!watch) {
+    return {
+      command: process.execPath,
+      args: ["--import", pathToFileURL(tsxLoader).href, ...nodeFlags, entry, ...args],
+    };
+  }
+  return { command: process.execPath, args: [tsxCli, "watch", ...nodeFlags, entry, ...args] };
 }
 
 const quote = (word) => (/^[\w@%+=:,./-]+$/.test(word) ? word : `'${word.replaceAll("'", "'\\''")}'`);
@@ -59,6 +65,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(1);
   }
   const child = spawn(run.command, run.args, { stdio: "inherit" });
-  for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => child.kill(signal));
   child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }

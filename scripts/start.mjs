@@ -20,5 +20,6 @@ const server = spawn(service.command, service.args, {
   stdio: "inherit",
   env: { SOLVANE_CLIENT_DIR: join(root, "dist"), ...process.env },
 });
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
+// SIGHUP asks the service to rescan its music library.
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => server.kill(signal));
 server.on("exit", (code) => process.exit(code ?? 0));

@@ -16,6 +16,7 @@ import { acceptJsonBodies } from "./lib/jsonBody.ts";
 import { WorkerPool } from "./lib/WorkerPool.ts";
 import { terminalProgress } from "./library/progress.ts";
 import { scanLibrary } from "./library/scan.ts";
+import { LibraryService } from "./library/service.ts";
 import { apiRoutes } from "./routes/api.ts";
 import { mediaRoutes } from "./routes/media.ts";
 import { staticRoutes } from "./routes/static.ts";
@@ -36,6 +37,12 @@ export interface ServerOptions {
   facebookAppSecret?: string;
   /** Room for rendered song audio in the data folder; 1 GiB by default. */
   audioCacheBytes?: number;
+  /** A full rescan of the library this often, besides the watcher's; none by default. */
+  libraryRescanMs?: number;
+  /** Watch the library folder for changes; on by default. */
+  libraryWatch?: boolean;
+  /** How long the watcher gathers changes before it rescans; 1.5 s by default. */
+  libraryDebounceMs?: number;
   /** Start-up warnings an operator should act on; the console by default. */
   warn?: (message: string) => void;
 }
@@ -43,6 +50,8 @@ export interface ServerOptions {
 export interface Server {
   app: FastifyInstance;
   anonymousToken: string;
+  /** The library's rescans and plays; none for the demo catalogue. */
+  library: LibraryService | undefined;
   close(): Promise<void>;
 }
 
@@ -74,6 +83,15 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     throw error;
   }
   ensureSearchIndex(db);
+  const library = options.libraryDir
+    ? new LibraryService(db, {
+        libraryDir: options.libraryDir,
+        dataDir,
+        watch: options.libraryWatch,
+        rescanMs: options.libraryRescanMs,
+        debounceMs: options.libraryDebounceMs,
+      })
+    : undefined;
 
   const identityProvider = options.identityProvider ?? "development";
   const tokens = new TokenService(loadSecret(dataDir, "secret.key"));
@@ -90,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     facebookAppId: options.facebookAppId ?? "",
     facebookAppSecret: options.facebookAppSecret ?? "",
     audioFiles: new SongAudioCache(join(dataDir, "audio"), options.audioCacheBytes ?? 1024 ** 3),
+    library,
   };
   const anonymousToken = await tokens.issueAnonymous();
 
@@ -127,9 +146,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   await app.register(staticRoutes, { anonymousToken, identityProvider, clientDir: options.clientDir, ctx });
 
   app.addHook("onClose", async () => {
-    await Promise.all([ctx.audioFiles.close(), ctx.reads.close()]);
+    await Promise.all([ctx.audioFiles.close(), ctx.reads.close(), library?.close()]);
     db.close();
   });
 
-  return { app, anonymousToken, close: () => app.close() };
+  return { app, anonymousToken, library, close: () => app.close() };
 }

@@ -4,6 +4,7 @@ import type { SongAudioCache } from "./audio/SongAudioCache.ts";
 import type { Session, TokenService } from "./auth/tokens.ts";
 import type { ReadTask } from "./db/readTask.ts";
 import type { WorkerPool } from "./lib/WorkerPool.ts";
+import type { LibraryService } from "./library/service.ts";
 
 export interface Context {
   db: Database;
@@ -20,6 +21,8 @@ export interface Context {
   facebookAppId: string;
   facebookAppSecret: string;
   audioFiles: SongAudioCache;
+  /** The music library the catalogue was read from; none for the demo catalogue. */
+  library: LibraryService | undefined;
 }
 
 /**

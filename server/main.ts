@@ -17,12 +17,30 @@ function positiveInteger(name: string, fallback: number): number {
   return number;
 }
 
+function wholeNumber(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === "") return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0)
+    throw new Error(`${name} must be a whole number, not "${value}".`);
+  return number;
+}
+
+function onOff(name: string, fallback: boolean): boolean {
+  const value = process.env[name];
+  if (value === undefined || value === "") return fallback;
+  if (value === "1" || value === "0") return value === "1";
+  throw new Error(`${name} must be 1 or 0, not "${value}".`);
+}
+
 const env = process.env;
 const port = positiveInteger("PORT", 8080);
 const host = env.HOST || "127.0.0.1";
 const server = await buildServer({
   dataDir: env.SOLVANE_DATA_DIR || "./data",
   libraryDir: env.SOLVANE_LIBRARY_DIR || undefined,
+  libraryWatch: onOff("SOLVANE_LIBRARY_WATCH", true),
+  libraryRescanMs: wholeNumber("SOLVANE_LIBRARY_RESCAN_MINUTES", 60) * 60_000,
   seedSize: positiveInteger("SOLVANE_SEED_SIZE", 300),
   pageSize: positiveInteger("SOLVANE_PAGE_SIZE", 20),
   audioCacheBytes: positiveInteger("SOLVANE_AUDIO_CACHE_MB", 1024) * 1024 * 1024,
@@ -55,6 +73,13 @@ try {
   process.exit(1);
 }
 console.log(`Solvane is running at http://${host}:${port}/`);
+
+// The usual way to tell a daemon to look again: here, to rescan the library now.
+process.on("SIGHUP", () => {
+  if (!server.library) return;
+  console.log("SIGHUP: rescanning the library.");
+  void server.library.rescan();
+});
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

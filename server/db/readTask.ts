@@ -2,7 +2,7 @@
 // writes): long reads are built into JSON here, so the main thread only sends the bytes.
 import Database from "better-sqlite3";
 import type { TaskRunner } from "../lib/WorkerPool.ts";
-import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "./songs.ts";
+import { LISTABLE_SONG, SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "./songs.ts";
 
 export interface ReadTask {
   dbPath: string;
@@ -27,7 +27,7 @@ export const run: TaskRunner<ReadTask, Uint8Array> = ({ dbPath, favoritesOf }) =
   const rows = connection(dbPath)
     .prepare(
       `SELECT ${SONG_COLUMNS} FROM favorites f JOIN songs s ON s.id = f.song_id ${SONG_JOIN}
-       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.song_id DESC`,
+       WHERE f.user_id = ? AND ${LISTABLE_SONG} ORDER BY f.created_at DESC, f.song_id DESC`,
     )
     .all(favoritesOf) as SongRow[];
   // Its own ArrayBuffer (never Buffer's shared pool), so it can move to the main thread uncopied.

@@ -148,6 +148,16 @@ CREATE TABLE IF NOT EXISTS plays (
 );
 CREATE INDEX IF NOT EXISTS plays_by_time ON plays (played_at, song_id);
 
+-- Texts searched in a library that found songs, as typed and folded, for the hot keywords; the
+-- newest few thousand only.
+CREATE TABLE IF NOT EXISTS searches (
+  id INTEGER PRIMARY KEY,
+  text TEXT NOT NULL,
+  folded TEXT NOT NULL,
+  searched_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS searches_by_time ON searches (searched_at);
+
 -- The music library (server/library). Paths are relative to the library folder, "/"-separated, as
 -- the bytes the file system names them by, so a name that is not UTF-8 still opens.
 

@@ -4,6 +4,13 @@ import { coverPath } from "../media/art.ts";
 export const SONG_COLUMNS = `s.id, s.album_id, al.name AS album_name, ar.name AS artist_name, s.order_id, s.name,
   s.category, s.time, s.md5, s.lyrics, s.status, s.is_active`;
 
+/**
+ * SQL that is true for a song the service may list: every demo song, and library songs whose file
+ * is present. For queries over `songs s`.
+ */
+export const LISTABLE_SONG =
+  "NOT EXISTS (SELECT 1 FROM library_songs gone WHERE gone.song_id = s.id AND gone.present = 0)";
+
 export const SONG_JOIN = "JOIN albums al ON al.id = s.album_id JOIN artists ar ON ar.id = al.artist_id";
 
 export interface SongRow {

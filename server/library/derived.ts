@@ -300,8 +300,35 @@ function rebuildRankings(db: Database, songs: SongFacts[], now: number): void {
   }
 }
 
-/** The artists played most in the last 30 days, then those with the most songs, in every language. */
+/**
+ * The texts searched most in the last 30 days (twice at least, so one listener's single search is
+ * never shown to everyone), then the artists played most, then those with the most songs, in every
+ * language.
+ */
 function rebuildHotKeywords(db: Database, now: number): void {
+  const searched = db
+    .prepare(
+      `SELECT folded, text, COUNT(*) AS n, MAX(searched_at) AS last FROM searches
+       WHERE searched_at >= ? GROUP BY folded, text`,
+    )
+    .all(now - 30 * DAY) as { folded: string; text: string; n: number; last: number }[];
+  // One entry per folded text, under its most used spelling.
+  const texts = new Map<string, { text: string; n: number; best: number; last: number }>();
+  for (const row of searched) {
+    const entry = texts.get(row.folded);
+    if (!entry) texts.set(row.folded, { text: row.text, n: row.n, best: row.n, last: row.last });
+    else {
+      entry.n += row.n;
+      entry.last = Math.max(entry.last, row.last);
+      if (row.n > entry.best) Object.assign(entry, { text: row.text, best: row.n });
+    }
+  }
+  const keywords = [...texts.entries()]
+    .filter(([, entry]) => entry.n >= 2)
+    .sort(([, a], [, b]) => b.n - a.n || b.last - a.last)
+    .slice(0, HOT_ARTISTS)
+    .map(([folded, entry]) => ({ folded, name: entry.text }));
+
   const played = new Map(
     (
       db
@@ -325,12 +352,19 @@ function rebuildHotKeywords(db: Database, now: number): void {
       (a, b) =>
         (played.get(b.id) ?? 0) - (played.get(a.id) ?? 0) || b.songs - a.songs || compare(a.name, b.name),
     )
-    .slice(0, HOT_ARTISTS);
+    .map((artist) => ({ folded: foldText(artist.name), name: artist.name }));
+  const taken = new Set(keywords.map((keyword) => keyword.folded));
+  for (const artist of top) {
+    if (keywords.length >= HOT_ARTISTS) break;
+    if (taken.has(artist.folded)) continue;
+    taken.add(artist.folded);
+    keywords.push(artist);
+  }
   db.exec("DELETE FROM hot_keywords");
   const insert = db.prepare(
     "INSERT INTO hot_keywords (id, english, chinese, tw, jp, kr) VALUES (?, ?, ?, ?, ?, ?)",
   );
-  for (const [i, { name }] of top.entries()) insert.run(i + 1, name, name, name, name, name);
+  for (const [i, { name }] of keywords.entries()) insert.run(i + 1, name, name, name, name, name);
 }
 
 /** An album's cover is that of its first present song (by disc and track) that has one. */

@@ -13,12 +13,8 @@ import { pickPicture } from "./read.ts";
  * cover, plays. Everything that opens a file resolves its stored path inside the library folder first.
  */
 
-/**
- * SQL that is true for a song the service may list: every demo song, and library songs whose file
- * is present. For queries over `songs s`.
- */
-export const LISTABLE_SONG =
-  "NOT EXISTS (SELECT 1 FROM library_songs gone WHERE gone.song_id = s.id AND gone.present = 0)";
+// Beside the song queries, so the read workers need not load the tag reader.
+export { LISTABLE_SONG } from "../db/songs.ts";
 
 export const isLibrary = (db: Database) => catalogueKind(db) === "library";
 
@@ -133,6 +129,20 @@ export async function readCover(libraryDir: string, cover: CoverSource): Promise
 /** Records one play: the "Most played" ranking and the hot artists count them at the next refresh. */
 export function recordPlay(db: Database, songId: number, userId: string | null, at = Date.now()): void {
   db.prepare("INSERT INTO plays (song_id, user_id, played_at) VALUES (?, ?, ?)").run(songId, userId, at);
+}
+
+const KEPT_SEARCHES = 5000;
+
+/** Records a search that found songs, for the hot keywords; the oldest beyond the newest few thousand go. */
+export function recordSearch(db: Database, text: string, folded: string, at = Date.now()): void {
+  const { lastInsertRowid } = db
+    .prepare("INSERT INTO searches (text, folded, searched_at) VALUES (?, ?, ?)")
+    .run(text, folded, at);
+  if (Number(lastInsertRowid) % 100 === 0)
+    db.prepare("DELETE FROM searches WHERE id <= ? OR searched_at < ?").run(
+      Number(lastInsertRowid) - KEPT_SEARCHES,
+      at - 30 * 24 * 60 * 60 * 1000,
+    );
 }
 
 /** Rebuilds tabs, rankings and hot keywords from what is stored now (plays and favourites included). */

@@ -156,6 +156,9 @@ describe("rescanning a library", () => {
     const dying: Reader = (task) => (++reads <= 4 ? readAudioFile(task) : new Promise(() => {}));
     void library.scan({ reader: dying, batchSize: 2 });
     await expect.poll(() => reads, { timeout: 5000 }).toBeGreaterThan(4);
+    // The fifth read may start before the second batch is written; that write still comes.
+    const committed = () => library.db.prepare("SELECT COUNT(*) FROM library_songs").pluck().get();
+    await expect.poll(committed, { timeout: 5000 }).toBe(4);
     // What a crash leaves on disk: the database and its write-ahead log as the last commit left them.
     const after = join(library.base, "after-crash");
     mkdirSync(after, { mode: 0o700 });

@@ -1,5 +1,6 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
 import type { Context, RoutePlugin } from "../context.ts";
+import { LISTABLE_SONG } from "../db/songs.ts";
 import { notFound } from "../lib/ServiceError.ts";
 import { id, idOrList, members } from "../lib/schemas.ts";
 
@@ -13,7 +14,7 @@ const SLICE = 1000;
 export function favoriteStore({ db, dbPath, reads }: Pick<Context, "db" | "dbPath" | "reads">) {
   const addSlice = db.prepare(
     `INSERT OR IGNORE INTO favorites (user_id, song_id, created_at)
-     SELECT ?, s.id, ? FROM json_each(?) j JOIN songs s ON s.id = j.value`,
+     SELECT ?, s.id, ? FROM json_each(?) j JOIN songs s ON s.id = j.value WHERE ${LISTABLE_SONG}`,
   );
   return {
     /**
@@ -46,7 +47,7 @@ const removeBody = members({ AlbumDetailID: idOrList(MAX_FAVORITES_PER_REQUEST) 
 export const favoriteRoutes: RoutePlugin<"db" | "dbPath" | "reads"> = async (api, ctx) => {
   const { db } = ctx;
   const store = favoriteStore(ctx);
-  const songExists = db.prepare("SELECT 1 FROM songs WHERE id = ?");
+  const songExists = db.prepare(`SELECT 1 FROM songs s WHERE id = ? AND ${LISTABLE_SONG}`);
   const remove = db.prepare(
     "DELETE FROM favorites WHERE user_id = ? AND song_id IN (SELECT value FROM json_each(?))",
   );

@@ -17,29 +17,40 @@ const querystring = members({
   page: Type.Optional(queryPage),
 });
 
+// Songs whose title holds the text come first, then those whose artist does, then the album's;
+// the indexed names are folded as the text is, so a plain substring test tells which.
+const FIELD_RANK = `CASE WHEN instr(f.song_name, @text) > 0 THEN 0
+  WHEN instr(f.artist_name, @text) > 0 THEN 1 ELSE 2 END`;
+
 /** Songs whose song, artist or album name holds the text. */
-export const searchRoutes: RoutePlugin<"db" | "pageSize"> = async (api, { db, pageSize }) => {
+export const searchRoutes: RoutePlugin<"db" | "pageSize" | "library"> = async (
+  api,
+  { db, pageSize, library },
+) => {
   const byTrigram = db.prepare(
     `SELECT ${SONG_COLUMNS} FROM song_search f JOIN songs s ON s.id = f.rowid ${SONG_JOIN}
-     WHERE song_search MATCH ? ORDER BY f.rowid LIMIT ? OFFSET ?`,
+     WHERE song_search MATCH @phrase ORDER BY ${FIELD_RANK}, f.rowid LIMIT @limit OFFSET @offset`,
   );
   const byGram = db.prepare(
-    `SELECT ${SONG_COLUMNS} FROM song_grams g JOIN songs s ON s.id = g.song_id ${SONG_JOIN}
-     WHERE g.gram = ? ORDER BY g.song_id LIMIT ? OFFSET ?`,
+    `SELECT ${SONG_COLUMNS} FROM song_grams g JOIN song_search f ON f.rowid = g.song_id
+     JOIN songs s ON s.id = g.song_id ${SONG_JOIN}
+     WHERE g.gram = @text ORDER BY ${FIELD_RANK}, g.song_id LIMIT @limit OFFSET @offset`,
   );
 
   api.get("/v2/albumdetail/searchAlbumDetail", { schema: { querystring } }, async (request) => {
     const number = Math.max(1, Number(request.query.page ?? "1"));
     // Folded as the names were when indexed, so case, accents and width never hide a song.
-    const text = foldText(oneLine(request.query.txtSearch ?? ""));
+    const typed = oneLine(request.query.txtSearch ?? "").trim();
+    const text = foldText(typed);
     if (isBlank(text)) return { data: { songs: [], meta: pageOf([], number, pageSize).meta } };
     const offset = (number - 1) * pageSize;
+    const params = { text, limit: pageSize + 1, offset };
     const rows = (
-      [...text].length >= TRIGRAM
-        ? byTrigram.all(phraseOf(text), pageSize + 1, offset)
-        : byGram.all(text, pageSize + 1, offset)
+      [...text].length >= TRIGRAM ? byTrigram.all({ ...params, phrase: phraseOf(text) }) : byGram.all(params)
     ) as SongRow[];
     const result = pageOf(rows, number, pageSize);
+    // A text that found songs counts toward the hot keywords, once per search (not per page).
+    if (library && number === 1 && rows.length > 0) library.searched(typed, text);
     return { data: { songs: result.items.map(toSong), meta: result.meta } };
   });
 };

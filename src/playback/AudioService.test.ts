@@ -170,6 +170,26 @@ describe("order of a set-up", () => {
   });
 });
 
+describe("a streamed song that fails to load", () => {
+  it("stops and says so; a station's error is not a song's", async () => {
+    const { t, s } = await setUpLogged({});
+    const failed: string[] = [];
+    t.audio.on("songFailed", () => failed.push(String(t.audio.isPlaying)));
+    await t.hand([s, song()], 0);
+    t.calls.length = 0;
+    t.emitStatus("ERROR");
+    expect(failed).toEqual(["false"]);
+    expect(t.calls).toEqual(expect.arrayContaining([">buffering ended", ">paused", "entry paused"]));
+    // A live station's or a downloaded file's error is theirs to report.
+    const live = await setUpLogged({ Category: "FM" });
+    const liveFailed: unknown[] = [];
+    live.t.audio.on("songFailed", () => liveFailed.push(1));
+    await live.t.hand([live.s], 0);
+    live.t.emitStatus("ERROR");
+    expect(liveFailed).toEqual([]);
+  });
+});
+
 /** Events, player calls and lock-screen states in one list, in the order they happen. */
 async function setUpLogged(extra: { downloaded?: boolean; Category?: string }) {
   const t = setUp();

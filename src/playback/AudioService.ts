@@ -31,6 +31,8 @@ export interface AudioEvents {
   songBufferingEnded: [];
   songLoadingStarted: [];
   songLoadingEnded: [];
+  /** The streamed song could not be loaded or decoded (its file gone from the service, say). */
+  songFailed: [];
 }
 
 type Handler = () => void;
@@ -362,7 +364,15 @@ export class AudioServiceCore {
         this.isStreamerPaused = false;
         return;
       case "ERROR":
-        if (this.isCurrentStream()) this.soundStarted();
+        if (!this.isCurrentStream()) return;
+        this.soundStarted();
+        // Nothing plays: the player shows it stopped, and says so.
+        this.isPlaying = false;
+        this.isStreamerPaused = true;
+        this.stopProgressTick();
+        this.songPausedCallback();
+        this.updateAudioNotificationCenter(false, false);
+        this.events.fire("songFailed");
         return;
       case "PAUSED":
         this.isStreamerPaused = true;

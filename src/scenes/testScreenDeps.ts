@@ -40,6 +40,7 @@ export class FakeAudioService implements ScreenAudioService {
   readonly loadingStarted = this.events.list("songLoadingStarted");
   readonly loadingEnded = this.events.list("songLoadingEnded");
   readonly progress = this.events.list("songProgress");
+  readonly failed = this.events.list("songFailed");
 
   initializeAudio = vi.fn(async (_autoplay: boolean, _skipReset?: boolean) => {});
   resetAudio = vi.fn();

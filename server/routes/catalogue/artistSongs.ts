@@ -1,5 +1,5 @@
 import type { RoutePlugin } from "../../context.ts";
-import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../../db/songs.ts";
+import { LISTABLE_SONG, SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../../db/songs.ts";
 import { pageOf } from "../../lib/paging.ts";
 import { idOrList, members, page } from "../../lib/schemas.ts";
 
@@ -9,7 +9,7 @@ const body = members({ AlbumsOfArtist: idOrList(1000), page });
 export const artistSongsRoute: RoutePlugin<"db" | "pageSize"> = async (api, { db, pageSize }) => {
   const albumSongs = db.prepare(
     `SELECT ${SONG_COLUMNS} FROM songs s ${SONG_JOIN}
-     WHERE s.album_id IN (SELECT value FROM json_each(?))
+     WHERE s.album_id IN (SELECT value FROM json_each(?)) AND ${LISTABLE_SONG}
      ORDER BY s.album_id, CAST(s.order_id AS INTEGER), s.id LIMIT ? OFFSET ?`,
   );
 

@@ -1,4 +1,5 @@
 import type { RoutePlugin } from "../../context.ts";
+import { LISTABLE_SONG } from "../../db/songs.ts";
 import { pageOf } from "../../lib/paging.ts";
 import { members, page } from "../../lib/schemas.ts";
 
@@ -6,8 +7,16 @@ const body = members({ page });
 
 /** Every artist with the IDs of their albums. */
 export const artistsRoute: RoutePlugin<"db" | "pageSize"> = async (api, { db, pageSize }) => {
-  const artists = db.prepare("SELECT id, name, picture FROM artists ORDER BY id LIMIT ? OFFSET ?");
-  const albumsOf = db.prepare("SELECT id FROM albums WHERE artist_id = ? ORDER BY id");
+  // An album whose every song's file went is left out, and an artist all of whose albums are.
+  const shown = `(NOT EXISTS (SELECT 1 FROM songs s WHERE s.album_id = al.id)
+    OR EXISTS (SELECT 1 FROM songs s WHERE s.album_id = al.id AND ${LISTABLE_SONG}))`;
+  const artists = db.prepare(
+    `SELECT id, name, picture FROM artists ar
+     WHERE NOT EXISTS (SELECT 1 FROM albums al WHERE al.artist_id = ar.id)
+       OR EXISTS (SELECT 1 FROM albums al WHERE al.artist_id = ar.id AND ${shown})
+     ORDER BY id LIMIT ? OFFSET ?`,
+  );
+  const albumsOf = db.prepare(`SELECT id FROM albums al WHERE artist_id = ? AND ${shown} ORDER BY id`);
 
   api.post("/artist/findAllArtists", { schema: { body } }, async (request) => {
     const number = request.body.page;

@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyRequest } from "fastify";
+import { LISTABLE_SONG } from "../../db/songs.ts";
 import { notFound } from "../../lib/ServiceError.ts";
 
 export interface CommentRow {
@@ -37,7 +38,7 @@ export const askingListener = (request: FastifyRequest) =>
 
 /** Refuses a song that does not exist. */
 export function songCheck(db: Database) {
-  const songExists = db.prepare("SELECT 1 FROM songs WHERE id = ?");
+  const songExists = db.prepare(`SELECT 1 FROM songs s WHERE id = ? AND ${LISTABLE_SONG}`);
   return (songId: number) => {
     if (!songExists.get(songId)) throw notFound("The song");
   };

@@ -1,5 +1,5 @@
 import type { RoutePlugin } from "../../context.ts";
-import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../../db/songs.ts";
+import { LISTABLE_SONG, SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../../db/songs.ts";
 import { userStatements } from "../../db/users.ts";
 import { pageOf } from "../../lib/paging.ts";
 import { notFound } from "../../lib/ServiceError.ts";
@@ -12,7 +12,7 @@ export const commentsOfUserRoute: RoutePlugin<"db" | "pageSize"> = async (api, {
   const users = userStatements(db);
   const ofUser = db.prepare(
     `SELECT c.id AS comment_id, c.text, c.created_at, ${SONG_COLUMNS} FROM comments c JOIN songs s ON s.id = c.song_id ${SONG_JOIN}
-     WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+     WHERE c.user_id = ? AND ${LISTABLE_SONG} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
   );
 
   api.post("/comment/getCommentListOfUser", { schema: { body } }, async (request) => {

@@ -150,4 +150,5 @@ export const cn: Record<TextKey, string> = {
   shareText: "分享",
   linkCopiedText: "链接已复制",
   shareFailedText: "无法分享或复制链接。",
+  songUnavailableText: "这首歌曲未能播放，请稍后再试。",
 };

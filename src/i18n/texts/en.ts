@@ -154,6 +154,7 @@ export const en = {
   shareText: "Share",
   linkCopiedText: "Link copied",
   shareFailedText: "The link could not be shared or copied.",
+  songUnavailableText: "This song could not be played. Try again later.",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -159,4 +159,5 @@ export const jp: Record<TextKey, string> = {
   shareText: "共有",
   linkCopiedText: "リンクをコピーしました",
   shareFailedText: "リンクを共有またはコピーできませんでした。",
+  songUnavailableText: "この曲を再生できませんでした。後でもう一度お試しください。",
 };

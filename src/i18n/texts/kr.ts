@@ -157,4 +157,5 @@ export const kr: Record<TextKey, string> = {
   shareText: "공유",
   linkCopiedText: "링크를 복사했습니다",
   shareFailedText: "링크를 공유하거나 복사하지 못했습니다.",
+  songUnavailableText: "이 곡을 재생하지 못했습니다. 나중에 다시 시도하세요.",
 };

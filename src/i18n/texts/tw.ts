@@ -150,4 +150,5 @@ export const tw: Record<TextKey, string> = {
   shareText: "分享",
   linkCopiedText: "已複製連結",
   shareFailedText: "無法分享或複製連結。",
+  songUnavailableText: "這首歌曲未能播放，請稍後再試。",
 };

@@ -231,6 +231,42 @@ describe("WebDownloader", () => {
     expect(files.size).toBe(0);
   });
 
+  /** An answer whose body is these texts, one chunk each. */
+  const textAnswer =
+    (headers: Record<string, string>, ...chunks: string[]) =>
+    async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const chunk of chunks) controller.enqueue(new TextEncoder().encode(chunk));
+            controller.close();
+          },
+        }),
+        { status: 200, headers },
+      );
+  const PLAYLIST = "#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXTINF:6,\nsegment0.aac\n";
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ["typed as HLS", { "Content-Type": "application/vnd.apple.mpegurl" }, ["anything"]],
+    ["typed audio/x-mpegurl", { "Content-Type": "audio/x-mpegURL; charset=utf-8" }, ["anything"]],
+    ["typed as audio", { "Content-Type": "audio/mpeg" }, [PLAYLIST]],
+    ["untyped, in small chunks", {}, ["#EX", "TM", "3U\n", "#EXTINF:6,\nsegment0.aac\n"]],
+    ["behind a byte-order mark and a blank line", { "Content-Type": "audio/aac" }, [`\uFEFF\r\n${PLAYLIST}`]],
+  ])("never keeps a playlist answered in place of audio: %s", async (_label, headers, chunks) => {
+    const { documents, files, parts } = memoryDocuments();
+    const downloader = new WebDownloader(documents, textAnswer(headers, ...chunks));
+    await expect(downloader.download("/media/audio/7", "AUD7.mp3")).rejects.toThrow(/Not audio.*playlist/);
+    expect(files.size + parts.size).toBe(0);
+  });
+
+  it("keeps audio that arrives a few bytes at a time whole", async () => {
+    const { documents, files } = memoryDocuments();
+    const chunks = ["fL", "aC", '\0\0\0"', "x".repeat(100), "#EXTM3U"];
+    const downloader = new WebDownloader(documents, textAnswer({ "Content-Type": "audio/flac" }, ...chunks));
+    expect(await downloader.download("/media/audio/7", "AUD7.mp3")).toEqual({ statusCode: 200 });
+    expect(files.get("AUD7.mp3")).toEqual({ size: chunks.join("").length, type: "audio/flac" });
+  });
+
   it("reports another status without writing", async () => {
     const { documents, files } = memoryDocuments();
     const downloader = new WebDownloader(documents, answer(404, [20]));

@@ -28,6 +28,58 @@ function counted(
   return { stream, tally };
 }
 
+// An HLS playlist names audio elsewhere; kept as the song, it would never play offline.
+const PLAYLIST_TYPE = /^\s*(application|audio)\/(x-|vnd\.apple\.)?mpegurl\s*(;|$)/i;
+const PLAYLIST_HEAD = "#EXTM3U";
+// Enough of the body's start to see a playlist's first line behind a byte-order mark and blank lines.
+const HEAD_BYTES = 64;
+
+function isPlaylistHead(head: Uint8Array): boolean {
+  let text = new TextDecoder().decode(head);
+  text = text.replace(/^\uFEFF/, "").trimStart();
+  return text.startsWith(PLAYLIST_HEAD);
+}
+
+class NotAudioError extends Error {
+  override name = "NotAudioError";
+}
+
+/** Passes a body on unchanged, failing it when it starts as an HLS playlist. */
+function refusingPlaylists(url: string) {
+  const head: Uint8Array[] = [];
+  let held = 0;
+  let checked = false;
+  const check = (controller: TransformStreamDefaultController<Uint8Array>) => {
+    checked = true;
+    const bytes = new Uint8Array(held);
+    let at = 0;
+    for (const chunk of head) {
+      bytes.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    if (isPlaylistHead(bytes)) {
+      controller.error(new NotAudioError(`Not audio: ${url} answered with a playlist`));
+      return;
+    }
+    for (const chunk of head) controller.enqueue(chunk);
+    head.length = 0;
+  };
+  return new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, controller) {
+      if (checked) {
+        controller.enqueue(chunk);
+        return;
+      }
+      head.push(chunk);
+      held += chunk.byteLength;
+      if (held >= HEAD_BYTES) check(controller);
+    },
+    flush(controller) {
+      if (!checked) check(controller);
+    },
+  });
+}
+
 const OCTETS = "application/octet-stream";
 const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(\s*;.*)?$/;
 
@@ -57,9 +109,14 @@ export class WebDownloader implements FileDownloader {
       return { statusCode: response.status };
     }
     // A page instead of audio (a fallback route of the host) would be recorded as a song that never plays.
-    if (/^text\/html/i.test(response.headers.get("Content-Type") ?? "")) {
+    const type = response.headers.get("Content-Type") ?? "";
+    if (/^text\/html/i.test(type)) {
       await response.body.cancel().catch(() => {});
       throw new Error(`Not audio: ${url} answered with a page`);
+    }
+    if (PLAYLIST_TYPE.test(type)) {
+      await response.body.cancel().catch(() => {});
+      throw new NotAudioError(`Not audio: ${url} answered with a playlist`);
     }
     // With a content encoding the header counts the encoded bytes, not the ones the stream yields.
     const header = response.headers.get("Content-Length");
@@ -74,7 +131,8 @@ export class WebDownloader implements FileDownloader {
       throw error;
     }
     try {
-      const stored = await part.write(response.body.pipeThrough(stream), mediaTypeOf(response));
+      const body = response.body.pipeThrough(refusingPlaylists(url)).pipeThrough(stream);
+      const stored = await part.write(body, mediaTypeOf(response));
       // Without a length to hold it to, a body is whole only when its stream reached its end and the
       // temporary file holds every byte that passed; a storage that keeps a cut body is not trusted.
       if (!tally.ended || stored !== tally.received) {

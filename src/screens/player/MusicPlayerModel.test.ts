@@ -132,6 +132,13 @@ describe("MusicPlayerModel song change", () => {
     expect(audioService.playAudio).not.toHaveBeenCalled();
   });
 
+  it("shows the failure toast when the song cannot be played", async () => {
+    const { model, audioService, deps } = open();
+    await model.start();
+    audioService.failed.fire();
+    expect(deps.appUtils.notify).toHaveBeenCalledWith("songUnavailableText");
+  });
+
   it("a cached song is not offline without a network; an FM entry has no slider", async () => {
     const store = playerStore();
     await store.cache(2);

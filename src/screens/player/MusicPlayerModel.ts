@@ -95,7 +95,7 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
     return !this.state.isFM && !this.state.songIsOfflineAndNotDownloaded;
   }
 
-  /** Registers the eight handlers; a mount after a cleanup (StrictMode) picks the turning disc up again. */
+  /** Registers the nine handlers; a mount after a cleanup (StrictMode) picks the turning disc up again. */
   protected override onMount() {
     const a = this.deps.audioService;
     const offs = [
@@ -107,6 +107,7 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
       a.on("songBufferingEnded", this.songBufferingEndedHandler),
       a.on("songLoadingStarted", this.songLoadingStartedHandler),
       a.on("songLoadingEnded", this.songLoadingEndedHandler),
+      a.on("songFailed", () => this.notify("songUnavailableText")),
       this.deps.favorites.subscribe(this.favoritesChangedHandler),
       () => {
         this.rotation.stop();

@@ -1,0 +1,177 @@
+import { type FSWatcher, watch } from "node:fs";
+import { isAbsolute, relative, resolve, sep } from "node:path";
+import type { Database } from "better-sqlite3";
+import { recordPlay, recordSearch, refreshDerived } from "./queries.ts";
+import { type ScanSummary, scanLibrary } from "./scan.ts";
+
+export interface LibraryServiceOptions {
+  libraryDir: string;
+  dataDir: string;
+  /** Watch the folder for changes; on by default. */
+  watch?: boolean;
+  /** A full rescan this often, for file systems that report no changes (network shares); 0 for none. */
+  rescanMs?: number;
+  /** Changes are gathered this long before a rescan starts. */
+  debounceMs?: number;
+  /** How often the rankings and hot keywords take in new plays. */
+  refreshMs?: number;
+  /** Where a rescan's summary line and failures go. */
+  log?: (message: string) => void;
+  now?: () => number;
+}
+
+/** The request for the first bytes of one song by one listener counts once in this span at least. */
+const MIN_PLAY_SPAN_MS = 30_000;
+const MAX_REMEMBERED_PLAYS = 10_000;
+
+/**
+ * A running service's library: rescans when the folder changes (a watcher, a periodic rescan, SIGHUP
+ * or a file that no longer matches its scan), counts plays and refreshes what they rank.
+ */
+export class LibraryService {
+  readonly libraryDir: string;
+  private readonly dataDir: string;
+  private readonly log: (message: string) => void;
+  private readonly now: () => number;
+  private readonly debounceMs: number;
+  private watcher: FSWatcher | undefined;
+  private readonly timers: ReturnType<typeof setInterval>[] = [];
+  private debounce: ReturnType<typeof setTimeout> | undefined;
+  private scanning: Promise<ScanSummary | undefined> | undefined;
+  private again = false;
+  private closed = false;
+  private newSinceRefresh = 0;
+  // Listener and song → when its play was counted: the stream and the download of one play, a
+  // reload, a seek back to the start count once.
+  private readonly counted = new Map<string, number>();
+
+  private readonly db: Database;
+
+  constructor(db: Database, options: LibraryServiceOptions) {
+    this.db = db;
+    this.libraryDir = options.libraryDir;
+    this.dataDir = options.dataDir;
+    this.log = options.log ?? ((message) => console.log(message));
+    this.now = options.now ?? Date.now;
+    this.debounceMs = options.debounceMs ?? 1500;
+    if (options.watch ?? true) this.startWatching();
+    if (options.rescanMs) this.every(options.rescanMs, () => void this.rescan());
+    this.every(options.refreshMs ?? 10 * 60_000, () => this.refresh());
+  }
+
+  private every(ms: number, task: () => void): void {
+    const timer = setInterval(task, ms);
+    timer.unref();
+    this.timers.push(timer);
+  }
+
+  private startWatching(): void {
+    try {
+      // A data folder inside the library would rescan on every report the rescan writes.
+      const data = relative(resolve(this.libraryDir), resolve(this.dataDir));
+      const inData = (name: string) =>
+        data !== "" &&
+        !data.startsWith("..") &&
+        !isAbsolute(data) &&
+        (name === data || name.startsWith(data + sep));
+      this.watcher = watch(this.libraryDir, { recursive: true, persistent: false }, (_, name) => {
+        if (name === null || !inData(String(name))) this.changed();
+      });
+      // A watched folder that goes (a drive unmounted) ends the watch; the periodic rescan remains.
+      this.watcher.on("error", (error) => {
+        this.log(`The library folder is no longer watched: ${error.message}`);
+        this.watcher?.close();
+        this.watcher = undefined;
+      });
+    } catch (error) {
+      this.log(`The library folder cannot be watched (${(error as Error).message}); set a periodic rescan.`);
+    }
+  }
+
+  /** Something changed under the folder: one rescan after the burst of events settles. */
+  changed(): void {
+    if (this.closed) return;
+    clearTimeout(this.debounce);
+    this.debounce = setTimeout(() => void this.rescan(), this.debounceMs);
+    this.debounce.unref();
+  }
+
+  /**
+   * Rescans now, or right after the scan under way (once, whatever asked meanwhile). Resolves with
+   * the summary; undefined when the scan failed (logged) or the service is closing.
+   */
+  rescan(): Promise<ScanSummary | undefined> {
+    if (this.closed) return Promise.resolve(undefined);
+    if (this.scanning) {
+      this.again = true;
+      return this.scanning.then(() => this.scanning ?? this.rescan());
+    }
+    const run = scanLibrary(this.db, { libraryDir: this.libraryDir, dataDir: this.dataDir })
+      .then(
+        (summary) => {
+          if (summary.read > 0 || summary.removed > 0 || summary.moved > 0) this.log(summary.line);
+          return summary;
+        },
+        (error: Error) => {
+          if (!this.closed) this.log(`The library could not be rescanned: ${error.message}`);
+          return undefined;
+        },
+      )
+      .finally(() => {
+        this.scanning = undefined;
+        if (this.again && !this.closed) {
+          this.again = false;
+          void this.rescan();
+        }
+      });
+    this.scanning = run;
+    return run;
+  }
+
+  /** Records a play of `songId` unless this listener's play of it was counted within its length. */
+  play(songId: number, listener: string, userId: string | null, durationSeconds: number): void {
+    const now = this.now();
+    const key = `${listener}\n${songId}`;
+    const span = Math.max(MIN_PLAY_SPAN_MS, durationSeconds * 1000);
+    const last = this.counted.get(key);
+    if (last !== undefined && now - last < span) return;
+    if (this.counted.size >= MAX_REMEMBERED_PLAYS) this.forgetOld(now);
+    this.counted.delete(key);
+    this.counted.set(key, now);
+    recordPlay(this.db, songId, userId, now);
+    this.newSinceRefresh++;
+  }
+
+  private forgetOld(now: number): void {
+    for (const [key, at] of this.counted) {
+      if (now - at < 60 * 60_000 && this.counted.size < MAX_REMEMBERED_PLAYS) break;
+      this.counted.delete(key);
+    }
+  }
+
+  /** Records a search that found songs; the hot keywords take it in at the next refresh. */
+  searched(text: string, folded: string): void {
+    recordSearch(this.db, text, folded, this.now());
+    this.newSinceRefresh++;
+  }
+
+  /** Rebuilds rankings and hot keywords when plays or searches came in since the last time. */
+  refresh(): void {
+    if (this.newSinceRefresh === 0 || this.closed || this.scanning) return;
+    this.newSinceRefresh = 0;
+    try {
+      refreshDerived(this.db, this.now());
+    } catch (error) {
+      this.log(`The rankings could not be refreshed: ${(error as Error).message}`);
+    }
+  }
+
+  /** Stops watching and waits for a scan under way, so the database can be closed after. */
+  async close(): Promise<void> {
+    this.closed = true;
+    clearTimeout(this.debounce);
+    for (const timer of this.timers) clearInterval(timer);
+    this.watcher?.close();
+    await this.scanning;
+  }
+}
