@@ -143,7 +143,8 @@ test("a FLAC played once is kept whole and plays again offline", async ({ page, 
   await expect.poll(() => downloadedIds(page), { timeout: 30_000 }).toContain(flac);
 
   await context.setOffline(true);
-  await page.reload();
+  // A restart at the home list's address: a reload would come back to the scene on top.
+  await page.goto("/");
   const onDevice = home(page).getByRole("list", { name: "On this device" });
   await onDevice.getByRole("button", { name: "桜の歌" }).click();
   await expect(title(page)).toHaveText("桜の歌");

@@ -98,7 +98,8 @@ test("when the network returns, the home and Discover scenes created offline com
   const firstPlayed = await playFirstSong(page);
   await expect.poll(async () => (await downloadedIds(page)).length, { timeout: 30_000 }).toBe(1);
   await context.setOffline(true);
-  await page.reload();
+  // A restart at the home list's address: a reload would come back to the scene on top.
+  await page.goto("/");
   await expect(home(page).getByText("No active internet connection found")).toBeVisible();
   // The queue kept from before the reload is the home list's, so the on-device row is not the current one.
   const onDevice = home(page).getByRole("list", { name: "On this device" });
@@ -133,7 +134,8 @@ test("offline, the downloaded songs show their own covers in the rows and the pl
     )
     .toHaveLength(2);
   await context.setOffline(true);
-  await page.reload();
+  // A restart at the home list's address: a reload would come back to the scene on top.
+  await page.goto("/");
   const row = home(page).getByRole("list", { name: "On this device" }).getByRole("listitem").first();
   const cover = row.locator("img").first();
   await expect(cover).toHaveAttribute("src", /\/media\/cover\//);
@@ -161,7 +163,8 @@ test("offline, Search finds a downloaded song by a folded query and says it sear
   const name = await playFirstSong(page);
   await expect.poll(async () => (await downloadedIds(page)).length, { timeout: 30_000 }).toBe(1);
   await context.setOffline(true);
-  await page.reload();
+  // A restart at the home list's address: a reload would come back to the scene on top.
+  await page.goto("/");
   await expect(home(page).getByText("No active internet connection found")).toBeVisible();
   await home(page).getByRole("button", { name: "Search", exact: true }).click();
   const search = page.getByRole("region", { name: "Search" });

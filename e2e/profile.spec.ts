@@ -220,7 +220,8 @@ test("offline, the profile shows the stored listener with their picture; Feedbac
     .poll(() => page.evaluate(async () => (await (await caches.open("solvane-pictures")).keys()).length))
     .toBeGreaterThan(0);
   await context.setOffline(true);
-  await page.reload();
+  // A restart at the home list's address: a reload would come back to the scene on top.
+  await page.goto("/");
   await expect(home(page)).toBeVisible();
   await tab(page, "Profile").click();
   const screen = profile(page);
