@@ -155,3 +155,28 @@ test("signed out: a trash button removes on the device only, a tap plays, and th
   ).toBeVisible();
   expect(requested).toBe(false);
 });
+
+/** Holds a finger on the element for longer than a long press, then lifts it, as a phone does. */
+async function holdFinger(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(900);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test("a long press with a finger selects the row it began on and no other", async ({ page }) => {
+  const hearted = await favoriteFromHome(page, 3);
+  await openFavorites(page);
+  const buttons = hearted.map((name) => songButton(songsPage(page), name));
+  await expect(buttons[2]).toBeVisible();
+  await holdFinger(page, buttons[1]);
+  await expect(favoritesScreen(page).getByRole("toolbar", { name: "1 selected" })).toBeVisible();
+  // Whatever the release or the touch's own menu event lands on, it selects nothing more.
+  await page.waitForTimeout(300);
+  await expect(favoritesScreen(page).getByRole("toolbar", { name: "1 selected" })).toBeVisible();
+  await expect(buttons[1]).toHaveAttribute("aria-pressed", "true");
+  for (const other of [buttons[0], buttons[2]]) await expect(other).toHaveAttribute("aria-pressed", "false");
+});
