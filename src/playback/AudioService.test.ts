@@ -710,3 +710,34 @@ describe("no stored repeat mode", () => {
     expect(t.queue.currentPlayingSongIndex).toBe(0);
   });
 });
+
+describe("queue edits while a song is being set up", () => {
+  it("a song put next while next reads the repeat mode is the one next lands on", async () => {
+    const t = setUp();
+    const list = songs(4);
+    await t.hand(list, 0);
+    const extra = song();
+    const stepping = t.audio.nextAudio();
+    void t.queue.playNext(extra);
+    await stepping;
+    expect(t.queue.getCurrentSong()).toBe(extra);
+    expect(t.calls).toContain(`streamer.setUrl ${extra.SongPath}`);
+    expect(t.queue.currentPlaylist.filter((s) => s.isPlaying)).toEqual([extra]);
+    await t.sync.whenWritten();
+    const stored = (await PlaylistRepository.findAll()) ?? [];
+    expect(stored.filter((r) => r.isPlaying).map((r) => r.ID)).toEqual([extra.ID]);
+  });
+
+  it("a song taken out before the current one while its file is looked up leaves that song set up", async () => {
+    const t = setUp();
+    const list = songs(4);
+    await t.queue.checkAndPushNewPlaylist(list, 2);
+    const setting = t.audio.initializeAudio(true);
+    void t.queue.removeAt(0);
+    await setting;
+    expect(t.calls).toContain(`streamer.setUrl ${list[2].SongPath}`);
+    expect(t.queue.getCurrentSong()).toBe(list[2]);
+    await t.audio.nextAudio();
+    expect(t.queue.getCurrentSong()).toBe(list[3]);
+  });
+});

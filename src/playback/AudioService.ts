@@ -472,8 +472,13 @@ export class AudioServiceCore {
     list[index].isPlaying = false;
     const mode = await this.readRepeatMode();
     if (generation !== this.setupGeneration) return;
-    const target = mode === 3 ? queue.pickShuffled() : (index + direction + list.length) % list.length;
-    const song = list[target];
+    // The queue may have been edited while the mode was read: step from where its current song is now.
+    const now = queue.currentPlaylist;
+    if (now.length === 0) return;
+    const from = now === list ? index : Math.min(Math.max(0, queue.currentPlayingSongIndex), now.length - 1);
+    now[from].isPlaying = false;
+    const target = mode === 3 ? queue.pickShuffled() : (from + direction + now.length) % now.length;
+    const song = now[target];
     song.isPlaying = true;
     queue.currentPlayingSongIndex = target;
     // Not awaited: the writes run in the order asked, so this mark lands after any earlier one and

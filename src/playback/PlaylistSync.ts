@@ -1,5 +1,5 @@
 import { playlistRecordFromSong } from "../store";
-import type { Song } from "../store/records";
+import type { PlaylistRecord, Song } from "../store/records";
 import type { PlaylistRepositoryApi } from "../store/types";
 
 interface QueuedMark {
@@ -16,6 +16,8 @@ interface QueuedMark {
 export class PlaylistSyncer {
   private tail: Promise<void> = Promise.resolve();
   private queuedMark: QueuedMark | undefined;
+  /** A rewrite still waiting its turn with nothing asked after it: a newer one takes its place. */
+  private queuedReplace: { records: PlaylistRecord[]; done: Promise<void> } | undefined;
 
   constructor(private readonly repository: Pick<PlaylistRepositoryApi, "replaceAll" | "markPlaying">) {}
 
@@ -25,7 +27,18 @@ export class PlaylistSyncer {
     const records = songs.map((song) => playlistRecordFromSong(song));
     // A mark asked later must not join one that runs before this rewrite.
     this.queuedMark = undefined;
-    return this.enqueue(() => this.repository.replaceAll(records));
+    // Quick edits (a row dragged step by step) store only the last state of the queue.
+    if (this.queuedReplace) {
+      this.queuedReplace.records = records;
+      return this.queuedReplace.done;
+    }
+    const replace = { records, done: Promise.resolve() };
+    this.queuedReplace = replace;
+    replace.done = this.enqueue(() => {
+      if (this.queuedReplace === replace) this.queuedReplace = undefined;
+      return this.repository.replaceAll(replace.records);
+    });
+    return replace.done;
   }
 
   updatePlaylist(id: number): Promise<void> {
@@ -35,6 +48,8 @@ export class PlaylistSyncer {
     }
     const mark: QueuedMark = { id, done: Promise.resolve() };
     this.queuedMark = mark;
+    // A rewrite asked after this mark must run after it, not in the place of one before it.
+    this.queuedReplace = undefined;
     mark.done = this.enqueue(() => {
       if (this.queuedMark === mark) this.queuedMark = undefined;
       return this.repository.markPlaying(mark.id);
