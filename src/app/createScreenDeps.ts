@@ -3,7 +3,7 @@ import { DateLanguage, TextTable } from "../i18n";
 import type { Platform, SignInFacilities } from "../platform";
 import { SessionGuard, signOutLocally } from "../runtime/session";
 import { changeLanguage } from "../runtime/session/changeLanguage";
-import type { ScreenDeps } from "../scenes/ScreenDeps";
+import type { ScreenDeps, ScreenQueue, ScreenUpNext } from "../scenes/ScreenDeps";
 import { Api } from "../service";
 import {
   AlbumDetailRepository,
@@ -21,8 +21,8 @@ import { AppUtils } from "../ui/AppUtils";
 /** The playback objects the composition root has built. */
 export type ScreenEngine = Pick<
   ScreenDeps,
-  "nowPlaying" | "audioService" | "songDownloader" | "favorites" | "favoriteEvents"
->;
+  "audioService" | "songDownloader" | "favorites" | "favoriteEvents"
+> & { nowPlaying: ScreenQueue & ScreenUpNext };
 
 /** The app's screen dependencies; called once by the composition root, after the settings are loaded. */
 export function createScreenDeps(
@@ -34,6 +34,7 @@ export function createScreenDeps(
   return {
     api: Api,
     nowPlaying: engine.nowPlaying,
+    upNext: engine.nowPlaying,
     audioService: engine.audioService,
     songDownloader: engine.songDownloader,
     favorites: engine.favorites,

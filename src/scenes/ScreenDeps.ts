@@ -5,6 +5,7 @@ import type { AppVersion, Reachability, SignInFacilities, Viewport } from "../pl
 import type { AudioEvents } from "../playback/AudioService";
 import type { FavoriteEventMap } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
+import type { QueueEvents } from "../playback/NowPlaying";
 import type { AskedLanguageChange } from "../runtime/session/changeLanguage";
 import type { ApiCatalogue } from "../service/Api";
 import type { TabsAndSongs } from "../service/types";
@@ -46,6 +47,21 @@ export interface ScreenQueue {
   readonly currentPlayingSongIndex: number;
   getCurrentSong(): Song | undefined;
   checkAndPushNewPlaylist(list: Song[], index: number): Promise<void>;
+}
+
+/** The queue's edits, as the queue scene and the song rows' menu make them. */
+export interface ScreenUpNext {
+  readonly currentPlaylist: Song[];
+  readonly currentPlayingSongIndex: number;
+  getCurrentSong(): Song | undefined;
+  on: On<QueueEvents>;
+  playOrder(shuffle: boolean): number[];
+  playAt(position: number): Promise<void>;
+  moveInOrder(from: number, to: number, shuffle: boolean): Promise<void>;
+  removeAt(position: number): Promise<void>;
+  clearUpNext(): Promise<void>;
+  playNext(song: Song): Promise<void>;
+  addToQueue(song: Song): Promise<void>;
 }
 
 export interface ScreenSongDownloader {
@@ -92,6 +108,8 @@ export interface ScreenAppUtils {
 export interface ScreenDeps {
   api: ScreenApi;
   nowPlaying: ScreenQueue;
+  /** The same queue, by its edits. */
+  upNext: ScreenUpNext;
   audioService: ScreenAudioService;
   songDownloader: ScreenSongDownloader;
   favorites: ScreenFavorites;

@@ -5,6 +5,8 @@ import type { SignInFacilities } from "../platform";
 import type { AudioEvents } from "../playback/AudioService";
 import { FavoriteEventsHub } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
+import { NowPlayingQueue } from "../playback/NowPlaying";
+import { PlaylistSyncer } from "../playback/PlaylistSync";
 import { createFavorites } from "../playback/testPlatform";
 import { ApiCatalogue } from "../service/Api";
 import {
@@ -85,6 +87,7 @@ export interface TestScreenDeps extends ScreenDeps {
   api: MockedApi;
   audioService: FakeAudioService;
   nowPlaying: FakeQueue;
+  upNext: NowPlayingQueue;
   songDownloader: { queueSongToDownload: Mock<(song: Song) => void> };
   favorites: FavoritesCore;
   favoriteEvents: FavoriteEventsHub;
@@ -128,6 +131,13 @@ export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScr
   return {
     api,
     nowPlaying: new FakeQueue(),
+    // The real queue over the real store: its edits are what the queue scene and the menus test.
+    upNext: new NowPlayingQueue({
+      sync: new PlaylistSyncer(PlaylistRepository),
+      playlists: PlaylistRepository,
+      log: () => {},
+      random: Math.random,
+    }),
     audioService: new FakeAudioService(),
     songDownloader: { queueSongToDownload: vi.fn() },
     favorites: createFavorites(

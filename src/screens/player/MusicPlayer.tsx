@@ -15,6 +15,7 @@ import { MusicPlayerModel, repeatModeLook } from "./MusicPlayerModel";
 import { ControlRow, PlayButton } from "./PlayerControls";
 import { PlayerDisc } from "./PlayerDisc";
 import { ProgressSlider } from "./ProgressSlider";
+import { UpNextPanel } from "./UpNextPanel";
 
 type Translate = ReturnType<typeof useTextTable>;
 
@@ -90,6 +91,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
       {state.commentsModalVisible ? (
         <CommentsPanel audio={audio} parentComponent={model} navigation={navigation} />
       ) : null}
+      {state.upNextVisible ? <UpNextPanel onClose={model.closeUpNext} /> : null}
     </section>
   );
 }
@@ -159,6 +161,13 @@ function PlayerTop({
             icon: "chevron-down",
             iconSize: 32,
             onPress: () => model.goBack(),
+          },
+          {
+            id: "upNext",
+            label: translate("upNextLabelText"),
+            icon: "playlist-play",
+            iconSize: 28,
+            onPress: () => model.openUpNext(),
           },
           {
             id: "repeat",
