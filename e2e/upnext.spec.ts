@@ -101,3 +101,33 @@ for (const look of [
     await expectNoSeriousA11yFindings(page);
   });
 }
+
+test("a song row's ⋮ puts a song next or last in the queue, and next plays it", async ({ page }) => {
+  const before = await openUpNext(page);
+  await upNext(page).getByRole("button", { name: "Close" }).click();
+  await player(page).getByRole("button", { name: "Close" }).click();
+  const home = page.getByRole("region", { name: "FM" }).getByRole("list").first();
+  const rowOf = (name: string) =>
+    home
+      .getByRole("listitem")
+      .filter({ has: page.getByTestId("song-title").getByText(name, { exact: true }) });
+
+  await rowOf(before[4])
+    .getByRole("button", { name: `More: ${before[4]}` })
+    .click();
+  await page.getByRole("dialog", { name: before[4] }).getByRole("button", { name: "Play next" }).click();
+  await expect(page.getByText("Plays next")).toBeVisible();
+  await rowOf(before[2])
+    .getByRole("button", { name: `More: ${before[2]}` })
+    .click();
+  await page.getByRole("dialog", { name: before[2] }).getByRole("button", { name: "Add to queue" }).click();
+
+  await page.getByRole("button", { name: "Open player" }).click();
+  await player(page).getByRole("button", { name: "Show up next" }).click();
+  await expect
+    .poll(async () => (await titles(page)).slice(0, 4))
+    .toEqual([before[0], before[4], before[1], before[3]]);
+  await upNext(page).getByRole("button", { name: "Close" }).click();
+  await player(page).getByRole("button", { name: "Next song" }).click();
+  await expect(player(page).getByRole("heading", { level: 1 })).toHaveText(before[4]);
+});

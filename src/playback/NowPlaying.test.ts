@@ -312,6 +312,28 @@ describe("queue edits", () => {
     spy.mockRestore();
   });
 
+  it("after an edit, a list opened again on the current song keeps the edited queue; on another song it replaces it", async () => {
+    const { queue } = createPlayback(createTestPlatform().platform);
+    const home = list(1, 2, 3);
+    await queue.checkAndPushNewPlaylist(home, 0);
+    await queue.playNext(song(9));
+    await queue.checkAndPushNewPlaylist(home, 0);
+    expect(ids(queue.currentPlaylist)).toEqual([1, 9, 2, 3]);
+    expect(await storedIds()).toEqual([
+      [1, true],
+      [9, false],
+      [2, false],
+      [3, false],
+    ]);
+    await queue.checkAndPushNewPlaylist(home, 2);
+    expect(queue.currentPlaylist).toBe(home);
+    expect(await storedIds()).toEqual([
+      [1, false],
+      [2, false],
+      [3, true],
+    ]);
+  });
+
   it("an empty queue takes a song added as its current one", async () => {
     const { queue } = createPlayback(createTestPlatform().platform);
     await queue.addToQueue(song(7));

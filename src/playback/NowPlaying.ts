@@ -54,6 +54,8 @@ export class NowPlayingQueue {
   private planned: number[] = [];
   /** The plan holds every song of the round not played yet, so an added song goes at its end. */
   private planFull = false;
+  /** The listener has edited the queue since it was last handed over. */
+  private edited = false;
   private readonly events = new Events<QueueEvents>();
 
   constructor(private readonly deps: NowPlayingDeps) {}
@@ -61,6 +63,15 @@ export class NowPlayingQueue {
   readonly on: On<QueueEvents> = (name, handler) => this.events.on(name, handler);
 
   async checkAndPushNewPlaylist(list: Song[], index: number): Promise<void> {
+    // A list opened again on the song now playing (its row, the player) must not undo the
+    // listener's edits of the queue: only the mark is stored again, and the round goes on.
+    const current = this.getCurrentSong();
+    if (this.edited && current && list[index]?.ID === current.ID) {
+      const id = current.ID;
+      await this.persist(() => this.deps.sync.updatePlaylist(id));
+      return;
+    }
+    this.edited = false;
     this.handOvers++;
     this.shuffledSongsAlreadyPlayed = [];
     this.planned = [];
@@ -158,7 +169,7 @@ export class NowPlayingQueue {
     this.planned = this.planned.filter((planned) => planned !== id);
     if (!this.shuffledSongsAlreadyPlayed.includes(id)) this.shuffledSongsAlreadyPlayed.push(id);
     this.currentPlayingSongIndex = position;
-    return this.edited(list);
+    return this.commitEdit(list);
   }
 
   /**
@@ -174,12 +185,12 @@ export class NowPlayingQueue {
       const b = to - 1;
       if (a < 0 || b < 0 || a >= coming.length || b >= coming.length || a === b) return Promise.resolve();
       this.planned = moved(coming, a, b);
-      return this.edited(list);
+      return this.commitEdit(list);
     }
     if (from < 0 || to < 0 || from >= list.length || to >= list.length || from === to)
       return Promise.resolve();
     this.currentPlayingSongIndex = indexAfterMove(this.currentPlayingSongIndex, from, to);
-    return this.edited(moved(list, from, to));
+    return this.commitEdit(moved(list, from, to));
   }
 
   /** Takes the song at `position` out of the queue; the current song stays. */
@@ -195,7 +206,7 @@ export class NowPlayingQueue {
       this.planned = this.planned.filter((planned) => planned !== id);
       this.shuffledSongsAlreadyPlayed = this.shuffledSongsAlreadyPlayed.filter((played) => played !== id);
     }
-    return this.edited(next);
+    return this.commitEdit(next);
   }
 
   /** Keeps only the current song. */
@@ -206,7 +217,7 @@ export class NowPlayingQueue {
     this.shuffledSongsAlreadyPlayed = [current.ID];
     this.planned = [];
     this.planFull = true;
-    return this.edited([current]);
+    return this.commitEdit([current]);
   }
 
   /** Puts the song right after the current one (shuffling too); a copy already queued moves there. */
@@ -216,7 +227,7 @@ export class NowPlayingQueue {
     const at = next.length === 0 ? 0 : this.currentPlayingSongIndex + 1;
     next.splice(at, 0, song);
     this.planned.unshift(song.ID);
-    return this.edited(next);
+    return this.commitEdit(next);
   }
 
   /** Puts the song at the end of the queue (and of a shuffle round drawn ahead); a copy already queued moves there. */
@@ -225,7 +236,7 @@ export class NowPlayingQueue {
     if (!next) return Promise.resolve();
     next.push(song);
     if (this.planFull) this.planned.push(song.ID);
-    return this.edited(next);
+    return this.commitEdit(next);
   }
 
   /**
@@ -251,7 +262,8 @@ export class NowPlayingQueue {
    * An edit's new list becomes the queue (a copy: the screen that handed the old one keeps its own),
    * only the current song marked, and is stored as a hand-over stores it, in one transaction.
    */
-  private edited(next: Song[]): Promise<void> {
+  private commitEdit(next: Song[]): Promise<void> {
+    this.edited = true;
     this.handOvers++;
     const index = this.currentPlayingSongIndex;
     next.forEach((song, position) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { testScreenDeps } from "../../scenes/testScreenDeps";
 import { buildPlayerSettingsRecord, PlayerSettingsRepository } from "../../store";
 import type { Song } from "../../store/records";
@@ -16,7 +16,7 @@ async function openOn(mode: number) {
   await deps.upNext.checkAndPushNewPlaylist(songs(1, 2, 3, 4), 1);
   const model = new UpNextModel(deps);
   model.mount();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await vi.waitFor(() => expect(model.state.shuffle).toBe(mode === 3));
   const ids = () => model.state.rows.map((position) => model.song(position)?.ID);
   return { deps, model, ids };
 }
