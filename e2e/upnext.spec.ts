@@ -112,14 +112,10 @@ test("a song row's ⋮ puts a song next or last in the queue, and next plays it"
       .getByRole("listitem")
       .filter({ has: page.getByTestId("song-title").getByText(name, { exact: true }) });
 
-  await rowOf(before[4])
-    .getByRole("button", { name: `More: ${before[4]}` })
-    .click();
+  await rowOf(before[4]).getByRole("button", { name: "More", exact: true }).click();
   await page.getByRole("dialog", { name: before[4] }).getByRole("button", { name: "Play next" }).click();
   await expect(page.getByText("Plays next")).toBeVisible();
-  await rowOf(before[2])
-    .getByRole("button", { name: `More: ${before[2]}` })
-    .click();
+  await rowOf(before[2]).getByRole("button", { name: "More", exact: true }).click();
   await page.getByRole("dialog", { name: before[2] }).getByRole("button", { name: "Add to queue" }).click();
 
   await page.getByRole("button", { name: "Open player" }).click();

@@ -28,7 +28,7 @@ export function SongMenu({ song, style }: { song: Song; style?: CSSProperties })
   return (
     <>
       <IconButton
-        label={`${translate("moreLabelText")}: ${name}`}
+        label={translate("moreLabelText")}
         icon="dots-vertical"
         color={ROW_TEXT}
         size={SONG_MENU_SIZE}
