@@ -51,7 +51,11 @@ export function createScreenDeps(
       users: UserRepository,
     },
     settings: getSettings(),
-    appUtils: { notify: AppUtils.notify, shuffleArray: AppUtils.shuffleArray },
+    appUtils: {
+      notify: AppUtils.notify,
+      notifyAction: AppUtils.notifyAction,
+      shuffleArray: AppUtils.shuffleArray,
+    },
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: { set: (locale) => DateLanguage.set(locale) },
     reachability: platform.reachability,

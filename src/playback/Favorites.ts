@@ -165,6 +165,41 @@ export class FavoritesCore {
     }
   }
 
+  /**
+   * Puts removed favourites back (an Undo), given in the order the listener saw them: the store
+   * takes them in that order, the service newest last, as it lists its favourites newest first.
+   */
+  async restore(songs: readonly Song[]): Promise<FavoriteOutcome> {
+    const unique = songs.filter((song, i) => songs.findIndex((s) => s.ID === song.ID) === i);
+    const wanted = unique.filter((song) => !this.busy.has(song.ID) && !this.ids.has(song.ID));
+    if (wanted.length === 0) return "ignored";
+    for (const song of wanted) this.busy.add(song.ID);
+    const generation = this.generation;
+    try {
+      await this.load();
+      const account = await this.account();
+      if (account !== undefined) {
+        for (const song of [...wanted].reverse())
+          await this.deps.service.addToFavorite({ AlbumDetailID: song.ID });
+      }
+      if (generation !== this.generation) return "ignored";
+      const kept: number[] = [];
+      for (const song of wanted) {
+        if (!(await this.deps.store.saveForAccount(this.deps.recordOf(song), account))) continue;
+        song.isFavorite = true;
+        kept.push(song.ID);
+      }
+      if (kept.length === 0) return "ignored";
+      this.apply(kept, []);
+      return "added";
+    } catch (error) {
+      this.deps.log("The favourites could not be put back", error);
+      return "failed";
+    } finally {
+      for (const song of wanted) this.busy.delete(song.ID);
+    }
+  }
+
   /** The account's list replaces the device's (store only: the service already holds it). */
   async replaceAll(songs: readonly Song[]): Promise<void> {
     await this.load();

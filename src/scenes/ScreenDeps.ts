@@ -96,6 +96,8 @@ export interface ScreenRepositories {
 export interface ScreenAppUtils {
   /** A long toast unless `short` is exactly true. */
   notify(message: string, short?: boolean): void;
+  /** A toast with one action (Undo) for `duration` ms; returns its dismissal. Absent: a plain toast. */
+  notifyAction?(message: string, action: { label: string; onPress(): void }, duration?: number): () => void;
   /** In place; the same list back. */
   shuffleArray<T>(list: T[]): T[];
 }

@@ -91,7 +91,13 @@ export interface TestScreenDeps extends ScreenDeps {
   songDownloader: { queueSongToDownload: Mock<(song: Song) => void> };
   favorites: FavoritesCore;
   favoriteEvents: FavoriteEventsHub;
-  appUtils: { notify: Mock<(message: string, short?: boolean) => void>; shuffleArray<T>(list: T[]): T[] };
+  appUtils: {
+    notify: Mock<(message: string, short?: boolean) => void>;
+    notifyAction: Mock<
+      (message: string, action: { label: string; onPress(): void }, duration?: number) => () => void
+    >;
+    shuffleArray<T>(list: T[]): T[];
+  };
   reachability: { isConnected: Mock<() => Promise<boolean>> };
   openUrl: Mock<(url: string) => void>;
   session: {
@@ -160,7 +166,7 @@ export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScr
       users: UserRepository,
     },
     settings: setTestSettings(),
-    appUtils: { notify: vi.fn(), shuffleArray: AppUtils.shuffleArray },
+    appUtils: { notify: vi.fn(), notifyAction: vi.fn(() => vi.fn()), shuffleArray: AppUtils.shuffleArray },
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: DateLanguage,
     reachability: { isConnected: vi.fn(async () => true) },

@@ -13,6 +13,40 @@ function notify(message: string, short?: boolean): void {
   withToasts(({ toast }) => toast(message, { id: TOAST_ID, duration }));
 }
 
+/** How long a toast offers to take a change back. */
+export const UNDO_TOAST_MS = 5000;
+
+/**
+ * A toast with one action button, in the one toast's place, for `duration` ms. Returns its
+ * dismissal, for a view that goes (its action would act on nothing).
+ */
+function notifyAction(
+  message: string,
+  action: { label: string; onPress(): void },
+  duration = UNDO_TOAST_MS,
+): () => void {
+  let gone = false;
+  withToasts(({ toast }) => {
+    if (gone) return;
+    toast(message, {
+      id: TOAST_ID,
+      duration,
+      action: {
+        label: action.label,
+        onClick: () => {
+          if (!gone) action.onPress();
+          gone = true;
+        },
+      },
+    });
+  });
+  return () => {
+    if (gone) return;
+    gone = true;
+    withToasts(({ toast }) => toast.dismiss(TOAST_ID));
+  };
+}
+
 /** Shuffles in place, uniformly (Fisher–Yates from the end), and returns the same list. */
 function shuffleArray<T>(list: T[]): T[] {
   let n = list.length;
@@ -26,5 +60,5 @@ function shuffleArray<T>(list: T[]): T[] {
   return list;
 }
 
-export const AppUtils = { notify, shuffleArray };
-export { notify, shuffleArray };
+export const AppUtils = { notify, notifyAction, shuffleArray };
+export { notify, notifyAction, shuffleArray };

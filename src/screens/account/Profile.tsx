@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useScreenDeps } from "../../scenes";
 import type { SceneProps } from "../../scenes/sceneTypes";
 import { ActionSheet } from "../../ui/ActionSheet";
@@ -140,6 +140,9 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
   const translate = useTextTable();
   const deps = useScreenDeps();
   const model = useScreenModel(() => new ProfileModel(deps, navigation, tabLayout.internetStatus));
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
+  // The sheet has no trigger of its own: the Logout row gets the focus back when it is cancelled.
+  const logoutOpener = useRef<HTMLElement | null>(null);
   useEffect(() => model.focusChanged(isFocused), [model, isFocused]);
   const state = model.state;
 
@@ -200,7 +203,15 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
             onPress={() => model.goToFeedbackPage()}
           />
           {user ? (
-            <Row icon="logout" text={translate("logoutText")} onPress={() => void model.logoutUser()} />
+            <Row
+              icon="logout"
+              text={translate("logoutText")}
+              onPress={() => {
+                const focused = document.activeElement;
+                logoutOpener.current = focused instanceof HTMLElement ? focused : null;
+                setConfirmingLogout(true);
+              }}
+            />
           ) : null}
         </ul>
       </div>
@@ -210,6 +221,18 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
         options={LANGUAGE_OPTIONS}
         cancelIndex={0}
         onPick={(position) => model.handlePress(position)}
+      />
+      {/* A sign-out empties the device's favourites: one press must not do it by mistake. */}
+      <ActionSheet
+        open={confirmingLogout}
+        title={translate("signOutConfirmText")}
+        options={[translate("logoutText"), translate("cancelText")]}
+        cancelIndex={1}
+        onPick={(position) => {
+          setConfirmingLogout(false);
+          if (position === 0) void model.logoutUser();
+          else setTimeout(() => logoutOpener.current?.focus(), 0);
+        }}
       />
       <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor={SPINNER_DIM} />
     </section>

@@ -1,12 +1,14 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, lazy, Suspense, useState } from "react";
 import { useScreenDeps } from "../../scenes";
 import type { Song } from "../../store/records";
-import { ActionSheet } from "../../ui/ActionSheet";
 import { IconButton } from "../../ui/IconButton";
 import { ROW_TEXT } from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
 
 export const SONG_MENU_SIZE = 40;
+
+// Fetched with the first menu opened: the home list's first draw does not wait for the sheet.
+const ActionSheet = lazy(() => import("../../ui/ActionSheet").then((m) => ({ default: m.ActionSheet })));
 
 /** A song row's ⋮ button: Play next or Add to queue, through the queue, with a short toast. */
 export function SongMenu({ song, style }: { song: Song; style?: CSSProperties }) {
@@ -36,7 +38,11 @@ export function SongMenu({ song, style }: { song: Song; style?: CSSProperties })
         style={style}
         onPress={() => setOpen(true)}
       />
-      {open ? <ActionSheet open title={name} options={options} cancelIndex={2} onPick={pick} /> : null}
+      {open ? (
+        <Suspense fallback={null}>
+          <ActionSheet open title={name} options={options} cancelIndex={2} onPick={pick} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
