@@ -21,7 +21,7 @@ import { AppUtils } from "../ui/AppUtils";
 /** The playback objects the composition root has built. */
 export type ScreenEngine = Pick<
   ScreenDeps,
-  "audioService" | "songDownloader" | "favorites" | "favoriteEvents"
+  "audioService" | "songDownloader" | "favorites" | "favoriteEvents" | "sleepTimer"
 > & { nowPlaying: ScreenQueue & ScreenUpNext };
 
 /** The app's screen dependencies; called once by the composition root, after the settings are loaded. */
@@ -35,6 +35,7 @@ export function createScreenDeps(
     api: Api,
     nowPlaying: engine.nowPlaying,
     upNext: engine.nowPlaying,
+    sleepTimer: engine.sleepTimer,
     audioService: engine.audioService,
     songDownloader: engine.songDownloader,
     favorites: engine.favorites,

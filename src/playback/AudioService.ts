@@ -48,6 +48,8 @@ export class AudioServiceCore {
   isSongOfflineDownloaded = false;
   disableNextPrev = false;
   isStreamerPaused = true;
+  /** The song playing now is the last (a sleep timer): its end sets the next one up paused. */
+  stopAtSongEnd = false;
 
   private readonly events = new Events<AudioEvents>();
 
@@ -313,6 +315,14 @@ export class AudioServiceCore {
     }
   }
 
+  /** Loudness of every player, from 0 to 1. */
+  setVolume(level: number): void {
+    const platform = this.deps.platform();
+    platform.localFilePlayer.setVolume?.(level);
+    platform.streamer.setVolume?.(level);
+    platform.liveStream.setVolume?.(level);
+  }
+
   seekAudioToSpecifiedTime(seconds: number): void {
     if (this.isSongOfflineDownloaded) this.currentAudio?.setCurrentTime(seconds);
     else if (!isLiveStream(this.setUpSong)) this.deps.platform().streamer.seekToTime(seconds);
@@ -328,7 +338,13 @@ export class AudioServiceCore {
     const mode = await this.readRepeatMode();
     // A song set up meanwhile (a tap on another row) wins over the end of the old one.
     if (generation !== this.setupGeneration) return;
-    if (mode === 1) await this.initializeAudio(true);
+    const stop = this.stopAtSongEnd;
+    if (stop) {
+      this.stopAtSongEnd = false;
+      // Next and previous keep a paused queue paused: the following song waits for the listener.
+      this.isPlaying = false;
+    }
+    if (mode === 1) await this.initializeAudio(!stop);
     else if (mode === 2 || mode === 3) await this.nextAudio();
     else {
       const setUp = this.initializeAudio(false);

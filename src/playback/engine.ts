@@ -11,6 +11,7 @@ import { FavoriteEventsHub } from "./FavoriteEvents";
 import { FavoritesCore, type FavoritesDeps, type FavoritesService } from "./Favorites";
 import { NowPlayingQueue } from "./NowPlaying";
 import { PlaylistSyncer } from "./PlaylistSync";
+import { SleepTimerCore } from "./SleepTimer";
 import { SongDownloaderQueue } from "./SongDownloader";
 import { downloadedSongOf, FAVORITES_CHANGED, isFavoritesChanged } from "./windowMessages";
 
@@ -35,6 +36,7 @@ export interface PlaybackEngine {
   songDownloader: SongDownloaderQueue;
   favoriteEvents: FavoriteEventsHub;
   favorites: FavoritesCore;
+  sleepTimer: SleepTimerCore;
   /**
    * Once the platform is installed and the store open: reads the favourites and listens to the
    * app's other windows. Returns the stop of the listening.
@@ -63,6 +65,7 @@ export function createPlaybackEngine(deps: PlaybackEngineDeps): PlaybackEngine {
     playerSettings: deps.playerSettings,
     platform: deps.platform,
   });
+  const sleepTimer = new SleepTimerCore({ audio: audioService, now: () => Date.now() });
   const favoriteEvents = new FavoriteEventsHub();
   const favorites = new FavoritesCore({
     store: deps.favorites,
@@ -87,5 +90,14 @@ export function createPlaybackEngine(deps: PlaybackEngineDeps): PlaybackEngine {
       });
     });
   };
-  return { nowPlaying, playlistSync, audioService, songDownloader, favoriteEvents, favorites, start };
+  return {
+    nowPlaying,
+    playlistSync,
+    audioService,
+    songDownloader,
+    favoriteEvents,
+    favorites,
+    sleepTimer,
+    start,
+  };
 }

@@ -76,7 +76,13 @@ export function createTestPlatform() {
   const fromOtherWindows = new CallbackList<[message: unknown]>();
   const streamerStatus = new CallbackList<[StreamerStatus]>();
   const liveStatus = new CallbackList<[StreamerStatus]>();
-  const streamerState = { url: "", position: 0, error: false, seekedTo: undefined as number | undefined };
+  const streamerState = {
+    url: "",
+    position: 0,
+    error: false,
+    seekedTo: undefined as number | undefined,
+    volume: 1,
+  };
   const entry = {
     info: {} as NowPlayingInfo,
     state: "paused" as "playing" | "paused",
@@ -108,6 +114,9 @@ export function createTestPlatform() {
         calls.push(`streamer.seek ${seconds}`);
       },
       subscribe: (handler: (status: StreamerStatus) => void) => streamerStatus.on(handler),
+      setVolume(level: number) {
+        streamerState.volume = level;
+      },
     },
     liveStream: {
       play: (url: string) => calls.push(`live.play ${url}`),
@@ -201,6 +210,7 @@ export function createPlayback(
     downloader: engine.songDownloader,
     audio: engine.audioService,
     favorites: engine.favorites,
+    sleepTimer: engine.sleepTimer,
   };
 }
 

@@ -6,6 +6,7 @@ import type { AudioEvents } from "../playback/AudioService";
 import type { FavoriteEventMap } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
 import type { QueueEvents } from "../playback/NowPlaying";
+import type { SleepChoice, SleepTimerEvents } from "../playback/SleepTimer";
 import type { AskedLanguageChange } from "../runtime/session/changeLanguage";
 import type { ApiCatalogue } from "../service/Api";
 import type { TabsAndSongs } from "../service/types";
@@ -64,6 +65,15 @@ export interface ScreenUpNext {
   addToQueue(song: Song): Promise<void>;
 }
 
+/** The player's sleep timer, which outlives the player scene. */
+export interface ScreenSleepTimer {
+  readonly choice: SleepChoice;
+  /** Milliseconds left of a timed choice; undefined when off or waiting for the song's end. */
+  remaining(): number | undefined;
+  set(choice: SleepChoice): void;
+  on: On<SleepTimerEvents>;
+}
+
 export interface ScreenSongDownloader {
   queueSongToDownload(song: Song): unknown;
 }
@@ -112,6 +122,7 @@ export interface ScreenDeps {
   nowPlaying: ScreenQueue;
   /** The same queue, by its edits. */
   upNext: ScreenUpNext;
+  sleepTimer: ScreenSleepTimer;
   audioService: ScreenAudioService;
   songDownloader: ScreenSongDownloader;
   favorites: ScreenFavorites;

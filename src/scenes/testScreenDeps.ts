@@ -7,6 +7,7 @@ import { FavoriteEventsHub } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
 import { NowPlayingQueue } from "../playback/NowPlaying";
 import { PlaylistSyncer } from "../playback/PlaylistSync";
+import { SleepTimerCore } from "../playback/SleepTimer";
 import { createFavorites } from "../playback/testPlatform";
 import { ApiCatalogue } from "../service/Api";
 import {
@@ -49,6 +50,8 @@ export class FakeAudioService implements ScreenAudioService {
   previousAudio = vi.fn();
   nextAudio = vi.fn();
   seekAudioToSpecifiedTime = vi.fn((_seconds: number) => {});
+  setVolume = vi.fn((_level: number) => {});
+  stopAtSongEnd = false;
 
   readonly on: On<AudioEvents> = (name, handler) => this.events.on(name, handler);
 
@@ -88,6 +91,7 @@ export interface TestScreenDeps extends ScreenDeps {
   audioService: FakeAudioService;
   nowPlaying: FakeQueue;
   upNext: NowPlayingQueue;
+  sleepTimer: SleepTimerCore;
   songDownloader: { queueSongToDownload: Mock<(song: Song) => void> };
   favorites: FavoritesCore;
   favoriteEvents: FavoriteEventsHub;
@@ -133,6 +137,7 @@ function absentSignIn(): SignInFacilities {
  */
 export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScreenDeps {
   const api = overrides.api ?? mockedApi();
+  const audioService = new FakeAudioService();
   const favoriteEvents = overrides.favoriteEvents ?? new FavoriteEventsHub();
   return {
     api,
@@ -144,7 +149,11 @@ export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScr
       log: () => {},
       random: Math.random,
     }),
-    audioService: new FakeAudioService(),
+    audioService,
+    sleepTimer: new SleepTimerCore({
+      audio: audioService,
+      now: () => Date.now(),
+    }),
     songDownloader: { queueSongToDownload: vi.fn() },
     favorites: createFavorites(
       {

@@ -21,6 +21,10 @@ export class WebLocalFilePlayerFactory implements LocalFilePlayerFactory {
     return this.element;
   }
 
+  setVolume(level: number): void {
+    this.mediaElement.volume = Math.min(1, Math.max(0, level));
+  }
+
   open(path: string, onOpened: (error: Error | null) => void): LocalFilePlayer {
     const file = new WebLocalFile(this, onOpened);
     this.owner?.release();

@@ -41,6 +41,10 @@ export class WebStreamer implements NetworkStreamer {
     return this.audio;
   }
 
+  setVolume(level: number): void {
+    this.mediaElement.volume = Math.min(1, Math.max(0, level));
+  }
+
   setUrl(url: string): void {
     this.pendingSeek = undefined;
     // Setting src, even to the same address, reloads from the start: repeat-one relies on it.

@@ -15,6 +15,7 @@ import { MusicPlayerModel, repeatModeLook } from "./MusicPlayerModel";
 import { ControlRow, PlayButton } from "./PlayerControls";
 import { PlayerDisc } from "./PlayerDisc";
 import { ProgressSlider } from "./ProgressSlider";
+import { SleepTimerButton, SleepTimerRemaining } from "./SleepTimerControl";
 import { UpNextPanel } from "./UpNextPanel";
 
 type Translate = ReturnType<typeof useTextTable>;
@@ -169,6 +170,7 @@ function PlayerTop({
             iconSize: 28,
             onPress: () => model.openUpNext(),
           },
+          <SleepTimerButton key="sleep" />,
           {
             id: "repeat",
             label: `${translate("repeatLabelText")}: ${translate(repeat.text)}`,
@@ -227,6 +229,7 @@ function PlayerBottom({
       >
         {audio.SongName ?? ""}
       </h1>
+      <SleepTimerRemaining />
       <ControlRow
         place="bottom"
         controls={[
