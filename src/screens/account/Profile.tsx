@@ -143,6 +143,7 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
   const [confirmingLogout, setConfirmingLogout] = useState(false);
   // The sheet has no trigger of its own: the Logout row gets the focus back when it is cancelled.
   const logoutOpener = useRef<HTMLElement | null>(null);
+  const screenBox = useRef<HTMLElement>(null);
   useEffect(() => model.focusChanged(isFocused), [model, isFocused]);
   const state = model.state;
 
@@ -157,7 +158,7 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
 
   const user = state.isUserLoggedIn ? state.user : undefined;
   return (
-    <section aria-label={translate("profileText")} style={styles.screen}>
+    <section ref={screenBox} aria-label={translate("profileText")} style={styles.screen}>
       <h1 style={VISUALLY_HIDDEN}>{translate("profileText")}</h1>
       {/* While the loader is on, keys cannot reach the controls the overlay keeps from touches. */}
       <div inert={model.loading} style={styles.content}>
@@ -207,7 +208,7 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
               icon="logout"
               text={translate("logoutText")}
               onPress={() => {
-                const focused = document.activeElement;
+                const focused = screenBox.current?.ownerDocument.activeElement;
                 logoutOpener.current = focused instanceof HTMLElement ? focused : null;
                 setConfirmingLogout(true);
               }}
