@@ -16,6 +16,8 @@ export interface LocalFilePlayerFactory {
    * then ends unsuccessfully.
    */
   open(path: string, onOpened: (error: Error | null) => void): LocalFilePlayer;
+  /** Opens a file that may be played next ahead of time, so its `open` has nothing left to read. */
+  preopen?(path: string): void;
   /** Loudness from 0 to 1 of every file it plays (a sleep timer's fade). */
   setVolume?(level: number): void;
 }
@@ -29,6 +31,8 @@ export interface NetworkStreamer {
   /** Completion with an error flag and the position in seconds. */
   getCurrentTime(callback: (error: boolean, seconds: number) => void): void;
   seekToTime(seconds: number): void;
+  /** Starts fetching a song that may be set up next, so it starts without a wait. */
+  preload?(url: string): void;
   /** Loudness from 0 to 1. */
   setVolume?(level: number): void;
   /** Status-change events; returns the unsubscribe. */

@@ -139,6 +139,19 @@ export class NowPlayingQueue {
   }
 
   /**
+   * The position `pickShuffled` will give next, drawn ahead and kept for it; undefined when the
+   * round is over (the next pick starts a new one, which cannot be known yet).
+   */
+  peekShuffled(): number | undefined {
+    const list = this.currentPlaylist;
+    if (list.length === 0 || this.shuffledSongsAlreadyPlayed.length >= list.length) return undefined;
+    this.drawRound();
+    const played = new Set(this.shuffledSongsAlreadyPlayed);
+    const id = this.planned.find((planned) => !played.has(planned));
+    return id === undefined ? undefined : this.lastPositionOf(id);
+  }
+
+  /**
    * Queue positions in the order they play from the current song on, the current one first when
    * shuffling: the whole queue in order, or the current song and the rest of the shuffle round in
    * the order drawn for it.

@@ -98,6 +98,7 @@ export function createTestPlatform() {
         calls.push(`file.open ${path}`);
         return file;
       },
+      preopen: (path: string) => calls.push(`file.preopen ${path}`),
     },
     streamer: {
       setUrl(url: string) {
@@ -117,6 +118,7 @@ export function createTestPlatform() {
       setVolume(level: number) {
         streamerState.volume = level;
       },
+      preload: (url: string) => calls.push(`streamer.preload ${url}`),
     },
     liveStream: {
       play: (url: string) => calls.push(`live.play ${url}`),
