@@ -60,8 +60,8 @@ test("the queue shows the current song marked, and moves by buttons, Alt+arrows 
   expected = [expected[0], expected[1], expected[4], expected[2], expected[3], ...expected.slice(5)];
   await expect.poll(() => titles(page)).toEqual(expected);
 
-  // A restart brings the edited queue back.
-  await page.waitForTimeout(300);
+  // A restart brings the edited queue back (edits are stored once they pause for 400 ms).
+  await page.waitForTimeout(1000);
   await page.reload();
   await page.getByRole("button", { name: "Open player" }).click();
   await player(page).getByRole("button", { name: "Show up next" }).click();

@@ -4,7 +4,7 @@ import type { PlaylistRepositoryApi } from "../store/types";
 import type { PlaylistSyncer } from "./PlaylistSync";
 
 export interface NowPlayingDeps {
-  sync: Pick<PlaylistSyncer, "replacePlaylist" | "updatePlaylist">;
+  sync: Pick<PlaylistSyncer, "replacePlaylist" | "replaceEdited" | "updatePlaylist">;
   playlists: Pick<PlaylistRepositoryApi, "findAll">;
   log(...parts: unknown[]): void;
   /** Uniform in [0, 1), as Math.random. */
@@ -289,7 +289,7 @@ export class NowPlayingQueue {
       for (const song of next) if (song !== current && song.ID === current.ID) song.isPlaying = false;
     this.currentPlaylist = next;
     this.events.fire("queueChanged");
-    return this.persist(() => this.deps.sync.replacePlaylist(next));
+    return this.persist(() => this.deps.sync.replaceEdited(next));
   }
 
   private startRound(): void {
