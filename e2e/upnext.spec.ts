@@ -81,6 +81,16 @@ test("a row's remove button and Clear up next take songs out; a tap plays a queu
   await row(page, 2).getByRole("button").filter({ hasText: before[1] }).click();
   await expect(row(page, 2).locator("[aria-current=true]")).toHaveCount(1);
 
+  // A swipe sideways takes a row out too.
+  const gone = (await titles(page))[2];
+  const box = (await row(page, 3).getByTestId("song-title").boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 200, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await titles(page)).includes(gone)).toBe(false);
+  await expect(row(page, 2).locator("[aria-current=true]")).toHaveCount(1);
+
   await upNext(page).getByRole("button", { name: "Clear up next" }).click();
   await expect.poll(() => titles(page)).toEqual([before[1]]);
   await upNext(page).getByRole("button", { name: "Close" }).click();

@@ -334,6 +334,30 @@ describe("queue edits", () => {
     ]);
   });
 
+  it("a hand-over right after an edit is what stays stored, and a mark after the edit lands on it", async () => {
+    const { queue, sync } = createPlayback(createTestPlatform().platform);
+    await queue.checkAndPushNewPlaylist(list(1, 2, 3), 0);
+    void queue.playNext(song(9));
+    await queue.checkAndPushNewPlaylist(list(5, 6), 1);
+    await sync.whenWritten();
+    expect(await storedIds()).toEqual([
+      [5, false],
+      [6, true],
+    ]);
+
+    void queue.addToQueue(song(7));
+    void sync.updatePlaylist(5);
+    queue.currentPlayingSongIndex = 0;
+    queue.currentPlaylist[0].isPlaying = true;
+    queue.currentPlaylist[1].isPlaying = false;
+    await sync.whenWritten();
+    expect(await storedIds()).toEqual([
+      [5, true],
+      [6, false],
+      [7, false],
+    ]);
+  });
+
   it("an empty queue takes a song added as its current one", async () => {
     const { queue } = createPlayback(createTestPlatform().platform);
     await queue.addToQueue(song(7));

@@ -61,7 +61,9 @@ export class PlaylistSyncer {
     this.pendingEdit = undefined;
     this.queuedMark = undefined;
     this.queuedReplace = undefined;
-    this.enqueue(() => this.repository.replaceAll(edit.songs.map((song) => playlistRecordFromSong(song)))).then(
+    this.enqueue(() =>
+      this.repository.replaceAll(edit.songs.map((song) => playlistRecordFromSong(song))),
+    ).then(
       () => edit.settle(),
       (error: unknown) => edit.settle(error ?? new Error("The queue could not be stored")),
     );

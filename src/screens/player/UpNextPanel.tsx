@@ -83,6 +83,7 @@ const styles = {
     touchAction: "none",
   },
   title: {
+    touchAction: "pan-y",
     flex: 1,
     minWidth: 0,
     height: "100%",
@@ -199,6 +200,7 @@ const UpNextRow = memo(function UpNextRow({
 }: UpNextRowProps) {
   const box = useRef<HTMLDivElement>(null);
   const drag = useDrag(model, row);
+  const swipe = useSwipe(() => model.remove(row), !current);
 
   useEffect(() => {
     if (!focus) return;
@@ -253,7 +255,18 @@ const UpNextRow = memo(function UpNextRow({
       ) : (
         <div style={{ width: BUTTON, flexShrink: 0 }} />
       )}
-      <button type="button" style={styles.title} data-control="title" onClick={() => model.play(row)}>
+      <button
+        type="button"
+        style={styles.title}
+        data-control="title"
+        onClick={() => {
+          if (!swipe.swallowClick()) model.play(row);
+        }}
+        onPointerDown={swipe.onPointerDown}
+        onPointerMove={swipe.onPointerMove}
+        onPointerUp={swipe.onPointerUp}
+        onPointerCancel={swipe.onPointerCancel}
+      >
         <span style={styles.name} data-testid="song-title">
           {name}
         </span>
@@ -302,6 +315,56 @@ const UpNextRow = memo(function UpNextRow({
     </div>
   );
 });
+
+/** A swipe this far sideways takes the row out. */
+const SWIPE_PX = 96;
+
+/** A sideways swipe on the row: it follows the finger, and far enough removes it. */
+function useSwipe(onSwiped: () => void, enabled: boolean) {
+  const [offset, setOffset] = useState(0);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const swiping = useRef(false);
+  const swallow = useRef(false);
+  const end = (commit: boolean, dx: number) => {
+    const was = swiping.current;
+    start.current = null;
+    swiping.current = false;
+    setOffset(0);
+    // The click that a swipe's release makes is no tap.
+    swallow.current = was;
+    if (was && commit && Math.abs(dx) >= SWIPE_PX) onSwiped();
+  };
+  return {
+    offset,
+    swallowClick(): boolean {
+      const was = swallow.current;
+      swallow.current = false;
+      return was;
+    },
+    onPointerDown(event: PointerEvent) {
+      swallow.current = false;
+      if (!enabled || event.button !== 0) return;
+      start.current = { x: event.clientX, y: event.clientY };
+    },
+    onPointerMove(event: PointerEvent) {
+      const from = start.current;
+      if (!from) return;
+      const dx = event.clientX - from.x;
+      if (!swiping.current && Math.abs(dx) > 10 && Math.abs(dx) > Math.abs(event.clientY - from.y)) {
+        swiping.current = true;
+        (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+      }
+      if (swiping.current) setOffset(dx);
+    },
+    onPointerUp(event: PointerEvent) {
+      const from = start.current;
+      end(true, from ? event.clientX - from.x : 0);
+    },
+    onPointerCancel() {
+      end(false, 0);
+    },
+  };
+}
 
 /** Dragging by the handle: the row follows the finger, and is moved where it is let go. */
 function useDrag(model: UpNextModel, row: number) {
