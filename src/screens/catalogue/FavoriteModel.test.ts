@@ -348,7 +348,7 @@ describe("undo", () => {
       expect(setup.deps.api.addToFavorite.mock.calls.map(([body]) => body.AlbumDetailID)).toEqual(
         expectedAdds,
       );
-      expect(await storedFavoriteIds()).toEqual([2, 3, 5, 1, 4]);
+      expect(await storedFavoriteIds()).toEqual([1, 2, 3, 4, 5]);
       expect(setup.core.isFavorite(1) && setup.core.isFavorite(4)).toBe(true);
       // An Undo acts once.
       action.onPress();
