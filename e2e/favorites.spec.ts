@@ -116,7 +116,7 @@ test("signed in: the account's favourites show and are stored, stay offline, and
     if (r.url().endsWith("/favorite/removeFromFavorite")) removals.push(r.postDataJSON());
   });
   await favoritesScreen(page).getByRole("button", { name: "Remove selected from favorites" }).click();
-  await expect(page.getByText("Removed from favorites")).toBeVisible();
+  await expect(page.getByText("Removed 3 from favorites")).toBeVisible();
   const ids = account.filter((s) => hearted.includes(s.SongName)).map((s) => s.ID);
   expect(removals).toHaveLength(1);
   expect(removals[0]).toEqual({ AlbumDetailID: expect.arrayContaining(ids) });
@@ -140,7 +140,7 @@ test("signed out: a trash button removes on the device only, a tap plays, and th
   await expect(songsPage(page).getByRole("listitem")).toHaveCount(2);
 
   await rowOf(songsPage(page), hearted[0]).getByRole("button", { name: "Remove from favorites" }).click();
-  await expect(page.getByText("Removed from favorites")).toBeVisible();
+  await expect(page.getByText("Removed 1 from favorites")).toBeVisible();
   await expect(songsPage(page).getByRole("listitem")).toHaveCount(1);
 
   await songButton(songsPage(page), hearted[1]).click();
@@ -155,3 +155,69 @@ test("signed out: a trash button removes on the device only, a tap plays, and th
   ).toBeVisible();
   expect(requested).toBe(false);
 });
+
+/** Holds a finger on the element for longer than a long press, then lifts it, as a phone does. */
+async function holdFinger(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(900);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test("a long press with a finger selects the row it began on and no other", async ({ page }) => {
+  const hearted = await favoriteFromHome(page, 3);
+  await openFavorites(page);
+  const buttons = hearted.map((name) => songButton(songsPage(page), name));
+  await expect(buttons[2]).toBeVisible();
+  await holdFinger(page, buttons[1]);
+  await expect(favoritesScreen(page).getByRole("toolbar", { name: "1 selected" })).toBeVisible();
+  // Whatever the release or the touch's own menu event lands on, it selects nothing more.
+  await page.waitForTimeout(300);
+  await expect(favoritesScreen(page).getByRole("toolbar", { name: "1 selected" })).toBeVisible();
+  await expect(buttons[1]).toHaveAttribute("aria-pressed", "true");
+  for (const other of [buttons[0], buttons[2]]) await expect(other).toHaveAttribute("aria-pressed", "false");
+});
+
+for (const signedIn of [false, true]) {
+  test(`${signedIn ? "signed in" : "signed out"}: Undo puts two removed favourites back in their order, and leaving keeps the removal`, async ({
+    page,
+    request,
+  }) => {
+    if (signedIn) await signInThroughApp(page, "mina");
+    const hearted = await favoriteFromHome(page, 3);
+    await openFavorites(page);
+    const shown = async () =>
+      (await songsPage(page).getByTestId("song-title").allTextContents()).filter((n) => hearted.includes(n));
+    const before = await shown();
+    expect(before).toHaveLength(3);
+    const [first, , third] = before;
+    await holdPointer(page, songButton(songsPage(page), first));
+    await songButton(songsPage(page), third).click();
+    await favoritesScreen(page).getByRole("button", { name: "Remove selected from favorites" }).click();
+    await expect(page.getByText("Removed 2 from favorites")).toBeVisible();
+    await expect.poll(shown).toEqual([before[1]]);
+
+    await page.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(shown).toEqual(before);
+    if (signedIn) {
+      const token = await accountToken(request, "mina");
+      const names = (await accountFavorites(request, token)).map((s) => s.SongName);
+      expect(names.filter((n) => hearted.includes(n)).sort()).toEqual([...before].sort());
+    }
+    // Back in the store too: the screen built anew lists them.
+    await tabBar(page).getByRole("tab", { name: "FM" }).click();
+    await openFavorites(page);
+    await expect.poll(async () => (await shown()).sort()).toEqual([...before].sort());
+
+    // Removed again and left at once: the removal stands, the Undo is gone.
+    await rowOf(songsPage(page), first).getByRole("button", { name: "Remove from favorites" }).click();
+    await expect(page.getByRole("button", { name: "Undo" })).toBeVisible();
+    await tabBar(page).getByRole("tab", { name: "FM" }).click();
+    await expect(page.getByRole("button", { name: "Undo" })).toHaveCount(0);
+    await openFavorites(page);
+    await expect.poll(async () => (await shown()).sort()).toEqual([before[1], third].sort());
+  });
+}

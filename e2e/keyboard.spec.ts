@@ -74,7 +74,8 @@ test("the focus ring shows on the light rows, the accent bar and the dark tab ba
   ];
   await page.keyboard.press("Tab");
   for (const target of targets) {
-    await tabTo(page, target, 100);
+    // Each row holds three stops: the song, its heart and its menu.
+    await tabTo(page, target, 150);
     const ring = await target.evaluate((el) => {
       const style = getComputedStyle(el);
       return { outline: `${style.outlineStyle} ${style.outlineWidth}`, shadow: style.boxShadow };

@@ -181,3 +181,33 @@ test("on a queue of five thousand songs three quick presses of next land on the 
   await page.getByRole("button", { name: "Open player" }).click();
   await expect(title(page)).toHaveText(fourth);
 });
+
+test("while the thumb is dragged the elapsed label and the spoken value follow it; release seeks", async ({
+  page,
+}) => {
+  await openFirstSong(page);
+  await player(page).getByRole("button", { name: "Pause" }).click();
+  const slider = player(page).getByRole("slider", { name: "Playback position" });
+  const length = player(page).getByTestId("song-length");
+  await expect(length).not.toHaveText("00:00");
+  const max = Number(await slider.getAttribute("aria-valuemax"));
+  const thumb = await slider.boundingBox();
+  const track = await player(page).locator("[data-orientation='horizontal']").first().boundingBox();
+  if (!thumb || !track) throw new Error("slider not drawn");
+  await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width * 0.5, thumb.y + thumb.height / 2, { steps: 8 });
+  const held = Number(await slider.getAttribute("aria-valuenow"));
+  expect(held).toBeGreaterThan(max * 0.3);
+  const heldText = `${String(Math.floor(held / 60)).padStart(2, "0")}:${String(held % 60).padStart(2, "0")}`;
+  await expect(player(page).getByTestId("elapsed-time")).toHaveText(heldText);
+  await expect(slider).toHaveAttribute("aria-valuetext", `${heldText} / ${await length.textContent()}`);
+  await page.mouse.up();
+  await expect(player(page).getByTestId("elapsed-time")).toHaveText(heldText);
+  await expect(slider).toHaveAttribute("aria-valuenow", String(held));
+
+  // A key moves the thumb and the label together, and seeks at once.
+  await slider.press("ArrowRight");
+  await expect(slider).toHaveAttribute("aria-valuenow", String(held + 1));
+  await expect(player(page).getByTestId("elapsed-time")).not.toHaveText(heldText);
+});

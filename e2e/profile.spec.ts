@@ -158,7 +158,17 @@ test("sign in with Google as ada, keep and gain favourites, switch to 日本語,
   await feedback.getByRole("button", { name: jp.backLabelText }).click();
   await expect(feedback).toHaveCount(0);
 
+  // Sign-out asks first: cancelled, the listener stays signed in; confirmed, signed out.
   await profile(page, jp).getByRole("button", { name: jp.logoutText }).click();
+  const confirm = page.getByRole("dialog", { name: jp.signOutConfirmText });
+  await confirm.getByRole("button", { name: jp.cancelText }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(profile(page, jp).getByRole("button", { name: jp.logoutText })).toBeFocused();
+  await profile(page, jp).getByRole("button", { name: jp.logoutText }).click();
+  await page
+    .getByRole("dialog", { name: jp.signOutConfirmText })
+    .getByRole("button", { name: jp.logoutText })
+    .click();
   await expect(profile(page, jp).getByRole("button", { name: jp.googleLoginLabelText })).toBeVisible();
   await tab(page, "FM", jp).click();
   await expect.poll(() => tokens.at(-1)?.path).toBe("/v3/albumdetail/findTabsAndSongs");

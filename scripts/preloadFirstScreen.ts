@@ -64,13 +64,21 @@ export function preloadFirstScreen(modules: readonly string[]): Plugin {
         const files = [...new Set(modules.flatMap((module) => chunksOf(bundle, module)))];
         if (files.length < modules.length)
           this.warn(`a first-screen module has no chunk of its own: ${modules.join(", ")}`);
-        return files.map(
-          (file): HtmlTagDescriptor => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `${config.base}${file}` },
-            injectTo: "head",
-          }),
+        // The build links the entry's own imports already; a second link for one is noise.
+        const linked = new Set(
+          Object.values(bundle).flatMap((output) =>
+            output.type === "chunk" && (output as ChunkLike).isEntry ? (output as ChunkLike).imports : [],
+          ),
         );
+        return files
+          .filter((file) => !linked.has(file))
+          .map(
+            (file): HtmlTagDescriptor => ({
+              tag: "link",
+              attrs: { rel: "modulepreload", crossorigin: true, href: `${config.base}${file}` },
+              injectTo: "head",
+            }),
+          );
       },
     },
   };

@@ -3,7 +3,7 @@ import { DateLanguage, TextTable } from "../i18n";
 import type { Platform, SignInFacilities } from "../platform";
 import { SessionGuard, signOutLocally } from "../runtime/session";
 import { changeLanguage, changeLanguageOnDevice } from "../runtime/session/changeLanguage";
-import type { ScreenDeps } from "../scenes/ScreenDeps";
+import type { ScreenDeps, ScreenQueue, ScreenUpNext } from "../scenes/ScreenDeps";
 import { Api } from "../service";
 import {
   AlbumDetailRepository,
@@ -21,8 +21,8 @@ import { AppUtils } from "../ui/AppUtils";
 /** The playback objects the composition root has built. */
 export type ScreenEngine = Pick<
   ScreenDeps,
-  "nowPlaying" | "audioService" | "songDownloader" | "downloads" | "favorites" | "favoriteEvents"
->;
+  "audioService" | "songDownloader" | "downloads" | "favorites" | "favoriteEvents" | "sleepTimer"
+> & { nowPlaying: ScreenQueue & ScreenUpNext };
 
 /** The app's screen dependencies; called once by the composition root, after the settings are loaded. */
 export function createScreenDeps(
@@ -34,6 +34,8 @@ export function createScreenDeps(
   return {
     api: Api,
     nowPlaying: engine.nowPlaying,
+    upNext: engine.nowPlaying,
+    sleepTimer: engine.sleepTimer,
     audioService: engine.audioService,
     songDownloader: engine.songDownloader,
     downloads: engine.downloads,
@@ -51,7 +53,11 @@ export function createScreenDeps(
       users: UserRepository,
     },
     settings: getSettings(),
-    appUtils: { notify: AppUtils.notify, shuffleArray: AppUtils.shuffleArray },
+    appUtils: {
+      notify: AppUtils.notify,
+      notifyAction: AppUtils.notifyAction,
+      shuffleArray: AppUtils.shuffleArray,
+    },
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: { set: (locale) => DateLanguage.set(locale) },
     reachability: platform.reachability,

@@ -1,4 +1,5 @@
 export { DateLanguage } from "./DateLanguage";
+export { fillText } from "./fillText";
 export {
   type DateLocale,
   DEFAULT_LANGUAGE,

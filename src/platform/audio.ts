@@ -16,6 +16,10 @@ export interface LocalFilePlayerFactory {
    * then ends unsuccessfully.
    */
   open(path: string, onOpened: (error: Error | null) => void): LocalFilePlayer;
+  /** Opens a file that may be played next ahead of time, so its `open` has nothing left to read. */
+  preopen?(path: string): void;
+  /** Loudness from 0 to 1 of every file it plays (a sleep timer's fade). */
+  setVolume?(level: number): void;
 }
 
 export type StreamerStatus = "PLAYING" | "BUFFERING" | "PAUSED" | "FINISHED" | "STOPPED" | "ERROR" | string;
@@ -27,6 +31,10 @@ export interface NetworkStreamer {
   /** Completion with an error flag and the position in seconds. */
   getCurrentTime(callback: (error: boolean, seconds: number) => void): void;
   seekToTime(seconds: number): void;
+  /** Starts fetching a song that may be set up next, so it starts without a wait. */
+  preload?(url: string): void;
+  /** Loudness from 0 to 1. */
+  setVolume?(level: number): void;
   /** Status-change events; returns the unsubscribe. */
   subscribe(handler: (status: StreamerStatus) => void): () => void;
 }
@@ -35,6 +43,8 @@ export interface LiveStreamPlayer {
   play(url: string): void;
   pause(): void;
   stop(): void;
+  /** Loudness from 0 to 1. */
+  setVolume?(level: number): void;
   /**
    * Hears the stream's state: "PLAYING" once sound comes, "BUFFERING" while it waits for data,
    * "PAUSED", "ERROR". Returns the removal.

@@ -730,3 +730,86 @@ describe("no stored repeat mode", () => {
     expect(t.queue.currentPlayingSongIndex).toBe(0);
   });
 });
+
+describe("queue edits while a song is being set up", () => {
+  it("a song put next while next reads the repeat mode is the one next lands on", async () => {
+    const t = setUp();
+    const list = songs(4);
+    await t.hand(list, 0);
+    const extra = song();
+    const stepping = t.audio.nextAudio();
+    void t.queue.playNext(extra);
+    await stepping;
+    expect(t.queue.getCurrentSong()).toBe(extra);
+    expect(t.calls).toContain(`streamer.setUrl ${extra.SongPath}`);
+    expect(t.queue.currentPlaylist.filter((s) => s.isPlaying)).toEqual([extra]);
+    await t.sync.whenWritten();
+    const stored = (await PlaylistRepository.findAll()) ?? [];
+    expect(stored.filter((r) => r.isPlaying).map((r) => r.ID)).toEqual([extra.ID]);
+  });
+
+  it("a song taken out before the current one while its file is looked up leaves that song set up", async () => {
+    const t = setUp();
+    const list = songs(4);
+    await t.queue.checkAndPushNewPlaylist(list, 2);
+    const setting = t.audio.initializeAudio(true);
+    void t.queue.removeAt(0);
+    await setting;
+    expect(t.calls).toContain(`streamer.setUrl ${list[2].SongPath}`);
+    expect(t.queue.getCurrentSong()).toBe(list[2]);
+    await t.audio.nextAudio();
+    expect(t.queue.getCurrentSong()).toBe(list[3]);
+  });
+});
+
+describe("the next song fetched ahead", () => {
+  const tick = async (t: ReturnType<typeof setUp>, seconds: number) => {
+    t.streamer.position = seconds;
+    await vi.advanceTimersByTimeAsync(1000);
+  };
+  const aheads = (t: ReturnType<typeof setUp>) => t.calls.filter((c) => /preload|preopen/.test(c));
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { mode: 0, ahead: () => [] as string[] },
+    { mode: 1, ahead: (list: Song[]) => [`streamer.preload ${list[1].SongPath}`] },
+    { mode: 2, ahead: (list: Song[]) => [`streamer.preload ${list[2].SongPath}`] },
+  ])("mode $mode: once, twenty seconds before the end, the song the end sets up", async ({ mode, ahead }) => {
+    await setRepeatMode(mode);
+    const t = setUp();
+    const list = songs(3);
+    await t.hand(list, 1);
+    await tick(t, 100);
+    expect(aheads(t)).toEqual([]);
+    await tick(t, 161);
+    await tick(t, 170);
+    await vi.waitFor(() => expect(aheads(t)).toEqual(ahead(list)));
+  });
+
+  it("shuffling: the song fetched ahead is the one the end plays", async () => {
+    await setRepeatMode(3);
+    const t = setUp();
+    const list = songs(5);
+    await t.hand(list, 0);
+    await tick(t, 170);
+    await vi.waitFor(() => expect(aheads(t)).toHaveLength(1));
+    const fetched = aheads(t)[0].replace("streamer.preload ", "");
+    t.emitStatus("FINISHED");
+    await vi.waitFor(() => expect(t.calls.at(-1)).toBe("streamer.play"));
+    expect(t.queue.getCurrentSong()?.SongPath).toBe(fetched);
+  });
+
+  it("a downloaded next song is opened ahead", async () => {
+    const t = setUp();
+    const list = songs(2);
+    await markDownloaded(list[1]);
+    await t.hand(list, 0);
+    await tick(t, 170);
+    await vi.waitFor(() => expect(aheads(t)).toEqual([`file.preopen AUD${list[1].ID}.mp3`]));
+  });
+});

@@ -10,7 +10,7 @@ import { albumObjectOf, isLiveStream } from "./songFields";
 export interface AudioServiceDeps {
   readonly queue: Pick<
     NowPlayingQueue,
-    "currentPlaylist" | "currentPlayingSongIndex" | "getCurrentSong" | "pickShuffled"
+    "currentPlaylist" | "currentPlayingSongIndex" | "getCurrentSong" | "pickShuffled" | "peekShuffled"
   >;
   readonly sync: Pick<PlaylistSyncer, "updatePlaylist">;
   readonly downloader: Pick<SongDownloaderQueue, "queueSongToDownload">;
@@ -38,6 +38,8 @@ export interface AudioEvents {
 type Handler = () => void;
 type ProgressHandler = (seconds: number) => void;
 const TICK_MS = 1000;
+/** How long before a song's end the one after it is fetched (or its file opened) ahead. */
+export const AHEAD_S = 20;
 /** What a missing or unreadable `PlayerSettings` record counts as: no repeat, as the player shows. */
 const NO_REPEAT = 0;
 
@@ -50,6 +52,10 @@ export class AudioServiceCore {
   isSongOfflineDownloaded = false;
   disableNextPrev = false;
   isStreamerPaused = true;
+  /** The song playing now is the last (a sleep timer): its end sets the next one up paused. */
+  stopAtSongEnd = false;
+  /** Near a song's end the next one is fetched ahead, so it starts without a gap. */
+  fetchNextAhead = true;
 
   private readonly events = new Events<AudioEvents>();
 
@@ -68,6 +74,8 @@ export class AudioServiceCore {
   /** The song set up last, whose player is the active one. */
   private setUpSong: Song | undefined;
   private openPending = false;
+  /** The set-up whose next song was fetched ahead already. */
+  private aheadFor = -1;
 
   constructor(private readonly deps: AudioServiceDeps) {}
 
@@ -320,6 +328,14 @@ export class AudioServiceCore {
     }
   }
 
+  /** Loudness of every player, from 0 to 1. */
+  setVolume(level: number): void {
+    const platform = this.deps.platform();
+    platform.localFilePlayer.setVolume?.(level);
+    platform.streamer.setVolume?.(level);
+    platform.liveStream.setVolume?.(level);
+  }
+
   seekAudioToSpecifiedTime(seconds: number): void {
     if (this.isSongOfflineDownloaded) this.currentAudio?.setCurrentTime(seconds);
     else if (!isLiveStream(this.setUpSong)) this.deps.platform().streamer.seekToTime(seconds);
@@ -335,7 +351,13 @@ export class AudioServiceCore {
     const mode = await this.readRepeatMode();
     // A song set up meanwhile (a tap on another row) wins over the end of the old one.
     if (generation !== this.setupGeneration) return;
-    if (mode === 1) await this.initializeAudio(true);
+    const stop = this.stopAtSongEnd;
+    if (stop) {
+      this.stopAtSongEnd = false;
+      // Next and previous keep a paused queue paused: the following song waits for the listener.
+      this.isPlaying = false;
+    }
+    if (mode === 1) await this.initializeAudio(!stop);
     else if (mode === 2 || mode === 3) await this.nextAudio();
     else {
       const setUp = this.initializeAudio(false);
@@ -487,8 +509,13 @@ export class AudioServiceCore {
     list[index].isPlaying = false;
     const mode = await this.readRepeatMode();
     if (generation !== this.setupGeneration) return;
-    const target = mode === 3 ? queue.pickShuffled() : (index + direction + list.length) % list.length;
-    const song = list[target];
+    // The queue may have been edited while the mode was read: step from where its current song is now.
+    const now = queue.currentPlaylist;
+    if (now.length === 0) return;
+    const from = now === list ? index : Math.min(Math.max(0, queue.currentPlayingSongIndex), now.length - 1);
+    now[from].isPlaying = false;
+    const target = mode === 3 ? queue.pickShuffled() : (from + direction + now.length) % now.length;
+    const song = now[target];
     song.isPlaying = true;
     queue.currentPlayingSongIndex = target;
     // Not awaited: the writes run in the order asked, so this mark lands after any earlier one and
@@ -531,5 +558,34 @@ export class AudioServiceCore {
     }
     this.currentElapsedTime = seconds;
     this.deps.platform().nowPlaying.setElapsedTime(seconds);
+    const left = this.currentAudioDuration - seconds;
+    if (this.fetchNextAhead && this.aheadFor !== this.setupGeneration && left > 0 && left <= AHEAD_S) {
+      this.aheadFor = this.setupGeneration;
+      void this.fetchAhead(this.setupGeneration);
+    }
+  }
+
+  /** Starts fetching (or opening) the song that the end of this one will set up. */
+  private async fetchAhead(generation: number): Promise<void> {
+    const mode = await this.readRepeatMode();
+    if (generation !== this.setupGeneration) return;
+    const queue = this.deps.queue;
+    const list = queue.currentPlaylist;
+    const index = queue.currentPlayingSongIndex;
+    let next: number | undefined;
+    if (mode === 1) next = index;
+    else if (mode === 2) next = (index + 1) % list.length;
+    else if (mode === 3) next = queue.peekShuffled();
+    const song = next === undefined ? undefined : list[next];
+    if (!song || isLiveStream(song)) return;
+    const record = await this.findDownload(song.ID);
+    if (generation !== this.setupGeneration) return;
+    const platform = this.deps.platform();
+    try {
+      if (record) platform.localFilePlayer.preopen?.(record.SongOfflinePath);
+      else platform.streamer.preload?.(String(song.SongPath ?? ""));
+    } catch (error) {
+      platform.log("The next song could not be fetched ahead", error);
+    }
   }
 }

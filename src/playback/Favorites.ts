@@ -17,7 +17,14 @@ export interface FavoriteAnnouncer {
 export interface FavoritesDeps {
   store: Pick<
     FavoriteRepositoryApi,
-    "songIds" | "saveForAccount" | "saveAll" | "deleteSongsForAccount" | "replaceAll" | "deleteAll"
+    | "songIds"
+    | "saveForAccount"
+    | "saveAll"
+    | "deleteSongsForAccount"
+    | "replaceAll"
+    | "deleteAll"
+    | "placesOf"
+    | "saveAtForAccount"
   >;
   users: Pick<UserRepositoryApi, "isUserLoggedIn">;
   service: FavoritesService;
@@ -66,6 +73,8 @@ export class FavoritesCore {
    * took meanwhile is the account's too, and the list may have been read before it.
    */
   private generation = 0;
+  /** Where the songs removed here stood in the stored order, for an Undo to put them back there. */
+  private readonly removedPlaces = new Map<number, number>();
 
   constructor(private readonly deps: FavoritesDeps) {}
 
@@ -154,6 +163,7 @@ export class FavoritesCore {
         await this.deps.service.removeFromFavorite({ AlbumDetailID: ids });
       }
       if (generation !== this.generation) return "ignored";
+      await this.rememberPlaces(ids);
       if (!(await this.deps.store.deleteSongsForAccount(ids, account))) return "ignored";
       this.apply([], ids);
       return "removed";
@@ -165,9 +175,53 @@ export class FavoritesCore {
     }
   }
 
+  /**
+   * Puts removed favourites back (an Undo), given in the order the listener saw them: the store
+   * takes them in that order, the service newest last, as it lists its favourites newest first.
+   */
+  async restore(songs: readonly Song[]): Promise<FavoriteOutcome> {
+    const unique = songs.filter((song, i) => songs.findIndex((s) => s.ID === song.ID) === i);
+    const wanted = unique.filter((song) => !this.busy.has(song.ID) && !this.ids.has(song.ID));
+    if (wanted.length === 0) return "ignored";
+    for (const song of wanted) this.busy.add(song.ID);
+    const generation = this.generation;
+    try {
+      await this.load();
+      const account = await this.account();
+      if (account !== undefined) {
+        for (const song of [...wanted].reverse())
+          await this.deps.service.addToFavorite({ AlbumDetailID: song.ID });
+      }
+      if (generation !== this.generation) return "ignored";
+      const kept: number[] = [];
+      for (const song of wanted) {
+        const record = this.deps.recordOf(song);
+        const place = this.removedPlaces.get(song.ID);
+        const saved =
+          place === undefined
+            ? await this.deps.store.saveForAccount(record, account)
+            : await this.deps.store.saveAtForAccount(record, place, account);
+        if (!saved) continue;
+        this.removedPlaces.delete(song.ID);
+        song.isFavorite = true;
+        kept.push(song.ID);
+      }
+      if (kept.length === 0) return "ignored";
+      this.apply(kept, []);
+      return "added";
+    } catch (error) {
+      this.deps.log("The favourites could not be put back", error);
+      return "failed";
+    } finally {
+      for (const song of wanted) this.busy.delete(song.ID);
+    }
+  }
+
   /** The account's list replaces the device's (store only: the service already holds it). */
   async replaceAll(songs: readonly Song[]): Promise<void> {
     await this.load();
+    // The rewrite gives every row a new place: the old ones mean nothing now.
+    this.removedPlaces.clear();
     await this.deps.store.replaceAll(songs.map((song) => this.deps.recordOf(song)));
     const next = new Set(songs.map((song) => song.ID));
     const removed = [...this.ids].filter((id) => !next.has(id));
@@ -192,6 +246,7 @@ export class FavoritesCore {
   async clear(): Promise<void> {
     await this.load();
     this.generation++;
+    this.removedPlaces.clear();
     await this.deps.store.deleteAll();
     this.apply([], [...this.ids]);
   }
@@ -221,6 +276,7 @@ export class FavoritesCore {
       // A sign-out meanwhile emptied the device's favourites: this answer belongs to the old account.
       if (generation !== this.generation) return "ignored";
       // The same, when the sign-out (or another sign-in) was another window's: only the store knows.
+      if (!favorite) await this.rememberPlaces([id]);
       const stored = favorite
         ? await this.deps.store.saveForAccount(this.deps.recordOf(song), account)
         : await this.deps.store.deleteSongsForAccount([id], account);
@@ -233,6 +289,15 @@ export class FavoritesCore {
       return "failed";
     } finally {
       this.busy.delete(id);
+    }
+  }
+
+  private async rememberPlaces(ids: readonly number[]): Promise<void> {
+    try {
+      for (const [id, place] of await this.deps.store.placesOf(ids)) this.removedPlaces.set(id, place);
+    } catch (error) {
+      // Without its place an undone removal comes back last; the removal itself goes on.
+      this.deps.log("The favourites' places could not be read", error);
     }
   }
 

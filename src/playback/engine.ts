@@ -12,6 +12,7 @@ import { FavoriteEventsHub } from "./FavoriteEvents";
 import { FavoritesCore, type FavoritesDeps, type FavoritesService } from "./Favorites";
 import { NowPlayingQueue } from "./NowPlaying";
 import { PlaylistSyncer } from "./PlaylistSync";
+import { SleepTimerCore } from "./SleepTimer";
 import { SongDownloaderQueue } from "./SongDownloader";
 import { downloadedSongOf, FAVORITES_CHANGED, isFavoritesChanged, removedSongsOf } from "./windowMessages";
 
@@ -37,6 +38,7 @@ export interface PlaybackEngine {
   favoriteEvents: FavoriteEventsHub;
   favorites: FavoritesCore;
   downloads: DownloadsCore;
+  sleepTimer: SleepTimerCore;
   /**
    * Once the platform is installed and the store open: reads the favourites and listens to the
    * app's other windows. Returns the stop of the listening.
@@ -68,6 +70,7 @@ export function createPlaybackEngine(deps: PlaybackEngineDeps): PlaybackEngine {
     playerSettings: deps.playerSettings,
     platform: deps.platform,
   });
+  const sleepTimer = new SleepTimerCore({ audio: audioService, now: () => Date.now() });
   const favoriteEvents = new FavoriteEventsHub();
   const favorites = new FavoritesCore({
     store: deps.favorites,
@@ -114,6 +117,7 @@ export function createPlaybackEngine(deps: PlaybackEngineDeps): PlaybackEngine {
     favoriteEvents,
     favorites,
     downloads,
+    sleepTimer,
     start,
   };
 }

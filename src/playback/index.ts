@@ -10,5 +10,6 @@ export {
 } from "./Favorites";
 export { NowPlayingQueue } from "./NowPlaying";
 export { PlaylistSyncer } from "./PlaylistSync";
+export { SLEEP_CHOICES, type SleepChoice, SleepTimerCore } from "./SleepTimer";
 export { SongDownloaderQueue } from "./SongDownloader";
 export { isLiveStream } from "./songFields";

@@ -81,7 +81,13 @@ export function createTestPlatform() {
   const fromOtherWindows = new CallbackList<[message: unknown]>();
   const streamerStatus = new CallbackList<[StreamerStatus]>();
   const liveStatus = new CallbackList<[StreamerStatus]>();
-  const streamerState = { url: "", position: 0, error: false, seekedTo: undefined as number | undefined };
+  const streamerState = {
+    url: "",
+    position: 0,
+    error: false,
+    seekedTo: undefined as number | undefined,
+    volume: 1,
+  };
   const entry = {
     info: {} as NowPlayingInfo,
     state: "paused" as "playing" | "paused",
@@ -97,6 +103,7 @@ export function createTestPlatform() {
         calls.push(`file.open ${path}`);
         return file;
       },
+      preopen: (path: string) => calls.push(`file.preopen ${path}`),
     },
     streamer: {
       setUrl(url: string) {
@@ -113,6 +120,10 @@ export function createTestPlatform() {
         calls.push(`streamer.seek ${seconds}`);
       },
       subscribe: (handler: (status: StreamerStatus) => void) => streamerStatus.on(handler),
+      setVolume(level: number) {
+        streamerState.volume = level;
+      },
+      preload: (url: string) => calls.push(`streamer.preload ${url}`),
     },
     liveStream: {
       play: (url: string) => calls.push(`live.play ${url}`),
@@ -240,6 +251,7 @@ export function createPlayback(
     audio: engine.audioService,
     favorites: engine.favorites,
     downloadsCore: engine.downloads,
+    sleepTimer: engine.sleepTimer,
   };
 }
 

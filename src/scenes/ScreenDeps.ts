@@ -15,6 +15,8 @@ import type { AudioEvents } from "../playback/AudioService";
 import type { DownloadsCore } from "../playback/Downloads";
 import type { FavoriteEventMap } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
+import type { QueueEvents } from "../playback/NowPlaying";
+import type { SleepChoice, SleepTimerEvents } from "../playback/SleepTimer";
 import type { AskedLanguageChange } from "../runtime/session/changeLanguage";
 import type { ApiCatalogue } from "../service/Api";
 import type { TabsAndSongs } from "../service/types";
@@ -60,6 +62,30 @@ export interface ScreenQueue {
   checkAndPushNewPlaylist(list: Song[], index: number): Promise<void>;
 }
 
+/** The queue's edits, as the queue scene and the song rows' menu make them. */
+export interface ScreenUpNext {
+  readonly currentPlaylist: Song[];
+  readonly currentPlayingSongIndex: number;
+  getCurrentSong(): Song | undefined;
+  on: On<QueueEvents>;
+  playOrder(shuffle: boolean): number[];
+  playAt(position: number): Promise<void>;
+  moveInOrder(from: number, to: number, shuffle: boolean): Promise<void>;
+  removeAt(position: number): Promise<void>;
+  clearUpNext(): Promise<void>;
+  playNext(song: Song): Promise<void>;
+  addToQueue(song: Song): Promise<void>;
+}
+
+/** The player's sleep timer, which outlives the player scene. */
+export interface ScreenSleepTimer {
+  readonly choice: SleepChoice;
+  /** Milliseconds left of a timed choice; undefined when off or waiting for the song's end. */
+  remaining(): number | undefined;
+  set(choice: SleepChoice): void;
+  on: On<SleepTimerEvents>;
+}
+
 export interface ScreenSongDownloader {
   queueSongToDownload(song: Song): unknown;
 }
@@ -98,6 +124,8 @@ export interface ScreenRepositories {
 export interface ScreenAppUtils {
   /** A long toast unless `short` is exactly true. */
   notify(message: string, short?: boolean): void;
+  /** A toast with one action (Undo) for `duration` ms; returns its dismissal. Absent: a plain toast. */
+  notifyAction?(message: string, action: { label: string; onPress(): void }, duration?: number): () => void;
   /** In place; the same list back. */
   shuffleArray<T>(list: T[]): T[];
 }
@@ -110,6 +138,9 @@ export interface ScreenAppUtils {
 export interface ScreenDeps {
   api: ScreenApi;
   nowPlaying: ScreenQueue;
+  /** The same queue, by its edits. */
+  upNext: ScreenUpNext;
+  sleepTimer: ScreenSleepTimer;
   audioService: ScreenAudioService;
   songDownloader: ScreenSongDownloader;
   downloads: ScreenDownloads;

@@ -6,6 +6,9 @@ import type { AudioEvents } from "../playback/AudioService";
 import { DownloadsCore } from "../playback/Downloads";
 import { FavoriteEventsHub } from "../playback/FavoriteEvents";
 import type { FavoritesCore } from "../playback/Favorites";
+import { NowPlayingQueue } from "../playback/NowPlaying";
+import { PlaylistSyncer } from "../playback/PlaylistSync";
+import { SleepTimerCore } from "../playback/SleepTimer";
 import { createFavorites } from "../playback/testPlatform";
 import { ApiCatalogue } from "../service/Api";
 import {
@@ -49,6 +52,8 @@ export class FakeAudioService implements ScreenAudioService {
   previousAudio = vi.fn();
   nextAudio = vi.fn();
   seekAudioToSpecifiedTime = vi.fn((_seconds: number) => {});
+  setVolume = vi.fn((_level: number) => {});
+  stopAtSongEnd = false;
 
   readonly on: On<AudioEvents> = (name, handler) => this.events.on(name, handler);
 
@@ -87,10 +92,18 @@ export interface TestScreenDeps extends ScreenDeps {
   api: MockedApi;
   audioService: FakeAudioService;
   nowPlaying: FakeQueue;
+  upNext: NowPlayingQueue;
+  sleepTimer: SleepTimerCore;
   songDownloader: { queueSongToDownload: Mock<(song: Song) => void> };
   favorites: FavoritesCore;
   favoriteEvents: FavoriteEventsHub;
-  appUtils: { notify: Mock<(message: string, short?: boolean) => void>; shuffleArray<T>(list: T[]): T[] };
+  appUtils: {
+    notify: Mock<(message: string, short?: boolean) => void>;
+    notifyAction: Mock<
+      (message: string, action: { label: string; onPress(): void }, duration?: number) => () => void
+    >;
+    shuffleArray<T>(list: T[]): T[];
+  };
   reachability: { isConnected: Mock<() => Promise<boolean>> };
   openUrl: Mock<(url: string) => void>;
   session: {
@@ -158,6 +171,7 @@ export const deviceFiles = (() => {
 
 export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScreenDeps {
   const api = overrides.api ?? mockedApi();
+  const audioService = new FakeAudioService();
   const favoriteEvents = overrides.favoriteEvents ?? new FavoriteEventsHub();
   const favorites = createFavorites(
     {
@@ -169,7 +183,18 @@ export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScr
   return {
     api,
     nowPlaying: new FakeQueue(),
-    audioService: new FakeAudioService(),
+    // The real queue over the real store: its edits are what the queue scene and the menus test.
+    upNext: new NowPlayingQueue({
+      sync: new PlaylistSyncer(PlaylistRepository),
+      playlists: PlaylistRepository,
+      log: () => {},
+      random: Math.random,
+    }),
+    audioService,
+    sleepTimer: new SleepTimerCore({
+      audio: audioService,
+      now: () => Date.now(),
+    }),
     songDownloader: { queueSongToDownload: vi.fn() },
     downloads: new DownloadsCore({
       platform: () => deviceFiles,
@@ -191,7 +216,7 @@ export function testScreenDeps(overrides: Partial<TestScreenDeps> = {}): TestScr
       users: UserRepository,
     },
     settings: setTestSettings(),
-    appUtils: { notify: vi.fn(), shuffleArray: AppUtils.shuffleArray },
+    appUtils: { notify: vi.fn(), notifyAction: vi.fn(() => vi.fn()), shuffleArray: AppUtils.shuffleArray },
     textTable: { translate: (key) => TextTable.translate(key) },
     dateLanguage: DateLanguage,
     reachability: { isConnected: vi.fn(async () => true) },

@@ -17,9 +17,13 @@ async function signedInId(db: SolvaneDatabase): Promise<string | undefined> {
   return only ? String(only.ID) : undefined;
 }
 
-async function addRow(db: SolvaneDatabase, record: FavoriteRecord): Promise<void> {
+async function addRow(db: SolvaneDatabase, record: FavoriteRecord, place?: number): Promise<void> {
   if ((await rowsOfSong(db, record.AlbumDetailID)).length > 0) return;
   if ((await db.Favorite.get(record.ID)) !== undefined) return;
+  if (place !== undefined && Number.isFinite(place)) {
+    await db.Favorite.add({ ...record, _order: place });
+    return;
+  }
   const last = await db.Favorite.orderBy("_order").last();
   await db.Favorite.add({ ...record, _order: (last?._order ?? -1) + 1 });
 }
@@ -61,6 +65,24 @@ export const FavoriteRepository: FavoriteRepositoryApi = {
         return true;
       }),
     ),
+  placesOf: (songIds) =>
+    withDatabase(async (db) => {
+      const rows = await db.Favorite.where("AlbumDetailID")
+        .anyOf(songIds.filter((id) => isKey(id)))
+        .toArray();
+      const places = new Map<number, number>();
+      for (const row of rows) if (typeof row._order === "number") places.set(row.AlbumDetailID, row._order);
+      return places;
+    }),
+  saveAtForAccount: (record, place, account) =>
+    withDatabase(async (db) => {
+      requireKey("Favorite", "ID", record.ID);
+      return db.transaction("rw", db.Favorite, db.User, async () => {
+        if ((await signedInId(db)) !== account) return false;
+        await addRow(db, record, place);
+        return true;
+      });
+    }),
   delete: (record) =>
     withDatabase(async (db) => {
       await db.transaction("rw", db.Favorite, async () => {

@@ -103,6 +103,10 @@ export interface FavoriteRepositoryApi {
   saveForAccount(record: FavoriteRecord, account: string | undefined): Promise<boolean>;
   /** `deleteSongs` under the same check as `saveForAccount`. */
   deleteSongsForAccount(songIds: readonly number[], account: string | undefined): Promise<boolean>;
+  /** Where each of these songs' favourites stands in the stored order (an opaque place). */
+  placesOf(songIds: readonly number[]): Promise<Map<number, number>>;
+  /** `saveForAccount` at a place `placesOf` gave, so an undone removal comes back where it was. */
+  saveAtForAccount(record: FavoriteRecord, place: number, account: string | undefined): Promise<boolean>;
 }
 
 export interface SearchHistoryRepositoryApi {

@@ -13,18 +13,46 @@ function notify(message: string, short?: boolean): void {
   withToasts(({ toast }) => toast(message, { id: TOAST_ID, duration }));
 }
 
+/** How long a toast offers to take a change back. */
+export const UNDO_TOAST_MS = 5000;
+
+/**
+ * A toast with one action button, in the one toast's place, for `duration` ms. Returns its
+ * dismissal, for a view that goes (its action would act on nothing).
+ */
+function notifyAction(
+  message: string,
+  action: { label: string; onPress(): void },
+  duration = UNDO_TOAST_MS,
+): () => void {
+  let gone = false;
+  withToasts(({ toast }) => {
+    if (gone) return;
+    toast(message, {
+      id: TOAST_ID,
+      duration,
+      action: {
+        label: action.label,
+        onClick: () => {
+          if (!gone) action.onPress();
+          gone = true;
+        },
+      },
+    });
+  });
+  return () => {
+    if (gone) return;
+    gone = true;
+    withToasts(({ toast }) => toast.dismiss(TOAST_ID));
+  };
+}
+
 /** Long enough to read the message and reach its button. */
 export const ACTION_TOAST_MS = 8000;
 
 /** A toast with one button, which runs `onAction` and closes it; it replaces the one shown. */
 function notifyWithAction(message: string, actionLabel: string, onAction: () => void): void {
-  withToasts(({ toast }) =>
-    toast(message, {
-      id: TOAST_ID,
-      duration: ACTION_TOAST_MS,
-      action: { label: actionLabel, onClick: onAction },
-    }),
-  );
+  notifyAction(message, { label: actionLabel, onPress: onAction }, ACTION_TOAST_MS);
 }
 
 /** Shuffles in place, uniformly (Fisher–Yates from the end), and returns the same list. */
@@ -40,5 +68,5 @@ function shuffleArray<T>(list: T[]): T[] {
   return list;
 }
 
-export const AppUtils = { notify, notifyWithAction, shuffleArray };
-export { notify, notifyWithAction, shuffleArray };
+export const AppUtils = { notify, notifyAction, notifyWithAction, shuffleArray };
+export { notify, notifyAction, notifyWithAction, shuffleArray };

@@ -9,6 +9,8 @@ export interface ReleaseSliderProps {
   onValueChange?: (value: number) => void;
   /** Once, when the thumb is released (or a key press ends). */
   onValueCommit: (value: number) => void;
+  /** A drag that ended where it began: no commit follows. */
+  onValueCancel?: () => void;
   ariaLabel: string;
   /** Spoken instead of the bare number, e.g. "1:05 / 3:20". */
   valueText?: string;
@@ -27,6 +29,7 @@ export function ReleaseSlider({
   max,
   onValueChange,
   onValueCommit,
+  onValueCancel,
   ariaLabel,
   valueText,
   disabled,
@@ -61,6 +64,16 @@ export function ReleaseSlider({
         dragging.current = true;
         setHeld(next);
         onValueChange?.(next);
+      }}
+      onPointerUp={() => {
+        // The slider commits only a changed value, after this handler; a drag back to where it
+        // began ends with no commit, and whoever follows the thumb must be told.
+        setTimeout(() => {
+          if (!dragging.current) return;
+          dragging.current = false;
+          setHeld(null);
+          onValueCancel?.();
+        }, 0);
       }}
       onValueCommit={([next]) => {
         dragging.current = false;

@@ -106,6 +106,24 @@ describe("a tap and a long press on one button", () => {
     expect(onTap).toHaveBeenCalledTimes(taps);
   });
 
+  it("after a held finger's long press, its release and menu event select no row that slid under it", () => {
+    const pressed = setUp();
+    const other = { onLongPress: vi.fn(), onTap: vi.fn() };
+    render(<Row {...other} />);
+    const below = screen.getAllByRole("button", { name: "Song" })[1];
+    fireEvent.pointerDown(pressed.button, { button: 0, clientX: 5, clientY: 5 });
+    hold(LONG_PRESS_MS);
+    fireEvent.contextMenu(below);
+    fireEvent.click(below);
+    expect([pressed.onLongPress.mock.calls.length, other.onLongPress.mock.calls.length]).toEqual([1, 0]);
+    expect(other.onTap).not.toHaveBeenCalled();
+    // The next press is a press again.
+    fireEvent.pointerDown(below, { button: 0, clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(below);
+    fireEvent.click(below);
+    expect(other.onTap).toHaveBeenCalledTimes(1);
+  });
+
   it("a context menu never opens over the button", () => {
     const { button } = setUp();
     const event = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });

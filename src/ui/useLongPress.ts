@@ -17,6 +17,11 @@ export interface LongPressHandlers {
   onKeyUp(event: KeyboardEvent): void;
 }
 
+// Set when a held pointer's long press fires, cleared when the next press begins. What a long press shows (a
+// selection bar, say) can move the rows, so its release, and the menu event a long touch sends,
+// land on whichever row slid under the finger: every row ignores them, not just the pressed one.
+let longPressSpent = false;
+
 /**
  * A tap and a long press on one button, for every kind of input: a held pointer or finger, the
  * context-menu key (and a right click, and the long touch that Android reports as a context menu),
@@ -46,12 +51,14 @@ export function useLongPress(onLongPress: () => void, onTap: () => void): LongPr
   const longPress = () => {
     // Swallows the click that the release of this press makes.
     pressed.current = origin.current !== null;
+    longPressSpent = pressed.current;
     cancel();
     latest.current.onLongPress();
   };
 
   return {
     onPointerDown(event) {
+      longPressSpent = false;
       if (event.button !== 0) return;
       cancel();
       pressed.current = false;
@@ -68,12 +75,13 @@ export function useLongPress(onLongPress: () => void, onTap: () => void): LongPr
     onContextMenu(event) {
       event.preventDefault();
       // Android reports a long touch as a context menu too, after the held finger has already counted.
-      if (timer.current === undefined && pressed.current) return;
+      if (timer.current === undefined && (pressed.current || longPressSpent)) return;
       longPress();
     },
     onClick(event) {
-      if (pressed.current) {
+      if (pressed.current || longPressSpent) {
         pressed.current = false;
+        longPressSpent = false;
         event.preventDefault();
         return;
       }
@@ -81,6 +89,7 @@ export function useLongPress(onLongPress: () => void, onTap: () => void): LongPr
     },
     onKeyDown(event) {
       pressed.current = false;
+      longPressSpent = false;
       if (event.key !== "Enter") return;
       // Enter would click at once; the tap waits for the key's release to tell short from long.
       event.preventDefault();

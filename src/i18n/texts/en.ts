@@ -155,6 +155,31 @@ export const en = {
   linkCopiedText: "Link copied",
   shareFailedText: "The link could not be shared or copied.",
   songUnavailableText: "This song could not be played. Try again later.",
+
+  // Up next, sleep timer and undo.
+  upNextText: "Up next",
+  upNextLabelText: "Show up next",
+  queueListLabelText: "Queue",
+  nowPlayingText: "Now playing",
+  clearUpNextText: "Clear up next",
+  moveUpLabelText: "Move up",
+  moveDownLabelText: "Move down",
+  dragToReorderLabelText: "Drag to reorder",
+  removeFromQueueLabelText: "Remove from up next",
+  moreLabelText: "More",
+  playNextText: "Play next",
+  addToQueueText: "Add to queue",
+  playsNextText: "Plays next",
+  addedToQueueText: "Added to queue",
+  sleepTimerLabelText: "Sleep timer",
+  sleepTimerOffText: "Off",
+  sleepMinutesText: "{count} minutes",
+  sleepEndOfSongText: "End of this song",
+  sleepStopsInText: "Stops in {time}",
+  sleepStopsAtEndText: "Stops at the end of this song",
+  removedCountFromFavoritesText: "Removed {count} from favorites",
+  undoText: "Undo",
+  signOutConfirmText: "Sign out of Solvane? Your favorites stay with your account.",
 } as const;
 
 export type TextKey = keyof typeof en;

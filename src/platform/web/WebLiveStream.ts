@@ -43,6 +43,10 @@ export class WebLiveStream implements LiveStreamPlayer {
     return this.element;
   }
 
+  setVolume(level: number): void {
+    this.mediaElement.volume = Math.min(1, Math.max(0, level));
+  }
+
   subscribe(handler: (status: StreamerStatus) => void): Off {
     return this.handlers.on(handler);
   }

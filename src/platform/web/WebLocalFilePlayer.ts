@@ -9,8 +9,41 @@ import { primeOnFirstTap } from "./audioUnlock";
 export class WebLocalFilePlayerFactory implements LocalFilePlayerFactory {
   private element: HTMLAudioElement | undefined;
   owner: WebLocalFile | undefined;
+  /** A file read ahead (the next song's): its address, for the `open` that comes for it. */
+  private ahead: { path: string; url: Promise<string> } | undefined;
 
   constructor(private readonly documents: DocumentDirectory) {}
+
+  preopen(path: string): void {
+    if (this.ahead?.path === path) return;
+    this.dropAhead();
+    const url = this.documents.urlFor(path);
+    url.catch(() => {});
+    this.ahead = { path, url };
+  }
+
+  /** The address read ahead for `path`, taken; else a read of it now. */
+  urlFor(path: string): Promise<string> {
+    const ahead = this.ahead;
+    if (ahead?.path === path) {
+      this.ahead = undefined;
+      return ahead.url;
+    }
+    return this.documents.urlFor(path);
+  }
+
+  private dropAhead(): void {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    ahead?.url.then(
+      (url) => URL.revokeObjectURL(url),
+      () => {},
+    );
+  }
+
+  setVolume(level: number): void {
+    this.mediaElement.volume = Math.min(1, Math.max(0, level));
+  }
 
   get mediaElement(): HTMLAudioElement {
     if (!this.element) {
@@ -25,7 +58,7 @@ export class WebLocalFilePlayerFactory implements LocalFilePlayerFactory {
     const file = new WebLocalFile(this, onOpened);
     this.owner?.release();
     this.owner = file;
-    void file.load(this.documents, path);
+    void file.load(this, path);
     return file;
   }
 }
@@ -46,7 +79,7 @@ class WebLocalFile implements LocalFilePlayer {
     return this.factory.owner === this && !this.released ? this.factory.mediaElement : undefined;
   }
 
-  async load(documents: DocumentDirectory, path: string): Promise<void> {
+  async load(documents: Pick<DocumentDirectory, "urlFor">, path: string): Promise<void> {
     let url: string;
     try {
       url = await documents.urlFor(path);

@@ -11,29 +11,43 @@ const STATUS_OF_EVENT: Record<string, StreamerStatus> = {
   error: "ERROR",
 };
 
-/** One long-lived element for every streamed song, so a song after an end may start unattended. */
+/**
+ * One long-lived element for every streamed song, so a song after an end may start unattended, and
+ * a second one that fetches the next song ahead: when that song is set up, the two swap places and
+ * it starts from what it has already buffered.
+ */
 export class WebStreamer implements NetworkStreamer {
   private element: HTMLAudioElement | undefined;
+  private spare: HTMLAudioElement | undefined;
+  /** The address the spare element holds, ready to take over. */
+  private spareUrl: string | undefined;
   private readonly handlers = new CallbackList<[StreamerStatus]>();
   private pendingSeek: number | undefined;
 
-  private get audio(): HTMLAudioElement {
-    if (this.element) return this.element;
+  private make(): HTMLAudioElement {
     const element = new Audio();
     element.preload = "auto";
     for (const [event, status] of Object.entries(STATUS_OF_EVENT)) {
       element.addEventListener(event, () => {
-        this.handlers.fire(status);
+        // The spare's fetching, and the swapped-out element's last events, are no song's state.
+        if (element === this.element) this.handlers.fire(status);
       });
     }
     element.addEventListener("loadedmetadata", () => {
-      if (this.pendingSeek === undefined) return;
+      if (element !== this.element || this.pendingSeek === undefined) return;
       element.currentTime = this.pendingSeek;
       this.pendingSeek = undefined;
     });
     primeOnFirstTap(element);
-    this.element = element;
     return element;
+  }
+
+  private get audio(): HTMLAudioElement {
+    if (this.element) return this.element;
+    this.element = this.make();
+    // Made (and primed by the first tap) with the first, so it may start unattended too.
+    this.spare = this.make();
+    return this.element;
   }
 
   /** Exposed for tests and benchmarks that observe the element. */
@@ -41,10 +55,39 @@ export class WebStreamer implements NetworkStreamer {
     return this.audio;
   }
 
+  setVolume(level: number): void {
+    const volume = Math.min(1, Math.max(0, level));
+    this.audio.volume = volume;
+    if (this.spare) this.spare.volume = volume;
+  }
+
+  preload(url: string): void {
+    const address = resolveUrl(url);
+    const spare = this.audio && this.spare;
+    if (!spare || this.spareUrl === address) return;
+    this.spareUrl = address;
+    spare.src = address;
+    spare.load();
+  }
+
   setUrl(url: string): void {
     this.pendingSeek = undefined;
+    const address = resolveUrl(url);
+    const old = this.audio;
+    const spare = this.spare;
+    if (spare && this.spareUrl === address && !spare.error) {
+      this.element = spare;
+      this.spare = old;
+      this.spareUrl = undefined;
+      spare.volume = old.volume;
+      old.pause();
+      old.removeAttribute("src");
+      old.load();
+      if (spare.currentTime !== 0) spare.currentTime = 0;
+      return;
+    }
     // Setting src, even to the same address, reloads from the start: repeat-one relies on it.
-    this.audio.src = resolveUrl(url);
+    old.src = address;
   }
 
   play(): void {

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { type ScreenTheme, useScreenDeps } from "../../scenes";
 import type { SceneProps } from "../../scenes/sceneTypes";
 import { ActionSheet } from "../../ui/ActionSheet";
@@ -181,12 +181,16 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
   const translate = useTextTable();
   const deps = useScreenDeps();
   const model = useScreenModel(() => new ProfileModel(deps, navigation, tabLayout.internetStatus));
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
+  // The sheet has no trigger of its own: the Logout row gets the focus back when it is cancelled.
+  const logoutOpener = useRef<HTMLElement | null>(null);
+  const screenBox = useRef<HTMLElement>(null);
   useEffect(() => model.focusChanged(isFocused), [model, isFocused]);
   const state = model.state;
 
   const user = state.isUserLoggedIn ? state.user : undefined;
   return (
-    <section aria-label={translate("profileText")} style={styles.screen}>
+    <section ref={screenBox} aria-label={translate("profileText")} style={styles.screen}>
       <h1 style={VISUALLY_HIDDEN}>{translate("profileText")}</h1>
       {/* While the loader is on, keys cannot reach the controls the overlay keeps from touches. */}
       <div inert={model.loading} style={styles.content}>
@@ -244,7 +248,15 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
             onPress={() => model.goToFeedbackPage()}
           />
           {user ? (
-            <Row icon="logout" text={translate("logoutText")} onPress={() => void model.logoutUser()} />
+            <Row
+              icon="logout"
+              text={translate("logoutText")}
+              onPress={() => {
+                const focused = screenBox.current?.ownerDocument.activeElement;
+                logoutOpener.current = focused instanceof HTMLElement ? focused : null;
+                setConfirmingLogout(true);
+              }}
+            />
           ) : null}
         </ul>
       </div>
@@ -254,6 +266,18 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
         options={LANGUAGE_OPTIONS}
         cancelIndex={0}
         onPick={(position) => model.handlePress(position)}
+      />
+      {/* A sign-out empties the device's favourites: one press must not do it by mistake. */}
+      <ActionSheet
+        open={confirmingLogout}
+        title={translate("signOutConfirmText")}
+        options={[translate("logoutText"), translate("cancelText")]}
+        cancelIndex={1}
+        onPick={(position) => {
+          setConfirmingLogout(false);
+          if (position === 0) void model.logoutUser();
+          else setTimeout(() => logoutOpener.current?.focus(), 0);
+        }}
       />
       <AppSpinner visibility={model.loading ? "visible" : "hidden"} backgroundColor={SPINNER_DIM} />
     </section>

@@ -11,6 +11,7 @@ import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { AudioListItemModel } from "./AudioListItemModel";
 import { useIsDownloaded } from "./DownloadedMark";
+import { SONG_MENU_SIZE, SongMenu } from "./SongMenu";
 import { CurrentSongMarker, SongRowBody } from "./SongRowBody";
 
 export interface AudioListItemProps {
@@ -41,7 +42,7 @@ const styles = {
     gap: 10,
     width: "100%",
     height: "100%",
-    padding: "0 48px 0 8px",
+    padding: `0 ${48 + SONG_MENU_SIZE}px 0 8px`,
     boxSizing: "border-box",
     border: 0,
     background: "transparent",
@@ -51,7 +52,8 @@ const styles = {
     color: ROW_TEXT,
   },
   rank: { ...oneLine, width: 30, flexShrink: 0, textAlign: "center", fontSize: FONT_BODY },
-  heart: { position: "absolute", right: 10, top: (ROW_HEIGHT - HEART_SIZE) / 2 },
+  heart: { position: "absolute", right: 10 + SONG_MENU_SIZE, top: (ROW_HEIGHT - HEART_SIZE) / 2 },
+  menu: { position: "absolute", right: 4, top: (ROW_HEIGHT - SONG_MENU_SIZE) / 2 },
 } satisfies Record<string, CSSProperties>;
 
 /** The row every catalogue song list draws for one song; list views wrap it in their list item. */
@@ -123,6 +125,7 @@ export const AudioListItem = memo(function AudioListItem({
           <Icon name={favorite ? "heart" : "heart-outline"} size={22} color={ROW_TEXT} />
         )}
       </IconButton>
+      <SongMenu song={song} style={styles.menu} />
     </div>
   );
 });

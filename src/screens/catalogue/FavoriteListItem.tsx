@@ -19,6 +19,7 @@ import { useIsDownloaded } from "./DownloadedMark";
 import { FavoriteListItemModel } from "./FavoriteListItemModel";
 import type { FavoriteTabListModel } from "./FavoriteModel";
 import { favoriteCover, favoriteSubtitle } from "./favoriteSongs";
+import { SONG_MENU_SIZE, SongMenu } from "./SongMenu";
 import { CurrentSongMarker, SongRowBody } from "./SongRowBody";
 
 export interface FavoriteListItemProps {
@@ -48,7 +49,7 @@ const styles = {
     gap: 10,
     width: "100%",
     height: "100%",
-    padding: `0 ${BUTTON_SIZE + 8}px 0 8px`,
+    padding: `0 ${BUTTON_SIZE + SONG_MENU_SIZE + 8}px 0 8px`,
     boxSizing: "border-box",
     border: 0,
     background: "transparent",
@@ -62,6 +63,7 @@ const styles = {
     WebkitTouchCallout: "none",
   },
   sidePlace: { position: "absolute", right: 4, top: (ROW_HEIGHT - BUTTON_SIZE) / 2 },
+  menu: { position: "absolute", right: 4 + BUTTON_SIZE, top: (ROW_HEIGHT - SONG_MENU_SIZE) / 2 },
   side: {
     position: "absolute",
     right: 4,
@@ -127,6 +129,7 @@ export const FavoriteListItem = memo(function FavoriteListItem({
         </span>
       </button>
       {model.state.isCurrent ? <CurrentSongMarker /> : null}
+      <SongMenu song={audio} style={styles.menu} />
       {selected && !removing ? (
         // Nothing to do for a selected song: the selection bar removes it.
         <span style={styles.side} />

@@ -28,7 +28,7 @@ async function signIn() {
 }
 
 const SERVER_ERROR = "There were some internal server errors. Please try again later.";
-const REMOVED = "Removed from favorites";
+const removed = (count: number) => `Removed ${count} from favorites`;
 
 function screen({ connected = true, serviceList = [] as Song[] } = {}) {
   // The real store, favourites core and text table; the service and the platform are fakes.
@@ -49,7 +49,9 @@ function screen({ connected = true, serviceList = [] as Song[] } = {}) {
     return item;
   };
   const toasts = (text: string) =>
-    deps.appUtils.notify.mock.calls.filter(([message]) => message === text).length;
+    [...deps.appUtils.notify.mock.calls, ...deps.appUtils.notifyAction.mock.calls].filter(
+      ([message]) => message === text,
+    ).length;
   return {
     deps,
     core: deps.favorites,
@@ -66,11 +68,11 @@ function screen({ connected = true, serviceList = [] as Song[] } = {}) {
 }
 
 async function opened(setup: ReturnType<typeof screen>) {
-  setup.model.mount();
+  const unmount = setup.model.mount();
   await vi.waitFor(() => expect(setup.model.state.loaded).toBe(true));
   // The store's replace after a service load ends after the list is shown.
   for (let i = 0; i < 10; i++) await settle();
-  return setup;
+  return { ...setup, unmount };
 }
 
 const idsOf = (songs: readonly Song[]) => songs.map((s) => s.ID);
@@ -217,7 +219,7 @@ describe("removing", () => {
       deletingMultiple: false,
     });
     expect(await storedFavoriteIds()).toEqual([2, 5]);
-    expect(setup.toasts(REMOVED)).toBe(1);
+    expect(setup.toasts(removed(3))).toBe(1);
 
     // Each remaining row hands over the list shown and its own place in it.
     const last = setup.row(0, 1);
@@ -316,7 +318,54 @@ describe("removing", () => {
     await setup.row(0, 0).removeFromFavorite();
     expect(setup.removeFromFavorite).not.toHaveBeenCalled();
     expect(await storedFavoriteIds()).toEqual([2]);
-    expect(setup.toasts(REMOVED)).toBe(1);
+    expect(setup.toasts(removed(1))).toBe(1);
+  });
+});
+
+describe("undo", () => {
+  it.each([
+    { signedIn: true, expectedAdds: [4, 1] },
+    { signedIn: false, expectedAdds: [] },
+  ])(
+    "signed in $signedIn: Undo puts two removed favourites back in their places, service and store",
+    async ({ signedIn, expectedAdds }) => {
+      if (signedIn) await signIn();
+      await storeFavorites(song(1), song(2), song(3), song(4), song(5));
+      const setup = await opened(
+        screen({ connected: signedIn, serviceList: [1, 2, 3, 4, 5].map((id) => song(id)) }),
+      );
+      const page = setup.model.pages[0];
+      setup.deps.api.addToFavorite.mockResolvedValue(undefined as never);
+      for (const index of [0, 3]) setup.row(0, index).longPressHandle();
+      await page.deleteListOfSelectedAudios();
+      expect(idsOf(page.state.audios)).toEqual([2, 3, 5]);
+      const [[message, action, duration]] = setup.deps.appUtils.notifyAction.mock.calls;
+      expect([message, action.label, duration ?? 5000]).toEqual([removed(2), "Undo", 5000]);
+
+      action.onPress();
+      await vi.waitFor(() => expect(idsOf(page.state.audios)).toEqual([1, 2, 3, 4, 5]));
+      // The service lists newest first: the later of the two goes back first.
+      expect(setup.deps.api.addToFavorite.mock.calls.map(([body]) => body.AlbumDetailID)).toEqual(
+        expectedAdds,
+      );
+      expect(await storedFavoriteIds()).toEqual([1, 2, 3, 4, 5]);
+      expect(setup.core.isFavorite(1) && setup.core.isFavorite(4)).toBe(true);
+      // An Undo acts once.
+      action.onPress();
+      await Promise.resolve();
+      expect(setup.deps.api.addToFavorite).toHaveBeenCalledTimes(expectedAdds.length);
+    },
+  );
+
+  it("leaving the scene takes the Undo away", async () => {
+    await storeFavorites(song(1), song(2));
+    const setup = await opened(screen({ connected: false }));
+    const dismiss = vi.fn();
+    setup.deps.appUtils.notifyAction.mockReturnValueOnce(dismiss);
+    await setup.row(0, 0).removeFromFavorite();
+    expect(dismiss).not.toHaveBeenCalled();
+    setup.unmount();
+    expect(dismiss).toHaveBeenCalledOnce();
   });
 });
 

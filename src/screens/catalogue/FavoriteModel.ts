@@ -1,3 +1,4 @@
+import { fillText } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { FavoriteOutcome, FavoritesChange } from "../../playback";
 import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../scenes";
@@ -30,11 +31,15 @@ export interface FavoriteTabListState {
   removing: ReadonlySet<number>;
 }
 
+const UNDO_MS = 5000;
+
 /** One page of the favourites screen: its songs, the selection and the removals. */
 export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
   /** The page's own list; songs unfavourited elsewhere are left out of `audios` until added again. */
   private listed: Song[] = [];
   private elsewhere = new Set<number>();
+  /** The last removal while its Undo is offered: the songs with the places they had in `listed`. */
+  private undoable: { songs: { song: Song; at: number }[]; dismiss(): void } | undefined;
 
   constructor(private readonly deps: FavoritePageDeps) {
     super({
@@ -47,8 +52,14 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
     });
   }
 
+  protected override onMount() {
+    // Leaving the scene commits: the Undo goes with it.
+    return [() => this.dropUndo()];
+  }
+
   /** The screen gives the page a new list. */
   receive(audios: Song[]): void {
+    this.dropUndo();
     for (const song of this.listed) delete song.currentLongPressedSelected;
     // One row per song: the rows are told apart by ID, and a removal takes a song out by its ID.
     const seen = new Set<number>();
@@ -144,6 +155,7 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
     const gone = new Set(ids);
     // The selection ends, also for a song that was left to its own removal.
     for (const song of this.listed) delete song.currentLongPressedSelected;
+    const removed = this.placesOf(gone);
     this.listed = this.listed.filter((song) => !gone.has(song.ID));
     // A new list: every remaining row is given its own new position in it.
     this.set({
@@ -153,7 +165,7 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
       deletingMultiple: false,
       selected: new Set(),
     });
-    this.notify("removedFromFavoriteText");
+    this.offerUndo(removed);
   }
 
   /** The trash button of a row. */
@@ -168,9 +180,72 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
       if (outcome === "failed") this.notify("serverErrorText");
       return;
     }
+    const removed = this.placesOf(new Set([song.ID]));
     this.listed = this.listed.filter((s) => s.ID !== song.ID);
     this.set({ removing, audios: this.state.audios.filter((s) => s.ID !== song.ID) });
-    this.notify("removedFromFavoriteText");
+    this.offerUndo(removed);
+  }
+
+  /** Undo of the last removal: the songs go back to the service and the store, and to their places. */
+  async undoRemoval(): Promise<void> {
+    const undo = this.undoable;
+    if (!undo) return;
+    this.undoable = undefined;
+    const outcome = await this.deps.favorites
+      .restore(undo.songs.map(({ song }) => song))
+      .catch((): FavoriteOutcome => "failed");
+    if (outcome === "failed") {
+      this.notify("serverErrorText");
+      return;
+    }
+    if (outcome !== "added") return;
+    const listed = this.listed.slice();
+    const present = new Set(listed.map((song) => song.ID));
+    for (const { song, at } of undo.songs) {
+      if (present.has(song.ID)) continue;
+      listed.splice(Math.min(at, listed.length), 0, song);
+      this.elsewhere.delete(song.ID);
+    }
+    this.listed = listed;
+    this.set({ audios: listed.filter((song) => !this.elsewhere.has(song.ID)) });
+  }
+
+  /** The removed songs with their places in `listed`, in the page's order. */
+  private placesOf(ids: ReadonlySet<number>): { song: Song; at: number }[] {
+    const places: { song: Song; at: number }[] = [];
+    this.listed.forEach((song, at) => {
+      if (ids.has(song.ID)) places.push({ song, at });
+    });
+    return places;
+  }
+
+  private offerUndo(songs: { song: Song; at: number }[]): void {
+    this.dropUndo();
+    if (this.isGone || songs.length === 0) return;
+    const { appUtils, textTable } = this.deps;
+    if (!appUtils.notifyAction) {
+      this.notify("removedFromFavoriteText");
+      return;
+    }
+    const message = fillText(textTable.translate("removedCountFromFavoritesText"), { count: songs.length });
+    const undo = { songs, dismiss: () => {} };
+    this.undoable = undo;
+    undo.dismiss = appUtils.notifyAction(message, {
+      label: textTable.translate("undoText"),
+      onPress: () => {
+        if (this.undoable === undo) void this.undoRemoval();
+      },
+    });
+    // The toast's own time ends the offer too.
+    this.after(UNDO_MS, () => {
+      if (this.undoable === undo) this.undoable = undefined;
+    });
+  }
+
+  private dropUndo(): void {
+    const undo = this.undoable;
+    this.undoable = undefined;
+    undo?.dismiss();
   }
 
   /** The service is sent the stored record as it is; a song shown but never stored names itself. */

@@ -18,6 +18,8 @@ import { MusicPlayerModel, repeatModeLook } from "./MusicPlayerModel";
 import { ControlRow, PlayButton } from "./PlayerControls";
 import { PlayerDisc } from "./PlayerDisc";
 import { ProgressSlider } from "./ProgressSlider";
+import { SleepTimerButton, SleepTimerRemaining } from "./SleepTimerControl";
+import { UpNextPanel } from "./UpNextPanel";
 
 type Translate = ReturnType<typeof useTextTable>;
 
@@ -104,6 +106,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
       {state.commentsModalVisible ? (
         <CommentsPanel audio={audio} parentComponent={model} navigation={navigation} />
       ) : null}
+      {state.upNextVisible ? <UpNextPanel onClose={model.closeUpNext} /> : null}
     </section>
   );
 }
@@ -186,6 +189,14 @@ function PlayerTop({
             onPress: onShare,
           },
           {
+            id: "upNext",
+            label: translate("upNextLabelText"),
+            icon: "playlist-play",
+            iconSize: 28,
+            onPress: () => model.openUpNext(),
+          },
+          <SleepTimerButton key="sleep" />,
+          {
             id: "repeat",
             label: `${translate("repeatLabelText")}: ${translate(repeat.text)}`,
             icon: repeat.icon,
@@ -243,6 +254,7 @@ function PlayerBottom({
       >
         {audio.SongName ?? ""}
       </h1>
+      <SleepTimerRemaining />
       <ControlRow
         place="bottom"
         controls={[

@@ -39,6 +39,8 @@ export interface MusicPlayerState {
   isFM: boolean;
   lyricsModalVisible: boolean;
   commentsModalVisible: boolean;
+  /** The queue scene over the player. */
+  upNextVisible: boolean;
 }
 
 /** The full-screen player: mirrors the audio service, and owns repeat mode and favourite buttons. */
@@ -68,6 +70,7 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
       isFM: params.audio.Category === "FM",
       lyricsModalVisible: false,
       commentsModalVisible: false,
+      upNextVisible: false,
     });
   }
 
@@ -346,12 +349,20 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
     this.set({ commentsModalVisible: false });
   };
 
+  openUpNext(): void {
+    this.set({ upNextVisible: true });
+  }
+
+  readonly closeUpNext = (): void => {
+    this.set({ upNextVisible: false });
+  };
+
   /**
    * Escape closes what lies on top: the comments panel (its dialog handles the key itself, so this
    * reports it not consumed), else the lyrics, else the player.
    */
   closeTopmost(): boolean {
-    if (this.state.commentsModalVisible) return false;
+    if (this.state.commentsModalVisible || this.state.upNextVisible) return false;
     if (this.state.lyricsModalVisible) this.closeLyricsModal();
     else this.goBack();
     return true;
@@ -359,6 +370,10 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
 
   /** The system back key: closes the comments panel when it is shown and reports it consumed. */
   readonly handleBack = (): boolean => {
+    if (this.state.upNextVisible) {
+      this.closeUpNext();
+      return true;
+    }
     if (!this.state.commentsModalVisible) return false;
     this.closeCommentsModal();
     return true;

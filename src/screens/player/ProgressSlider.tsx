@@ -17,24 +17,28 @@ const textStyle = {
   fontVariantNumeric: "tabular-nums",
 } as const;
 
-/** Position and length texts around a slider that seeks only when the thumb is let go. */
+/** Position and length texts around a slider that seeks only when the thumb is let go; the
+ * position text follows the thumb while it is held. */
 export function ProgressSlider({ audio }: ProgressSliderProps) {
   const translate = useTextTable();
   const deps = useScreenDeps();
   const model = useScreenModel(() => new ProgressSliderModel(deps, audio));
-  const { elapsedAudioDuration, currentAudioDuration } = model.state;
+  const { currentAudioDuration } = model.state;
+  const elapsed = model.shownElapsed;
 
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "0 16px" }}>
       <span style={{ ...textStyle, textAlign: "left" }} data-testid="elapsed-time">
-        {elapsedAudioDuration}
+        {elapsed}
       </span>
       <ReleaseSlider
         value={model.value}
         max={model.max}
+        onValueChange={(seconds) => model.scrub(seconds)}
         onValueCommit={(seconds) => model.seekAudio(seconds)}
+        onValueCancel={() => model.endScrub()}
         ariaLabel={translate("seekLabelText")}
-        valueText={`${elapsedAudioDuration} / ${currentAudioDuration}`}
+        valueText={`${elapsed} / ${currentAudioDuration}`}
       />
       <span style={{ ...textStyle, textAlign: "right" }} data-testid="song-length">
         {currentAudioDuration}

@@ -64,4 +64,29 @@ describe("ProgressSliderModel", () => {
     await Promise.resolve();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("while the thumb is held the label shows the time under it, ticks wait, release seeks there", async () => {
+    const { model, audioService } = slider(true);
+    await vi.advanceTimersByTimeAsync(500);
+    model.scrub(46);
+    audioService.progress.fire(66);
+    expect([model.shownElapsed, model.state.elapsedAudioDurationInSeconds]).toEqual(["00:46", 65]);
+    model.scrub(999);
+    expect(model.shownElapsed).toBe("03:05");
+    model.seekAudio(46);
+    expect(audioService.seekAudioToSpecifiedTime).toHaveBeenCalledWith(46);
+    expect([model.shownElapsed, model.value]).toEqual(["00:46", 46]);
+    audioService.progress.fire(47);
+    expect(model.shownElapsed).toBe("00:47");
+  });
+
+  it("a drag that ends where it began gives the label back to the ticks", async () => {
+    const { model, audioService } = slider(true);
+    await vi.advanceTimersByTimeAsync(500);
+    model.scrub(10);
+    model.endScrub();
+    audioService.progress.fire(70);
+    expect(model.shownElapsed).toBe("01:10");
+    expect(audioService.seekAudioToSpecifiedTime).not.toHaveBeenCalled();
+  });
 });

@@ -10,6 +10,8 @@ export interface ProgressSliderState {
   elapsedAudioDurationInSeconds: number;
   currentAudioDuration: string;
   elapsedAudioDuration: string;
+  /** Seconds under the thumb while it is dragged or moved by keys; null otherwise. */
+  scrubSeconds: number | null;
 }
 
 const CATCH_UP_MS = 500;
@@ -25,6 +27,7 @@ export class ProgressSliderModel extends ScreenModel<ProgressSliderState> {
       elapsedAudioDurationInSeconds: 0,
       currentAudioDuration: "00:00",
       elapsedAudioDuration: "00:00",
+      scrubSeconds: null,
     });
   }
 
@@ -36,6 +39,12 @@ export class ProgressSliderModel extends ScreenModel<ProgressSliderState> {
   /** The thumb, never past the end of the range. */
   get value(): number {
     return Math.min(this.max, Math.max(0, Math.floor(this.state.elapsedAudioDurationInSeconds)));
+  }
+
+  /** The position text the listener sees: the time under the thumb while scrubbing. */
+  get shownElapsed(): string {
+    const scrub = this.state.scrubSeconds;
+    return scrub === null ? this.state.elapsedAudioDuration : timeText(scrub);
   }
 
   protected override onMount() {
@@ -54,16 +63,41 @@ export class ProgressSliderModel extends ScreenModel<ProgressSliderState> {
 
   readonly songChangedHandler = (): void => {
     this.after(0, () =>
-      this.set({ ...this.readLength(), elapsedAudioDuration: "00:00", elapsedAudioDurationInSeconds: 0 }),
+      this.set({
+        ...this.readLength(),
+        elapsedAudioDuration: "00:00",
+        elapsedAudioDurationInSeconds: 0,
+        scrubSeconds: null,
+      }),
     );
   };
 
   readonly songProgressHandler = (seconds: number): void => {
-    if (!Number.isFinite(seconds)) return;
+    // A tick must not pull the label away from the thumb the listener holds.
+    if (!Number.isFinite(seconds) || this.state.scrubSeconds !== null) return;
     this.set({ elapsedAudioDuration: timeText(seconds), elapsedAudioDurationInSeconds: seconds });
   };
 
+  /** The thumb moved (drag or key) but has not been let go. */
+  scrub(seconds: number): void {
+    if (!Number.isFinite(seconds)) return;
+    this.set({ scrubSeconds: Math.min(this.max, Math.max(0, seconds)) });
+  }
+
+  endScrub(): void {
+    this.set({ scrubSeconds: null });
+  }
+
+  /**
+   * The thumb was let go: the label stays where the thumb is, so it does not flick back to the old
+   * position before the next tick reports the new one.
+   */
   seekAudio(seconds: number): void {
+    this.set({
+      scrubSeconds: null,
+      elapsedAudioDuration: timeText(seconds),
+      elapsedAudioDurationInSeconds: seconds,
+    });
     void this.deps.audioService.seekAudioToSpecifiedTime(seconds);
   }
 
