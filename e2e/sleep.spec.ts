@@ -65,7 +65,8 @@ test("the sleep timer set to the end of the song says so, and off takes it away;
 
   await player(page).getByRole("button", { name: "Sleep timer", exact: true }).click();
   await page.getByRole("dialog", { name: "Sleep timer" }).getByRole("button", { name: "30 minutes" }).click();
-  await page.reload();
+  // A restart at the home list's address: a reload would come back to the player itself.
+  await page.goto("/");
   await page.getByRole("button", { name: "Open player" }).click();
   await expect(player(page).getByRole("button", { name: "Sleep timer", exact: true })).toBeVisible();
   await expect(player(page).getByTestId("sleep-remaining")).toHaveCount(0);

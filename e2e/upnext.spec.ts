@@ -62,7 +62,8 @@ test("the queue shows the current song marked, and moves by buttons, Alt+arrows 
 
   // A restart brings the edited queue back (edits are stored once they pause for 400 ms).
   await page.waitForTimeout(1000);
-  await page.reload();
+  // A restart at the home list's address: a reload would come back to the player itself.
+  await page.goto("/");
   await page.getByRole("button", { name: "Open player" }).click();
   await player(page).getByRole("button", { name: "Show up next" }).click();
   await expect(row(page, 5)).toBeVisible();

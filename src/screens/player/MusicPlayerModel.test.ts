@@ -130,6 +130,9 @@ describe("MusicPlayerModel song change", () => {
     expect(deps.appUtils.notify).toHaveBeenCalledWith("noCachingOfFavoriteSongText");
     model.pressPlayButton();
     expect(audioService.playAudio).not.toHaveBeenCalled();
+    // The stream that fails offline does not replace the reason already given.
+    audioService.failed.fire();
+    expect(deps.appUtils.notify).not.toHaveBeenCalledWith("songUnavailableText");
   });
 
   it("shows the failure toast when the song cannot be played", async () => {

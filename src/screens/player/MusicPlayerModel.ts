@@ -110,7 +110,10 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> {
       a.on("songBufferingEnded", this.songBufferingEndedHandler),
       a.on("songLoadingStarted", this.songLoadingStartedHandler),
       a.on("songLoadingEnded", this.songLoadingEndedHandler),
-      a.on("songFailed", () => this.notify("songUnavailableText")),
+      // Offline and not downloaded, the player already said why nothing plays.
+      a.on("songFailed", () => {
+        if (!this.state.songIsOfflineAndNotDownloaded) this.notify("songUnavailableText");
+      }),
       this.deps.favorites.subscribe(this.favoritesChangedHandler),
       () => {
         this.rotation.stop();
