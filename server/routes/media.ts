@@ -1,7 +1,5 @@
-import type { Readable } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import Type from "typebox";
-import { liveStream } from "../audio/liveStream.ts";
 import type { RoutePlugin } from "../context.ts";
 import { parseRange } from "../lib/range.ts";
 import { notFound, ServiceError } from "../lib/ServiceError.ts";
@@ -26,7 +24,7 @@ export function matchesETag(ifNoneMatch: string | undefined, etag: string): bool
     .some((tag) => tag === "*" || tag === etag);
 }
 
-/** Song audio, live stations, covers and art, drawn and rendered on request. */
+/** Song audio, covers and art, drawn and rendered on request (live stations: `live.ts`). */
 export const mediaRoutes: RoutePlugin<"db" | "dataDir" | "audioFiles"> = async (
   app,
   { db, dataDir, audioFiles },
@@ -34,7 +32,6 @@ export const mediaRoutes: RoutePlugin<"db" | "dataDir" | "audioFiles"> = async (
   const songAudio = db.prepare("SELECT time, category FROM songs WHERE id = ?");
   const albumExists = db.prepare("SELECT 1 FROM albums WHERE id = ?");
   const thumbnails = new Thumbnails(dataDir);
-  const live = new Set<Readable>();
 
   app.get("/media/audio/:id", { schema: idParam }, async (request, reply) => {
     const song = songAudio.get(Number(request.params.id)) as { time: number; category: string } | undefined;
@@ -57,24 +54,6 @@ export const mediaRoutes: RoutePlugin<"db" | "dataDir" | "audioFiles"> = async (
       .header("content-range", `bytes ${range.start}-${range.end}/${size}`)
       .header("content-length", range.end - range.start + 1)
       .send(handle.createReadStream({ start: range.start, end: range.end }));
-  });
-
-  app.get("/media/live/:id", { schema: idParam }, async (request, reply) => {
-    const song = songAudio.get(Number(request.params.id)) as { category: string } | undefined;
-    if (song?.category !== "FM") throw notFound("The station");
-    const stream = liveStream(Number(request.params.id));
-    live.add(stream);
-    stream.on("close", () => live.delete(stream));
-    reply.raw.on("close", () => stream.destroy());
-    reply
-      .header("content-type", "audio/wav")
-      .header("cache-control", "no-store")
-      .header("accept-ranges", "none");
-    return reply.send(stream);
-  });
-
-  app.addHook("preClose", async () => {
-    for (const stream of live) stream.destroy();
   });
 
   const svg = (reply: FastifyReply, key: string) =>
