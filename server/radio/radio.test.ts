@@ -1,3 +1,4 @@
+import { rmSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -41,7 +42,11 @@ function listen(base: string, path: string): Promise<Listener> {
       resolve({
         status: response.statusCode ?? 0,
         headers: response.headers,
-        read: (bytes) => new Promise((done) => (waiting.push({ bytes, done }), check())),
+        read: (bytes) =>
+          new Promise((done) => {
+            waiting.push({ bytes, done });
+            check();
+          }),
         ended,
         close: () => request.destroy(),
       });
@@ -100,6 +105,48 @@ describe("the stations file", () => {
     const expected = [{ name: "Jazz", url: list[0].url, picture: list[0].picture, genre: "Jazz" }];
     expect(parseStations(JSON.stringify(list))).toEqual(expected);
     expect(parseStations(JSON.stringify({ stations: list }))).toEqual(expected);
+  });
+});
+
+describe("stations in the FM tab", () => {
+  it("keep their IDs across restarts while their url stays, and leave the tab when dropped", async () => {
+    const a = { name: "A FM", url: "http://127.0.0.1:9/a" };
+    const b = { name: "B FM", url: "http://127.0.0.1:9/b.m3u8", picture: "http://127.0.0.1:9/b.png" };
+    const first = await startTestServer({ stations: [a, b] });
+    const fmSongs = async (server: TestServer) => {
+      const { body } = await server.get("/v3/albumdetail/findTabsAndSongs");
+      const fm = body.data.tabs.find((tab: { Category: string }) => tab.Category === "FM");
+      return fm.MusicTypeDetail.map(
+        (entry: { AlbumDetailID: Record<string, unknown> }) => entry.AlbumDetailID,
+      );
+    };
+    const [songA, songB] = await fmSongs(first);
+    expect(songB).toMatchObject({
+      SongName: "B FM",
+      SongPath: `/media/live/${songB.ID}/playlist.m3u8`,
+      AlbumID: { AlbumCover: `/media/live/${songB.ID}/picture` },
+    });
+    await first.close();
+    const second = await startTestServer({
+      dataDir: first.dataDir,
+      stations: [{ ...b, name: "B Radio" }, a],
+    });
+    expect(
+      (await fmSongs(second)).map((song: { ID: number; SongName: string }) => [song.ID, song.SongName]),
+    ).toEqual([
+      [songB.ID, "B Radio"],
+      [songA.ID, "A FM"],
+    ]);
+    await second.close();
+    const third = await startTestServer({ dataDir: first.dataDir, stations: [a] });
+    expect((await fmSongs(third)).map((song: { ID: number }) => song.ID)).toEqual([songA.ID]);
+    const found = async (text: string) =>
+      (await third.get(`/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent(text)}&page=1`)).body
+        .data.songs;
+    expect(await found("B Radio")).toEqual([]);
+    expect((await found("A FM")).map((song: { ID: number }) => song.ID)).toEqual([songA.ID]);
+    await third.stop();
+    rmSync(first.dataDir, { recursive: true, force: true });
   });
 });
 
