@@ -40,6 +40,11 @@ export interface LiveStreamPlayer {
    * "PAUSED", "ERROR". Returns the removal.
    */
   subscribe(handler: (status: StreamerStatus) => void): () => void;
+  /**
+   * Hears the title the station sends with its audio (what is on now), null when it names none;
+   * only while a relayed station plays. Returns the removal.
+   */
+  subscribeTitle(handler: (title: string | null) => void): () => void;
 }
 
 export interface NowPlayingInfo {

@@ -378,6 +378,35 @@ describe("live streams and categories", () => {
     },
   );
 
+  it("a station's title is the entry's title line, under the station's name, while it plays", async () => {
+    const t = setUp();
+    const fm = song({ Category: "FM", SongPath: "/media/live/5", SongName: "Jazz FM" });
+    const next = song();
+    await t.hand([fm, next], 0);
+    expect(t.entry.info).toMatchObject({ title: "Jazz FM" });
+    t.emitLiveTitle("Miles Davis - So What");
+    expect(t.entry.info).toMatchObject({ title: "Miles Davis - So What", artist: "Jazz FM" });
+    t.emitLiveTitle(null);
+    expect(t.entry.info).toMatchObject({ title: "Jazz FM" });
+    t.emitLiveTitle("Late title");
+    await t.audio.nextAudio();
+    // The next song is no station: its own names, and a late title of the station changes nothing.
+    t.emitLiveTitle("Another late title");
+    expect(t.entry.info).toMatchObject({ title: next.SongName, artist: `Album ${next.ID}` });
+  });
+
+  it("a station that fails while it plays is reported once, one left behind never", async () => {
+    const t = setUp();
+    const failed: string[] = [];
+    t.audio.on("songFailed", () => failed.push("failed"));
+    await t.hand([song({ Category: "FM", SongPath: "/media/live/3" }), song({ ID: 99 })], 0);
+    t.emitLiveStatus("ERROR");
+    expect(failed).toEqual(["failed"]);
+    await t.audio.nextAudio();
+    t.emitLiveStatus("ERROR");
+    expect(failed).toEqual(["failed"]);
+  });
+
   it("a state of a station left behind does not touch the song set up after it", async () => {
     const t = setUp();
     const list = [song({ Category: "FM", SongPath: "/media/live/3" }), song({ ID: 99 })];

@@ -31,6 +31,8 @@ export interface AudioEvents {
   songBufferingEnded: [];
   songLoadingStarted: [];
   songLoadingEnded: [];
+  /** The station set up could not be played (down, or it stopped): the listener is told. */
+  songFailed: [];
 }
 
 type Handler = () => void;
@@ -57,6 +59,8 @@ export class AudioServiceCore {
   private liveSubscribed = false;
   // The live set-up the stream's states belong to; a state of a station left behind is ignored.
   private liveGeneration = -1;
+  /** What the station playing says is on now; the lock screen shows it as the title. */
+  private liveTitle: string | null = null;
   /** Set from the moment a stream is told to play until its sound starts. */
   private awaitingSound = false;
   /** Moves with every reset and set-up; a continuation of an older set-up sees it changed and stops. */
@@ -265,8 +269,10 @@ export class AudioServiceCore {
     if (!this.liveSubscribed) {
       this.liveSubscribed = true;
       platform.liveStream.subscribe((status) => this.liveStreamStatusChanged(status));
+      platform.liveStream.subscribeTitle((title) => this.liveTitleChanged(title));
     }
     this.liveGeneration = this.setupGeneration;
+    this.liveTitle = null;
     platform.liveStream.play(url);
     this.waitForSound();
   }
@@ -275,7 +281,17 @@ export class AudioServiceCore {
     if (this.liveGeneration !== this.setupGeneration || !isLiveStream(this.setUpSong)) return;
     if (status === "PLAYING") this.soundStarted();
     else if (status === "BUFFERING" && this.isPlaying) this.waitForSound();
-    else if (status === "ERROR") this.soundStarted();
+    else if (status === "ERROR") {
+      this.soundStarted();
+      if (this.isPlaying) this.events.fire("songFailed");
+    }
+  }
+
+  liveTitleChanged(title: string | null): void {
+    if (this.liveGeneration !== this.setupGeneration || !isLiveStream(this.setUpSong)) return;
+    if (title === this.liveTitle) return;
+    this.liveTitle = title;
+    if (this.isPlaying) this.updateAudioNotificationCenter(true, false);
   }
 
   pauseAudio(): void {
@@ -397,9 +413,11 @@ export class AudioServiceCore {
     if (!song) return;
     const entry = this.deps.platform().nowPlaying;
     const album = albumObjectOf(song);
+    const live = isLiveStream(song) && this.liveGeneration === this.setupGeneration && this.liveTitle;
     const info = {
-      title: String(song.SongName ?? ""),
-      artist: String((album ? album.AlbumName : song.ArtistName) ?? ""),
+      // A station's own title line is what it plays now, with the station's name beneath.
+      title: live || String(song.SongName ?? ""),
+      artist: live ? String(song.SongName ?? "") : String((album ? album.AlbumName : song.ArtistName) ?? ""),
       artwork: String((album ? album.AlbumCover : song.AlbumPicture) ?? ""),
       duration: Number(song.Time) || 0,
     };

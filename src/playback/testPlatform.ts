@@ -76,6 +76,7 @@ export function createTestPlatform() {
   const fromOtherWindows = new CallbackList<[message: unknown]>();
   const streamerStatus = new CallbackList<[StreamerStatus]>();
   const liveStatus = new CallbackList<[StreamerStatus]>();
+  const liveTitle = new CallbackList<[string | null]>();
   const streamerState = { url: "", position: 0, error: false, seekedTo: undefined as number | undefined };
   const entry = {
     info: {} as NowPlayingInfo,
@@ -114,6 +115,7 @@ export function createTestPlatform() {
       pause: () => calls.push("live.pause"),
       stop: () => calls.push("live.stop"),
       subscribe: (handler: (status: StreamerStatus) => void) => liveStatus.on(handler),
+      subscribeTitle: (handler: (title: string | null) => void) => liveTitle.on(handler),
     },
     nowPlaying: {
       setInfo(info: NowPlayingInfo) {
@@ -174,6 +176,8 @@ export function createTestPlatform() {
     emitStatus: (status: StreamerStatus) => streamerStatus.fire(status),
     /** The live stream reports a state, as its element would. */
     emitLiveStatus: (status: StreamerStatus) => liveStatus.fire(status),
+    /** The station names what it plays now, as the relay's title would. */
+    emitLiveTitle: (title: string | null) => liveTitle.fire(title),
   };
 }
 

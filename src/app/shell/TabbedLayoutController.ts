@@ -145,6 +145,11 @@ export class TabbedLayoutController implements TabLayout {
     this.deps.notify(this.deps.translate("sessionEndedText"));
   };
 
+  /** The station playing is down or stopped sending. */
+  readonly songFailedHandlerTabbedLayout = (): void => {
+    this.deps.notify(this.deps.translate("stationUnavailableText"));
+  };
+
   readonly handleConnectionChange = (reachable: boolean): void => {
     this.reachabilityChanged = true;
     this.set({ internetStatus: reachable });
