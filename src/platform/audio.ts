@@ -47,6 +47,12 @@ export interface LiveStreamPlayer {
   subscribeTitle(handler: (title: string | null) => void): () => void;
 }
 
+/** The level the song players (streamed and downloaded, not live) play at. */
+export interface LoudnessControl {
+  /** The factor the next song plays at; 1 plays it as it is. */
+  setGain(factor: number): void;
+}
+
 export interface NowPlayingInfo {
   title?: string;
   artist?: string;

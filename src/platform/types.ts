@@ -100,6 +100,7 @@ export type {
   LiveStreamPlayer,
   LocalFilePlayer,
   LocalFilePlayerFactory,
+  LoudnessControl,
   NetworkStreamer,
   NowPlayingControls,
   NowPlayingEntry,
@@ -118,7 +119,13 @@ export type {
   SignInFacilities,
 } from "./signIn";
 
-import type { LiveStreamPlayer, LocalFilePlayerFactory, NetworkStreamer, NowPlayingEntry } from "./audio";
+import type {
+  LiveStreamPlayer,
+  LocalFilePlayerFactory,
+  LoudnessControl,
+  NetworkStreamer,
+  NowPlayingEntry,
+} from "./audio";
 import type { DocumentDirectory, FileDownloader } from "./files";
 
 /** The platform name that spec-level branches test; the web takes the non-Android branches. */
@@ -149,6 +156,7 @@ export interface Platform {
   localFilePlayer: LocalFilePlayerFactory;
   streamer: NetworkStreamer;
   liveStream: LiveStreamPlayer;
+  loudness: LoudnessControl;
   nowPlaying: NowPlayingEntry;
   documents: DocumentDirectory;
   downloader: FileDownloader;

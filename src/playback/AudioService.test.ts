@@ -322,6 +322,24 @@ describe("shuffle round", () => {
   });
 });
 
+describe("loudness", () => {
+  it.each([
+    ["a song with ReplayGain plays at its gain", { TrackGain: -6, TrackPeak: 0.9 }, true, 10 ** (-6 / 20)],
+    ["the peak limits a raise", { TrackGain: 6, TrackPeak: 0.8 }, true, 1.25],
+    ["a song without ReplayGain plays as it is", {}, true, 1],
+    ["with the setting off every song plays as it is", { TrackGain: -6, TrackPeak: 0.9 }, false, 1],
+  ])("%s", async (_case, fields, on, gain) => {
+    const current = await PlayerSettingsRepository.findPlayerSettingsByID(0);
+    await PlayerSettingsRepository.update(current!, (r) => {
+      r.Loudness = on;
+    });
+    const t = setUp();
+    await t.hand([song(fields)], 0);
+    expect(t.gains).toHaveLength(1);
+    expect(t.gains[0]).toBeCloseTo(gain, 10);
+  });
+});
+
 describe("live streams and categories", () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -2,6 +2,7 @@ import { Events, type On } from "../lib/Events";
 import type { LocalFilePlayer, Platform, StreamerStatus } from "../platform/types";
 import type { AlbumDetailRecord, Song } from "../store/records";
 import type { AlbumDetailRepositoryApi, PlayerSettingsRepositoryApi } from "../store/types";
+import { readLoudness, songGain } from "./loudness";
 import type { NowPlayingQueue } from "./NowPlaying";
 import type { PlaylistSyncer } from "./PlaylistSync";
 import type { SongDownloaderQueue } from "./SongDownloader";
@@ -16,7 +17,10 @@ export interface AudioServiceDeps {
   readonly downloader: Pick<SongDownloaderQueue, "queueSongToDownload">;
   readonly albumDetails: Pick<AlbumDetailRepositoryApi, "findById" | "isDownloadedNow">;
   readonly playerSettings: Pick<PlayerSettingsRepositoryApi, "findPlayerSettingsByID">;
-  platform(): Pick<Platform, "localFilePlayer" | "streamer" | "liveStream" | "nowPlaying" | "log">;
+  platform(): Pick<
+    Platform,
+    "localFilePlayer" | "streamer" | "liveStream" | "loudness" | "nowPlaying" | "log"
+  >;
 }
 
 /** The audio service's events with their arguments. */
@@ -126,9 +130,14 @@ export class AudioServiceCore {
     this.currentAudioDuration = Number(song.Time) || 0;
     // A new set-up starts at 0: the slider and the entry never show the previous song's position.
     this.currentElapsedTime = 0;
-    const record = await this.findDownload(song.ID);
+    const [record, loudnessOn] = await Promise.all([
+      this.findDownload(song.ID),
+      readLoudness(this.deps.playerSettings),
+    ]);
     if (generation !== this.setupGeneration) return;
     this.setUpSong = song;
+    // Set before the song's player starts, so its first sound is already at the song's level.
+    this.deps.platform().loudness.setGain(songGain(song, loudnessOn));
     if (record) {
       this.isSongOfflineDownloaded = true;
       song.SongOfflinePath = record.SongOfflinePath;

@@ -77,6 +77,8 @@ export function createTestPlatform() {
   const streamerStatus = new CallbackList<[StreamerStatus]>();
   const liveStatus = new CallbackList<[StreamerStatus]>();
   const liveTitle = new CallbackList<[string | null]>();
+  /** Every gain the engine set, in order. */
+  const gains: number[] = [];
   const streamerState = { url: "", position: 0, error: false, seekedTo: undefined as number | undefined };
   const entry = {
     info: {} as NowPlayingInfo,
@@ -116,6 +118,9 @@ export function createTestPlatform() {
       stop: () => calls.push("live.stop"),
       subscribe: (handler: (status: StreamerStatus) => void) => liveStatus.on(handler),
       subscribeTitle: (handler: (title: string | null) => void) => liveTitle.on(handler),
+    },
+    loudness: {
+      setGain: (factor: number) => gains.push(factor),
     },
     nowPlaying: {
       setInfo(info: NowPlayingInfo) {
@@ -173,6 +178,7 @@ export function createTestPlatform() {
     fromOtherWindow: (message: unknown) => fromOtherWindows.fire(message),
     streamer: streamerState,
     entry,
+    gains,
     emitStatus: (status: StreamerStatus) => streamerStatus.fire(status),
     /** The live stream reports a state, as its element would. */
     emitLiveStatus: (status: StreamerStatus) => liveStatus.fire(status),

@@ -20,6 +20,9 @@ export interface SongFields {
   Lyrics: string;
   Status: string;
   IsActive: number;
+  /** ReplayGain track gain (dB) and peak (a ratio of full scale), where the file has them. */
+  TrackGain?: number;
+  TrackPeak?: number;
 }
 
 /** A favourite keeps its album's cover and names flat, to be listed without the service. */
@@ -37,6 +40,8 @@ export interface FavoriteRecord extends SongFields {
 export interface PlayerSettingsRecord {
   ID: number;
   RepeatMode: number;
+  /** False plays every song as it is; absent or true plays songs with ReplayGain at their gain. */
+  Loudness?: boolean;
   createdAt: Date;
   updatedAt: Date;
 }
