@@ -338,6 +338,10 @@ export class AudioServiceCore {
     }
   }
 
+  setLoudness(on: boolean): void {
+    if (this.setUpSong) this.deps.platform().loudness.setGain(songGain(this.setUpSong, on));
+  }
+
   seekAudioToSpecifiedTime(seconds: number): void {
     if (this.isSongOfflineDownloaded) this.currentAudio?.setCurrentTime(seconds);
     else if (!isLiveStream(this.setUpSong)) this.deps.platform().streamer.seekToTime(seconds);

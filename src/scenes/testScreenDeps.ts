@@ -47,6 +47,7 @@ export class FakeAudioService implements ScreenAudioService {
   previousAudio = vi.fn();
   nextAudio = vi.fn();
   seekAudioToSpecifiedTime = vi.fn((_seconds: number) => {});
+  setLoudness = vi.fn((_on: boolean) => {});
 
   readonly on: On<AudioEvents> = (name, handler) => this.events.on(name, handler);
 

@@ -53,6 +53,7 @@ import {
   mdiThumbUp,
   mdiThumbUpOutline,
   mdiTranslate,
+  mdiVolumeHigh,
   mdiWifiOff,
 } from "@mdi/js";
 
@@ -112,6 +113,7 @@ export const ICON_PATHS = {
   "skip-previous": mdiSkipPrevious,
   star: mdiStar,
   "star-outline": mdiStarOutline,
+  "volume-high": mdiVolumeHigh,
   "thumb-up": mdiThumbUp,
   "thumb-up-outline": mdiThumbUpOutline,
   translate: mdiTranslate,

@@ -85,6 +85,20 @@ const styles = {
     textAlign: "left",
     cursor: "pointer",
   },
+  hint: { fontSize: FONT_CAPTION, opacity: 0.9 },
+  // Drawn with borders, so forced colours still show the knob's side.
+  track: {
+    flexShrink: 0,
+    display: "inline-flex",
+    alignItems: "center",
+    width: 40,
+    height: 22,
+    padding: 2,
+    boxSizing: "border-box",
+    borderRadius: 11,
+    border: `2px solid ${ON_ACCENT}`,
+  },
+  knob: { width: 14, height: 14, borderRadius: 7, background: ON_ACCENT, border: `1px solid ${ON_ACCENT}` },
 } satisfies Record<string, CSSProperties>;
 
 const PROVIDER_LOOK = {
@@ -131,6 +145,43 @@ function Row({ icon, text, onPress }: { icon: IconName; text: string; onPress?: 
       ) : (
         <div style={{ ...styles.row, cursor: "default" }}>{content}</div>
       )}
+    </li>
+  );
+}
+
+/** A row that turns a setting on and off: a switch to assistive technology, a track and knob on screen. */
+function SwitchRow({
+  icon,
+  text,
+  hint,
+  checked,
+  onPress,
+}: {
+  icon: IconName;
+  text: string;
+  hint: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <li>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={checked}
+        className="solvane-account-row"
+        style={styles.row}
+        onClick={onPress}
+      >
+        <Icon name={icon} size={24} color={ON_ACCENT} />
+        <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+          <span>{text}</span>
+          <span style={styles.hint}>{hint}</span>
+        </span>
+        <span aria-hidden="true" className="solvane-switch" data-checked={checked} style={styles.track}>
+          <span style={{ ...styles.knob, marginLeft: checked ? 18 : 0 }} />
+        </span>
+      </button>
     </li>
   );
 }
@@ -194,6 +245,13 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
         <ul style={styles.rows}>
           {user ? null : <Row icon="information-outline" text={translate("bindFavoriteText")} />}
           <Row icon="translate" text={model.languageRowText} onPress={() => model.showActionSheet()} />
+          <SwitchRow
+            icon="volume-high"
+            text={translate("loudnessLabelText")}
+            hint={translate("loudnessHintText")}
+            checked={state.loudness}
+            onPress={() => void model.toggleLoudness()}
+          />
           <Row
             icon="email-open-outline"
             text={translate("feedbackText")}
