@@ -19,7 +19,9 @@ afterAll(async () => {
 });
 
 const songNamed = async (name: string) => {
-  const { body } = await server.get(`/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent(name)}&page=1`);
+  const { body } = await server.get(
+    `/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent(name)}&page=1`,
+  );
   return body.data.songs.find((song: { SongName: string }) => song.SongName === name);
 };
 
@@ -44,8 +46,10 @@ describe("stations beside a library", () => {
     const { body } = await server.get("/v3/albumdetail/findTabsAndSongs");
     const last = body.data.tabs.at(-1);
     expect(last.Category).toBe("FM");
-    expect(last.MusicTypeDetail.map((entry: { AlbumDetailID: { SongName: string } }) => entry.AlbumDetailID.SongName)).toEqual([
-      "Library FM",
-    ]);
+    expect(
+      last.MusicTypeDetail.map(
+        (entry: { AlbumDetailID: { SongName: string } }) => entry.AlbumDetailID.SongName,
+      ),
+    ).toEqual(["Library FM"]);
   });
 });
