@@ -1,21 +1,33 @@
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fixtureCopy } from "../library/testing/library.ts";
+import { FIXTURES } from "../library/testing/library.ts";
 import { startTestServer, type TestServer } from "../testServer.ts";
 
-// A library catalogue with configured stations: the songs carry their ReplayGain, the FM tab the stations.
-let library: ReturnType<typeof fixtureCopy>;
+// Three files of the fixture library, two with ReplayGain, and a station beside them.
+const FILES = [
+  "Chloé Lefèvre/Été Indien/01 Café Noir.mp3",
+  "佐藤かな/さくら/03 桜の歌.flac",
+  "Field Recordings/03 - Rain On Tin.wav",
+];
+let music: string;
 let server: TestServer;
 beforeAll(async () => {
-  library = fixtureCopy();
+  music = mkdtempSync(join(tmpdir(), "solvane-radio-library-"));
+  for (const file of FILES) {
+    mkdirSync(dirname(join(music, file)), { recursive: true });
+    copyFileSync(join(FIXTURES, file), join(music, file));
+  }
   server = await startTestServer({
-    libraryDir: library.music,
+    libraryDir: music,
     pageSize: 50,
     stations: [{ name: "Library FM", url: "http://127.0.0.1:9/live.mp3" }],
   });
 });
 afterAll(async () => {
   await server.stop();
-  library.remove();
+  rmSync(music, { recursive: true, force: true });
 });
 
 const songNamed = async (name: string) => {
