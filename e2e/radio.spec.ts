@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { en } from "../src/i18n/texts/en";
 import { radioToolsMissing, startRealStation } from "./radio/realStation";
 
 const missing = radioToolsMissing();
@@ -37,4 +38,22 @@ test("a station relayed from a real Icecast server plays, with its StreamTitle o
 
   await station.setTitle("Second Tone");
   await expect.poll(() => mediaTitle(page), { timeout: 25_000 }).toBe("Second Tone");
+});
+
+test("a station that is down shows the failure toast, and the player offers Play again", async ({ page }) => {
+  await page.goto(`${station.baseURL}/`);
+  const home = page.getByRole("region", { name: "FM", exact: true });
+  await expect(home.getByRole("list").first().getByRole("listitem").first()).toBeVisible();
+  await home.getByRole("tab", { name: "FM", exact: true }).click();
+  const down = home
+    .getByRole("list", { name: "FM", exact: true })
+    .getByRole("listitem")
+    .filter({ hasText: "Down FM" });
+  await down.getByRole("button").first().click();
+  await expect(
+    page.getByRole("region", { name: /Notifications/ }).getByText(en.stationUnavailableText, { exact: true }),
+  ).toBeVisible({ timeout: 10_000 });
+  await expect(
+    page.getByRole("region", { name: "Player" }).getByRole("button", { name: "Play", exact: true }),
+  ).toBeVisible();
 });

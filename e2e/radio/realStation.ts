@@ -121,9 +121,14 @@ export async function startRealStation(stationName: string) {
       if (!response.ok) throw new Error(`Icecast refused the title: ${response.status}`);
     };
 
+    // A second station on a port nobody listens on: a station that is down.
+    const downUrl = `http://127.0.0.1:${await freePort()}/down.mp3`;
     writeFileSync(
       join(dir, "stations.json"),
-      JSON.stringify([{ name: stationName, url: streamUrl, genre: "Test" }]),
+      JSON.stringify([
+        { name: stationName, url: streamUrl, genre: "Test" },
+        { name: "Down FM", url: downUrl },
+      ]),
     );
     const servicePort = await freePort();
     const service = typeScriptCommand("server/main.ts");

@@ -420,6 +420,12 @@ describe("live streams and categories", () => {
     await t.hand([song({ Category: "FM", SongPath: "/media/live/3" }), song({ ID: 99 })], 0);
     t.emitLiveStatus("ERROR");
     expect(failed).toEqual(["failed"]);
+    expect(t.audio.isPlaying).toBe(false);
+    expect(t.calls.at(-1)).toBe("live.pause");
+    // A second report of the same failure says nothing more.
+    t.emitLiveStatus("ERROR");
+    expect(failed).toEqual(["failed"]);
+    t.audio.playAudio();
     await t.audio.nextAudio();
     t.emitLiveStatus("ERROR");
     expect(failed).toEqual(["failed"]);

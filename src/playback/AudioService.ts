@@ -292,7 +292,10 @@ export class AudioServiceCore {
     else if (status === "BUFFERING" && this.isPlaying) this.waitForSound();
     else if (status === "ERROR") {
       this.soundStarted();
-      if (this.isPlaying) this.events.fire("songFailed");
+      if (!this.isPlaying) return;
+      // The station is down or stopped: the player shows Play again, and the listener is told.
+      this.pauseAudio();
+      this.events.fire("songFailed");
     }
   }
 
