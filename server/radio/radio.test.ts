@@ -357,3 +357,106 @@ describe("relayed stations", () => {
     asked.close();
   });
 });
+
+describe("an HLS station and an Ogg station", () => {
+  const oggPage = (flags: number, granule: bigint, body: string) => {
+    const data = Buffer.from(body);
+    const header = Buffer.alloc(28);
+    header.write("OggS", 0, "ascii");
+    header[5] = flags;
+    header.writeBigInt64LE(granule, 6);
+    header[26] = 1;
+    header[27] = data.length;
+    return Buffer.concat([header, data]);
+  };
+  const HEADERS = Buffer.concat([oggPage(2, 0n, "OpusHead"), oggPage(0, 0n, "OpusTags")]);
+  let upstream: http.Server;
+  let server: TestServer;
+  let base: string;
+  const asked: string[] = [];
+  let hlsId: number;
+  let oggId: number;
+
+  beforeAll(async () => {
+    upstream = http.createServer((request, response) => {
+      asked.push(request.url ?? "");
+      if (request.url === "/live/master.m3u8") {
+        response.writeHead(200, { "content-type": "application/vnd.apple.mpegurl" });
+        response.end("#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=64000\nlow/index.m3u8\n");
+      } else if (request.url === "/live/low/index.m3u8") {
+        response.writeHead(200, { "content-type": "application/vnd.apple.mpegurl" });
+        response.end("#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg1.aac\n");
+      } else if (request.url === "/live/low/seg1.aac") {
+        response.writeHead(200, { "content-type": "audio/aac" });
+        response.end(Buffer.from("segment-bytes"));
+      } else if (request.url === "/ogg") {
+        response.writeHead(200, { "content-type": "application/ogg" });
+        response.write(HEADERS);
+        let granule = 960n;
+        const timer = setInterval(() => {
+          response.write(oggPage(0, granule, `audio-${granule}`));
+          granule += 960n;
+        }, 20);
+        response.on("close", () => clearInterval(timer));
+      } else {
+        response.writeHead(404).end();
+      }
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
+    const origin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    server = await startTestServer({
+      stations: [
+        { name: "HLS FM", url: `${origin}/live/master.m3u8` },
+        { name: "Ogg FM", url: `${origin}/ogg` },
+      ],
+    });
+    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const { body } = await server.get("/v3/albumdetail/findTabsAndSongs");
+    const fm = body.data.tabs.find((tab: { Category: string }) => tab.Category === "FM");
+    [hlsId, oggId] = fm.MusicTypeDetail.map(
+      (entry: { AlbumDetailID: { ID: number } }) => entry.AlbumDetailID.ID,
+    );
+  });
+  afterAll(async () => {
+    await server.stop();
+    await new Promise((resolve) => upstream.close(resolve));
+  });
+
+  it("relays the playlists and the segments they name, only through the service", async () => {
+    const master = await server.app.inject({ url: `/media/live/${hlsId}/playlist.m3u8` });
+    expect(master.headers["content-type"]).toContain("mpegurl");
+    const variant = /^\/media\/live\/\d+\/hls\/[\w-]+\.m3u8$/m.exec(master.body)?.[0];
+    expect(variant).toBeDefined();
+    const media = await server.app.inject({ url: variant! });
+    const segment = /^\/media\/live\/\d+\/hls\/[\w-]+$/m.exec(media.body)?.[0];
+    expect(media.body).not.toContain("127.0.0.1");
+    const bytes = await server.app.inject({ url: segment! });
+    expect([bytes.statusCode, bytes.headers["content-type"], bytes.body]).toEqual([
+      200,
+      "audio/aac",
+      "segment-bytes",
+    ]);
+    // A segment reference belongs to its station: another station's id does not reach it.
+    expect(
+      (await server.app.inject({ url: segment!.replace(`/live/${hlsId}/`, `/live/${oggId}/`) })).statusCode,
+    ).toBe(404);
+    expect(asked).toEqual(["/live/master.m3u8", "/live/low/index.m3u8", "/live/low/seg1.aac"]);
+    // The plain address sends a player to the playlist.
+    const plain = await server.app.inject({ url: `/media/live/${hlsId}` });
+    expect([plain.statusCode, plain.headers.location]).toEqual([302, `/media/live/${hlsId}/playlist.m3u8`]);
+  });
+
+  it("gives a listener who joins a running Ogg station its header pages first, then whole pages", async () => {
+    const first = await listen(base, `/media/live/${oggId}`);
+    expect(first.headers["content-type"]).toBe("audio/ogg");
+    expect((await first.read(HEADERS.length)).equals(HEADERS)).toBe(true);
+    await first.read(HEADERS.length + 200);
+    const second = await listen(base, `/media/live/${oggId}`);
+    const joined = await second.read(HEADERS.length + 40);
+    expect(joined.subarray(0, HEADERS.length).equals(HEADERS)).toBe(true);
+    expect(joined.subarray(HEADERS.length, HEADERS.length + 4).toString()).toBe("OggS");
+    first.close();
+    second.close();
+  });
+});
