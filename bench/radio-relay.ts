@@ -12,11 +12,14 @@ import { startFakeIcecast } from "../server/radio/testing.ts";
 const SAMPLES = Number(process.env.BENCH_RADIO_SAMPLES ?? 15);
 const WAIT_MS = 5000;
 
-const within = <T>(promise: Promise<T>, what: string) =>
+// Starting Icecast, ffmpeg and a service process takes a while on a busy machine.
+const START_MS = 60_000;
+
+const within = <T>(promise: Promise<T>, what: string, ms = WAIT_MS) =>
   Promise.race([
     promise,
     new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error(`${what} took longer than ${WAIT_MS / 1000} s`)), WAIT_MS).unref(),
+      setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms).unref(),
     ),
   ]);
 
@@ -71,7 +74,11 @@ let real: { cold: number[]; joining: number[]; direct: number[] } | { missing: s
 const missing = radioToolsMissing();
 if (missing) real = { missing };
 else {
-  const station = await within(startRealStation("Bench FM"), "starting Icecast, ffmpeg and the service");
+  const station = await within(
+    startRealStation("Bench FM"),
+    "starting Icecast, ffmpeg and the service",
+    START_MS,
+  );
   try {
     const config = await (await fetch(`${station.baseURL}/config.json`)).json();
     const tabs = await (
