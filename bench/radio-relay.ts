@@ -12,9 +12,6 @@ import { startFakeIcecast } from "../server/radio/testing.ts";
 const SAMPLES = Number(process.env.BENCH_RADIO_SAMPLES ?? 15);
 const WAIT_MS = 5000;
 
-// Starting Icecast, ffmpeg and a service process takes a while on a busy machine.
-const START_MS = 60_000;
-
 const within = <T>(promise: Promise<T>, what: string, ms = WAIT_MS) =>
   Promise.race([
     promise,
@@ -74,11 +71,9 @@ let real: { cold: number[]; joining: number[]; direct: number[] } | { missing: s
 const missing = radioToolsMissing();
 if (missing) real = { missing };
 else {
-  const station = await within(
-    startRealStation("Bench FM"),
-    "starting Icecast, ffmpeg and the service",
-    START_MS,
-  );
+  // Its own waits have deadlines (10 s for Icecast and its mount, 30 s for the service), and it
+  // stops what it started when one passes.
+  const station = await startRealStation("Bench FM");
   try {
     const config = await (await fetch(`${station.baseURL}/config.json`)).json();
     const tabs = await (

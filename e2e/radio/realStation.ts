@@ -77,8 +77,14 @@ export async function startRealStation(stationName: string) {
   );
   const children: ChildProcess[] = [];
   const close = async () => {
-    for (const child of children.reverse()) stop(child);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Each stopped in turn, and gone before its folder is: Icecast writes its logs until it exits.
+    for (const child of children.reverse()) {
+      if (child.exitCode !== null || child.signalCode !== null) continue;
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      stop(child);
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    }
     rmSync(dir, { recursive: true, force: true });
   };
   try {
