@@ -5,11 +5,13 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureChromium } from "./chromium.mjs";
 import { ensureDeps } from "./ensure-deps.mjs";
+import { ensureRadioTools } from "./radioTools.mjs";
 import { summarize } from "./summary.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 ensureDeps();
 const chromium = ensureChromium();
+ensureRadioTools();
 
 const reports = join(root, "reports");
 rmSync(reports, { recursive: true, force: true });

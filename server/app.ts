@@ -17,7 +17,10 @@ import { WorkerPool } from "./lib/WorkerPool.ts";
 import { terminalProgress } from "./library/progress.ts";
 import { scanLibrary } from "./library/scan.ts";
 import { LibraryService } from "./library/service.ts";
+import type { RelayTimeouts } from "./radio/relay.ts";
+import { type Station, type StationConfig, syncStations } from "./radio/stations.ts";
 import { apiRoutes } from "./routes/api.ts";
+import { liveRoutes } from "./routes/live.ts";
 import { mediaRoutes } from "./routes/media.ts";
 import { staticRoutes } from "./routes/static.ts";
 import { addSecurityHeaders, securityHeaders } from "./security.ts";
@@ -43,6 +46,9 @@ export interface ServerOptions {
   libraryWatch?: boolean;
   /** How long the watcher gathers changes before it rescans; 1.5 s by default. */
   libraryDebounceMs?: number;
+  /** Radio stations (`SOLVANE_STATIONS`): the FM tab's entries, relayed; the demo's are synthesised. */
+  stations?: StationConfig[];
+  relayTimeouts?: RelayTimeouts;
   /** Start-up warnings an operator should act on; the console by default. */
   warn?: (message: string) => void;
 }
@@ -67,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   for (const suffix of ["-wal", "-shm", "-journal"]) closeIfPresent(dbPath + suffix);
   const db = new Database(dbPath);
   createSchema(db);
+  let stations: Station[] | undefined;
   try {
     if (options.libraryDir) {
       const scan = await scanLibrary(db, {
@@ -78,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     } else {
       seedIfEmpty(db, options.seedSize ?? 300);
     }
+    if (options.stations) stations = syncStations(db, options.stations);
   } catch (error) {
     db.close();
     throw error;
@@ -143,6 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(apiRoutes, { ...ctx, prefix: "/api" });
   await app.register(mediaRoutes, ctx);
+  await app.register(liveRoutes, { db, stations, relayTimeouts: options.relayTimeouts });
   await app.register(staticRoutes, { anonymousToken, identityProvider, clientDir: options.clientDir, ctx });
 
   app.addHook("onClose", async () => {

@@ -1,6 +1,7 @@
 import { buildServer } from "./app.ts";
 import { CatalogueKindError } from "./db/catalogueKind.ts";
 import { LibraryError } from "./library/scan.ts";
+import { readStationsFile, StationsError } from "./radio/stations.ts";
 
 function identityProvider(value: string | undefined): "development" | "production" {
   if (value === undefined || value === "" || value === "development") return "development";
@@ -36,11 +37,20 @@ function onOff(name: string, fallback: boolean): boolean {
 const env = process.env;
 const port = positiveInteger("PORT", 8080);
 const host = env.HOST || "127.0.0.1";
+let stations: ReturnType<typeof readStationsFile> | undefined;
+try {
+  stations = env.SOLVANE_STATIONS ? readStationsFile(env.SOLVANE_STATIONS) : undefined;
+} catch (error) {
+  if (!(error instanceof StationsError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const server = await buildServer({
   dataDir: env.SOLVANE_DATA_DIR || "./data",
   libraryDir: env.SOLVANE_LIBRARY_DIR || undefined,
   libraryWatch: onOff("SOLVANE_LIBRARY_WATCH", true),
   libraryRescanMs: wholeNumber("SOLVANE_LIBRARY_RESCAN_MINUTES", 60) * 60_000,
+  stations,
   seedSize: positiveInteger("SOLVANE_SEED_SIZE", 300),
   pageSize: positiveInteger("SOLVANE_PAGE_SIZE", 20),
   audioCacheBytes: positiveInteger("SOLVANE_AUDIO_CACHE_MB", 1024) * 1024 * 1024,

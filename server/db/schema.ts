@@ -209,6 +209,17 @@ CREATE TABLE IF NOT EXISTS library_songs (
 CREATE INDEX IF NOT EXISTS library_songs_by_md5 ON library_songs (md5);
 CREATE INDEX IF NOT EXISTS library_songs_by_added ON library_songs (present, added_at DESC, song_id DESC);
 
+-- Configured radio stations (songs of category "FM"), kept when left out of the file so favourites
+-- naming them stay valid, and a station that returns (matched by url) gets its song ID again.
+CREATE TABLE IF NOT EXISTS radio_stations (
+  song_id INTEGER PRIMARY KEY REFERENCES songs (id),
+  url TEXT NOT NULL UNIQUE,
+  present INTEGER NOT NULL,
+  song_path TEXT NOT NULL,
+  cover TEXT,
+  genre TEXT
+);
+
 -- Artists and albums by their folded names (album artist, album), so retagged files find theirs.
 CREATE TABLE IF NOT EXISTS library_artists (
   key TEXT PRIMARY KEY,

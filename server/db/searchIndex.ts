@@ -73,7 +73,7 @@ export function ensureSearchIndex(db: Database): void {
       `SELECT s.id, s.name AS song, ar.name AS artist, al.name AS album, ls.album_artist, ls.artists
        FROM songs s JOIN albums al ON al.id = s.album_id JOIN artists ar ON ar.id = al.artist_id
        LEFT JOIN library_songs ls ON ls.song_id = s.id
-       WHERE ls.present IS NOT 0`,
+       WHERE ls.present IS NOT 0 AND NOT (s.category = 'FM' AND s.music_type_id IS NULL)`,
     )
     .all() as {
     id: number;

@@ -2,7 +2,11 @@ import { coverPath } from "../media/art.ts";
 
 /** Columns every song query selects, aliased `s` songs, `al` albums, `ar` artists. */
 export const SONG_COLUMNS = `s.id, s.album_id, al.name AS album_name, ar.name AS artist_name, s.order_id, s.name,
-  s.category, s.time, s.md5, s.lyrics, s.status, s.is_active`;
+  s.category, s.time, s.md5, s.lyrics, s.status, s.is_active,
+  (SELECT song_path FROM radio_stations WHERE song_id = s.id) AS station_path,
+  (SELECT cover FROM radio_stations WHERE song_id = s.id) AS station_cover,
+  (SELECT track_gain FROM library_songs WHERE song_id = s.id) AS track_gain,
+  (SELECT track_peak FROM library_songs WHERE song_id = s.id) AS track_peak`;
 
 /**
  * SQL that is true for a song the service may list: every demo song, and library songs whose file
@@ -26,6 +30,12 @@ export interface SongRow {
   lyrics: string;
   status: string;
   is_active: number;
+  /** A configured station's relay address and picture. */
+  station_path?: string | null;
+  station_cover?: string | null;
+  /** ReplayGain of a library song: dB, and the peak as a ratio of full scale. */
+  track_gain?: number | null;
+  track_peak?: number | null;
 }
 
 export interface Song {
@@ -42,6 +52,9 @@ export interface Song {
   Status: string;
   IsActive: number;
   Sorting?: number;
+  /** ReplayGain track gain in dB and its peak (a ratio of full scale), where the file has them. */
+  TrackGain?: number;
+  TrackPeak?: number;
 }
 
 export const audioPath = (row: { id: number; category: string }) =>
@@ -50,16 +63,22 @@ export const audioPath = (row: { id: number; category: string }) =>
 export function toSong(row: SongRow): Song {
   return {
     ID: row.id,
-    AlbumID: { ID: row.album_id, AlbumCover: coverPath(row.album_id), AlbumName: row.album_name },
+    AlbumID: {
+      ID: row.album_id,
+      AlbumCover: row.station_cover ?? coverPath(row.album_id),
+      AlbumName: row.album_name,
+    },
     ArtistName: row.artist_name,
     OrderID: row.order_id,
     SongName: row.name,
     Category: row.category,
     Time: row.time,
-    SongPath: audioPath(row),
+    SongPath: row.station_path ?? audioPath(row),
     MD5: row.md5,
     Lyrics: row.lyrics,
     Status: row.status,
     IsActive: row.is_active,
+    ...(row.track_gain == null ? {} : { TrackGain: row.track_gain }),
+    ...(row.track_peak == null ? {} : { TrackPeak: row.track_peak }),
   };
 }

@@ -1,8 +1,6 @@
 import { open } from "node:fs/promises";
-import type { Readable } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import Type from "typebox";
-import { liveStream } from "../audio/liveStream.ts";
 import type { RoutePlugin } from "../context.ts";
 import { parseRange } from "../lib/range.ts";
 import { notFound, ServiceError } from "../lib/ServiceError.ts";
@@ -29,7 +27,7 @@ export function matchesETag(ifNoneMatch: string | undefined, etag: string): bool
     .some((tag) => tag === "*" || tag === etag);
 }
 
-/** Song audio, live stations, covers and art, drawn and rendered on request. */
+/** Song audio, covers and art, drawn and rendered on request (live stations: `live.ts`). */
 export const mediaRoutes: RoutePlugin<"db" | "dataDir" | "audioFiles" | "library" | "tokens"> = async (
   app,
   { db, dataDir, audioFiles, library, tokens },
@@ -37,7 +35,6 @@ export const mediaRoutes: RoutePlugin<"db" | "dataDir" | "audioFiles" | "library
   const songAudio = db.prepare("SELECT time, category FROM songs WHERE id = ?");
   const albumExists = db.prepare("SELECT 1 FROM albums WHERE id = ?");
   const thumbnails = new Thumbnails(dataDir);
-  const live = new Set<Readable>();
 
   /** Who asks, for counting plays: the listener of a session token, else the address and browser. */
   const listenerOf = async (request: FastifyRequest) => {
@@ -130,24 +127,6 @@ export const mediaRoutes: RoutePlugin<"db" | "dataDir" | "audioFiles" | "library
       .header("content-range", `bytes ${range.start}-${range.end}/${size}`)
       .header("content-length", range.end - range.start + 1)
       .send(handle.createReadStream({ start: range.start, end: range.end }));
-  });
-
-  app.get("/media/live/:id", { schema: idParam }, async (request, reply) => {
-    const song = songAudio.get(Number(request.params.id)) as { category: string } | undefined;
-    if (song?.category !== "FM") throw notFound("The station");
-    const stream = liveStream(Number(request.params.id));
-    live.add(stream);
-    stream.on("close", () => live.delete(stream));
-    reply.raw.on("close", () => stream.destroy());
-    reply
-      .header("content-type", "audio/wav")
-      .header("cache-control", "no-store")
-      .header("accept-ranges", "none");
-    return reply.send(stream);
-  });
-
-  app.addHook("preClose", async () => {
-    for (const stream of live) stream.destroy();
   });
 
   const svg = (reply: FastifyReply, key: string) =>

@@ -28,6 +28,7 @@ export function registerShellWithAudioService(shell: TabbedLayoutController): vo
   AudioService.on("songChanged", shell.songChangedHandlerTabbedLayout);
   AudioService.on("songPlayed", shell.songPlayedHandlerTabbedLayout);
   AudioService.on("songPaused", shell.songPausedHandlerTabbedLayout);
+  AudioService.on("stationFailed", shell.stationFailedHandlerTabbedLayout);
 }
 
 /** A session the service refused ends in the shell's toast; registered once, for the whole run. */

@@ -50,6 +50,17 @@ export interface LiveStreamPlayer {
    * "PAUSED", "ERROR". Returns the removal.
    */
   subscribe(handler: (status: StreamerStatus) => void): () => void;
+  /**
+   * Hears the title the station sends with its audio (what is on now), null when it names none;
+   * only while a relayed station plays. Returns the removal.
+   */
+  subscribeTitle(handler: (title: string | null) => void): () => void;
+}
+
+/** The level the song players (streamed and downloaded, not live) play at. */
+export interface LoudnessControl {
+  /** The factor the next song plays at; 1 plays it as it is. */
+  setGain(factor: number): void;
 }
 
 export interface NowPlayingInfo {

@@ -108,6 +108,7 @@ export type {
   LiveStreamPlayer,
   LocalFilePlayer,
   LocalFilePlayerFactory,
+  LoudnessControl,
   NetworkStreamer,
   NowPlayingControls,
   NowPlayingEntry,
@@ -126,7 +127,13 @@ export type {
   SignInFacilities,
 } from "./signIn";
 
-import type { LiveStreamPlayer, LocalFilePlayerFactory, NetworkStreamer, NowPlayingEntry } from "./audio";
+import type {
+  LiveStreamPlayer,
+  LocalFilePlayerFactory,
+  LoudnessControl,
+  NetworkStreamer,
+  NowPlayingEntry,
+} from "./audio";
 import type { DeviceStorage, DocumentDirectory, FileDownloader, PictureCache } from "./files";
 
 export type ThemeChoice = "system" | "light" | "dark";
@@ -171,6 +178,7 @@ export interface Platform {
   localFilePlayer: LocalFilePlayerFactory;
   streamer: NetworkStreamer;
   liveStream: LiveStreamPlayer;
+  loudness: LoudnessControl;
   nowPlaying: NowPlayingEntry;
   documents: DocumentDirectory;
   downloader: FileDownloader;

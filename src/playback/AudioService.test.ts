@@ -342,6 +342,24 @@ describe("shuffle round", () => {
   });
 });
 
+describe("loudness", () => {
+  it.each([
+    ["a song with ReplayGain plays at its gain", { TrackGain: -6, TrackPeak: 0.9 }, true, 10 ** (-6 / 20)],
+    ["the peak limits a raise", { TrackGain: 6, TrackPeak: 0.8 }, true, 1.25],
+    ["a song without ReplayGain plays as it is", {}, true, 1],
+    ["with the setting off every song plays as it is", { TrackGain: -6, TrackPeak: 0.9 }, false, 1],
+  ])("%s", async (_case, fields, on, gain) => {
+    const current = await PlayerSettingsRepository.findPlayerSettingsByID(0);
+    await PlayerSettingsRepository.update(current!, (r) => {
+      r.Loudness = on;
+    });
+    const t = setUp();
+    await t.hand([song(fields)], 0);
+    expect(t.gains).toHaveLength(1);
+    expect(t.gains[0]).toBeCloseTo(gain, 10);
+  });
+});
+
 describe("live streams and categories", () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -397,6 +415,41 @@ describe("live streams and categories", () => {
       expect(ended).toEqual(["ended", "ended"]);
     },
   );
+
+  it("a station's title is the entry's title line, under the station's name, while it plays", async () => {
+    const t = setUp();
+    const fm = song({ Category: "FM", SongPath: "/media/live/5", SongName: "Jazz FM" });
+    const next = song();
+    await t.hand([fm, next], 0);
+    expect(t.entry.info).toMatchObject({ title: "Jazz FM" });
+    t.emitLiveTitle("Miles Davis - So What");
+    expect(t.entry.info).toMatchObject({ title: "Miles Davis - So What", artist: "Jazz FM" });
+    t.emitLiveTitle(null);
+    expect(t.entry.info).toMatchObject({ title: "Jazz FM" });
+    t.emitLiveTitle("Late title");
+    await t.audio.nextAudio();
+    // The next song is no station: its own names, and a late title of the station changes nothing.
+    t.emitLiveTitle("Another late title");
+    expect(t.entry.info).toMatchObject({ title: next.SongName, artist: `Album ${next.ID}` });
+  });
+
+  it("a station that fails while it plays is reported once, one left behind never", async () => {
+    const t = setUp();
+    const failed: string[] = [];
+    t.audio.on("stationFailed", () => failed.push("failed"));
+    await t.hand([song({ Category: "FM", SongPath: "/media/live/3" }), song({ ID: 99 })], 0);
+    t.emitLiveStatus("ERROR");
+    expect(failed).toEqual(["failed"]);
+    expect(t.audio.isPlaying).toBe(false);
+    expect(t.calls.at(-1)).toBe("live.pause");
+    // A second report of the same failure says nothing more.
+    t.emitLiveStatus("ERROR");
+    expect(failed).toEqual(["failed"]);
+    t.audio.playAudio();
+    await t.audio.nextAudio();
+    t.emitLiveStatus("ERROR");
+    expect(failed).toEqual(["failed"]);
+  });
 
   it("a state of a station left behind does not touch the song set up after it", async () => {
     const t = setUp();

@@ -2,6 +2,7 @@ import { Events, type On } from "../lib/Events";
 import type { LocalFilePlayer, Platform, StreamerStatus } from "../platform/types";
 import type { AlbumDetailRecord, Song } from "../store/records";
 import type { AlbumDetailRepositoryApi, PlayerSettingsRepositoryApi } from "../store/types";
+import { readLoudness, songGain } from "./loudness";
 import type { NowPlayingQueue } from "./NowPlaying";
 import type { PlaylistSyncer } from "./PlaylistSync";
 import type { SongDownloaderQueue } from "./SongDownloader";
@@ -16,7 +17,10 @@ export interface AudioServiceDeps {
   readonly downloader: Pick<SongDownloaderQueue, "queueSongToDownload">;
   readonly albumDetails: Pick<AlbumDetailRepositoryApi, "findById" | "isDownloadedNow">;
   readonly playerSettings: Pick<PlayerSettingsRepositoryApi, "findPlayerSettingsByID">;
-  platform(): Pick<Platform, "localFilePlayer" | "streamer" | "liveStream" | "nowPlaying" | "log">;
+  platform(): Pick<
+    Platform,
+    "localFilePlayer" | "streamer" | "liveStream" | "loudness" | "nowPlaying" | "log"
+  >;
 }
 
 /** The audio service's events with their arguments. */
@@ -33,6 +37,8 @@ export interface AudioEvents {
   songLoadingEnded: [];
   /** The streamed song could not be loaded or decoded (its file gone from the service, say). */
   songFailed: [];
+  /** The station set up could not be played (down, or it stopped): the listener is told. */
+  stationFailed: [];
 }
 
 type Handler = () => void;
@@ -65,6 +71,8 @@ export class AudioServiceCore {
   private liveSubscribed = false;
   // The live set-up the stream's states belong to; a state of a station left behind is ignored.
   private liveGeneration = -1;
+  /** What the station playing says is on now; the lock screen shows it as the title. */
+  private liveTitle: string | null = null;
   /** Set from the moment a stream is told to play until its sound starts. */
   private awaitingSound = false;
   /** Moves with every reset and set-up; a continuation of an older set-up sees it changed and stops. */
@@ -137,9 +145,14 @@ export class AudioServiceCore {
     this.currentAudioDuration = Number(song.Time) || 0;
     // A new set-up starts at 0: the slider and the entry never show the previous song's position.
     this.currentElapsedTime = 0;
-    const record = await this.findDownload(song.ID);
+    const [record, loudnessOn] = await Promise.all([
+      this.findDownload(song.ID),
+      readLoudness(this.deps.playerSettings),
+    ]);
     if (generation !== this.setupGeneration) return;
     this.setUpSong = song;
+    // Set before the song's player starts, so its first sound is already at the song's level.
+    this.deps.platform().loudness.setGain(songGain(song, loudnessOn));
     if (record) {
       this.isSongOfflineDownloaded = true;
       song.SongOfflinePath = record.SongOfflinePath;
@@ -280,8 +293,10 @@ export class AudioServiceCore {
     if (!this.liveSubscribed) {
       this.liveSubscribed = true;
       platform.liveStream.subscribe((status) => this.liveStreamStatusChanged(status));
+      platform.liveStream.subscribeTitle((title) => this.liveTitleChanged(title));
     }
     this.liveGeneration = this.setupGeneration;
+    this.liveTitle = null;
     platform.liveStream.play(url);
     this.waitForSound();
   }
@@ -290,7 +305,20 @@ export class AudioServiceCore {
     if (this.liveGeneration !== this.setupGeneration || !isLiveStream(this.setUpSong)) return;
     if (status === "PLAYING") this.soundStarted();
     else if (status === "BUFFERING" && this.isPlaying) this.waitForSound();
-    else if (status === "ERROR") this.soundStarted();
+    else if (status === "ERROR") {
+      this.soundStarted();
+      if (!this.isPlaying) return;
+      // The station is down or stopped: the player shows Play again, and the listener is told.
+      this.pauseAudio();
+      this.events.fire("stationFailed");
+    }
+  }
+
+  liveTitleChanged(title: string | null): void {
+    if (this.liveGeneration !== this.setupGeneration || !isLiveStream(this.setUpSong)) return;
+    if (title === this.liveTitle) return;
+    this.liveTitle = title;
+    if (this.isPlaying) this.updateAudioNotificationCenter(true, false);
   }
 
   pauseAudio(): void {
@@ -334,6 +362,10 @@ export class AudioServiceCore {
     platform.localFilePlayer.setVolume?.(level);
     platform.streamer.setVolume?.(level);
     platform.liveStream.setVolume?.(level);
+  }
+
+  setLoudness(on: boolean): void {
+    if (this.setUpSong) this.deps.platform().loudness.setGain(songGain(this.setUpSong, on));
   }
 
   seekAudioToSpecifiedTime(seconds: number): void {
@@ -434,9 +466,11 @@ export class AudioServiceCore {
     if (!song) return;
     const entry = this.deps.platform().nowPlaying;
     const album = albumObjectOf(song);
+    const live = isLiveStream(song) && this.liveGeneration === this.setupGeneration && this.liveTitle;
     const info = {
-      title: String(song.SongName ?? ""),
-      artist: String((album ? album.AlbumName : song.ArtistName) ?? ""),
+      // A station's own title line is what it plays now, with the station's name beneath.
+      title: live || String(song.SongName ?? ""),
+      artist: live ? String(song.SongName ?? "") : String((album ? album.AlbumName : song.ArtistName) ?? ""),
       artwork: String((album ? album.AlbumCover : song.AlbumPicture) ?? ""),
       duration: Number(song.Time) || 0,
     };

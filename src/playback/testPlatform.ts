@@ -81,6 +81,9 @@ export function createTestPlatform() {
   const fromOtherWindows = new CallbackList<[message: unknown]>();
   const streamerStatus = new CallbackList<[StreamerStatus]>();
   const liveStatus = new CallbackList<[StreamerStatus]>();
+  const liveTitle = new CallbackList<[string | null]>();
+  /** Every gain the engine set, in order. */
+  const gains: number[] = [];
   const streamerState = {
     url: "",
     position: 0,
@@ -130,6 +133,10 @@ export function createTestPlatform() {
       pause: () => calls.push("live.pause"),
       stop: () => calls.push("live.stop"),
       subscribe: (handler: (status: StreamerStatus) => void) => liveStatus.on(handler),
+      subscribeTitle: (handler: (title: string | null) => void) => liveTitle.on(handler),
+    },
+    loudness: {
+      setGain: (factor: number) => gains.push(factor),
     },
     nowPlaying: {
       setInfo(info: NowPlayingInfo) {
@@ -220,9 +227,12 @@ export function createTestPlatform() {
     fromOtherWindow: (message: unknown) => fromOtherWindows.fire(message),
     streamer: streamerState,
     entry,
+    gains,
     emitStatus: (status: StreamerStatus) => streamerStatus.fire(status),
     /** The live stream reports a state, as its element would. */
     emitLiveStatus: (status: StreamerStatus) => liveStatus.fire(status),
+    /** The station names what it plays now, as the relay's title would. */
+    emitLiveTitle: (title: string | null) => liveTitle.fire(title),
   };
 }
 

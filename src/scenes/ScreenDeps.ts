@@ -50,6 +50,8 @@ export interface ScreenAudioService {
   previousAudio(): unknown;
   nextAudio(): unknown;
   seekAudioToSpecifiedTime(seconds: number): unknown;
+  /** The loudness setting changed: the song set up now follows it at once. */
+  setLoudness(on: boolean): void;
   /** Listens to one event; returns its `Off`. */
   on: On<AudioEvents>;
 }

@@ -54,6 +54,7 @@ export class FakeAudioService implements ScreenAudioService {
   seekAudioToSpecifiedTime = vi.fn((_seconds: number) => {});
   setVolume = vi.fn((_level: number) => {});
   stopAtSongEnd = false;
+  setLoudness = vi.fn((_on: boolean) => {});
 
   readonly on: On<AudioEvents> = (name, handler) => this.events.on(name, handler);
 

@@ -34,6 +34,19 @@ type Loose<T, Num> = {
   [K in keyof T]?: T[K] extends string ? Text : T[K] extends number ? Num : T[K];
 };
 
+const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+
+/** A song's ReplayGain, kept only as the finite numbers it came with; absent ones stay absent. */
+export function loudnessOf(fields: { TrackGain?: unknown; TrackPeak?: unknown }): {
+  TrackGain?: number;
+  TrackPeak?: number;
+} {
+  return {
+    ...(finite(fields.TrackGain) ? { TrackGain: fields.TrackGain } : {}),
+    ...(finite(fields.TrackPeak) ? { TrackPeak: fields.TrackPeak } : {}),
+  };
+}
+
 export type FavoriteFields = Loose<Omit<FavoriteRecord, "ID" | "IsFavorite" | Stamps>, number | undefined>;
 
 /** Time 200 and album 0 when absent; every text "" when absent. */
@@ -55,6 +68,7 @@ export function buildFavoriteRecord(fields: FavoriteFields): FavoriteRecord {
     Lyrics: text(fields.Lyrics),
     Status: text(fields.Status),
     IsActive: orZero(fields.IsActive),
+    ...loudnessOf(fields),
     IsFavorite: 1,
     createdAt: now,
     updatedAt: now,
@@ -117,6 +131,7 @@ export function buildPlaylistRecord(fields: PlaylistFields): PlaylistRecord {
     Status: fields.Status,
     SongOfflinePath: fields.SongOfflinePath,
     IsActive: fields.IsActive,
+    ...loudnessOf(fields),
     isPlaying: fields.isPlaying,
     createdAt: now,
     updatedAt: now,

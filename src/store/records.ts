@@ -20,6 +20,9 @@ export interface SongFields {
   Lyrics: string;
   Status: string;
   IsActive: number;
+  /** ReplayGain track gain (dB) and peak (a ratio of full scale), where the file has them. */
+  TrackGain?: number;
+  TrackPeak?: number;
 }
 
 /** A favourite keeps its album's cover and names flat, to be listed without the service. */
@@ -39,6 +42,8 @@ export interface PlayerSettingsRecord {
   RepeatMode: number;
   /** The look the listener chose on the profile; absent follows the system. */
   Theme?: "system" | "light" | "dark";
+  /** False plays every song as it is; absent or true plays songs with ReplayGain at their gain. */
+  Loudness?: boolean;
   createdAt: Date;
   updatedAt: Date;
 }

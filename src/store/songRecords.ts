@@ -52,6 +52,8 @@ export function playlistRecordFromSong(song: Song): PlaylistRecord {
     Status: orEmpty(song.Status),
     SongOfflinePath: orEmpty(song.SongOfflinePath),
     IsActive: song.IsActive || 1,
+    TrackGain: song.TrackGain,
+    TrackPeak: song.TrackPeak,
     isPlaying: song.isPlaying === true,
   });
 }
@@ -77,5 +79,7 @@ export function favoriteRecordFromSong(song: Song): FavoriteRecord {
     Lyrics: orEmpty(song.Lyrics),
     Status: song.Status || "released",
     IsActive: song.IsActive,
+    TrackGain: song.TrackGain,
+    TrackPeak: song.TrackPeak,
   });
 }

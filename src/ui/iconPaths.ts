@@ -65,6 +65,7 @@ import {
   mdiThumbUpOutline,
   mdiTimerOutline,
   mdiTranslate,
+  mdiVolumeHigh,
   mdiWifiOff,
 } from "@mdi/js";
 
@@ -133,6 +134,7 @@ export const ICON_PATHS = {
   "skip-previous": mdiSkipPrevious,
   star: mdiStar,
   "star-outline": mdiStarOutline,
+  "volume-high": mdiVolumeHigh,
   "thumb-up": mdiThumbUp,
   "thumb-up-outline": mdiThumbUpOutline,
   translate: mdiTranslate,

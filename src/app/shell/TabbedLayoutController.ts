@@ -246,6 +246,11 @@ export class TabbedLayoutController implements TabLayout {
     });
   };
 
+  /** The station playing is down or stopped sending. */
+  readonly stationFailedHandlerTabbedLayout = (): void => {
+    this.deps.notify(this.deps.translate("stationUnavailableText"));
+  };
+
   readonly handleConnectionChange = (reachable: boolean): void => {
     this.reachabilityChanged = true;
     this.takeReachability(reachable);

@@ -57,6 +57,9 @@ export const en = {
   noInternetFoundText: "No active internet connection found",
   noEmailProvidedText: "Sorry! No email found, so you cannot login.",
   sessionEndedText: "Your session has ended. Please sign in again.",
+  stationUnavailableText: "This station cannot be played right now. Please try again later.",
+  loudnessLabelText: "Even out loudness",
+  loudnessHintText: "Plays songs that carry loudness information at an even volume.",
   appVersionText: "App Version: ",
   playServiceErrorMessage:
     "Play Services are not installed in your phone. Please instal them to use Google Services.",

@@ -58,6 +58,9 @@ export const jp: Record<TextKey, string> = {
   noInternetFoundText: "アクティブなインターネット接続が見つかりません",
   noEmailProvidedText: "申し訳ありません。メールアドレスが見つからないため、ログインできません。",
   sessionEndedText: "ログインの有効期限が切れました。もう一度ログインしてください。",
+  stationUnavailableText: "このラジオ局は現在再生できません。しばらくしてからもう一度お試しください。",
+  loudnessLabelText: "音量をそろえる",
+  loudnessHintText: "ラウドネス情報のある曲を、そろった音量で再生します。",
   appVersionText: "アプリのバージョン: ",
   playServiceErrorMessage:
     "お使いの端末に Play 開発者サービスがインストールされていません。Google のサービスを使うにはインストールしてください。",

@@ -57,6 +57,9 @@ export const kr: Record<TextKey, string> = {
   noInternetFoundText: "인터넷 연결이 되지 않았습니다.",
   noEmailProvidedText: "죄송합니다! 이메일을 찾을 수 없어 로그인할 수 없습니다.",
   sessionEndedText: "로그인이 만료되었습니다. 다시 로그인해 주세요.",
+  stationUnavailableText: "지금은 이 방송국을 재생할 수 없습니다. 잠시 후 다시 시도해 주세요.",
+  loudnessLabelText: "음량 평준화",
+  loudnessHintText: "음량 정보가 있는 노래를 고른 음량으로 재생합니다.",
   appVersionText: "앱 버전: ",
   playServiceErrorMessage:
     "휴대폰에 Play 서비스가 설치되어 있지 않습니다. Google 서비스를 사용하려면 설치해 주세요.",

@@ -18,7 +18,24 @@ const STATUS_OF_EVENT: Record<string, StreamerStatus> = {
   waiting: "BUFFERING",
   pause: "PAUSED",
   error: "ERROR",
+  // A station never ends: its stream ending means the station stopped.
+  ended: "ERROR",
 };
+
+/** How often the title of the station playing is asked for; one small JSON answer each time. */
+export const TITLE_POLL_MS = 10_000;
+
+/** The service's `/now` address of a station it relays, from the station's address. */
+export function nowAddressOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    const relayed = /^\/media\/live\/([1-9][0-9]*)(?:\/playlist\.m3u8)?$/.exec(url.pathname);
+    if (!relayed || url.origin !== new URL(resolveUrl("/")).origin) return undefined;
+    return `${url.origin}/media/live/${relayed[1]}/now`;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Live streams: no position, no end. HLS goes through hls.js where the browser has no native HLS. */
 export class WebLiveStream implements LiveStreamPlayer {
@@ -26,6 +43,9 @@ export class WebLiveStream implements LiveStreamPlayer {
   private hls: Hls | undefined;
   private request = 0;
   private readonly handlers = new CallbackList<[StreamerStatus]>();
+  private readonly titleHandlers = new CallbackList<[string | null]>();
+  private titleTimer: ReturnType<typeof setInterval> | undefined;
+  private title: string | null = null;
 
   get mediaElement(): HTMLAudioElement {
     if (!this.element) {
@@ -51,11 +71,16 @@ export class WebLiveStream implements LiveStreamPlayer {
     return this.handlers.on(handler);
   }
 
+  subscribeTitle(handler: (title: string | null) => void): Off {
+    return this.titleHandlers.on(handler);
+  }
+
   play(url: string): void {
     const request = ++this.request;
     const element = this.mediaElement;
     this.detach();
     const address = resolveUrl(url);
+    this.pollTitle(address, request);
     if (isHls(address) && !element.canPlayType("application/vnd.apple.mpegurl")) {
       void this.playWithHlsJs(address, request);
       return;
@@ -86,13 +111,48 @@ export class WebLiveStream implements LiveStreamPlayer {
     });
   }
 
+  private pollTitle(address: string, request: number): void {
+    const now = nowAddressOf(address);
+    if (!now) return;
+    const ask = async () => {
+      try {
+        const answer = await fetch(now, { cache: "no-store" });
+        const body: unknown = answer.ok ? await answer.json() : undefined;
+        const title =
+          typeof body === "object" && body !== null && typeof (body as { title?: unknown }).title === "string"
+            ? (body as { title: string }).title.trim() || null
+            : null;
+        // Another station, a pause or a stop came meanwhile.
+        if (request !== this.request || title === this.title) return;
+        this.title = title;
+        this.titleHandlers.fire(title);
+      } catch {
+        // No title this time; the station plays on, and the next turn asks again.
+      }
+    };
+    // The station's first audio brings its title: asked a moment after the start, then now and then.
+    setTimeout(() => void ask(), 1500);
+    this.titleTimer = setInterval(() => void ask(), TITLE_POLL_MS);
+  }
+
+  private stopTitle(): void {
+    clearInterval(this.titleTimer);
+    this.titleTimer = undefined;
+    if (this.title !== null) {
+      this.title = null;
+      this.titleHandlers.fire(null);
+    }
+  }
+
   pause(): void {
     this.request++;
+    this.stopTitle();
     this.element?.pause();
   }
 
   stop(): void {
     this.request++;
+    this.stopTitle();
     if (!this.element) return;
     this.element.pause();
     this.detach();
@@ -103,6 +163,7 @@ export class WebLiveStream implements LiveStreamPlayer {
   }
 
   private detach(): void {
+    this.stopTitle();
     this.hls?.destroy();
     this.hls = undefined;
   }

@@ -10,6 +10,7 @@ import { createWebDocuments } from "./WebDocuments";
 import { WebDownloader } from "./WebDownloader";
 import { WebLiveStream } from "./WebLiveStream";
 import { WebLocalFilePlayerFactory } from "./WebLocalFilePlayer";
+import { WebLoudness } from "./WebLoudness";
 import { WebPictures } from "./WebPictures";
 import { createDeviceStorage } from "./WebStorage";
 import { WebStreamer } from "./WebStreamer";
@@ -20,8 +21,10 @@ export { registerServiceWorker, rootElement, settingsAddress, webStoreFacilities
 export { setRatingDialog } from "./rating";
 
 /** Every platform facility on web APIs; the composition root installs it with setPlatform. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(): Platform & { loudness: WebLoudness } {
   const documents = createWebDocuments();
+  const localFilePlayer = new WebLocalFilePlayerFactory(documents);
+  const streamer = new WebStreamer();
   const openUrl = (url: string) => {
     window.open(url, "_blank", "noopener");
   };
@@ -51,9 +54,10 @@ export function createWebPlatform(): Platform {
       document.title = title;
     },
     pageAddress: () => window.location.href,
-    localFilePlayer: new WebLocalFilePlayerFactory(documents),
-    streamer: new WebStreamer(),
+    localFilePlayer,
+    streamer,
     liveStream: new WebLiveStream(),
+    loudness: new WebLoudness(() => [streamer.mediaElement, localFilePlayer.mediaElement]),
     nowPlaying: new MediaSessionEntry(),
     documents,
     downloader: new WebDownloader(documents),

@@ -91,6 +91,20 @@ const styles = {
     textAlign: "left",
     cursor: "pointer",
   },
+  hint: { fontSize: FONT_CAPTION, opacity: 0.9 },
+  // Drawn with borders, so forced colours still show the knob's side.
+  track: {
+    flexShrink: 0,
+    display: "inline-flex",
+    alignItems: "center",
+    width: 40,
+    height: 22,
+    padding: 2,
+    boxSizing: "border-box",
+    borderRadius: 11,
+    border: `2px solid ${ON_ACCENT}`,
+  },
+  knob: { width: 14, height: 14, borderRadius: 7, background: ON_ACCENT, border: `1px solid ${ON_ACCENT}` },
 } satisfies Record<string, CSSProperties>;
 
 const PROVIDER_LOOK = {
@@ -176,6 +190,43 @@ function ThemeRow({ theme, disabled }: { theme: ScreenTheme; disabled: boolean }
   );
 }
 
+/** A row that turns a setting on and off: a switch to assistive technology, a track and knob on screen. */
+function SwitchRow({
+  icon,
+  text,
+  hint,
+  checked,
+  onPress,
+}: {
+  icon: IconName;
+  text: string;
+  hint: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <li>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={checked}
+        className="solvane-account-row"
+        style={styles.row}
+        onClick={onPress}
+      >
+        <Icon name={icon} size={24} color={ON_ACCENT} />
+        <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+          <span>{text}</span>
+          <span style={styles.hint}>{hint}</span>
+        </span>
+        <span aria-hidden="true" className="solvane-switch" data-checked={checked} style={styles.track}>
+          <span style={{ ...styles.knob, marginLeft: checked ? 18 : 0 }} />
+        </span>
+      </button>
+    </li>
+  );
+}
+
 /** The account tab: signed out it offers Facebook and Google; signed in, the counters and Logout. */
 export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profile">) {
   const translate = useTextTable();
@@ -241,6 +292,13 @@ export function Profile({ tabLayout, navigation, isFocused }: SceneProps<"Profil
             icon="download"
             text={translate("downloadsText")}
             onPress={() => navigation.push("Downloads")}
+          />
+          <SwitchRow
+            icon="volume-high"
+            text={translate("loudnessLabelText")}
+            hint={translate("loudnessHintText")}
+            checked={state.loudness}
+            onPress={() => void model.toggleLoudness()}
           />
           <Row
             icon="email-open-outline"

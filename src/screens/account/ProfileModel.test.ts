@@ -10,6 +10,7 @@ import {
   buildUserRecord,
   FavoriteRepository,
   LanguageRepository,
+  PlayerSettingsRepository,
   PlaylistRepository,
   playlistRecordFromSong,
   SearchHistoryRepository,
@@ -582,5 +583,26 @@ describe("the screen", () => {
     expect(signIn.facebook.logInWithReadPermissions).toHaveBeenCalledTimes(1);
     expect(signIn.google.hasPlayServices).not.toHaveBeenCalled();
     expect(sent("/auth/login")).toHaveLength(1);
+  });
+});
+
+describe("the loudness setting", () => {
+  it("shows the stored setting, and each press turns it over at once and in the store", async () => {
+    const { model, deps, unmount } = await openProfile();
+    await expect.poll(() => model.state.loudness).toBe(true);
+    await model.toggleLoudness();
+    expect(model.state.loudness).toBe(false);
+    expect(deps.audioService.setLoudness).toHaveBeenLastCalledWith(false);
+    expect((await PlayerSettingsRepository.findPlayerSettingsByID(0))?.Loudness).toBe(false);
+    // Quick presses reach the store in the order they were made.
+    await Promise.all([model.toggleLoudness(), model.toggleLoudness(), model.toggleLoudness()]);
+    expect(model.state.loudness).toBe(true);
+    expect((await PlayerSettingsRepository.findPlayerSettingsByID(0))?.Loudness).toBe(true);
+    await model.toggleLoudness();
+    unmount();
+
+    const again = await openProfile();
+    await expect.poll(() => again.model.state.loudness).toBe(false);
+    again.unmount();
   });
 });

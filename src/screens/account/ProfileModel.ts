@@ -1,7 +1,14 @@
 import { dateLanguageOf, LANGUAGES } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
+import { readLoudness, storeLoudness } from "../../playback/loudness";
 import { buildLoginRequest, type LoginProof, signedInUserRecord } from "../../runtime/session/signIn";
-import type { ScreenApi, ScreenDeps, ScreenFavorites, ScreenRepositories } from "../../scenes";
+import type {
+  ScreenApi,
+  ScreenAudioService,
+  ScreenDeps,
+  ScreenFavorites,
+  ScreenRepositories,
+} from "../../scenes";
 import type { Navigation } from "../../scenes/sceneTypes";
 import { isApiError, type LoginResult } from "../../service";
 import type { UserRecord } from "../../store";
@@ -31,7 +38,8 @@ export type ProfileDeps = Pick<
   | "pictures"
 > & {
   api: Pick<ScreenApi, "login" | "getUserProfileDetails">;
-  repositories: Pick<ScreenRepositories, "users" | "languages" | "favorites">;
+  repositories: Pick<ScreenRepositories, "users" | "languages" | "favorites" | "playerSettings">;
+  audioService: Pick<ScreenAudioService, "setLoudness">;
   favorites: Pick<ScreenFavorites, "addAll">;
 };
 
@@ -48,6 +56,8 @@ export interface ProfileState {
   followingCount: number | undefined;
   followerCount: number | undefined;
   languageSheetOpen: boolean;
+  /** Songs with ReplayGain play at their gain (the player settings' `Loudness`). */
+  loudness: boolean;
 }
 
 /**
@@ -79,6 +89,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       followingCount: undefined,
       followerCount: undefined,
       languageSheetOpen: false,
+      loudness: true,
     });
   }
 
@@ -106,6 +117,24 @@ export class ProfileModel extends ScreenModel<ProfileState> {
   /** The screen is first shown: it reads the stored user and, online, loads the counters. */
   protected override onFirstMount(): void {
     this.started = this.componentInit();
+    void readLoudness(this.deps.repositories.playerSettings).then((loudness) => {
+      // Pressed before the stored value came: the press wins.
+      if (!this.isGone && this.loudnessWrites === undefined) this.set({ loudness });
+    });
+  }
+
+  private loudnessWrites: Promise<void> | undefined;
+
+  /** Turns the loudness setting over; the song playing follows at once, the store in press order. */
+  async toggleLoudness(): Promise<void> {
+    const on = !this.state.loudness;
+    this.set({ loudness: on });
+    this.deps.audioService.setLoudness(on);
+    const write = (this.loudnessWrites ?? Promise.resolve()).then(() =>
+      storeLoudness(this.deps.repositories.playerSettings, on),
+    );
+    this.loudnessWrites = write.catch((error) => this.deps.log("storing the loudness setting failed", error));
+    await this.loudnessWrites;
   }
 
   private showLoader(): void {

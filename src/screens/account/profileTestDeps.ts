@@ -7,7 +7,13 @@ import { SessionGuard, signOutLocally } from "../../runtime/session";
 import { changeLanguage, changeLanguageOnDevice } from "../../runtime/session/changeLanguage";
 import { installAppTestPlatform } from "../../runtime/testPlatform";
 import { Api } from "../../service";
-import { FavoriteRepository, LanguageRepository, type Song, UserRepository } from "../../store";
+import {
+  FavoriteRepository,
+  LanguageRepository,
+  PlayerSettingsRepository,
+  type Song,
+  UserRepository,
+} from "../../store";
 import type { ProfileDeps } from "./ProfileModel";
 
 export const GOOGLE_ACCOUNT: GoogleAccount = {
@@ -106,7 +112,13 @@ export function profileTestDeps() {
   const notify = vi.fn((message: string) => toasts.push(message));
   const deps: ProfileDeps = {
     api: Api,
-    repositories: { users: UserRepository, languages: LanguageRepository, favorites: FavoriteRepository },
+    repositories: {
+      users: UserRepository,
+      languages: LanguageRepository,
+      favorites: FavoriteRepository,
+      playerSettings: PlayerSettingsRepository,
+    },
+    audioService: { setLoudness: vi.fn((_on: boolean) => {}) },
     // The run's core: the sign-out empties it, as in the app. Tests empty it before each case.
     favorites: Favorites,
     settings: { ...getSettings(), googleClientId: "ios-client.apps" },
