@@ -252,6 +252,10 @@ test("offline, the profile shows the stored listener with their picture; Feedbac
   await expect(feedback).toBeVisible();
   await page.goBack();
   await screen.getByRole("button", { name: "Logout" }).click();
+  await page
+    .getByRole("dialog", { name: en.signOutConfirmText })
+    .getByRole("button", { name: en.logoutText })
+    .click();
   await expect(screen.getByRole("button", { name: "Logout" })).toHaveCount(0);
 
   // The network back, the profile is created anew.
