@@ -1,4 +1,6 @@
-import { SignJWT, UnsecuredJWT } from "jose";
+import { createHmac } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { jwtVerify, SignJWT, UnsecuredJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
@@ -129,6 +131,116 @@ describe("session tokens", () => {
     expect((await server.post("/user/changeLanguage", { changeLanguage: "xx" })).body.code).toBe(
       "INVALID_REQUEST",
     );
+  });
+});
+
+describe("session token checks", () => {
+  const secret = () => new TextEncoder().encode(readFileSync(`${server.dataDir}/secret.key`, "utf8").trim());
+  const segment = (value: unknown) =>
+    Buffer.from(value instanceof Uint8Array ? value : JSON.stringify(value)).toString("base64url");
+  /** Any header and claims, given an HS256 signature with the key (the service's secret by default). */
+  const handMade = (header: unknown, claims: unknown, key: Uint8Array = secret()) => {
+    const signed = `${segment(header)}.${segment(claims)}`;
+    return `${signed}.${createHmac("sha256", key).update(signed).digest("base64url")}`;
+  };
+  const now = () => Math.floor(Date.now() / 1000);
+  const claims = (extra: Record<string, unknown> = {}) => ({
+    sub: "demo-ada",
+    role: "listener",
+    lang: "en",
+    iss: "solvane",
+    exp: now() + 3600,
+    ...extra,
+  });
+  const HS256 = { alg: "HS256", typ: "JWT" };
+  const joseSigned = (alg: string) =>
+    new SignJWT({ role: "listener", lang: "en" })
+      .setProtectedHeader({ alg })
+      .setSubject("demo-ada")
+      .setIssuer("solvane")
+      .setExpirationTime("1h")
+      .sign(secret());
+  const swapClaims = (token: string, other: string) => {
+    const [head, , signature] = token.split(".");
+    return `${head}.${other.split(".")[1]}.${signature}`;
+  };
+
+  it.each<[string, () => string | Promise<string>, number, string | undefined]>([
+    ["a listener token signed elsewhere with the secret", () => joseSigned("HS256"), 200, undefined],
+    ["a hand-made listener token", () => handMade(HS256, claims()), 200, undefined],
+    [
+      '"alg": "none" without a signature',
+      () => `${segment({ alg: "none" })}.${segment(claims())}.`,
+      401,
+      "INVALID_TOKEN",
+    ],
+    ['"alg": "none" with a good HMAC', () => handMade({ alg: "none" }, claims()), 401, "INVALID_TOKEN"],
+    ['"alg" in other letters', () => handMade({ alg: "hs256" }, claims()), 401, "INVALID_TOKEN"],
+    ["RS256 named, HMAC given", () => handMade({ alg: "RS256" }, claims()), 401, "INVALID_TOKEN"],
+    ["HS384 with the secret", () => joseSigned("HS384"), 401, "INVALID_TOKEN"],
+    ["HS512 with the secret", () => joseSigned("HS512"), 401, "INVALID_TOKEN"],
+    ["no algorithm", () => handMade({ typ: "JWT" }, claims()), 401, "INVALID_TOKEN"],
+    ["another type", () => handMade({ alg: "HS256", typ: "at+jwt" }, claims()), 401, "INVALID_TOKEN"],
+    ["a critical extension", () => handMade({ alg: "HS256", crit: ["exp"] }, claims()), 401, "INVALID_TOKEN"],
+    ["another key", () => handMade(HS256, claims(), otherKey), 401, "INVALID_TOKEN"],
+    [
+      "claims changed after signing",
+      () => swapClaims(handMade(HS256, claims()), handMade(HS256, claims({ sub: "demo-mina" }))),
+      401,
+      "INVALID_TOKEN",
+    ],
+    ["a signature with padding", () => `${handMade(HS256, claims())}=`, 401, "INVALID_TOKEN"],
+    ["a signature one character short", () => handMade(HS256, claims()).slice(0, -1), 401, "INVALID_TOKEN"],
+    ["four segments", () => `${handMade(HS256, claims())}.x`, 401, "INVALID_TOKEN"],
+    ["another issuer", () => handMade(HS256, claims({ iss: "someone-else" })), 401, "INVALID_TOKEN"],
+    ["no issuer", () => handMade(HS256, claims({ iss: undefined })), 401, "INVALID_TOKEN"],
+    ["a role never issued", () => handMade(HS256, claims({ role: "admin" })), 401, "INVALID_TOKEN"],
+    ["a subject that is no text", () => handMade(HS256, claims({ sub: 7 })), 401, "INVALID_TOKEN"],
+    [
+      "a listener token that never runs out",
+      () => handMade(HS256, claims({ exp: undefined })),
+      401,
+      "INVALID_TOKEN",
+    ],
+    ["an expiry as text", () => handMade(HS256, claims({ exp: String(now() + 3600) })), 401, "INVALID_TOKEN"],
+    ["a start in the future", () => handMade(HS256, claims({ nbf: now() + 3600 })), 401, "INVALID_TOKEN"],
+    ["claims that are a list", () => handMade(HS256, [claims()]), 401, "INVALID_TOKEN"],
+    [
+      "claims that are not UTF-8",
+      () => handMade(HS256, new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])),
+      401,
+      "INVALID_TOKEN",
+    ],
+    ["a listener token run out", () => handMade(HS256, claims({ exp: now() - 10 })), 401, "TOKEN_EXPIRED"],
+    [
+      "an anonymous token run out",
+      () => handMade(HS256, claims({ sub: "anonymous", role: "anonymous", exp: now() - 10 })),
+      401,
+      "INVALID_TOKEN",
+    ],
+    [
+      "an anonymous token",
+      () => handMade(HS256, claims({ sub: "anonymous", role: "anonymous", exp: undefined })),
+      401,
+      "LOGIN_REQUIRED",
+    ],
+  ])("answers a listener operation with %s", async (_label, token, status, code) => {
+    const answer = await server.get("/favorite/getAllFavorites", await token());
+    expect(answer.status).toBe(status);
+    if (code) expect(answer.body).toEqual({ code, message: expect.any(String) });
+  });
+
+  it("issues standard HS256 tokens that other JWT libraries read alike", async () => {
+    const { token } = await server.signIn("ada");
+    const { payload, protectedHeader } = await jwtVerify(token, secret(), {
+      issuer: "solvane",
+      algorithms: ["HS256"],
+    });
+    expect(protectedHeader).toEqual({ alg: "HS256", typ: "JWT" });
+    expect(payload).toMatchObject({ sub: "demo-ada", role: "listener", lang: "en", iat: expect.any(Number) });
+    expect(payload.exp! - payload.iat!).toBe(30 * 24 * 60 * 60);
+    const anonymous = await jwtVerify(server.anonymousToken, secret(), { issuer: "solvane" });
+    expect(anonymous.payload).not.toHaveProperty("exp");
   });
 });
 
