@@ -315,6 +315,97 @@ describe("login", () => {
     expect(answer).toMatchObject({ status: 401, body: { code: "INVALID_IDENTITY" } });
   });
 
+  const devKey = () =>
+    new TextEncoder().encode(readFileSync(`${server.dataDir}/dev-identity.key`, "utf8").trim());
+  /** A login with a development Google ID token holding these claims, for a listener of its own. */
+  let subjects = 0;
+  const loginWith = async (claims: Record<string, unknown>) => {
+    const subject = `claims-${++subjects}`;
+    const idToken = await new SignJWT({ email: `${subject}@example.org`, email_verified: true, ...claims })
+      .setProtectedHeader({ alg: "HS256" })
+      .setIssuer("solvane-dev-identity")
+      .setAudience("solvane-dev-google")
+      .setSubject(subject)
+      .setExpirationTime("5m")
+      .sign(devKey());
+    const answer = await server.post("/auth/login", {
+      loginMethod: "google",
+      currentLanguage: "en",
+      user: { idToken },
+    });
+    return { ...answer, email: `${subject}@example.org` };
+  };
+
+  it.each([
+    ["direction overrides, NUL and markup", "\u202egnp.exe\u0000 <b>Eve</b>", "gnp.exe <b>Eve</b>"],
+    ["isolates and embeddings", "\u2066Eve\u2069 \u202aAdams\u202c", "Eve Adams"],
+    ["line breaks and tabs", "Eve\nAdams\tRow", "Eve Adams Row"],
+    ["spaces at the ends", "  Eve  ", "Eve"],
+    ["a lone surrogate", "Eve\ud800", "Eve"],
+    ["right-to-left marks, which stay", "\u200fשרה כהן", "\u200fשרה כהן"],
+    ["300 characters", "é".repeat(300), "é".repeat(100)],
+    ["150 emoji, cut between two", "😀".repeat(150), "😀".repeat(100)],
+  ])("stores a provider's name with %s cleaned as typed text is", async (_label, name, stored) => {
+    const answer = await loginWith({ name });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.data.Fullname).toBe(stored);
+    const profile = await server.post("/user/getUserProfileDetails", { UserID: answer.body.data.data.ID });
+    expect(JSON.stringify(profile.body)).toContain(JSON.stringify(stored));
+  });
+
+  it("names a listener whose name shows nothing by the e-mail address", async () => {
+    const answer = await loginWith({ name: "\u202e\u0000\u200b " });
+    expect(answer.body.data.data.Fullname).toBe(answer.email);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      "Google's photo host",
+      "https://lh3.googleusercontent.com/a/ACg8oc=s96-c",
+      "https://lh3.googleusercontent.com/a/ACg8oc=s96-c",
+    ],
+    [
+      "Facebook's picture host",
+      "https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=7&height=100",
+      "https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=7&height=100",
+    ],
+    [
+      "Facebook's CDN",
+      "https://scontent-lhr8-1.xx.fbcdn.net/v/t1.30497-1/p100x100.jpg",
+      "https://scontent-lhr8-1.xx.fbcdn.net/v/t1.30497-1/p100x100.jpg",
+    ],
+    ["the service's own drawn picture", "/media/art/user-3.webp?size=160", "/media/art/user-3.webp?size=160"],
+    ["a javascript: address", "javascript:alert(1)", ""],
+    ["a data: address", "data:image/svg+xml,<svg onload=alert(1)>", ""],
+    ["plain http", "http://lh3.googleusercontent.com/a/x", ""],
+    ["a look-alike host", "https://lh3.googleusercontent.com.example.net/a", ""],
+    ["the CDN's bare domain", "https://fbcdn.net/p.jpg", ""],
+    ["another host", "https://tracker.example/lh3.googleusercontent.com/a.png", ""],
+    ["credentials in the address", "https://user:pw@lh3.googleusercontent.com/a", ""],
+    ["another port", "https://lh3.googleusercontent.com:8443/a", ""],
+    ["an address of another host without scheme", "//tracker.example/a.png", ""],
+    ["another path of the service", "/api/favorite/getAllFavorites", ""],
+    ["a number", 12345, ""],
+  ])("keeps a picture from %s only if it is a provider's own", async (_label, picture, stored) => {
+    const answer = await loginWith({ picture });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.data.Picture).toBe(stored);
+  });
+
+  it("keeps the development accounts' own pictures", async () => {
+    for (const [id, n] of [
+      ["ada", 1],
+      ["mina", 2],
+    ] as const) {
+      expect((await server.signIn(id)).body.data.data.Picture).toBe(`/media/art/user-${n}.webp?size=160`);
+    }
+  });
+
+  it("refuses an e-mail address the development provider has not verified, as production does", async () => {
+    const answer = await loginWith({ email_verified: false });
+    expect(answer).toMatchObject({ status: 400, body: { code: "ERROR_NO_EMAIL" } });
+  });
+
   it("adds the device's known favourites to the account and ignores unknown songs", async () => {
     const favorites = [4, 5, 99999].map((AlbumDetailID) => ({
       ID: `f${AlbumDetailID}`,

@@ -246,6 +246,24 @@ describe("production identity providers", () => {
     });
   });
 
+  it("cleans the name and checks the picture of a Facebook profile", async () => {
+    const debug = { data: { is_valid: true, app_id: "app-1", user_id: "7" } };
+    const me = (url: string) => ({
+      id: "7",
+      name: "\u202eSam\u0000 <i>Park</i>\n",
+      email: "sam\u202e@example.org",
+      picture: { data: { url } },
+    });
+    const profile = (url: string) => productionProviders(settings, graph(debug, me(url))).facebook("tok");
+    expect(await profile("javascript:alert(1)")).toMatchObject({
+      name: "Sam <i>Park</i>",
+      email: null,
+      picture: "",
+    });
+    const lookaside = "https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=7";
+    expect((await profile(lookaside)).picture).toBe(lookaside);
+  });
+
   it("reads a checked Facebook profile, e-mail or none", async () => {
     const debug = { data: { is_valid: true, app_id: "app-1", user_id: "7" } };
     const providers = productionProviders(settings, graph(debug, { id: "7", name: "Sam" }));
@@ -276,6 +294,22 @@ describe("production identity providers", () => {
       /script-src 'self' https:\/\/accounts\.google\.com https:\/\/connect\.facebook\.net;/,
     );
     expect(policy).toMatch(/frame-src [^;]*https:\/\/accounts\.google\.com[^;]*https:\/\/www\.facebook\.com/);
+    // Pictures only from the providers' picture hosts, not from anywhere over https.
+    const images = String(policy)
+      .match(/img-src ([^;]*);/)![1]
+      .split(" ");
+    expect(images).toEqual([
+      "'self'",
+      "data:",
+      "blob:",
+      "https://lh3.googleusercontent.com",
+      "https://lh4.googleusercontent.com",
+      "https://lh5.googleusercontent.com",
+      "https://lh6.googleusercontent.com",
+      "https://platform-lookaside.fbsbx.com",
+      "https://graph.facebook.com",
+      "https://*.fbcdn.net",
+    ]);
     const development = (await server.app.inject({ url: "/config.json" })).headers["content-security-policy"];
     expect(development).not.toMatch(/google|facebook/);
     expect(development).toContain("script-src 'self';");
