@@ -4,6 +4,7 @@ import type { SongAudioCache } from "./audio/SongAudioCache.ts";
 import type { Session, TokenService } from "./auth/tokens.ts";
 import type { ReadTask } from "./db/readTask.ts";
 import type { WorkerPool } from "./lib/WorkerPool.ts";
+import type { RateLimits } from "./rateLimits.ts";
 
 export interface Context {
   db: Database;
@@ -20,6 +21,7 @@ export interface Context {
   facebookAppId: string;
   facebookAppSecret: string;
   audioFiles: SongAudioCache;
+  rateLimits: RateLimits;
 }
 
 /**
@@ -40,5 +42,7 @@ declare module "fastify" {
     listener?: boolean;
     /** Answered without any session token. */
     public?: boolean;
+    /** The rate limit the route counts against (`rateLimits.ts`). */
+    limit?: keyof RateLimits;
   }
 }
