@@ -38,6 +38,12 @@ const service = (listen: number, env: Record<string, string>) => ({
     HOST: "127.0.0.1",
     SOLVANE_CLIENT_DIR: "dist",
     SOLVANE_IDENTITY_PROVIDER: "development",
+    // Every test signs in from this one address, several at once, and some post and like quickly
+    // as the same demo listener.
+    SOLVANE_SIGN_INS_PER_MINUTE: "100000",
+    SOLVANE_COMMENTS_PER_MINUTE: "100000",
+    SOLVANE_LIKES_PER_MINUTE: "100000",
+    SOLVANE_FOLLOWS_PER_MINUTE: "100000",
     ...env,
   },
 });

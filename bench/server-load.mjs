@@ -1,10 +1,21 @@
 // The stall benchmark's load, in a worker thread of its own so that sending it never delays the
-// probe's requests: `audio` requests of songs never asked for before and `logins` login bodies,
-// each kept in flight (a new one leaves as one is answered) for `durationMs`.
+// probe's requests: `audio` requests of songs never asked for before, `covers` requests of covers
+// never drawn before (160 and 640 px in turn) and `logins` login bodies, each kept in flight (a new
+// one leaves as one is answered) for `durationMs`.
 import { Agent, request } from "node:http";
 import { parentPort, workerData } from "node:worker_threads";
 
-const { port, token, firstSong, audio, logins, loginBodies, durationMs } = workerData;
+const {
+  port,
+  token,
+  firstSong,
+  audio,
+  firstCover = 1,
+  covers = 0,
+  logins,
+  loginBodies,
+  durationMs,
+} = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: 1024 });
 
 function send(method, path, body) {
@@ -29,10 +40,17 @@ function send(method, path, body) {
 
 const stopAt = performance.now() + durationMs;
 let nextSong = firstSong;
-const answers = { audio: [], logins: [] };
+let nextCover = firstCover;
+const answers = { audio: [], covers: [], logins: [] };
 
 async function keepAudioInFlight() {
   while (performance.now() < stopAt) answers.audio.push(await send("GET", `/media/audio/${nextSong++}`));
+}
+async function keepCoverInFlight() {
+  while (performance.now() < stopAt) {
+    const id = nextCover++;
+    answers.covers.push(await send("GET", `/media/cover/${id}.webp?size=${id % 2 ? 160 : 640}`));
+  }
 }
 async function keepLoginInFlight(slot) {
   const body = loginBodies[slot % loginBodies.length];
@@ -41,8 +59,11 @@ async function keepLoginInFlight(slot) {
 
 parentPort.postMessage({ started: true });
 await Promise.all([
+  // With nothing to send (the idle figure) the worker still runs for the whole time.
+  new Promise((resolve) => setTimeout(resolve, durationMs)),
   ...Array.from({ length: audio }, keepAudioInFlight),
+  ...Array.from({ length: covers }, keepCoverInFlight),
   ...Array.from({ length: logins }, (_, slot) => keepLoginInFlight(slot)),
 ]);
 agent.destroy();
-parentPort.postMessage({ done: true, nextSong, answers });
+parentPort.postMessage({ done: true, nextSong, nextCover, answers });

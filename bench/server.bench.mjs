@@ -40,9 +40,10 @@ export default async function bench() {
       { metric: `${r.name} (p99)`, value: r.p99Ms, unit: "ms" },
     ]),
     ...stalls.flatMap((s) => [
-      { metric: `${s.name}: unrelated call (p50)`, value: s.unrelatedCall.p50Ms, unit: "ms" },
-      { metric: `${s.name}: unrelated call (p99)`, value: s.unrelatedCall.p99Ms, unit: "ms" },
+      { metric: `${s.name}: probe call (p50)`, value: s.unrelatedCall.p50Ms, unit: "ms" },
+      { metric: `${s.name}: probe call (p99)`, value: s.unrelatedCall.p99Ms, unit: "ms" },
       { metric: `${s.name}: uncached songs answered`, value: s.audio.answers, unit: "" },
+      { metric: `${s.name}: uncached covers answered`, value: s.covers.answers, unit: "" },
       { metric: `${s.name}: logins answered`, value: s.logins.answers, unit: "" },
     ]),
   ];

@@ -25,7 +25,6 @@ const log = (line: string) => {
 
 // What a stall is measured under: the issue's worst case, kept in flight for a while.
 const STALL_AUDIO = 32;
-const STALL_LOGINS = 4;
 const STALL_MS = 6000;
 const MAX_FAVORITES = 10_000;
 // Any one answer; the slowest (a 12 MB hostile body under load) takes about a second.
@@ -61,10 +60,18 @@ interface Answer {
   body: Buffer;
 }
 
-function send(method: "GET" | "POST", path: string, payload?: string | Buffer, token = anonymousToken) {
+function send(
+  method: "GET" | "POST",
+  path: string,
+  payload?: string | Buffer,
+  token = anonymousToken,
+  extra: Record<string, string> = {},
+) {
   return new Promise<Answer>((resolve, reject) => {
     const started = performance.now();
-    const headers: Record<string, string | number> = token ? { authorization: token } : {};
+    const headers: Record<string, string | number> = token
+      ? { authorization: token, ...extra }
+      : { ...extra };
     if (payload !== undefined) {
       headers["content-type"] = "application/json";
       headers["content-length"] = Buffer.byteLength(payload);
@@ -94,6 +101,7 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 const round = (ms: number) => Number(ms.toFixed(2));
 function summary(samples: number[]) {
+  if (samples.length === 0) return { runs: 0, p50Ms: 0, p99Ms: 0, maxMs: 0 };
   const sorted = [...samples].sort((a, b) => a - b);
   return {
     runs: sorted.length,
@@ -191,59 +199,71 @@ const favorites = loginFavorites();
 const maximalLogin = await loginBody("kenji", favorites);
 let uncached = Math.floor(songs * 0.9);
 let coverId = 0;
+// Covers the stall load draws for the first time, far from those timed one by one.
+let nextCover = Math.floor(songs * 0.1) + 100;
 
-const results = [
-  await time("home tabs (first pages)", get("/api/v3/albumdetail/findTabsAndSongs")),
-  await time(
-    "tab page 3 (40 excluded)",
-    post("/v2/albumdetail/findSongsOfTab", { MusicTypeID: 1, page: 3, excludeAlbumDetailIDs: prefix(40) }),
-  ),
-  await time(
-    "tab page 251 (5,000 excluded)",
-    post("/v2/albumdetail/findSongsOfTab", {
-      MusicTypeID: 1,
-      page: 251,
-      excludeAlbumDetailIDs: prefix(5000),
-    }),
-  ),
-  await time("search 'Midnight' (trigram)", get(q("Midnight"))),
-  await time("search 'Rain & Neon' (trigram)", get(q("Rain & Neon"))),
-  await time("search '夏の夜' (trigram)", get(q("夏の夜"))),
-  await time("search '雨' (short index)", get(q("雨"))),
-  await time("search 'zq' (short index, no match)", get(q("zq"))),
-  await time("search page 50 of 'a'", get(q("a", 50))),
-  await time("search page 1,000,000 of 'a' (last allowed)", get(q("a", 1_000_000)), { runs: 50 }),
-  await time(
-    "latest comments page 0",
-    post("/comment/getLatestCommentsOfSong", { page: 0, AlbumDetailID: 1, excludeIDs: [] }),
-  ),
-  await time("hot comments", get("/api/comment/getHotCommentsOfSong?albumDetailID=1")),
-  await time("one song by its ID", get("/api/albumdetail/findAlbumDetailByID?albumDetailID=1")),
-  await time("artists page 100", post("/artist/findAllArtists", { page: 100 })),
-  await time(
-    "ranking group page 2",
-    post("/rankingGroupDetail/findSongsOfRankingGroup", { RankingGroup: 1, page: 2 }),
-  ),
-  await time("audio, cached song, 64 KB range", () => sendWithRange("/media/audio/1", "bytes=65536-131071")),
-  await time("audio, uncached song (whole)", () => send("GET", `/media/audio/${uncached++}`), {
-    runs: 40,
-    warm: 0,
-  }),
-  await time(
-    `login with ${MAX_FAVORITES.toLocaleString("en")} favourites (${(maximalLogin.length / 1e6).toFixed(1)} MB)`,
-    () => send("POST", "/api/auth/login", maximalLogin),
-    { runs: 20, warm: 1 },
-  ),
-  await time("cover 160 px, first draw", () => send("GET", `/media/cover/${++coverId}.webp?size=160`), {
-    runs: 40,
-    warm: 0,
-  }),
-  await time("cover 160 px, drawn before", get("/media/cover/1.webp?size=160")),
-  await time("cover 640 px, first draw", () => send("GET", `/media/cover/${++coverId}.webp?size=640`), {
-    runs: 40,
-    warm: 0,
-  }),
-];
+// BENCH_SERVER_ONLY=stalls skips the one-by-one figures.
+const stallsOnly = process.env.BENCH_SERVER_ONLY === "stalls";
+const results = stallsOnly
+  ? []
+  : [
+      await time("home tabs (first pages)", get("/api/v3/albumdetail/findTabsAndSongs")),
+      await time(
+        "tab page 3 (40 excluded)",
+        post("/v2/albumdetail/findSongsOfTab", {
+          MusicTypeID: 1,
+          page: 3,
+          excludeAlbumDetailIDs: prefix(40),
+        }),
+      ),
+      await time(
+        "tab page 251 (5,000 excluded)",
+        post("/v2/albumdetail/findSongsOfTab", {
+          MusicTypeID: 1,
+          page: 251,
+          excludeAlbumDetailIDs: prefix(5000),
+        }),
+      ),
+      await time("search 'Midnight' (trigram)", get(q("Midnight"))),
+      await time("search 'Rain & Neon' (trigram)", get(q("Rain & Neon"))),
+      await time("search '夏の夜' (trigram)", get(q("夏の夜"))),
+      await time("search '雨' (short index)", get(q("雨"))),
+      await time("search 'zq' (short index, no match)", get(q("zq"))),
+      await time("search page 50 of 'a'", get(q("a", 50))),
+      await time("search page 1,000,000 of 'a' (last allowed)", get(q("a", 1_000_000)), { runs: 50 }),
+      await time(
+        "latest comments page 0",
+        post("/comment/getLatestCommentsOfSong", { page: 0, AlbumDetailID: 1, excludeIDs: [] }),
+      ),
+      await time("hot comments", get("/api/comment/getHotCommentsOfSong?albumDetailID=1")),
+      await time("one song by its ID", get("/api/albumdetail/findAlbumDetailByID?albumDetailID=1")),
+      await time("artists page 100", post("/artist/findAllArtists", { page: 100 })),
+      await time(
+        "ranking group page 2",
+        post("/rankingGroupDetail/findSongsOfRankingGroup", { RankingGroup: 1, page: 2 }),
+      ),
+      await time("audio, cached song, 64 KB range", () =>
+        sendWithRange("/media/audio/1", "bytes=65536-131071"),
+      ),
+      await time("audio, uncached song (whole)", () => send("GET", `/media/audio/${uncached++}`), {
+        runs: 40,
+        warm: 0,
+      }),
+      await time(
+        `login with ${MAX_FAVORITES.toLocaleString("en")} favourites (${(maximalLogin.length / 1e6).toFixed(1)} MB)`,
+        () => send("POST", "/api/auth/login", maximalLogin),
+        { runs: 20, warm: 1 },
+      ),
+      await time("cover 160 px, first draw", () => send("GET", `/media/cover/${++coverId}.webp?size=160`), {
+        runs: 40,
+        warm: 0,
+      }),
+      await time("cover 160 px, drawn before", get("/media/cover/1.webp?size=160")),
+      await time("cover 640 px, first draw", () => send("GET", `/media/cover/${++coverId}.webp?size=640`), {
+        runs: 40,
+        warm: 0,
+      }),
+    ];
 
 /** Percentiles of one search kind, over many requests that take its texts in turn. */
 async function searchTimes(name: string, texts: string[], page: number, requests = 400) {
@@ -276,7 +296,7 @@ const SEARCHES: [string, string[]][] = [
   ["CJK, 5 characters", ["ありがとう", "君の名前の", "夏の夜の空", "너에게 사", "夜空的雨季"]],
 ];
 const searches = [];
-for (const [kind, texts] of SEARCHES) {
+for (const [kind, texts] of stallsOnly ? [] : SEARCHES) {
   searches.push(await searchTimes(`search ${kind}`, texts, 1));
   searches.push(await searchTimes(`search ${kind}, next page`, texts, 2));
 }
@@ -301,20 +321,28 @@ function sendWithRange(path: string, range: string) {
   });
 }
 
+interface Load {
+  audio: number;
+  covers: number;
+  loginBodies: Buffer[];
+}
+
 /**
- * An unrelated call (an artists page), asked every 5 ms while the load worker keeps the audio of
- * songs never asked for and login bodies in flight.
+ * A cheap call asked every 5 ms for STALL_MS, with nothing else running or while the load worker
+ * keeps the audio of songs never asked for, covers never drawn and login bodies in flight.
  */
-async function stall(name: string, loginBodies: Buffer[]) {
-  const probe: number[] = [];
+async function stall(name: string, load: Load, probe: () => Promise<Answer>) {
+  const samples: number[] = [];
   const worker = new Worker(new URL("./server-load.mjs", import.meta.url), {
     workerData: {
       port,
       token: anonymousToken,
       firstSong: uncached,
-      audio: STALL_AUDIO,
-      logins: STALL_LOGINS,
-      loginBodies,
+      audio: load.audio,
+      firstCover: nextCover,
+      covers: load.covers,
+      logins: load.loginBodies.length,
+      loginBodies: load.loginBodies,
       durationMs: STALL_MS,
     },
   });
@@ -322,7 +350,8 @@ async function stall(name: string, loginBodies: Buffer[]) {
   let deadline: NodeJS.Timeout | undefined;
   const finished = new Promise<{
     nextSong: number;
-    answers: Record<"audio" | "logins", { status: number; bytes: number; ms: number }[]>;
+    nextCover: number;
+    answers: Record<"audio" | "covers" | "logins", { status: number; bytes: number; ms: number }[]>;
   }>((resolve, reject) => {
     const fail = (error: Error) => {
       done = true;
@@ -344,13 +373,13 @@ async function stall(name: string, loginBodies: Buffer[]) {
     deadline = setTimeout(() => fail(new Error(`the load of "${name}" took longer than ${ms / 1000} s`)), ms);
   }).finally(() => clearTimeout(deadline));
   finished.catch(() => {});
-  const call = post("/artist/findAllArtists", { page: 1 });
   while (!done) {
-    probe.push((await call()).ms);
+    samples.push((await probe()).ms);
     await new Promise((r) => setTimeout(r, 5));
   }
-  const { nextSong, answers } = await finished;
-  uncached = nextSong;
+  const { answers, ...next } = await finished;
+  uncached = next.nextSong;
+  nextCover = next.nextCover;
   const statuses = (list: { status: number }[]) =>
     Object.entries(
       list.reduce<Record<string, number>>((counts, a) => {
@@ -360,25 +389,23 @@ async function stall(name: string, loginBodies: Buffer[]) {
     )
       .map(([status, count]) => `${count}×${status}`)
       .join(" ");
+  const answered = (list: { status: number; ms: number }[]) => ({
+    answers: list.length,
+    statuses: statuses(list),
+    ...summary(list.map((a) => a.ms)),
+  });
   const result = {
     name,
-    unrelatedCall: summary(probe),
-    audio: {
-      answers: answers.audio.length,
-      statuses: statuses(answers.audio),
-      ...summary(answers.audio.map((a) => a.ms)),
-    },
-    logins: {
-      answers: answers.logins.length,
-      statuses: statuses(answers.logins),
-      bodyBytes: loginBodies[0].length,
-      ...summary(answers.logins.map((a) => a.ms)),
-    },
+    unrelatedCall: summary(samples),
+    audio: answered(answers.audio),
+    covers: answered(answers.covers),
+    logins: { ...answered(answers.logins), bodyBytes: load.loginBodies[0]?.length ?? 0 },
   };
   log(
-    `${name}: unrelated call p50 ${result.unrelatedCall.p50Ms} ms, p99 ${result.unrelatedCall.p99Ms} ms, ` +
+    `${name}: probe p50 ${result.unrelatedCall.p50Ms} ms, p99 ${result.unrelatedCall.p99Ms} ms, ` +
       `max ${result.unrelatedCall.maxMs} ms (${result.unrelatedCall.runs} calls); ` +
       `${result.audio.answers} uncached songs (${result.audio.statuses}), p50 ${result.audio.p50Ms} ms; ` +
+      `${result.covers.answers} uncached covers (${result.covers.statuses}), p50 ${result.covers.p50Ms} ms; ` +
       `${result.logins.answers} logins (${result.logins.statuses}), p50 ${result.logins.p50Ms} ms`,
   );
   return result;
@@ -390,14 +417,51 @@ const nestedBody = Buffer.from(`{"loginMethod":"google","user":${"[".repeat(LIMI
 const emptyObjects = Buffer.from(
   `{"loginMethod":"google","favorites":[${"{},".repeat((LIMIT - 40) / 3)}{}]}`,
 );
+const largeLogins = [
+  maximalLogin,
+  await loginBody("ada", favorites),
+  await loginBody("mina", favorites),
+  maximalLogin,
+];
+const artistsPage = post("/artist/findAllArtists", { page: 1 });
+// A signed-in listener's tab page: the session check of a listener token, then a cheap read.
+const listener = JSON.parse(
+  (await send("POST", "/api/auth/login", await loginBody("ada", []))).body.toString(),
+).data.token as string;
+const tabPageText = JSON.stringify({ MusicTypeID: 1, page: 2, excludeAlbumDetailIDs: prefix(20) });
+const tabPage = () => send("POST", "/api/v2/albumdetail/findSongsOfTab", tabPageText, listener);
+// The same as a browser asks for it: the answer is compressed.
+const tabPageCompressed = () =>
+  send("POST", "/api/v2/albumdetail/findSongsOfTab", tabPageText, listener, {
+    "accept-encoding": "gzip, deflate, br",
+  });
 const stalls = [
-  await stall("stall: 32 uncached songs + 4 logins of 10,000 favourites", [
-    maximalLogin,
-    await loginBody("ada", favorites),
-    await loginBody("mina", favorites),
-    maximalLogin,
-  ]),
-  await stall("stall: 32 uncached songs + 4 hostile 12 MB bodies", [nestedBody, emptyObjects]),
+  await stall(
+    "stall: 32 uncached songs + 4 logins of 10,000 favourites",
+    { audio: STALL_AUDIO, covers: 0, loginBodies: largeLogins },
+    artistsPage,
+  ),
+  await stall(
+    "stall: 32 uncached songs + 4 hostile 12 MB bodies",
+    { audio: STALL_AUDIO, covers: 0, loginBodies: [nestedBody, emptyObjects] },
+    artistsPage,
+  ),
+  await stall("signed-in tab page, idle", { audio: 0, covers: 0, loginBodies: [] }, tabPage),
+  await stall(
+    "signed-in tab page: 32 uncached songs + 32 uncached covers + 4 logins of 10,000 favourites",
+    { audio: STALL_AUDIO, covers: STALL_AUDIO, loginBodies: largeLogins },
+    tabPage,
+  ),
+  await stall(
+    "signed-in tab page, compressed, idle",
+    { audio: 0, covers: 0, loginBodies: [] },
+    tabPageCompressed,
+  ),
+  await stall(
+    "signed-in tab page, compressed: 32 uncached songs + 32 uncached covers + 4 logins of 10,000 favourites",
+    { audio: STALL_AUDIO, covers: STALL_AUDIO, loginBodies: largeLogins },
+    tabPageCompressed,
+  ),
 ];
 
 await stopService(service);
@@ -420,6 +484,8 @@ console.table(
     calls: s.unrelatedCall.runs,
     songs: s.audio.answers,
     "song p50 ms": s.audio.p50Ms,
+    covers: s.covers.answers,
+    "cover p50 ms": s.covers.p50Ms,
     logins: s.logins.answers,
     "login p50 ms": s.logins.p50Ms,
   })),
@@ -457,6 +523,8 @@ async function startService(port: number): Promise<ChildProcess> {
       SOLVANE_CLIENT_DIR: join(dataDir, "no-client"),
       SOLVANE_IDENTITY_PROVIDER: "development",
       SOLVANE_LOG: "",
+      // The load signs in hundreds of times a minute from one address.
+      SOLVANE_SIGN_INS_PER_MINUTE: "1000000",
     },
   });
   let output = "";

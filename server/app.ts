@@ -10,7 +10,7 @@ import type { Context } from "./context.ts";
 import { createSchema } from "./db/schema.ts";
 import { ensureSearchIndex } from "./db/searchIndex.ts";
 import { seedIfEmpty } from "./db/seed.ts";
-import { clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors.ts";
+import { clientErrorHandler, errorHandler, frameworkErrorHandler, logSerializers } from "./errors.ts";
 import { closeIfPresent, openDataFolder, privateFile } from "./lib/dataDir.ts";
 import { acceptJsonBodies } from "./lib/jsonBody.ts";
 import { WorkerPool } from "./lib/WorkerPool.ts";
@@ -19,6 +19,7 @@ import { scanLibrary } from "./library/scan.ts";
 import { LibraryService } from "./library/service.ts";
 import type { RelayTimeouts } from "./radio/relay.ts";
 import { type Station, type StationConfig, syncStations } from "./radio/stations.ts";
+import { DEFAULT_RATE_LIMITS, type RateLimits } from "./rateLimits.ts";
 import { apiRoutes } from "./routes/api.ts";
 import { liveRoutes } from "./routes/live.ts";
 import { mediaRoutes } from "./routes/media.ts";
@@ -33,7 +34,14 @@ export interface ServerOptions {
   identityProvider?: "development" | "production";
   clientDir?: string;
   corsOrigin?: string;
-  logger?: boolean;
+  /** "warn" (the default) records warnings and errors, "info" every request as well. */
+  logLevel?: "warn" | "info" | "silent";
+  /** Where the JSON log lines go; standard output by default. */
+  logStream?: { write(line: string): void };
+  /** How long a request may take to arrive, headers and body; 30 s by default. */
+  requestTimeoutMs?: number;
+  /** Requests a minute; see `rateLimits.ts` for the defaults. */
+  rateLimits?: Partial<RateLimits>;
   pageSize?: number;
   googleClientId?: string;
   facebookAppId?: string;
@@ -62,6 +70,8 @@ export interface Server {
 }
 
 const BODY_LIMIT = 64 * 1024;
+// Node's own headers time-out; a request's time-out above it covers the headers as well.
+const HEADERS_TIMEOUT_MS = 60_000;
 
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const dataDir = resolve(options.dataDir);
@@ -117,12 +127,26 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     facebookAppSecret: options.facebookAppSecret ?? "",
     audioFiles: new SongAudioCache(join(dataDir, "audio"), options.audioCacheBytes ?? 1024 ** 3),
     library,
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
   };
-  const anonymousToken = await tokens.issueAnonymous();
+  const anonymousToken = tokens.issueAnonymous();
 
   const headers = securityHeaders(identityProvider);
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
-    logger: options.logger ?? false,
+    // JSON lines; what a line may hold is set by the serializers (no headers, no bodies).
+    logger: {
+      level: options.logLevel ?? "warn",
+      serializers: logSerializers,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    // A body that stops arriving would hold its socket for ever; Node answers 408 (clientErrorHandler)
+    // once a request has not arrived whole in this time, checking its sockets this often.
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, requestTimeout / 4)),
+    },
     frameworkErrors: frameworkErrorHandler(headers),
     clientErrorHandler: clientErrorHandler(headers),
     bodyLimit: BODY_LIMIT,
@@ -142,7 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       origin: options.corsOrigin.split(",").map((origin) => origin.trim()),
       methods: ["GET", "HEAD", "POST"],
       allowedHeaders: ["Authorization", "Content-Type", "Accept", "Range"],
-      exposedHeaders: ["Content-Length", "Content-Range", "Accept-Ranges"],
+      exposedHeaders: ["Content-Length", "Content-Range", "Accept-Ranges", "Retry-After"],
       maxAge: 600,
     });
   }

@@ -1,5 +1,5 @@
 import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 // Below this a compressed answer saves less than its framing costs.
@@ -8,6 +8,11 @@ const COMPRESSIBLE = /^(?:application\/(?:json|javascript|manifest\+json|xml)|te
 // Per request, so fast levels: the built files are compressed at the highest levels once, at build.
 const BROTLI_QUALITY = 5;
 const GZIP_LEVEL = 6;
+
+// Up to this size an answer compresses in about a millisecond (a tab page of 13 KB in 0.1 ms), which
+// is done on the main thread: on zlib's threads it would queue behind picture drawing and file reads
+// for up to 100 ms. Larger answers (long favourite lists) go to those threads.
+const INLINE_BYTES = 128 * 1024;
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -57,16 +62,21 @@ export function compressAnswers(app: FastifyInstance): void {
     varyOnEncoding(reply);
     const encoding = pickEncoding(request.headers["accept-encoding"]);
     if (!encoding) return payload;
-    const compressed =
-      encoding === "br"
-        ? await brotli(body, {
-            params: {
-              [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-              [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          })
-        : await gzipped(body, { level: GZIP_LEVEL });
+    const inline = body.length <= INLINE_BYTES;
+    let compressed: Buffer;
+    if (encoding === "br") {
+      const options = {
+        params: {
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      };
+      compressed = inline ? brotliCompressSync(body, options) : await brotli(body, options);
+    } else {
+      const options = { level: GZIP_LEVEL };
+      compressed = inline ? gzipSync(body, options) : await gzipped(body, options);
+    }
     reply.header("content-encoding", encoding);
     if (reply.hasHeader("content-length")) reply.header("content-length", compressed.length);
     return compressed;

@@ -5,6 +5,7 @@ import type { Session, TokenService } from "./auth/tokens.ts";
 import type { ReadTask } from "./db/readTask.ts";
 import type { WorkerPool } from "./lib/WorkerPool.ts";
 import type { LibraryService } from "./library/service.ts";
+import type { RateLimits } from "./rateLimits.ts";
 
 export interface Context {
   db: Database;
@@ -23,6 +24,7 @@ export interface Context {
   audioFiles: SongAudioCache;
   /** The music library the catalogue was read from; none for the demo catalogue. */
   library: LibraryService | undefined;
+  rateLimits: RateLimits;
 }
 
 /**
@@ -43,5 +45,7 @@ declare module "fastify" {
     listener?: boolean;
     /** Answered without any session token. */
     public?: boolean;
+    /** The rate limit the route counts against (`rateLimits.ts`). */
+    limit?: keyof RateLimits;
   }
 }

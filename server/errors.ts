@@ -37,9 +37,29 @@ export function refusalOf(error: FastifyError): Refusal {
   return { status: 500, code: "INTERNAL_ERROR", message: "The service failed to answer this request." };
 }
 
+/**
+ * What a log line may hold of a request and of an error. A request is its method, path and address:
+ * no headers (the session token, cookies), no query and no body. An error is its kind, code, message
+ * and stack; the other members an error may carry (a parsed token's claims, a schema's input) stay out.
+ */
+export const logSerializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    path: request.url.split("?")[0],
+    remoteAddress: request.ip,
+  }),
+  err: (error: Error & { code?: unknown; statusCode?: unknown }) => ({
+    type: error.name,
+    message: error.message,
+    code: error.code,
+    statusCode: error.statusCode,
+    stack: error.stack ?? "",
+  }),
+};
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const refusal = refusalOf(error);
-  if (refusal.status >= 500) request.log.error(error);
+  if (refusal.status >= 500) request.log.error({ err: error, req: request }, "The service failed to answer.");
   // A handler may have set a media type before failing; the envelope is always JSON.
   return reply.status(refusal.status).type(JSON_TYPE).send({ code: refusal.code, message: refusal.message });
 }
@@ -51,7 +71,8 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
 export function frameworkErrorHandler(headers: Record<string, string>) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const refusal = refusalOf(error);
-    if (refusal.status >= 500) request.log.error(error);
+    if (refusal.status >= 500)
+      request.log.error({ err: error, req: request }, "The service failed to answer.");
     reply
       .status(refusal.status)
       .headers({ ...headers, "cache-control": "no-store" })
@@ -82,7 +103,10 @@ export function clientErrorHandler(headers: Record<string, string>) {
       "cache-control": "no-store",
       connection: "close",
     };
-    if (socket.writable) {
+    // A time-out can come while an answer is being written (a request answered before its body
+    // ended); another answer on top of it would garble both.
+    const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && !inFlight?.headersSent) {
       const lines = Object.entries(head).map(([name, value]) => `${name}: ${value}\r\n`);
       socket.write(
         `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n${lines.join("")}\r\n${body}`,

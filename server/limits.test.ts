@@ -174,3 +174,73 @@ describe("paging limits", () => {
     if (status === 200) expect(search.body.data.songs).toEqual([]);
   });
 });
+
+describe("rate limits", () => {
+  const LIMIT = 3;
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({
+      rateLimits: { signIn: LIMIT, comments: LIMIT, likes: LIMIT, follows: LIMIT },
+    });
+  });
+  afterAll(() => limited.stop());
+
+  const call = async (url: string, payload: object, token: string, remoteAddress = "127.0.0.1") => {
+    const response = await limited.app.inject({
+      method: "POST",
+      url: `/api${url}`,
+      headers: { authorization: token },
+      payload,
+      remoteAddress,
+    });
+    return {
+      status: response.statusCode,
+      body: response.json(),
+      retryAfter: response.headers["retry-after"],
+    };
+  };
+  let addresses = 0;
+  /** Signs in from an address of its own, so sign-ins count against no other case. */
+  const listener = async (accountId: string) => {
+    const address = `10.0.1.${++addresses}`;
+    const identity = await call("/dev-identity/sign-in", { accountId }, "", address);
+    const login = await call("/auth/login", identity.body.data, limited.anonymousToken, address);
+    return login.body.data.token as string;
+  };
+  const expectRefused = (answer: Awaited<ReturnType<typeof call>>) => {
+    expect(answer.status).toBe(429);
+    expect(answer.body).toEqual({ code: "TOO_MANY_REQUESTS", message: expect.any(String) });
+    expect(Number(answer.retryAfter)).toBeGreaterThan(0);
+    expect(Number(answer.retryAfter)).toBeLessThanOrEqual(60);
+  };
+
+  it("limits sign-in per address, before the identity is even read", async () => {
+    const identity = (await call("/dev-identity/sign-in", { accountId: "kenji" }, "")).body.data;
+    for (let i = 0; i < LIMIT; i++) {
+      expect((await call("/auth/login", identity, limited.anonymousToken, "10.0.0.1")).status).toBe(200);
+    }
+    expectRefused(await call("/auth/login", identity, limited.anonymousToken, "10.0.0.1"));
+    expectRefused(await call("/auth/login", { loginMethod: "google" }, limited.anonymousToken, "10.0.0.1"));
+    expect((await call("/auth/login", identity, limited.anonymousToken, "10.0.0.2")).status).toBe(200);
+  });
+
+  it.each<[string, (token: string, i: number) => [string, object]]>([
+    ["posting comments", () => ["/comment/add", { Text: "again", AlbumDetailID: 5 }]],
+    // A like and taking it back count alike, so toggling does not get round the limit.
+    ["likes", (_token, i) => [i % 2 ? "/like/remove" : "/like/add", { CommentID: 1 }]],
+    [
+      "follows",
+      (_token, i) => [i % 2 ? "/follow/unFollowUser" : "/follow/followUser", { OtherUserID: "demo-mina" }],
+    ],
+  ])("limits %s per listener, from any address", async (_label, request) => {
+    const [ada, kenji] = [await listener("ada"), await listener("kenji")];
+    for (let i = 0; i < LIMIT; i++) {
+      const [url, payload] = request(ada, i);
+      expect((await call(url, payload, ada, `10.0.2.${i}`)).status).toBeLessThan(300);
+    }
+    const [url, payload] = request(ada, LIMIT);
+    expectRefused(await call(url, payload, ada, "10.0.3.1"));
+    // Another listener has a count of their own.
+    expect((await call(url, request(kenji, 0)[1], kenji)).status).toBeLessThan(300);
+  });
+});

@@ -2,6 +2,7 @@ import { buildServer } from "./app.ts";
 import { CatalogueKindError } from "./db/catalogueKind.ts";
 import { LibraryError } from "./library/scan.ts";
 import { readStationsFile, StationsError } from "./radio/stations.ts";
+import { DEFAULT_RATE_LIMITS } from "./rateLimits.ts";
 
 function identityProvider(value: string | undefined): "development" | "production" {
   if (value === undefined || value === "" || value === "development") return "development";
@@ -60,7 +61,14 @@ const server = await buildServer({
   googleClientId: env.GOOGLE_CLIENT_ID,
   facebookAppId: env.FACEBOOK_APP_ID,
   facebookAppSecret: env.FACEBOOK_APP_SECRET,
-  logger: env.SOLVANE_LOG === "1",
+  logLevel: env.SOLVANE_LOG === "1" ? "info" : "warn",
+  requestTimeoutMs: positiveInteger("SOLVANE_REQUEST_TIMEOUT_SECONDS", 30) * 1000,
+  rateLimits: {
+    signIn: positiveInteger("SOLVANE_SIGN_INS_PER_MINUTE", DEFAULT_RATE_LIMITS.signIn),
+    comments: positiveInteger("SOLVANE_COMMENTS_PER_MINUTE", DEFAULT_RATE_LIMITS.comments),
+    likes: positiveInteger("SOLVANE_LIKES_PER_MINUTE", DEFAULT_RATE_LIMITS.likes),
+    follows: positiveInteger("SOLVANE_FOLLOWS_PER_MINUTE", DEFAULT_RATE_LIMITS.follows),
+  },
 }).catch((error) => {
   // A data folder of the other catalogue, or a library folder that is not there: the message says what to do.
   if (error instanceof CatalogueKindError || error instanceof LibraryError) {

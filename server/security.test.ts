@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { productionProviders } from "./auth/providers.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
@@ -168,6 +169,82 @@ describe("error answers outside the routes", () => {
   });
 });
 
+describe("requests that stop arriving", () => {
+  const LIMIT_MS = 400;
+  let slow: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    slow = await startTestServer({ requestTimeoutMs: LIMIT_MS });
+    await slow.app.listen({ port: 0, host: "127.0.0.1" });
+    port = (slow.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => slow.stop());
+
+  it.each([
+    [
+      "a body that stops arriving",
+      (token: string) =>
+        `POST /api/artist/findAllArtists HTTP/1.1\r\nHost: a\r\nAuthorization: ${token}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"page": 1`,
+    ],
+    [
+      "headers that stop arriving",
+      (token: string) =>
+        `POST /api/artist/findAllArtists HTTP/1.1\r\nHost: a\r\nAuthorization: ${token}\r\nContent-Le`,
+    ],
+  ])("answers %s with 408 once the time-out has passed", async (_label, request) => {
+    const started = performance.now();
+    // The socket stays open: only the service can end this.
+    const answer = await new Promise<string>((resolve) => {
+      const socket = connect(port, "127.0.0.1");
+      let text = "";
+      socket.on("data", (chunk) => {
+        text += chunk;
+      });
+      socket.on("error", () => resolve(text));
+      socket.on("close", () => resolve(text));
+      socket.write(request(slow.anonymousToken));
+    });
+    const elapsed = performance.now() - started;
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(answer.slice(answer.indexOf("\r\n\r\n") + 4))).toEqual({
+      code: "REQUEST_TIMEOUT",
+      message: expect.any(String),
+    });
+    expect(elapsed).toBeGreaterThanOrEqual(LIMIT_MS * 0.9);
+    expect(elapsed).toBeLessThan(LIMIT_MS * 10);
+  });
+});
+
+describe("the error log", () => {
+  it("records a failure as one JSON line, without the session token, cookies or the body", async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({ logStream: { write: (line) => lines.push(line) } });
+    const { token } = await logged.signIn("ada");
+    // A real fault of the database under the service: the table it writes to is gone.
+    const db = new Database(join(logged.dataDir, "solvane.sqlite"));
+    db.exec("ALTER TABLE comments RENAME TO comments_gone");
+    db.close();
+    const answer = await logged.app.inject({
+      method: "POST",
+      url: "/api/comment/add?from=home",
+      headers: { authorization: `Bearer ${token}`, cookie: "session=a-cookie-marker" },
+      payload: { Text: "a-body-marker", AlbumDetailID: 5 },
+    });
+    await logged.stop();
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ code: "INTERNAL_ERROR", message: expect.any(String) });
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0])).toMatchObject({
+      level: 50,
+      req: { method: "POST", path: "/api/comment/add" },
+      err: { message: expect.stringContaining("comments"), stack: expect.any(String) },
+    });
+    for (const secret of [token, "authorization", "a-cookie-marker", "a-body-marker", "from=home"]) {
+      expect(lines[0]).not.toContain(secret);
+    }
+  });
+});
+
 describe("headers and the served client", () => {
   it("sends the security headers on pages and answers", async () => {
     for (const url of ["/", "/api/hotkeywords/findAllHotKeywords"]) {
@@ -246,6 +323,24 @@ describe("production identity providers", () => {
     });
   });
 
+  it("cleans the name and checks the picture of a Facebook profile", async () => {
+    const debug = { data: { is_valid: true, app_id: "app-1", user_id: "7" } };
+    const me = (url: string) => ({
+      id: "7",
+      name: "\u202eSam\u0000 <i>Park</i>\n",
+      email: "sam\u202e@example.org",
+      picture: { data: { url } },
+    });
+    const profile = (url: string) => productionProviders(settings, graph(debug, me(url))).facebook("tok");
+    expect(await profile("javascript:alert(1)")).toMatchObject({
+      name: "Sam <i>Park</i>",
+      email: null,
+      picture: "",
+    });
+    const lookaside = "https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=7";
+    expect((await profile(lookaside)).picture).toBe(lookaside);
+  });
+
   it("reads a checked Facebook profile, e-mail or none", async () => {
     const debug = { data: { is_valid: true, app_id: "app-1", user_id: "7" } };
     const providers = productionProviders(settings, graph(debug, { id: "7", name: "Sam" }));
@@ -276,6 +371,22 @@ describe("production identity providers", () => {
       /script-src 'self' https:\/\/accounts\.google\.com https:\/\/connect\.facebook\.net;/,
     );
     expect(policy).toMatch(/frame-src [^;]*https:\/\/accounts\.google\.com[^;]*https:\/\/www\.facebook\.com/);
+    // Pictures only from the providers' picture hosts, not from anywhere over https.
+    const images = String(policy)
+      .match(/img-src ([^;]*);/)![1]
+      .split(" ");
+    expect(images).toEqual([
+      "'self'",
+      "data:",
+      "blob:",
+      "https://lh3.googleusercontent.com",
+      "https://lh4.googleusercontent.com",
+      "https://lh5.googleusercontent.com",
+      "https://lh6.googleusercontent.com",
+      "https://platform-lookaside.fbsbx.com",
+      "https://graph.facebook.com",
+      "https://*.fbcdn.net",
+    ]);
     const development = (await server.app.inject({ url: "/config.json" })).headers["content-security-policy"];
     expect(development).not.toMatch(/google|facebook/);
     expect(development).toContain("script-src 'self';");

@@ -1,14 +1,17 @@
 import type { FastifyInstance } from "fastify";
+import { PICTURE_HOSTS } from "./auth/pictures.ts";
 
 const DEVELOPMENT_CSP =
   "default-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; connect-src 'self'; script-src 'self'; " +
   "style-src 'self' 'unsafe-inline'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'self'; " +
   "frame-ancestors 'none'; form-action 'self'";
 
-// Google Identity Services and the Facebook SDK load scripts, styles and frames, ask their own hosts
-// for the session and show profile pictures from them; only production sign-in needs them.
+// Google Identity Services and the Facebook SDK load scripts, styles and frames and ask their own
+// hosts for the session; listeners' pictures come from the providers' picture hosts, the only ones
+// a stored picture may name (auth/pictures.ts). Only production sign-in needs them.
 const PRODUCTION_CSP =
-  "default-src 'self'; img-src 'self' data: blob: https:; media-src 'self' blob:; " +
+  `default-src 'self'; img-src 'self' data: blob: ${PICTURE_HOSTS.map((host) => `https://${host}`).join(" ")}; ` +
+  "media-src 'self' blob:; " +
   "connect-src 'self' https://accounts.google.com https://graph.facebook.com https://www.facebook.com; " +
   "script-src 'self' https://accounts.google.com https://connect.facebook.net; " +
   "frame-src https://accounts.google.com https://www.facebook.com https://web.facebook.com https://staticxx.facebook.com; " +

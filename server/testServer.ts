@@ -6,7 +6,14 @@ import { buildServer, type ServerOptions } from "./app.ts";
 /** A real service on a fresh database in a temporary folder, driven through inject. */
 export async function startTestServer(options: Partial<ServerOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), "solvane-server-test-"));
-  const server = await buildServer({ dataDir, seedSize: 120, pageSize: 10, ...options });
+  const server = await buildServer({
+    dataDir,
+    seedSize: 120,
+    pageSize: 10,
+    ...options,
+    // Tests sign in and post far more often than a listener; a test of a limit sets it low.
+    rateLimits: { signIn: 10_000, comments: 10_000, likes: 10_000, follows: 10_000, ...options.rateLimits },
+  });
   const call = async (
     method: "GET" | "POST",
     url: string,

@@ -1,7 +1,9 @@
 import { createHmac } from "node:crypto";
 import { createRemoteJWKSet, jwtVerify } from "jose";
 import { ServiceError } from "../lib/ServiceError.ts";
+import { providerName } from "../lib/text.ts";
 import { DEV_ACCOUNTS, DEV_FACEBOOK_AUDIENCE, DEV_GOOGLE_AUDIENCE, DEV_ISSUER } from "./devAccounts.ts";
+import { pictureAddress } from "./pictures.ts";
 
 export interface VerifiedProfile {
   provider: "google" | "facebook";
@@ -29,8 +31,29 @@ function idTokenOf(user: unknown): string {
   return token;
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value : "");
-const emailOf = (value: unknown) => (typeof value === "string" && value.includes("@") ? value : null);
+// An address is shown as the name of a listener who gave none, so it holds nothing invisible.
+const EMAIL = /^[^\s\p{Cc}\p{Cf}@]+@[^\s\p{Cc}\p{Cf}@]+$/u;
+const emailOf = (value: unknown) =>
+  typeof value === "string" && value.length <= 254 && EMAIL.test(value) ? value : null;
+
+/**
+ * What every provider's profile becomes before it is stored and shown: the name cleaned as typed
+ * text is, the picture only from the providers' own hosts, and an e-mail address the provider says
+ * it has not verified taken as none.
+ */
+function profileOf(
+  provider: VerifiedProfile["provider"],
+  subject: string,
+  claims: Record<string, unknown>,
+): VerifiedProfile {
+  return {
+    provider,
+    subject,
+    name: typeof claims.name === "string" ? providerName(claims.name) : "",
+    email: claims.email_verified === false ? null : emailOf(claims.email),
+    picture: pictureAddress(claims.picture),
+  };
+}
 
 export function developmentProviders(secret: Uint8Array): IdentityProviders {
   const verify = async (token: string, audience: string) => {
@@ -44,26 +67,14 @@ export function developmentProviders(secret: Uint8Array): IdentityProviders {
   return {
     async google(user) {
       const claims = await verify(idTokenOf(user), DEV_GOOGLE_AUDIENCE);
-      return {
-        provider: "google",
-        subject: String(claims.sub),
-        name: text(claims.name),
-        email: emailOf(claims.email),
-        picture: text(claims.picture),
-      };
+      return profileOf("google", String(claims.sub), claims);
     },
     // Like Facebook's own profile look-up: the token only names the account, the provider knows the rest.
     async facebook(token) {
       const claims = await verify(token, DEV_FACEBOOK_AUDIENCE);
       const account = DEV_ACCOUNTS.find((a) => a.id === claims.sub && a.provider === "facebook");
       if (!account) throw refused();
-      return {
-        provider: "facebook",
-        subject: account.id,
-        name: account.name,
-        email: account.email,
-        picture: account.picture,
-      };
+      return profileOf("facebook", account.id, account);
     },
   };
 }
@@ -114,13 +125,7 @@ export function productionProviders(
         if ((error as { code?: string }).code === "ERR_JWKS_TIMEOUT") throw unavailable();
         throw refused();
       }
-      return {
-        provider: "google",
-        subject: String(claims.sub),
-        name: text(claims.name),
-        email: claims.email_verified === false ? null : emailOf(claims.email),
-        picture: text(claims.picture),
-      };
+      return profileOf("google", String(claims.sub), claims);
     },
     async facebook(token) {
       if (!settings.facebookAppId || !settings.facebookAppSecret) {
@@ -143,14 +148,8 @@ export function productionProviders(
         `${GRAPH}/me?fields=id,name,email,picture&access_token=${encodeURIComponent(token)}&appsecret_proof=${proof}`,
       );
       if (String(me.id) !== String(data.user_id)) throw refused();
-      const picture = ((me.picture as { data?: { url?: unknown } } | undefined)?.data?.url ?? "") as unknown;
-      return {
-        provider: "facebook",
-        subject: String(me.id),
-        name: text(me.name),
-        email: emailOf(me.email),
-        picture: text(picture),
-      };
+      const picture = (me.picture as { data?: { url?: unknown } } | undefined)?.data?.url;
+      return profileOf("facebook", String(me.id), { name: me.name, email: me.email, picture });
     },
   };
 }

@@ -19,6 +19,7 @@ const INVISIBLE = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\
 
 // With the u flag a pair matches as one code point, so only a lone half of a pair is a Cs match.
 const LONE_SURROGATE = /\p{Cs}/u;
+const LONE_SURROGATES = /\p{Cs}/gu;
 
 /** A one-line text (a search, a name): line breaks become spaces, other controls and direction controls go. */
 export function oneLine(text: string): string {
@@ -28,6 +29,20 @@ export function oneLine(text: string): string {
 /** A text of several lines (a comment): tabs and line breaks stay, other controls and direction controls go. */
 export function multiLine(text: string): string {
   return text.replace(CONTROLS_BUT_LINES, "").replace(DIRECTION_CONTROLS, "");
+}
+
+/** A name's length in characters (code points), beyond which it is cut. */
+export const MAX_NAME_LENGTH = 100;
+
+/**
+ * A name an identity provider gives, cleaned as a one-line text: line breaks become spaces, other
+ * controls, direction controls and lone surrogates go, spaces at the ends too, and it is cut to
+ * MAX_NAME_LENGTH characters. "" when nothing of it would show.
+ */
+export function providerName(text: string): string {
+  const clean = oneLine(text).replace(LONE_SURROGATES, "").trim();
+  const name = [...clean].slice(0, MAX_NAME_LENGTH).join("").trimEnd();
+  return isBlank(name) ? "" : name;
 }
 
 /** True when nothing of the text would show. */

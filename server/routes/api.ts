@@ -1,5 +1,6 @@
 import type { Context, RoutePlugin } from "../context.ts";
 import { ServiceError } from "../lib/ServiceError.ts";
+import { addRateLimits } from "../rateLimits.ts";
 import { authRoutes } from "./auth.ts";
 import { catalogueRoutes } from "./catalogue.ts";
 import { commentRoutes } from "./comments.ts";
@@ -21,7 +22,7 @@ export const apiRoutes: RoutePlugin<keyof Context, { prefix: string }> = async (
   api.addHook("onRequest", async (request) => {
     const config = request.routeOptions.config;
     if (config.public) return;
-    const session = await ctx.tokens.verify(request.headers.authorization);
+    const session = ctx.tokens.verify(request.headers.authorization);
     // A signed token of an account that no longer exists is as good as none.
     if (session.role === "listener" && !userExists.get(session.sub)) {
       throw new ServiceError(401, "INVALID_TOKEN", "The session token belongs to no listener.");
@@ -33,6 +34,7 @@ export const apiRoutes: RoutePlugin<keyof Context, { prefix: string }> = async (
     }
     request.session = session;
   });
+  await addRateLimits(api, ctx.rateLimits);
   // Answers depend on the token; no cache between the listener and the service may keep them.
   api.addHook("onSend", async (_request, reply, payload) => {
     reply.header("cache-control", "no-store");

@@ -73,6 +73,8 @@ export const authRoutes: RoutePlugin = async (api, ctx) => {
       // The device's favourites come along whole, lyrics included. Only what is read is kept: the
       // rest is dropped as the body is checked, so a large body is never held whole.
       bodyLimit: LOGIN_BODY_LIMIT,
+      // Counted before the body is read, so a refused attempt costs nothing.
+      config: { limit: "signIn" },
       schema: { body: loginBody },
     },
     async (request, reply) => {
@@ -112,7 +114,7 @@ export const authRoutes: RoutePlugin = async (api, ctx) => {
         FacebookToken: "",
         GoogleToken: "",
       };
-      const token = await tokens.issue({ sub: user.id, role: "listener", lang: language });
+      const token = tokens.issue({ sub: user.id, role: "listener", lang: language });
       // The favourites arrive as JSON already, built off the main thread.
       const list = await favorites.listJson(user.id);
       const head = `{"data":{"data":${JSON.stringify(data)},"token":${JSON.stringify(token)},"favorites":`;

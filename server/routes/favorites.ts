@@ -7,8 +7,9 @@ import { id, idOrList, members } from "../lib/schemas.ts";
 export const MAX_FAVORITES_PER_REQUEST = 10_000;
 
 // Merging 10,000 favourites is about 20 ms of database work; done in slices of this many songs,
-// with other requests answered between them, it holds nobody up.
-const SLICE = 1000;
+// with other requests answered between them, it holds nobody up. The slices of every login under
+// way run in the same turn of the event loop, so each is kept to about half a millisecond.
+const SLICE = 250;
 
 /** Statements shared with sign-in, which merges the device's favourites into the account's. */
 export function favoriteStore({ db, dbPath, reads }: Pick<Context, "db" | "dbPath" | "reads">) {

@@ -40,7 +40,12 @@ export const mediaRoutes: RoutePlugin<"db" | "dataDir" | "audioFiles" | "library
   const listenerOf = async (request: FastifyRequest) => {
     const authorization = request.headers.authorization;
     if (authorization) {
-      const session = await tokens.verify(authorization).catch(() => undefined);
+      let session: ReturnType<typeof tokens.verify> | undefined;
+      try {
+        session = tokens.verify(authorization);
+      } catch {
+        session = undefined;
+      }
       if (session?.role === "listener" && !session.expired)
         return { key: `user:${session.sub}`, userId: session.sub };
     }

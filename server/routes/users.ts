@@ -65,15 +65,19 @@ export const userRoutes: RoutePlugin<"db" | "pageSize" | "tokens"> = async (
     ["/follow/followUser", true],
     ["/follow/unFollowUser", false],
   ] as const) {
-    api.post(path, { config: { listener: true }, schema: { body: otherUserBody } }, async (request) => {
-      const other = requireUser(request.body.OtherUserID);
-      if (other.id === request.session.sub) {
-        throw new ServiceError(400, "CANNOT_FOLLOW_SELF", "A listener cannot follow themselves.");
-      }
-      if (on) follow.run(request.session.sub, other.id, new Date().toISOString());
-      else unfollow.run(request.session.sub, other.id);
-      return { data: { OtherUserID: other.id, following: on } };
-    });
+    api.post(
+      path,
+      { config: { listener: true, limit: "follows" }, schema: { body: otherUserBody } },
+      async (request) => {
+        const other = requireUser(request.body.OtherUserID);
+        if (other.id === request.session.sub) {
+          throw new ServiceError(400, "CANNOT_FOLLOW_SELF", "A listener cannot follow themselves.");
+        }
+        if (on) follow.run(request.session.sub, other.id, new Date().toISOString());
+        else unfollow.run(request.session.sub, other.id);
+        return { data: { OtherUserID: other.id, following: on } };
+      },
+    );
   }
 
   api.post(
@@ -99,6 +103,6 @@ export const userRoutes: RoutePlugin<"db" | "pageSize" | "tokens"> = async (
     const lang = request.body.changeLanguage;
     const { sub, role } = request.session;
     if (role === "listener") setLanguage.run(lang, sub);
-    return { data: { token: await tokens.issue({ sub, role, lang }) } };
+    return { data: { token: tokens.issue({ sub, role, lang }) } };
   });
 };

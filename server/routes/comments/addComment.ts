@@ -17,23 +17,27 @@ export const addCommentRoute: RoutePlugin<"db"> = async (api, { db }) => {
     `SELECT ${COMMENT_COLUMNS}, c.song_id FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = @id`,
   );
 
-  api.post("/comment/add", { config: { listener: true }, schema: { body } }, async (request, reply) => {
-    const { AlbumDetailID: song } = request.body;
-    if (hasLoneSurrogate(request.body.Text)) {
-      throw new ServiceError(400, "INVALID_TEXT", "The comment holds a broken character.");
-    }
-    const Text = multiLine(request.body.Text);
-    if (isBlank(Text)) throw new ServiceError(400, "EMPTY_COMMENT", "A comment needs some text.");
-    if ([...Text].length > MAX_COMMENT_LENGTH) {
-      throw new ServiceError(
-        400,
-        "COMMENT_TOO_LONG",
-        `A comment holds at most ${MAX_COMMENT_LENGTH} characters.`,
-      );
-    }
-    requireSong(song);
-    const created = insert.run(song, request.session.sub, Text, new Date().toISOString());
-    const row = byId.get({ id: created.lastInsertRowid, me: request.session.sub }) as CommentRow;
-    return reply.status(201).send({ data: toComment(row, song) });
-  });
+  api.post(
+    "/comment/add",
+    { config: { listener: true, limit: "comments" }, schema: { body } },
+    async (request, reply) => {
+      const { AlbumDetailID: song } = request.body;
+      if (hasLoneSurrogate(request.body.Text)) {
+        throw new ServiceError(400, "INVALID_TEXT", "The comment holds a broken character.");
+      }
+      const Text = multiLine(request.body.Text);
+      if (isBlank(Text)) throw new ServiceError(400, "EMPTY_COMMENT", "A comment needs some text.");
+      if ([...Text].length > MAX_COMMENT_LENGTH) {
+        throw new ServiceError(
+          400,
+          "COMMENT_TOO_LONG",
+          `A comment holds at most ${MAX_COMMENT_LENGTH} characters.`,
+        );
+      }
+      requireSong(song);
+      const created = insert.run(song, request.session.sub, Text, new Date().toISOString());
+      const row = byId.get({ id: created.lastInsertRowid, me: request.session.sub }) as CommentRow;
+      return reply.status(201).send({ data: toComment(row, song) });
+    },
+  );
 };

@@ -24,7 +24,7 @@ export const likesRoute: RoutePlugin<"db"> = async (api, { db }) => {
     ["/like/add", true],
     ["/like/remove", false],
   ] as const) {
-    api.post(path, { config: { listener: true }, schema: { body } }, async (request) => ({
+    api.post(path, { config: { listener: true, limit: "likes" }, schema: { body } }, async (request) => ({
       data: setLike(request.body.CommentID, request.session.sub, liked),
     }));
   }
