@@ -114,6 +114,21 @@ test("the library's songs show with their covers, and a FLAC and an MP3 play wit
   );
 });
 
+for (const [format, query, song] of [
+  ["M4A (AAC)", "한강", "한강"],
+  ["Ogg Opus", "Opus Track", "Opus Track"],
+  ["Ogg Vorbis", "Vorbis Track", "Vorbis Track"],
+  ["WebM Opus", "WebM Track", "WebM Track"],
+  ["WAV without tags", "Rain On Tin", "Rain On Tin"],
+  ["AAC named .mp3", "actually-aac", "actually-aac"],
+]) {
+  test(`a library ${format} file plays through the app`, async ({ page }) => {
+    await open(page);
+    const id = await searchAndPlay(page, query, song);
+    await expectPlayed(page, new RegExp(`/media/audio/${id}$`));
+  });
+}
+
 /** The songs the store records as downloaded, read straight from IndexedDB. */
 function downloadedIds(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
