@@ -42,6 +42,19 @@ export function varyOnEncoding(reply: FastifyReply): void {
   reply.header("vary", list ? `${list}, accept-encoding` : "accept-encoding");
 }
 
+/** A text answer in `encoding`, at the fast levels answers are compressed with. */
+export function compressText(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === "br"
+    ? brotli(body, {
+        params: {
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipped(body, { level: GZIP_LEVEL });
+}
+
 /**
  * Compresses the service's own text answers (JSON, drawn SVG) when large. Streams pass as they are:
  * the built files come precompressed from disk and audio does not shrink.
@@ -57,16 +70,7 @@ export function compressAnswers(app: FastifyInstance): void {
     varyOnEncoding(reply);
     const encoding = pickEncoding(request.headers["accept-encoding"]);
     if (!encoding) return payload;
-    const compressed =
-      encoding === "br"
-        ? await brotli(body, {
-            params: {
-              [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-              [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          })
-        : await gzipped(body, { level: GZIP_LEVEL });
+    const compressed = await compressText(body, encoding);
     reply.header("content-encoding", encoding);
     if (reply.hasHeader("content-length")) reply.header("content-length", compressed.length);
     return compressed;
