@@ -85,9 +85,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? String(Math.floor(Date.now() / 1000))),
   },
-  // hls.js is the one chunk over the default limit; it loads only for an HLS live stream.
   // No source maps in the build: it is what gets published. `npm run dev` has them all the same.
-  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: { target: "es2022", sourcemap: false },
   server: {
     // `npm run dev`: the reference service answers the API and writes the config.json it issued.
     proxy: {

@@ -15,6 +15,7 @@ import Database from "better-sqlite3";
 import { typeScriptCommand } from "../scripts/run-ts.mjs";
 import { buildServer } from "../server/app.ts";
 import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../server/db/songs.ts";
+import { loadFor } from "./http-load.mjs";
 
 const root = join(import.meta.dirname, "..");
 const songs = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 100_000);
@@ -265,6 +266,21 @@ const results = stallsOnly
       }),
     ];
 
+// Every start asks for the home tabs: many listeners opening the app at once, as a browser asks.
+const tabsUnderLoad = {
+  name: "home tabs, 64 connections (br)",
+  ...(await loadFor({
+    port,
+    path: "/api/v3/albumdetail/findTabsAndSongs",
+    headers: { authorization: anonymousToken, "accept-encoding": "br, gzip" },
+    connections: 64,
+    durationMs: 4000,
+  })),
+};
+log(
+  `${tabsUnderLoad.name}: ${tabsUnderLoad.perSecond} answers/s, p50 ${tabsUnderLoad.p50Ms} ms, p99 ${tabsUnderLoad.p99Ms} ms`,
+);
+
 /** Percentiles of one search kind, over many requests that take its texts in turn. */
 async function searchTimes(name: string, texts: string[], page: number, requests = 400) {
   const ask = async (text: string) => {
@@ -467,13 +483,14 @@ const stalls = [
 await stopService(service);
 rmSync(dataDir, { recursive: true, force: true });
 
-const report = { songs, seedMs: Math.round(seedMs), results, searches, stalls };
+const report = { songs, seedMs: Math.round(seedMs), results, tabsUnderLoad, searches, stalls };
 if (jsonOnly) {
   console.log(JSON.stringify(report));
   process.exit(0);
 }
 console.log(`Reference service with ${songs} songs over HTTP; seeding took ${(seedMs / 1000).toFixed(1)} s`);
 console.table(results);
+console.table([tabsUnderLoad]);
 console.table(searches);
 console.table(
   stalls.map((s) => ({

@@ -48,6 +48,26 @@ export function varyOnEncoding(reply: FastifyReply): void {
 }
 
 /**
+ * A text answer in `encoding`, at the fast levels answers are compressed with; small ones on the
+ * main thread (see `INLINE_BYTES`).
+ */
+export async function compressText(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  const inline = body.length <= INLINE_BYTES;
+  if (encoding === "br") {
+    const options = {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    };
+    return inline ? brotliCompressSync(body, options) : brotli(body, options);
+  }
+  const options = { level: GZIP_LEVEL };
+  return inline ? gzipSync(body, options) : gzipped(body, options);
+}
+
+/**
  * Compresses the service's own text answers (JSON, drawn SVG) when large. Streams pass as they are:
  * the built files come precompressed from disk and audio does not shrink.
  */
@@ -62,21 +82,7 @@ export function compressAnswers(app: FastifyInstance): void {
     varyOnEncoding(reply);
     const encoding = pickEncoding(request.headers["accept-encoding"]);
     if (!encoding) return payload;
-    const inline = body.length <= INLINE_BYTES;
-    let compressed: Buffer;
-    if (encoding === "br") {
-      const options = {
-        params: {
-          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      };
-      compressed = inline ? brotliCompressSync(body, options) : await brotli(body, options);
-    } else {
-      const options = { level: GZIP_LEVEL };
-      compressed = inline ? gzipSync(body, options) : await gzipped(body, options);
-    }
+    const compressed = await compressText(body, encoding);
     reply.header("content-encoding", encoding);
     if (reply.hasHeader("content-length")) reply.header("content-length", compressed.length);
     return compressed;

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import Database from "better-sqlite3";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -187,5 +188,53 @@ describe("library covers", () => {
         .toBuffer();
       expect((await cover(albumId)).rawPayload.equals(expected)).toBe(true);
     }
+  });
+});
+
+describe("the home tabs of a library", () => {
+  const tabSongNames = async (acceptEncoding?: string) => {
+    const response = await server.app.inject({
+      url: "/api/v3/albumdetail/findTabsAndSongs",
+      headers: {
+        authorization: server.anonymousToken,
+        ...(acceptEncoding ? { "accept-encoding": acceptEncoding } : {}),
+      },
+    });
+    const encoding = response.headers["content-encoding"];
+    const body =
+      encoding === "br"
+        ? brotliDecompressSync(response.rawPayload)
+        : encoding === "gzip"
+          ? gunzipSync(response.rawPayload)
+          : response.rawPayload;
+    const tabs = JSON.parse(body.toString()).data.tabs as {
+      MusicTypeDetail: { AlbumDetailID: { SongName: string } }[];
+    }[];
+    return tabs.flatMap((tab) => tab.MusicTypeDetail.map((entry) => entry.AlbumDetailID.SongName)).sort();
+  };
+  const everyEncoding = () => Promise.all([undefined, "br", "gzip"].map(tabSongNames));
+
+  it("answers the catalogue as it is after a rescan, in every encoding", async () => {
+    const [plain, ...encoded] = await everyEncoding();
+    expect(plain).toContain("Café Noir");
+    expect(encoded).toEqual([plain, plain]);
+    rmSync(join(library.music, CAFE));
+    // Until the rescan the catalogue still lists the song.
+    expect(await tabSongNames("br")).toEqual(plain);
+    await server.library!.rescan();
+    const after = plain.filter((name) => name !== "Café Noir");
+    expect(await everyEncoding()).toEqual([after, after, after]);
+  });
+
+  it("answers what another process wrote into the catalogue", async () => {
+    const [before] = await everyEncoding();
+    const writer = new Database(join(library.dataDir, "solvane.sqlite"));
+    try {
+      writer.prepare("UPDATE songs SET name = 'Café Crème' WHERE id = ?").run(idOf(CAFE));
+    } finally {
+      writer.close();
+    }
+    const after = before.map((name) => (name === "Café Noir" ? "Café Crème" : name)).sort();
+    expect(await everyEncoding()).toEqual([after, after, after]);
   });
 });

@@ -41,6 +41,7 @@ export class LibraryService {
   private again = false;
   private closed = false;
   private newSinceRefresh = 0;
+  private version = 0;
   // Listener and song → when its play was counted: the stream and the download of one play, a
   // reload, a seek back to the start count once.
   private readonly counted = new Map<string, number>();
@@ -119,6 +120,7 @@ export class LibraryService {
       )
       .finally(() => {
         this.scanning = undefined;
+        this.version++;
         if (this.again && !this.closed) {
           this.again = false;
           void this.rescan();
@@ -126,6 +128,14 @@ export class LibraryService {
       });
     this.scanning = run;
     return run;
+  }
+
+  /**
+   * Moves on whenever the catalogue may have changed (a rescan or a refresh ended), so answers built
+   * from it can be kept until then; undefined while a scan is writing it.
+   */
+  get catalogueVersion(): number | undefined {
+    return this.scanning ? undefined : this.version;
   }
 
   /** Records a play of `songId` unless this listener's play of it was counted within its length. */
@@ -161,6 +171,7 @@ export class LibraryService {
     this.newSinceRefresh = 0;
     try {
       refreshDerived(this.db, this.now());
+      this.version++;
     } catch (error) {
       this.log(`The rankings could not be refreshed: ${(error as Error).message}`);
     }

@@ -9,7 +9,7 @@ import { songsOfTabRoute } from "./catalogue/songsOfTab.ts";
 import { tabsRoute } from "./catalogue/tabs.ts";
 
 /** What anyone may browse: tabs, rankings, artists, one song and the search suggestions. */
-export const catalogueRoutes: RoutePlugin<"db" | "pageSize"> = async (api, ctx) => {
+export const catalogueRoutes: RoutePlugin<"db" | "pageSize" | "library"> = async (api, ctx) => {
   for (const route of [
     tabsRoute,
     songsOfTabRoute,

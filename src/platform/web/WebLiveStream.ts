@@ -90,7 +90,7 @@ export class WebLiveStream implements LiveStreamPlayer {
   }
 
   private async playWithHlsJs(address: string, request: number): Promise<void> {
-    const { default: HlsJs } = await import("hls.js");
+    const { default: HlsJs } = await import("hls.js/light");
     // Paused, stopped or replaced while the library loaded.
     if (request !== this.request) return;
     if (!HlsJs.isSupported()) {
