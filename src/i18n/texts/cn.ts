@@ -77,6 +77,7 @@ export const cn: Record<TextKey, string> = {
   loadingLabelText: "正在加载",
   lyricsLabelText: "显示歌词",
   seekLabelText: "播放进度",
+  seekValueText: "{position}，共 {length}",
   offlineLabelText: "离线，歌曲未下载",
   tabBarLabelText: "主导航",
   songListLabelText: "歌曲列表",

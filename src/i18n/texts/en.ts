@@ -81,6 +81,7 @@ export const en = {
   loadingLabelText: "Loading",
   lyricsLabelText: "Show lyrics",
   seekLabelText: "Playback position",
+  seekValueText: "{position} of {length}",
   offlineLabelText: "Offline, song not downloaded",
   tabBarLabelText: "Main sections",
   songListLabelText: "Song list",

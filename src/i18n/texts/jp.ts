@@ -82,6 +82,7 @@ export const jp: Record<TextKey, string> = {
   loadingLabelText: "読み込み中",
   lyricsLabelText: "歌詞を表示",
   seekLabelText: "再生位置",
+  seekValueText: "{length}中 {position}",
   offlineLabelText: "オフライン（曲は未ダウンロード）",
   tabBarLabelText: "メインメニュー",
   songListLabelText: "曲リスト",

@@ -81,6 +81,7 @@ export const kr: Record<TextKey, string> = {
   loadingLabelText: "로딩 중",
   lyricsLabelText: "가사 보기",
   seekLabelText: "재생 위치",
+  seekValueText: "{length} 중 {position}",
   offlineLabelText: "오프라인, 다운로드되지 않은 노래",
   tabBarLabelText: "메인 메뉴",
   songListLabelText: "노래 목록",

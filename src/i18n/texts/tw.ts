@@ -77,6 +77,7 @@ export const tw: Record<TextKey, string> = {
   loadingLabelText: "載入中",
   lyricsLabelText: "顯示歌詞",
   seekLabelText: "播放進度",
+  seekValueText: "{position}，共 {length}",
   offlineLabelText: "離線，歌曲未下載",
   tabBarLabelText: "主導覽",
   songListLabelText: "歌曲列表",
