@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TextTable } from "../../i18n";
 import { CallbackList } from "../../lib/CallbackList";
+import { SignInCancelledError } from "../../platform/signIn";
 import { Favorites } from "../../runtime/engine";
 import { signOutLocally } from "../../runtime/session";
 import {
@@ -184,10 +185,17 @@ describe("failures", () => {
       false,
     ],
     [
-      "the Google sign-in closed or failed",
-      (t) => (t.signIn.google.account = new Error("closed")),
+      "the Google sign-in failed",
+      (t) => (t.signIn.google.account = new Error("failed")),
       "google",
       [SERVER_ERROR],
+      false,
+    ],
+    [
+      "the Google chooser closed by the listener",
+      (t) => (t.signIn.google.account = new SignInCancelledError("closed")),
+      "google",
+      [],
       false,
     ],
     ["the Facebook log-in cancelled", (t) => (t.signIn.facebook.result = "cancelled"), "facebook", [], false],

@@ -1,5 +1,6 @@
 import { dateLanguageOf, LANGUAGES } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
+import { isSignInCancelled } from "../../platform/signIn";
 import { buildLoginRequest, type LoginProof, signedInUserRecord } from "../../runtime/session/signIn";
 import type { ScreenApi, ScreenDeps, ScreenFavorites, ScreenRepositories } from "../../scenes";
 import type { Navigation } from "../../scenes/sceneTypes";
@@ -212,9 +213,9 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       let account: Awaited<ReturnType<typeof google.signIn>>;
       try {
         account = await google.signIn();
-      } catch {
+      } catch (error) {
         this.hideLoader();
-        this.serverError();
+        if (!isSignInCancelled(error)) this.serverError();
         return;
       }
       await this.login({ loginMethod: "google", user: account });
