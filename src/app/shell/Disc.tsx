@@ -77,6 +77,7 @@ export function Disc({
     >
       <img
         ref={image}
+        data-turning-disc=""
         src={source}
         alt=""
         onError={() => setFailed(wanted)}
