@@ -71,6 +71,7 @@ export const cn: Record<TextKey, string> = {
   searchLabelText: "搜索",
   deleteLabelText: "删除",
   openPlayerLabelText: "打开播放器",
+  nowPlayingAnnouncementText: "正在播放：{title}，{artist}",
   playerLabelText: "播放器",
   likeLabelText: "点赞",
   unlikeLabelText: "取消点赞",

@@ -75,6 +75,7 @@ export const en = {
   searchLabelText: "Search",
   deleteLabelText: "Delete",
   openPlayerLabelText: "Open player",
+  nowPlayingAnnouncementText: "Playing: {title}, {artist}",
   playerLabelText: "Player",
   likeLabelText: "Like",
   unlikeLabelText: "Unlike",

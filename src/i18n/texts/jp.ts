@@ -76,6 +76,7 @@ export const jp: Record<TextKey, string> = {
   searchLabelText: "検索",
   deleteLabelText: "削除",
   openPlayerLabelText: "プレーヤーを開く",
+  nowPlayingAnnouncementText: "再生中：{title}、{artist}",
   playerLabelText: "プレーヤー",
   likeLabelText: "いいね",
   unlikeLabelText: "いいねを取り消す",

@@ -75,6 +75,7 @@ export const kr: Record<TextKey, string> = {
   searchLabelText: "검색",
   deleteLabelText: "삭제",
   openPlayerLabelText: "플레이어 열기",
+  nowPlayingAnnouncementText: "재생 중: {title}, {artist}",
   playerLabelText: "플레이어",
   likeLabelText: "좋아요",
   unlikeLabelText: "좋아요 취소",

@@ -71,6 +71,7 @@ export const tw: Record<TextKey, string> = {
   searchLabelText: "搜尋",
   deleteLabelText: "刪除",
   openPlayerLabelText: "開啟播放器",
+  nowPlayingAnnouncementText: "正在播放：{title}，{artist}",
   playerLabelText: "播放器",
   likeLabelText: "按讚",
   unlikeLabelText: "收回讚",

@@ -1,0 +1,20 @@
+import { useSyncExternalStore } from "react";
+import { currentAnnouncement, subscribeAnnouncements } from "./announcer";
+import { VISUALLY_HIDDEN } from "./styles";
+
+/** The app's one polite live region, mounted once; `announce` fills it. */
+export function LiveRegion() {
+  const { text, id } = useSyncExternalStore(subscribeAnnouncements, currentAnnouncement, currentAnnouncement);
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+      data-testid="live-region"
+      style={VISUALLY_HIDDEN}
+    >
+      {/* A new node for each announcement, so the same words twice are said twice. */}
+      <span key={id}>{text}</span>
+    </div>
+  );
+}
