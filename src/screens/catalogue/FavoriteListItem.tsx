@@ -5,13 +5,7 @@ import type { Song } from "../../store/records";
 import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
-import {
-  ROW_BACKGROUND,
-  ROW_HEIGHT,
-  ROW_SELECTED_BACKGROUND,
-  ROW_SEPARATOR,
-  ROW_TEXT,
-} from "../../ui/styles";
+import { ROW_BACKGROUND, ROW_SELECTED_BACKGROUND, ROW_SEPARATOR, ROW_TEXT } from "../../ui/styles";
 import { useLongPress } from "../../ui/useLongPress";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -38,7 +32,7 @@ const BUTTON_SIZE = 44;
 const styles = {
   row: {
     position: "relative",
-    height: ROW_HEIGHT,
+    height: "100%",
     boxSizing: "border-box",
     borderBottom: `1px solid ${ROW_SEPARATOR}`,
   },
@@ -61,11 +55,11 @@ const styles = {
     WebkitUserSelect: "none",
     WebkitTouchCallout: "none",
   },
-  sidePlace: { position: "absolute", right: 4, top: (ROW_HEIGHT - BUTTON_SIZE) / 2 },
+  sidePlace: { position: "absolute", right: 4, top: `calc(50% - ${BUTTON_SIZE / 2}px)` },
   side: {
     position: "absolute",
     right: 4,
-    top: (ROW_HEIGHT - BUTTON_SIZE) / 2,
+    top: `calc(50% - ${BUTTON_SIZE / 2}px)`,
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
   },

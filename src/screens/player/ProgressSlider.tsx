@@ -16,6 +16,9 @@ const textStyle = {
   color: ON_ACCENT,
   fontSize: FONT_CAPTION,
   minWidth: 44,
+  // The times keep their width at a large text size; the slider between them gives way.
+  flexShrink: 0,
+  whiteSpace: "nowrap",
   fontVariantNumeric: "tabular-nums",
 } as const;
 
