@@ -24,4 +24,8 @@ test("a song that starts is announced politely, by a tap and by Next, and the di
 
   await page.keyboard.press("Escape");
   await expect(page.getByRole("button", { name: `Open player, ${announced}` })).toBeVisible();
+  // The row of the song now playing says so on its button, the control a screen reader reads.
+  const current = home(page).locator('button[aria-current="true"]');
+  await expect(current).toHaveCount(1);
+  await expect(current).toContainText(announced.split(", ")[0]);
 });

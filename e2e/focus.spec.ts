@@ -122,3 +122,44 @@ test("signing in, the language picker and signing out by keyboard never drop the
   ).toBeVisible();
   expect(await focusAfterStep(page)).not.toBe("body");
 });
+
+test("removing a favourite by keyboard hands the focus to the next row, the last one to the page", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const list = region(page, en.fmText).getByRole("list").first();
+  await expect(list.getByRole("listitem").first()).toBeVisible();
+  for (const index of [0, 1]) {
+    const heart = list
+      .getByRole("listitem")
+      .nth(index)
+      .getByRole("button", { name: en.addFavoriteLabelText });
+    await press(page, "adding a favourite", heart);
+    await expect(
+      list.getByRole("listitem").nth(index).getByRole("button", { name: en.removeFavoriteLabelText }),
+    ).toBeVisible();
+  }
+  await press(page, "opening Favourites", tabBar(page).getByRole("tab", { name: en.favoriteText }));
+  const songs = region(page, en.favoriteText).getByRole("tabpanel", { name: en.favoriteText });
+  const rows = songs.getByRole("listitem");
+  await expect(rows).toHaveCount(2);
+  const second = rows.nth(1).getByRole("button").first();
+  const secondName = await second.textContent();
+
+  await press(
+    page,
+    "removing a favourite",
+    rows.first().getByRole("button", { name: en.removeFavoriteLabelText }),
+  );
+  await expect(rows).toHaveCount(1);
+  // The row that took the removed one's place has the focus now.
+  expect(await page.evaluate(() => document.activeElement?.closest("li")?.textContent)).toContain(secondName);
+
+  await press(
+    page,
+    "removing the last favourite",
+    rows.first().getByRole("button", { name: en.removeFavoriteLabelText }),
+  );
+  await expect(songs.getByText(en.noFavoriteFoundText)).toBeVisible();
+  expect(await focusAfterStep(page)).not.toBe("body");
+});

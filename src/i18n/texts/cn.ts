@@ -72,6 +72,8 @@ export const cn: Record<TextKey, string> = {
   deleteLabelText: "删除",
   openPlayerLabelText: "打开播放器",
   nowPlayingAnnouncementText: "正在播放：{title}，{artist}",
+  signedInAnnouncementText: "已登录：{name}",
+  signedOutAnnouncementText: "已退出登录",
   playerLabelText: "播放器",
   likeLabelText: "点赞",
   unlikeLabelText: "取消点赞",

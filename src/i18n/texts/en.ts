@@ -76,6 +76,8 @@ export const en = {
   deleteLabelText: "Delete",
   openPlayerLabelText: "Open player",
   nowPlayingAnnouncementText: "Playing: {title}, {artist}",
+  signedInAnnouncementText: "Signed in as {name}",
+  signedOutAnnouncementText: "Signed out",
   playerLabelText: "Player",
   likeLabelText: "Like",
   unlikeLabelText: "Unlike",

@@ -77,6 +77,8 @@ export const jp: Record<TextKey, string> = {
   deleteLabelText: "削除",
   openPlayerLabelText: "プレーヤーを開く",
   nowPlayingAnnouncementText: "再生中：{title}、{artist}",
+  signedInAnnouncementText: "{name} としてログインしました",
+  signedOutAnnouncementText: "ログアウトしました",
   playerLabelText: "プレーヤー",
   likeLabelText: "いいね",
   unlikeLabelText: "いいねを取り消す",

@@ -76,6 +76,8 @@ export const kr: Record<TextKey, string> = {
   deleteLabelText: "삭제",
   openPlayerLabelText: "플레이어 열기",
   nowPlayingAnnouncementText: "재생 중: {title}, {artist}",
+  signedInAnnouncementText: "{name}(으)로 로그인했습니다",
+  signedOutAnnouncementText: "로그아웃했습니다",
   playerLabelText: "플레이어",
   likeLabelText: "좋아요",
   unlikeLabelText: "좋아요 취소",

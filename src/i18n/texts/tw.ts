@@ -72,6 +72,8 @@ export const tw: Record<TextKey, string> = {
   deleteLabelText: "刪除",
   openPlayerLabelText: "開啟播放器",
   nowPlayingAnnouncementText: "正在播放：{title}，{artist}",
+  signedInAnnouncementText: "已登入：{name}",
+  signedOutAnnouncementText: "已登出",
   playerLabelText: "播放器",
   likeLabelText: "按讚",
   unlikeLabelText: "收回讚",

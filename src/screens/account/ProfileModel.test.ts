@@ -19,6 +19,7 @@ import {
   UserRepository,
 } from "../../store";
 import { useFreshTestStore } from "../../store/testing";
+import { currentAnnouncement } from "../../ui/announcer";
 import { LANGUAGE_OPTIONS, ProfileModel } from "./ProfileModel";
 import { GOOGLE_ACCOUNT, json, loginAnswer, profileTestDeps, serviceSong } from "./profileTestDeps";
 
@@ -297,6 +298,22 @@ describe("another window of the app", () => {
     await there.model.logoutUser();
     expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
     expect(seen(there.model)).toMatchObject({ isUserLoggedIn: false });
+  });
+});
+
+describe("announcements", () => {
+  it("a sign-in says who is signed in, a sign-out says so, a cancelled chooser says nothing", async () => {
+    const t = await openProfile();
+    const said = () => currentAnnouncement();
+    const before = said().id;
+    t.signIn.google.account = new SignInCancelledError("closed");
+    await t.model.googleLogin();
+    expect(said().id).toBe(before);
+    t.signIn.google.account = GOOGLE_ACCOUNT;
+    await t.model.googleLogin();
+    expect(said().text).toBe("Signed in as Ada Rivers");
+    await t.model.logoutUser();
+    expect(said().text).toBe("Signed out");
   });
 });
 

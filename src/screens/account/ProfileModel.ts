@@ -6,6 +6,7 @@ import type { ScreenApi, ScreenDeps, ScreenFavorites, ScreenRepositories } from 
 import type { Navigation } from "../../scenes/sceneTypes";
 import { isApiError, type LoginResult } from "../../service";
 import type { UserRecord } from "../../store";
+import { announce } from "../../ui/announcer";
 import { failureText } from "../failureText";
 
 /** The language sheet: position 0 is its cancel option; labels are never translated. */
@@ -294,6 +295,9 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       this.deps.log("the account's favourites could not be stored", error);
     }
     await init;
+    announce(
+      this.deps.textTable.translate("signedInAnnouncementText").replace("{name}", record.Fullname ?? ""),
+    );
   }
 
   async logoutUser(): Promise<void> {
@@ -324,6 +328,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
         this.set({ commentCount: undefined, followingCount: undefined, followerCount: undefined });
       }
       await this.componentInit();
+      if (user) announce(this.deps.textTable.translate("signedOutAnnouncementText"));
     } finally {
       this.busy = false;
     }

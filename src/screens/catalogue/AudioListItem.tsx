@@ -87,13 +87,15 @@ export const AudioListItem = memo(function AudioListItem({
   const rank = showRank === true ? String(song.Sorting ?? "") : "";
 
   return (
-    <div style={styles.row} aria-current={isCurrent ? "true" : undefined}>
+    <div style={styles.row}>
       {/* Named by its content: all it shows, in its order (title, then artist), so a spoken command
           with the visible words finds it; the offline mark describes it. */}
       <button
         type="button"
         style={styles.tapArea}
         aria-describedby={downloaded ? markId : undefined}
+        // On the control a screen reader reads, not on the row around it.
+        aria-current={isCurrent ? "true" : undefined}
         onClick={() => void model.openSong()}
       >
         {showRank === true ? <span style={styles.rank}>{rank}</span> : null}

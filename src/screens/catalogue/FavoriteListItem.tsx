@@ -104,6 +104,7 @@ export const FavoriteListItem = memo(function FavoriteListItem({
         style={styles.tapArea}
         // Named by what it shows (title, then album or artist); while selecting, a tap selects or unselects: the row is then a toggle, and says which way.
         aria-pressed={selecting ? selected : undefined}
+        aria-current={model.state.isCurrent ? "true" : undefined}
         aria-describedby={[downloaded ? markId : "", selecting ? "" : hintId].join(" ").trim() || undefined}
         {...press}
       >
