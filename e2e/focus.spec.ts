@@ -163,3 +163,27 @@ test("removing a favourite by keyboard hands the focus to the next row, the last
   await expect(songs.getByText(en.noFavoriteFoundText)).toBeVisible();
   expect(await focusAfterStep(page)).not.toBe("body");
 });
+
+test("the Select button starts a selection without a long press, all by keyboard", async ({ page }) => {
+  await page.goto("/");
+  const list = region(page, en.fmText).getByRole("list").first();
+  await expect(list.getByRole("listitem").first()).toBeVisible();
+  await press(
+    page,
+    "adding a favourite",
+    list.getByRole("listitem").first().getByRole("button", { name: en.addFavoriteLabelText }),
+  );
+  await press(page, "opening Favourites", tabBar(page).getByRole("tab", { name: en.favoriteText }));
+  const songs = region(page, en.favoriteText).getByRole("tabpanel", { name: en.favoriteText });
+  await expect(songs.getByRole("listitem")).toHaveCount(1);
+
+  await press(page, "pressing Select", songs.getByRole("button", { name: en.selectText, exact: true }));
+  const bar = songs.getByRole("toolbar");
+  await expect(bar.getByRole("button", { name: en.clearSelectionLabelText })).toBeFocused();
+  const row = songs.getByRole("listitem").first().getByRole("button").first();
+  await expect(row).toHaveAttribute("aria-pressed", "false");
+  await press(page, "selecting a row", row);
+  await expect(row).toHaveAttribute("aria-pressed", "true");
+  await press(page, "removing the selected", bar.getByRole("button", { name: en.removeSelectedLabelText }));
+  await expect(songs.getByText(en.noFavoriteFoundText)).toBeVisible();
+});

@@ -15,6 +15,7 @@ export const cn: Record<TextKey, string> = {
   hotSearchText: "热门搜索",
   searchHistoryText: "搜索历史",
   selectedText: "项已选择",
+  selectText: "选择",
   bindFavoriteText: "将我的最爱绑定到您的账号，再也不会丢失",
   languageText: "语言",
   currentLanguageText: "当前语言",

@@ -14,6 +14,7 @@ export const en = {
   hotSearchText: "Hot Search",
   searchHistoryText: "Search History",
   selectedText: "selected",
+  selectText: "Select",
   bindFavoriteText: "Bind favorite with your account, so favorites won't ever get lost",
   languageText: "Language",
   currentLanguageText: "Current Language",

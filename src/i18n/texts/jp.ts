@@ -15,6 +15,7 @@ export const jp: Record<TextKey, string> = {
   hotSearchText: "人気の検索",
   searchHistoryText: "検索履歴",
   selectedText: "件選択中",
+  selectText: "選択",
   bindFavoriteText: "お気に入りをアカウントに連携して、なくさないようにしましょう",
   languageText: "言語",
   currentLanguageText: "現在の言語",

@@ -15,6 +15,7 @@ export const kr: Record<TextKey, string> = {
   hotSearchText: "인기 검색어",
   searchHistoryText: "검색 기록",
   selectedText: "개 선택됨",
+  selectText: "선택",
   bindFavoriteText: "선호 리스트를 계정에 연결하면 절대 잃어버리지 않습니다",
   languageText: "언어",
   currentLanguageText: "현재 언어",

@@ -15,6 +15,7 @@ export const tw: Record<TextKey, string> = {
   hotSearchText: "熱門搜尋",
   searchHistoryText: "搜尋紀錄",
   selectedText: "項已選擇",
+  selectText: "選擇",
   bindFavoriteText: "將我的最愛綁定到您的帳號，再也不會遺失",
   languageText: "語言",
   currentLanguageText: "目前語言",
