@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expectNoSeriousA11yFindings } from "./a11y/axe";
 
 const home = (page: Page) => page.getByRole("region", { name: "FM", exact: true });
 const player = (page: Page) => page.getByRole("region", { name: "Player" });
@@ -100,4 +101,15 @@ test.describe("320 CSS px wide", () => {
     expect(elapsed!.right).toBeLessThanOrEqual(slider!.left + 0.5);
     expect(slider!.right).toBeLessThanOrEqual(length!.left + 0.5);
   });
+});
+
+test("at 200 % text the audit finds nothing on the home list and the player", async ({ page }) => {
+  await page.goto("/");
+  const list = home(page).getByRole("list").first();
+  await expect(list.getByRole("listitem").first()).toBeVisible();
+  await doubleTheText(page);
+  await expectNoSeriousA11yFindings(page);
+  await list.getByRole("listitem").first().getByRole("button").first().click();
+  await expect(player(page).getByRole("slider")).toBeVisible();
+  await expectNoSeriousA11yFindings(page);
 });
