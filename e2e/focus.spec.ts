@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { en } from "../src/i18n/texts/en";
 import { jp } from "../src/i18n/texts/jp";
+import { openCommentsOfSong3 } from "./harness/songComments";
 
 const tabBar = (page: Page, texts: typeof en | typeof jp = en) =>
   page.getByRole("tablist", { name: texts.tabBarLabelText });
@@ -186,4 +187,26 @@ test("the Select button starts a selection without a long press, all by keyboard
   await expect(row).toHaveAttribute("aria-pressed", "true");
   await press(page, "removing the selected", bar.getByRole("button", { name: en.removeSelectedLabelText }));
   await expect(songs.getByText(en.noFavoriteFoundText)).toBeVisible();
+});
+
+test.describe("from the comments", () => {
+  // Set-up goes through routed harness files, which the app's service worker must not answer.
+  test.use({ serviceWorkers: "block" });
+
+  test("opening a comment's author by keyboard lands on their profile's heading, and Escape comes back", async ({
+    page,
+  }) => {
+    const panel = await openCommentsOfSong3(page);
+    const author = panel
+      .getByRole("list", { name: "Hot" })
+      .getByRole("button", { name: "Ada Rivers" })
+      .first();
+    await press(page, "opening a profile from a comment", author);
+    await expect(panel).toHaveCount(0);
+    const profile = page.getByRole("region", { name: "Profile" });
+    await expect(profile.getByRole("heading", { name: "Ada Rivers" })).toBeVisible();
+    await expect(page.locator('[data-scene="OtherUserProfile"] h1')).toBeFocused();
+    await press(page, "Escape from the profile", null, "Escape");
+    await expect(page.getByRole("region", { name: "Player" })).toBeVisible();
+  });
 });

@@ -1,5 +1,7 @@
 /** Where the focus goes when what held it is gone: a scene's heading, a dialog, the next row. */
 
+/** A focus dropped this soon after a press of the pointer was the listener's own doing. */
+const POINTER_INTENT_MS = 500;
 const DIALOG = '[role="dialog"], [role="alertdialog"]';
 const ROW = '[role="listitem"], li, [role="row"], [role="option"]';
 const FOCUSABLE =
@@ -91,6 +93,7 @@ export function guardFocus(page: Document, topFrame: () => HTMLElement | null): 
   /** A control held back a moment (a busy screen made inert): the focus waits on the heading. */
   let parked: { element: HTMLElement; spot: Element | null; until: number } | null = null;
   let pending = false;
+  let pointedAt = 0;
   let polling: ReturnType<typeof setInterval> | null = null;
 
   const stopPolling = () => {
@@ -137,8 +140,12 @@ export function guardFocus(page: Document, topFrame: () => HTMLElement | null): 
     }
     const seen = last;
     if (seen) {
-      // Still there and usable: the listener put the focus aside themselves (a click on the page).
-      if (usable(seen.element)) return;
+      // Still there and usable: after a click on the page the listener put the focus aside
+      // themselves; otherwise code took it away (a layer closing late), and it goes back.
+      if (usable(seen.element)) {
+        if (Date.now() - pointedAt > POINTER_INTENT_MS) tryFocus(seen.element);
+        return;
+      }
       if (heldBack(seen.element)) return park(seen.element);
       if (focusInRow(seen.next) || focusInRow(seen.previous)) return;
       if (seen.list && usable(seen.list)) {
@@ -167,6 +174,9 @@ export function guardFocus(page: Document, topFrame: () => HTMLElement | null): 
     }
     if (target !== parked?.spot) last = remember(target);
   };
+  const onPointerDown = () => {
+    pointedAt = Date.now();
+  };
   const onFocusOut = (event: FocusEvent) => {
     if (event.relatedTarget === null) later();
   };
@@ -178,11 +188,13 @@ export function guardFocus(page: Document, topFrame: () => HTMLElement | null): 
         });
   page.addEventListener("focusin", onFocusIn);
   page.addEventListener("focusout", onFocusOut);
+  page.addEventListener("pointerdown", onPointerDown, true);
   observer?.observe(page.body, { childList: true, subtree: true });
   return () => {
     stopPolling();
     page.removeEventListener("focusin", onFocusIn);
     page.removeEventListener("focusout", onFocusOut);
+    page.removeEventListener("pointerdown", onPointerDown, true);
     observer?.disconnect();
   };
 }
