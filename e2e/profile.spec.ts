@@ -175,7 +175,7 @@ test("sign in with Google as ada, keep and gain favourites, switch to 日本語,
   expect(tokens.at(-1)?.token).toBe(anonymous);
 });
 
-test("Facebook: an account without e-mail is told so, closing the chooser says nothing, closing Google's does", async ({
+test("Facebook: an account without e-mail is told so; closing either chooser says nothing", async ({
   page,
 }) => {
   await page.goto("/");
@@ -206,8 +206,11 @@ test("Facebook: an account without e-mail is told so, closing the chooser says n
   await screen.getByRole("button", { name: en.googleLoginLabelText }).click();
   await expect(page.getByRole("dialog", { name: en.chooseGoogleAccountText })).toBeVisible();
   await page.keyboard.press("Escape");
-  await expect(toast(page, en.serverErrorText)).toBeVisible();
+  await expect(page.getByRole("dialog", { name: en.chooseGoogleAccountText })).toHaveCount(0);
   await expect(page.getByRole("progressbar", { name: en.loadingLabelText })).toHaveCount(0);
+  // Nothing failed: the listener closed it.
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole("region", { name: /Notifications/ }).getByRole("listitem")).toHaveCount(0);
 });
 
 test("the shared helper signs a listener in through the profile", async ({ page }) => {

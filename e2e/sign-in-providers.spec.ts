@@ -78,9 +78,11 @@ test("Google: the script is fetched on the first press only, and each prompt out
       clientId: "solvane-test.apps.googleusercontent.com",
     },
   });
-  for (const kind of ["not_displayed", "skipped", "dismissed"]) {
+  for (const kind of ["not_displayed", "dismissed"]) {
     expect(await outcome(kind)).toEqual({ failed: expect.stringContaining("GoogleSignInError") });
   }
+  // The listener's own cancel is told apart from a failure, so nothing is said about it.
+  expect(await outcome("skipped")).toEqual({ failed: expect.stringContaining("SignInCancelledError") });
   const control = await page.evaluate(async () => {
     const w = window as never as {
       google_: { signOut(): Promise<void> };

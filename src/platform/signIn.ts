@@ -23,9 +23,22 @@ export interface GoogleSignIn {
   configure(options: GoogleSignInOptions): void;
   /** Whether Google's services are usable here (on the web: its script loaded and initialised). */
   hasPlayServices(): Promise<boolean>;
-  /** The interactive sign-in: the account record, or a rejection when it fails or is closed. */
+  /**
+   * The interactive sign-in: the account record, or a rejection when it fails, a
+   * `SignInCancelledError` when the listener closes or cancels the chooser.
+   */
   signIn(): Promise<GoogleAccount>;
   signOut(): Promise<void>;
+}
+
+/** The listener closed or cancelled the provider's chooser: nothing failed, so nothing is said. */
+export class SignInCancelledError extends Error {
+  override name = "SignInCancelledError";
+}
+
+/** Whether a sign-in's rejection is the listener's own cancel (also across bundles: by name). */
+export function isSignInCancelled(error: unknown): boolean {
+  return error instanceof Error && error.name === "SignInCancelledError";
 }
 
 export type FacebookLoginResult = "cancelled" | "granted" | "failed";

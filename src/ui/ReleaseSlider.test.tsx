@@ -24,4 +24,24 @@ describe("ReleaseSlider", () => {
       if (committed.length === 0) expect(commit).not.toHaveBeenCalled();
     },
   );
+
+  it("speaks the value under the thumb at once after each key, before any new position arrives", () => {
+    const words = (seconds: number) => `${seconds} of 200`;
+    render(
+      <ReleaseSlider
+        value={65}
+        max={200}
+        onValueCommit={() => {}}
+        ariaLabel="Playback position"
+        valueText={words}
+      />,
+    );
+    const slider = screen.getByRole("slider", { name: "Playback position" });
+    const heard: string[] = [];
+    for (const key of ["ArrowRight", "ArrowRight", "ArrowLeft", "PageUp", "Home", "End"]) {
+      fireEvent.keyDown(slider, { key });
+      heard.push(slider.getAttribute("aria-valuetext") ?? "");
+    }
+    expect(heard).toEqual(["66 of 200", "67 of 200", "66 of 200", "76 of 200", "0 of 200", "200 of 200"]);
+  });
 });

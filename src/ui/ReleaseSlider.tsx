@@ -12,8 +12,8 @@ export interface ReleaseSliderProps {
   /** A drag that ended where it began: no commit follows. */
   onValueCancel?: () => void;
   ariaLabel: string;
-  /** Spoken instead of the bare number, e.g. "1:05 / 3:20". */
-  valueText?: string;
+  /** Spoken instead of the bare number, e.g. "1:05 of 3:20", for the value the thumb shows. */
+  valueText?: (value: number) => string;
   disabled?: boolean;
   trackColor?: string;
   rangeColor?: string;
@@ -100,7 +100,7 @@ export function ReleaseSlider({
       </Slider.Track>
       <Slider.Thumb
         aria-label={ariaLabel}
-        aria-valuetext={valueText}
+        aria-valuetext={valueText?.(shown)}
         style={{
           display: "block",
           width: 14,

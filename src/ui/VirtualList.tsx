@@ -10,6 +10,7 @@ import {
 import { installedPlatform } from "../platform";
 import { whenIdle } from "./firstContent";
 import { ListFrame, useEndReached } from "./listFrame";
+import { useTextScale } from "./useTextScale";
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -62,7 +63,7 @@ function viewOf(top: number, box: Box, count: number, itemHeight: number, endThr
  */
 export function VirtualList<T>({
   items,
-  itemHeight,
+  itemHeight: baseHeight,
   renderItem,
   getKey,
   onEndReached,
@@ -74,6 +75,10 @@ export function VirtualList<T>({
   scrollFocusable,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The rows grow with the browser's text size, their height still one for all, so the list stays
+  // virtual while no second line is cut.
+  const { scale, probe } = useTextScale();
+  const itemHeight = Math.round(baseHeight * scale);
   // The first draw takes the window's height for the box's, so it holds the rows in view at once;
   // the box's own height follows when it is measured, before that frame is painted.
   const [box, setBox] = useState<Box>(() => ({
@@ -162,14 +167,17 @@ export function VirtualList<T>({
   }
 
   return (
-    <ListFrame
-      scroller={scroller}
-      ariaLabel={ariaLabel}
-      totalSize={count * itemHeight}
-      scrollFocusable={scrollFocusable}
-      style={style}
-    >
-      {rows}
-    </ListFrame>
+    <>
+      {probe}
+      <ListFrame
+        scroller={scroller}
+        ariaLabel={ariaLabel}
+        totalSize={count * itemHeight}
+        scrollFocusable={scrollFocusable}
+        style={style}
+      >
+        {rows}
+      </ListFrame>
+    </>
   );
 }

@@ -3,6 +3,7 @@ import {
   memo,
   Suspense,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -10,6 +11,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { Navigation, SceneComponents, SceneKey, SceneProps, TabLayout } from "../../scenes/sceneTypes";
+import { focusHeadingWhenDrawn, guardFocus } from "./focusHome";
 import type { Navigator, SceneEntry } from "./Navigator";
 import { SceneErrorBoundary } from "./SceneErrorBoundary";
 
@@ -98,6 +100,7 @@ export function NavigatorView({
   // browser drops the focus out of an inert scene at its next frame.
   const lastTop = useRef<{ id: number; stack: readonly SceneEntry[] } | null>(null);
   const openers = useRef(new Map<number, HTMLElement>());
+  const stopWaitingForHeading = useRef<() => void>(() => {});
   useLayoutEffect(() => {
     const before = lastTop.current;
     lastTop.current = { id: top.id, stack };
@@ -111,16 +114,50 @@ export function NavigatorView({
     const pushed = !popped && stack.some((e) => e.id === before.id);
     const opener = openers.current.get(before.id);
     for (const id of openers.current.keys()) if (!stack.some((e) => e.id === id)) openers.current.delete(id);
-    if (pushed && wasInScene && active) openers.current.set(top.id, active);
-    // Focus follows the listener into a new scene and back to the control that opened the one they
-    // left; a tab change or the first scene leaves it where it was (the tab bar, the page's start).
     const lost = active === null || active === frame.ownerDocument.body;
+    // The landing handing over to home leaves the page's start to the skip link.
+    const fromLanding = before.stack.length === 1 && before.stack[0].key === "RouteCheck";
+    if (pushed && active && !lost) openers.current.set(top.id, active);
+    // Focus follows the listener into a new scene (its heading) and back to the control that opened
+    // the one they left; a tab change from the tab bar leaves it on the tab bar.
     if (frame.contains(active)) return;
-    if (popped && (wasInScene || lost)) {
-      if (opener?.isConnected && frame.contains(opener)) opener.focus({ preventScroll: true });
-      else frame.focus({ preventScroll: true });
-    } else if (wasInScene) frame.focus({ preventScroll: true });
+    stopWaitingForHeading.current();
+    if (popped) {
+      opener?.focus({ preventScroll: true });
+      if (!opener || frame.ownerDocument.activeElement !== opener)
+        stopWaitingForHeading.current = focusHeadingWhenDrawn(frame);
+    } else if (pushed || wasInScene || (lost && !fromLanding) || active?.closest("[inert]"))
+      stopWaitingForHeading.current = focusHeadingWhenDrawn(frame);
   }, [top.id, stack]);
+
+  // The focus never stays on the page's body: a removed row, a replaced button or a closed layer
+  // hands it to the next row, the list or the top scene's heading.
+  const topId = useRef(top.id);
+  topId.current = top.id;
+  const container = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const page = container.current?.ownerDocument;
+    if (!page) return;
+    return guardFocus(page, () => frames.current.get(topId.current) ?? null);
+  }, []);
+
+  // Escape goes back from any pushed scene as its back button does; what handles Escape itself (a
+  // dialog, the player's layers, a search box with text) prevents this.
+  useEffect(() => {
+    const view = container.current?.ownerDocument.defaultView;
+    if (!view) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+      const target = event.target;
+      if (target instanceof HTMLInputElement && target.value !== "") return;
+      if (target instanceof Element && target.closest('[role="dialog"], [role="alertdialog"]')) return;
+      if (navigator.state.stack.length < 2) return;
+      event.preventDefault();
+      navigator.pop();
+    };
+    view.addEventListener("keydown", onKeyDown);
+    return () => view.removeEventListener("keydown", onKeyDown);
+  }, [navigator]);
 
   // One ref callback per scene for its whole life, so a change elsewhere in the stack does not
   // redraw every scene below the top.
@@ -146,7 +183,7 @@ export function NavigatorView({
   for (const id of frameRefs.current.keys())
     if (!drawn.some((e) => e.id === id)) frameRefs.current.delete(id);
   return (
-    <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>
+    <div ref={container} style={{ position: "relative", flex: 1, overflow: "hidden" }}>
       {drawn.map((entry, index) => {
         const isTop = entry.id === top.id;
         const isLeaving = index >= stack.length;

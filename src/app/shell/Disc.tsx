@@ -56,7 +56,12 @@ export function Disc({
   return (
     <button
       type="button"
-      aria-label={translate("openPlayerLabelText")}
+      // The song it holds is part of its name, so the listener hears what the player will show.
+      aria-label={
+        audio
+          ? `${translate("openPlayerLabelText")}, ${audio.SongName}, ${audio.ArtistName}`
+          : translate("openPlayerLabelText")
+      }
       onClick={onPress}
       style={{
         position: "absolute",
@@ -77,6 +82,7 @@ export function Disc({
     >
       <img
         ref={image}
+        data-turning-disc=""
         src={source}
         alt=""
         onError={() => setFailed(wanted)}

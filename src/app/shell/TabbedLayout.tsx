@@ -1,13 +1,16 @@
-import { useCallback, useEffect, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import { getSettings } from "../../config/Settings";
 import { getPlatform } from "../../platform";
 import type { SceneKey } from "../../scenes/sceneTypes";
+import { announce } from "../../ui/announcer";
+import { LiveRegion } from "../../ui/LiveRegion";
 import { TAB_BAR_BACKGROUND } from "../../ui/styles";
 import { useTextTable } from "../../ui/useTextTable";
 import { NavigatorView } from "../navigator/NavigatorView";
 import { Disc } from "./Disc";
 import { sceneComponents } from "./sceneComponents";
 import { SCENES } from "./sceneTable";
+import { songAnnouncement } from "./songAnnouncement";
 import { TAB_BAR_ID, TabBar } from "./TabBar";
 import type { TabbedLayoutController } from "./TabbedLayoutController";
 
@@ -36,6 +39,14 @@ export function TabbedLayout({ shell, onFirstShow }: TabbedLayoutProps) {
   useEffect(() => {
     onFirstShow();
   }, [onFirstShow]);
+
+  const said = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const text = songAnnouncement(state.audio, state.isPlaying, said.current, translate);
+    if (text === null) return;
+    said.current = String(state.audio?.ID);
+    announce(text);
+  }, [state.audio, state.isPlaying, translate]);
 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", overflow: "hidden" }}>
@@ -87,6 +98,7 @@ export function TabbedLayout({ shell, onFirstShow }: TabbedLayoutProps) {
           />
         </nav>
       )}
+      <LiveRegion />
     </div>
   );
 }

@@ -63,7 +63,7 @@ const styles = {
     display: "flex",
     alignItems: "center",
     gap: 8,
-    height: ROW_HEIGHT,
+    height: "100%",
     padding: "0 4px 0 16px",
     boxSizing: "border-box",
     background: ROW_BACKGROUND,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TextTable } from "../../i18n";
 import { CallbackList } from "../../lib/CallbackList";
+import { SignInCancelledError } from "../../platform/signIn";
 import { Favorites } from "../../runtime/engine";
 import { signOutLocally } from "../../runtime/session";
 import {
@@ -19,6 +20,7 @@ import {
   UserRepository,
 } from "../../store";
 import { useFreshTestStore } from "../../store/testing";
+import { currentAnnouncement } from "../../ui/announcer";
 import { LANGUAGE_OPTIONS, ProfileModel } from "./ProfileModel";
 import { GOOGLE_ACCOUNT, json, loginAnswer, profileTestDeps, serviceSong } from "./profileTestDeps";
 
@@ -185,10 +187,17 @@ describe("failures", () => {
       false,
     ],
     [
-      "the Google sign-in closed or failed",
-      (t) => (t.signIn.google.account = new Error("closed")),
+      "the Google sign-in failed",
+      (t) => (t.signIn.google.account = new Error("failed")),
       "google",
       [SERVER_ERROR],
+      false,
+    ],
+    [
+      "the Google chooser closed by the listener",
+      (t) => (t.signIn.google.account = new SignInCancelledError("closed")),
+      "google",
+      [],
       false,
     ],
     ["the Facebook log-in cancelled", (t) => (t.signIn.facebook.result = "cancelled"), "facebook", [], false],
@@ -290,6 +299,22 @@ describe("another window of the app", () => {
     await there.model.logoutUser();
     expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
     expect(seen(there.model)).toMatchObject({ isUserLoggedIn: false });
+  });
+});
+
+describe("announcements", () => {
+  it("a sign-in says who is signed in, a sign-out says so, a cancelled chooser says nothing", async () => {
+    const t = await openProfile();
+    const said = () => currentAnnouncement();
+    const before = said().id;
+    t.signIn.google.account = new SignInCancelledError("closed");
+    await t.model.googleLogin();
+    expect(said().id).toBe(before);
+    t.signIn.google.account = GOOGLE_ACCOUNT;
+    await t.model.googleLogin();
+    expect(said().text).toBe("Signed in as Ada Rivers");
+    await t.model.logoutUser();
+    expect(said().text).toBe("Signed out");
   });
 });
 

@@ -1,5 +1,6 @@
 import { dateLanguageOf, LANGUAGES } from "../../i18n";
 import { ScreenModel } from "../../lib/ScreenModel";
+import { isSignInCancelled } from "../../platform/signIn";
 import { readLoudness, storeLoudness } from "../../playback/loudness";
 import { buildLoginRequest, type LoginProof, signedInUserRecord } from "../../runtime/session/signIn";
 import type {
@@ -12,6 +13,7 @@ import type {
 import type { Navigation } from "../../scenes/sceneTypes";
 import { isApiError, type LoginResult } from "../../service";
 import type { UserRecord } from "../../store";
+import { announce } from "../../ui/announcer";
 import { failureText } from "../failureText";
 
 /** The language sheet: position 0 is its cancel option; labels are never translated. */
@@ -241,9 +243,9 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       let account: Awaited<ReturnType<typeof google.signIn>>;
       try {
         account = await google.signIn();
-      } catch {
+      } catch (error) {
         this.hideLoader();
-        this.serverError();
+        if (!isSignInCancelled(error)) this.serverError();
         return;
       }
       await this.login({ loginMethod: "google", user: account });
@@ -322,6 +324,9 @@ export class ProfileModel extends ScreenModel<ProfileState> {
       this.deps.log("the account's favourites could not be stored", error);
     }
     await init;
+    announce(
+      this.deps.textTable.translate("signedInAnnouncementText").replace("{name}", record.Fullname ?? ""),
+    );
   }
 
   async logoutUser(): Promise<void> {
@@ -352,6 +357,7 @@ export class ProfileModel extends ScreenModel<ProfileState> {
         this.set({ commentCount: undefined, followingCount: undefined, followerCount: undefined });
       }
       await this.componentInit();
+      if (user) announce(this.deps.textTable.translate("signedOutAnnouncementText"));
     } finally {
       this.busy = false;
     }

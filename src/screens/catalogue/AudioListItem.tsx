@@ -6,7 +6,7 @@ import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
 import { songCover } from "../../ui/songCover";
-import { FONT_BODY, ROW_BACKGROUND, ROW_HEIGHT, ROW_SEPARATOR, ROW_TEXT } from "../../ui/styles";
+import { FONT_BODY, ROW_BACKGROUND, ROW_SEPARATOR, ROW_TEXT } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { AudioListItemModel } from "./AudioListItemModel";
@@ -25,12 +25,12 @@ export interface AudioListItemProps {
 
 const HEART_SIZE = 30;
 
-const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
+const _oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 
 const styles = {
   row: {
     position: "relative",
-    height: ROW_HEIGHT,
+    height: "100%",
     boxSizing: "border-box",
     background: ROW_BACKGROUND,
     borderBottom: `1px solid ${ROW_SEPARATOR}`,
@@ -51,9 +51,10 @@ const styles = {
     font: "inherit",
     color: ROW_TEXT,
   },
-  rank: { ...oneLine, width: 30, flexShrink: 0, textAlign: "center", fontSize: FONT_BODY },
-  heart: { position: "absolute", right: 10 + SONG_MENU_SIZE, top: (ROW_HEIGHT - HEART_SIZE) / 2 },
-  menu: { position: "absolute", right: 4, top: (ROW_HEIGHT - SONG_MENU_SIZE) / 2 },
+  // Grows for ranks of two and three digits instead of cutting them to "1.".
+  rank: { whiteSpace: "nowrap", minWidth: 30, flexShrink: 0, textAlign: "center", fontSize: FONT_BODY },
+  heart: { position: "absolute", right: 10 + SONG_MENU_SIZE, top: `calc(50% - ${HEART_SIZE / 2}px)` },
+  menu: { position: "absolute", right: 4, top: `calc(50% - ${SONG_MENU_SIZE / 2}px)` },
 } satisfies Record<string, CSSProperties>;
 
 /** The row every catalogue song list draws for one song; list views wrap it in their list item. */
@@ -88,13 +89,15 @@ export const AudioListItem = memo(function AudioListItem({
   const rank = showRank === true ? String(song.Sorting ?? "") : "";
 
   return (
-    <div style={styles.row} aria-current={isCurrent ? "true" : undefined}>
+    <div style={styles.row}>
       {/* Named by its content: all it shows, in its order (title, then artist), so a spoken command
           with the visible words finds it; the offline mark describes it. */}
       <button
         type="button"
         style={styles.tapArea}
         aria-describedby={downloaded ? markId : undefined}
+        // On the control a screen reader reads, not on the row around it.
+        aria-current={isCurrent ? "true" : undefined}
         onClick={() => void model.openSong()}
       >
         {showRank === true ? <span style={styles.rank}>{rank}</span> : null}

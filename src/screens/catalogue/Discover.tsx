@@ -7,7 +7,15 @@ import { Icon } from "../../ui/Icon";
 import { NoResult } from "../../ui/NoResult";
 import { Pager } from "../../ui/Pager";
 import { Picture } from "../../ui/Picture";
-import { LIST_BACKGROUND, ROW_COVER_SIZE, ROW_HEIGHT, ROW_TEXT, ROW_TITLE, rem } from "../../ui/styles";
+import {
+  LIST_BACKGROUND,
+  ROW_COVER_SIZE,
+  ROW_HEIGHT,
+  ROW_TEXT,
+  ROW_TITLE,
+  rem,
+  VISUALLY_HIDDEN,
+} from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { VirtualList } from "../../ui/VirtualList";
@@ -129,6 +137,7 @@ export function Discover({ tabLayout, navigation }: SceneProps<"Discover">) {
   const titles = [translate("rankingText"), translate("classificationText")];
   return (
     <section style={styles.screen} aria-label={translate("discoverText")}>
+      <h1 style={VISUALLY_HIDDEN}>{translate("discoverText")}</h1>
       <Pager
         titles={titles}
         index={model.state.page}

@@ -3,6 +3,7 @@ import { useScreenDeps } from "../../scenes";
 import type { SceneProps } from "../../scenes/sceneTypes";
 import { AppSpinner } from "../../ui/AppSpinner";
 import { Pager } from "../../ui/Pager";
+import { VISUALLY_HIDDEN } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { FavoriteModel } from "./FavoriteModel";
@@ -25,6 +26,7 @@ export function Favorite({ navigation, isFocused }: SceneProps<"Favorite">) {
   const titles = [translate("favoriteText"), translate("fmText")];
   return (
     <section style={screenStyle} aria-label={titles[0]}>
+      <h1 style={VISUALLY_HIDDEN}>{titles[0]}</h1>
       <Pager
         titles={titles}
         index={page}

@@ -5,13 +5,7 @@ import type { Song } from "../../store/records";
 import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
-import {
-  ROW_BACKGROUND,
-  ROW_HEIGHT,
-  ROW_SELECTED_BACKGROUND,
-  ROW_SEPARATOR,
-  ROW_TEXT,
-} from "../../ui/styles";
+import { ROW_BACKGROUND, ROW_SELECTED_BACKGROUND, ROW_SEPARATOR, ROW_TEXT } from "../../ui/styles";
 import { useLongPress } from "../../ui/useLongPress";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
@@ -39,7 +33,7 @@ const BUTTON_SIZE = 44;
 const styles = {
   row: {
     position: "relative",
-    height: ROW_HEIGHT,
+    height: "100%",
     boxSizing: "border-box",
     borderBottom: `1px solid ${ROW_SEPARATOR}`,
   },
@@ -62,12 +56,12 @@ const styles = {
     WebkitUserSelect: "none",
     WebkitTouchCallout: "none",
   },
-  sidePlace: { position: "absolute", right: 4, top: (ROW_HEIGHT - BUTTON_SIZE) / 2 },
-  menu: { position: "absolute", right: 4 + BUTTON_SIZE, top: (ROW_HEIGHT - SONG_MENU_SIZE) / 2 },
+  sidePlace: { position: "absolute", right: 4, top: `calc(50% - ${BUTTON_SIZE / 2}px)` },
+  menu: { position: "absolute", right: 4 + BUTTON_SIZE, top: `calc(50% - ${SONG_MENU_SIZE / 2}px)` },
   side: {
     position: "absolute",
     right: 4,
-    top: (ROW_HEIGHT - BUTTON_SIZE) / 2,
+    top: `calc(50% - ${BUTTON_SIZE / 2}px)`,
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
   },
@@ -112,6 +106,7 @@ export const FavoriteListItem = memo(function FavoriteListItem({
         style={styles.tapArea}
         // Named by what it shows (title, then album or artist); while selecting, a tap selects or unselects: the row is then a toggle, and says which way.
         aria-pressed={selecting ? selected : undefined}
+        aria-current={model.state.isCurrent ? "true" : undefined}
         aria-describedby={[downloaded ? markId : "", selecting ? "" : hintId].join(" ").trim() || undefined}
         {...press}
       >

@@ -183,6 +183,27 @@ describe("selecting", () => {
     );
   });
 
+  it("the Select button starts the same selection with nothing chosen: taps select, an empty delete does nothing", async () => {
+    await storeFavorites(song(1), song(2));
+    const setup = await opened(screen({ connected: false }));
+    const page = setup.model.pages[0];
+    page.startSelecting();
+    expect(page.state).toMatchObject({ showMultipleSelectTabBar: true, numberOfSelected: 0 });
+    await page.deleteListOfSelectedAudios();
+    expect(page.state.audios).toHaveLength(2);
+    await setup.row(0, 1).openAudio();
+    expect(page.state).toMatchObject({ showMultipleSelectTabBar: true, numberOfSelected: 1 });
+    expect(setup.openPlayer).not.toHaveBeenCalled();
+    page.clearListOfSelectedAudios();
+    expect(page.state.showMultipleSelectTabBar).toBe(false);
+  });
+
+  it("the Select button does nothing on an empty page", async () => {
+    const setup = await opened(screen({ connected: false }));
+    setup.model.pages[0].startSelecting();
+    expect(setup.model.pages[0].state.showMultipleSelectTabBar).toBe(false);
+  });
+
   it("the close button clears every mark and hides the bar", async () => {
     await storeFavorites(song(1), song(2));
     const setup = await opened(screen({ connected: false }));

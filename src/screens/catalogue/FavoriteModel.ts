@@ -98,8 +98,15 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
     });
   }
 
+  /** Selecting: from a long press on a row, or from the Select button with nothing chosen yet. */
   get selecting(): boolean {
-    return this.state.numberOfSelected > 0;
+    return this.state.showMultipleSelectTabBar;
+  }
+
+  /** The Select button's way in, for a screen reader in browse mode or a switch: no row is held. */
+  startSelecting(): void {
+    if (this.state.deletingMultiple || this.state.audios.length === 0 || this.selecting) return;
+    this.set({ showMultipleSelectTabBar: true });
   }
 
   isSelected(song: Song): boolean {
@@ -137,7 +144,7 @@ export class FavoriteTabListModel extends ScreenModel<FavoriteTabListState> {
   }
 
   async deleteListOfSelectedAudios(): Promise<void> {
-    if (this.state.deletingMultiple || !this.selecting) return;
+    if (this.state.deletingMultiple || this.state.numberOfSelected === 0) return;
     // A song whose own trash button is still answering is left to that removal: the core skips it
     // here, and its own answer decides whether it leaves the page.
     const ids = this.state.audios

@@ -14,6 +14,7 @@ import { IconButton } from "../../ui/IconButton";
 import { NoResult } from "../../ui/NoResult";
 import { Spinner } from "../../ui/Spinner";
 import {
+  ACCENT_TEXT,
   LIST_BACKGROUND,
   ROW_BACKGROUND,
   ROW_HEIGHT,
@@ -57,6 +58,23 @@ const styles = {
   },
   barTitle: { flex: 1, fontSize: rem(16), color: ROW_TITLE, whiteSpace: "nowrap", overflow: "hidden" },
   list: { flex: 1, minHeight: 0 },
+  selectBar: {
+    display: "flex",
+    justifyContent: "flex-end",
+    flexShrink: 0,
+    background: ROW_BACKGROUND,
+    borderBottom: `1px solid ${ROW_SEPARATOR}`,
+  },
+  selectButton: {
+    minHeight: 44,
+    padding: "0 16px",
+    border: 0,
+    background: "transparent",
+    color: ACCENT_TEXT,
+    fontSize: rem(15),
+    fontWeight: 600,
+    cursor: "pointer",
+  },
 } satisfies Record<string, CSSProperties>;
 
 const songKey = (song: Song) => song.ID;
@@ -68,11 +86,23 @@ interface SelectionBarProps {
   onDelete(): void;
   /** Where focus goes when the bar goes while holding it, so a keyboard user is not left nowhere. */
   focusAfter(): void;
+  takeFocus: boolean;
 }
 
-function SelectionBar({ title, deletingMultiple, onClose, onDelete, focusAfter }: SelectionBarProps) {
+function SelectionBar({
+  title,
+  deletingMultiple,
+  onClose,
+  onDelete,
+  focusAfter,
+  takeFocus,
+}: SelectionBarProps) {
   const translate = useTextTable();
   const bar = useRef<HTMLDivElement>(null);
+  // Opened by the Select button, which it replaces: the focus moves onto the bar, not to the page.
+  useLayoutEffect(() => {
+    if (takeFocus) bar.current?.querySelector<HTMLElement>("button")?.focus();
+  }, [takeFocus]);
   const whenGone = useRef(focusAfter);
   whenGone.current = focusAfter;
   // Runs while the bar is still in the page, before it is taken out with the focus inside it.
@@ -116,7 +146,7 @@ export function FavoriteTabList({ page, label, loaded, active, navigation }: Fav
   useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
   const state = page.state;
   const { audios, numberOfSelected, deletingMultiple, removing, selected } = state;
-  const selecting = numberOfSelected > 0;
+  const selecting = state.showMultipleSelectTabBar;
 
   // The phone's back key ends a selection before it leaves the screen, as on a native list.
   useEffect(() => {
@@ -152,6 +182,8 @@ export function FavoriteTabList({ page, label, loaded, active, navigation }: Fav
 
   const title = `${numberOfSelected} ${translate("selectedText")}`;
   const pageBox = useRef<HTMLDivElement>(null);
+  const fromButton = useRef(false);
+  if (!selecting) fromButton.current = false;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: Escape ends the selection from anywhere on the page
     <div ref={pageBox} tabIndex={-1} style={styles.page} onKeyDown={onKeyDown}>
@@ -162,7 +194,22 @@ export function FavoriteTabList({ page, label, loaded, active, navigation }: Fav
           onClose={() => page.clearListOfSelectedAudios()}
           onDelete={() => void page.deleteListOfSelectedAudios()}
           focusAfter={() => pageBox.current?.focus()}
+          takeFocus={fromButton.current}
         />
+      ) : audios.length > 0 ? (
+        // A long press is no way in for a screen reader in browse mode or a switch.
+        <div style={styles.selectBar}>
+          <button
+            type="button"
+            style={styles.selectButton}
+            onClick={() => {
+              fromButton.current = true;
+              page.startSelecting();
+            }}
+          >
+            {translate("selectText")}
+          </button>
+        </div>
       ) : null}
       {audios.length === 0 ? (
         loaded ? (

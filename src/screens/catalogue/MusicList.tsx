@@ -6,7 +6,7 @@ import { firstContentShown } from "../../ui/firstContent";
 import { IconButton } from "../../ui/IconButton";
 import { NoResult } from "../../ui/NoResult";
 import { Pager } from "../../ui/Pager";
-import { APP_BLUE, LIST_BACKGROUND, NAV_BAR_HEIGHT, NAV_BUTTON_SIZE } from "../../ui/styles";
+import { APP_BLUE, LIST_BACKGROUND, NAV_BAR_HEIGHT, NAV_BUTTON_SIZE, VISUALLY_HIDDEN } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { MusicListModel, type TabPage } from "./MusicListModel";
@@ -109,6 +109,7 @@ export function MusicList({ tabLayout, navigation, params }: SceneProps<"MusicLi
 
   return (
     <section style={styles.screen} aria-label={translate("fmText")}>
+      <h1 style={VISUALLY_HIDDEN}>{translate("fmText")}</h1>
       <header style={styles.header}>
         <IconButton
           label={translate("searchLabelText")}

@@ -62,7 +62,7 @@ const styles = {
     color: ROW_TITLE,
   },
   progress: { position: "absolute", left: 0, right: 0, bottom: -1 },
-  pane: { position: "relative", flex: 1, minHeight: 0 },
+  pane: { position: "relative", flex: 1, minHeight: 0, outline: "none" },
   suggestions: { position: "relative", height: "100%", overflowY: "auto", overscrollBehavior: "contain" },
   onDevice: {
     display: "flex",
@@ -251,6 +251,7 @@ export function Search({ tabLayout, navigation, params }: SceneProps<"Search">) 
   const translate = useTextTable();
   const deps = useScreenDeps();
   const box = useRef<HTMLInputElement>(null);
+  const pane = useRef<HTMLDivElement>(null);
   // The screen keeps the reachability it was created with.
   const model = useScreenModel(() => new SearchModel(deps, tabLayout.internetStatus, params.query));
   const { offline, searchText, isLoading } = model.state;
@@ -261,7 +262,9 @@ export function Search({ tabLayout, navigation, params }: SceneProps<"Search">) 
   }, [navigation, shownQuery]);
 
   const submit = () => {
-    box.current?.blur();
+    // The box lets go of the focus (and a phone's keyboard) to the results, not to the page.
+    if (pane.current) pane.current.focus({ preventScroll: true });
+    else box.current?.blur();
     model.searchButtonClick();
   };
 
@@ -331,7 +334,7 @@ export function Search({ tabLayout, navigation, params }: SceneProps<"Search">) 
           {translate("searchOnDeviceText")}
         </p>
       )}
-      <div style={styles.pane}>
+      <div ref={pane} tabIndex={-1} style={styles.pane}>
         {model.pane === "artists" ? (
           <ArtistPane model={model} tabLayout={tabLayout} navigation={navigation} translate={translate} />
         ) : model.pane === "suggestions" ? (

@@ -9,6 +9,7 @@ import {
   ROW_TEXT,
   ROW_TITLE,
 } from "../../ui/styles";
+import { useNameLanguage } from "../../ui/useTextTable";
 import { DownloadedMark } from "./DownloadedMark";
 
 const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
@@ -52,6 +53,7 @@ export function SongRowBody({
   markId,
   draggable,
 }: SongRowBodyProps) {
+  const langOf = useNameLanguage();
   return (
     <>
       <Picture
@@ -66,12 +68,14 @@ export function SongRowBody({
       />
       <span style={styles.texts}>
         <span style={styles.titleLine}>
-          <span style={styles.title} data-testid="song-title">
+          <span style={styles.title} data-testid="song-title" lang={langOf(name)}>
             {name}
           </span>
           {downloaded ? <DownloadedMark id={markId} /> : null}
         </span>
-        <span style={styles.subtitle}>{subtitle}</span>
+        <span style={styles.subtitle} lang={langOf(subtitle)}>
+          {subtitle}
+        </span>
       </span>
     </>
   );

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { ROW_BACKGROUND, ROW_COVER_SIZE, ROW_HEIGHT, ROW_SEPARATOR } from "../../ui/styles";
+import { ROW_BACKGROUND, ROW_COVER_SIZE, ROW_SEPARATOR } from "../../ui/styles";
 
 /** A list row that is one button opening what it shows: picture, texts, then an arrow. */
 export const LINK_ROW: CSSProperties = {
@@ -7,7 +7,7 @@ export const LINK_ROW: CSSProperties = {
   alignItems: "center",
   gap: 10,
   width: "100%",
-  height: ROW_HEIGHT,
+  height: "100%",
   padding: "0 4px 0 8px",
   boxSizing: "border-box",
   border: 0,

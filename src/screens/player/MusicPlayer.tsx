@@ -8,7 +8,7 @@ import { IconButton } from "../../ui/IconButton";
 import { Picture } from "../../ui/Picture";
 import { APP_BLUE, NAV_TITLE_SIZE, ON_ACCENT, playerSizes, rem } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
-import { useTextTable } from "../../ui/useTextTable";
+import { useNameLanguage, useTextTable } from "../../ui/useTextTable";
 import { sharePage } from "../sharePage";
 import { useViewport } from "../useViewport";
 import { CommentsPanel } from "./CommentsPanel";
@@ -239,9 +239,11 @@ function PlayerBottom({
   audio: Song;
 }) {
   const favorited = model.state.isSongFavorited;
+  const langOf = useNameLanguage();
   return (
     <div style={{ marginTop: "auto", paddingBottom: 16 }}>
       <h1
+        lang={langOf(audio.SongName ?? "")}
         style={{
           margin: "0 16px 8px",
           fontSize: rem(NAV_TITLE_SIZE),

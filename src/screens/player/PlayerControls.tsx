@@ -102,6 +102,7 @@ export function PlayButton({
       round
     >
       <span
+        className="solvane-play-ring"
         style={{
           width: big,
           height: big,

@@ -41,6 +41,7 @@ export function PlayerDisc({
     >
       <Picture
         ref={element}
+        data-turning-disc=""
         src={cover}
         fallback={fallback}
         alt=""

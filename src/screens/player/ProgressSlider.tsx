@@ -5,6 +5,7 @@ import { FONT_CAPTION, ON_ACCENT } from "../../ui/styles";
 import { useScreenModel } from "../../ui/useScreenModel";
 import { useTextTable } from "../../ui/useTextTable";
 import { ProgressSliderModel } from "./ProgressSliderModel";
+import { timeText } from "./timeText";
 
 export interface ProgressSliderProps {
   audio: Song;
@@ -14,6 +15,9 @@ const textStyle = {
   color: ON_ACCENT,
   fontSize: FONT_CAPTION,
   minWidth: 44,
+  // The times keep their width at a large text size; the slider between them gives way.
+  flexShrink: 0,
+  whiteSpace: "nowrap",
   fontVariantNumeric: "tabular-nums",
 } as const;
 
@@ -25,6 +29,10 @@ export function ProgressSlider({ audio }: ProgressSliderProps) {
   const model = useScreenModel(() => new ProgressSliderModel(deps, audio));
   const { currentAudioDuration } = model.state;
   const elapsed = model.shownElapsed;
+  const valueText = (seconds: number) =>
+    translate("seekValueText")
+      .replace("{position}", timeText(seconds))
+      .replace("{length}", currentAudioDuration);
 
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "0 16px" }}>
@@ -38,7 +46,7 @@ export function ProgressSlider({ audio }: ProgressSliderProps) {
         onValueCommit={(seconds) => model.seekAudio(seconds)}
         onValueCancel={() => model.endScrub()}
         ariaLabel={translate("seekLabelText")}
-        valueText={`${elapsed} / ${currentAudioDuration}`}
+        valueText={valueText}
       />
       <span style={{ ...textStyle, textAlign: "right" }} data-testid="song-length">
         {currentAudioDuration}

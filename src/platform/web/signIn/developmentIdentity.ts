@@ -7,6 +7,7 @@ import type {
   SignInFacilities,
 } from "../../signIn";
 
+import { SignInCancelledError } from "../../signIn";
 export class DevelopmentSignInError extends Error {
   override name = "DevelopmentSignInError";
 }
@@ -81,7 +82,7 @@ export function createDevelopmentSignIn(options: DevelopmentIdentityOptions): Si
     },
     async signIn(): Promise<GoogleAccount> {
       const account = await choose("google");
-      if (!account) throw new DevelopmentSignInError("The account chooser was closed.");
+      if (!account) throw new SignInCancelledError("The account chooser was closed.");
       const user = (await signInAs(account)).user;
       if (!isObject(user) || typeof user.idToken !== "string") {
         throw new DevelopmentSignInError("The identity provider gave no ID token.");

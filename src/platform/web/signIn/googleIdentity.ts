@@ -1,4 +1,9 @@
-import type { GoogleAccount, GoogleSignIn, GoogleSignInOptions } from "../../signIn";
+import {
+  type GoogleAccount,
+  type GoogleSignIn,
+  type GoogleSignInOptions,
+  SignInCancelledError,
+} from "../../signIn";
 import { loadScript } from "./loadScript";
 
 export const GOOGLE_IDENTITY_SCRIPT = "https://accounts.google.com/gsi/client";
@@ -136,7 +141,11 @@ export function createGoogleIdentitySignIn(options: GoogleIdentityOptions): Goog
             error: new GoogleSignInError(`not displayed: ${notification.getNotDisplayedReason?.()}`),
           });
         } else if (notification.isSkippedMoment?.()) {
-          settle({ error: new GoogleSignInError(`skipped: ${notification.getSkippedReason?.()}`) });
+          const reason = notification.getSkippedReason?.();
+          // Closed or tapped away by the listener, not a failure.
+          const Failure =
+            reason === "user_cancel" || reason === "tap_outside" ? SignInCancelledError : GoogleSignInError;
+          settle({ error: new Failure(`skipped: ${reason}`) });
         } else if (
           notification.isDismissedMoment?.() &&
           notification.getDismissedReason?.() !== "credential_returned"
