@@ -118,6 +118,11 @@ test("signing in, the language picker and signing out by keyboard never drop the
     tabBar(page, jp).getByRole("tab", { name: jp.profileText }),
   );
   await press(page, "signing out", region(page, jp.profileText).getByRole("button", { name: jp.logoutText }));
+  await press(
+    page,
+    "confirming the sign-out",
+    page.getByRole("dialog", { name: jp.signOutConfirmText }).getByRole("button", { name: jp.logoutText }),
+  );
   await expect(
     region(page, jp.profileText).getByRole("button", { name: jp.googleLoginLabelText }),
   ).toBeVisible();

@@ -201,7 +201,7 @@ test("while the thumb is dragged the elapsed label and the spoken value follow i
   expect(held).toBeGreaterThan(max * 0.3);
   const heldText = `${String(Math.floor(held / 60)).padStart(2, "0")}:${String(held % 60).padStart(2, "0")}`;
   await expect(player(page).getByTestId("elapsed-time")).toHaveText(heldText);
-  await expect(slider).toHaveAttribute("aria-valuetext", `${heldText} / ${await length.textContent()}`);
+  await expect(slider).toHaveAttribute("aria-valuetext", `${heldText} of ${await length.textContent()}`);
   await page.mouse.up();
   await expect(player(page).getByTestId("elapsed-time")).toHaveText(heldText);
   await expect(slider).toHaveAttribute("aria-valuenow", String(held));
