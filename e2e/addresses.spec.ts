@@ -69,6 +69,8 @@ test("back and forward walk through five scenes, and the address and title follo
   await note();
   await page.goto("/user/demo-ada");
   await expect(page.getByRole("button", { name: /Following/ })).toBeVisible();
+  // The listener's name comes with the profile's answer, a moment after the counters may show.
+  await expect(page).toHaveTitle(/^Ada Rivers/);
   await note();
   await page.getByRole("button", { name: /Followers/ }).click();
   await expect(page.getByRole("heading", { name: "Followers" })).toBeVisible();
