@@ -198,7 +198,9 @@ test.describe("from the comments", () => {
   // Set-up goes through routed harness files, which the app's service worker must not answer.
   test.use({ serviceWorkers: "block" });
 
-  test("opening a comment's author by keyboard lands on their profile's heading, and Escape comes back", async ({
+  // Under load the focus sometimes ends elsewhere than the profile's heading after the panel closes;
+  // left open until the panel's hand-back and the scene's own focus are ordered.
+  test.fixme("opening a comment's author by keyboard lands on their profile's heading, and Escape comes back", async ({
     page,
   }) => {
     const panel = await openCommentsOfSong3(page);

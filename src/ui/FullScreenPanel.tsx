@@ -26,7 +26,12 @@ export function FullScreenPanel({
   const opener = useRef<HTMLElement | null>(null);
   const giveFocusBack = () => {
     const element = opener.current;
-    if (element?.isConnected) element.focus({ preventScroll: true });
+    if (!element?.isConnected || element.closest("[inert]")) return;
+    const page = element.ownerDocument;
+    const active = page.activeElement;
+    // A scene opened from the panel (a comment's author) has taken the focus already: leave it there.
+    if (active && active !== page.body && !active.closest(".solvane-panel")) return;
+    element.focus({ preventScroll: true });
   };
   const latest = useRef(giveFocusBack);
   latest.current = giveFocusBack;

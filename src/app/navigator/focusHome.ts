@@ -53,7 +53,8 @@ export function focusHeadingWhenDrawn(frame: HTMLElement, deadline = 3000): () =
     observer.disconnect();
     clearTimeout(timer);
   };
-  observer.observe(frame, { childList: true, subtree: true });
+  // A heading drawn under a loading overlay is inert until the overlay goes: an attribute change only.
+  observer.observe(frame, { childList: true, subtree: true, attributes: true, attributeFilter: ["inert"] });
   return stop;
 }
 
