@@ -24,6 +24,7 @@ import { createScreenDeps } from "./createScreenDeps";
 import { FirstLanguageChange } from "./landing/firstLanguageChange";
 import { detectedLanguageCode, landingWillDetect } from "./landing/languageDetection";
 import { openRatingDialog } from "./rating/ratingDialogHost";
+import { announceFavoriteChoices } from "./shell/favoriteAnnouncement";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { openAccountChooser } from "./signIn/accountChooserHost";
 import {
@@ -97,6 +98,7 @@ export async function startApp(): Promise<void> {
   void theme.load();
   // The favourites are read without waiting: rows drawn before redraw their hearts when they are.
   engine.start();
+  announceFavoriteChoices(engine.favorites, (key) => TextTable.translate(key));
   try {
     await languageApplied;
   } catch (error) {

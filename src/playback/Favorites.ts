@@ -62,6 +62,7 @@ export interface FavoriteRequestHooks {
 export class FavoritesCore {
   private readonly ids = new Set<number>();
   private readonly listeners = new CallbackList<[FavoritesChange]>();
+  private readonly chosen = new CallbackList<[Song, boolean]>();
   private readonly busy = new Set<number>();
   private loading: Promise<void> | undefined;
   /** Counts this window's changes of the set, so a reread that one overtook reads again. */
@@ -125,6 +126,14 @@ export class FavoritesCore {
   /** Calls the listener after every change of the set; returns the unsubscribe. */
   subscribe(listener: (change: FavoritesChange) => void): Off {
     return this.listeners.on(listener);
+  }
+
+  /**
+   * Calls the listener after the listener's own change of one song (a heart, a row's removal), not
+   * after sign-ins, rereads or batches; returns the unsubscribe.
+   */
+  onSongChosen(listener: (song: Song, favorite: boolean) => void): Off {
+    return this.chosen.on(listener);
   }
 
   /** The heart: removes a favourite, adds any other song. */
@@ -283,6 +292,7 @@ export class FavoritesCore {
       if (!stored) return "ignored";
       song.isFavorite = favorite;
       this.apply(favorite ? [id] : [], favorite ? [] : [id]);
+      this.chosen.fire(song, favorite);
       return favorite ? "added" : "removed";
     } catch (error) {
       this.deps.log("The favourite could not be changed", error);

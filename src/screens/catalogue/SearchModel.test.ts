@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { TextTable } from "../../i18n";
 import { readAnswer } from "../../service/answers";
 import {
   AlbumDetailRepository,
@@ -10,6 +11,7 @@ import {
 } from "../../store";
 import type { Song } from "../../store/records";
 import { useFreshTestStore as withFreshTestStore } from "../../store/testing";
+import { currentAnnouncement } from "../../ui/announcer";
 import { type SearchDeps, SearchModel, type SearchPane } from "./SearchModel";
 
 withFreshTestStore();
@@ -31,6 +33,7 @@ interface Overrides {
   online?: boolean;
   api?: Partial<SearchDeps["api"]>;
   searchHistory?: SearchDeps["repositories"]["searchHistory"];
+  textTable?: SearchDeps["textTable"];
 }
 
 /** The service at the screen's edge: every search waits until the test answers it. */
@@ -77,7 +80,7 @@ async function setUp(overrides: Overrides = {}, languageCode = "en") {
       },
       shuffleArray: (list) => list,
     },
-    textTable: { translate: (key) => key },
+    textTable: overrides.textTable ?? { translate: (key) => key },
   };
   const model = new SearchModel(deps, overrides.online ?? true);
   return {
@@ -258,6 +261,29 @@ describe("Search result pages", () => {
     expect(ids()).toEqual([1, 2, 3]);
     expect(model.state.metaSongs).toEqual({ nextPage: 3 });
   });
+
+  it.each([
+    ["en", "2 songs found", "3 songs found"],
+    ["jp", "2 曲見つかりました", "3 曲見つかりました"],
+  ] as const)(
+    "tells the live region how many songs are shown after each page (%s)",
+    async (code, first, next) => {
+      TextTable.setLanguage(code);
+      try {
+        const { model, last } = await setUp({ textTable: TextTable });
+        run(model, [{ type: "ab" }, "submit"]);
+        last().resolve(page([1, 2], 2));
+        await settle();
+        expect(currentAnnouncement().text).toBe(first);
+        model.onEndReachedSongs();
+        last().resolve(page([3], null));
+        await settle();
+        expect(currentAnnouncement().text).toBe(next);
+      } finally {
+        TextTable.setLanguage("en");
+      }
+    },
+  );
 
   it("stops at a null nextPage, and asks once while a page is on its way", async () => {
     const { model, last, searches } = await setUp();

@@ -1,8 +1,10 @@
+import { fillText } from "../../i18n";
 import { ListPaging } from "../../lib/ListPaging";
 import { ScreenModel } from "../../lib/ScreenModel";
 import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../scenes";
 import type { Artist, HotKeyword } from "../../service/types";
 import type { SearchHistoryRecord, Song } from "../../store/records";
+import { announce } from "../../ui/announcer";
 import { searchDeviceSongs } from "./deviceSearch";
 import { type DeviceSongsRepositories, readDeviceSongs } from "./OnThisDeviceModel";
 import { SearchHistoryList } from "./SearchHistoryList";
@@ -100,8 +102,10 @@ export class SearchModel extends ScreenModel<SearchState> {
         );
         return { entries: answer.songs, meta: answer.meta };
       },
-      changed: ({ data, meta }) =>
-        this.set({ isLoading: false, songs: [...data], metaSongs: { nextPage: meta.paginate.nextPage } }),
+      changed: ({ data, meta }) => {
+        this.set({ isLoading: false, songs: [...data], metaSongs: { nextPage: meta.paginate.nextPage } });
+        this.announceFound(data.length);
+      },
       failed: (first) => {
         // A failed first page leaves no results; a failed next page keeps those shown.
         this.set(first ? { isLoading: false, songs: [], metaSongs: undefined } : { isLoading: false });
@@ -279,6 +283,12 @@ export class SearchModel extends ScreenModel<SearchState> {
     }
     if (this.isGone || search !== this.deviceSearch) return;
     this.set({ isLoading: false, songs, metaSongs: { nextPage: null }, searchText: text });
+    this.announceFound(songs.length);
+  }
+
+  /** A sighted listener sees the list fill; a screen reader is told how long it now is. */
+  private announceFound(count: number): void {
+    announce(fillText(this.deps.textTable.translate("songsFoundAnnouncementText"), { count }));
   }
 
   removeFromSearchHistory(text: string): void {
