@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { en } from "../src/i18n/texts/en";
 import { jp } from "../src/i18n/texts/jp";
+import { signInThroughApp } from "./harness/signIn";
 import { openCommentsOfSong3 } from "./harness/songComments";
 
 const tabBar = (page: Page, texts: typeof en | typeof jp = en) =>
@@ -192,6 +193,33 @@ test("the Select button starts a selection without a long press, all by keyboard
   await expect(row).toHaveAttribute("aria-pressed", "true");
   await press(page, "removing the selected", bar.getByRole("button", { name: en.removeSelectedLabelText }));
   await expect(songs.getByText(en.noFavoriteFoundText)).toBeVisible();
+});
+
+test("following and unfollowing another listener by keyboard keeps the focus on the profile", async ({
+  page,
+}) => {
+  // Kenji follows one of Ada's seeded followees, whose counts no journey counts, and unfollows
+  // again in the same test, so every count ends as it began.
+  await signInThroughApp(page, "kenji");
+  await page.goto("/user/demo-ada/following");
+  const list = page.getByRole("list", { name: "Following" });
+  const listener = list
+    .getByRole("listitem")
+    .getByRole("button")
+    .filter({ hasNotText: /Ada Rivers|田中健二|김민아/ })
+    .first();
+  await expect(listener).toBeVisible();
+  const name = (await listener.textContent())?.trim() ?? "";
+  await press(page, "opening a listener from a follow list", listener);
+  const profile = page.getByRole("region", { name: "Profile" });
+  await expect(profile.getByRole("heading", { name })).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+  await press(page, "Follow", profile.getByRole("button", { name: "Follow", exact: true }));
+  await expect(profile.getByRole("button", { name: "Unfollow" })).toBeVisible();
+  await press(page, "Unfollow", profile.getByRole("button", { name: "Unfollow" }));
+  await expect(profile.getByRole("button", { name: "Follow", exact: true })).toBeVisible();
+  await press(page, "Escape from the profile", null, "Escape");
+  await expect(region(page, "Following")).toBeVisible();
 });
 
 test.describe("from the comments", () => {
