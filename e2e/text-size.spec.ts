@@ -101,6 +101,78 @@ test.describe("320 CSS px wide", () => {
     expect(elapsed!.right).toBeLessThanOrEqual(slider!.left + 0.5);
     expect(slider!.right).toBeLessThanOrEqual(length!.left + 0.5);
   });
+
+  const scenes: [string, (page: Page) => Promise<Locator>][] = [
+    [
+      "the home list",
+      async (page) => {
+        await expect(home(page).getByRole("list").first().getByRole("listitem").first()).toBeVisible();
+        return home(page);
+      },
+    ],
+    [
+      "the player",
+      async (page) => {
+        await home(page)
+          .getByRole("list")
+          .first()
+          .getByRole("listitem")
+          .first()
+          .getByRole("button")
+          .first()
+          .click();
+        await expect(player(page).getByRole("slider")).toBeVisible();
+        return player(page);
+      },
+    ],
+    [
+      "Profile",
+      async (page) => {
+        await page
+          .getByRole("tablist", { name: "Main sections" })
+          .getByRole("tab", { name: "Profile" })
+          .click();
+        const profile = page.getByRole("region", { name: "Profile" });
+        await expect(profile.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
+        return profile;
+      },
+    ],
+  ];
+  for (const [name, open] of scenes) {
+    test(`at 200 % text ${name} needs no horizontal scrolling`, async ({ page }) => {
+      await page.goto("/");
+      await expect(home(page)).toBeVisible();
+      const scene = await open(page);
+      await doubleTheText(page);
+      await page.waitForTimeout(100);
+      const widths = await page.evaluate(() => ({
+        scroll: document.documentElement.scrollWidth,
+        client: document.documentElement.clientWidth,
+      }));
+      expect(widths.scroll, `the page is ${widths.scroll} px wide in ${widths.client}`).toBeLessThanOrEqual(
+        widths.client,
+      );
+      // The shell clips the page, so a box cut at the right edge hides there instead of scrolling,
+      // and a scene's own scroller may scroll sideways: neither may happen. Pages of other tabs wait
+      // inert beyond the edge, on a track that pages sideways by design, as the section tabs scroll.
+      const spilling = await scene.evaluate((root) => {
+        const edge = root.ownerDocument.documentElement.clientWidth;
+        const out: string[] = [];
+        for (const el of root.querySelectorAll<HTMLElement>("*")) {
+          if (el.closest("[aria-hidden='true'], [role='tablist'], [inert]")) continue;
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.left >= edge || box.right <= 0) continue;
+          const x = getComputedStyle(el).overflowX;
+          const track = el.querySelector(":scope > [role='tabpanel']") !== null;
+          const scrolls = !track && (x === "auto" || x === "scroll") && el.scrollWidth > el.clientWidth + 1;
+          if (scrolls || box.right > edge + 0.5 || box.left < -0.5)
+            out.push(`${el.tagName} ${el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30)}`);
+        }
+        return out;
+      });
+      expect(spilling).toEqual([]);
+    });
+  }
 });
 
 test("at 200 % text the audit finds nothing on the home list and the player", async ({ page }) => {
