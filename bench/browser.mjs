@@ -143,6 +143,31 @@ export async function waitForDownload(page, id) {
   );
 }
 
+/** Streams each song once through the page's engine and waits until its download is known. */
+export async function downloadSongs(page, ids) {
+  for (const id of ids) {
+    await evaluateWithin(
+      page,
+      30_000,
+      `the set-up of song ${id}`,
+      async (songId) => {
+        const { NowPlaying, AudioService } = window.harness;
+        const song = {
+          ID: songId,
+          SongName: `Song ${songId}`,
+          Category: "Song",
+          Time: 30,
+          SongPath: `/media/audio/${songId}`,
+        };
+        await NowPlaying.checkAndPushNewPlaylist([song], 0);
+        await AudioService.initializeAudio(false);
+      },
+      id,
+    );
+    await waitForDownload(page, id);
+  }
+}
+
 /** `page.evaluate`, failing the bench with `what` when the page's work does not settle within `ms`. */
 export function evaluateWithin(page, ms, what, pageFunction, arg) {
   return withTimeout(page.evaluate(pageFunction, arg), ms, what);

@@ -4,7 +4,7 @@
 // harness page), against the reference service on loopback.
 //   node bench/run.mjs gap          runs it alone through the runner
 // Settings (environment): BENCH_GAP_RUNS (song ends per case, 5), BENCH_PORT (the service's port).
-import { evaluateWithin, median, ordinarySongIds, waitForDownload, withHarnessPage } from "./browser.mjs";
+import { downloadSongs, evaluateWithin, median, ordinarySongIds, withHarnessPage } from "./browser.mjs";
 
 const runs = Number(process.env.BENCH_GAP_RUNS) > 0 ? Number(process.env.BENCH_GAP_RUNS) : 5;
 // The first song plays its end this much faster: the fetch ahead (20 s before the end) still
@@ -148,27 +148,7 @@ export default function bench() {
       throw new Error("the catalogue has too few ordinary songs of 25 s or more");
     const [a, b] = ids;
     // The downloaded runs play these two files: stream each once and let its download finish.
-    for (const id of [a, b]) {
-      await evaluateWithin(
-        page,
-        30_000,
-        `the set-up of song ${id}`,
-        async (songId) => {
-          const { NowPlaying, AudioService } = window.harness;
-          const song = {
-            ID: songId,
-            SongName: `Song ${songId}`,
-            Category: "Song",
-            Time: 30,
-            SongPath: `/media/audio/${songId}`,
-          };
-          await NowPlaying.checkAndPushNewPlaylist([song], 0);
-          await AudioService.initializeAudio(false);
-        },
-        id,
-      );
-      await waitForDownload(page, id);
-    }
+    await downloadSongs(page, [a, b]);
 
     const figures = [];
     let offset = 3_000_000;

@@ -5,7 +5,7 @@
 //   node bench/run.mjs next          runs it alone through the runner
 // Settings (environment): BENCH_NEXT_PRESSES (presses per queue, 7), BENCH_PORT (the service's
 // port; a free one when unset).
-import { evaluateWithin, median, ordinarySongIds, waitForDownload, withHarnessPage } from "./browser.mjs";
+import { downloadSongs, evaluateWithin, median, ordinarySongIds, withHarnessPage } from "./browser.mjs";
 
 const SIZES = [100, 1_000, 10_000];
 const KINDS = ["streamed", "downloaded"];
@@ -104,27 +104,7 @@ export default function bench() {
     await page.locator("#tap").click();
     const audioIds = await ordinarySongIds(service.origin, 2);
     // The downloaded runs open these files: stream each once and let its download finish.
-    for (const id of audioIds) {
-      await evaluateWithin(
-        page,
-        30_000,
-        `the set-up of song ${id}`,
-        async (songId) => {
-          const { NowPlaying, AudioService } = window.harness;
-          const song = {
-            ID: songId,
-            SongName: `Song ${songId}`,
-            Category: "Song",
-            Time: 30,
-            SongPath: `/media/audio/${songId}`,
-          };
-          await NowPlaying.checkAndPushNewPlaylist([song], 0);
-          await AudioService.initializeAudio(false);
-        },
-        id,
-      );
-      await waitForDownload(page, id);
-    }
+    await downloadSongs(page, audioIds);
     const figures = [];
     let run = 0;
     for (const kind of KINDS) {

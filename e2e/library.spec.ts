@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { downloadedIds } from "./harness/store";
 
 // Runs against the service whose catalogue is the fixture music library (the "library" project).
 
@@ -126,24 +127,6 @@ for (const [format, query, song] of [
     await open(page);
     const id = await searchAndPlay(page, query, song);
     await expectPlayed(page, new RegExp(`/media/audio/${id}$`));
-  });
-}
-
-/** The songs the store records as downloaded, read straight from IndexedDB. */
-function downloadedIds(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("Solvane");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const ids = await new Promise<number[]>((resolve, reject) => {
-      const request = db.transaction("AlbumDetail").objectStore("AlbumDetail").getAllKeys();
-      request.onsuccess = () => resolve(request.result as number[]);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return ids;
   });
 }
 

@@ -1,27 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yFindings, useContrast } from "./a11y/axe";
+import { downloadedIds } from "./harness/store";
 
 const home = (page: Page) => page.getByRole("region", { name: "FM", exact: true });
 const player = (page: Page) => page.getByRole("region", { name: "Player" });
 const title = (page: Page) => player(page).getByRole("heading", { level: 1 });
-
-/** The songs the store records as downloaded, read straight from IndexedDB. */
-function downloadedIds(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("Solvane");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const ids = await new Promise<number[]>((resolve, reject) => {
-      const request = db.transaction("AlbumDetail").objectStore("AlbumDetail").getAllKeys();
-      request.onsuccess = () => resolve(request.result as number[]);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return ids;
-  });
-}
 
 async function startWithWorker(page: Page): Promise<void> {
   await page.goto("/");
