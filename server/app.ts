@@ -7,9 +7,11 @@ import { loadSecret } from "./auth/secrets.ts";
 import { TokenService } from "./auth/tokens.ts";
 import { compressAnswers } from "./compression.ts";
 import type { Context } from "./context.ts";
+import type { Db } from "./db/Db.ts";
 import { createSchema } from "./db/schema.ts";
 import { ensureSearchIndex } from "./db/searchIndex.ts";
 import { seedIfEmpty } from "./db/seed.ts";
+import { SqliteDb } from "./db/sqliteDb.ts";
 import { clientErrorHandler, errorHandler, frameworkErrorHandler, logSerializers } from "./errors.ts";
 import { closeIfPresent, openDataFolder, privateFile } from "./lib/dataDir.ts";
 import { acceptJsonBodies } from "./lib/jsonBody.ts";
@@ -64,6 +66,7 @@ export interface ServerOptions {
 export interface Server {
   app: FastifyInstance;
   anonymousToken: string;
+  database: Db;
   /** The library's rescans and plays; none for the demo catalogue. */
   library: LibraryService | undefined;
   close(): Promise<void>;
@@ -113,8 +116,10 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   const identityProvider = options.identityProvider ?? "development";
   const tokens = new TokenService(loadSecret(dataDir, "secret.key"));
+  const database = new SqliteDb(db);
   const ctx: Context = {
     db,
+    database,
     dataDir,
     dbPath,
     reads: new WorkerPool(new URL("./db/readTask.ts", import.meta.url), 2),
@@ -183,5 +188,5 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     db.close();
   });
 
-  return { app, anonymousToken, library, close: () => app.close() };
+  return { app, anonymousToken, library, database, close: () => app.close() };
 }

@@ -1,21 +1,24 @@
 import { coverPath } from "../media/art.ts";
+import { raw } from "./sql.ts";
 
 /** Columns every song query selects, aliased `s` songs, `al` albums, `ar` artists. */
-export const SONG_COLUMNS = `s.id, s.album_id, al.name AS album_name, ar.name AS artist_name, s.order_id, s.name,
+export const SONG_COLUMNS =
+  raw(`s.id, s.album_id, al.name AS album_name, ar.name AS artist_name, s.order_id, s.name,
   s.category, s.time, s.md5, s.lyrics, s.status, s.is_active,
   (SELECT song_path FROM radio_stations WHERE song_id = s.id) AS station_path,
   (SELECT cover FROM radio_stations WHERE song_id = s.id) AS station_cover,
   (SELECT track_gain FROM library_songs WHERE song_id = s.id) AS track_gain,
-  (SELECT track_peak FROM library_songs WHERE song_id = s.id) AS track_peak`;
+  (SELECT track_peak FROM library_songs WHERE song_id = s.id) AS track_peak`);
 
 /**
  * SQL that is true for a song the service may list: every demo song, and library songs whose file
  * is present. For queries over `songs s`.
  */
-export const LISTABLE_SONG =
-  "NOT EXISTS (SELECT 1 FROM library_songs gone WHERE gone.song_id = s.id AND gone.present = 0)";
+export const LISTABLE_SONG = raw(
+  "NOT EXISTS (SELECT 1 FROM library_songs gone WHERE gone.song_id = s.id AND gone.present = 0)",
+);
 
-export const SONG_JOIN = "JOIN albums al ON al.id = s.album_id JOIN artists ar ON ar.id = al.artist_id";
+export const SONG_JOIN = raw("JOIN albums al ON al.id = s.album_id JOIN artists ar ON ar.id = al.artist_id");
 
 export interface SongRow {
   id: number;

@@ -9,8 +9,8 @@ import { songsOfTabRoute } from "./catalogue/songsOfTab.ts";
 import { tabsRoute } from "./catalogue/tabs.ts";
 
 /** What anyone may browse: tabs, rankings, artists, one song and the search suggestions. */
-export const catalogueRoutes: RoutePlugin<"db" | "pageSize" | "library"> = async (api, ctx) => {
-  for (const route of [
+export const catalogueRoutes: RoutePlugin<"db" | "database" | "pageSize" | "library"> = async (api, ctx) => {
+  const routes: RoutePlugin<"db" | "database" | "pageSize" | "library">[] = [
     tabsRoute,
     songsOfTabRoute,
     rankingsRoute,
@@ -19,7 +19,6 @@ export const catalogueRoutes: RoutePlugin<"db" | "pageSize" | "library"> = async
     artistSongsRoute,
     hotKeywordsRoute,
     songRoute,
-  ]) {
-    api.register(route, ctx);
-  }
+  ];
+  for (const route of routes) api.register(route, ctx);
 };

@@ -6,14 +6,13 @@ import { latestCommentsRoute } from "./comments/latestComments.ts";
 import { likesRoute } from "./comments/likes.ts";
 
 /** Songs' comments and their likes, and a listener's own comments. */
-export const commentRoutes: RoutePlugin<"db" | "pageSize"> = async (api, ctx) => {
-  for (const route of [
+export const commentRoutes: RoutePlugin<"db" | "database" | "pageSize"> = async (api, ctx) => {
+  const routes: RoutePlugin<"db" | "database" | "pageSize">[] = [
     hotCommentsRoute,
     latestCommentsRoute,
     addCommentRoute,
     likesRoute,
     commentsOfUserRoute,
-  ]) {
-    api.register(route, ctx);
-  }
+  ];
+  for (const route of routes) api.register(route, ctx);
 };
