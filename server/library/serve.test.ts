@@ -6,6 +6,9 @@ import Database from "better-sqlite3";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildServer, type Server } from "../app.ts";
+import { bumpCatalogueVersion } from "../db/meta.ts";
+import { sql } from "../db/sql.ts";
+import { SqliteDb } from "../db/sqliteDb.ts";
 import { type FixtureCopy, fixtureCopy } from "./testing/library.ts";
 
 let library: FixtureCopy;
@@ -228,11 +231,15 @@ describe("the home tabs of a library", () => {
 
   it("answers what another process wrote into the catalogue", async () => {
     const [before] = await everyEncoding();
-    const writer = new Database(join(library.dataDir, "solvane.sqlite"));
+    // Written as the library command writes: the change and the catalogue version in one commit.
+    const writer = new SqliteDb(new Database(join(library.dataDir, "solvane.sqlite")));
     try {
-      writer.prepare("UPDATE songs SET name = 'Café Crème' WHERE id = ?").run(idOf(CAFE));
+      await writer.transaction(async (tx) => {
+        await tx.run(sql`UPDATE songs SET name = 'Café Crème' WHERE id = ${idOf(CAFE)}`);
+        await bumpCatalogueVersion(tx);
+      });
     } finally {
-      writer.close();
+      await writer.close();
     }
     const after = before.map((name) => (name === "Café Noir" ? "Café Crème" : name)).sort();
     expect(await everyEncoding()).toEqual([after, after, after]);

@@ -9,8 +9,8 @@ import { songsOfTabRoute } from "./catalogue/songsOfTab.ts";
 import { tabsRoute } from "./catalogue/tabs.ts";
 
 /** What anyone may browse: tabs, rankings, artists, one song and the search suggestions. */
-export const catalogueRoutes: RoutePlugin<"db" | "database" | "pageSize" | "library"> = async (api, ctx) => {
-  const routes: RoutePlugin<"db" | "database" | "pageSize" | "library">[] = [
+export const catalogueRoutes: RoutePlugin<"database" | "pageSize" | "library"> = async (api, ctx) => {
+  const routes: RoutePlugin<"database" | "pageSize" | "library">[] = [
     tabsRoute,
     songsOfTabRoute,
     rankingsRoute,

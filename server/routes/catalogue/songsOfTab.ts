@@ -1,5 +1,6 @@
 import Type from "typebox";
 import type { RoutePlugin } from "../../context.ts";
+import { sql } from "../../db/sql.ts";
 import { pageOf } from "../../lib/paging.ts";
 import { notFound } from "../../lib/ServiceError.ts";
 import { id, idList, members, page } from "../../lib/schemas.ts";
@@ -16,17 +17,16 @@ const body = members({
 });
 
 /** A further page of a tab: the first of what remains once the songs the client lists are left out. */
-export const songsOfTabRoute: RoutePlugin<"db" | "pageSize"> = async (api, { db, pageSize }) => {
-  const tabById = db.prepare("SELECT id, category FROM music_types WHERE id = ?");
-  const songsOf = tabSongs(db);
-
+export const songsOfTabRoute: RoutePlugin<"database" | "pageSize"> = async (api, { database, pageSize }) => {
   api.post(
     "/v2/albumdetail/findSongsOfTab",
     { bodyLimit: 2 * 1024 * 1024, schema: { body } },
     async (request) => {
       const { MusicTypeID, page: number, excludeAlbumDetailIDs = [] } = request.body;
-      if (!tabById.get(MusicTypeID)) throw notFound("The tab");
-      const result = pageOf(songsOf(MusicTypeID, excludeAlbumDetailIDs, pageSize + 1), number, pageSize);
+      if (!(await database.get(sql`SELECT 1 AS found FROM music_types WHERE id = ${MusicTypeID}`)))
+        throw notFound("The tab");
+      const rows = await tabSongs(database, MusicTypeID, excludeAlbumDetailIDs, pageSize + 1);
+      const result = pageOf(rows, number, pageSize);
       return { data: { musicTypeDetail: tabEntries(result.items), meta: result.meta } };
     },
   );

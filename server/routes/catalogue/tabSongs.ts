@@ -1,20 +1,18 @@
-import type { Database } from "better-sqlite3";
+import type { Db } from "../../db/Db.ts";
 import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../../db/songs.ts";
+import { integerList, sql } from "../../db/sql.ts";
 
 /**
- * A tab's songs in tab order, less the excluded IDs (a JSON list). The excluded IDs are the prefix the
- * client already lists, so walking the tab's index in order and skipping them costs about as many
- * steps as there are exclusions plus one page.
+ * A tab's songs in tab order, less the excluded IDs. The excluded IDs are the prefix the client
+ * already lists, so walking the tab's index in order and skipping them costs about as many steps as
+ * there are exclusions plus one page.
  */
-export function tabSongs(db: Database) {
-  const statement = db.prepare(
-    `SELECT ${SONG_COLUMNS} FROM songs s ${SONG_JOIN}
-     WHERE s.music_type_id = ? AND s.id NOT IN (SELECT value FROM json_each(?))
-     ORDER BY s.tab_position LIMIT ?`,
+export const tabSongs = (database: Db, tabId: number, excluded: number[], limit: number) =>
+  database.all<SongRow>(
+    sql`SELECT ${SONG_COLUMNS} FROM songs s ${SONG_JOIN}
+     WHERE s.music_type_id = ${tabId} AND s.id NOT IN (${integerList(excluded)})
+     ORDER BY s.tab_position LIMIT ${limit}`,
   );
-  return (tabId: number, excluded: number[], limit: number) =>
-    statement.all(tabId, JSON.stringify(excluded), limit) as SongRow[];
-}
 
 /** A tab's entries as the client lists them. */
 export const tabEntries = (rows: SongRow[]) => rows.map((row) => ({ AlbumDetailID: toSong(row) }));

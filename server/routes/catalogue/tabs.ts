@@ -1,10 +1,11 @@
 import { compressText, type Encoding, pickEncoding, varyOnEncoding } from "../../compression.ts";
 import type { RoutePlugin } from "../../context.ts";
+import { catalogueVersion } from "../../db/meta.ts";
+import { sql } from "../../db/sql.ts";
 import { pageOf } from "../../lib/paging.ts";
 import { tabEntries, tabSongs } from "./tabSongs.ts";
 
 interface BuiltAnswer {
-  key: string;
   json: Buffer;
   encoded: Map<Encoding, Promise<Buffer>>;
 }
@@ -13,28 +14,28 @@ interface BuiltAnswer {
  * The home tabs, each with its first page. Every start asks for them and they are the same for every
  * listener, so the answer (about 100 KB of JSON) is built and compressed once per catalogue change.
  */
-export const tabsRoute: RoutePlugin<"db" | "pageSize" | "library"> = async (
+export const tabsRoute: RoutePlugin<"database" | "pageSize" | "library"> = async (
   api,
-  { db, pageSize, library },
+  { database, pageSize, library },
 ) => {
-  const tabs = db.prepare("SELECT id, title, category FROM music_types ORDER BY sorting, id");
-  const songsOf = tabSongs(db);
-  // Moves when another connection (the library command's scan) committed to the database.
-  const dataVersion = db.prepare("PRAGMA data_version").pluck();
-  let built: BuiltAnswer | undefined;
+  let built: { key: string; answer: Promise<BuiltAnswer> } | undefined;
 
-  const answer = () => {
+  const answer = async () => {
     let more = false;
-    const list = (tabs.all() as { id: number; title: string; category: string }[]).map((tab) => {
-      const page1 = pageOf(songsOf(tab.id, [], pageSize + 1), 1, pageSize);
+    const tabs = await database.all<{ id: number; title: string; category: string }>(
+      sql`SELECT id, title, category FROM music_types ORDER BY sorting, id`,
+    );
+    const list = [];
+    for (const tab of tabs) {
+      const page1 = pageOf(await tabSongs(database, tab.id, [], pageSize + 1), 1, pageSize);
       more ||= page1.meta.paginate.nextPage !== null;
-      return {
+      list.push({
         ID: tab.id,
         Title: tab.title,
         Category: tab.category,
         MusicTypeDetail: tabEntries(page1.items),
-      };
-    });
+      });
+    }
     // One paging block serves every tab: page 2 exists if any tab has more; a tab without more
     // answers page 2 with nothing and a null nextPage.
     return { data: { tabs: list, meta: { paginate: { nextPage: more ? 2 : null, pageSize } } } };
@@ -44,9 +45,21 @@ export const tabsRoute: RoutePlugin<"db" | "pageSize" | "library"> = async (
     const version = library ? library.catalogueVersion : 0;
     // A scan under way commits in batches: read afresh until it is done.
     if (version === undefined) return answer();
-    const key = `${version}:${dataVersion.get()}`;
-    if (built?.key !== key) built = { key, json: Buffer.from(JSON.stringify(answer())), encoded: new Map() };
-    const current = built;
+    // The stored version moves with every commit that changes the catalogue, from any instance or
+    // the library command, so one small read tells whether the built answer still holds.
+    const key = `${version}:${await catalogueVersion(database)}`;
+    if (built?.key !== key) {
+      const building = {
+        key,
+        answer: answer().then((data) => ({ json: Buffer.from(JSON.stringify(data)), encoded: new Map() })),
+      };
+      built = building;
+      // A build that failed is tried again by the next request.
+      building.answer.catch(() => {
+        if (built === building) built = undefined;
+      });
+    }
+    const current = await built.answer;
     reply.type("application/json; charset=utf-8");
     varyOnEncoding(reply);
     const encoding = pickEncoding(request.headers["accept-encoding"]);
