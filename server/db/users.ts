@@ -1,4 +1,5 @@
-import type { Database } from "better-sqlite3";
+import type { Db } from "./Db.ts";
+import { sql } from "./sql.ts";
 
 export interface UserRow {
   id: string;
@@ -17,8 +18,5 @@ export function publicUser(row: UserRow, askingUserId: string | undefined) {
   };
 }
 
-export function userStatements(db: Database) {
-  return {
-    byId: db.prepare("SELECT id, fullname, email, picture FROM users WHERE id = ?"),
-  };
-}
+export const userById = (database: Db, id: string) =>
+  database.get<UserRow>(sql`SELECT id, fullname, email, picture FROM users WHERE id = ${id}`);

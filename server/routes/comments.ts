@@ -6,8 +6,8 @@ import { latestCommentsRoute } from "./comments/latestComments.ts";
 import { likesRoute } from "./comments/likes.ts";
 
 /** Songs' comments and their likes, and a listener's own comments. */
-export const commentRoutes: RoutePlugin<"db" | "database" | "pageSize"> = async (api, ctx) => {
-  const routes: RoutePlugin<"db" | "database" | "pageSize">[] = [
+export const commentRoutes: RoutePlugin<"database" | "pageSize"> = async (api, ctx) => {
+  const routes: RoutePlugin<"database" | "pageSize">[] = [
     hotCommentsRoute,
     latestCommentsRoute,
     addCommentRoute,

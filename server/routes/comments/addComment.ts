@@ -1,22 +1,17 @@
 import Type from "typebox";
 import type { RoutePlugin } from "../../context.ts";
+import { sql } from "../../db/sql.ts";
 import { ServiceError } from "../../lib/ServiceError.ts";
 import { id, members } from "../../lib/schemas.ts";
 import { hasLoneSurrogate, isBlank, multiLine } from "../../lib/text.ts";
-import { COMMENT_COLUMNS, type CommentRow, songCheck, toComment } from "./comment.ts";
+import { type CommentRow, commentColumns, requireSong, toComment } from "./comment.ts";
 
 const MAX_COMMENT_LENGTH = 1000;
 
 const body = members({ Text: Type.String(), AlbumDetailID: id });
 
 /** A listener's comment on a song, stored as sent less its control characters. */
-export const addCommentRoute: RoutePlugin<"db"> = async (api, { db }) => {
-  const requireSong = songCheck(db);
-  const insert = db.prepare("INSERT INTO comments (song_id, user_id, text, created_at) VALUES (?, ?, ?, ?)");
-  const byId = db.prepare(
-    `SELECT ${COMMENT_COLUMNS}, c.song_id FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = @id`,
-  );
-
+export const addCommentRoute: RoutePlugin<"database"> = async (api, { database }) => {
   api.post(
     "/comment/add",
     { config: { listener: true, limit: "comments" }, schema: { body } },
@@ -34,9 +29,17 @@ export const addCommentRoute: RoutePlugin<"db"> = async (api, { db }) => {
           `A comment holds at most ${MAX_COMMENT_LENGTH} characters.`,
         );
       }
-      requireSong(song);
-      const created = insert.run(song, request.session.sub, Text, new Date().toISOString());
-      const row = byId.get({ id: created.lastInsertRowid, me: request.session.sub }) as CommentRow;
+      await requireSong(database, song);
+      const me = request.session.sub;
+      const created = await database.get<{ id: number }>(
+        sql`INSERT INTO comments (song_id, user_id, text, created_at)
+         VALUES (${song}, ${me}, ${Text}, ${new Date().toISOString()}) RETURNING id`,
+      );
+      const row = await database.get<CommentRow>(
+        sql`SELECT ${commentColumns(me)}, c.song_id FROM comments c JOIN users u ON u.id = c.user_id
+         WHERE c.id = ${created?.id ?? 0}`,
+      );
+      if (!row) throw new Error("The comment just added could not be read back.");
       return reply.status(201).send({ data: toComment(row, song) });
     },
   );

@@ -1,6 +1,7 @@
-import type { Database } from "better-sqlite3";
 import type { FastifyRequest } from "fastify";
+import type { Db } from "../../db/Db.ts";
 import { LISTABLE_SONG } from "../../db/songs.ts";
+import { type Sql, sql } from "../../db/sql.ts";
 import { notFound } from "../../lib/ServiceError.ts";
 
 export interface CommentRow {
@@ -14,9 +15,10 @@ export interface CommentRow {
   liked: number | null;
 }
 
-/** Columns of a comment as the client shows it, `liked` for the listener bound as `@me`. */
-export const COMMENT_COLUMNS = `c.id, c.text, c.created_at, c.like_count, c.user_id, u.fullname, u.picture,
-  (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @me) AS liked`;
+/** Columns of a comment as the client shows it, `liked` for the listener `me`. */
+export const commentColumns = (me: string): Sql =>
+  sql`c.id, c.text, c.created_at, c.like_count, c.user_id, u.fullname, u.picture,
+  (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ${me}) AS liked`;
 
 export function toComment(row: CommentRow, songId: number) {
   return {
@@ -37,9 +39,7 @@ export const askingListener = (request: FastifyRequest) =>
   request.session.role === "listener" ? request.session.sub : "";
 
 /** Refuses a song that does not exist. */
-export function songCheck(db: Database) {
-  const songExists = db.prepare(`SELECT 1 FROM songs s WHERE id = ? AND ${LISTABLE_SONG}`);
-  return (songId: number) => {
-    if (!songExists.get(songId)) throw notFound("The song");
-  };
+export async function requireSong(database: Db, songId: number): Promise<void> {
+  if (!(await database.get(sql`SELECT 1 AS found FROM songs s WHERE id = ${songId} AND ${LISTABLE_SONG}`)))
+    throw notFound("The song");
 }
