@@ -2,7 +2,8 @@
 // writes): long reads are built into JSON here, so the main thread only sends the bytes.
 import Database from "better-sqlite3";
 import type { TaskRunner } from "../lib/WorkerPool.ts";
-import { LISTABLE_SONG, SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "./songs.ts";
+import { favoriteSongs, type SongRow, toSong } from "./songs.ts";
+import { compile } from "./sql.ts";
 
 export interface ReadTask {
   dbPath: string;
@@ -24,12 +25,10 @@ function connection(path: string) {
 
 /** The listener's favourites, newest first, as the UTF-8 JSON of a list of songs. */
 export const run: TaskRunner<ReadTask, Uint8Array> = ({ dbPath, favoritesOf }) => {
+  const { text, values } = compile(favoriteSongs(favoritesOf), "sqlite");
   const rows = connection(dbPath)
-    .prepare(
-      `SELECT ${SONG_COLUMNS} FROM favorites f JOIN songs s ON s.id = f.song_id ${SONG_JOIN}
-       WHERE f.user_id = ? AND ${LISTABLE_SONG} ORDER BY f.created_at DESC, f.song_id DESC`,
-    )
-    .all(favoritesOf) as SongRow[];
+    .prepare(text)
+    .all(...values) as SongRow[];
   // Its own ArrayBuffer (never Buffer's shared pool), so it can move to the main thread uncopied.
   const bytes = new TextEncoder().encode(JSON.stringify(rows.map(toSong)));
   return { result: bytes, transfer: [bytes.buffer as ArrayBuffer] };

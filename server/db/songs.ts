@@ -1,5 +1,5 @@
 import { coverPath } from "../media/art.ts";
-import { raw } from "./sql.ts";
+import { raw, type Sql, sql } from "./sql.ts";
 
 /** Columns every song query selects, aliased `s` songs, `al` albums, `ar` artists. */
 export const SONG_COLUMNS =
@@ -19,6 +19,11 @@ export const LISTABLE_SONG = raw(
 );
 
 export const SONG_JOIN = raw("JOIN albums al ON al.id = s.album_id JOIN artists ar ON ar.id = al.artist_id");
+
+/** A listener's favourite songs, newest first, as song rows. */
+export const favoriteSongs = (userId: string): Sql =>
+  sql`SELECT ${SONG_COLUMNS} FROM favorites f JOIN songs s ON s.id = f.song_id ${SONG_JOIN}
+   WHERE f.user_id = ${userId} AND ${LISTABLE_SONG} ORDER BY f.created_at DESC, f.song_id DESC`;
 
 export interface SongRow {
   id: number;

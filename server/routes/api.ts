@@ -1,4 +1,5 @@
 import type { Context, RoutePlugin } from "../context.ts";
+import { sql } from "../db/sql.ts";
 import { ServiceError } from "../lib/ServiceError.ts";
 import { addRateLimits } from "../rateLimits.ts";
 import { authRoutes } from "./auth.ts";
@@ -17,14 +18,16 @@ export const apiRoutes: RoutePlugin<keyof Context, { prefix: string }> = async (
   // Fastify hands the register options over whole: passed on with the prefix, it would be mounted
   // again under each family (/api/api/...).
   const { prefix: _mountedAt, ...ctx } = options;
-  const userExists = ctx.db.prepare("SELECT 1 FROM users WHERE id = ?");
   api.decorateRequest("session", null as never);
   api.addHook("onRequest", async (request) => {
     const config = request.routeOptions.config;
     if (config.public) return;
     const session = ctx.tokens.verify(request.headers.authorization);
     // A signed token of an account that no longer exists is as good as none.
-    if (session.role === "listener" && !userExists.get(session.sub)) {
+    if (
+      session.role === "listener" &&
+      !(await ctx.database.get(sql`SELECT 1 AS found FROM users WHERE id = ${session.sub}`))
+    ) {
       throw new ServiceError(401, "INVALID_TOKEN", "The session token belongs to no listener.");
     }
     if (config.listener && session.role !== "listener") {

@@ -7,6 +7,8 @@ import {
   type VerifiedProfile,
 } from "../auth/providers.ts";
 import type { RoutePlugin } from "../context.ts";
+import { sql } from "../db/sql.ts";
+import { userById } from "../db/users.ts";
 import { ServiceError } from "../lib/ServiceError.ts";
 import { members, oneOf } from "../lib/schemas.ts";
 import { favoriteStore, MAX_FAVORITES_PER_REQUEST } from "./favorites.ts";
@@ -31,41 +33,35 @@ const loginBody = members({
 
 /** Sign-in with a verified Google or Facebook identity, the device's favourites merged in. */
 export const authRoutes: RoutePlugin = async (api, ctx) => {
-  const { db, tokens } = ctx;
+  const { database, tokens } = ctx;
   const providers: IdentityProviders =
     ctx.identityProvider === "development"
       ? developmentProviders(ctx.devIdentitySecret)
       : productionProviders(ctx);
   const favorites = favoriteStore(ctx);
-  const byProvider = db.prepare("SELECT id, language FROM users WHERE provider = ? AND provider_subject = ?");
-  const insert = db.prepare(
-    "INSERT INTO users (id, fullname, email, picture, provider, provider_subject, language, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-  );
-  const refresh = db.prepare(
-    "UPDATE users SET fullname = ?, email = ?, picture = CASE WHEN ? = '' THEN picture ELSE ? END, language = ? WHERE id = ?",
-  );
-  const byId = db.prepare("SELECT id, fullname, email, picture FROM users WHERE id = ?");
 
-  const signIn = db.transaction((profile: VerifiedProfile, language: string) => {
-    const found = byProvider.get(profile.provider, profile.subject) as { id: string } | undefined;
-    const name = profile.name || profile.email || "Listener";
-    if (found) {
-      refresh.run(name, profile.email, profile.picture, profile.picture, language, found.id);
-      return found.id;
-    }
-    const id = randomUUID();
-    insert.run(
-      id,
-      name,
-      profile.email,
-      profile.picture,
-      profile.provider,
-      profile.subject,
-      language,
-      new Date().toISOString(),
-    );
-    return id;
-  });
+  const signIn = (profile: VerifiedProfile, language: string) =>
+    database.transaction(async (tx) => {
+      const found = await tx.get<{ id: string }>(
+        sql`SELECT id FROM users WHERE provider = ${profile.provider} AND provider_subject = ${profile.subject}`,
+      );
+      const name = profile.name || profile.email || "Listener";
+      if (found) {
+        // A provider that sends no picture leaves the stored one.
+        await tx.run(
+          sql`UPDATE users SET fullname = ${name}, email = ${profile.email},
+           picture = coalesce(${profile.picture || null}, picture), language = ${language} WHERE id = ${found.id}`,
+        );
+        return found.id;
+      }
+      const id = randomUUID();
+      await tx.run(
+        sql`INSERT INTO users (id, fullname, email, picture, provider, provider_subject, language, created_at)
+         VALUES (${id}, ${name}, ${profile.email}, ${profile.picture}, ${profile.provider}, ${profile.subject},
+           ${language}, ${new Date().toISOString()})`,
+      );
+      return id;
+    });
 
   api.post(
     "/auth/login",
@@ -97,14 +93,15 @@ export const authRoutes: RoutePlugin = async (api, ctx) => {
         );
       }
       const language = LANGUAGES.includes(body.currentLanguage ?? "") ? body.currentLanguage! : "en";
-      const userId = signIn(profile, language);
+      const userId = await signIn(profile, language);
       if (body.favorites?.length) {
         await favorites.addAll(
           userId,
           body.favorites.map((f) => f.AlbumDetailID),
         );
       }
-      const user = byId.get(userId) as { id: string; fullname: string; email: string; picture: string };
+      const user = await userById(database, userId);
+      if (!user) throw new Error("The listener just signed in could not be read back.");
       // Provider tokens stay with the client that holds them; the service keeps and returns none.
       const data = {
         ID: user.id,

@@ -1,6 +1,7 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
 import type { Context, RoutePlugin } from "../context.ts";
-import { LISTABLE_SONG } from "../db/songs.ts";
+import { favoriteSongs, LISTABLE_SONG, type SongRow, toSong } from "../db/songs.ts";
+import { integerList, sql } from "../db/sql.ts";
 import { notFound } from "../lib/ServiceError.ts";
 import { id, idOrList, members } from "../lib/schemas.ts";
 
@@ -12,11 +13,7 @@ export const MAX_FAVORITES_PER_REQUEST = 10_000;
 const SLICE = 250;
 
 /** Statements shared with sign-in, which merges the device's favourites into the account's. */
-export function favoriteStore({ db, dbPath, reads }: Pick<Context, "db" | "dbPath" | "reads">) {
-  const addSlice = db.prepare(
-    `INSERT OR IGNORE INTO favorites (user_id, song_id, created_at)
-     SELECT ?, s.id, ? FROM json_each(?) j JOIN songs s ON s.id = j.value WHERE ${LISTABLE_SONG}`,
-  );
+export function favoriteStore({ database, dbPath, reads }: Pick<Context, "database" | "dbPath" | "reads">) {
   return {
     /**
      * Adds the songs that exist and ignores the others; answers how many were new. Adding is
@@ -27,12 +24,25 @@ export function favoriteStore({ db, dbPath, reads }: Pick<Context, "db" | "dbPat
       let added = 0;
       for (let start = 0; start < songIds.length; start += SLICE) {
         if (start > 0) await nextTurn();
-        added += addSlice.run(userId, now, JSON.stringify(songIds.slice(start, start + SLICE))).changes;
+        const slice = songIds.slice(start, start + SLICE);
+        const { changes } = await database.run(
+          sql`INSERT INTO favorites (user_id, song_id, created_at)
+           SELECT CAST(${userId} AS TEXT), s.id, CAST(${now} AS TEXT) FROM (${integerList(slice)}) j
+           JOIN songs s ON s.id = j.value WHERE ${LISTABLE_SONG} ON CONFLICT DO NOTHING`,
+        );
+        added += changes;
       }
       return added;
     },
-    /** The listener's favourites, newest first, as the JSON of a list of songs, read in a worker. */
+    /**
+     * The listener's favourites, newest first, as the JSON of a list of songs: on SQLite read and
+     * built in a worker with its own connection, so the main thread only sends the bytes.
+     */
     async listJson(userId: string): Promise<Buffer> {
+      if (database.dialect === "postgres") {
+        const rows = await database.all<SongRow>(favoriteSongs(userId));
+        return Buffer.from(JSON.stringify(rows.map(toSong)));
+      }
       const bytes = await reads.run({ dbPath, favoritesOf: userId });
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     },
@@ -45,20 +55,19 @@ const addBody = members({ AlbumDetailID: id });
 const removeBody = members({ AlbumDetailID: idOrList(MAX_FAVORITES_PER_REQUEST) });
 
 /** A listener's favourites: adding, removing and the whole list. */
-export const favoriteRoutes: RoutePlugin<"db" | "dbPath" | "reads"> = async (api, ctx) => {
-  const { db } = ctx;
+export const favoriteRoutes: RoutePlugin<"database" | "dbPath" | "reads"> = async (api, ctx) => {
+  const { database } = ctx;
   const store = favoriteStore(ctx);
-  const songExists = db.prepare(`SELECT 1 FROM songs s WHERE id = ? AND ${LISTABLE_SONG}`);
-  const remove = db.prepare(
-    "DELETE FROM favorites WHERE user_id = ? AND song_id IN (SELECT value FROM json_each(?))",
-  );
 
   api.post(
     "/favorite/addToFavorite",
     { config: { listener: true }, schema: { body: addBody } },
     async (request) => {
       const songId = request.body.AlbumDetailID;
-      if (!songExists.get(songId)) throw notFound("The song");
+      if (
+        !(await database.get(sql`SELECT 1 AS found FROM songs s WHERE id = ${songId} AND ${LISTABLE_SONG}`))
+      )
+        throw notFound("The song");
       await store.addAll(request.session.sub, [songId]);
       return { data: { AlbumDetailID: songId, isFavorite: true } };
     },
@@ -71,7 +80,9 @@ export const favoriteRoutes: RoutePlugin<"db" | "dbPath" | "reads"> = async (api
       const ids = Array.isArray(request.body.AlbumDetailID)
         ? request.body.AlbumDetailID
         : [request.body.AlbumDetailID];
-      const removed = remove.run(request.session.sub, JSON.stringify(ids)).changes;
+      const { changes: removed } = await database.run(
+        sql`DELETE FROM favorites WHERE user_id = ${request.session.sub} AND song_id IN (${integerList(ids)})`,
+      );
       return { data: { AlbumDetailID: request.body.AlbumDetailID, removed } };
     },
   );
