@@ -180,7 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(apiRoutes, { ...ctx, prefix: "/api" });
   await app.register(mediaRoutes, ctx);
-  await app.register(liveRoutes, { db, stations, relayTimeouts: options.relayTimeouts });
+  await app.register(liveRoutes, { database, stations, relayTimeouts: options.relayTimeouts });
   await app.register(staticRoutes, { anonymousToken, identityProvider, clientDir: options.clientDir, ctx });
 
   app.addHook("onClose", async () => {

@@ -2,6 +2,7 @@ import type { Readable } from "node:stream";
 import Type from "typebox";
 import { liveStream } from "../audio/liveStream.ts";
 import type { RoutePlugin } from "../context.ts";
+import { sql } from "../db/sql.ts";
 import { notFound } from "../lib/ServiceError.ts";
 import { fetchWithin, HlsRelay, PLAYLIST_TYPE } from "../radio/hls.ts";
 import { RELAY_TIMEOUTS, type RelayTimeouts, StationRelay, stationDown } from "../radio/relay.ts";
@@ -25,8 +26,10 @@ export interface LiveOptions {
  * `/media/live/<id>`: a configured station relayed (the id picks the address, the request never
  * does), or the demo's synthesised one; `/now` answers the title the station sends.
  */
-export const liveRoutes: RoutePlugin<"db", LiveOptions> = async (app, { db, stations, relayTimeouts }) => {
-  const songCategory = db.prepare("SELECT category FROM songs WHERE id = ?");
+export const liveRoutes: RoutePlugin<"database", LiveOptions> = async (
+  app,
+  { database, stations, relayTimeouts },
+) => {
   const configured = new Map<number, { station: Station; relay?: StationRelay; hls?: HlsRelay }>();
   for (const station of stations ?? []) {
     configured.set(station.id, {
@@ -48,7 +51,9 @@ export const liveRoutes: RoutePlugin<"db", LiveOptions> = async (app, { db, stat
   app.get("/media/live/:id", { schema: idParam }, async (request, reply) => {
     const songId = Number(request.params.id);
     if (!stations) {
-      const song = songCategory.get(songId) as { category: string } | undefined;
+      const song = await database.get<{ category: string }>(
+        sql`SELECT category FROM songs WHERE id = ${songId}`,
+      );
       if (song?.category !== "FM") throw notFound("The station");
       const stream = liveStream(songId);
       synthesised.add(stream);

@@ -2,6 +2,7 @@ import { open } from "node:fs/promises";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import Type from "typebox";
 import type { RoutePlugin } from "../context.ts";
+import { sql } from "../db/sql.ts";
 import { parseRange } from "../lib/range.ts";
 import { notFound, ServiceError } from "../lib/ServiceError.ts";
 import { oneOf } from "../lib/schemas.ts";
@@ -28,12 +29,9 @@ export function matchesETag(ifNoneMatch: string | undefined, etag: string): bool
 }
 
 /** Song audio, covers and art, drawn and rendered on request (live stations: `live.ts`). */
-export const mediaRoutes: RoutePlugin<"db" | "dataDir" | "audioFiles" | "library" | "tokens"> = async (
-  app,
-  { db, dataDir, audioFiles, library, tokens },
-) => {
-  const songAudio = db.prepare("SELECT time, category FROM songs WHERE id = ?");
-  const albumExists = db.prepare("SELECT 1 FROM albums WHERE id = ?");
+export const mediaRoutes: RoutePlugin<
+  "db" | "database" | "dataDir" | "audioFiles" | "library" | "tokens"
+> = async (app, { db, database, dataDir, audioFiles, library, tokens }) => {
   const thumbnails = new Thumbnails(dataDir);
 
   /** Who asks, for counting plays: the listener of a session token, else the address and browser. */
@@ -110,7 +108,9 @@ export const mediaRoutes: RoutePlugin<"db" | "dataDir" | "audioFiles" | "library
   };
 
   app.get("/media/audio/:id", { schema: idParam }, async (request, reply) => {
-    const song = songAudio.get(Number(request.params.id)) as { time: number; category: string } | undefined;
+    const song = await database.get<{ time: number; category: string }>(
+      sql`SELECT time, category FROM songs WHERE id = ${Number(request.params.id)}`,
+    );
     if (!song || song.category === "FM") throw notFound("The song");
     const file = songFile(db, Number(request.params.id));
     if (file) return libraryAudio(request, reply, file);
@@ -163,7 +163,8 @@ export const mediaRoutes: RoutePlugin<"db" | "dataDir" | "audioFiles" | "library
     },
     async (request, reply) => {
       const albumId = Number.parseInt(request.params.id, 10);
-      if (!albumExists.get(albumId)) throw notFound("The cover");
+      if (!(await database.get(sql`SELECT 1 AS found FROM albums WHERE id = ${albumId}`)))
+        throw notFound("The cover");
       if (request.params.id.endsWith(".svg")) return svg(reply, `album:${albumId}`);
       const size = Number(request.query.size ?? THUMBNAIL_SIZES[0]) as ThumbnailSize;
       const cover = library ? albumCover(db, albumId) : undefined;
