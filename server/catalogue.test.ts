@@ -1,4 +1,10 @@
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Db } from "./db/Db.ts";
+import { bumpCatalogueVersion } from "./db/meta.ts";
+import { sql } from "./db/sql.ts";
+import { SqliteDb } from "./db/sqliteDb.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
@@ -70,6 +76,31 @@ describe("home tabs", () => {
     expect(short.filter((s: { ID: number }) => s.ID <= 3).map((s: { Time: number }) => s.Time)).toEqual([
       6, 7, 8,
     ]);
+  });
+
+  it("answers a change another connection committed with the catalogue version moved", async () => {
+    const firstName = async () =>
+      (await server.get("/v3/albumdetail/findTabsAndSongs")).body.data.tabs[0].MusicTypeDetail[0]
+        .AlbumDetailID;
+    const song = await firstName();
+    // Another instance or the library command: a connection of its own, unknown to the service.
+    const writer: Db =
+      server.database.dialect === "sqlite"
+        ? new SqliteDb(new Database(join(server.dataDir, "solvane.sqlite")))
+        : server.database;
+    const rename = (name: string) =>
+      writer.transaction(async (tx) => {
+        await tx.run(sql`UPDATE songs SET name = ${name} WHERE id = ${song.ID}`);
+        await bumpCatalogueVersion(tx);
+      });
+    try {
+      await rename("Renamed Elsewhere");
+      expect((await firstName()).SongName).toBe("Renamed Elsewhere");
+    } finally {
+      await rename(song.SongName);
+      if (writer !== server.database) await writer.close();
+    }
+    expect((await firstName()).SongName).toBe(song.SongName);
   });
 
   it("pages a tab to its end without repeating a song when the listed ones are excluded", async () => {
