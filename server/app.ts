@@ -96,7 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
       });
       console.log(scan.line);
     } else {
-      seedIfEmpty(db, options.seedSize ?? 300);
+      await seedIfEmpty(db, options.seedSize ?? 300);
     }
     if (options.stations) stations = syncStations(db, options.stations);
   } catch (error) {

@@ -1,5 +1,5 @@
-import type { Database } from "better-sqlite3";
-import { readMeta, writeMeta } from "./schema.ts";
+import type { Db } from "./Db.ts";
+import { readMetaAsync, writeMetaAsync } from "./meta.ts";
 
 /** What a data folder's catalogue is: the generated demo, or a listener's music library. */
 export type CatalogueKind = "demo" | "library";
@@ -26,19 +26,19 @@ export class CatalogueKindError extends Error {
 }
 
 /** The stored kind; databases made before the kind was stored hold the demo when they were seeded. */
-export function catalogueKind(db: Database): CatalogueKind | undefined {
-  const stored = readMeta(db, "catalogue");
+export async function catalogueKind(database: Db): Promise<CatalogueKind | undefined> {
+  const stored = await readMetaAsync(database, "catalogue");
   if (stored === "demo" || stored === "library") return stored;
-  return readMeta(db, "seededAt") ? "demo" : undefined;
+  return (await readMetaAsync(database, "seededAt")) ? "demo" : undefined;
 }
 
 /**
  * Makes the data folder's catalogue `kind`, or throws when it holds the other one: the two are never
  * mixed. Answers true when the folder had no catalogue yet.
  */
-export function claimCatalogue(db: Database, kind: CatalogueKind, dataDir: string): boolean {
-  const stored = catalogueKind(db);
+export async function claimCatalogue(tx: Db, kind: CatalogueKind, dataDir: string): Promise<boolean> {
+  const stored = await catalogueKind(tx);
   if (stored && stored !== kind) throw new CatalogueKindError(dataDir, stored, kind);
-  if (readMeta(db, "catalogue") !== kind) writeMeta(db, "catalogue", kind);
+  if ((await readMetaAsync(tx, "catalogue")) !== kind) await writeMetaAsync(tx, "catalogue", kind);
   return stored === undefined;
 }

@@ -1,5 +1,6 @@
-import type { Database } from "better-sqlite3";
 import { THUMBNAIL_SIZES } from "../media/art.ts";
+import type { Db } from "./Db.ts";
+import { sql } from "./sql.ts";
 
 /**
  * Ada's own comments, fixed rather than drawn at random, so a demo and the browser tests find her on
@@ -30,29 +31,32 @@ const ADA_COMMENTS: { songId: number; text: string; likes: number; minutesAgo: n
 ];
 
 /** Listener pictures as `userPicturePath` gives them: raster copies of their drawn art. */
-export function rasterListenerPictures(db: Database): void {
-  db.prepare(
-    "UPDATE users SET picture = substr(picture, 1, length(picture) - 4) || ? WHERE picture GLOB '/media/art/user-*.svg'",
-  ).run(`.webp?size=${THUMBNAIL_SIZES[0]}`);
+export async function rasterListenerPictures(tx: Db): Promise<void> {
+  // A prefix and suffix test where GLOB was: the same match, byte for byte, on either database.
+  await tx.run(
+    sql`UPDATE users SET picture = substr(picture, 1, length(picture) - 4) || CAST(${`.webp?size=${THUMBNAIL_SIZES[0]}`} AS TEXT)
+     WHERE substr(picture, 1, 16) = '/media/art/user-' AND substr(picture, length(picture) - 3) = '.svg'`,
+  );
 }
 
 /** Adds what the listener screens need on top of the generated listeners; runs inside the seed's transaction. */
-export function seedDemoSocial(db: Database, now: number): void {
-  rasterListenerPictures(db);
+export async function seedDemoSocial(tx: Db, now: number): Promise<void> {
+  await rasterListenerPictures(tx);
   const likers = (
-    db.prepare("SELECT id FROM users WHERE id LIKE 'listener-%' ORDER BY id").all() as { id: string }[]
+    await tx.all<{ id: string }>(sql`SELECT id FROM users WHERE substr(id, 1, 9) = 'listener-' ORDER BY id`)
   ).map((row) => row.id);
-  const insertComment = db.prepare(
-    "INSERT INTO comments (song_id, user_id, text, created_at, like_count) VALUES (?, 'demo-ada', ?, ?, ?) RETURNING id",
-  );
-  const insertLike = db.prepare("INSERT INTO comment_likes (comment_id, user_id) VALUES (?, ?)");
-  const songExists = db.prepare("SELECT 1 FROM songs WHERE id = ?");
   for (const comment of ADA_COMMENTS) {
-    if (!songExists.get(comment.songId)) continue;
+    if (!(await tx.get(sql`SELECT 1 AS found FROM songs WHERE id = ${comment.songId}`))) continue;
     const who = likers.slice(0, comment.likes);
     // The generated comments are all at least seven minutes old, so these are every song's newest.
     const createdAt = new Date(now - comment.minutesAgo * 60_000).toISOString();
-    const { id } = insertComment.get(comment.songId, comment.text, createdAt, who.length) as { id: number };
-    for (const liker of who) insertLike.run(id, liker);
+    const inserted = await tx.get<{ id: number }>(
+      sql`INSERT INTO comments (song_id, user_id, text, created_at, like_count)
+       VALUES (${comment.songId}, 'demo-ada', ${comment.text}, ${createdAt}, ${who.length}) RETURNING id`,
+    );
+    for (const liker of who)
+      await tx.run(
+        sql`INSERT INTO comment_likes (comment_id, user_id) VALUES (${inserted?.id ?? 0}, ${liker})`,
+      );
   }
 }

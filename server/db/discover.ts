@@ -1,5 +1,6 @@
-import type { Database } from "better-sqlite3";
 import { createRandom } from "../lib/random.ts";
+import type { Db } from "./Db.ts";
+import { raw, sql } from "./sql.ts";
 
 type Group = [title: string, sorting: string];
 
@@ -308,35 +309,34 @@ const EMPTY_GROUP = "Coming Soon";
  * More Discover entries than a page holds in each category, added after the catalogue's first
  * rankings. A generator of its own keeps every other part of the demo catalogue as it was.
  */
-export function seedDiscoverEntries(db: Database, songIds: number[]): void {
+export async function seedDiscoverEntries(tx: Db, songIds: number[]): Promise<void> {
   const random = createRandom(20260311);
-  const next = (table: "rankings" | "ranking_groups", column: string) =>
-    ((db.prepare(`SELECT MAX(${column}) AS last FROM ${table}`).get() as { last: number | null }).last ?? 0) +
-    1;
-  const insertRanking = db.prepare(
-    "INSERT INTO rankings (id, category, title, description, sorting) VALUES (?, ?, ?, ?, ?)",
-  );
-  const insertGroup = db.prepare(
-    "INSERT INTO ranking_groups (id, ranking_id, title, sorting) VALUES (?, ?, ?, ?)",
-  );
-  const insertEntry = db.prepare(
-    "INSERT INTO ranking_group_songs (group_id, rank, song_id) VALUES (?, ?, ?)",
-  );
-  let rankingId = next("rankings", "id");
-  let sorting = next("rankings", "sorting");
-  let groupId = next("ranking_groups", "id");
+  const next = async (table: "rankings" | "ranking_groups", column: "id" | "sorting") =>
+    ((await tx.get<{ last: number | null }>(sql`SELECT MAX(${raw(column)}) AS last FROM ${raw(table)}`))
+      ?.last ?? 0) + 1;
+  let rankingId = await next("rankings", "id");
+  let sorting = await next("rankings", "sorting");
+  let groupId = await next("ranking_groups", "id");
   for (const [category, entries] of [
     ["Ranking", RANKINGS],
     ["Classification", CLASSIFICATIONS],
   ] as const) {
     for (const entry of entries) {
-      insertRanking.run(rankingId, category, entry.title, entry.description, sorting++);
+      await tx.run(
+        sql`INSERT INTO rankings (id, category, title, description, sorting)
+         VALUES (${rankingId}, ${category}, ${entry.title}, ${entry.description}, ${sorting++})`,
+      );
       for (const [title, weight] of entry.groups) {
-        insertGroup.run(groupId, rankingId, title, weight);
+        await tx.run(
+          sql`INSERT INTO ranking_groups (id, ranking_id, title, sorting) VALUES (${groupId}, ${rankingId}, ${title}, ${weight})`,
+        );
         if (title !== EMPTY_GROUP) {
           // From under one page to nearly three, so paging a group ends at different places.
           const ranked = shuffled(random, songIds).slice(0, random.int(15, 55));
-          for (const [rank, songId] of ranked.entries()) insertEntry.run(groupId, rank + 1, songId);
+          for (const [rank, songId] of ranked.entries())
+            await tx.run(
+              sql`INSERT INTO ranking_group_songs (group_id, rank, song_id) VALUES (${groupId}, ${rank + 1}, ${songId})`,
+            );
         }
         groupId++;
       }

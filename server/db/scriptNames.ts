@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
-import type { Database } from "better-sqlite3";
 import { makeLyrics } from "../audio/lyrics.ts";
 import { artPath } from "../media/art.ts";
+import type { Db } from "./Db.ts";
+import { type Sql, sql } from "./sql.ts";
 
 /**
  * Artists whose names a search only finds when it folds what a listener types: accented Latin,
@@ -92,47 +93,52 @@ export const NAMED_HOT_KEYWORD: [string, string, string, string, string] = [
   "카페",
 ];
 
-const maxOf = (db: Database, sql: string, ...params: unknown[]) =>
-  (db.prepare(sql).get(...params) as { m: number | null }).m ?? 0;
+const maxOf = async (tx: Db, query: Sql) => (await tx.get<{ m: number | null }>(query))?.m ?? 0;
 
 /** Adds the artists above, their albums and songs at the ends of their tabs, and the hot keyword. */
-export function seedNamedArtists(
-  db: Database,
-  index: (id: number, song: string, artist: string, album: string) => void,
-): void {
-  const insertArtist = db.prepare("INSERT INTO artists (id, name, picture) VALUES (?, ?, ?)");
-  const insertAlbum = db.prepare("INSERT INTO albums (id, artist_id, name) VALUES (?, ?, ?)");
-  const insertSong = db.prepare(
-    `INSERT INTO songs (id, album_id, music_type_id, tab_position, order_id, name, category, time, md5, lyrics, status, is_active)
-     VALUES (?, ?, ?, ?, ?, ?, 'Song', ?, ?, ?, 'released', 1)`,
-  );
-  let artistId = maxOf(db, "SELECT MAX(id) AS m FROM artists");
-  let albumId = maxOf(db, "SELECT MAX(id) AS m FROM albums");
-  let songId = maxOf(db, "SELECT MAX(id) AS m FROM songs");
+export async function seedNamedArtists(
+  tx: Db,
+  index: (id: number, song: string, artist: string, album: string) => void | Promise<void>,
+): Promise<void> {
+  let artistId = await maxOf(tx, sql`SELECT MAX(id) AS m FROM artists`);
+  let albumId = await maxOf(tx, sql`SELECT MAX(id) AS m FROM albums`);
+  let songId = await maxOf(tx, sql`SELECT MAX(id) AS m FROM songs`);
   const tabPositions = new Map<number, number>();
   for (const artist of NAMED_ARTISTS) {
     artistId++;
-    insertArtist.run(artistId, artist.name, artPath("artist", artistId));
+    await tx.run(
+      sql`INSERT INTO artists (id, name, picture) VALUES (${artistId}, ${artist.name}, ${artPath("artist", artistId)})`,
+    );
     for (const album of artist.albums) {
       albumId++;
-      insertAlbum.run(albumId, artistId, album.name);
+      await tx.run(
+        sql`INSERT INTO albums (id, artist_id, name) VALUES (${albumId}, ${artistId}, ${album.name})`,
+      );
       for (const [track, name] of album.songs.entries()) {
         songId++;
         const position =
           (tabPositions.get(artist.tab) ??
-            maxOf(db, "SELECT MAX(tab_position) AS m FROM songs WHERE music_type_id = ?", artist.tab)) + 1;
+            (await maxOf(
+              tx,
+              sql`SELECT MAX(tab_position) AS m FROM songs WHERE music_type_id = ${artist.tab}`,
+            ))) + 1;
         tabPositions.set(artist.tab, position);
         const seconds = 20 + ((songId * 7) % 26);
         const md5 = createHash("md5").update(`song:${songId}:${seconds}`).digest("hex");
         const lyrics = makeLyrics(songId, name, artist.name, artist.lyrics, seconds);
-        insertSong.run(songId, albumId, artist.tab, position, String(track + 1), name, seconds, md5, lyrics);
-        index(songId, name, artist.name, album.name);
+        await tx.run(
+          sql`INSERT INTO songs (id, album_id, music_type_id, tab_position, order_id, name, category, time, md5, lyrics, status, is_active)
+           VALUES (${songId}, ${albumId}, ${artist.tab}, ${position}, ${String(track + 1)}, ${name}, 'Song', ${seconds},
+             ${md5}, ${lyrics}, 'released', 1)`,
+        );
+        await index(songId, name, artist.name, album.name);
       }
     }
   }
-  const keywordId = maxOf(db, "SELECT MAX(id) AS m FROM hot_keywords") + 1;
-  db.prepare("INSERT INTO hot_keywords (id, english, chinese, tw, jp, kr) VALUES (?, ?, ?, ?, ?, ?)").run(
-    keywordId,
-    ...NAMED_HOT_KEYWORD,
+  const keywordId = (await maxOf(tx, sql`SELECT MAX(id) AS m FROM hot_keywords`)) + 1;
+  const [english, chinese, tw, jp, kr] = NAMED_HOT_KEYWORD;
+  await tx.run(
+    sql`INSERT INTO hot_keywords (id, english, chinese, tw, jp, kr)
+     VALUES (${keywordId}, ${english}, ${chinese}, ${tw}, ${jp}, ${kr})`,
   );
 }

@@ -5,12 +5,14 @@ import { makeLyrics } from "../audio/lyrics.ts";
 import { createRandom, type Random } from "../lib/random.ts";
 import { artPath } from "../media/art.ts";
 import { CatalogueKindError, catalogueKind } from "./catalogueKind.ts";
+import type { Db } from "./Db.ts";
 import { rasterListenerPictures, seedDemoSocial } from "./demoSocial.ts";
 import { seedDiscoverEntries } from "./discover.ts";
 import { COMMENTS, FAMILY, GIVEN, HOT_KEYWORDS, SCRIPTS, type Script, WORDS } from "./names.ts";
 import { readMeta, writeMeta } from "./schema.ts";
 import { seedNamedArtists } from "./scriptNames.ts";
 import { markSearchIndexFolded, searchIndexer } from "./searchIndex.ts";
+import { SqliteDb } from "./sqliteDb.ts";
 
 const FM_TAB_ID = 8;
 const FM_STATIONS = 24;
@@ -204,19 +206,22 @@ function titleOf(random: Random, script: Script): string {
  * Builds the demo catalogue once, in one transaction; later starts keep what is stored. A data
  * folder holding a music library is refused: the demo never mixes with a listener's songs.
  */
-export function seedIfEmpty(db: Database, songCount: number, now = Date.now()): boolean {
-  if (catalogueKind(db) === "library") throw new CatalogueKindError(dirname(db.name), "library", "demo");
+export async function seedIfEmpty(db: Database, songCount: number, now = Date.now()): Promise<boolean> {
+  // TRANSITION: the parts already on the asynchronous face share this connection's transaction.
+  const database = new SqliteDb(db);
+  if ((await catalogueKind(database)) === "library")
+    throw new CatalogueKindError(dirname(db.name), "library", "demo");
   if (readMeta(db, "seededAt")) return false;
-  db.transaction(() => {
+  await database.transaction(async (tx) => {
     writeMeta(db, "catalogue", "demo");
-    seed(db, Math.max(10, Math.floor(songCount)), now);
+    await seed(db, tx, Math.max(10, Math.floor(songCount)), now);
     writeMeta(db, "seededAt", new Date(now).toISOString());
     writeMeta(db, "seedSize", String(songCount));
-  })();
+  });
   return true;
 }
 
-function seed(db: Database, songCount: number, now: number): void {
+async function seed(db: Database, tx: Db, songCount: number, now: number): Promise<void> {
   const random = createRandom(20260101);
   const insertArtist = db.prepare("INSERT INTO artists (id, name, picture) VALUES (?, ?, ?)");
   const insertAlbum = db.prepare("INSERT INTO albums (id, artist_id, name) VALUES (?, ?, ?)");
@@ -301,14 +306,14 @@ function seed(db: Database, songCount: number, now: number): void {
   }
 
   seedRankings(db, random, regularIds, tabOfSong);
-  seedDiscoverEntries(db, regularIds);
+  await seedDiscoverEntries(tx, regularIds);
   const insertKeyword = db.prepare(
     "INSERT INTO hot_keywords (id, english, chinese, tw, jp, kr) VALUES (?, ?, ?, ?, ?, ?)",
   );
   for (const [i, words] of HOT_KEYWORDS.entries()) insertKeyword.run(i + 1, ...words);
   seedListeners(db, random, regularIds, now);
-  seedDemoSocial(db, now);
-  seedNamedArtists(db, insertSearch);
+  await seedDemoSocial(tx, now);
+  await seedNamedArtists(tx, insertSearch);
   markSearchIndexFolded(db);
 }
 
@@ -435,7 +440,7 @@ function seedComments(db: Database, random: Random, songIds: number[], userIds: 
  * follow lists work as with the demo. Their comments and likes are left out: they name demo songs,
  * and invented comments have no place under a listener's own music.
  */
-export function seedLibraryListeners(db: Database, now = Date.now()): void {
+export async function seedLibraryListeners(db: Database, tx: Db, now = Date.now()): Promise<void> {
   seedListenerAccounts(db, createRandom(20260101), now);
-  rasterListenerPictures(db);
+  await rasterListenerPictures(tx);
 }

@@ -3,6 +3,7 @@ import { readFile, stat } from "node:fs/promises";
 import type { Database } from "better-sqlite3";
 import { parseBlob } from "music-metadata";
 import { catalogueKind } from "../db/catalogueKind.ts";
+import type { Db } from "../db/Db.ts";
 import type { CoverSource } from "./catalogue.ts";
 import { rebuildDerived } from "./derived.ts";
 import { resolveLibraryFile } from "./paths.ts";
@@ -16,7 +17,7 @@ import { pickPicture } from "./read.ts";
 // Beside the song queries, so the read workers need not load the tag reader.
 export { LISTABLE_SONG } from "../db/songs.ts";
 
-export const isLibrary = (db: Database) => catalogueKind(db) === "library";
+export const isLibrary = async (database: Db) => (await catalogueKind(database)) === "library";
 
 export interface SongFile {
   songId: number;

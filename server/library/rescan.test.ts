@@ -337,7 +337,7 @@ describe("what a scan refuses", () => {
 describe("the kind of catalogue a data folder holds", () => {
   it("refuses to scan a library into the demo's data folder", async () => {
     library = fixtureCopy();
-    seedIfEmpty(library.db, 20);
+    await seedIfEmpty(library.db, 20);
     const error = await library.scan().catch((e) => e);
     expect(error).toBeInstanceOf(CatalogueKindError);
     expect(error.message).toMatch(

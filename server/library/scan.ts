@@ -8,6 +8,7 @@ import { claimCatalogue } from "../db/catalogueKind.ts";
 import { readMeta, writeMeta } from "../db/schema.ts";
 import { markSearchIndexFolded } from "../db/searchIndex.ts";
 import { seedLibraryListeners } from "../db/seed.ts";
+import { SqliteDb } from "../db/sqliteDb.ts";
 import { WorkerPool } from "../lib/WorkerPool.ts";
 import { CatalogueWriter, coverOf, describeSong } from "./catalogue.ts";
 import { ensureFmTab, rebuildDerived } from "./derived.ts";
@@ -96,15 +97,21 @@ export function scanLibrary(db: Database, options: ScanOptions): Promise<ScanSum
 }
 
 /** Makes the data folder a library's (or refuses one holding the demo), once. */
-export function prepareLibrary(db: Database, dataDir: string, root: string, now = Date.now()): void {
-  db.transaction(() => {
-    if (claimCatalogue(db, "library", dataDir)) {
+export async function prepareLibrary(
+  db: Database,
+  dataDir: string,
+  root: string,
+  now = Date.now(),
+): Promise<void> {
+  // TRANSITION: the parts already on the asynchronous face share this connection's transaction.
+  await new SqliteDb(db).transaction(async (tx) => {
+    if (await claimCatalogue(tx, "library", dataDir)) {
       ensureFmTab(db);
-      seedLibraryListeners(db, now);
+      await seedLibraryListeners(db, tx, now);
       markSearchIndexFolded(db);
     }
     writeMeta(db, "libraryDir", root);
-  })();
+  });
 }
 
 async function libraryRoot(libraryDir: string): Promise<string> {
@@ -160,7 +167,7 @@ async function runScan(db: Database, options: ScanOptions): Promise<ScanSummary>
   const now = options.now ?? Date.now;
   const started = now();
   const root = await libraryRoot(options.libraryDir);
-  prepareLibrary(db, options.dataDir, root, started);
+  await prepareLibrary(db, options.dataDir, root, started);
   const unlock = lock(options.dataDir);
   let pool: WorkerPool<ReadTask, ReadResult> | undefined;
   try {
