@@ -8,6 +8,7 @@ import { CatalogueKindError, catalogueKind } from "./catalogueKind.ts";
 import type { Db } from "./Db.ts";
 import { rasterListenerPictures, seedDemoSocial } from "./demoSocial.ts";
 import { seedDiscoverEntries } from "./discover.ts";
+import { bumpCatalogueVersion } from "./meta.ts";
 import { COMMENTS, FAMILY, GIVEN, HOT_KEYWORDS, SCRIPTS, type Script, WORDS } from "./names.ts";
 import { readMeta, writeMeta } from "./schema.ts";
 import { seedNamedArtists } from "./scriptNames.ts";
@@ -217,6 +218,7 @@ export async function seedIfEmpty(db: Database, songCount: number, now = Date.no
     await seed(db, tx, Math.max(10, Math.floor(songCount)), now);
     writeMeta(db, "seededAt", new Date(now).toISOString());
     writeMeta(db, "seedSize", String(songCount));
+    await bumpCatalogueVersion(tx);
   });
   return true;
 }

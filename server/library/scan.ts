@@ -5,6 +5,7 @@ import { availableParallelism } from "node:os";
 import { basename, join, resolve } from "node:path";
 import type { Database } from "better-sqlite3";
 import { claimCatalogue } from "../db/catalogueKind.ts";
+import { bumpCatalogueVersion } from "../db/meta.ts";
 import { readMeta, writeMeta } from "../db/schema.ts";
 import { markSearchIndexFolded } from "../db/searchIndex.ts";
 import { seedLibraryListeners } from "../db/seed.ts";
@@ -109,6 +110,7 @@ export async function prepareLibrary(
       ensureFmTab(db);
       await seedLibraryListeners(db, tx, now);
       markSearchIndexFolded(db);
+      await bumpCatalogueVersion(tx);
     }
     writeMeta(db, "libraryDir", root);
   });
