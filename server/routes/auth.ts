@@ -42,25 +42,30 @@ export const authRoutes: RoutePlugin = async (api, ctx) => {
 
   const signIn = (profile: VerifiedProfile, language: string) =>
     database.transaction(async (tx) => {
-      const found = await tx.get<{ id: string }>(
-        sql`SELECT id FROM users WHERE provider = ${profile.provider} AND provider_subject = ${profile.subject}`,
-      );
-      const name = profile.name || profile.email || "Listener";
-      if (found) {
-        // A provider that sends no picture leaves the stored one.
-        await tx.run(
-          sql`UPDATE users SET fullname = ${name}, email = ${profile.email},
-           picture = coalesce(${profile.picture || null}, picture), language = ${language} WHERE id = ${found.id}`,
+      const byProvider = () =>
+        tx.get<{ id: string }>(
+          sql`SELECT id FROM users WHERE provider = ${profile.provider} AND provider_subject = ${profile.subject}`,
         );
-        return found.id;
+      const name = profile.name || profile.email || "Listener";
+      let found = await byProvider();
+      if (!found) {
+        const id = randomUUID();
+        // Another instance may add the same identity at the same moment: its row is then the one.
+        const { changes } = await tx.run(
+          sql`INSERT INTO users (id, fullname, email, picture, provider, provider_subject, language, created_at)
+           VALUES (${id}, ${name}, ${profile.email}, ${profile.picture}, ${profile.provider}, ${profile.subject},
+             ${language}, ${new Date().toISOString()}) ON CONFLICT DO NOTHING`,
+        );
+        if (changes === 1) return id;
+        found = await byProvider();
+        if (!found) throw new Error("The listener's account could be neither added nor found.");
       }
-      const id = randomUUID();
+      // A provider that sends no picture leaves the stored one.
       await tx.run(
-        sql`INSERT INTO users (id, fullname, email, picture, provider, provider_subject, language, created_at)
-         VALUES (${id}, ${name}, ${profile.email}, ${profile.picture}, ${profile.provider}, ${profile.subject},
-           ${language}, ${new Date().toISOString()})`,
+        sql`UPDATE users SET fullname = ${name}, email = ${profile.email},
+         picture = coalesce(${profile.picture || null}, picture), language = ${language} WHERE id = ${found.id}`,
       );
-      return id;
+      return found.id;
     });
 
   api.post(
