@@ -140,7 +140,7 @@ export function UpNextPanel({ onClose }: UpNextPanelProps) {
   return (
     <FullScreenPanel open onClose={onClose} title={translate("upNextText")} background={LIST_BACKGROUND}>
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <div style={styles.bar}>
+        <div className="solvane-accent-surface" style={styles.bar}>
           <IconButton
             label={translate("closeLabelText")}
             icon="close"
