@@ -136,3 +136,18 @@ export const SCENES: SceneCase[] = [
     },
   },
 ];
+
+/** Waits for the slides and fades under way to end (not for spinners, which never do). */
+export async function slidesEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 5000)),
+    ]),
+  );
+}
