@@ -33,9 +33,10 @@ async function clippedTexts(scope: Locator): Promise<string[]> {
       const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim() ?? "";
-        // Text for a screen reader only (hidden, or in a one-pixel box) is never seen to be cut.
-        const place = node.parentElement?.getBoundingClientRect();
-        const shown = !!place && (node.parentElement?.getClientRects().length ?? 0) > 0 && place.width > 1;
+        // Text for a screen reader only (not drawn, or clipped away on purpose) is never seen cut.
+        const holder = node.parentElement;
+        const clip = holder ? getComputedStyle(holder).clip : "auto";
+        const shown = !!holder && holder.getClientRects().length > 0 && (clip === "auto" || clip === "");
         if (text === "" || !shown || node.parentElement?.closest("[aria-hidden='true']")) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
