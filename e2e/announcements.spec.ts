@@ -29,3 +29,15 @@ test("a song that starts is announced politely, by a tap and by Next, and the di
   await expect(current).toHaveCount(1);
   await expect(current).toContainText(announced.split(", ")[0]);
 });
+
+test("a ranking that finished loading says how many songs it shows", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("tablist", { name: "Main sections" }).getByRole("tab", { name: "Discover" }).click();
+  await page
+    .getByRole("region", { name: "Discover", exact: true })
+    .getByRole("button", { name: "Top Charts" })
+    .click();
+  const ranking = page.getByRole("region", { name: "Top Charts" });
+  await expect(ranking.getByRole("listitem").first()).toBeVisible();
+  await expect(liveRegion(page)).toHaveText(/^[1-9]\d* songs$/);
+});

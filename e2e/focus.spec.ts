@@ -226,9 +226,9 @@ test.describe("from the comments", () => {
   // Set-up goes through routed harness files, which the app's service worker must not answer.
   test.use({ serviceWorkers: "block" });
 
-  // Under load the focus sometimes ends elsewhere than the profile's heading after the panel closes;
-  // left open until the panel's hand-back and the scene's own focus are ordered.
-  test.fixme("opening a comment's author by keyboard lands on their profile's heading, and Escape comes back", async ({
+  // The panel opens with a click; the profile's heading, inert a moment while the profile loads, still
+  // gets the focus back: a click from before it had the focus is not the listener putting it aside.
+  test("opening a comment's author by keyboard lands on their profile's heading, and Escape comes back", async ({
     page,
   }) => {
     const panel = await openCommentsOfSong3(page);

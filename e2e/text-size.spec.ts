@@ -1,5 +1,9 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectNoSeriousA11yFindings } from "./a11y/axe";
+import { SCENES, slidesEnded } from "./harness/scenes";
+
+// Some scenes are set up through routed harness files, which the app's service worker must not answer.
+test.use({ serviceWorkers: "block" });
 
 const home = (page: Page) => page.getByRole("region", { name: "FM", exact: true });
 const player = (page: Page) => page.getByRole("region", { name: "Player" });
@@ -11,16 +15,29 @@ async function doubleTheText(page: Page): Promise<void> {
   });
 }
 
-/** The texts of a list's rows whose box reaches out of their row, or that are cut inside it. */
-async function clippedTexts(list: Locator): Promise<string[]> {
-  return list.evaluate((ul) => {
+/**
+ * The texts of the rows of `scope` (a list, or every list in a scene) whose box reaches out of their
+ * row, or that are cut inside it.
+ */
+async function clippedTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
     const clipped: string[] = [];
-    for (const row of ul.querySelectorAll<HTMLElement>(":scope > li")) {
+    const lists = root.matches("ul, ol, [role='list']")
+      ? [root]
+      : [...root.querySelectorAll("ul, ol, [role='list']")];
+    const rows = lists.flatMap((list) => [
+      ...list.querySelectorAll<HTMLElement>(":scope > li, :scope > [role='listitem']"),
+    ]);
+    for (const row of rows) {
       const box = row.getBoundingClientRect();
       const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim() ?? "";
-        if (text === "" || node.parentElement?.closest("[aria-hidden='true']")) continue;
+        // Text for a screen reader only (not drawn, or clipped away on purpose) is never seen cut.
+        const holder = node.parentElement;
+        const clip = holder ? getComputedStyle(holder).clip : "auto";
+        const shown = !!holder && holder.getClientRects().length > 0 && (clip === "auto" || clip === "");
+        if (text === "" || !shown || node.parentElement?.closest("[aria-hidden='true']")) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const rect = range.getBoundingClientRect();
@@ -102,78 +119,53 @@ test.describe("320 CSS px wide", () => {
     expect(slider!.right).toBeLessThanOrEqual(length!.left + 0.5);
   });
 
-  const scenes: [string, (page: Page) => Promise<Locator>][] = [
-    [
-      "the home list",
-      async (page) => {
-        await expect(home(page).getByRole("list").first().getByRole("listitem").first()).toBeVisible();
-        return home(page);
-      },
-    ],
-    [
-      "the player",
-      async (page) => {
-        await home(page)
-          .getByRole("list")
-          .first()
-          .getByRole("listitem")
-          .first()
-          .getByRole("button")
-          .first()
-          .click();
-        await expect(player(page).getByRole("slider")).toBeVisible();
-        return player(page);
-      },
-    ],
-    [
-      "Profile",
-      async (page) => {
-        await page
-          .getByRole("tablist", { name: "Main sections" })
-          .getByRole("tab", { name: "Profile" })
-          .click();
-        const profile = page.getByRole("region", { name: "Profile" });
-        await expect(profile.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
-        return profile;
-      },
-    ],
-  ];
-  for (const [name, open] of scenes) {
-    test(`at 200 % text ${name} needs no horizontal scrolling`, async ({ page }) => {
-      await page.goto("/");
-      await expect(home(page)).toBeVisible();
-      const scene = await open(page);
-      await doubleTheText(page);
-      await page.waitForTimeout(100);
-      const widths = await page.evaluate(() => ({
-        scroll: document.documentElement.scrollWidth,
-        client: document.documentElement.clientWidth,
-      }));
-      expect(widths.scroll, `the page is ${widths.scroll} px wide in ${widths.client}`).toBeLessThanOrEqual(
-        widths.client,
-      );
-      // The shell clips the page, so a box cut at the right edge hides there instead of scrolling,
-      // and a scene's own scroller may scroll sideways: neither may happen. Pages of other tabs wait
-      // inert beyond the edge, on a track that pages sideways by design, as the section tabs scroll.
-      const spilling = await scene.evaluate((root) => {
-        const edge = root.ownerDocument.documentElement.clientWidth;
-        const out: string[] = [];
-        for (const el of root.querySelectorAll<HTMLElement>("*")) {
-          if (el.closest("[aria-hidden='true'], [role='tablist'], [inert]")) continue;
-          const box = el.getBoundingClientRect();
-          if (box.width === 0 || box.left >= edge || box.right <= 0) continue;
-          const x = getComputedStyle(el).overflowX;
-          const track = el.querySelector(":scope > [role='tabpanel']") !== null;
-          const scrolls = !track && (x === "auto" || x === "scroll") && el.scrollWidth > el.clientWidth + 1;
-          if (scrolls || box.right > edge + 0.5 || box.left < -0.5)
-            out.push(`${el.tagName} ${el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30)}`);
-        }
-        return out;
+  // As at 400 % zoom of a 1280 px window, and with the text doubled on top.
+  for (const { name, open } of SCENES)
+    for (const doubled of [false, true])
+      test(`at ${doubled ? 200 : 100} % text ${name} needs no horizontal scrolling`, async ({ page }) => {
+        const scene = await open(page);
+        if (doubled) await doubleTheText(page);
+        await page.waitForTimeout(100);
+        await slidesEnded(page);
+        const widths = await page.evaluate(() => ({
+          scroll: document.documentElement.scrollWidth,
+          client: document.documentElement.clientWidth,
+        }));
+        expect(widths.scroll, `the page is ${widths.scroll} px wide in ${widths.client}`).toBeLessThanOrEqual(
+          widths.client,
+        );
+        // The shell clips the page, so a box cut at the right edge hides there instead of scrolling,
+        // and a scene's own scroller may scroll sideways: neither may happen. Pages of other tabs wait
+        // inert beyond the edge, on a track that pages sideways by design, as the section tabs scroll.
+        const spilling = await scene.evaluate((root) => {
+          const edge = root.ownerDocument.documentElement.clientWidth;
+          const out: string[] = [];
+          for (const el of root.querySelectorAll<HTMLElement>("*")) {
+            if (el.closest("[aria-hidden='true'], [role='tablist'], [inert]")) continue;
+            const box = el.getBoundingClientRect();
+            if (box.width === 0 || box.left >= edge || box.right <= 0) continue;
+            const x = getComputedStyle(el).overflowX;
+            const track = el.querySelector(":scope > [role='tabpanel']") !== null;
+            const scrolls = !track && (x === "auto" || x === "scroll") && el.scrollWidth > el.clientWidth + 1;
+            if (scrolls || box.right > edge + 0.5 || box.left < -0.5)
+              out.push(
+                `${el.tagName} ${el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30)}`,
+              );
+          }
+          return out;
+        });
+        expect(spilling).toEqual([]);
       });
-      expect(spilling).toEqual([]);
-    });
-  }
 });
+
+for (const { name, open } of SCENES) {
+  test(`at 200 % text the rows of ${name} keep every text inside them`, async ({ page }) => {
+    const scene = await open(page);
+    await doubleTheText(page);
+    // Rows take their new height at the next frame after the text grew.
+    await expect.poll(() => clippedTexts(scene)).toEqual([]);
+  });
+}
 
 test("at 200 % text the audit finds nothing on the home list and the player", async ({ page }) => {
   await page.goto("/");

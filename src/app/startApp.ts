@@ -24,6 +24,7 @@ import { createScreenDeps } from "./createScreenDeps";
 import { FirstLanguageChange } from "./landing/firstLanguageChange";
 import { detectedLanguageCode, landingWillDetect } from "./landing/languageDetection";
 import { openRatingDialog } from "./rating/ratingDialogHost";
+import { announceLongBuffering } from "./shell/bufferingAnnouncement";
 import { announceFavoriteChoices } from "./shell/favoriteAnnouncement";
 import { TabbedLayoutController } from "./shell/TabbedLayoutController";
 import { openAccountChooser } from "./signIn/accountChooserHost";
@@ -99,6 +100,7 @@ export async function startApp(): Promise<void> {
   // The favourites are read without waiting: rows drawn before redraw their hearts when they are.
   engine.start();
   announceFavoriteChoices(engine.favorites, (key) => TextTable.translate(key));
+  announceLongBuffering(engine.audioService, (key) => TextTable.translate(key));
   try {
     await languageApplied;
   } catch (error) {

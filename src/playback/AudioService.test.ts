@@ -505,6 +505,60 @@ describe("progress tick", () => {
   });
 });
 
+describe("a long buffering", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const fakeClock = () =>
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+
+  // Steps after Play on a streamed song: a wait in ms, the stream's own state, a pause, the next song.
+  type Step = number | "sound" | "stall" | "pause" | "next";
+  it.each<[string, Step[], number]>([
+    ["a wait for the first sound over a second is said once", [1500, "sound"], 1],
+    ["sound within a second says nothing", [900, "sound", 5000], 0],
+    ["a wait that goes on for seconds of still ticks is said once", [6000], 1],
+    ["a pause before the second is up says nothing", [500, "pause", 5000], 0],
+    [
+      "a stall mid-song shorter than a second says nothing",
+      [200, "sound", 1500, "stall", 900, "sound", 3000],
+      0,
+    ],
+    ["two long waits are said twice", [1200, "sound", 2000, "stall", 2100, "sound", 1500], 2],
+    ["the next song's own wait counts afresh", [600, "next", 600, 600], 1],
+  ])("%s", async (_, steps, said) => {
+    const t = setUp();
+    await t.hand(songs(3), 0, false);
+    fakeClock();
+    let long = 0;
+    t.audio.on("songBufferingLong", () => long++);
+    t.audio.playAudio();
+    // While sound comes, each progress tick finds the element further on.
+    let moving = false;
+    for (const step of steps) {
+      if (typeof step === "number") {
+        for (let waited = 0; waited < step; waited += 100) {
+          if (moving) t.streamer.position += 0.1;
+          await vi.advanceTimersByTimeAsync(100);
+        }
+      } else if (step === "sound") {
+        moving = true;
+        t.emitStatus("PLAYING");
+      } else if (step === "stall") {
+        moving = false;
+        t.emitStatus("BUFFERING");
+      } else if (step === "pause") t.audio.pauseAudio();
+      else {
+        vi.useRealTimers();
+        await t.hand(songs(1), 0, false);
+        fakeClock();
+        t.audio.playAudio();
+      }
+    }
+    expect(long).toBe(said);
+  });
+});
+
 describe("downloaded songs", () => {
   it("play from the file once it has opened", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });

@@ -33,6 +33,8 @@ export interface AudioEvents {
   songPaused: [];
   songBufferingStart: [];
   songBufferingEnded: [];
+  /** Once for a buffering that has lasted `LONG_BUFFERING_MS`, however long it goes on after. */
+  songBufferingLong: [];
   songLoadingStarted: [];
   songLoadingEnded: [];
   /** The streamed song could not be loaded or decoded (its file gone from the service, say). */
@@ -44,6 +46,8 @@ export interface AudioEvents {
 type Handler = () => void;
 type ProgressHandler = (seconds: number) => void;
 const TICK_MS = 1000;
+/** A wait for sound shorter than this goes unsaid: the listener hardly notices it. */
+export const LONG_BUFFERING_MS = 1000;
 /** How long before a song's end the one after it is fetched (or its file opened) ahead. */
 export const AHEAD_S = 20;
 /** What a missing or unreadable `PlayerSettings` record counts as: no repeat, as the player shows. */
@@ -66,6 +70,9 @@ export class AudioServiceCore {
   private readonly events = new Events<AudioEvents>();
 
   private progressTimer: ReturnType<typeof setInterval> | undefined;
+  /** Runs from the start of a buffering until its end, a pause or a reset. */
+  private bufferingTimer: ReturnType<typeof setTimeout> | undefined;
+  private buffering = false;
   private tickRun = 0;
   private streamerSubscribed = false;
   private liveSubscribed = false;
@@ -118,11 +125,33 @@ export class AudioServiceCore {
 
   registerSongBufferingStartCallback = (h: Handler): void => void this.events.on("songBufferingStart", h);
   unRegisterSongBufferingStartCallback = (h: Handler): void => this.events.off("songBufferingStart", h);
-  songBufferingStartCallback = (): void => this.events.fire("songBufferingStart");
+  songBufferingStartCallback = (): void => {
+    this.watchBuffering();
+    this.events.fire("songBufferingStart");
+  };
 
   registerSongBufferingEndedCallback = (h: Handler): void => void this.events.on("songBufferingEnded", h);
   unRegisterSongBufferingEndedCallback = (h: Handler): void => this.events.off("songBufferingEnded", h);
-  songBufferingEndedCallback = (): void => this.events.fire("songBufferingEnded");
+  songBufferingEndedCallback = (): void => {
+    this.stopWatchingBuffering();
+    this.events.fire("songBufferingEnded");
+  };
+
+  // Every still tick says "buffering" again: only the first of a run starts the clock.
+  private watchBuffering(): void {
+    if (this.buffering) return;
+    this.buffering = true;
+    this.bufferingTimer = setTimeout(() => {
+      this.bufferingTimer = undefined;
+      this.events.fire("songBufferingLong");
+    }, LONG_BUFFERING_MS);
+  }
+
+  private stopWatchingBuffering(): void {
+    this.buffering = false;
+    if (this.bufferingTimer !== undefined) clearTimeout(this.bufferingTimer);
+    this.bufferingTimer = undefined;
+  }
 
   registerSongLoadingStartedCallback = (h: Handler): void => void this.events.on("songLoadingStarted", h);
   unRegisterSongLoadingStartedCallback = (h: Handler): void => this.events.off("songLoadingStarted", h);
@@ -283,6 +312,8 @@ export class AudioServiceCore {
   }
 
   private soundStarted(): void {
+    // Sound, a pause or a failure ends a wait a still tick found as well.
+    this.stopWatchingBuffering();
     if (!this.awaitingSound) return;
     this.awaitingSound = false;
     this.songBufferingEndedCallback();
@@ -327,6 +358,8 @@ export class AudioServiceCore {
     this.stopProgressTick();
     this.songPausedCallback();
     this.soundStarted();
+    // A still tick before the pause may have started the clock; a paused song waits for nothing.
+    this.stopWatchingBuffering();
     this.updateAudioNotificationCenter(false, false);
     if (this.isSongOfflineDownloaded) this.currentAudio?.pause();
     else if (isLiveStream(this.setUpSong)) platform.liveStream.pause();
@@ -338,6 +371,7 @@ export class AudioServiceCore {
     // Whatever the old song still reports (its end, its file opening) belongs to a set-up now left.
     this.setupGeneration++;
     this.awaitingSound = false;
+    this.stopWatchingBuffering();
     platform.liveStream.stop();
     this.stopProgressTick();
     if (this.isSongOfflineDownloaded) {
@@ -416,6 +450,8 @@ export class AudioServiceCore {
         return;
       case "BUFFERING":
         this.isStreamerPaused = false;
+        // A stall mid-song counts from the element's word, not from the next still tick.
+        if (this.isCurrentStream() && this.isPlaying) this.waitForSound();
         return;
       case "ERROR":
         if (!this.isCurrentStream()) return;
@@ -587,7 +623,8 @@ export class AudioServiceCore {
     if (seconds === this.currentElapsedTime) {
       this.songBufferingStartCallback();
     } else {
-      this.songBufferingEndedCallback();
+      // Moved since the last tick, yet the element has said it waits: that ends with its "playing".
+      if (!this.awaitingSound) this.songBufferingEndedCallback();
       this.songProgressCallback(seconds);
     }
     this.currentElapsedTime = seconds;

@@ -35,6 +35,8 @@ export function OptionPicker({
           alignItems: "center",
           gap: 2,
           minHeight: 36,
+          // Within its slot: a label too long for it at a large text size wraps rather than spill.
+          maxWidth: "100%",
           padding: "0 4px 0 8px",
           border: "none",
           background: "transparent",
@@ -43,7 +45,7 @@ export function OptionPicker({
           cursor: "pointer",
         }}
       >
-        <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{label}</span>
+        <span style={{ minWidth: 0, overflowWrap: "anywhere", textAlign: "start" }}>{label}</span>
         <Icon name="menu-down" size={22} color={color} />
       </button>
       <ActionSheet

@@ -57,6 +57,7 @@ export function PagerTabs({ id, titles, index, select, ariaLabel }: PagerTabsPro
       ref={strip}
       role="tablist"
       aria-label={ariaLabel}
+      className="solvane-accent-surface"
       onKeyDown={onKeyDown}
       style={{
         display: "flex",

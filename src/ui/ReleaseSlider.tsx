@@ -92,13 +92,16 @@ export function ReleaseSlider({
       }}
     >
       <Slider.Track
+        className="solvane-slider-track"
         style={{ position: "relative", flexGrow: 1, height: 3, borderRadius: 2, background: trackColor }}
       >
         <Slider.Range
+          className="solvane-slider-range"
           style={{ position: "absolute", height: "100%", borderRadius: 2, background: rangeColor }}
         />
       </Slider.Track>
       <Slider.Thumb
+        className="solvane-slider-thumb"
         aria-label={ariaLabel}
         aria-valuetext={valueText?.(shown)}
         style={{

@@ -77,11 +77,16 @@ export class SceneErrorBoundary extends Component<Props, State> {
         )}
         <div style={{ display: "flex", justifyContent: "center", gap: 12, padding: 24 }}>
           {this.props.onLeave && (
-            <button type="button" style={button} onClick={this.props.onLeave}>
+            <button
+              type="button"
+              className="solvane-accent-button"
+              style={button}
+              onClick={this.props.onLeave}
+            >
               {TextTable.translate("backLabelText")}
             </button>
           )}
-          <button type="button" style={button} onClick={this.retry}>
+          <button type="button" className="solvane-accent-button" style={button} onClick={this.retry}>
             {TextTable.translate("retryText")}
           </button>
         </div>

@@ -64,12 +64,15 @@ interface Remembered {
   next: Element | null;
   previous: Element | null;
   list: HTMLElement | null;
+  /** When it took the focus: a press of the pointer before that cannot have put the focus aside. */
+  since: number;
 }
 
 function remember(element: HTMLElement): Remembered {
   const row = element.closest(ROW);
   return {
     element,
+    since: Date.now(),
     next: row?.nextElementSibling ?? null,
     previous: row?.previousElementSibling ?? null,
     list: (row?.parentElement?.closest<HTMLElement>('[role="list"], ul, ol, [role="listbox"]') ??
@@ -142,9 +145,11 @@ export function guardFocus(page: Document, topFrame: () => HTMLElement | null): 
     const seen = last;
     if (seen) {
       // Still there and usable: after a click on the page the listener put the focus aside
-      // themselves; otherwise code took it away (a layer closing late), and it goes back.
+      // themselves; otherwise code took it away (a layer closing late, a heading inert while its
+      // scene loaded), and it goes back. A click from before the element had the focus says nothing.
       if (usable(seen.element)) {
-        if (Date.now() - pointedAt > POINTER_INTENT_MS) tryFocus(seen.element);
+        const pointedAway = pointedAt > seen.since && Date.now() - pointedAt <= POINTER_INTENT_MS;
+        if (!pointedAway) tryFocus(seen.element);
         return;
       }
       if (heldBack(seen.element)) return park(seen.element);

@@ -91,6 +91,7 @@ export function Disc({
       {!isPlaying && (
         <span
           aria-hidden="true"
+          className="solvane-disc-play"
           style={{
             position: "absolute",
             inset: 0,

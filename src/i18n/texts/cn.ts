@@ -81,6 +81,8 @@ export const cn: Record<TextKey, string> = {
   addedToFavoritesAnnouncementText: "已加入我的最爱：{title}",
   removedFromFavoritesAnnouncementText: "已从我的最爱中移除：{title}",
   songsFoundAnnouncementText: "找到 {count} 首歌曲",
+  bufferingAnnouncementText: "正在缓冲…",
+  songCountAnnouncementText: "{count} 首歌曲",
   playerLabelText: "播放器",
   likeLabelText: "点赞",
   unlikeLabelText: "取消点赞",

@@ -85,6 +85,8 @@ export const en = {
   addedToFavoritesAnnouncementText: "Added to favorites: {title}",
   removedFromFavoritesAnnouncementText: "Removed from favorites: {title}",
   songsFoundAnnouncementText: "{count} songs found",
+  bufferingAnnouncementText: "Buffering…",
+  songCountAnnouncementText: "{count} songs",
   playerLabelText: "Player",
   likeLabelText: "Like",
   unlikeLabelText: "Unlike",

@@ -86,6 +86,8 @@ export const jp: Record<TextKey, string> = {
   addedToFavoritesAnnouncementText: "お気に入りに追加しました：{title}",
   removedFromFavoritesAnnouncementText: "お気に入りから削除しました：{title}",
   songsFoundAnnouncementText: "{count} 曲見つかりました",
+  bufferingAnnouncementText: "バッファリング中…",
+  songCountAnnouncementText: "{count} 曲",
   playerLabelText: "プレーヤー",
   likeLabelText: "いいね",
   unlikeLabelText: "いいねを取り消す",

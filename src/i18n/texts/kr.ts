@@ -85,6 +85,8 @@ export const kr: Record<TextKey, string> = {
   addedToFavoritesAnnouncementText: "선호 리스트에 추가되었습니다: {title}",
   removedFromFavoritesAnnouncementText: "선호 리스트에서 삭제되었습니다: {title}",
   songsFoundAnnouncementText: "노래 {count}곡을 찾았습니다",
+  bufferingAnnouncementText: "버퍼링 중…",
+  songCountAnnouncementText: "노래 {count}곡",
   playerLabelText: "플레이어",
   likeLabelText: "좋아요",
   unlikeLabelText: "좋아요 취소",

@@ -81,6 +81,8 @@ export const tw: Record<TextKey, string> = {
   addedToFavoritesAnnouncementText: "已加入我的最愛：{title}",
   removedFromFavoritesAnnouncementText: "已從我的最愛中移除：{title}",
   songsFoundAnnouncementText: "找到 {count} 首歌曲",
+  bufferingAnnouncementText: "緩衝中…",
+  songCountAnnouncementText: "{count} 首歌曲",
   playerLabelText: "播放器",
   likeLabelText: "按讚",
   unlikeLabelText: "收回讚",

@@ -5,6 +5,7 @@ import type { RankingEntry } from "../../service/types";
 import type { Song } from "../../store/records";
 import { rankedSongsPage } from "./discoverAnswers";
 import { type SortedRankingGroup, sortRankingGroups } from "./rankingGroups";
+import { announceSongCount } from "./songCount";
 
 export type DiscoverListDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
   api: Pick<ScreenApi, "findSongsOfRankingGroup">;
@@ -61,6 +62,7 @@ export class DiscoverListModel extends ScreenModel<DiscoverListState> {
         changed: ({ data, meta }, { first }) => {
           if (first) this.setLoading(false);
           this.set({ songs: [...data], meta: { nextPage: meta.paginate.nextPage } });
+          announceSongCount(this.deps.textTable, data.length);
         },
         failed: (first) => {
           if (first) this.setLoading(false);

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { type TextKey, TextTable } from "../../i18n";
 import type { RankingEntry } from "../../service/types";
 import type { Song } from "../../store/records";
+import { currentAnnouncement } from "../../ui/announcer";
 import { deferred } from "../player/playerTestDeps";
 import { DiscoverListModel } from "./DiscoverListModel";
 import { DiscoverModel } from "./DiscoverModel";
@@ -130,9 +132,14 @@ describe("Discover pages", () => {
   });
 });
 
-function discoverList(groups: RankingEntry["RankingGroups"], internetStatus = true) {
+function discoverList(
+  groups: RankingEntry["RankingGroups"],
+  internetStatus = true,
+  textTable?: { translate(key: TextKey): string },
+) {
   const service = answers("rankingGroupDetails");
-  const { notify, ...ui } = uiDeps();
+  const { notify, ...defaults } = uiDeps();
+  const ui = { ...defaults, textTable: textTable ?? defaults.textTable };
   const item = entry(1, groups);
   const model = new DiscoverListModel(item, internetStatus, {
     ...ui,
@@ -174,6 +181,18 @@ describe("DiscoverList", () => {
     model.loadMoreRanking();
     expect(service.calls).toHaveLength(2);
     expect(model.state.songs.map((s) => s.ID)).toEqual([1, 2, 3]);
+  });
+
+  it("says how many songs the ranking shows after each page", async () => {
+    const english = { translate: (key: TextKey) => TextTable.translate(key) };
+    const { model, service } = discoverList(structuredClone(GROUPS), true, english);
+    service.calls[0].answer.resolve({ items: songs(1, 2), nextPage: 2 });
+    await settle();
+    expect(currentAnnouncement().text).toBe("2 songs");
+    model.loadMoreRanking();
+    service.calls[1].answer.resolve({ items: songs(3), nextPage: null });
+    await settle();
+    expect(currentAnnouncement().text).toBe("3 songs");
   });
 
   it("empties the list at once on a group change and drops what the old group answers late", async () => {

@@ -100,7 +100,11 @@ export const FavoriteListItem = memo(function FavoriteListItem({
   const name = typeof audio.SongName === "string" ? audio.SongName : "";
   const subtitle = favoriteSubtitle(audio);
   return (
-    <div style={{ ...styles.row, background: selected ? ROW_SELECTED_BACKGROUND : ROW_BACKGROUND }}>
+    <div
+      className="solvane-selectable-row"
+      data-selected={selected || undefined}
+      style={{ ...styles.row, background: selected ? ROW_SELECTED_BACKGROUND : ROW_BACKGROUND }}
+    >
       <button
         type="button"
         style={styles.tapArea}

@@ -5,6 +5,7 @@ import { buildUserRecord, FavoriteRepository, UserRepository } from "../../store
 import type { Song } from "../../store/records";
 import { storedFavoriteIds, storeFavorites } from "../../store/testFavorites";
 import { useFreshTestStore } from "../../store/testing";
+import { currentAnnouncement } from "../../ui/announcer";
 import { song } from "../player/playerTestDeps";
 import { FavoriteListItemModel } from "./FavoriteListItemModel";
 import { FavoriteModel } from "./FavoriteModel";
@@ -90,6 +91,17 @@ describe("loading the favourites", () => {
       Category: "FM",
       AlbumPicture: "/cover/400.svg",
     });
+  });
+
+  it.each([
+    ["signed in, the service's", true],
+    ["signed out, the stored", false],
+  ])("%s list says how many songs its first page shows", async (_, signedIn) => {
+    if (signedIn) await signIn();
+    await storeFavorites(song(3), fm(400), song(1), song(5));
+    const before = currentAnnouncement().id;
+    await opened(screen({ serviceList: [song(3), fm(400), song(1), song(5)] }));
+    expect(currentAnnouncement()).toEqual({ text: "3 songs", id: before + 1 });
   });
 
   it("under StrictMode's mount, cleanup and mount: one request, and its answer shown", async () => {

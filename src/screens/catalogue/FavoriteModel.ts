@@ -4,6 +4,7 @@ import type { FavoriteOutcome, FavoritesChange } from "../../playback";
 import type { ScreenApi, ScreenDeps, ScreenRepositories } from "../../scenes";
 import type { FavoriteRecord, Song } from "../../store/records";
 import { songFromFavorite, splitByCategory } from "./favoriteSongs";
+import { announceSongCount } from "./songCount";
 
 export type FavoriteScreenDeps = Pick<
   ScreenDeps,
@@ -366,5 +367,6 @@ export class FavoriteModel extends ScreenModel<FavoriteState> {
     this.set({ favorites, fms, loaded: true });
     this.pages[0].receive(favorites);
     this.pages[1].receive(fms);
+    announceSongCount(this.deps.textTable, (this.state.page === 0 ? favorites : fms).length);
   }
 }

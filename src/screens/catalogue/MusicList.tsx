@@ -110,7 +110,7 @@ export function MusicList({ tabLayout, navigation, params }: SceneProps<"MusicLi
   return (
     <section style={styles.screen} aria-label={translate("fmText")}>
       <h1 style={VISUALLY_HIDDEN}>{translate("fmText")}</h1>
-      <header style={styles.header}>
+      <header className="solvane-accent-surface" style={styles.header}>
         <IconButton
           label={translate("searchLabelText")}
           icon="magnify"

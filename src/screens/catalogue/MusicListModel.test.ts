@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { type TextKey, TextTable } from "../../i18n";
 import { HomeTabsPrefetch } from "../../runtime/homeTabs";
 import { readAnswer } from "../../service/answers";
 import type { MusicTypeDetailEntry, SongsOfTab, SongsOfTabRequest, TabsAndSongs } from "../../service/types";
 import type { Song } from "../../store/records";
+import { currentAnnouncement } from "../../ui/announcer";
 import { type MusicListDeps, MusicListModel } from "./MusicListModel";
 
 const song = (id: number): Song => ({ ID: id, SongName: `Song ${id}`, AlbumID: { ID: 1 } });
@@ -33,7 +35,12 @@ function tabsAnswer(nextPage: number | null = 2) {
   };
 }
 
-function setup(answer: unknown = tabsAnswer(), online = true, tabID?: number) {
+function setup(
+  answer: unknown = tabsAnswer(),
+  online = true,
+  tabID?: number,
+  textTable: MusicListDeps["textTable"] = { translate: (key: string) => key },
+) {
   const shuffled: unknown[][] = [];
   const api = {
     findTabsAndSongsV3: vi.fn(async () => readAnswer.tabsAndSongs(answer)),
@@ -49,7 +56,7 @@ function setup(answer: unknown = tabsAnswer(), online = true, tabID?: number) {
         return list.reverse();
       },
     },
-    textTable: { translate: (key: string) => key },
+    textTable,
   } satisfies MusicListDeps;
   const model = new MusicListModel(deps, online, tabID);
   return { deps: { ...api, notifyServerError }, model, shuffled };
@@ -123,6 +130,22 @@ describe("MusicListModel tab load", () => {
     await model.loadTabs();
     expect(model.state.tabsLoaded).toBe(true);
     for (const p of model.state.pages) expect(p.songs).toEqual([]);
+  });
+});
+
+describe("MusicListModel announcements", () => {
+  it("says how many songs the tab shown has after the spinner and after each page, not another tab's", async () => {
+    const english = { translate: (key: TextKey) => TextTable.translate(key) };
+    const { deps, model } = setup(tabsAnswer(), true, undefined, english);
+    await model.loadTabs();
+    expect(currentAnnouncement().text).toBe("4 songs");
+    deps.findSongsOfTabV2.mockResolvedValueOnce(page(3, 5, 6));
+    await model.loadNextPage(0);
+    expect(currentAnnouncement().text).toBe("6 songs");
+    const said = currentAnnouncement().id;
+    deps.findSongsOfTabV2.mockResolvedValueOnce(page(null, 15));
+    await model.loadNextPage(1);
+    expect(currentAnnouncement().id).toBe(said);
   });
 });
 

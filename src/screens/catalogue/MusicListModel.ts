@@ -3,6 +3,7 @@ import { ScreenModel } from "../../lib/ScreenModel";
 import type { ScreenApi, ScreenDeps } from "../../scenes";
 import type { Meta, MusicTypeDetailEntry, Tab, TabsAndSongs } from "../../service/types";
 import type { Song } from "../../store/records";
+import { announceSongCount } from "./songCount";
 
 export interface TabPage {
   tab: Tab;
@@ -85,6 +86,9 @@ export class MusicListModel extends ScreenModel<MusicListState> {
     if (this.isGone) return;
     this.setLoading(false);
     this.showTabs(answer);
+    // Said only after a spinner: tabs already there at the first frame were never seen to load.
+    const shown = this.state.pages[this.state.currentTab];
+    if (shown) announceSongCount(this.deps.textTable, shown.songs.length);
   }
 
   private showTabs(answer: TabsAndSongs): void {
@@ -115,10 +119,12 @@ export class MusicListModel extends ScreenModel<MusicListState> {
           });
           return { entries: answer.musicTypeDetail, meta: answer.meta };
         },
-        changed: ({ data, meta }) =>
+        changed: ({ data, meta }) => {
           this.set({
             pages: this.state.pages.map((p, i) => (i === tabIndex ? withLists(p, data, meta) : p)),
-          }),
+          });
+          if (tabIndex === this.state.currentTab) announceSongCount(this.deps.textTable, data.length);
+        },
         // Reaching the end again asks for the same page again.
         failed: () => this.notifyServerError(),
         active: () => !this.isGone,

@@ -62,7 +62,7 @@ export function NavBar({
   const translate = useTextTable();
   const goBack = () => (onBack ? onBack() : navigation.pop());
   return (
-    <header style={{ ...styles.bar, ...customStyleOverride }}>
+    <header className="solvane-accent-surface" style={{ ...styles.bar, ...customStyleOverride }}>
       <div style={styles.slot}>
         {showBackButton === true ? (
           <IconButton

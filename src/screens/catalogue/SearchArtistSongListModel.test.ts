@@ -1,11 +1,16 @@
 import { describe, expect, it } from "vitest";
+import { type TextKey, TextTable } from "../../i18n";
 import { readAnswer } from "../../service/answers";
 import type { ArtistsSongsRequest } from "../../service/types";
+import { currentAnnouncement } from "../../ui/announcer";
 import { SearchArtistSongListModel } from "./SearchArtistSongListModel";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(answer: (body: ArtistsSongsRequest) => Promise<unknown>) {
+function setUp(
+  answer: (body: ArtistsSongsRequest) => Promise<unknown>,
+  textTable: { translate(key: TextKey): string } = { translate: (key) => key },
+) {
   const sent: ArtistsSongsRequest[] = [];
   let toasts = 0;
   const model = new SearchArtistSongListModel(
@@ -22,7 +27,7 @@ function setUp(answer: (body: ArtistsSongsRequest) => Promise<unknown>) {
         },
         shuffleArray: (list) => list,
       },
-      textTable: { translate: (key) => key },
+      textTable,
     },
     { Name: "Ada", Picture: "", Albums: [4, 9] },
   );
@@ -53,6 +58,17 @@ describe("SearchArtistSongListModel", () => {
       { AlbumsOfArtist: [4, 9], page: 2 },
     ]);
     expect(ids()).toEqual([11, 12, 21, 22]);
+  });
+
+  it("says how many of the artist's songs are shown after each page", async () => {
+    const english = { translate: (key: TextKey) => TextTable.translate(key) };
+    const { model } = setUp(async (body) => songsPage(body.page, 2), english);
+    model.mount();
+    await settle();
+    expect(currentAnnouncement().text).toBe("2 songs");
+    model.loadMoreSongs();
+    await settle();
+    expect(currentAnnouncement().text).toBe("4 songs");
   });
 
   it("keeps the songs shown after a failed page and asks for the same page again", async () => {

@@ -3,6 +3,7 @@ import { ScreenModel } from "../../lib/ScreenModel";
 import type { ScreenApi, ScreenDeps } from "../../scenes";
 import type { Artist } from "../../service/types";
 import type { Song } from "../../store/records";
+import { announceSongCount } from "./songCount";
 
 export type SearchArtistSongListDeps = Pick<ScreenDeps, "appUtils" | "textTable"> & {
   api: Pick<ScreenApi, "findAllArtistsSongs">;
@@ -24,7 +25,10 @@ export class SearchArtistSongListModel extends ScreenModel<SearchArtistSongListS
         const answer = await this.deps.api.findAllArtistsSongs({ AlbumsOfArtist: this.artist.Albums, page });
         return { entries: answer.albumDetails, meta: answer.meta };
       },
-      changed: ({ data, page }) => this.set({ songs: [...data], nextPage: page }),
+      changed: ({ data, page }) => {
+        this.set({ songs: [...data], nextPage: page });
+        announceSongCount(this.deps.textTable, data.length);
+      },
       failed: () => this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText")),
       active: () => !this.isGone,
     },

@@ -54,6 +54,7 @@ export function CommentField({
       <button
         type="submit"
         disabled={!signedIn}
+        className="solvane-accent-button"
         style={{
           ...plainButton,
           padding: "0 14px",

@@ -160,6 +160,7 @@ function CommentsHeader({
 }) {
   return (
     <div
+      className="solvane-accent-surface"
       style={{
         height: NAV_BAR_HEIGHT,
         display: "flex",

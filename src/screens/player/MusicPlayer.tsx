@@ -57,7 +57,12 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
   };
 
   return (
-    <section ref={screen} aria-label={translate("playerLabelText")} style={root}>
+    <section
+      ref={screen}
+      aria-label={translate("playerLabelText")}
+      className="solvane-accent-surface"
+      style={root}
+    >
       <Picture
         src={cover}
         fallback={deps.settings.defaultCoverImage}
@@ -66,6 +71,7 @@ export function MusicPlayer({ params, navigation, isFocused }: SceneProps<"Music
         style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
       />
       <div
+        className="solvane-accent-surface"
         style={{
           position: "absolute",
           inset: 0,

@@ -66,7 +66,8 @@ const styles = {
     position: "relative",
     display: "flex",
     alignItems: "center",
-    height: UP_NEXT_ROW_HEIGHT,
+    // The list's slot, which grows with the browser's text size.
+    height: "100%",
     boxSizing: "border-box",
     borderBottom: `1px solid ${ROW_SEPARATOR}`,
     background: ROW_BACKGROUND,
@@ -74,7 +75,7 @@ const styles = {
   },
   handle: {
     width: BUTTON,
-    height: UP_NEXT_ROW_HEIGHT,
+    height: "100%",
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -140,7 +141,7 @@ export function UpNextPanel({ onClose }: UpNextPanelProps) {
   return (
     <FullScreenPanel open onClose={onClose} title={translate("upNextText")} background={LIST_BACKGROUND}>
       <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-        <div style={styles.bar}>
+        <div className="solvane-accent-surface" style={styles.bar}>
           <IconButton
             label={translate("closeLabelText")}
             icon="close"
@@ -370,13 +371,15 @@ function useSwipe(onSwiped: () => void, enabled: boolean) {
 function useDrag(model: UpNextModel, row: number) {
   const [offset, setOffset] = useState(0);
   const start = useRef<number | null>(null);
+  /** The row's drawn height, taller than its base one at a larger text size. */
+  const step = useRef(UP_NEXT_ROW_HEIGHT);
   const end = (event: PointerEvent, commit: boolean) => {
     if (start.current === null) return;
     const moved = event.clientY - start.current;
     start.current = null;
     setOffset(0);
     if (commit) {
-      const steps = Math.round(moved / UP_NEXT_ROW_HEIGHT);
+      const steps = Math.round(moved / step.current);
       if (steps !== 0) model.move(row, row + steps);
     }
   };
@@ -385,7 +388,9 @@ function useDrag(model: UpNextModel, row: number) {
     onPointerDown(event: PointerEvent) {
       if (event.button !== 0) return;
       event.preventDefault();
-      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+      const handle = event.currentTarget as HTMLElement;
+      handle.setPointerCapture?.(event.pointerId);
+      step.current = handle.closest("li")?.getBoundingClientRect().height || UP_NEXT_ROW_HEIGHT;
       start.current = event.clientY;
     },
     onPointerMove(event: PointerEvent) {
