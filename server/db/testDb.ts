@@ -11,10 +11,11 @@ import { createTestDatabase, testDatabaseUrl } from "./testPostgres.ts";
 /**
  * A fresh, empty database with the schema in place, for tests that work below the routes: a new
  * database on the test cluster when SOLVANE_TEST_DATABASE_URL is set, else a SQLite file.
+ * `another()` is one more connection to it, as a second instance would have.
  */
 export async function openTestDatabase(
   dialect: "sqlite" | "postgres" = testDatabaseUrl ? "postgres" : "sqlite",
-): Promise<{ db: Db; close(): Promise<void> }> {
+): Promise<{ db: Db; another(): Db; close(): Promise<void> }> {
   if (dialect === "postgres") {
     if (!testDatabaseUrl) throw new Error("SOLVANE_TEST_DATABASE_URL names no PostgreSQL cluster.");
     const created = await createTestDatabase(testDatabaseUrl);
@@ -26,21 +27,36 @@ export async function openTestDatabase(
       await created.drop();
       throw error;
     }
+    const others: Db[] = [];
     return {
       db,
+      another() {
+        const other = new PgDb(created.url, { warn: () => {} });
+        others.push(other);
+        return other;
+      },
       async close() {
-        await db.close();
+        await Promise.all([db, ...others].map((each) => each.close()));
         await created.drop();
       },
     };
   }
   const dir = mkdtempSync(join(tmpdir(), "solvane-db-test-"));
-  const db = new SqliteDb(new Database(join(dir, "solvane.sqlite")));
+  const path = join(dir, "solvane.sqlite");
+  const db = new SqliteDb(new Database(path));
   await migrate(db);
+  const others: Db[] = [];
   return {
     db,
+    another() {
+      const connection = new Database(path);
+      connection.pragma("busy_timeout = 5000");
+      const other = new SqliteDb(connection);
+      others.push(other);
+      return other;
+    },
     async close() {
-      await db.close();
+      await Promise.all([db, ...others].map((each) => each.close()));
       rmSync(dir, { recursive: true, force: true });
     },
   };
