@@ -3,9 +3,9 @@ import type { AddressInfo } from "node:net";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { productionProviders } from "./auth/providers.ts";
+import { sql } from "./db/sql.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
@@ -221,9 +221,7 @@ describe("the error log", () => {
     const logged = await startTestServer({ logStream: { write: (line) => lines.push(line) } });
     const { token } = await logged.signIn("ada");
     // A real fault of the database under the service: the table it writes to is gone.
-    const db = new Database(join(logged.dataDir, "solvane.sqlite"));
-    db.exec("ALTER TABLE comments RENAME TO comments_gone");
-    db.close();
+    await logged.database.run(sql`ALTER TABLE comments RENAME TO comments_gone`);
     const answer = await logged.app.inject({
       method: "POST",
       url: "/api/comment/add?from=home",
