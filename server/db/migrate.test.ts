@@ -68,8 +68,11 @@ describe("migrations", () => {
       db.exec("INSERT INTO meta (key, value) VALUES ('schemaVersion', '1'), ('seededAt', 'then')");
       db.exec("INSERT INTO artists (id, name, picture) VALUES (7, 'Kept', '')");
       createSchema(db);
-      expect(db.prepare("SELECT version FROM schema_migrations").all()).toEqual([{ version: 1 }]);
+      expect(db.prepare("SELECT version FROM schema_migrations ORDER BY version").pluck().all()).toEqual(
+        migrations("sqlite").map((m) => m.version),
+      );
       expect(db.prepare("SELECT name FROM artists").all()).toEqual([{ name: "Kept" }]);
+      expect(db.prepare("SELECT value FROM meta WHERE key = 'seededAt'").get()).toEqual({ value: "then" });
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'locks'").get()).toEqual({
         name: "locks",
       });

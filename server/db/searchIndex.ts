@@ -3,7 +3,7 @@ import { FOLDING_VERSION, foldText } from "../../shared/fold.ts";
 import type { Db } from "./Db.ts";
 import { writeMeta } from "./schema.ts";
 import { SONG_COLUMNS, SONG_JOIN, type SongRow } from "./songs.ts";
-import { byDialect, position, type Sql, sql } from "./sql.ts";
+import { byDialect, join, raw, type Sql, sql } from "./sql.ts";
 
 /** The trigram index answers texts of three characters or more; shorter ones have an index of their own. */
 export const TRIGRAM = 3;
@@ -25,6 +25,15 @@ export function shortGrams(folded: string[]): Set<string> {
   return grams;
 }
 
+/** Each one- and two-character piece of a song's folded names, with the first name (0, 1, 2) it is in. */
+export function rankedGrams(folded: string[]): Map<string, number> {
+  const ranked = new Map<string, number>();
+  folded.forEach((text, field) => {
+    for (const gram of shortGrams([text])) if (!ranked.has(gram)) ranked.set(gram, field);
+  });
+  return ranked;
+}
+
 /** The id column of the search table: FTS5 keys its rows by rowid. */
 export const SEARCH_ID = byDialect({ sqlite: sql`rowid`, postgres: sql`song_id` });
 
@@ -40,9 +49,9 @@ function namesRows(json: string): Sql {
 
 function gramRows(json: string): Sql {
   return byDialect({
-    sqlite: sql`SELECT value ->> 0 AS gram, value ->> 1 AS id FROM json_each(${json})`,
-    postgres: sql`SELECT value ->> 0 AS gram, CAST(value ->> 1 AS BIGINT) AS id
-      FROM json_array_elements(CAST(${json} AS JSON))`,
+    sqlite: sql`SELECT value ->> 0 AS gram, value ->> 1 AS field, value ->> 2 AS id FROM json_each(${json})`,
+    postgres: sql`SELECT value ->> 0 AS gram, CAST(value ->> 1 AS INTEGER) AS field,
+      CAST(value ->> 2 AS BIGINT) AS id FROM json_array_elements(CAST(${json} AS JSON))`,
   });
 }
 
@@ -57,17 +66,17 @@ export interface SearchNames {
 export async function indexSongs(tx: Db, songs: readonly SearchNames[]): Promise<void> {
   if (songs.length === 0) return;
   const names: [number, string, string, string][] = [];
-  const grams: [string, number][] = [];
+  const grams: [string, number, number][] = [];
   for (const { id, song, artist, album } of songs) {
     const folded = [song, artist, album].map(foldText);
     names.push([id, folded[0], folded[1], folded[2]]);
-    for (const gram of shortGrams(folded)) grams.push([gram, id]);
+    for (const [gram, field] of rankedGrams(folded)) grams.push([gram, field, id]);
   }
   await tx.run(sql`INSERT INTO song_search (${SEARCH_ID}, song_name, artist_name, album_name)
     SELECT id, song, artist, album FROM (${namesRows(JSON.stringify(names))}) AS n`);
   if (grams.length > 0) {
-    await tx.run(sql`INSERT INTO song_grams (gram, song_id)
-      SELECT gram, id FROM (${gramRows(JSON.stringify(grams))}) AS g WHERE true ON CONFLICT DO NOTHING`);
+    await tx.run(sql`INSERT INTO song_grams (gram, field, song_id)
+      SELECT gram, field, id FROM (${gramRows(JSON.stringify(grams))}) AS g WHERE true ON CONFLICT DO NOTHING`);
   }
 }
 
@@ -104,7 +113,11 @@ export function searchRemover(db: Db | Database) {
     );
     if (!row) return;
     // By its grams, which the key leads with: the table has no index by song.
-    const grams = [...shortGrams([row.song_name, row.artist_name, row.album_name])].map((gram) => [gram, id]);
+    const grams = [...shortGrams([row.song_name, row.artist_name, row.album_name])].map((gram) => [
+      gram,
+      0,
+      id,
+    ]);
     if (grams.length > 0) {
       await db.run(sql`DELETE FROM song_grams WHERE song_id = ${id}
         AND gram IN (SELECT gram FROM (${gramRows(JSON.stringify(grams))}) AS g)`);
@@ -176,24 +189,41 @@ export function likePattern(text: string): string {
  * then those whose artist does, then the album's; in each, by id. `limit` rows from `offset`.
  */
 export function findSongs(database: Db, text: string, limit: number, offset: number): Promise<SongRow[]> {
-  const rank = sql`CASE WHEN ${position(sql`f.song_name`, text)} > 0 THEN 0
-    WHEN ${position(sql`f.artist_name`, text)} > 0 THEN 1 ELSE 2 END`;
   if ([...text].length < TRIGRAM) {
+    // The key's own order is the answer's: nothing to sort, a page reads only its rows.
     return database.all<SongRow>(sql`SELECT ${SONG_COLUMNS} FROM song_grams g
-      JOIN song_search f ON f.${SEARCH_ID} = g.song_id JOIN songs s ON s.id = g.song_id ${SONG_JOIN}
-      WHERE g.gram = ${text} ORDER BY ${rank}, g.song_id LIMIT ${limit} OFFSET ${offset}`);
+      JOIN songs s ON s.id = g.song_id ${SONG_JOIN}
+      WHERE g.gram = ${text} ORDER BY g.field, g.song_id LIMIT ${limit} OFFSET ${offset}`);
   }
-  // FTS5 takes the whole text as one phrase (quotes doubled, so nothing in it is query syntax);
-  // PostgreSQL a substring test on each name, which the trigram indexes answer.
+  // Each name's matches in id order, those of an earlier name left out of a later one's: the three
+  // lists one after another are the answer, and none needs more than the page's end.
+  const end = offset + limit;
+  const phrase = `"${text.replace(/"/g, '""')}"`;
   const pattern = likePattern(text);
-  const found = byDialect({
-    sqlite: sql`song_search MATCH ${`"${text.replace(/"/g, '""')}"`}`,
-    postgres: sql`(f.song_name LIKE ${pattern} ESCAPE '\\' OR f.artist_name LIKE ${pattern} ESCAPE '\\'
-      OR f.album_name LIKE ${pattern} ESCAPE '\\')`,
-  });
-  return database.all<SongRow>(sql`SELECT ${SONG_COLUMNS} FROM song_search f
-    JOIN songs s ON s.id = f.${SEARCH_ID} ${SONG_JOIN}
-    WHERE ${found} ORDER BY ${rank}, f.${SEARCH_ID} LIMIT ${limit} OFFSET ${offset}`);
+  const like = (column: Sql) => sql`${column} LIKE ${pattern} ESCAPE '\\'`;
+  // FTS5 takes the whole text as one phrase of one column (quotes doubled, so nothing in it is query
+  // syntax); PostgreSQL a substring test, which the trigram indexes answer.
+  const holds = [
+    byDialect({
+      sqlite: sql`song_search MATCH ${`song_name : ${phrase}`}`,
+      postgres: like(sql`f.song_name`),
+    }),
+    byDialect({
+      sqlite: sql`song_search MATCH ${`artist_name : ${phrase} NOT song_name : ${phrase}`}`,
+      postgres: sql`${like(sql`f.artist_name`)} AND NOT ${like(sql`f.song_name`)}`,
+    }),
+    byDialect({
+      sqlite: sql`song_search MATCH ${`album_name : ${phrase} NOT {song_name artist_name} : ${phrase}`}`,
+      postgres: sql`${like(sql`f.album_name`)} AND NOT (${like(sql`f.song_name`)} OR ${like(sql`f.artist_name`)})`,
+    }),
+  ];
+  const lists = holds.map(
+    (where, field) => sql`SELECT * FROM (SELECT f.${SEARCH_ID} AS id, ${raw(String(field))} AS field
+      FROM song_search f WHERE ${where} ORDER BY f.${SEARCH_ID} LIMIT ${end}) AS l${raw(String(field))}`,
+  );
+  return database.all<SongRow>(sql`SELECT ${SONG_COLUMNS} FROM (${join(lists, " UNION ALL ")}) AS hit
+    JOIN songs s ON s.id = hit.id ${SONG_JOIN}
+    ORDER BY hit.field, hit.id LIMIT ${limit} OFFSET ${offset}`);
 }
 
 function isDb(db: Db | Database): db is Db {
@@ -205,11 +235,11 @@ function legacyIndexer(db: Database) {
   const insertText = db.prepare(
     "INSERT INTO song_search (rowid, song_name, artist_name, album_name) VALUES (?, ?, ?, ?)",
   );
-  const insertGram = db.prepare("INSERT OR IGNORE INTO song_grams (gram, song_id) VALUES (?, ?)");
+  const insertGram = db.prepare("INSERT OR IGNORE INTO song_grams (gram, field, song_id) VALUES (?, ?, ?)");
   return (id: number, song: string, artist: string, album: string) => {
     const names = [song, artist, album].map(foldText);
     insertText.run(id, ...names);
-    for (const gram of shortGrams(names)) insertGram.run(gram, id);
+    for (const [gram, field] of rankedGrams(names)) insertGram.run(gram, field, id);
   };
 }
 
