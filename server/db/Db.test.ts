@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "./Db.ts";
-import { PgDb } from "./pgDb.ts";
+import { advanceIds, PgDb } from "./pgDb.ts";
 import { raw, sql } from "./sql.ts";
 import { openTestDatabase } from "./testDb.ts";
 import { testDatabaseUrl } from "./testPostgres.ts";
@@ -85,6 +85,18 @@ describe.each(dialects)("the database face on %s", (dialect) => {
     expect(found).toEqual({ found: 1 });
   });
 
+  it("numbers new rows past ids chosen by the inserts before them", async () => {
+    await db.transaction(async (tx) => {
+      await tx.run(sql`INSERT INTO artists (id, name, picture) VALUES (1, 'One', ''), (40, 'Forty', '')`);
+      await advanceIds(tx, ["artists"]);
+    });
+    const next = await db.get<{ id: number }>(
+      sql`INSERT INTO artists (name, picture) VALUES ('Next', '') RETURNING id`,
+    );
+    expect(next).toEqual({ id: 41 });
+    await expect(advanceIds(db, ["meta"])).rejects.toThrow();
+  });
+
   it("lets one connection hold a named lock at a time, and frees it after the work", async () => {
     const other = store.another();
     const seen: unknown[] = [];
@@ -161,6 +173,19 @@ describe.skipIf(!testDatabaseUrl)("PostgreSQL's own failures", () => {
     } finally {
       await db.close();
     }
+  });
+
+  it("finishes the work of a named lock whose connection the server closed, without crashing", async () => {
+    const result = await store.db.exclusive("lost", async () => {
+      const other = store.another();
+      await other.run(sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE datname = current_database() AND query LIKE '%pg_try_advisory_lock%' AND pid <> pg_backend_pid()`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return "finished";
+    });
+    expect(result).toBe("finished");
+    // The lock went with its connection: another takes it at once.
+    expect(await store.another().exclusive("lost", async () => "taken")).toBe("taken");
   });
 
   it("fails a query at once when nothing answers at the address", async () => {

@@ -184,9 +184,9 @@ const NUMBERED_TABLES = new Set([
  * id already: nothing to do there.
  */
 export async function advanceIds(tx: Db, tables: readonly string[]): Promise<void> {
+  for (const table of tables) if (!NUMBERED_TABLES.has(table)) throw new Error(`${table} has no numbered id.`);
   if (tx.dialect !== "postgres") return;
   for (const table of tables) {
-    if (!NUMBERED_TABLES.has(table)) throw new Error(`${table} has no numbered id.`);
     await tx.get(
       sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), coalesce(max(id), 0) + 1, false) AS next FROM ${raw(table)}`,
     );
