@@ -184,7 +184,8 @@ const NUMBERED_TABLES = new Set([
  * id already: nothing to do there.
  */
 export async function advanceIds(tx: Db, tables: readonly string[]): Promise<void> {
-  for (const table of tables) if (!NUMBERED_TABLES.has(table)) throw new Error(`${table} has no numbered id.`);
+  for (const table of tables)
+    if (!NUMBERED_TABLES.has(table)) throw new Error(`${table} has no numbered id.`);
   if (tx.dialect !== "postgres") return;
   for (const table of tables) {
     await tx.get(
