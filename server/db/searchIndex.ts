@@ -112,15 +112,16 @@ export function searchRemover(db: Db | Database) {
       sql`SELECT song_name, artist_name, album_name FROM song_search WHERE ${SEARCH_ID} = ${id}`,
     );
     if (!row) return;
-    // By its grams, which the key leads with: the table has no index by song.
-    const grams = [...shortGrams([row.song_name, row.artist_name, row.album_name])].map((gram) => [
+    // By the whole keys it was indexed under (the names are stored folded): the table has no index
+    // by song.
+    const keys = [...rankedGrams([row.song_name, row.artist_name, row.album_name])].map(([gram, field]) => [
       gram,
-      0,
+      field,
       id,
     ]);
-    if (grams.length > 0) {
-      await db.run(sql`DELETE FROM song_grams WHERE song_id = ${id}
-        AND gram IN (SELECT gram FROM (${gramRows(JSON.stringify(grams))}) AS g)`);
+    if (keys.length > 0) {
+      await db.run(sql`DELETE FROM song_grams WHERE (gram, field, song_id) IN
+        (SELECT gram, field, id FROM (${gramRows(JSON.stringify(keys))}) AS g)`);
     }
     await db.run(sql`DELETE FROM song_search WHERE ${SEARCH_ID} = ${id}`);
   };
@@ -246,11 +247,13 @@ function legacyIndexer(db: Database) {
 function legacyRemover(db: Database) {
   const indexed = db.prepare("SELECT song_name, artist_name, album_name FROM song_search WHERE rowid = ?");
   const deleteText = db.prepare("DELETE FROM song_search WHERE rowid = ?");
-  const deleteGram = db.prepare("DELETE FROM song_grams WHERE gram = ? AND song_id = ?");
+  const deleteGram = db.prepare("DELETE FROM song_grams WHERE gram = ? AND field = ? AND song_id = ?");
   return (id: number) => {
     const row = indexed.get(id) as { song_name: string; artist_name: string; album_name: string } | undefined;
     if (!row) return;
-    for (const gram of shortGrams([row.song_name, row.artist_name, row.album_name])) deleteGram.run(gram, id);
+    for (const [gram, field] of rankedGrams([row.song_name, row.artist_name, row.album_name])) {
+      deleteGram.run(gram, field, id);
+    }
     deleteText.run(id);
   };
 }
