@@ -3,11 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { buildServer } from "../app.ts";
 import type { Db } from "./Db.ts";
 import { MigrationError, migrate, migrateSqlite, migrations } from "./migrate.ts";
 import { PgDb } from "./pgDb.ts";
 import { createSchema } from "./schema.ts";
 import { sql } from "./sql.ts";
+import { SqliteDb } from "./sqliteDb.ts";
 import { openTestDatabase } from "./testDb.ts";
 import { createTestDatabase, testDatabaseUrl } from "./testPostgres.ts";
 
@@ -45,6 +47,32 @@ describe("migrations", () => {
       }
     },
   );
+
+  it.each(dialects)("keep the service from starting on %s a newer release migrated", async (dialect) => {
+    const dataDir = mkdtempSync(join(tmpdir(), "solvane-migrate-test-"));
+    const created = dialect === "postgres" ? await createTestDatabase(testDatabaseUrl ?? "") : undefined;
+    try {
+      const future = sql`INSERT INTO schema_migrations (version, name, applied_at) VALUES (${latest + 1}, 'next.sql', 0)`;
+      if (created) {
+        const db = new PgDb(created.url, { warn: () => {} });
+        await migrate(db);
+        await db.run(future);
+        await db.close();
+      } else {
+        const db = new SqliteDb(new Database(join(dataDir, "solvane.sqlite")));
+        await migrate(db);
+        await db.run(future);
+        await db.close();
+      }
+      const start = buildServer({ dataDir, databaseUrl: created?.url, seedSize: 10, warn: () => {} });
+      await expect(start).rejects.toThrow(
+        `The database was migrated by a newer Solvane (version ${latest + 1}); this one knows up to ${latest}.`,
+      );
+    } finally {
+      await created?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 
   it.each(dialects)("do nothing on %s the second time", async (dialect) => {
     const store = await openTestDatabase(dialect);
