@@ -153,6 +153,35 @@ describe.skipIf(!testDatabaseUrl)("PostgreSQL's own failures", () => {
     expect(await metaValue(store.db, "retried")).toBe(stored);
   });
 
+  it("tries again the side of a real deadlock the server chose to end, and both commit", async () => {
+    await setMeta(store.db, "left", "0");
+    await setMeta(store.db, "right", "0");
+    const bump = (tx: Db, key: string) =>
+      tx.run(sql`UPDATE meta SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = ${key}`);
+    // Each first attempt takes one row, waits until the other took the other, then asks for it.
+    let took = 0;
+    let bothTook = () => {};
+    const both = new Promise<void>((resolve) => {
+      bothTook = resolve;
+    });
+    const attempts = { left: 0, right: 0 };
+    const crossing = (first: "left" | "right", second: "left" | "right") => async (tx: Db) => {
+      attempts[first] += 1;
+      await bump(tx, first);
+      if (attempts[first] === 1) {
+        if (++took === 2) bothTook();
+        await both;
+      }
+      await bump(tx, second);
+    };
+    await Promise.all([
+      store.db.transaction(crossing("left", "right")),
+      store.another().transaction(crossing("right", "left")),
+    ]);
+    expect(attempts.left + attempts.right).toBe(3);
+    expect([await metaValue(store.db, "left"), await metaValue(store.db, "right")]).toEqual(["2", "2"]);
+  });
+
   it("survives the server closing its idle connections, and connects again", async () => {
     const warnings: string[] = [];
     const url = new URL(testDatabaseUrl ?? "");
