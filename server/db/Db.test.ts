@@ -46,6 +46,22 @@ describe.each(dialects)("the database face on %s", (dialect) => {
     expect(await metaValue(db, "nested")).toBeUndefined();
   });
 
+  it("keeps transactions begun at once apart, each committing its own", async () => {
+    await setMeta(db, "together", "0");
+    const add = (tx: Db) =>
+      tx.run(sql`UPDATE meta SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = 'together'`);
+    await Promise.all(
+      Array.from({ length: 5 }, () =>
+        db.transaction(async (tx) => {
+          await add(tx);
+          await Promise.resolve();
+          await add(tx);
+        }),
+      ),
+    );
+    expect(await metaValue(db, "together")).toBe("10");
+  });
+
   it("counts the rows a statement changed", async () => {
     await setMeta(db, "count-a", "1");
     await setMeta(db, "count-b", "1");
@@ -108,6 +124,12 @@ describe.each(dialects)("the database face on %s", (dialect) => {
     });
     expect(result).toBe("held");
     expect(seen).toEqual([undefined, undefined, "free name"]);
+    // Asked twice at once by one process: one runs.
+    const both = await Promise.all([
+      db.exclusive("twice", async () => "ran"),
+      db.exclusive("twice", async () => "ran"),
+    ]);
+    expect(both.sort()).toEqual(["ran", undefined]);
     expect(await other.exclusive("scan", async () => "after")).toBe("after");
   });
 });
