@@ -113,7 +113,10 @@ describe.each(dialects)("search on %s", (dialect) => {
     await db.run(
       sql`INSERT INTO meta (key, value) VALUES ('searchFolding', 'old') ON CONFLICT (key) DO NOTHING`,
     );
-    await ensureSearchIndex(db);
+    // Two instances starting at once: one rebuilds. (SQLite's second connection in this one thread
+    // would wait on the first's write lock with the thread itself: the same connection stands in.)
+    const second = dialect === "postgres" ? store.another() : db;
+    await Promise.all([ensureSearchIndex(db), ensureSearchIndex(second)]);
     for (const text of TEXTS) expect(await ids(db, text)).toEqual(expected(text));
   });
 });

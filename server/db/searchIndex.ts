@@ -37,7 +37,7 @@ export function rankedGrams(folded: string[]): Map<string, number> {
 /** The id column of the search table: FTS5 keys its rows by rowid. */
 export const SEARCH_ID = byDialect({ sqlite: sql`rowid`, postgres: sql`song_id` });
 
-// JSON arrays as rows, from one parameter: [id, song, artist, album] and [gram, id].
+// JSON arrays as rows, from one parameter: [id, song, artist, album] and [gram, field, id].
 function namesRows(json: string): Sql {
   return byDialect({
     sqlite: sql`SELECT value ->> 0 AS id, value ->> 1 AS song, value ->> 2 AS artist, value ->> 3 AS album
@@ -147,36 +147,46 @@ interface CatalogueNames {
   artists: string | null;
 }
 
-/**
- * Databases made before the short-text index, or folded another way, get both indexes rebuilt from
- * the catalogue, so a search never mixes two foldings. Library songs whose file is gone stay out.
- */
-export async function ensureSearchIndex(database: Db): Promise<void> {
-  if (!(await database.get(sql`SELECT 1 AS found FROM songs LIMIT 1`))) return;
+async function searchIndexCurrent(database: Db): Promise<boolean> {
+  if (!(await database.get(sql`SELECT 1 AS found FROM songs LIMIT 1`))) return true;
   const folding = await database.get<{ value: string }>(
     sql`SELECT value FROM meta WHERE key = 'searchFolding'`,
   );
-  const current =
+  return (
     folding?.value === FOLDING_VERSION &&
-    (await database.get(sql`SELECT 1 AS found FROM song_grams LIMIT 1`)) !== undefined;
-  if (current) return;
-  const rows = await database.all<CatalogueNames>(
-    sql`SELECT s.id, s.name AS song, ar.name AS artist, al.name AS album, ls.album_artist, ls.artists
-      FROM songs s JOIN albums al ON al.id = s.album_id JOIN artists ar ON ar.id = al.artist_id
-      LEFT JOIN library_songs ls ON ls.song_id = s.id
-      WHERE ls.present IS DISTINCT FROM 0 AND NOT (s.category = 'FM' AND s.music_type_id IS NULL)`,
+    (await database.get(sql`SELECT 1 AS found FROM song_grams LIMIT 1`)) !== undefined
   );
-  const songs = rows.map((row) => ({
-    id: row.id,
-    song: row.song,
-    artist: row.album_artist === null ? row.artist : searchArtistText(row.album_artist, row.artists ?? ""),
-    album: row.album,
-  }));
-  await database.transaction(async (tx) => {
-    await tx.run(sql`DELETE FROM song_search`);
-    await tx.run(sql`DELETE FROM song_grams`);
-    for (let i = 0; i < songs.length; i += BATCH) await indexSongs(tx, songs.slice(i, i + BATCH));
-    await markSearchIndexFolded(tx);
+}
+
+/**
+ * Databases made before the short-text index, or folded another way, get both indexes rebuilt from
+ * the catalogue, so a search never mixes two foldings. Library songs whose file is gone stay out.
+ * Of instances starting at once, one rebuilds; the others answer from the index as it was until it
+ * commits.
+ */
+export async function ensureSearchIndex(database: Db): Promise<void> {
+  if (await searchIndexCurrent(database)) return;
+  await database.exclusive("search-index", async () => {
+    if (await searchIndexCurrent(database)) return;
+    const rows = await database.all<CatalogueNames>(
+      sql`SELECT s.id, s.name AS song, ar.name AS artist, al.name AS album, ls.album_artist, ls.artists
+        FROM songs s JOIN albums al ON al.id = s.album_id JOIN artists ar ON ar.id = al.artist_id
+        LEFT JOIN library_songs ls ON ls.song_id = s.id
+        WHERE ls.present IS DISTINCT FROM 0 AND NOT (s.category = 'FM' AND s.music_type_id IS NULL)`,
+    );
+    const songs = rows.map((row) => ({
+      id: row.id,
+      song: row.song,
+      artist: row.album_artist === null ? row.artist : searchArtistText(row.album_artist, row.artists ?? ""),
+      album: row.album,
+    }));
+    // DELETE rather than TRUNCATE: other instances keep reading the old rows until this commits.
+    await database.transaction(async (tx) => {
+      await tx.run(sql`DELETE FROM song_search`);
+      await tx.run(sql`DELETE FROM song_grams`);
+      for (let i = 0; i < songs.length; i += BATCH) await indexSongs(tx, songs.slice(i, i + BATCH));
+      await markSearchIndexFolded(tx);
+    });
   });
 }
 
