@@ -3,7 +3,7 @@ import type { Db, RunResult } from "./Db.ts";
 import { compile, raw, type Sql, sql, type Value } from "./sql.ts";
 
 export interface PgOptions {
-  /** Connections the pool keeps at most (`SOLVANE_DATABASE_POOL`); 10 by default. */
+  /** Connections the pool keeps at most (`SOLVANE_DATABASE_POOL`); 10 by default, 2 at least. */
   poolSize?: number;
   /** How long a request waits for a connection before it fails; 2 s by default. */
   connectTimeoutMs?: number;
@@ -61,7 +61,8 @@ export class PgDb implements Db {
     const warn = options.warn ?? ((message: string) => console.warn(message));
     this.pool = new pg.Pool({
       connectionString: url,
-      max: options.poolSize ?? 10,
+      // A named lock keeps a connection for its work, which needs another for its statements.
+      max: Math.max(2, options.poolSize ?? 10),
       connectionTimeoutMillis: options.connectTimeoutMs ?? 2000,
       statement_timeout: options.statementTimeoutMs ?? 30_000,
       // A transaction left open by a lost request must not hold its locks for ever.
