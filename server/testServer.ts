@@ -55,6 +55,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
   return {
     ...server,
     dataDir,
+    /** The PostgreSQL database it runs on, for a restart on the same data; none on SQLite. */
+    databaseUrl: created?.url ?? options.databaseUrl,
     get,
     post,
     /** Signs in through the development identity provider as one of its accounts. */
