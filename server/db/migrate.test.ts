@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app.ts";
 import type { Db } from "./Db.ts";
-import { MigrationError, migrate, migrateSqlite, migrations } from "./migrate.ts";
+import { MigrationError, migrate, migrateSqlite, migrations, schemaIsCurrent } from "./migrate.ts";
 import { PgDb } from "./pgDb.ts";
 import { createSchema } from "./schema.ts";
 import { sql } from "./sql.ts";
@@ -77,6 +77,7 @@ describe("migrations", () => {
   it.each(dialects)("do nothing on %s the second time", async (dialect) => {
     const store = await openTestDatabase(dialect);
     try {
+      expect(await schemaIsCurrent(store.db)).toBe(true);
       await store.db.run(sql`INSERT INTO meta (key, value) VALUES ('kept', 'yes')`);
       await migrate(store.db);
       expect(await applied(store.db)).toHaveLength(latest);
@@ -86,7 +87,7 @@ describe("migrations", () => {
     }
   });
 
-  it("take a SQLite database of the schema before numbered migrations as at the first, keeping its rows", () => {
+  it("take a SQLite database of the schema before numbered migrations as at the first, keeping its rows", async () => {
     const dir = mkdtempSync(join(tmpdir(), "solvane-migrate-test-"));
     try {
       const db = new Database(join(dir, "old.sqlite"));
@@ -95,7 +96,9 @@ describe("migrations", () => {
       db.exec("DROP TABLE locks");
       db.exec("INSERT INTO meta (key, value) VALUES ('schemaVersion', '1'), ('seededAt', 'then')");
       db.exec("INSERT INTO artists (id, name, picture) VALUES (7, 'Kept', '')");
+      expect(await schemaIsCurrent(new SqliteDb(db))).toBe(false);
       createSchema(db);
+      expect(await schemaIsCurrent(new SqliteDb(db))).toBe(true);
       expect(db.prepare("SELECT version FROM schema_migrations ORDER BY version").pluck().all()).toEqual(
         migrations("sqlite").map((m) => m.version),
       );

@@ -125,3 +125,18 @@ export async function migrate(database: Db): Promise<void> {
     }
   });
 }
+
+/** Whether every migration this code knows is applied (a readiness check): false, not an error, before. */
+export async function schemaIsCurrent(database: Db): Promise<boolean> {
+  const latest = migrations(database.dialect).at(-1)?.version ?? 0;
+  try {
+    const row = await database.get<{ newest: number | null }>(
+      sql`SELECT max(version) AS newest FROM schema_migrations`,
+    );
+    return (row?.newest ?? 0) >= latest;
+  } catch (error) {
+    // No record table yet: nothing migrated. Any other failure is the caller's to report.
+    if (/schema_migrations/.test(String(error))) return false;
+    throw error;
+  }
+}
