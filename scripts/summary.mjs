@@ -1,5 +1,6 @@
-// Sums the machine-readable reports of Vitest and Playwright, and of the Vitest runs under the other
-// Node releases (scripts/ci-node.mjs), into "N passed, N failed[, N skipped]".
+// Sums the machine-readable reports of Vitest and Playwright, of the Vitest runs under the other
+// Node releases (scripts/ci-node.mjs) and of the service suite on PostgreSQL (scripts/test.mjs), into
+// "N passed, N failed[, N skipped]".
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -30,10 +31,10 @@ export function summarize(reports) {
     }
   };
   addVitest(read(join(reports, "vitest.json")));
-  // Each other Node release leaves node-<major>.json: skipped when it could not be installed, else
-  // the name of its Vitest report, which then must be there.
+  // Each other Node release leaves node-<major>.json, the PostgreSQL run postgres.json: skipped when
+  // it could not run, else the name of its Vitest report, which then must be there.
   const legs = existsSync(reports)
-    ? readdirSync(reports).filter((name) => /^node-[\w.]+\.json$/.test(name))
+    ? readdirSync(reports).filter((name) => /^(node-[\w.]+|postgres)\.json$/.test(name))
     : [];
   for (const name of legs.sort()) {
     const leg = read(join(reports, name));

@@ -37,6 +37,15 @@ describe("summarize", () => {
     ],
     ["a release whose install failed", { "node-22.json": { status: "failed" } }, "13 passed, 1 failed"],
     [
+      "the service suite on PostgreSQL, run and skipped",
+      {
+        "postgres.json": { status: "passed", report: "vitest-postgres.json" },
+        "vitest-postgres.json": vitest(5, 2),
+      },
+      "18 passed, 2 failed",
+    ],
+    ["no PostgreSQL to run on", { "postgres.json": { status: "skipped" } }, "13 passed, 0 failed, 1 skipped"],
+    [
       "a release whose report is missing",
       { "node-22.json": { status: "passed", report: "vitest-node22.json" } },
       "13 passed, 1 failed",

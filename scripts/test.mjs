@@ -1,10 +1,12 @@
-// `npm test`: installs what is missing, builds, runs the Vitest and Playwright suites, prints one total.
+// `npm test`: installs what is missing, builds, runs the Vitest and Playwright suites, then the service
+// suite again on a throwaway PostgreSQL cluster, prints one total.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ensureChromium } from "./chromium.mjs";
 import { ensureDeps } from "./ensure-deps.mjs";
+import { ensurePostgres, startCluster } from "./postgres.mjs";
 import { ensureRadioTools } from "./radioTools.mjs";
 import { summarize } from "./summary.mjs";
 
@@ -12,6 +14,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 ensureDeps();
 const chromium = ensureChromium();
 ensureRadioTools();
+const postgres = ensurePostgres();
 
 const reports = join(root, "reports");
 rmSync(reports, { recursive: true, force: true });
@@ -23,6 +26,44 @@ function run(command, args, env = {}) {
 }
 
 const bin = (name) => join(root, "node_modules", ".bin", name);
+
+// The service and its contract test once more, every test database a fresh one of a throwaway
+// cluster; postgres.json tells the summary whether it ran.
+async function serviceSuiteOnPostgres() {
+  const leg = (body) => writeFileSync(join(reports, "postgres.json"), JSON.stringify(body));
+  if (!postgres) {
+    console.log(
+      "PostgreSQL is not installed and cannot be (not root): the service suite on PostgreSQL is skipped.",
+    );
+    leg({ status: "skipped" });
+    return 0;
+  }
+  let cluster;
+  try {
+    cluster = await startCluster(postgres);
+  } catch (error) {
+    console.error(`The PostgreSQL cluster for the tests did not start: ${error.message}`);
+    leg({ status: "failed" });
+    return 1;
+  }
+  process.once("exit", () => cluster.stop());
+  const report = "vitest-postgres.json";
+  const result = run(
+    bin("vitest"),
+    [
+      "run",
+      "server",
+      "src/service/Api.contract.test.ts",
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${join(reports, report)}`,
+    ],
+    { SOLVANE_TEST_DATABASE_URL: cluster.url },
+  );
+  cluster.stop();
+  leg({ status: result === 0 ? "passed" : "failed", report });
+  return result;
+}
 let status = run(bin("vite"), ["build", "--logLevel", "warn"]);
 if (status !== 0) {
   console.error("The build failed; the browser tests need it.");
@@ -40,7 +81,8 @@ const e2e =
         PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, "playwright.json"),
       })
     : 1;
-status = status || unit || e2e;
+const onPostgres = await serviceSuiteOnPostgres();
+status = status || unit || e2e || onPostgres;
 const total = summarize(reports);
 console.log(total.line);
 process.exit(status !== 0 || total.failed > 0 ? 1 : 0);

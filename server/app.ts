@@ -8,7 +8,8 @@ import { TokenService } from "./auth/tokens.ts";
 import { compressAnswers } from "./compression.ts";
 import type { Context } from "./context.ts";
 import type { Db } from "./db/Db.ts";
-import { createSchema } from "./db/schema.ts";
+import { migrate } from "./db/migrate.ts";
+import { PgDb } from "./db/pgDb.ts";
 import { ensureSearchIndex } from "./db/searchIndex.ts";
 import { seedIfEmpty } from "./db/seed.ts";
 import { SqliteDb } from "./db/sqliteDb.ts";
@@ -30,6 +31,10 @@ import { addSecurityHeaders, securityHeaders } from "./security.ts";
 
 export interface ServerOptions {
   dataDir: string;
+  /** PostgreSQL (`DATABASE_URL`, postgres://…) in place of the data folder's SQLite file. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL at most (`SOLVANE_DATABASE_POOL`); 10 by default. */
+  databasePool?: number;
   /** A music library folder: its songs are the catalogue, scanned at start, instead of the demo's. */
   libraryDir?: string;
   seedSize?: number;
@@ -72,6 +77,39 @@ export interface Server {
   close(): Promise<void>;
 }
 
+/**
+ * The database: PostgreSQL when a URL is given, else the data folder's SQLite file (closed to other
+ * users), with its migrations applied. `legacy` is the SQLite connection, none on PostgreSQL.
+ */
+async function openStore(
+  options: ServerOptions,
+  dbPath: string,
+): Promise<{ database: Db; legacy: Database.Database | undefined }> {
+  if (options.databaseUrl) {
+    const database = new PgDb(options.databaseUrl, { poolSize: options.databasePool, warn: options.warn });
+    try {
+      await migrate(database);
+    } catch (error) {
+      await database.close();
+      throw error;
+    }
+    return { database, legacy: undefined };
+  }
+  // SQLite gives the -wal and -shm files the database file's mode, so closing that one closes all
+  // three from here on; the ones a previous run left are closed by hand.
+  privateFile(dbPath);
+  for (const suffix of ["-wal", "-shm", "-journal"]) closeIfPresent(dbPath + suffix);
+  const legacy = new Database(dbPath);
+  const database = new SqliteDb(legacy);
+  try {
+    await migrate(database);
+  } catch (error) {
+    legacy.close();
+    throw error;
+  }
+  return { database, legacy };
+}
+
 const BODY_LIMIT = 64 * 1024;
 // Node's own headers time-out; a request's time-out above it covers the headers as well.
 const HEADERS_TIMEOUT_MS = 60_000;
@@ -79,13 +117,14 @@ const HEADERS_TIMEOUT_MS = 60_000;
 export async function buildServer(options: ServerOptions): Promise<Server> {
   const dataDir = resolve(options.dataDir);
   openDataFolder(dataDir, options.warn ?? ((message) => console.warn(message)));
-  // SQLite gives the -wal and -shm files the database file's mode, so closing that one closes all
-  // three from here on; the ones a previous run left are closed by hand.
   const dbPath = join(dataDir, "solvane.sqlite");
-  privateFile(dbPath);
-  for (const suffix of ["-wal", "-shm", "-journal"]) closeIfPresent(dbPath + suffix);
-  const db = new Database(dbPath);
-  createSchema(db);
+  const { database, legacy } = await openStore(options, dbPath);
+  // TRANSITION: the parts still written for better-sqlite3 need the SQLite connection.
+  if (!legacy) {
+    await database.close();
+    throw new Error("On PostgreSQL, parts of this build still need SQLite.");
+  }
+  const db = legacy;
   let stations: Station[] | undefined;
   try {
     if (options.libraryDir) {
@@ -100,10 +139,10 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     }
     if (options.stations) stations = syncStations(db, options.stations);
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
-  ensureSearchIndex(db);
+  await ensureSearchIndex(database);
   const library = options.libraryDir
     ? new LibraryService(db, {
         libraryDir: options.libraryDir,
@@ -116,7 +155,6 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   const identityProvider = options.identityProvider ?? "development";
   const tokens = new TokenService(loadSecret(dataDir, "secret.key"));
-  const database = new SqliteDb(db);
   const ctx: Context = {
     db,
     database,
@@ -185,7 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   app.addHook("onClose", async () => {
     await Promise.all([ctx.audioFiles.close(), ctx.reads.close(), library?.close()]);
-    db.close();
+    await database.close();
   });
 
   return { app, anonymousToken, library, database, close: () => app.close() };

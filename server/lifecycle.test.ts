@@ -4,6 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer } from "./app.ts";
+import { SQLITE_ONLY, testDatabaseUrl } from "./db/testPostgres.ts";
 
 const folders: string[] = [];
 const folder = () => {
@@ -97,8 +98,10 @@ describe("file modes", () => {
     Object.fromEntries(readdirSync(dataDir).map((name) => [name, modeOf(join(dataDir, name))]));
   // With no umask, whatever mode a file is created with shows through.
   let umask: number;
-  beforeEach(() => {
+  beforeEach((context) => {
     umask = process.umask(0);
+    // The SQLite file and its -wal and -shm beside the secrets: none of it on PostgreSQL.
+    context.skip(testDatabaseUrl !== undefined, SQLITE_ONLY);
   });
   afterEach(() => {
     process.umask(umask);

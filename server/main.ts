@@ -1,5 +1,6 @@
 import { buildServer } from "./app.ts";
 import { CatalogueKindError } from "./db/catalogueKind.ts";
+import { MigrationError } from "./db/migrate.ts";
 import { LibraryError } from "./library/scan.ts";
 import { readStationsFile, StationsError } from "./radio/stations.ts";
 import { DEFAULT_RATE_LIMITS } from "./rateLimits.ts";
@@ -48,6 +49,8 @@ try {
 }
 const server = await buildServer({
   dataDir: env.SOLVANE_DATA_DIR || "./data",
+  databaseUrl: env.DATABASE_URL || undefined,
+  databasePool: positiveInteger("SOLVANE_DATABASE_POOL", 10),
   libraryDir: env.SOLVANE_LIBRARY_DIR || undefined,
   libraryWatch: onOff("SOLVANE_LIBRARY_WATCH", true),
   libraryRescanMs: wholeNumber("SOLVANE_LIBRARY_RESCAN_MINUTES", 60) * 60_000,
@@ -70,8 +73,13 @@ const server = await buildServer({
     follows: positiveInteger("SOLVANE_FOLLOWS_PER_MINUTE", DEFAULT_RATE_LIMITS.follows),
   },
 }).catch((error) => {
-  // A data folder of the other catalogue, or a library folder that is not there: the message says what to do.
-  if (error instanceof CatalogueKindError || error instanceof LibraryError) {
+  // A data folder of the other catalogue, a library folder that is not there or a database of a newer
+  // release: the message says what to do.
+  if (
+    error instanceof CatalogueKindError ||
+    error instanceof LibraryError ||
+    error instanceof MigrationError
+  ) {
     console.error(error.message);
     process.exit(1);
   }

@@ -2,17 +2,34 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer, type ServerOptions } from "./app.ts";
+import { createTestDatabase, testDatabaseUrl } from "./db/testPostgres.ts";
 
-/** A real service on a fresh database in a temporary folder, driven through inject. */
+/**
+ * A real service on a fresh database in a temporary folder, driven through inject: with
+ * SOLVANE_TEST_DATABASE_URL set, a new database of that cluster (dropped at stop) unless the test
+ * names one.
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), "solvane-server-test-"));
+  const created =
+    testDatabaseUrl && options.databaseUrl === undefined
+      ? await createTestDatabase(testDatabaseUrl)
+      : undefined;
+  const removeAll = async () => {
+    await created?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   const server = await buildServer({
     dataDir,
     seedSize: 120,
     pageSize: 10,
+    ...(created ? { databaseUrl: created.url } : {}),
     ...options,
     // Tests sign in and post far more often than a listener; a test of a limit sets it low.
     rateLimits: { signIn: 10_000, comments: 10_000, likes: 10_000, follows: 10_000, ...options.rateLimits },
+  }).catch(async (error) => {
+    await removeAll();
+    throw error;
   });
   const call = async (
     method: "GET" | "POST",
@@ -38,6 +55,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
   return {
     ...server,
     dataDir,
+    /** The PostgreSQL database it runs on, for a restart on the same data; none on SQLite. */
+    databaseUrl: created?.url ?? options.databaseUrl,
     get,
     post,
     /** Signs in through the development identity provider as one of its accounts. */
@@ -53,7 +72,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}) {
     },
     async stop() {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await removeAll();
     },
   };
 }

@@ -45,9 +45,8 @@ export class SqliteDb implements Db {
     return { statement, values: bindable(values) };
   }
 
-  private async idle(): Promise<void> {
-    while (this.busy) await this.busy;
-  }
+  // No await may come between finding the connection idle and using it: a caller that awaited a
+  // helper would resume a microtask later, after another transaction could have begun.
 
   // The statements of a transaction, which must not wait for the transaction they are part of.
   private readonly direct: Db = {
@@ -76,22 +75,22 @@ export class SqliteDb implements Db {
   }
 
   async all<Row = Record<string, unknown>>(query: Sql): Promise<Row[]> {
-    if (this.busy) await this.idle();
+    while (this.busy) await this.busy;
     return this.allNow<Row>(query);
   }
 
   async get<Row = Record<string, unknown>>(query: Sql): Promise<Row | undefined> {
-    if (this.busy) await this.idle();
+    while (this.busy) await this.busy;
     return this.getNow<Row>(query);
   }
 
   async run(query: Sql): Promise<RunResult> {
-    if (this.busy) await this.idle();
+    while (this.busy) await this.busy;
     return this.runNow(query);
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
-    await this.idle();
+    while (this.busy) await this.busy;
     let release = () => {};
     this.busy = new Promise<void>((resolve) => {
       release = resolve;
@@ -120,8 +119,17 @@ export class SqliteDb implements Db {
           ON CONFLICT (name) DO UPDATE SET owner = excluded.owner, expires_at = excluded.expires_at
           WHERE locks.owner = excluded.owner OR locks.expires_at < ${Date.now()}`)
       ).changes === 1;
-    if (this.held.has(name) || !(await take())) return undefined;
+    // Marked before the first await, so a second call of this process meanwhile finds it held.
+    if (this.held.has(name)) return undefined;
     this.held.add(name);
+    const taken = await take().catch((error) => {
+      this.held.delete(name);
+      throw error;
+    });
+    if (!taken) {
+      this.held.delete(name);
+      return undefined;
+    }
     const renew = setInterval(() => void take().catch(() => {}), LEASE_MS / 3);
     renew.unref();
     try {
@@ -134,7 +142,7 @@ export class SqliteDb implements Db {
   }
 
   async close(): Promise<void> {
-    await this.idle();
+    while (this.busy) await this.busy;
     this.statements.clear();
     this.connection.close();
   }
