@@ -3,7 +3,7 @@ import cors from "@fastify/cors";
 import Database from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { SongAudioCache } from "./audio/SongAudioCache.ts";
-import { loadSecret } from "./auth/secrets.ts";
+import { loadSecrets } from "./auth/secrets.ts";
 import { TokenService } from "./auth/tokens.ts";
 import { compressAnswers } from "./compression.ts";
 import type { Context } from "./context.ts";
@@ -61,6 +61,10 @@ export interface ServerOptions {
   relayTimeouts?: RelayTimeouts;
   /** Start-up warnings an operator should act on; the console by default. */
   warn?: (message: string) => void;
+  /** `SOLVANE_SESSION_SECRET`: signs session tokens; else one kept in the database. */
+  sessionSecret?: string;
+  /** `SOLVANE_DEV_IDENTITY_KEY`: signs the development identity provider's tokens. */
+  devIdentityKey?: string;
 }
 
 export interface Server {
@@ -115,8 +119,15 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     : undefined;
 
   const identityProvider = options.identityProvider ?? "development";
-  const tokens = new TokenService(loadSecret(dataDir, "secret.key"));
   const database = new SqliteDb(db);
+  const secrets = await loadSecrets(database, {
+    dataDir,
+    settings: { sessionSecret: options.sessionSecret, devIdentityKey: options.devIdentityKey },
+  }).catch(async (error) => {
+    await database.close();
+    throw error;
+  });
+  const tokens = new TokenService(secrets.session);
   const ctx: Context = {
     db,
     database,
@@ -126,7 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     tokens,
     pageSize: options.pageSize ?? 20,
     identityProvider,
-    devIdentitySecret: loadSecret(dataDir, "dev-identity.key"),
+    devIdentitySecret: secrets.devIdentity,
     googleClientId: options.googleClientId ?? "",
     facebookAppId: options.facebookAppId ?? "",
     facebookAppSecret: options.facebookAppSecret ?? "",

@@ -1,4 +1,5 @@
 import { buildServer } from "./app.ts";
+import { SecretSettingError } from "./auth/secrets.ts";
 import { CatalogueKindError } from "./db/catalogueKind.ts";
 import { LibraryError } from "./library/scan.ts";
 import { readStationsFile, StationsError } from "./radio/stations.ts";
@@ -57,6 +58,8 @@ const server = await buildServer({
   audioCacheBytes: positiveInteger("SOLVANE_AUDIO_CACHE_MB", 1024) * 1024 * 1024,
   clientDir: env.SOLVANE_CLIENT_DIR || "./dist",
   identityProvider: identityProvider(env.SOLVANE_IDENTITY_PROVIDER),
+  sessionSecret: env.SOLVANE_SESSION_SECRET,
+  devIdentityKey: env.SOLVANE_DEV_IDENTITY_KEY,
   corsOrigin: env.SOLVANE_CORS_ORIGIN || undefined,
   googleClientId: env.GOOGLE_CLIENT_ID,
   facebookAppId: env.FACEBOOK_APP_ID,
@@ -71,7 +74,11 @@ const server = await buildServer({
   },
 }).catch((error) => {
   // A data folder of the other catalogue, or a library folder that is not there: the message says what to do.
-  if (error instanceof CatalogueKindError || error instanceof LibraryError) {
+  if (
+    error instanceof CatalogueKindError ||
+    error instanceof LibraryError ||
+    error instanceof SecretSettingError
+  ) {
     console.error(error.message);
     process.exit(1);
   }
