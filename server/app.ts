@@ -19,10 +19,12 @@ import { WorkerPool } from "./lib/WorkerPool.ts";
 import { terminalProgress } from "./library/progress.ts";
 import { scanLibrary } from "./library/scan.ts";
 import { LibraryService } from "./library/service.ts";
+import { ServiceMetrics } from "./metrics.ts";
 import type { RelayTimeouts } from "./radio/relay.ts";
 import { type Station, type StationConfig, syncStations } from "./radio/stations.ts";
 import { DEFAULT_RATE_LIMITS, type RateLimits } from "./rateLimits.ts";
 import { apiRoutes } from "./routes/api.ts";
+import { healthRoutes } from "./routes/health.ts";
 import { liveRoutes } from "./routes/live.ts";
 import { mediaRoutes } from "./routes/media.ts";
 import { staticRoutes } from "./routes/static.ts";
@@ -65,6 +67,8 @@ export interface ServerOptions {
   sessionSecret?: string;
   /** `SOLVANE_DEV_IDENTITY_KEY`: signs the development identity provider's tokens. */
   devIdentityKey?: string;
+  /** `SOLVANE_METRICS=1`: Prometheus metrics at /metrics; off by default. */
+  metrics?: boolean;
 }
 
 export interface Server {
@@ -173,6 +177,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     },
   });
 
+  // Before every route, so its hook counts all of them.
+  const metrics = options.metrics ? new ServiceMetrics() : undefined;
+  metrics?.observe(app);
   acceptJsonBodies(app);
   addSecurityHeaders(app, identityProvider);
   compressAnswers(app);
@@ -191,6 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(apiRoutes, { ...ctx, prefix: "/api" });
   await app.register(mediaRoutes, ctx);
+  await app.register(healthRoutes, { database, metrics });
   await app.register(liveRoutes, { db, stations, relayTimeouts: options.relayTimeouts });
   await app.register(staticRoutes, { anonymousToken, identityProvider, clientDir: options.clientDir, ctx });
 

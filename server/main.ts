@@ -60,6 +60,7 @@ const server = await buildServer({
   identityProvider: identityProvider(env.SOLVANE_IDENTITY_PROVIDER),
   sessionSecret: env.SOLVANE_SESSION_SECRET,
   devIdentityKey: env.SOLVANE_DEV_IDENTITY_KEY,
+  metrics: onOff("SOLVANE_METRICS", false),
   corsOrigin: env.SOLVANE_CORS_ORIGIN || undefined,
   googleClientId: env.GOOGLE_CLIENT_ID,
   facebookAppId: env.FACEBOOK_APP_ID,
