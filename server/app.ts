@@ -54,6 +54,8 @@ export interface ServerOptions {
   audioCacheBytes?: number;
   /** A full rescan of the library this often, besides the watcher's; none by default. */
   libraryRescanMs?: number;
+  /** Scan the library before answering; on by default (off in workers beside the one that scans). */
+  libraryStartScan?: boolean;
   /** Watch the library folder for changes; on by default. */
   libraryWatch?: boolean;
   /** How long the watcher gathers changes before it rescans; 1.5 s by default. */
@@ -96,7 +98,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   createSchema(db);
   let stations: Station[] | undefined;
   try {
-    if (options.libraryDir) {
+    if (options.libraryDir && options.libraryStartScan === false) {
+      // Another worker of this machine scanned it a moment ago.
+    } else if (options.libraryDir) {
       const scan = await scanLibrary(db, {
         libraryDir: options.libraryDir,
         dataDir,

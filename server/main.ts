@@ -1,5 +1,7 @@
+import cluster from "node:cluster";
 import { buildServer } from "./app.ts";
 import { SecretSettingError } from "./auth/secrets.ts";
+import { isLeadWorker, isPrimaryOfWorkers, runPrimary } from "./cluster.ts";
 import { CatalogueKindError } from "./db/catalogueKind.ts";
 import { LibraryError } from "./library/scan.ts";
 import { readStationsFile, StationsError } from "./radio/stations.ts";
@@ -39,6 +41,11 @@ function onOff(name: string, fallback: boolean): boolean {
 const env = process.env;
 const port = positiveInteger("PORT", 8080);
 const host = env.HOST || "127.0.0.1";
+const workers = positiveInteger("SOLVANE_WORKERS", 1);
+// The primary of several workers serves nothing itself, and ends the process when they stop.
+if (isPrimaryOfWorkers(workers)) await runPrimary({ workers, address: `http://${host}:${port}/` });
+// One process watches and rescans the library; the others read what it stored.
+const lead = isLeadWorker();
 let stations: ReturnType<typeof readStationsFile> | undefined;
 try {
   stations = env.SOLVANE_STATIONS ? readStationsFile(env.SOLVANE_STATIONS) : undefined;
@@ -50,8 +57,9 @@ try {
 const server = await buildServer({
   dataDir: env.SOLVANE_DATA_DIR || "./data",
   libraryDir: env.SOLVANE_LIBRARY_DIR || undefined,
-  libraryWatch: onOff("SOLVANE_LIBRARY_WATCH", true),
-  libraryRescanMs: wholeNumber("SOLVANE_LIBRARY_RESCAN_MINUTES", 60) * 60_000,
+  libraryWatch: lead && onOff("SOLVANE_LIBRARY_WATCH", true),
+  libraryRescanMs: lead ? wholeNumber("SOLVANE_LIBRARY_RESCAN_MINUTES", 60) * 60_000 : 0,
+  libraryStartScan: lead,
   stations,
   seedSize: positiveInteger("SOLVANE_SEED_SIZE", 300),
   pageSize: positiveInteger("SOLVANE_PAGE_SIZE", 20),
@@ -98,7 +106,7 @@ try {
   await server.close();
   process.exit(1);
 }
-console.log(`Solvane is running at http://${host}:${port}/`);
+if (!cluster.isWorker) console.log(`Solvane is running at http://${host}:${port}/`);
 
 // The usual way to tell a daemon to look again: here, to rescan the library now.
 process.on("SIGHUP", () => {
