@@ -14,7 +14,10 @@ const root = join(import.meta.dirname, "..");
 const dataDir = mkdtempSync(join(tmpdir(), "solvane-cluster-"));
 let service: ChildProcess | undefined;
 afterAll(() => {
-  if (service?.pid && service.exitCode === null) process.kill(-service.pid, "SIGKILL");
+  // Whatever a failed test left running: the primary's group, workers included.
+  try {
+    if (service?.pid) process.kill(-service.pid, "SIGKILL");
+  } catch {}
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -82,34 +85,48 @@ const answeredBy = (metrics: string) =>
     ),
   );
 
+async function startWorkers() {
+  const port = await freePort();
+  const { command, args } = typeScriptCommand(join(root, "server", "main.ts"));
+  service = spawn(command, args, {
+    cwd: root,
+    detached: true,
+    stdio: ["ignore", "pipe", "inherit"],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      SOLVANE_WORKERS: "2",
+      SOLVANE_DATA_DIR: dataDir,
+      SOLVANE_SEED_SIZE: "60",
+      SOLVANE_METRICS: "1",
+      SOLVANE_CLIENT_DIR: join(dataDir, "no-client"),
+    },
+  });
+  const output = lines(service);
+  await output.waitFor(/with 2 workers/);
+  const pids = new Map(
+    output.seen.flatMap((line) => {
+      const match = line.match(/^Worker (\d) \(pid (\d+)\) started/);
+      return match ? [[match[1], Number(match[2])] as const] : [];
+    }),
+  );
+  return { port, output, pids };
+}
+
+const running = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 describe("SOLVANE_WORKERS", () => {
   it(
     "answers on one port from two processes, replaces one that dies, and stops on SIGTERM",
     async () => {
-      const port = await freePort();
-      const { command, args } = typeScriptCommand(join(root, "server", "main.ts"));
-      service = spawn(command, args, {
-        cwd: root,
-        detached: true,
-        stdio: ["ignore", "pipe", "inherit"],
-        env: {
-          ...process.env,
-          PORT: String(port),
-          SOLVANE_WORKERS: "2",
-          SOLVANE_DATA_DIR: dataDir,
-          SOLVANE_SEED_SIZE: "60",
-          SOLVANE_METRICS: "1",
-          SOLVANE_CLIENT_DIR: join(dataDir, "no-client"),
-        },
-      });
-      const output = lines(service);
-      await output.waitFor(/with 2 workers/);
-      const pids = new Map(
-        output.seen.flatMap((line) => {
-          const match = line.match(/^Worker (\d) \(pid (\d+)\) started/);
-          return match ? [[match[1], Number(match[2])] as const] : [];
-        }),
-      );
+      const { port, output, pids } = await startWorkers();
       expect([...pids.keys()].sort()).toEqual(["1", "2"]);
 
       for (let i = 0; i < 6; i++) expect((await fetchText(port, "/healthz")).status).toBe(200);
@@ -124,11 +141,25 @@ describe("SOLVANE_WORKERS", () => {
       expect(answeredBy((await fetchText(port, "/metrics")).text)).toEqual(new Set(["1", "2"]));
 
       const exited = new Promise<number | null>((resolve) => service?.once("exit", resolve));
-      service.kill("SIGTERM");
+      service?.kill("SIGTERM");
       expect(await exited).toBe(0);
       for (const pid of [pids.get("1")!, Number(replacement)])
-        expect(() => process.kill(pid, 0), `worker ${pid} is still running`).toThrow();
+        expect(running(pid), `worker ${pid}`).toBe(false);
     },
     3 * START_MS,
+  );
+
+  // Node's cluster ends a worker whose primary is gone; no worker may linger with its connections.
+  it(
+    "ends the workers when their primary is killed",
+    async () => {
+      const { pids } = await startWorkers();
+      service?.kill("SIGKILL");
+      const deadline = Date.now() + 20_000;
+      while (Date.now() < deadline && [...pids.values()].some(running))
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      expect([...pids.values()].filter(running)).toEqual([]);
+    },
+    2 * START_MS,
   );
 });
