@@ -27,6 +27,7 @@ function run() {
 }
 
 export default async function bench() {
+  // A set-up that could not run says why in place of its figures.
   const { figures, speedups } = JSON.parse(run().trim().split("\n").at(-1));
   return [
     ...figures.flatMap((f) =>
@@ -35,7 +36,7 @@ export default async function bench() {
             { metric: `${f.setup}, ${f.mix}: answers a second`, value: f.result.perSecond, unit: "/s" },
             { metric: `${f.setup}, ${f.mix} (p99)`, value: f.result.p99Ms, unit: "ms" },
           ]
-        : [{ metric: `${f.setup}, ${f.mix}`, value: `skipped: ${f.skipped}`, unit: "" }],
+        : [{ metric: `${f.setup}, ${f.mix}`, value: f.skipped, unit: "" }],
     ),
     ...speedups.map((s) => ({ metric: `workers over one process, ${s.mix}`, value: s.ratio, unit: "×" })),
   ];

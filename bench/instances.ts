@@ -7,7 +7,7 @@
 // is otherwise used as it is: the comments the mix posts stay in it); without it, it is skipped.
 // Settings: BENCH_INSTANCES_MS (each mix's duration, 4000), BENCH_INSTANCES_WORKERS (4).
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -278,8 +278,19 @@ if (!databaseUrl) {
   const ports = [await freePort(), await freePort()];
   const started: ChildProcess[] = [];
   try {
-    for (const port of ports) started.push(await startService(port, folder(), { DATABASE_URL: databaseUrl }));
+    for (const port of ports) {
+      const dir = folder();
+      started.push(await startService(port, dir, { DATABASE_URL: databaseUrl }));
+      // A build that ignored the setting would measure two SQLite files instead.
+      if (existsSync(join(dir, "solvane.sqlite")))
+        throw new Error("the service made a SQLite database although DATABASE_URL was set");
+    }
     figures.push(...(await measure(pgSetup, ports)));
+  } catch (error) {
+    // The other set-ups' figures still stand.
+    const reason = `failed: ${(error as Error).message.split("\n")[0]}`;
+    log(`${pgSetup}: ${reason}`);
+    for (const mix of MIXES) figures.push({ setup: pgSetup, mix: mix.name, skipped: reason });
   } finally {
     for (const instance of started) await stopService(instance);
   }
