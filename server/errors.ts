@@ -70,11 +70,27 @@ export const logSerializers = {
   }),
 };
 
+// Every request meets the outage while the database is away: one warning, without the stack, every
+// few seconds says so, with the count of those not logged.
+const UNAVAILABLE_LOG_MS = 5000;
+let unavailableLoggedAt = -Infinity;
+let unavailableUnlogged = 0;
+function unavailableLog(request: FastifyRequest, error: FastifyError): void {
+  const now = performance.now();
+  if (now - unavailableLoggedAt < UNAVAILABLE_LOG_MS) {
+    unavailableUnlogged++;
+    return;
+  }
+  unavailableLoggedAt = now;
+  const alike = unavailableUnlogged;
+  unavailableUnlogged = 0;
+  request.log.warn({ req: request, code: (error as { code?: unknown }).code, alike }, error.message);
+}
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const refusal = refusalOf(error);
   if (refusal.retryAfter !== undefined) {
-    // Every request meets it while the database is away: a warning without the stack is enough.
-    request.log.warn({ req: request, code: (error as { code?: unknown }).code }, error.message);
+    unavailableLog(request, error);
     reply.header("retry-after", String(refusal.retryAfter));
   } else if (refusal.status >= 500)
     request.log.error({ err: error, req: request }, "The service failed to answer.");

@@ -90,7 +90,8 @@ describe("isDatabaseUnavailable", () => {
 
 describe("the error handler", () => {
   it("answers a coded 503 with Retry-After when the database is away, and a 500 otherwise", async () => {
-    const app = Fastify({ logger: false });
+    const lines: string[] = [];
+    const app = Fastify({ logger: { level: "warn", stream: { write: (line: string) => lines.push(line) } } });
     app.setErrorHandler(errorHandler);
     app.get("/away", async () => {
       const db = pool(closedPort);
@@ -104,6 +105,13 @@ describe("the error handler", () => {
       throw databaseError("42P01");
     });
     const away = await app.inject({ url: "/away" });
+    for (let i = 0; i < 3; i++) expect((await app.inject({ url: "/away" })).statusCode).toBe(503);
+    // One warning for the outage, not one per request, and no stack.
+    expect(lines.map((line) => JSON.parse(line))).toEqual([
+      expect.objectContaining({ level: 40, code: "ECONNREFUSED", alike: 0 }),
+    ]);
+    expect(lines[0]).not.toContain("stack");
+    lines.length = 0;
     expect(away.statusCode).toBe(503);
     expect(away.headers["retry-after"]).toBe("5");
     expect(away.json()).toMatchObject({ code: "DATABASE_UNAVAILABLE" });
@@ -111,6 +119,8 @@ describe("the error handler", () => {
     expect(broken.statusCode).toBe(500);
     expect(broken.headers["retry-after"]).toBeUndefined();
     expect(broken.json()).toMatchObject({ code: "INTERNAL_ERROR" });
+    // A fault of the query is still an error, with its stack.
+    expect(lines.map((line) => JSON.parse(line).level)).toEqual([50]);
     await app.close();
   });
 });
