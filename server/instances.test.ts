@@ -8,7 +8,7 @@ import { buildServer, type Server, type ServerOptions } from "./app.ts";
 import { sql } from "./db/sql.ts";
 
 const adminUrl = process.env.SOLVANE_TEST_DATABASE_URL || undefined;
-const cleanups: (() => Promise<unknown> | void)[] = [];
+const cleanups: (() => unknown)[] = [];
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
