@@ -27,10 +27,12 @@ const SETTING = "s".repeat(40);
 const OLD_FILE = "f".repeat(64);
 
 describe("loadSecrets", () => {
+  // A data folder's files count on SQLite only: on PostgreSQL the folder holds caches, one per instance.
   const cases: {
     name: string;
     sources: (dataDir: string) => SecretSources;
     file?: string;
+    fromFile?: boolean;
     session: (stored: string | undefined) => string;
     stored: string[];
   }[] = [
@@ -45,6 +47,7 @@ describe("loadSecrets", () => {
       name: "an earlier version's file is kept, so an upgrade signs nobody out",
       sources: (dataDir) => ({ dataDir }),
       file: OLD_FILE,
+      fromFile: true,
       session: () => OLD_FILE,
       stored: ["dev-identity"],
     },
@@ -55,18 +58,19 @@ describe("loadSecrets", () => {
       stored: ["dev-identity", "session"],
     },
   ];
-  it.each(cases)("$name", async ({ sources, file, session, stored }) => {
+  it.each(cases)("$name", async ({ sources, file, fromFile, session, stored }) => {
     const { db, dataDir } = await fresh();
+    const ignoresFile = fromFile && db.dialect !== "sqlite";
+    const expected = ignoresFile ? ["dev-identity", "session"] : stored;
     if (file) writeFileSync(join(dataDir, "secret.key"), file, { mode: 0o644 });
     const secrets = await loadSecrets(db, sources(dataDir));
-    const row = stored.includes("session") ? text(await storedSecret(db, "session")) : undefined;
-    expect(text(secrets.session)).toBe(session(row));
+    const row = expected.includes("session") ? text(await storedSecret(db, "session")) : undefined;
+    expect(text(secrets.session)).toBe(ignoresFile ? row : session(row));
     expect(text(secrets.session).length).toBeGreaterThanOrEqual(32);
     expect(text(secrets.devIdentity)).not.toBe(text(secrets.session));
-    expect((await rows(db)).map((r) => r.name)).toEqual(stored);
+    expect((await rows(db)).map((r) => r.name)).toEqual(expected);
     // A file it reads is closed to other users, as the files it made were.
-    if (file && !sources(dataDir).settings)
-      expect(statSync(join(dataDir, "secret.key")).mode & 0o777).toBe(0o600);
+    if (fromFile && !ignoresFile) expect(statSync(join(dataDir, "secret.key")).mode & 0o777).toBe(0o600);
   });
 
   it("keeps the secret of an earlier start", async () => {
