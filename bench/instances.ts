@@ -272,7 +272,7 @@ const pgSetup = "2 instances, PostgreSQL";
 if (!databaseUrl) {
   log(`${pgSetup}: skipped, DATABASE_URL is not set`);
   for (const mix of MIXES)
-    figures.push({ setup: pgSetup, mix: mix.name, skipped: "DATABASE_URL is not set" });
+    figures.push({ setup: pgSetup, mix: mix.name, skipped: "skipped: DATABASE_URL is not set" });
 } else {
   // The first seeds an empty database and migrates; the second then starts on it.
   const ports = [await freePort(), await freePort()];
