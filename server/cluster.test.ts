@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { typeScriptCommand } from "../scripts/run-ts.mjs";
+import { fixtureCopy } from "./library/testing/library.ts";
 
 // Each worker starts Node and compiles the service: seconds each on a slow machine.
 const START_MS = 60_000;
@@ -13,7 +14,9 @@ const START_MS = 60_000;
 const root = join(import.meta.dirname, "..");
 const dataDir = mkdtempSync(join(tmpdir(), "solvane-cluster-"));
 let service: ChildProcess | undefined;
+const cleanups: (() => void)[] = [];
 afterAll(() => {
+  for (const cleanup of cleanups) cleanup();
   // Whatever a failed test left running: the primary's group, workers included.
   try {
     if (service?.pid) process.kill(-service.pid, "SIGKILL");
@@ -85,7 +88,7 @@ const answeredBy = (metrics: string) =>
     ),
   );
 
-async function startWorkers() {
+async function startWorkers(env: Record<string, string> = {}, dir = dataDir) {
   const port = await freePort();
   const { command, args } = typeScriptCommand(join(root, "server", "main.ts"));
   service = spawn(command, args, {
@@ -96,10 +99,11 @@ async function startWorkers() {
       ...process.env,
       PORT: String(port),
       SOLVANE_WORKERS: "2",
-      SOLVANE_DATA_DIR: dataDir,
+      SOLVANE_DATA_DIR: dir,
       SOLVANE_SEED_SIZE: "60",
       SOLVANE_METRICS: "1",
-      SOLVANE_CLIENT_DIR: join(dataDir, "no-client"),
+      SOLVANE_CLIENT_DIR: join(dir, "no-client"),
+      ...env,
     },
   });
   const output = lines(service);
@@ -159,6 +163,27 @@ describe("SOLVANE_WORKERS", () => {
       while (Date.now() < deadline && [...pids.values()].some(running))
         await new Promise((resolve) => setTimeout(resolve, 100));
       expect([...pids.values()].filter(running)).toEqual([]);
+    },
+    2 * START_MS,
+  );
+
+  it(
+    "lets one worker scan, watch and rescan the library",
+    async () => {
+      const library = fixtureCopy();
+      cleanups.push(() => library.remove());
+      const { output } = await startWorkers({ SOLVANE_LIBRARY_DIR: library.music }, library.dataDir);
+      const count = (pattern: RegExp) => output.seen.filter((line) => pattern.test(line)).length;
+      expect(count(/^Library .*: \d+ songs/)).toBe(1);
+      const before = output.seen.length;
+      service?.kill("SIGHUP");
+      await output.waitFor(/^SIGHUP: rescanning the library/, before);
+      // Time for a second worker to have said so too, had it been told.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(count(/^SIGHUP: rescanning the library/)).toBe(1);
+      const exited = new Promise<number | null>((resolve) => service?.once("exit", resolve));
+      service?.kill("SIGTERM");
+      expect(await exited).toBe(0);
     },
     2 * START_MS,
   );
