@@ -4,9 +4,14 @@ import { Agent, request } from "node:http";
 
 const ANSWER_TIMEOUT_MS = 30_000;
 
-/** Answers per second and latency percentiles of `path` under `connections` concurrent requests. */
-export async function loadFor({ port, path, headers = {}, connections = 64, durationMs = 4000 }) {
+/**
+ * Answers per second and latency percentiles of `path` under `connections` concurrent requests.
+ * `next(n)`, when given, makes the n-th request instead: `{ path, method, body, headers, port }`, any
+ * of which falls back to the fixed ones (a mix of operations, or instances behind one balancer).
+ */
+export async function loadFor({ port, path, headers = {}, connections = 64, durationMs = 4000, next }) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  let sent = 0;
   const latencies = [];
   const statuses = new Map();
   let bytes = 0;
@@ -18,7 +23,23 @@ export async function loadFor({ port, path, headers = {}, connections = 64, dura
         statuses.set(status, (statuses.get(status) ?? 0) + 1);
         resolve();
       };
-      const req = request({ host: "127.0.0.1", port, path, agent, headers }, (res) => {
+      const own = next ? next(sent++) : {};
+      const body = own.body;
+      const options = {
+        host: "127.0.0.1",
+        port: own.port ?? port,
+        path: own.path ?? path,
+        method: own.method ?? "GET",
+        agent,
+        headers: {
+          ...headers,
+          ...own.headers,
+          ...(body === undefined
+            ? {}
+            : { "content-type": "application/json", "content-length": Buffer.byteLength(body) }),
+        },
+      };
+      const req = request(options, (res) => {
         res.on("data", (chunk) => {
           bytes += chunk.length;
         });
@@ -28,7 +49,7 @@ export async function loadFor({ port, path, headers = {}, connections = 64, dura
       // An answer that never comes counts as a failed one (status 0), so the load always ends.
       req.setTimeout(ANSWER_TIMEOUT_MS, () => req.destroy(new Error("no answer")));
       req.on("error", () => done(0));
-      req.end();
+      req.end(body);
     });
   const started = performance.now();
   const stopAt = started + durationMs;

@@ -3,7 +3,7 @@ import cors from "@fastify/cors";
 import Database from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { SongAudioCache } from "./audio/SongAudioCache.ts";
-import { loadSecret } from "./auth/secrets.ts";
+import { loadSecrets } from "./auth/secrets.ts";
 import { TokenService } from "./auth/tokens.ts";
 import { compressAnswers } from "./compression.ts";
 import type { Context } from "./context.ts";
@@ -20,10 +20,12 @@ import { WorkerPool } from "./lib/WorkerPool.ts";
 import { terminalProgress } from "./library/progress.ts";
 import { scanLibrary } from "./library/scan.ts";
 import { LibraryService } from "./library/service.ts";
+import { ServiceMetrics } from "./metrics.ts";
 import type { RelayTimeouts } from "./radio/relay.ts";
 import { type Station, type StationConfig, syncStations } from "./radio/stations.ts";
 import { DEFAULT_RATE_LIMITS, type RateLimits } from "./rateLimits.ts";
 import { apiRoutes } from "./routes/api.ts";
+import { healthRoutes } from "./routes/health.ts";
 import { liveRoutes } from "./routes/live.ts";
 import { mediaRoutes } from "./routes/media.ts";
 import { staticRoutes } from "./routes/static.ts";
@@ -57,6 +59,8 @@ export interface ServerOptions {
   audioCacheBytes?: number;
   /** A full rescan of the library this often, besides the watcher's; none by default. */
   libraryRescanMs?: number;
+  /** Scan the library before answering; on by default (off in workers beside the one that scans). */
+  libraryStartScan?: boolean;
   /** Watch the library folder for changes; on by default. */
   libraryWatch?: boolean;
   /** How long the watcher gathers changes before it rescans; 1.5 s by default. */
@@ -66,6 +70,12 @@ export interface ServerOptions {
   relayTimeouts?: RelayTimeouts;
   /** Start-up warnings an operator should act on; the console by default. */
   warn?: (message: string) => void;
+  /** `SOLVANE_SESSION_SECRET`: signs session tokens; else one kept in the database. */
+  sessionSecret?: string;
+  /** `SOLVANE_DEV_IDENTITY_KEY`: signs the development identity provider's tokens. */
+  devIdentityKey?: string;
+  /** `SOLVANE_METRICS=1`: Prometheus metrics at /metrics; off by default. */
+  metrics?: boolean;
 }
 
 export interface Server {
@@ -127,7 +137,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const db = legacy;
   let stations: Station[] | undefined;
   try {
-    if (options.libraryDir) {
+    if (options.libraryDir && options.libraryStartScan === false) {
+      // Another worker of this machine scanned it a moment ago.
+    } else if (options.libraryDir) {
       const scan = await scanLibrary(db, {
         libraryDir: options.libraryDir,
         dataDir,
@@ -154,7 +166,14 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     : undefined;
 
   const identityProvider = options.identityProvider ?? "development";
-  const tokens = new TokenService(loadSecret(dataDir, "secret.key"));
+  const secrets = await loadSecrets(database, {
+    dataDir,
+    settings: { sessionSecret: options.sessionSecret, devIdentityKey: options.devIdentityKey },
+  }).catch(async (error) => {
+    await database.close();
+    throw error;
+  });
+  const tokens = new TokenService(secrets.session);
   const ctx: Context = {
     db,
     database,
@@ -164,7 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     tokens,
     pageSize: options.pageSize ?? 20,
     identityProvider,
-    devIdentitySecret: loadSecret(dataDir, "dev-identity.key"),
+    devIdentitySecret: secrets.devIdentity,
     googleClientId: options.googleClientId ?? "",
     facebookAppId: options.facebookAppId ?? "",
     facebookAppSecret: options.facebookAppSecret ?? "",
@@ -200,6 +219,9 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
     },
   });
 
+  // Before every route, so its hook counts all of them.
+  const metrics = options.metrics ? new ServiceMetrics() : undefined;
+  metrics?.observe(app);
   acceptJsonBodies(app);
   addSecurityHeaders(app, identityProvider);
   compressAnswers(app);
@@ -218,6 +240,7 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   await app.register(apiRoutes, { ...ctx, prefix: "/api" });
   await app.register(mediaRoutes, ctx);
+  await app.register(healthRoutes, { database, metrics });
   await app.register(liveRoutes, { database, stations, relayTimeouts: options.relayTimeouts });
   await app.register(staticRoutes, { anonymousToken, identityProvider, clientDir: options.clientDir, ctx });
 

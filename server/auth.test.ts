@@ -1,12 +1,17 @@
 import { createHmac } from "node:crypto";
-import { readFileSync } from "node:fs";
 import { jwtVerify, SignJWT, UnsecuredJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { storedSecret } from "./auth/secrets.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
 let server: TestServer;
+// The secrets the service made for itself, kept in its database.
+let sessionKey: Uint8Array<ArrayBuffer>;
+let devIdentityKey: Uint8Array<ArrayBuffer>;
 beforeAll(async () => {
   server = await startTestServer();
+  sessionKey = await storedSecret(server.database, "session");
+  devIdentityKey = await storedSecret(server.database, "dev-identity");
 });
 afterAll(() => server.stop());
 
@@ -101,10 +106,11 @@ describe("session tokens", () => {
     const [, payload] = token.split(".");
     const claims = JSON.parse(Buffer.from(payload, "base64url").toString());
     expect(claims).toMatchObject({ sub: "demo-ada", role: "listener", lang: "en", exp: expect.any(Number) });
-    const secret = new TextEncoder().encode(
-      (await import("node:fs")).readFileSync(`${server.dataDir}/secret.key`, "utf8").trim(),
+    const expired = await forge(
+      { role: "listener", lang: "en" },
+      Math.floor(Date.now() / 1000) - 10,
+      sessionKey,
     );
-    const expired = await forge({ role: "listener", lang: "en" }, Math.floor(Date.now() / 1000) - 10, secret);
     expect(await server.get("/favorite/getAllFavorites", expired)).toMatchObject({
       status: 401,
       body: { code: "TOKEN_EXPIRED" },
@@ -114,9 +120,12 @@ describe("session tokens", () => {
     expect((await server.get("/favorite/getAllFavorites", `Bearer ${token}`)).status).toBe(200);
   });
 
-  it("keeps the secret out of the repository's reach, readable by its owner only", async () => {
-    const { statSync } = await import("node:fs");
-    expect(statSync(`${server.dataDir}/secret.key`).mode & 0o777).toBe(0o600);
+  it("keeps the secret out of the repository's reach, readable by its owner only", async (context) => {
+    if (server.database.dialect !== "sqlite") context.skip("the secret is in PostgreSQL, not in a file");
+    const { readdirSync, statSync } = await import("node:fs");
+    // It is a row of the database, whose file only the service's user may read.
+    expect(statSync(`${server.dataDir}/solvane.sqlite`).mode & 0o777).toBe(0o600);
+    expect(readdirSync(server.dataDir).filter((name) => name.endsWith(".key"))).toEqual([]);
   });
 
   it("changeLanguage answers a new token of the same caller in the new language", async () => {
@@ -135,7 +144,7 @@ describe("session tokens", () => {
 });
 
 describe("session token checks", () => {
-  const secret = () => new TextEncoder().encode(readFileSync(`${server.dataDir}/secret.key`, "utf8").trim());
+  const secret = () => sessionKey;
   const segment = (value: unknown) =>
     Buffer.from(value instanceof Uint8Array ? value : JSON.stringify(value)).toString("base64url");
   /** Any header and claims, given an HS256 signature with the key (the service's secret by default). */
@@ -315,8 +324,7 @@ describe("login", () => {
     expect(answer).toMatchObject({ status: 401, body: { code: "INVALID_IDENTITY" } });
   });
 
-  const devKey = () =>
-    new TextEncoder().encode(readFileSync(`${server.dataDir}/dev-identity.key`, "utf8").trim());
+  const devKey = () => devIdentityKey;
   /** A login with a development Google ID token holding these claims, for a listener of its own. */
   let subjects = 0;
   const loginWith = async (claims: Record<string, unknown>) => {

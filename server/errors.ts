@@ -1,12 +1,15 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { isDatabaseUnavailable } from "./db/unavailable.ts";
 import { ServiceError } from "./lib/ServiceError.ts";
 
 interface Refusal {
   status: number;
   code: string;
   message: string;
+  /** Seconds a client should wait before it asks again. */
+  retryAfter?: number;
 }
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -14,6 +17,7 @@ const JSON_TYPE = "application/json; charset=utf-8";
 /** Every refusal in the one shape clients read: `{ code, message }`. */
 export function refusalOf(error: FastifyError): Refusal {
   if (error instanceof ServiceError) {
+    if (error.code === DATABASE_UNAVAILABLE.code) return { ...DATABASE_UNAVAILABLE, message: error.message };
     return { status: error.statusCode, code: error.code, message: error.message };
   }
   if (error.validation) {
@@ -34,8 +38,17 @@ export function refusalOf(error: FastifyError): Refusal {
   if (status === 415)
     return { status, code: "UNSUPPORTED_MEDIA_TYPE", message: "The request body must be JSON." };
   if (status >= 400 && status < 500) return { status, code: "INVALID_REQUEST", message: error.message };
+  if (isDatabaseUnavailable(error)) return DATABASE_UNAVAILABLE;
   return { status: 500, code: "INTERNAL_ERROR", message: "The service failed to answer this request." };
 }
+
+// The pool reconnects by itself once the database is back; a few seconds is a fair first wait.
+const DATABASE_UNAVAILABLE: Refusal = {
+  status: 503,
+  code: "DATABASE_UNAVAILABLE",
+  message: "The database cannot be reached just now; please try again shortly.",
+  retryAfter: 5,
+};
 
 /**
  * What a log line may hold of a request and of an error. A request is its method, path and address:
@@ -57,9 +70,30 @@ export const logSerializers = {
   }),
 };
 
+// Every request meets the outage while the database is away: one warning, without the stack, every
+// few seconds says so, with the count of those not logged.
+const UNAVAILABLE_LOG_MS = 5000;
+let unavailableLoggedAt = -Infinity;
+let unavailableUnlogged = 0;
+function unavailableLog(request: FastifyRequest, error: FastifyError): void {
+  const now = performance.now();
+  if (now - unavailableLoggedAt < UNAVAILABLE_LOG_MS) {
+    unavailableUnlogged++;
+    return;
+  }
+  unavailableLoggedAt = now;
+  const alike = unavailableUnlogged;
+  unavailableUnlogged = 0;
+  request.log.warn({ req: request, code: (error as { code?: unknown }).code, alike }, error.message);
+}
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const refusal = refusalOf(error);
-  if (refusal.status >= 500) request.log.error({ err: error, req: request }, "The service failed to answer.");
+  if (refusal.retryAfter !== undefined) {
+    unavailableLog(request, error);
+    reply.header("retry-after", String(refusal.retryAfter));
+  } else if (refusal.status >= 500)
+    request.log.error({ err: error, req: request }, "The service failed to answer.");
   // A handler may have set a media type before failing; the envelope is always JSON.
   return reply.status(refusal.status).type(JSON_TYPE).send({ code: refusal.code, message: refusal.message });
 }

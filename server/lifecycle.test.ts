@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -118,8 +118,6 @@ describe("file modes", () => {
       "solvane.sqlite": 0o600,
       "solvane.sqlite-wal": 0o600,
       "solvane.sqlite-shm": 0o600,
-      "secret.key": 0o600,
-      "dev-identity.key": 0o600,
       audio: 0o700,
       thumbnails: 0o700,
     });
@@ -131,6 +129,8 @@ describe("file modes", () => {
   it("closes the files of an existing open folder and warns about the folder", async () => {
     const dataDir = folder();
     await (await buildServer({ dataDir, seedSize: 60, warn: () => {} })).close();
+    // The secret file an earlier version kept beside the database.
+    writeFileSync(join(dataDir, "secret.key"), "k".repeat(64));
     chmodSync(dataDir, 0o755);
     for (const name of readdirSync(dataDir)) chmodSync(join(dataDir, name), name === "audio" ? 0o755 : 0o644);
     const warn = vi.fn();

@@ -1,4 +1,7 @@
+import cluster from "node:cluster";
 import { buildServer } from "./app.ts";
+import { SecretSettingError } from "./auth/secrets.ts";
+import { isLeadWorker, isPrimaryOfWorkers, runPrimary } from "./cluster.ts";
 import { CatalogueKindError } from "./db/catalogueKind.ts";
 import { MigrationError } from "./db/migrate.ts";
 import { LibraryError } from "./library/scan.ts";
@@ -39,6 +42,11 @@ function onOff(name: string, fallback: boolean): boolean {
 const env = process.env;
 const port = positiveInteger("PORT", 8080);
 const host = env.HOST || "127.0.0.1";
+const workers = positiveInteger("SOLVANE_WORKERS", 1);
+// The primary of several workers serves nothing itself, and ends the process when they stop.
+if (isPrimaryOfWorkers(workers)) await runPrimary({ workers, address: `http://${host}:${port}/` });
+// One process watches and rescans the library; the others read what it stored.
+const lead = isLeadWorker();
 let stations: ReturnType<typeof readStationsFile> | undefined;
 try {
   stations = env.SOLVANE_STATIONS ? readStationsFile(env.SOLVANE_STATIONS) : undefined;
@@ -52,14 +60,18 @@ const server = await buildServer({
   databaseUrl: env.DATABASE_URL || undefined,
   databasePool: positiveInteger("SOLVANE_DATABASE_POOL", 10),
   libraryDir: env.SOLVANE_LIBRARY_DIR || undefined,
-  libraryWatch: onOff("SOLVANE_LIBRARY_WATCH", true),
-  libraryRescanMs: wholeNumber("SOLVANE_LIBRARY_RESCAN_MINUTES", 60) * 60_000,
+  libraryWatch: lead && onOff("SOLVANE_LIBRARY_WATCH", true),
+  libraryRescanMs: lead ? wholeNumber("SOLVANE_LIBRARY_RESCAN_MINUTES", 60) * 60_000 : 0,
+  libraryStartScan: lead,
   stations,
   seedSize: positiveInteger("SOLVANE_SEED_SIZE", 300),
   pageSize: positiveInteger("SOLVANE_PAGE_SIZE", 20),
   audioCacheBytes: positiveInteger("SOLVANE_AUDIO_CACHE_MB", 1024) * 1024 * 1024,
   clientDir: env.SOLVANE_CLIENT_DIR || "./dist",
   identityProvider: identityProvider(env.SOLVANE_IDENTITY_PROVIDER),
+  sessionSecret: env.SOLVANE_SESSION_SECRET,
+  devIdentityKey: env.SOLVANE_DEV_IDENTITY_KEY,
+  metrics: onOff("SOLVANE_METRICS", false),
   corsOrigin: env.SOLVANE_CORS_ORIGIN || undefined,
   googleClientId: env.GOOGLE_CLIENT_ID,
   facebookAppId: env.FACEBOOK_APP_ID,
@@ -73,12 +85,13 @@ const server = await buildServer({
     follows: positiveInteger("SOLVANE_FOLLOWS_PER_MINUTE", DEFAULT_RATE_LIMITS.follows),
   },
 }).catch((error) => {
-  // A data folder of the other catalogue, a library folder that is not there or a database of a newer
-  // release: the message says what to do.
+  // A data folder of the other catalogue, a library folder that is not there, a database of a newer
+  // release or a secret setting too short: the message says what to do.
   if (
     error instanceof CatalogueKindError ||
     error instanceof LibraryError ||
-    error instanceof MigrationError
+    error instanceof MigrationError ||
+    error instanceof SecretSettingError
   ) {
     console.error(error.message);
     process.exit(1);
@@ -98,7 +111,7 @@ try {
   await server.close();
   process.exit(1);
 }
-console.log(`Solvane is running at http://${host}:${port}/`);
+if (!cluster.isWorker) console.log(`Solvane is running at http://${host}:${port}/`);
 
 // The usual way to tell a daemon to look again: here, to rescan the library now.
 process.on("SIGHUP", () => {

@@ -1,57 +1,113 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Db } from "../db/Db.ts";
+import { ensureSecretsTable } from "../db/secretsTable.ts";
+import { raw, sql } from "../db/sql.ts";
+import { openTestDatabase } from "../db/testDb.ts";
+import { loadSecrets, SecretSettingError, type SecretSources, storedSecret } from "./secrets.ts";
 
-// Another process's start, run in the middle of this one's write: the interleaving two services
-// starting at once on a fresh data folder can meet.
-const during = vi.hoisted(() => ({ write: undefined as (() => void) | undefined }));
-
-vi.mock("node:fs", async (original) => {
-  const fs = await original<typeof import("node:fs")>();
-  const writeFileSync: typeof fs.writeFileSync = (file, data, options) => {
-    const other = during.write;
-    if (!other) return fs.writeFileSync(file, data, options);
-    during.write = undefined;
-    // The file exists, still empty, when the other start looks.
-    fs.writeFileSync(file, "", options);
-    other();
-    fs.writeFileSync(file, data, { flag: "w" });
-  };
-  return { ...fs, default: { ...fs, writeFileSync }, writeFileSync };
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
+async function fresh() {
+  const { db, close } = await openTestDatabase();
+  // Part of the schema's migrations; made here too for a test database made before them.
+  await ensureSecretsTable(db);
+  const dataDir = mkdtempSync(join(tmpdir(), "solvane-secret-"));
+  cleanups.push(close, () => rmSync(dataDir, { recursive: true, force: true }));
+  return { db, dataDir };
+}
+const text = (bytes: Uint8Array) => Buffer.from(bytes).toString();
+const rows = (db: Db) => db.all<{ name: string }>(sql`SELECT name FROM secrets ORDER BY name`);
 
-const { loadSecret } = await import("./secrets.ts");
+const SETTING = "s".repeat(40);
+const OLD_FILE = "f".repeat(64);
 
-const folders: string[] = [];
-const freshFolder = () => {
-  const dir = mkdtempSync(join(tmpdir(), "solvane-secret-"));
-  folders.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
-
-describe("loadSecret", () => {
-  it("gives two starts on a fresh folder the same secret when one reads while the other writes", () => {
-    const dir = freshFolder();
-    let other: Uint8Array | undefined;
-    during.write = () => {
-      other = loadSecret(dir, "secret.key");
-    };
-    const mine = loadSecret(dir, "secret.key");
-    expect(other).toBeDefined();
-    expect(Buffer.from(mine).toString()).toBe(Buffer.from(other as Uint8Array).toString());
-    expect(mine.length).toBeGreaterThanOrEqual(32);
-    // No temporary file is left behind, and the secret is readable by its owner only.
-    expect(readdirSync(dir)).toEqual(["secret.key"]);
-    expect(statSync(join(dir, "secret.key")).mode & 0o777).toBe(0o600);
+describe("loadSecrets", () => {
+  // A data folder's files count on SQLite only: on PostgreSQL the folder holds caches, one per instance.
+  const cases: {
+    name: string;
+    sources: (dataDir: string) => SecretSources;
+    file?: string;
+    fromFile?: boolean;
+    session: (stored: string | undefined) => string;
+    stored: string[];
+  }[] = [
+    {
+      name: "a setting wins over a file and the database, and nothing is stored",
+      sources: () => ({ settings: { sessionSecret: `  ${SETTING}\n`, devIdentityKey: `d${SETTING}` } }),
+      file: OLD_FILE,
+      session: () => SETTING,
+      stored: [],
+    },
+    {
+      name: "an earlier version's file is kept, so an upgrade signs nobody out",
+      sources: (dataDir) => ({ dataDir }),
+      file: OLD_FILE,
+      fromFile: true,
+      session: () => OLD_FILE,
+      stored: ["dev-identity"],
+    },
+    {
+      name: "with neither, one row of the database is made",
+      sources: (dataDir) => ({ dataDir }),
+      session: (stored) => stored ?? "",
+      stored: ["dev-identity", "session"],
+    },
+  ];
+  it.each(cases)("$name", async ({ sources, file, fromFile, session, stored }) => {
+    const { db, dataDir } = await fresh();
+    const ignoresFile = fromFile && db.dialect !== "sqlite";
+    const expected = ignoresFile ? ["dev-identity", "session"] : stored;
+    if (file) writeFileSync(join(dataDir, "secret.key"), file, { mode: 0o644 });
+    const secrets = await loadSecrets(db, sources(dataDir));
+    const row = expected.includes("session") ? text(await storedSecret(db, "session")) : undefined;
+    expect(text(secrets.session)).toBe(ignoresFile ? row : session(row));
+    expect(text(secrets.session).length).toBeGreaterThanOrEqual(32);
+    expect(text(secrets.devIdentity)).not.toBe(text(secrets.session));
+    expect((await rows(db)).map((r) => r.name)).toEqual(expected);
+    // A file it reads is closed to other users, as the files it made were.
+    if (fromFile && !ignoresFile) expect(statSync(join(dataDir, "secret.key")).mode & 0o777).toBe(0o600);
   });
 
-  it("keeps the secret of an earlier start", () => {
-    const dir = freshFolder();
-    const first = Buffer.from(loadSecret(dir, "secret.key")).toString();
-    expect(Buffer.from(loadSecret(dir, "secret.key")).toString()).toBe(first);
+  it("keeps the secret of an earlier start", async () => {
+    const { db } = await fresh();
+    const first = await loadSecrets(db);
+    const second = await loadSecrets(db);
+    expect(text(second.session)).toBe(text(first.session));
+    expect(text(second.devIdentity)).toBe(text(first.devIdentity));
+  });
+
+  it("gives two starts racing on an empty database the same secrets", async () => {
+    const { db } = await fresh();
+    const [a, b] = await Promise.all([loadSecrets(db), loadSecrets(db)]);
+    expect(text(a.session)).toBe(text(b.session));
+    expect(text(a.devIdentity)).toBe(text(b.devIdentity));
+  });
+
+  it.each([
+    ["SOLVANE_SESSION_SECRET", { sessionSecret: "short-but-secret" }],
+    ["SOLVANE_DEV_IDENTITY_KEY", { sessionSecret: SETTING, devIdentityKey: `${" ".repeat(40)}tiny-key` }],
+  ])("refuses a %s under 32 characters without printing it, storing nothing", async (setting, settings) => {
+    const { db } = await fresh();
+    const refusal = await loadSecrets(db, { settings }).catch((error: Error) => error);
+    expect(refusal).toBeInstanceOf(SecretSettingError);
+    expect((refusal as Error).message).toContain(setting);
+    expect((refusal as Error).message).not.toMatch(/short-but-secret|tiny-key/);
+    expect(await rows(db)).toEqual([]);
+  });
+});
+
+describe("ensureSecretsTable", () => {
+  it("makes the table once when several connections ask at the same moment", async () => {
+    const { db } = await fresh();
+    for (let round = 0; round < 5; round++) {
+      await db.run(raw("DROP TABLE secrets"));
+      await Promise.all(Array.from({ length: 4 }, () => ensureSecretsTable(db)));
+    }
+    expect(text((await loadSecrets(db)).session).length).toBeGreaterThanOrEqual(32);
   });
 });

@@ -1,9 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type Server } from "../../server/app.ts";
+import { storedSecret } from "../../server/auth/secrets.ts";
 import { installSessionGuard, SessionGuard } from "../runtime/session";
 import { buildLoginRequest } from "../runtime/session/signIn";
 import {
@@ -487,8 +488,7 @@ describe("refused sessions, with the app's session guard", () => {
     if (expiresAt !== undefined) jwt.setExpirationTime(expiresAt);
     return jwt.sign(secret);
   };
-  const serviceSecret = () =>
-    new TextEncoder().encode(readFileSync(join(dataDir, "secret.key"), "utf8").trim());
+  const serviceSecret = () => storedSecret(server.database, "session");
 
   it("a stored anonymous token from before a change of secret gives way to the deployment's", async () => {
     const stale = await tokenOf(
@@ -508,7 +508,7 @@ describe("refused sessions, with the app's session guard", () => {
 
   it("an expired listener session still browses, and ends in a local sign-out at a listener operation", async () => {
     const id = await signIn();
-    const expired = await tokenOf(serviceSecret(), "listener", id, Math.floor(Date.now() / 1000) - 60);
+    const expired = await tokenOf(await serviceSecret(), "listener", id, Math.floor(Date.now() / 1000) - 60);
     const user = (await UserRepository.isUserLoggedIn())!;
     await UserRepository.updateCurrentUser(user, (u) => {
       u.Token = expired;
