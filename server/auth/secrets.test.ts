@@ -3,8 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Db } from "../db/Db.ts";
-import { ensureSecretsTable } from "../db/secretsTable.ts";
-import { raw, sql } from "../db/sql.ts";
+import { sql } from "../db/sql.ts";
 import { openTestDatabase } from "../db/testDb.ts";
 import { loadSecrets, SecretSettingError, type SecretSources, storedSecret } from "./secrets.ts";
 
@@ -14,8 +13,6 @@ afterEach(async () => {
 });
 async function fresh() {
   const { db, close } = await openTestDatabase();
-  // Part of the schema's migrations; made here too for a test database made before them.
-  await ensureSecretsTable(db);
   const dataDir = mkdtempSync(join(tmpdir(), "solvane-secret-"));
   cleanups.push(close, () => rmSync(dataDir, { recursive: true, force: true }));
   return { db, dataDir };
@@ -98,16 +95,5 @@ describe("loadSecrets", () => {
     expect((refusal as Error).message).toContain(setting);
     expect((refusal as Error).message).not.toMatch(/short-but-secret|tiny-key/);
     expect(await rows(db)).toEqual([]);
-  });
-});
-
-describe("ensureSecretsTable", () => {
-  it("makes the table once when several connections ask at the same moment", async () => {
-    const { db } = await fresh();
-    for (let round = 0; round < 5; round++) {
-      await db.run(raw("DROP TABLE secrets"));
-      await Promise.all(Array.from({ length: 4 }, () => ensureSecretsTable(db)));
-    }
-    expect(text((await loadSecrets(db)).session).length).toBeGreaterThanOrEqual(32);
   });
 });

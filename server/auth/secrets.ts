@@ -2,7 +2,6 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Db } from "../db/Db.ts";
-import { ensureSecretsTable } from "../db/secretsTable.ts";
 import { sql } from "../db/sql.ts";
 
 const MIN_LENGTH = 32;
@@ -102,7 +101,6 @@ function fromFile(dataDir: string, kind: SecretKind): string | undefined {
  * at once on an empty database both read back the one row that won.
  */
 async function fromDatabase(database: Db, kind: SecretKind): Promise<string> {
-  await ensureSecretsTable(database);
   const offered = randomBytes(48).toString("base64url");
   await database.run(
     sql`INSERT INTO secrets (name, value) VALUES (${kind.name}, ${offered}) ON CONFLICT (name) DO NOTHING`,
