@@ -17,7 +17,7 @@ import { closeIfPresent, openDataFolder, privateFile } from "./lib/dataDir.ts";
 import { acceptJsonBodies } from "./lib/jsonBody.ts";
 import { WorkerPool } from "./lib/WorkerPool.ts";
 import { terminalProgress } from "./library/progress.ts";
-import { scanLibrary } from "./library/scan.ts";
+import { LibraryBusyError, scanLibrary } from "./library/scan.ts";
 import { LibraryService } from "./library/service.ts";
 import type { RelayTimeouts } from "./radio/relay.ts";
 import { type Station, type StationConfig, syncStations } from "./radio/stations.ts";
@@ -86,26 +86,32 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   for (const suffix of ["-wal", "-shm", "-journal"]) closeIfPresent(dbPath + suffix);
   const db = new Database(dbPath);
   createSchema(db);
+  const database = new SqliteDb(db);
   let stations: Station[] | undefined;
   try {
     if (options.libraryDir) {
-      const scan = await scanLibrary(db, {
+      // A scan under way in another instance is left to it; this one serves what it commits.
+      const scan = await scanLibrary(database, {
         libraryDir: options.libraryDir,
         dataDir,
         progress: terminalProgress(),
-      });
-      console.log(scan.line);
+      }).catch((error) => (error instanceof LibraryBusyError ? error : Promise.reject(error)));
+      console.log(
+        scan instanceof LibraryBusyError
+          ? `Library ${options.libraryDir}: another process is scanning it; serving what it writes.`
+          : scan.line,
+      );
     } else {
-      seedIfEmpty(db, options.seedSize ?? 300);
+      await seedIfEmpty(database, options.seedSize ?? 300);
     }
-    if (options.stations) stations = syncStations(db, options.stations);
+    if (options.stations) stations = await syncStations(database, options.stations);
   } catch (error) {
     db.close();
     throw error;
   }
   ensureSearchIndex(db);
   const library = options.libraryDir
-    ? new LibraryService(db, {
+    ? new LibraryService(database, {
         libraryDir: options.libraryDir,
         dataDir,
         watch: options.libraryWatch,
@@ -116,7 +122,6 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
 
   const identityProvider = options.identityProvider ?? "development";
   const tokens = new TokenService(loadSecret(dataDir, "secret.key"));
-  const database = new SqliteDb(db);
   const ctx: Context = {
     db,
     database,
