@@ -1,14 +1,15 @@
 import type { Db } from "./Db.ts";
-import { join, raw, type Sql, sql, type Value } from "./sql.ts";
+import { Sql, type Value } from "./sql.ts";
 
-// Both databases take this many parameters in one statement and more; a statement per row would
-// cost a bulk write most of its time.
+// PostgreSQL takes 65,535 parameters a statement; SQLite 32,766 (it is given one row at a time).
 const MAX_PARAMETERS = 30_000;
 const MAX_ROWS = 500;
 
 /**
- * Inserts `rows` into `table` a few hundred rows per statement. `table`, `columns` and `tail` (an
- * `ON CONFLICT` clause) are the code's own constants; every value is a parameter.
+ * Inserts `rows` into `table`: on PostgreSQL a few hundred rows per statement, since each statement
+ * costs a round trip; on SQLite one row per statement, which its cached statement runs faster than
+ * a long VALUES list. `table`, `columns` and `tail` (an `ON CONFLICT` clause) are the code's own
+ * constants; every value is a parameter.
  */
 export async function insertRows(
   db: Db,
@@ -17,12 +18,24 @@ export async function insertRows(
   rows: readonly (readonly Value[])[],
   tail?: Sql,
 ): Promise<void> {
-  const per = Math.max(1, Math.min(MAX_ROWS, Math.floor(MAX_PARAMETERS / columns.length)));
-  const head = raw(`INSERT INTO ${table} (${columns.join(", ")}) VALUES `);
+  const per =
+    db.dialect === "sqlite"
+      ? 1
+      : Math.max(1, Math.min(MAX_ROWS, Math.floor(MAX_PARAMETERS / columns.length)));
+  const head = `INSERT INTO ${table} (${columns.join(", ")}) VALUES `;
   for (let start = 0; start < rows.length; start += per) {
-    const values = rows
-      .slice(start, start + per)
-      .map((row) => sql`(${join(row.map((value) => sql`${value}`))})`);
-    await db.run(sql`${head}${join(values)}${tail ?? raw("")}`);
+    const parts: (string | { value: Value } | Sql)[] = [head];
+    const end = Math.min(rows.length, start + per);
+    for (let r = start; r < end; r++) {
+      const row = rows[r];
+      parts.push(r === start ? "(" : ", (");
+      row.forEach((value, i) => {
+        if (i > 0) parts.push(", ");
+        parts.push({ value });
+      });
+      parts.push(")");
+    }
+    if (tail) parts.push(tail);
+    await db.run(new Sql(parts));
   }
 }

@@ -4,7 +4,7 @@ import type { Database } from "better-sqlite3";
 import { FOLDING_VERSION, foldText } from "../../shared/fold.ts";
 import type { Db } from "../db/Db.ts";
 import { shortGrams } from "../db/searchIndex.ts";
-import { join, sql } from "../db/sql.ts";
+import { join, Sql, sql } from "../db/sql.ts";
 import { SqliteDb } from "../db/sqliteDb.ts";
 
 const transactions = new WeakMap<Db, Database>();
@@ -33,17 +33,17 @@ export async function writeMetaAsync(db: Db, key: string, value: string): Promis
   );
 }
 
+const GRAM_INSERT = "INSERT INTO song_grams (gram, song_id) VALUES (";
+
 export function searchIndexer(db: Db) {
   return async (id: number, song: string, artist: string, album: string): Promise<void> => {
     const names = [song, artist, album].map(foldText);
     await db.run(
       sql`INSERT INTO song_search (rowid, song_name, artist_name, album_name) VALUES (${id}, ${names[0]}, ${names[1]}, ${names[2]})`,
     );
-    const grams = [...shortGrams(names)];
-    if (grams.length > 0)
-      await db.run(
-        sql`INSERT INTO song_grams (gram, song_id) VALUES ${join(grams.map((gram) => sql`(${gram}, ${id})`))} ON CONFLICT DO NOTHING`,
-      );
+    // One cached statement a gram runs faster on SQLite than one long VALUES list a song.
+    for (const gram of shortGrams(names))
+      await db.run(new Sql([GRAM_INSERT, { value: gram }, ", ", { value: id }, ") ON CONFLICT DO NOTHING"]));
   };
 }
 
