@@ -4,11 +4,12 @@ import { makeLyrics } from "../audio/lyrics.ts";
 import { createRandom, type Random } from "../lib/random.ts";
 import { bumpCatalogueVersion } from "../library/catalogueVersion.ts";
 import {
+  indexSongs,
   legacyConnection,
   markSearchIndexFolded,
   readMetaAsync,
   remember,
-  searchIndexer,
+  type SearchNames,
   writeMetaAsync,
 } from "../library/legacy.ts";
 import { artPath } from "../media/art.ts";
@@ -23,6 +24,7 @@ import { searchIndexer as connectionSearchIndexer } from "./searchIndex.ts";
 import { raw, sql, type Value } from "./sql.ts";
 
 const FM_TAB_ID = 8;
+const INDEXED_PER_STATEMENT = 1000;
 const FM_STATIONS = 24;
 
 const TABS: { id: number; title: string; category: string; script: Script }[] = [
@@ -258,10 +260,9 @@ async function seed(tx: Db, songCount: number, now: number): Promise<void> {
   const insertArtist = (...row: Row) => artists.push(row);
   const insertAlbum = (...row: Row) => albumRows.push(row);
   const insertSong = (...row: Row) => songs.push([...row, "released", 1]);
-  const index = searchIndexer(tx);
-  const searched: [number, string, string, string][] = [];
+  const searched: SearchNames[] = [];
   const insertSearch = (id: number, song: string, artist: string, album: string) =>
-    searched.push([id, song, artist, album]);
+    searched.push({ id, song, artist, album });
 
   // Artists and albums, per script.
   const albumsByScript = new Map<Script, { id: number; name: string; artist: string }[]>();
@@ -346,7 +347,9 @@ async function seed(tx: Db, songCount: number, now: number): Promise<void> {
   await insertRows(tx, "artists", ["id", "name", "picture"], artists);
   await insertRows(tx, "albums", ["id", "artist_id", "name"], albumRows);
   await insertRows(tx, "songs", SONG_COLUMNS, songs);
-  for (const names of searched) await index(...names);
+  // A thousand songs a statement or two: one song each would cost PostgreSQL a round trip each.
+  for (let i = 0; i < searched.length; i += INDEXED_PER_STATEMENT)
+    await indexSongs(tx, searched.slice(i, i + INDEXED_PER_STATEMENT));
 
   await seedRankings(tx, random, regularIds, tabOfSong);
   const connection = legacyConnection(tx);

@@ -33,6 +33,19 @@ export async function writeMetaAsync(db: Db, key: string, value: string): Promis
   );
 }
 
+export interface SearchNames {
+  id: number;
+  song: string;
+  artist: string;
+  album: string;
+}
+
+/** Indexes many songs at once. */
+export async function indexSongs(tx: Db, songs: readonly SearchNames[]): Promise<void> {
+  const index = searchIndexer(tx);
+  for (const { id, song, artist, album } of songs) await index(id, song, artist, album);
+}
+
 const GRAM_INSERT = "INSERT INTO song_grams (gram, song_id) VALUES (";
 
 export function searchIndexer(db: Db) {
