@@ -170,7 +170,7 @@ async function runScan(database: Db, options: ScanOptions): Promise<ScanSummary>
   });
   if (!scanned)
     throw new LibraryBusyError(
-      `Another scan of the library is running (the library command or another instance); try again when it is done.`,
+      "Another scan of the library is running (the library command or another instance); try again when it is done.",
     );
   return scanned;
 }
