@@ -11,10 +11,10 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
-import Database from "better-sqlite3";
 import { typeScriptCommand } from "../scripts/run-ts.mjs";
 import { buildServer } from "../server/app.ts";
 import { SONG_COLUMNS, SONG_JOIN, type SongRow, toSong } from "../server/db/songs.ts";
+import { sql } from "../server/db/sql.ts";
 import { loadFor } from "./http-load.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -40,8 +40,16 @@ function answerDeadline(req: ClientRequest, method: string, path: string) {
 
 const dataDir = mkdtempSync(join(tmpdir(), "solvane-bench-"));
 const seedStarted = performance.now();
-await (await buildServer({ dataDir, seedSize: songs, warn: () => {} })).close();
-const seedMs = performance.now() - seedStarted;
+const seeded = await buildServer({ dataDir, seedSize: songs, warn: () => {} });
+const builtMs = performance.now() - seedStarted;
+// Favourites as a device stores them: the catalogue's longest songs, so a login is as large as
+// 10,000 favourites can make it.
+const longestSongs = await seeded.database.all<SongRow>(
+  sql`SELECT ${SONG_COLUMNS} FROM songs s ${SONG_JOIN} ORDER BY length(s.lyrics) DESC LIMIT ${MAX_FAVORITES}`,
+);
+const closeStarted = performance.now();
+await seeded.close();
+const seedMs = builtMs + performance.now() - closeStarted;
 
 const port = Number(process.env.BENCH_SERVER_PORT) || (await freePort());
 const service = await startService(port);
@@ -147,16 +155,9 @@ async function time(
   return result;
 }
 
-// Favourites as a device stores them: the catalogue's longest songs, so a login is as large as
-// 10,000 favourites can make it.
 function loginFavorites() {
-  const db = new Database(join(dataDir, "solvane.sqlite"), { readonly: true });
-  const rows = db
-    .prepare(`SELECT ${SONG_COLUMNS} FROM songs s ${SONG_JOIN} ORDER BY length(s.lyrics) DESC LIMIT ?`)
-    .all(MAX_FAVORITES) as SongRow[];
-  db.close();
   const now = new Date().toISOString();
-  return rows.map((row) => {
+  return longestSongs.map((row) => {
     const song = toSong(row);
     return {
       ID: "0f8fad5b-d9cb-469f-a165-70867728950e",

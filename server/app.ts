@@ -18,7 +18,7 @@ import { closeIfPresent, openDataFolder, privateFile } from "./lib/dataDir.ts";
 import { acceptJsonBodies } from "./lib/jsonBody.ts";
 import { WorkerPool } from "./lib/WorkerPool.ts";
 import { terminalProgress } from "./library/progress.ts";
-import { scanLibrary } from "./library/scan.ts";
+import { LibraryBusyError, scanLibrary } from "./library/scan.ts";
 import { LibraryService } from "./library/service.ts";
 import { ServiceMetrics } from "./metrics.ts";
 import type { RelayTimeouts } from "./radio/relay.ts";
@@ -89,12 +89,9 @@ export interface Server {
 
 /**
  * The database: PostgreSQL when a URL is given, else the data folder's SQLite file (closed to other
- * users), with its migrations applied. `legacy` is the SQLite connection, none on PostgreSQL.
+ * users), with its migrations applied.
  */
-async function openStore(
-  options: ServerOptions,
-  dbPath: string,
-): Promise<{ database: Db; legacy: Database.Database | undefined }> {
+async function openStore(options: ServerOptions, dbPath: string): Promise<Db> {
   if (options.databaseUrl) {
     const database = new PgDb(options.databaseUrl, { poolSize: options.databasePool, warn: options.warn });
     try {
@@ -103,21 +100,20 @@ async function openStore(
       await database.close();
       throw error;
     }
-    return { database, legacy: undefined };
+    return database;
   }
   // SQLite gives the -wal and -shm files the database file's mode, so closing that one closes all
   // three from here on; the ones a previous run left are closed by hand.
   privateFile(dbPath);
   for (const suffix of ["-wal", "-shm", "-journal"]) closeIfPresent(dbPath + suffix);
-  const legacy = new Database(dbPath);
-  const database = new SqliteDb(legacy);
+  const database = new SqliteDb(new Database(dbPath));
   try {
     await migrate(database);
   } catch (error) {
-    legacy.close();
+    await database.close();
     throw error;
   }
-  return { database, legacy };
+  return database;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -128,35 +124,34 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const dataDir = resolve(options.dataDir);
   openDataFolder(dataDir, options.warn ?? ((message) => console.warn(message)));
   const dbPath = join(dataDir, "solvane.sqlite");
-  const { database, legacy } = await openStore(options, dbPath);
-  // TRANSITION: the parts still written for better-sqlite3 need the SQLite connection.
-  if (!legacy) {
-    await database.close();
-    throw new Error("On PostgreSQL, parts of this build still need SQLite.");
-  }
-  const db = legacy;
+  const database = await openStore(options, dbPath);
   let stations: Station[] | undefined;
   try {
     if (options.libraryDir && options.libraryStartScan === false) {
       // Another worker of this machine scanned it a moment ago.
     } else if (options.libraryDir) {
-      const scan = await scanLibrary(db, {
+      // A scan under way in another instance is left to it; this one serves what it commits.
+      const scan = await scanLibrary(database, {
         libraryDir: options.libraryDir,
         dataDir,
         progress: terminalProgress(),
-      });
-      console.log(scan.line);
+      }).catch((error) => (error instanceof LibraryBusyError ? error : Promise.reject(error)));
+      console.log(
+        scan instanceof LibraryBusyError
+          ? `Library ${options.libraryDir}: another process is scanning it; serving what it writes.`
+          : scan.line,
+      );
     } else {
-      await seedIfEmpty(db, options.seedSize ?? 300);
+      await seedIfEmpty(database, options.seedSize ?? 300, dataDir);
     }
-    if (options.stations) stations = syncStations(db, options.stations);
+    if (options.stations) stations = await syncStations(database, options.stations);
   } catch (error) {
     await database.close();
     throw error;
   }
   await ensureSearchIndex(database);
   const library = options.libraryDir
-    ? new LibraryService(db, {
+    ? new LibraryService(database, {
         libraryDir: options.libraryDir,
         dataDir,
         watch: options.libraryWatch,
@@ -175,7 +170,6 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   });
   const tokens = new TokenService(secrets.session);
   const ctx: Context = {
-    db,
     database,
     dataDir,
     dbPath,

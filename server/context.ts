@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import type { Database } from "better-sqlite3";
 import type { SongAudioCache } from "./audio/SongAudioCache.ts";
 import type { Session, TokenService } from "./auth/tokens.ts";
 import type { Db } from "./db/Db.ts";
@@ -9,7 +8,6 @@ import type { LibraryService } from "./library/service.ts";
 import type { RateLimits } from "./rateLimits.ts";
 
 export interface Context {
-  db: Database;
   /** The database, SQLite or PostgreSQL; every query goes through it. */
   database: Db;
   /** The service's data folder (0700): the database, secrets and drawn pictures. */

@@ -1,6 +1,4 @@
 import { createHash } from "node:crypto";
-import { dirname } from "node:path";
-import type { Database } from "better-sqlite3";
 import { makeLyrics } from "../audio/lyrics.ts";
 import { createRandom, type Random } from "../lib/random.ts";
 import { artPath } from "../media/art.ts";
@@ -8,14 +6,27 @@ import { CatalogueKindError, catalogueKind } from "./catalogueKind.ts";
 import type { Db } from "./Db.ts";
 import { rasterListenerPictures, seedDemoSocial } from "./demoSocial.ts";
 import { seedDiscoverEntries } from "./discover.ts";
-import { bumpCatalogueVersion } from "./meta.ts";
+import { insertRows } from "./insertRows.ts";
+import { bumpCatalogueVersion, readMetaAsync, writeMetaAsync } from "./meta.ts";
 import { COMMENTS, FAMILY, GIVEN, HOT_KEYWORDS, SCRIPTS, type Script, WORDS } from "./names.ts";
-import { readMeta, writeMeta } from "./schema.ts";
+import { advanceIds } from "./pgDb.ts";
 import { seedNamedArtists } from "./scriptNames.ts";
-import { markSearchIndexFolded, searchIndexer } from "./searchIndex.ts";
-import { SqliteDb } from "./sqliteDb.ts";
+import { indexSongs, markSearchIndexFolded, type SearchNames, searchIndexer } from "./searchIndex.ts";
+import { raw, sql, type Value } from "./sql.ts";
 
 const FM_TAB_ID = 8;
+// The tables the seed writes with ids of its own.
+const SEEDED_TABLES = [
+  "artists",
+  "albums",
+  "music_types",
+  "songs",
+  "rankings",
+  "ranking_groups",
+  "hot_keywords",
+  "comments",
+];
+const INDEXED_PER_STATEMENT = 1000;
 const FM_STATIONS = 24;
 
 const TABS: { id: number; title: string; category: string; script: Script }[] = [
@@ -207,32 +218,56 @@ function titleOf(random: Random, script: Script): string {
  * Builds the demo catalogue once, in one transaction; later starts keep what is stored. A data
  * folder holding a music library is refused: the demo never mixes with a listener's songs.
  */
-export async function seedIfEmpty(db: Database, songCount: number, now = Date.now()): Promise<boolean> {
-  // TRANSITION: the parts already on the asynchronous face share this connection's transaction.
-  const database = new SqliteDb(db);
-  if ((await catalogueKind(database)) === "library")
-    throw new CatalogueKindError(dirname(db.name), "library", "demo");
-  if (readMeta(db, "seededAt")) return false;
-  await database.transaction(async (tx) => {
-    writeMeta(db, "catalogue", "demo");
-    await seed(db, tx, Math.max(10, Math.floor(songCount)), now);
-    writeMeta(db, "seededAt", new Date(now).toISOString());
-    writeMeta(db, "seedSize", String(songCount));
+export async function seedIfEmpty(
+  database: Db,
+  songCount: number,
+  dataDir: string,
+  now = Date.now(),
+): Promise<boolean> {
+  if ((await catalogueKind(database)) === "library") throw new CatalogueKindError(dataDir, "library", "demo");
+  if (await readMetaAsync(database, "seededAt")) return false;
+  return database.transaction(async (tx) => {
+    // Claimed first: an instance starting beside this one waits here, then finds it seeded.
+    const { changes } = await tx.run(
+      sql`INSERT INTO meta (key, value) VALUES ('seededAt', ${new Date(now).toISOString()}) ON CONFLICT (key) DO NOTHING`,
+    );
+    if (changes === 0) return false;
+    await writeMetaAsync(tx, "catalogue", "demo");
+    await seed(tx, Math.max(10, Math.floor(songCount)), now);
+    await writeMetaAsync(tx, "seedSize", String(songCount));
     await bumpCatalogueVersion(tx);
+    return true;
   });
-  return true;
 }
 
-async function seed(db: Database, tx: Db, songCount: number, now: number): Promise<void> {
+type Row = Value[];
+
+const SONG_COLUMNS = [
+  "id",
+  "album_id",
+  "music_type_id",
+  "tab_position",
+  "order_id",
+  "name",
+  "category",
+  "time",
+  "md5",
+  "lyrics",
+  "status",
+  "is_active",
+];
+
+async function seed(tx: Db, songCount: number, now: number): Promise<void> {
   const random = createRandom(20260101);
-  const insertArtist = db.prepare("INSERT INTO artists (id, name, picture) VALUES (?, ?, ?)");
-  const insertAlbum = db.prepare("INSERT INTO albums (id, artist_id, name) VALUES (?, ?, ?)");
-  const insertTab = db.prepare("INSERT INTO music_types (id, title, category, sorting) VALUES (?, ?, ?, ?)");
-  const insertSong = db.prepare(
-    `INSERT INTO songs (id, album_id, music_type_id, tab_position, order_id, name, category, time, md5, lyrics, status, is_active)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'released', 1)`,
-  );
-  const insertSearch = searchIndexer(db);
+  const artists: Row[] = [];
+  const albumRows: Row[] = [];
+  const songs: Row[] = [];
+  const insertArtist = (...row: Row) => artists.push(row);
+  const insertAlbum = (...row: Row) => albumRows.push(row);
+  const insertSong = (...row: Row) => songs.push([...row, "released", 1]);
+  const searched: SearchNames[] = [];
+  const insertSearch = (id: number, song: string, artist: string, album: string) =>
+    searched.push({ id, song, artist, album });
 
   // Artists and albums, per script.
   const albumsByScript = new Map<Script, { id: number; name: string; artist: string }[]>();
@@ -245,19 +280,26 @@ async function seed(db: Database, tx: Db, songCount: number, now: number): Promi
     for (let i = 0; i < perScript; i++) {
       artistId++;
       const artist = uniqueArtistName(random, script, artistNames);
-      insertArtist.run(artistId, artist, artPath("artist", artistId));
+      insertArtist(artistId, artist, artPath("artist", artistId));
       for (let k = random.int(1, 3); k > 0; k--) {
         albumId++;
         const name = titleOf(random, script);
-        insertAlbum.run(albumId, artistId, name);
+        insertAlbum(albumId, artistId, name);
         albums.push({ id: albumId, name, artist });
       }
     }
     albumsByScript.set(script, albums);
   }
 
-  for (const [i, tab] of TABS.entries()) insertTab.run(tab.id, tab.title, tab.category, i + 1);
-  insertTab.run(FM_TAB_ID, "FM", "FM", TABS.length + 1);
+  await insertRows(
+    tx,
+    "music_types",
+    ["id", "title", "category", "sorting"],
+    [
+      ...TABS.map((tab, i) => [tab.id, tab.title, tab.category, i + 1]),
+      [FM_TAB_ID, "FM", "FM", TABS.length + 1],
+    ],
+  );
 
   const tracks = new Map<number, number>();
   const tabFill = new Map<number, number>();
@@ -275,7 +317,7 @@ async function seed(db: Database, tx: Db, songCount: number, now: number): Promi
     tabFill.set(tab.id, position);
     const md5 = createHash("md5").update(`song:${id}:${seconds}`).digest("hex");
     const lyrics = makeLyrics(id, name, album.artist, tab.script, seconds);
-    insertSong.run(id, album.id, tab.id, position, String(track), name, "Song", seconds, md5, lyrics);
+    insertSong(id, album.id, tab.id, position, String(track), name, "Song", seconds, md5, lyrics);
     insertSearch(id, name, album.artist, album.name);
     regularIds.push(id);
     tabOfSong.set(id, tab.id);
@@ -283,7 +325,7 @@ async function seed(db: Database, tx: Db, songCount: number, now: number): Promi
 
   // FM stations: one album each under one radio artist, so each shows its own cover.
   artistId++;
-  insertArtist.run(artistId, "Solvane Radio", artPath("artist", artistId));
+  insertArtist(artistId, "Solvane Radio", artPath("artist", artistId));
   for (let n = 1; n <= FM_STATIONS; n++) {
     const id = songCount + n;
     albumId++;
@@ -291,8 +333,8 @@ async function seed(db: Database, tx: Db, songCount: number, now: number): Promi
       n <= FM_NAMES.length
         ? FM_NAMES[n - 1]
         : `${FM_NAMES[(n - 1) % FM_NAMES.length]} ${Math.ceil(n / FM_NAMES.length)}`;
-    insertAlbum.run(albumId, artistId, name);
-    insertSong.run(
+    insertAlbum(albumId, artistId, name);
+    insertSong(
       id,
       albumId,
       FM_TAB_ID,
@@ -307,16 +349,28 @@ async function seed(db: Database, tx: Db, songCount: number, now: number): Promi
     insertSearch(id, name, "Solvane Radio", name);
   }
 
-  seedRankings(db, random, regularIds, tabOfSong);
+  await insertRows(tx, "artists", ["id", "name", "picture"], artists);
+  await insertRows(tx, "albums", ["id", "artist_id", "name"], albumRows);
+  await insertRows(tx, "songs", SONG_COLUMNS, songs);
+  // A thousand songs a statement or two: one song each would cost PostgreSQL a round trip each.
+  for (let i = 0; i < searched.length; i += INDEXED_PER_STATEMENT)
+    await indexSongs(tx, searched.slice(i, i + INDEXED_PER_STATEMENT));
+
+  await seedRankings(tx, random, regularIds, tabOfSong);
   await seedDiscoverEntries(tx, regularIds);
-  const insertKeyword = db.prepare(
-    "INSERT INTO hot_keywords (id, english, chinese, tw, jp, kr) VALUES (?, ?, ?, ?, ?, ?)",
+  await insertRows(
+    tx,
+    "hot_keywords",
+    ["id", "english", "chinese", "tw", "jp", "kr"],
+    HOT_KEYWORDS.map((words, i) => [i + 1, ...words]),
   );
-  for (const [i, words] of HOT_KEYWORDS.entries()) insertKeyword.run(i + 1, ...words);
-  seedListeners(db, random, regularIds, now);
+  await seedListeners(tx, random, regularIds, now);
+  // Rows of the ids chosen here, before the ones PostgreSQL numbers itself.
+  await advanceIds(tx, SEEDED_TABLES);
   await seedDemoSocial(tx, now);
-  await seedNamedArtists(tx, insertSearch);
-  markSearchIndexFolded(db);
+  await seedNamedArtists(tx, searchIndexer(tx));
+  await advanceIds(tx, SEEDED_TABLES);
+  await markSearchIndexFolded(tx);
 }
 
 function sample<T>(random: Random, ids: T[], count: number): T[] {
@@ -326,55 +380,51 @@ function sample<T>(random: Random, ids: T[], count: number): T[] {
   return [...chosen];
 }
 
-function seedRankings(
-  db: Database,
+async function seedRankings(
+  tx: Db,
   random: Random,
   songIds: number[],
   tabOfSong: ReadonlyMap<number, number>,
-): void {
-  const insertRanking = db.prepare(
-    "INSERT INTO rankings (id, category, title, description, sorting) VALUES (?, ?, ?, ?, ?)",
-  );
-  const insertGroup = db.prepare(
-    "INSERT INTO ranking_groups (id, ranking_id, title, sorting) VALUES (?, ?, ?, ?)",
-  );
-  const insertEntry = db.prepare(
-    "INSERT INTO ranking_group_songs (group_id, rank, song_id) VALUES (?, ?, ?)",
-  );
+): Promise<void> {
+  const rankings: Row[] = [];
+  const groups: Row[] = [];
+  const entries: Row[] = [];
   const groupRandom = createRandom(20260102);
   let groupId = 0;
   for (const [i, ranking] of RANKINGS.entries()) {
-    insertRanking.run(i + 1, ranking.category, ranking.title, ranking.description, i + 1);
+    rankings.push([i + 1, ranking.category, ranking.title, ranking.description, i + 1]);
     for (const [title, sorting, tabs] of ranking.groups) {
       groupId++;
-      insertGroup.run(groupId, i + 1, title, sorting);
+      groups.push([groupId, i + 1, title, sorting]);
       // A genre or language group lists only songs of its tabs, from a generator of its own; the
       // main one still draws, so the listeners and comments seeded after keep their values.
       let songs = sample(random, songIds, 40);
       const pool = tabs && songIds.filter((id) => tabs.includes(tabOfSong.get(id) ?? 0));
       if (pool && pool.length > 0) songs = sample(groupRandom, pool, 40);
-      for (const [rank, songId] of songs.entries()) insertEntry.run(groupId, rank + 1, songId);
+      for (const [rank, songId] of songs.entries()) entries.push([groupId, rank + 1, songId]);
     }
   }
+  await insertRows(tx, "rankings", ["id", "category", "title", "description", "sorting"], rankings);
+  await insertRows(tx, "ranking_groups", ["id", "ranking_id", "title", "sorting"], groups);
+  await insertRows(tx, "ranking_group_songs", ["group_id", "rank", "song_id"], entries);
 }
 
-function seedListeners(db: Database, random: Random, songIds: number[], now: number): void {
-  const userIds = seedListenerAccounts(db, random, now);
-  seedComments(db, random, songIds, userIds, now);
+async function seedListeners(tx: Db, random: Random, songIds: number[], now: number): Promise<void> {
+  const userIds = await seedListenerAccounts(tx, random, now);
+  await seedComments(tx, random, songIds, userIds, now);
 }
 
 /**
  * The demo listeners without anything they wrote: the development sign-in's accounts, the generated
  * listeners and who follows whom. A music library gets these too (`seedLibraryListeners`).
  */
-function seedListenerAccounts(db: Database, random: Random, now: number): string[] {
-  const insertUser = db.prepare(
-    "INSERT INTO users (id, fullname, email, picture, provider, provider_subject, language, created_at) VALUES (?, ?, ?, ?, ?, ?, 'en', ?)",
-  );
+async function seedListenerAccounts(tx: Db, random: Random, now: number): Promise<string[]> {
+  const users: Row[] = [];
+  const insertUser = (...row: Row) => users.push([...row.slice(0, 6), "en", row[6]]);
   const seededAt = new Date(now).toISOString();
   const userIds: string[] = [];
   for (const demo of DEMO_LISTENERS) {
-    insertUser.run(
+    insertUser(
       demo.userId,
       demo.name,
       demo.email,
@@ -388,31 +438,48 @@ function seedListenerAccounts(db: Database, random: Random, now: number): string
   for (let n = 1; n <= LISTENERS; n++) {
     const id = `listener-${String(n).padStart(2, "0")}`;
     const name = personName(random, random.pick(SCRIPTS));
-    insertUser.run(id, name, `${id}@example.org`, artPath("user", 100 + n), null, null, seededAt);
+    insertUser(id, name, `${id}@example.org`, artPath("user", 100 + n), null, null, seededAt);
     userIds.push(id);
   }
   const listeners = userIds.slice(DEMO_LISTENERS.length);
 
-  const insertFollow = db.prepare(
-    "INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)",
-  );
+  const follows: Row[] = [];
+  const insertFollow = (...row: Row) => follows.push(row);
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
   // Ada has more followers than one page holds, so her follower list pages.
-  for (const [i, id] of listeners.slice(0, 25).entries()) insertFollow.run(id, "demo-ada", at(1000 + i));
-  for (const id of [...listeners.slice(0, 5), "demo-mina"]) insertFollow.run("demo-ada", id, at(500));
+  for (const [i, id] of listeners.slice(0, 25).entries()) insertFollow(id, "demo-ada", at(1000 + i));
+  for (const id of [...listeners.slice(0, 5), "demo-mina"]) insertFollow("demo-ada", id, at(500));
   for (const id of listeners) {
     for (const other of sample(random, userIds, random.int(2, 8)))
-      if (other !== id) insertFollow.run(id, other, at(random.int(1, 90_000)));
+      if (other !== id) insertFollow(id, other, at(random.int(1, 90_000)));
   }
+  await insertRows(
+    tx,
+    "users",
+    ["id", "fullname", "email", "picture", "provider", "provider_subject", "language", "created_at"],
+    users,
+  );
+  // A pair drawn twice keeps its first time.
+  await insertRows(
+    tx,
+    "follows",
+    ["follower_id", "followee_id", "created_at"],
+    follows,
+    raw(" ON CONFLICT DO NOTHING"),
+  );
   return userIds;
 }
 
-function seedComments(db: Database, random: Random, songIds: number[], userIds: string[], now: number): void {
+async function seedComments(
+  tx: Db,
+  random: Random,
+  songIds: number[],
+  userIds: string[],
+  now: number,
+): Promise<void> {
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
-  const insertComment = db.prepare(
-    "INSERT INTO comments (id, song_id, user_id, text, created_at, like_count) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const insertLike = db.prepare("INSERT INTO comment_likes (comment_id, user_id) VALUES (?, ?)");
+  const comments: Row[] = [];
+  const commentLikes: Row[] = [];
   let commentId = 0;
   // Song 2 keeps no comments at all; song 1 has several pages of them.
   const commented = songIds.slice(0, 80).filter((id) => id !== 2);
@@ -424,17 +491,24 @@ function seedComments(db: Database, random: Random, songIds: number[], userIds: 
       const likes = roll < 0.5 ? 0 : roll < 0.8 ? random.int(1, 5) : random.int(6, 30);
       const likers = sample(random, userIds, likes);
       // Distinct minutes per comment keep "newest first" a strict order.
-      insertComment.run(
+      comments.push([
         commentId,
         songId,
         random.pick(userIds),
         random.pick(COMMENTS),
         at(commentId * 7 + random.int(0, 5)),
         likers.length,
-      );
-      for (const liker of likers) insertLike.run(commentId, liker);
+      ]);
+      for (const liker of likers) commentLikes.push([commentId, liker]);
     }
   }
+  await insertRows(
+    tx,
+    "comments",
+    ["id", "song_id", "user_id", "text", "created_at", "like_count"],
+    comments,
+  );
+  await insertRows(tx, "comment_likes", ["comment_id", "user_id"], commentLikes);
 }
 
 /**
@@ -442,7 +516,7 @@ function seedComments(db: Database, random: Random, songIds: number[], userIds: 
  * follow lists work as with the demo. Their comments and likes are left out: they name demo songs,
  * and invented comments have no place under a listener's own music.
  */
-export async function seedLibraryListeners(db: Database, tx: Db, now = Date.now()): Promise<void> {
-  seedListenerAccounts(db, createRandom(20260101), now);
+export async function seedLibraryListeners(tx: Db, now = Date.now()): Promise<void> {
+  await seedListenerAccounts(tx, createRandom(20260101), now);
   await rasterListenerPictures(tx);
 }

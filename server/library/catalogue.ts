@@ -1,7 +1,8 @@
-import type { Database } from "better-sqlite3";
 import { detect } from "chardet";
 import { foldText } from "../../shared/fold.ts";
+import type { Db } from "../db/Db.ts";
 import { searchArtistText, searchIndexer, searchRemover } from "../db/searchIndex.ts";
+import { sql } from "../db/sql.ts";
 import { artPath } from "../media/art.ts";
 import { isUtf8 } from "./paths.ts";
 import type { FileFacts } from "./read.ts";
@@ -133,39 +134,118 @@ export interface SongWrite {
 
 /**
  * Writes library songs into the catalogue tables the routes read (artists, albums, songs and the
- * search indexes) and the library's own. Every method runs inside the caller's transaction.
+ * search indexes) and the library's own. Made for one transaction: every statement goes through it.
  */
 export class CatalogueWriter {
+  private readonly tx: Db;
   private readonly index: ReturnType<typeof searchIndexer>;
   private readonly unindex: ReturnType<typeof searchRemover>;
-  private readonly statements;
 
-  constructor(db: Database) {
-    this.index = searchIndexer(db);
-    this.unindex = searchRemover(db);
-    this.statements = {
-      artistByKey: db.prepare("SELECT artist_id FROM library_artists WHERE key = ?"),
-      insertArtist: db.prepare("INSERT INTO artists (name, picture) VALUES (?, '') RETURNING id"),
-      artistPicture: db.prepare("UPDATE artists SET picture = ? WHERE id = ?"),
-      keyArtist: db.prepare("INSERT INTO library_artists (key, artist_id) VALUES (?, ?)"),
-      albumByKey: db.prepare("SELECT album_id FROM library_albums WHERE key = ?"),
-      insertAlbum: db.prepare("INSERT INTO albums (artist_id, name) VALUES (?, ?) RETURNING id"),
-      keyAlbum: db.prepare("INSERT INTO library_albums (album_id, key) VALUES (?, ?)"),
-      insertSong: db.prepare(
-        `INSERT INTO songs (album_id, music_type_id, tab_position, order_id, name, category, time, md5, lyrics, status, is_active)
-         VALUES (?, NULL, 0, ?, ?, 'Song', ?, ?, ?, 'released', 1) RETURNING id`,
-      ),
-      updateSong: db.prepare(
-        "UPDATE songs SET album_id = ?, order_id = ?, name = ?, time = ?, md5 = ?, lyrics = ? WHERE id = ?",
-      ),
-      untab: db.prepare("UPDATE songs SET music_type_id = NULL, tab_position = 0 WHERE id = ?"),
-      upsertLibrarySong: db.prepare(
-        `INSERT INTO library_songs (song_id, present, path, size, mtime_ms, md5, mime, codec, duration, title,
+  constructor(tx: Db) {
+    this.tx = tx;
+    this.index = searchIndexer(tx);
+    this.unindex = searchRemover(tx);
+  }
+
+  private async artistId(name: string): Promise<number> {
+    const key = foldText(name);
+    const found = await this.tx.get<{ artist_id: number }>(
+      sql`SELECT artist_id FROM library_artists WHERE key = ${key}`,
+    );
+    if (found) return found.artist_id;
+    const { id } = (await this.tx.get<{ id: number }>(
+      sql`INSERT INTO artists (name, picture) VALUES (${name}, '') RETURNING id`,
+    ))!;
+    await this.tx.run(sql`UPDATE artists SET picture = ${artPath("artist", id)} WHERE id = ${id}`);
+    await this.tx.run(sql`INSERT INTO library_artists (key, artist_id) VALUES (${key}, ${id})`);
+    return id;
+  }
+
+  private async albumId(artist: string, album: string): Promise<number> {
+    // Folding turns every run of spaces into one space, so no folded name holds a line break.
+    const key = `${foldText(artist)}\n${foldText(album)}`;
+    const found = await this.tx.get<{ album_id: number }>(
+      sql`SELECT album_id FROM library_albums WHERE key = ${key}`,
+    );
+    if (found) return found.album_id;
+    const artistId = await this.artistId(artist);
+    const { id } = (await this.tx.get<{ id: number }>(
+      sql`INSERT INTO albums (artist_id, name) VALUES (${artistId}, ${album}) RETURNING id`,
+    ))!;
+    await this.tx.run(sql`INSERT INTO library_albums (album_id, key) VALUES (${id}, ${key})`);
+    return id;
+  }
+
+  /** A new song; its ID is the next free one and stays with the file for good. */
+  async addSong(song: SongWrite, addedAt: number, now: number): Promise<number> {
+    const { described: d, facts } = song;
+    const albumId = await this.albumId(d.albumArtist, d.album);
+    const { id } = (await this.tx.get<{ id: number }>(
+      sql`INSERT INTO songs (album_id, music_type_id, tab_position, order_id, name, category, time, md5, lyrics, status, is_active)
+         VALUES (${albumId}, NULL, 0, ${d.orderId}, ${d.title}, 'Song', ${d.time}, ${facts.md5}, ${facts.lyrics}, 'released', 1)
+         RETURNING id`,
+    ))!;
+    await this.writeLibrarySong(id, song, addedAt, now);
+    await this.index(id, d.title, searchArtistText(d.albumArtist, d.artists), d.album);
+    return id;
+  }
+
+  /** A known song read again (changed, moved, or back after it had gone): same ID, new facts. */
+  async replaceSong(id: number, song: SongWrite, addedAt: number, now: number): Promise<void> {
+    const { described: d, facts } = song;
+    const albumId = await this.albumId(d.albumArtist, d.album);
+    await this.tx.run(
+      sql`UPDATE songs SET album_id = ${albumId}, order_id = ${d.orderId}, name = ${d.title}, time = ${d.time},
+         md5 = ${facts.md5}, lyrics = ${facts.lyrics} WHERE id = ${id}`,
+    );
+    await this.writeLibrarySong(id, song, addedAt, now);
+    await this.unindex(id);
+    await this.index(id, d.title, searchArtistText(d.albumArtist, d.artists), d.album);
+  }
+
+  /**
+   * The song's file is gone (or no longer reads): it leaves the tabs and search, and is kept with
+   * everything that names it.
+   */
+  async removeSong(id: number, now: number): Promise<void> {
+    await this.tx.run(sql`UPDATE library_songs SET present = 0, updated_at = ${now} WHERE song_id = ${id}`);
+    await this.tx.run(sql`UPDATE songs SET music_type_id = NULL, tab_position = 0 WHERE id = ${id}`);
+    await this.tx.run(sql`UPDATE library_files SET song_id = NULL WHERE song_id = ${id}`);
+    await this.unindex(id);
+  }
+
+  async putFile(
+    stat: FileStat,
+    companions: string,
+    songId: number | null,
+    skipReason: string | null,
+    notes: string[],
+  ): Promise<void> {
+    await this.tx.run(
+      sql`INSERT INTO library_files (path, size, mtime_ms, companions, song_id, skip_reason, notes)
+         VALUES (${stat.rel}, ${stat.size}, ${stat.mtimeMs}, ${companions}, ${songId}, ${skipReason}, ${JSON.stringify(notes)})
+         ON CONFLICT (path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms,
+           companions = excluded.companions, song_id = excluded.song_id, skip_reason = excluded.skip_reason,
+           notes = excluded.notes`,
+    );
+  }
+
+  async deleteFile(rel: Buffer): Promise<void> {
+    await this.tx.run(sql`DELETE FROM library_files WHERE path = ${rel}`);
+  }
+
+  private async writeLibrarySong(id: number, song: SongWrite, addedAt: number, now: number): Promise<void> {
+    const { described: d, facts, cover } = song;
+    await this.tx.run(
+      sql`INSERT INTO library_songs (song_id, present, path, size, mtime_ms, md5, mime, codec, duration, title,
            artists, album_artist, album, disc, track, year, genre, script, track_gain, track_peak, album_gain,
            album_peak, cover_kind, cover_path, cover_mime, cover_key, lyrics_source, added_at, updated_at)
-         VALUES (@song_id, 1, @path, @size, @mtime_ms, @md5, @mime, @codec, @duration, @title, @artists,
-           @album_artist, @album, @disc, @track, @year, @genre, @script, @track_gain, @track_peak, @album_gain,
-           @album_peak, @cover_kind, @cover_path, @cover_mime, @cover_key, @lyrics_source, @added_at, @updated_at)
+         VALUES (${id}, 1, ${song.rel}, ${song.stat.size}, ${song.stat.mtimeMs}, ${facts.md5}, ${facts.mime},
+           ${facts.codec}, ${facts.duration}, ${d.title}, ${d.artists}, ${d.albumArtist}, ${d.album},
+           ${d.disc ?? null}, ${d.track ?? null}, ${d.year ?? null}, ${d.genre ?? null}, ${d.script},
+           ${facts.trackGain ?? null}, ${facts.trackPeak ?? null}, ${facts.albumGain ?? null},
+           ${facts.albumPeak ?? null}, ${cover?.kind ?? null}, ${cover?.path ?? null}, ${cover?.mime ?? null},
+           ${cover?.key ?? null}, ${facts.lyricsSource}, ${addedAt}, ${now})
          ON CONFLICT (song_id) DO UPDATE SET present = 1, path = excluded.path, size = excluded.size,
            mtime_ms = excluded.mtime_ms, md5 = excluded.md5, mime = excluded.mime, codec = excluded.codec,
            duration = excluded.duration, title = excluded.title, artists = excluded.artists,
@@ -175,133 +255,6 @@ export class CatalogueWriter {
            album_peak = excluded.album_peak, cover_kind = excluded.cover_kind, cover_path = excluded.cover_path,
            cover_mime = excluded.cover_mime, cover_key = excluded.cover_key,
            lyrics_source = excluded.lyrics_source, updated_at = excluded.updated_at`,
-      ),
-      absent: db.prepare("UPDATE library_songs SET present = 0, updated_at = ? WHERE song_id = ?"),
-      putFile: db.prepare(
-        `INSERT INTO library_files (path, size, mtime_ms, companions, song_id, skip_reason, notes)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET size = excluded.size, mtime_ms = excluded.mtime_ms,
-           companions = excluded.companions, song_id = excluded.song_id, skip_reason = excluded.skip_reason,
-           notes = excluded.notes`,
-      ),
-      deleteFile: db.prepare("DELETE FROM library_files WHERE path = ?"),
-      detachSong: db.prepare("UPDATE library_files SET song_id = NULL WHERE song_id = ?"),
-    };
-  }
-
-  private artistId(name: string): number {
-    const key = foldText(name);
-    const found = this.statements.artistByKey.get(key) as { artist_id: number } | undefined;
-    if (found) return found.artist_id;
-    const { id } = this.statements.insertArtist.get(name) as { id: number };
-    this.statements.artistPicture.run(artPath("artist", id), id);
-    this.statements.keyArtist.run(key, id);
-    return id;
-  }
-
-  private albumId(artist: string, album: string): number {
-    // Folding turns every run of spaces into one space, so no folded name holds a line break.
-    const key = `${foldText(artist)}\n${foldText(album)}`;
-    const found = this.statements.albumByKey.get(key) as { album_id: number } | undefined;
-    if (found) return found.album_id;
-    const { id } = this.statements.insertAlbum.get(this.artistId(artist), album) as { id: number };
-    this.statements.keyAlbum.run(id, key);
-    return id;
-  }
-
-  /** A new song; its ID is the next free one and stays with the file for good. */
-  addSong(song: SongWrite, addedAt: number, now: number): number {
-    const { described: d, facts } = song;
-    const albumId = this.albumId(d.albumArtist, d.album);
-    const { id } = this.statements.insertSong.get(
-      albumId,
-      d.orderId,
-      d.title,
-      d.time,
-      facts.md5,
-      facts.lyrics,
-    ) as {
-      id: number;
-    };
-    this.writeLibrarySong(id, song, addedAt, now);
-    this.index(id, d.title, searchArtistText(d.albumArtist, d.artists), d.album);
-    return id;
-  }
-
-  /** A known song read again (changed, moved, or back after it had gone): same ID, new facts. */
-  replaceSong(id: number, song: SongWrite, addedAt: number, now: number): void {
-    const { described: d, facts } = song;
-    const albumId = this.albumId(d.albumArtist, d.album);
-    this.statements.updateSong.run(albumId, d.orderId, d.title, d.time, facts.md5, facts.lyrics, id);
-    this.writeLibrarySong(id, song, addedAt, now);
-    this.unindex(id);
-    this.index(id, d.title, searchArtistText(d.albumArtist, d.artists), d.album);
-  }
-
-  /**
-   * The song's file is gone (or no longer reads): it leaves the tabs and search, and is kept with
-   * everything that names it.
-   */
-  removeSong(id: number, now: number): void {
-    this.statements.absent.run(now, id);
-    this.statements.untab.run(id);
-    this.statements.detachSong.run(id);
-    this.unindex(id);
-  }
-
-  putFile(
-    stat: FileStat,
-    companions: string,
-    songId: number | null,
-    skipReason: string | null,
-    notes: string[],
-  ): void {
-    this.statements.putFile.run(
-      stat.rel,
-      stat.size,
-      stat.mtimeMs,
-      companions,
-      songId,
-      skipReason,
-      JSON.stringify(notes),
     );
-  }
-
-  deleteFile(rel: Buffer): void {
-    this.statements.deleteFile.run(rel);
-  }
-
-  private writeLibrarySong(id: number, song: SongWrite, addedAt: number, now: number): void {
-    const { described: d, facts, cover } = song;
-    this.statements.upsertLibrarySong.run({
-      song_id: id,
-      path: song.rel,
-      size: song.stat.size,
-      mtime_ms: song.stat.mtimeMs,
-      md5: facts.md5,
-      mime: facts.mime,
-      codec: facts.codec,
-      duration: facts.duration,
-      title: d.title,
-      artists: d.artists,
-      album_artist: d.albumArtist,
-      album: d.album,
-      disc: d.disc ?? null,
-      track: d.track ?? null,
-      year: d.year ?? null,
-      genre: d.genre ?? null,
-      script: d.script,
-      track_gain: facts.trackGain ?? null,
-      track_peak: facts.trackPeak ?? null,
-      album_gain: facts.albumGain ?? null,
-      album_peak: facts.albumPeak ?? null,
-      cover_kind: cover?.kind ?? null,
-      cover_path: cover?.path ?? null,
-      cover_mime: cover?.mime ?? null,
-      cover_key: cover?.key ?? null,
-      lyrics_source: facts.lyricsSource,
-      added_at: addedAt,
-      updated_at: now,
-    });
   }
 }

@@ -4,6 +4,7 @@
 import { resolve } from "node:path";
 import { CatalogueKindError } from "../db/catalogueKind.ts";
 import { openDatabase } from "../db/open.ts";
+import { SqliteDb } from "../db/sqliteDb.ts";
 import { terminalProgress } from "./progress.ts";
 import { LibraryError, scanLibrary } from "./scan.ts";
 
@@ -25,12 +26,12 @@ if (command !== "scan" || rest.length > 0 || !libraryDir) {
 
 const dataDir = resolve(process.env.SOLVANE_DATA_DIR || "./data");
 try {
-  const db = openDatabase(dataDir, (message) => console.warn(message));
+  const database = new SqliteDb(openDatabase(dataDir, (message) => console.warn(message)));
   try {
-    const summary = await scanLibrary(db, { libraryDir, dataDir, progress: terminalProgress() });
+    const summary = await scanLibrary(database, { libraryDir, dataDir, progress: terminalProgress() });
     console.log(summary.line);
   } finally {
-    db.close();
+    await database.close();
   }
 } catch (error) {
   if (error instanceof CatalogueKindError || error instanceof LibraryError) {

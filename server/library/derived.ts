@@ -1,5 +1,7 @@
-import type { Database } from "better-sqlite3";
 import { foldText } from "../../shared/fold.ts";
+import type { Db } from "../db/Db.ts";
+import { insertRows } from "../db/insertRows.ts";
+import { sql } from "../db/sql.ts";
 import { UNKNOWN_ARTIST } from "./catalogue.ts";
 import { type NameScript, SCRIPT_TITLES } from "./script.ts";
 
@@ -33,19 +35,17 @@ interface SongFacts {
 }
 
 /** The FM tab, created with the library catalogue and kept last; its stations are songs of category "FM". */
-export function ensureFmTab(db: Database): number {
-  const found = db.prepare("SELECT id FROM music_types WHERE category = 'FM' ORDER BY id LIMIT 1").get() as
-    | { id: number }
-    | undefined;
+export async function ensureFmTab(tx: Db): Promise<number> {
+  const found = await tx.get<{ id: number }>(
+    sql`SELECT id FROM music_types WHERE category = 'FM' ORDER BY id LIMIT 1`,
+  );
   if (found) return found.id;
-  const next = (
-    db.prepare("SELECT COALESCE(MAX(sorting), 0) + 1 AS n FROM music_types").get() as { n: number }
-  ).n;
-  return (
-    db
-      .prepare("INSERT INTO music_types (title, category, sorting) VALUES (?, 'FM', ?) RETURNING id")
-      .get(FM_TAB, next) as { id: number }
-  ).id;
+  const { n } = (await tx.get<{ n: number }>(
+    sql`SELECT COALESCE(MAX(sorting), 0) + 1 AS n FROM music_types`,
+  ))!;
+  return (await tx.get<{ id: number }>(
+    sql`INSERT INTO music_types (title, category, sorting) VALUES (${FM_TAB}, 'FM', ${n}) RETURNING id`,
+  ))!.id;
 }
 
 /** Album artist, album, disc, track, title: the order a shelf of records is browsed in. */
@@ -62,42 +62,35 @@ function browseOrder(a: SongFacts, b: SongFacts): number {
 const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const newestFirst = (a: SongFacts, b: SongFacts) => b.added_at - a.added_at || b.song_id - a.song_id;
 
-export function rebuildDerived(db: Database, now: number): void {
-  const songs = db
-    .prepare(
-      `SELECT ls.song_id, s.album_id, ls.genre, ls.year, ls.script, ls.added_at, ls.album_artist, ls.album,
+/** Runs inside the caller's transaction. */
+export async function rebuildDerived(tx: Db, now: number): Promise<void> {
+  const songs = await tx.all<SongFacts>(
+    sql`SELECT ls.song_id, s.album_id, ls.genre, ls.year, ls.script, ls.added_at, ls.album_artist, ls.album,
          ls.disc, ls.track, ls.title
        FROM library_songs ls JOIN songs s ON s.id = ls.song_id WHERE ls.present = 1`,
-    )
-    .all() as SongFacts[];
-  collectEmptyAlbums(db);
-  rebuildTabs(db, songs);
-  rebuildRankings(db, songs, now);
-  rebuildHotKeywords(db, now);
-  rebuildAlbumCovers(db);
+  );
+  await collectEmptyAlbums(tx);
+  await rebuildTabs(tx, songs);
+  await rebuildRankings(tx, songs, now);
+  await rebuildHotKeywords(tx, now);
+  await rebuildAlbumCovers(tx);
 }
 
 /** Albums no song names any more (every song retagged away) go, and artists left without albums. */
-function collectEmptyAlbums(db: Database): void {
-  const albums = db
-    .prepare("SELECT album_id FROM library_albums WHERE album_id NOT IN (SELECT album_id FROM songs)")
-    .pluck()
-    .all() as number[];
-  const unkeyAlbum = db.prepare("DELETE FROM library_albums WHERE album_id = ?");
-  const dropAlbum = db.prepare("DELETE FROM albums WHERE id = ?");
-  for (const id of albums) {
-    unkeyAlbum.run(id);
-    dropAlbum.run(id);
+async function collectEmptyAlbums(tx: Db): Promise<void> {
+  const albums = await tx.all<{ album_id: number }>(
+    sql`SELECT album_id FROM library_albums WHERE album_id NOT IN (SELECT album_id FROM songs)`,
+  );
+  for (const { album_id: id } of albums) {
+    await tx.run(sql`DELETE FROM library_albums WHERE album_id = ${id}`);
+    await tx.run(sql`DELETE FROM albums WHERE id = ${id}`);
   }
-  const artists = db
-    .prepare("SELECT artist_id FROM library_artists WHERE artist_id NOT IN (SELECT artist_id FROM albums)")
-    .pluck()
-    .all() as number[];
-  const unkeyArtist = db.prepare("DELETE FROM library_artists WHERE artist_id = ?");
-  const dropArtist = db.prepare("DELETE FROM artists WHERE id = ?");
-  for (const id of artists) {
-    unkeyArtist.run(id);
-    dropArtist.run(id);
+  const artists = await tx.all<{ artist_id: number }>(
+    sql`SELECT artist_id FROM library_artists WHERE artist_id NOT IN (SELECT artist_id FROM albums)`,
+  );
+  for (const { artist_id: id } of artists) {
+    await tx.run(sql`DELETE FROM library_artists WHERE artist_id = ${id}`);
+    await tx.run(sql`DELETE FROM artists WHERE id = ${id}`);
   }
 }
 
@@ -123,7 +116,7 @@ function genresBySize(songs: SongFacts[]): { key: string; title: string; songs: 
  * sit under "Recently added" rather than their genre; songs of the other genres are in no tab and
  * are found through Discover, their artists and search.
  */
-function rebuildTabs(db: Database, songs: SongFacts[]): void {
+async function rebuildTabs(tx: Db, songs: SongFacts[]): Promise<void> {
   const recent = [...songs].sort(newestFirst).slice(0, Math.min(RECENT_SONGS, Math.ceil(songs.length / 4)));
   const inRecent = new Set(recent.map((s) => s.song_id));
   const tabs: { title: string; songs: SongFacts[] }[] = [];
@@ -135,64 +128,63 @@ function rebuildTabs(db: Database, songs: SongFacts[]): void {
 
   const existing = new Map(
     (
-      db.prepare("SELECT id, title FROM music_types WHERE category = 'Song'").all() as {
-        id: number;
-        title: string;
-      }[]
+      await tx.all<{ id: number; title: string }>(
+        sql`SELECT id, title FROM music_types WHERE category = 'Song'`,
+      )
     ).map((row) => [row.title, row.id]),
   );
-  const insertTab = db.prepare(
-    "INSERT INTO music_types (title, category, sorting) VALUES (?, 'Song', ?) RETURNING id",
-  );
-  const sortTab = db.prepare("UPDATE music_types SET sorting = ? WHERE id = ?");
+  const sortTab = (sorting: number, id: number) =>
+    tx.run(sql`UPDATE music_types SET sorting = ${sorting} WHERE id = ${id}`);
   const wanted = new Map<number, [tab: number, position: number]>();
   for (const [i, tab] of tabs.entries()) {
     let id = existing.get(tab.title);
-    if (id === undefined) id = (insertTab.get(tab.title, i + 1) as { id: number }).id;
-    else sortTab.run(i + 1, id);
+    if (id === undefined)
+      id = (await tx.get<{ id: number }>(
+        sql`INSERT INTO music_types (title, category, sorting) VALUES (${tab.title}, 'Song', ${i + 1}) RETURNING id`,
+      ))!.id;
+    else await sortTab(i + 1, id);
     existing.delete(tab.title);
     for (const [position, song] of tab.songs.entries()) wanted.set(song.song_id, [id, position + 1]);
   }
-  sortTab.run(tabs.length + 1, ensureFmTab(db));
+  await sortTab(tabs.length + 1, await ensureFmTab(tx));
 
   // Songs that move are first taken out of every tab, so no two share a place on the way.
-  const current = db
-    .prepare(
-      "SELECT s.id, s.music_type_id, s.tab_position FROM songs s JOIN library_songs ls ON ls.song_id = s.id",
-    )
-    .all() as { id: number; music_type_id: number | null; tab_position: number }[];
-  const untab = db.prepare("UPDATE songs SET music_type_id = NULL, tab_position = 0 WHERE id = ?");
-  const place = db.prepare("UPDATE songs SET music_type_id = ?, tab_position = ? WHERE id = ?");
+  const current = await tx.all<{ id: number; music_type_id: number | null; tab_position: number }>(
+    sql`SELECT s.id, s.music_type_id, s.tab_position FROM songs s JOIN library_songs ls ON ls.song_id = s.id`,
+  );
   const moving = current.filter((row) => {
     const [tab, position] = wanted.get(row.id) ?? [null, 0];
     return row.music_type_id !== tab || row.tab_position !== position;
   });
-  for (const row of moving) if (row.music_type_id !== null) untab.run(row.id);
+  for (const row of moving)
+    if (row.music_type_id !== null)
+      await tx.run(sql`UPDATE songs SET music_type_id = NULL, tab_position = 0 WHERE id = ${row.id}`);
   for (const row of moving) {
     const target = wanted.get(row.id);
-    if (target) place.run(target[0], target[1], row.id);
+    if (target)
+      await tx.run(
+        sql`UPDATE songs SET music_type_id = ${target[0]}, tab_position = ${target[1]} WHERE id = ${row.id}`,
+      );
   }
-  const dropTab = db.prepare(
-    "DELETE FROM music_types WHERE id = ? AND NOT EXISTS (SELECT 1 FROM songs WHERE music_type_id = ?)",
-  );
-  for (const id of existing.values()) dropTab.run(id, id);
+  for (const id of existing.values())
+    await tx.run(
+      sql`DELETE FROM music_types WHERE id = ${id} AND NOT EXISTS (SELECT 1 FROM songs WHERE music_type_id = ${id})`,
+    );
 }
 
 type Group = { title: string; sorting: string; songs: number[] };
 
-function rebuildRankings(db: Database, songs: SongFacts[], now: number): void {
+async function rebuildRankings(tx: Db, songs: SongFacts[], now: number): Promise<void> {
   const present = new Set(songs.map((s) => s.song_id));
-  const plays = db.prepare(
-    `SELECT song_id FROM plays WHERE played_at >= ? GROUP BY song_id
-     ORDER BY COUNT(*) DESC, MAX(played_at) DESC, song_id LIMIT ?`,
-  );
-  const likes = db.prepare(
-    `SELECT song_id FROM favorites WHERE created_at >= ? GROUP BY song_id
-     ORDER BY COUNT(*) DESC, MAX(created_at) DESC, song_id LIMIT ?`,
-  );
+  const plays = (since: number) =>
+    sql`SELECT song_id FROM plays WHERE played_at >= ${since} GROUP BY song_id
+     ORDER BY COUNT(*) DESC, MAX(played_at) DESC, song_id LIMIT ${RANKED_SONGS + 1000}`;
+  const likes = (since: string) =>
+    sql`SELECT song_id FROM favorites WHERE created_at >= ${since} GROUP BY song_id
+     ORDER BY COUNT(*) DESC, MAX(created_at) DESC, song_id LIMIT ${RANKED_SONGS + 1000}`;
   // Songs whose file is gone are counted, then left out; a few spare rows keep the lists full.
-  const ranked = (statement: typeof plays, since: number | string) =>
-    (statement.all(since, RANKED_SONGS + 1000) as { song_id: number }[])
+  const ranked = async (query: ReturnType<typeof plays>) =>
+    (await tx.all<{ song_id: number }>(query))
       .map((row) => row.song_id)
       .filter((id) => present.has(id))
       .slice(0, RANKED_SONGS);
@@ -218,9 +210,9 @@ function rebuildRankings(db: Database, songs: SongFacts[], now: number): void {
       title: "Most played",
       description: "What this library plays most",
       groups: [
-        { title: "This Week", sorting: "3", songs: ranked(plays, now - 7 * DAY) },
-        { title: "This Month", sorting: "2", songs: ranked(plays, now - 30 * DAY) },
-        { title: "All Time", sorting: "1", songs: ranked(plays, 0) },
+        { title: "This Week", sorting: "3", songs: await ranked(plays(now - 7 * DAY)) },
+        { title: "This Month", sorting: "2", songs: await ranked(plays(now - 30 * DAY)) },
+        { title: "All Time", sorting: "1", songs: await ranked(plays(0)) },
       ],
     },
     {
@@ -243,8 +235,8 @@ function rebuildRankings(db: Database, songs: SongFacts[], now: number): void {
       title: "Most liked",
       description: "The songs listeners keep as favourites",
       groups: [
-        { title: "This Month", sorting: "2", songs: ranked(likes, iso(now - 30 * DAY)) },
-        { title: "All Time", sorting: "1", songs: ranked(likes, iso(0)) },
+        { title: "This Month", sorting: "2", songs: await ranked(likes(iso(now - 30 * DAY))) },
+        { title: "All Time", sorting: "1", songs: await ranked(likes(iso(0))) },
       ],
     },
     {
@@ -279,25 +271,24 @@ function rebuildRankings(db: Database, songs: SongFacts[], now: number): void {
     },
   ];
 
-  db.exec("DELETE FROM ranking_group_songs; DELETE FROM ranking_groups; DELETE FROM rankings;");
-  const insertRanking = db.prepare(
-    "INSERT INTO rankings (id, category, title, description, sorting) VALUES (?, ?, ?, ?, ?)",
-  );
-  const insertGroup = db.prepare(
-    "INSERT INTO ranking_groups (id, ranking_id, title, sorting) VALUES (?, ?, ?, ?)",
-  );
-  const insertEntry = db.prepare(
-    "INSERT INTO ranking_group_songs (group_id, rank, song_id) VALUES (?, ?, ?)",
-  );
+  await tx.run(sql`DELETE FROM ranking_group_songs`);
+  await tx.run(sql`DELETE FROM ranking_groups`);
+  await tx.run(sql`DELETE FROM rankings`);
+  const rankings: (string | number)[][] = [];
+  const groups: (string | number)[][] = [];
+  const ranks: number[][] = [];
   let groupId = 0;
   for (const [i, entry] of entries.entries()) {
-    insertRanking.run(i + 1, entry.category, entry.title, entry.description, i + 1);
+    rankings.push([i + 1, entry.category, entry.title, entry.description, i + 1]);
     for (const group of entry.groups) {
       groupId++;
-      insertGroup.run(groupId, i + 1, group.title, group.sorting);
-      for (const [rank, songId] of group.songs.entries()) insertEntry.run(groupId, rank + 1, songId);
+      groups.push([groupId, i + 1, group.title, group.sorting]);
+      for (const [rank, songId] of group.songs.entries()) ranks.push([groupId, rank + 1, songId]);
     }
   }
+  await insertRows(tx, "rankings", ["id", "category", "title", "description", "sorting"], rankings);
+  await insertRows(tx, "ranking_groups", ["id", "ranking_id", "title", "sorting"], groups);
+  await insertRows(tx, "ranking_group_songs", ["group_id", "rank", "song_id"], ranks);
 }
 
 /**
@@ -305,13 +296,11 @@ function rebuildRankings(db: Database, songs: SongFacts[], now: number): void {
  * never shown to everyone), then the artists played most, then those with the most songs, in every
  * language.
  */
-function rebuildHotKeywords(db: Database, now: number): void {
-  const searched = db
-    .prepare(
-      `SELECT folded, text, COUNT(*) AS n, MAX(searched_at) AS last FROM searches
-       WHERE searched_at >= ? GROUP BY folded, text`,
-    )
-    .all(now - 30 * DAY) as { folded: string; text: string; n: number; last: number }[];
+async function rebuildHotKeywords(tx: Db, now: number): Promise<void> {
+  const searched = await tx.all<{ folded: string; text: string; n: number; last: number }>(
+    sql`SELECT folded, text, COUNT(*) AS n, MAX(searched_at) AS last FROM searches
+       WHERE searched_at >= ${now - 30 * DAY} GROUP BY folded, text ORDER BY folded, text`,
+  );
   // One entry per folded text, under its most used spelling.
   const texts = new Map<string, { text: string; n: number; best: number; last: number }>();
   for (const row of searched) {
@@ -331,22 +320,18 @@ function rebuildHotKeywords(db: Database, now: number): void {
 
   const played = new Map(
     (
-      db
-        .prepare(
-          `SELECT al.artist_id, COUNT(*) AS n FROM plays p JOIN songs s ON s.id = p.song_id
-           JOIN albums al ON al.id = s.album_id WHERE p.played_at >= ? GROUP BY al.artist_id`,
-        )
-        .all(now - 30 * DAY) as { artist_id: number; n: number }[]
+      await tx.all<{ artist_id: number; n: number }>(
+        sql`SELECT al.artist_id, COUNT(*) AS n FROM plays p JOIN songs s ON s.id = p.song_id
+           JOIN albums al ON al.id = s.album_id WHERE p.played_at >= ${now - 30 * DAY} GROUP BY al.artist_id`,
+      )
     ).map((row) => [row.artist_id, row.n]),
   );
-  const artists = db
-    .prepare(
-      `SELECT ar.id, ar.name, COUNT(*) AS songs
+  const artists = await tx.all<{ id: number; name: string; songs: number }>(
+    sql`SELECT ar.id, ar.name, COUNT(*) AS songs
        FROM library_songs ls JOIN songs s ON s.id = ls.song_id JOIN albums al ON al.id = s.album_id
        JOIN artists ar ON ar.id = al.artist_id
-       WHERE ls.present = 1 AND ar.name != ? GROUP BY ar.id`,
-    )
-    .all(UNKNOWN_ARTIST) as { id: number; name: string; songs: number }[];
+       WHERE ls.present = 1 AND ar.name != ${UNKNOWN_ARTIST} GROUP BY ar.id, ar.name ORDER BY ar.id`,
+  );
   const top = artists
     .sort(
       (a, b) =>
@@ -360,21 +345,23 @@ function rebuildHotKeywords(db: Database, now: number): void {
     taken.add(artist.folded);
     keywords.push(artist);
   }
-  db.exec("DELETE FROM hot_keywords");
-  const insert = db.prepare(
-    "INSERT INTO hot_keywords (id, english, chinese, tw, jp, kr) VALUES (?, ?, ?, ?, ?, ?)",
+  await tx.run(sql`DELETE FROM hot_keywords`);
+  await insertRows(
+    tx,
+    "hot_keywords",
+    ["id", "english", "chinese", "tw", "jp", "kr"],
+    keywords.map(({ name }, i) => [i + 1, name, name, name, name, name]),
   );
-  for (const [i, { name }] of keywords.entries()) insert.run(i + 1, name, name, name, name, name);
 }
 
 /** An album's cover is that of its first present song (by disc and track) that has one. */
-function rebuildAlbumCovers(db: Database): void {
-  db.exec(`
+async function rebuildAlbumCovers(tx: Db): Promise<void> {
+  await tx.run(sql`
     UPDATE library_albums SET (cover_kind, cover_path, cover_mime, cover_key) = (
       SELECT ls.cover_kind, ls.cover_path, ls.cover_mime, ls.cover_key
       FROM songs s JOIN library_songs ls ON ls.song_id = s.id
       WHERE s.album_id = library_albums.album_id AND ls.present = 1 AND ls.cover_kind IS NOT NULL
       ORDER BY COALESCE(ls.disc, 0), COALESCE(ls.track, 0), s.id LIMIT 1
-    );
+    )
   `);
 }

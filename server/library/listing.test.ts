@@ -147,7 +147,7 @@ describe("search in a library", () => {
       await server.get(`/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent(text)}`);
     // A second page of the same search is the same search.
     await server.get("/v2/albumdetail/searchAlbumDetail?txtSearch=Caf%C3%A9&page=2");
-    server.library!.refresh();
+    await server.library!.refresh();
     const hot = await keywords();
     // Searched three times under two spellings; once only, and songs found by none, are not shown.
     expect(hot[0]).toBe("nuit");

@@ -21,29 +21,29 @@ const md5 = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex")
 
 describe("a library song's file and cover", () => {
   it("opens the file a song was read from, inside the library, with what to serve it as", async () => {
-    const file = songFile(library.db, idOf("桜の歌"))!;
+    const file = (await songFile(library.database, idOf("桜の歌")))!;
     expect(file).toMatchObject({ present: true, mime: "audio/flac", trackGain: -6.5, trackPeak: 0.912 });
     const open = await openSongFile(library.music, file);
     expect(open).toMatchObject({ asScanned: true, size: file.size });
     expect(md5(readFileSync(open!.path))).toBe(file.md5);
-    expect(songFile(library.db, 999_999)).toBeUndefined();
+    expect(await songFile(library.database, 999_999)).toBeUndefined();
   });
 
   it("answers each album's cover picture: the embedded one, or the file beside the songs", async () => {
-    const embedded = albumCover(library.db, albumOf("Café Noir"))!;
+    const embedded = (await albumCover(library.database, albumOf("Café Noir")))!;
     expect(embedded).toMatchObject({ kind: "embedded", mime: "image/jpeg" });
     expect(md5((await readCover(library.music, embedded))!)).toBe(embedded.key);
-    const file = albumCover(library.db, albumOf("Rain On Tin"))!;
+    const file = (await albumCover(library.database, albumOf("Rain On Tin")))!;
     expect(file.kind).toBe("file");
     expect(await readCover(library.music, file)).toEqual(
       readFileSync(join(library.music, "Field Recordings/cover.jpg")),
     );
-    expect(albumCover(library.db, albumOf("夜曲"))).toBeUndefined();
+    expect(await albumCover(library.database, albumOf("夜曲"))).toBeUndefined();
     rmSync(join(library.music, "Field Recordings/cover.jpg"));
     expect(await readCover(library.music, file)).toBeUndefined();
   });
 
-  it("counts plays into the most played songs and the hot artists when the lists are refreshed", () => {
+  it("counts plays into the most played songs and the hot artists when the lists are refreshed", async () => {
     const db = library.db;
     const now = Date.now();
     for (const [title, times] of [
@@ -52,9 +52,9 @@ describe("a library song's file and cover", () => {
       ["Café Noir", 1],
     ] as const)
       for (let i = 0; i < times; i++)
-        recordPlay(db, idOf(title), i === 0 ? "demo-ada" : null, now - i * 1000);
-    recordPlay(db, idOf("桜の歌"), null, now - 40 * 24 * 60 * 60 * 1000);
-    refreshDerived(db, now);
+        await recordPlay(library.database, idOf(title), i === 0 ? "demo-ada" : null, now - i * 1000);
+    await recordPlay(library.database, idOf("桜の歌"), null, now - 40 * 24 * 60 * 60 * 1000);
+    await refreshDerived(library.database, now);
     const group = (title: string) =>
       db
         .prepare(

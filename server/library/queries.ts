@@ -1,9 +1,10 @@
 import { openAsBlob } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
-import type { Database } from "better-sqlite3";
 import { parseBlob } from "music-metadata";
 import { catalogueKind } from "../db/catalogueKind.ts";
 import type { Db } from "../db/Db.ts";
+import { bumpCatalogueVersion } from "../db/meta.ts";
+import { sql } from "../db/sql.ts";
 import type { CoverSource } from "./catalogue.ts";
 import { rebuildDerived } from "./derived.ts";
 import { resolveLibraryFile } from "./paths.ts";
@@ -34,26 +35,22 @@ export interface SongFile {
 }
 
 /** The library file behind a song, or undefined for a song that has none (demo songs, stations). */
-export function songFile(db: Database, songId: number): SongFile | undefined {
-  const row = db
-    .prepare(
-      `SELECT song_id, present, path, mime, size, mtime_ms, md5, duration, track_gain, track_peak
-       FROM library_songs WHERE song_id = ?`,
-    )
-    .get(songId) as
-    | {
-        song_id: number;
-        present: number;
-        path: Buffer;
-        mime: string;
-        size: number;
-        mtime_ms: number;
-        md5: string;
-        duration: number;
-        track_gain: number | null;
-        track_peak: number | null;
-      }
-    | undefined;
+export async function songFile(database: Db, songId: number): Promise<SongFile | undefined> {
+  const row = await database.get<{
+    song_id: number;
+    present: number;
+    path: Buffer;
+    mime: string;
+    size: number;
+    mtime_ms: number;
+    md5: string;
+    duration: number;
+    track_gain: number | null;
+    track_peak: number | null;
+  }>(
+    sql`SELECT song_id, present, path, mime, size, mtime_ms, md5, duration, track_gain, track_peak
+       FROM library_songs WHERE song_id = ${songId}`,
+  );
   if (!row) return undefined;
   return {
     songId: row.song_id,
@@ -96,12 +93,15 @@ export async function openSongFile(
 }
 
 /** The album's cover as the last scan found it; undefined when it has none (the drawn art stands in). */
-export function albumCover(db: Database, albumId: number): CoverSource | undefined {
-  const row = db
-    .prepare("SELECT cover_kind, cover_path, cover_mime, cover_key FROM library_albums WHERE album_id = ?")
-    .get(albumId) as
-    | { cover_kind: "embedded" | "file" | null; cover_path: Buffer; cover_mime: string; cover_key: string }
-    | undefined;
+export async function albumCover(database: Db, albumId: number): Promise<CoverSource | undefined> {
+  const row = await database.get<{
+    cover_kind: "embedded" | "file" | null;
+    cover_path: Buffer;
+    cover_mime: string;
+    cover_key: string;
+  }>(
+    sql`SELECT cover_kind, cover_path, cover_mime, cover_key FROM library_albums WHERE album_id = ${albumId}`,
+  );
   if (!row?.cover_kind) return undefined;
   return { kind: row.cover_kind, path: row.cover_path, mime: row.cover_mime, key: row.cover_key };
 }
@@ -128,25 +128,39 @@ export async function readCover(libraryDir: string, cover: CoverSource): Promise
 }
 
 /** Records one play: the "Most played" ranking and the hot artists count them at the next refresh. */
-export function recordPlay(db: Database, songId: number, userId: string | null, at = Date.now()): void {
-  db.prepare("INSERT INTO plays (song_id, user_id, played_at) VALUES (?, ?, ?)").run(songId, userId, at);
+export async function recordPlay(
+  database: Db,
+  songId: number,
+  userId: string | null,
+  at = Date.now(),
+): Promise<void> {
+  await database.run(
+    sql`INSERT INTO plays (song_id, user_id, played_at) VALUES (${songId}, ${userId}, ${at})`,
+  );
 }
 
 const KEPT_SEARCHES = 5000;
 
 /** Records a search that found songs, for the hot keywords; the oldest beyond the newest few thousand go. */
-export function recordSearch(db: Database, text: string, folded: string, at = Date.now()): void {
-  const { lastInsertRowid } = db
-    .prepare("INSERT INTO searches (text, folded, searched_at) VALUES (?, ?, ?)")
-    .run(text, folded, at);
-  if (Number(lastInsertRowid) % 100 === 0)
-    db.prepare("DELETE FROM searches WHERE id <= ? OR searched_at < ?").run(
-      Number(lastInsertRowid) - KEPT_SEARCHES,
-      at - 30 * 24 * 60 * 60 * 1000,
+export async function recordSearch(
+  database: Db,
+  text: string,
+  folded: string,
+  at = Date.now(),
+): Promise<void> {
+  const { id } = (await database.get<{ id: number }>(
+    sql`INSERT INTO searches (text, folded, searched_at) VALUES (${text}, ${folded}, ${at}) RETURNING id`,
+  ))!;
+  if (id % 100 === 0)
+    await database.run(
+      sql`DELETE FROM searches WHERE id <= ${id - KEPT_SEARCHES} OR searched_at < ${at - 30 * 24 * 60 * 60 * 1000}`,
     );
 }
 
 /** Rebuilds tabs, rankings and hot keywords from what is stored now (plays and favourites included). */
-export function refreshDerived(db: Database, now = Date.now()): void {
-  db.transaction(() => rebuildDerived(db, now))();
+export async function refreshDerived(database: Db, now = Date.now()): Promise<void> {
+  await database.transaction(async (tx) => {
+    await rebuildDerived(tx, now);
+    await bumpCatalogueVersion(tx);
+  });
 }

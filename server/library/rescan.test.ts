@@ -20,6 +20,7 @@ import { buildServer } from "../app.ts";
 import { CatalogueKindError } from "../db/catalogueKind.ts";
 import { openDatabase } from "../db/open.ts";
 import { seedIfEmpty } from "../db/seed.ts";
+import { SqliteDb } from "../db/sqliteDb.ts";
 import { resolveLibraryFile } from "./paths.ts";
 import { readAudioFile } from "./read.ts";
 import { LibraryError, REPORT_FILE, type Reader } from "./scan.ts";
@@ -165,6 +166,8 @@ describe("rescanning a library", () => {
     for (const file of ["solvane.sqlite", "solvane.sqlite-wal"])
       copyFileSync(join(library.dataDir, file), join(after, file));
     const db = openDatabase(after, () => {});
+    // The dead scan's hold on the scan lock lapses: only a living process renews it.
+    db.prepare("UPDATE locks SET expires_at = 0").run();
     try {
       const written = db.prepare("SELECT song_id FROM library_songs").pluck().all();
       expect(written).toHaveLength(4);
@@ -172,7 +175,11 @@ describe("rescanning a library", () => {
       expect(db.prepare("PRAGMA integrity_check").pluck().get()).toBe("ok");
       expect(db.prepare("PRAGMA foreign_key_check").all()).toEqual([]);
       const { scanLibrary } = await import("./scan.ts");
-      const summary = await scanLibrary(db, { libraryDir: library.music, dataDir: after, workers: 1 });
+      const summary = await scanLibrary(new SqliteDb(db), {
+        libraryDir: library.music,
+        dataDir: after,
+        workers: 1,
+      });
       expect(summary).toMatchObject({ songs: 11, added: 7 });
       expect(
         db.prepare("SELECT COUNT(*) FROM songs WHERE music_type_id IS NOT NULL").pluck().get(),
@@ -337,7 +344,7 @@ describe("what a scan refuses", () => {
 describe("the kind of catalogue a data folder holds", () => {
   it("refuses to scan a library into the demo's data folder", async () => {
     library = fixtureCopy();
-    await seedIfEmpty(library.db, 20);
+    await seedIfEmpty(library.database, 20, library.dataDir);
     const error = await library.scan().catch((e) => e);
     expect(error).toBeInstanceOf(CatalogueKindError);
     expect(error.message).toMatch(

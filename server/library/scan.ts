@@ -1,15 +1,14 @@
 import { randomBytes } from "node:crypto";
-import { closeSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { renameSync, writeFileSync } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import { availableParallelism } from "node:os";
 import { basename, join, resolve } from "node:path";
-import type { Database } from "better-sqlite3";
 import { claimCatalogue } from "../db/catalogueKind.ts";
-import { bumpCatalogueVersion } from "../db/meta.ts";
-import { readMeta, writeMeta } from "../db/schema.ts";
+import type { Db } from "../db/Db.ts";
+import { bumpCatalogueVersion, readMetaAsync, writeMetaAsync } from "../db/meta.ts";
 import { markSearchIndexFolded } from "../db/searchIndex.ts";
 import { seedLibraryListeners } from "../db/seed.ts";
-import { SqliteDb } from "../db/sqliteDb.ts";
+import { sql } from "../db/sql.ts";
 import { WorkerPool } from "../lib/WorkerPool.ts";
 import { CatalogueWriter, coverOf, describeSong } from "./catalogue.ts";
 import { ensureFmTab, rebuildDerived } from "./derived.ts";
@@ -23,12 +22,17 @@ export class LibraryError extends Error {
   override name = "LibraryError";
 }
 
+/** Another process (this instance's library command, another instance) is scanning into the catalogue. */
+export class LibraryBusyError extends LibraryError {
+  override name = "LibraryBusyError";
+}
+
 export type Reader = (task: ReadTask) => Promise<ReadResult>;
 
 export interface ScanOptions {
   /** The library folder, as configured (it is resolved to its real path). */
   libraryDir: string;
-  /** The data folder: the report goes there, and the scan lock. */
+  /** The data folder: the report goes there. */
   dataDir: string;
   progress?: Progress;
   /** Reads one file; a pool of worker threads running `readAudioFile` by default. */
@@ -59,7 +63,8 @@ export interface ScanSummary {
 }
 
 export const REPORT_FILE = "library-report.json";
-const LOCK_FILE = "library-scan.lock";
+/** Held for a whole scan, by one process of every instance on the database. */
+const SCAN_LOCK = "library-scan";
 const BATCH = 200;
 
 interface KnownFile {
@@ -82,12 +87,13 @@ const running = new Map<string, Promise<unknown>>();
  * files whose size, modification time or companions changed, and match new files to songs whose
  * files went (by MD5), so a moved or renamed file keeps its song ID. Everything is written in
  * transactions of `batchSize` files, the derived lists last; a scan cut short leaves a consistent
- * catalogue that the next one completes. Scans of one data folder run one after the other.
+ * catalogue that the next one completes. Scans of one data folder run one after the other; a scan
+ * while another process scans into the same database fails with `LibraryBusyError`.
  */
-export function scanLibrary(db: Database, options: ScanOptions): Promise<ScanSummary> {
+export function scanLibrary(database: Db, options: ScanOptions): Promise<ScanSummary> {
   const key = resolve(options.dataDir);
   const before = running.get(key) ?? Promise.resolve();
-  const scan = before.catch(() => {}).then(() => runScan(db, options));
+  const scan = before.catch(() => {}).then(() => runScan(database, options));
   running.set(key, scan);
   scan
     .finally(() => {
@@ -99,20 +105,19 @@ export function scanLibrary(db: Database, options: ScanOptions): Promise<ScanSum
 
 /** Makes the data folder a library's (or refuses one holding the demo), once. */
 export async function prepareLibrary(
-  db: Database,
+  database: Db,
   dataDir: string,
   root: string,
   now = Date.now(),
 ): Promise<void> {
-  // TRANSITION: the parts already on the asynchronous face share this connection's transaction.
-  await new SqliteDb(db).transaction(async (tx) => {
+  await database.transaction(async (tx) => {
     if (await claimCatalogue(tx, "library", dataDir)) {
-      ensureFmTab(db);
-      await seedLibraryListeners(db, tx, now);
-      markSearchIndexFolded(db);
+      await ensureFmTab(tx);
+      await seedLibraryListeners(tx, now);
+      await markSearchIndexFolded(tx);
       await bumpCatalogueVersion(tx);
     }
-    writeMeta(db, "libraryDir", root);
+    await writeMetaAsync(tx, "libraryDir", root);
   });
 }
 
@@ -133,66 +138,41 @@ async function libraryRoot(libraryDir: string): Promise<string> {
   }
 }
 
-/** A lock file naming the process, so a one-off scan and a running service never write at once. */
-function lock(dataDir: string): () => void {
-  const path = join(dataDir, LOCK_FILE);
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      const fd = openSync(path, "wx", 0o600);
-      writeFileSync(fd, String(process.pid));
-      closeSync(fd);
-      return () => rmSync(path, { force: true });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-      const pid = Number.parseInt(readFileSync(path, "utf8"), 10);
-      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && isAlive(pid))
-        throw new LibraryError(
-          `Another scan of ${dataDir} is running (process ${pid}); try again when it is done.`,
-        );
-      // Left by a scan that ended without removing it.
-      rmSync(path, { force: true });
-    }
-  }
-  throw new LibraryError(`The scan lock ${path} could not be taken.`);
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
-
-async function runScan(db: Database, options: ScanOptions): Promise<ScanSummary> {
+async function runScan(database: Db, options: ScanOptions): Promise<ScanSummary> {
   const now = options.now ?? Date.now;
   const started = now();
   const root = await libraryRoot(options.libraryDir);
-  await prepareLibrary(db, options.dataDir, root, started);
-  const unlock = lock(options.dataDir);
-  let pool: WorkerPool<ReadTask, ReadResult> | undefined;
-  try {
-    let reader = options.reader;
-    if (!reader) {
-      // Each worker costs some 55 MB; two keep a scan near 1,500 files/s and well under 300 MB.
-      const workers = options.workers ?? Math.max(1, Math.min(2, availableParallelism() - 1));
-      const created = new WorkerPool<ReadTask, ReadResult>(
-        new URL("./readTask.ts", import.meta.url),
-        workers,
-      );
-      pool = created;
-      reader = (task) => created.run(task);
+  await prepareLibrary(database, options.dataDir, root, started);
+  const scanned = await database.exclusive(SCAN_LOCK, async () => {
+    let pool: WorkerPool<ReadTask, ReadResult> | undefined;
+    try {
+      let reader = options.reader;
+      if (!reader) {
+        // Each worker costs some 55 MB; two keep a scan near 1,500 files/s and well under 300 MB.
+        const workers = options.workers ?? Math.max(1, Math.min(2, availableParallelism() - 1));
+        const created = new WorkerPool<ReadTask, ReadResult>(
+          new URL("./readTask.ts", import.meta.url),
+          workers,
+        );
+        pool = created;
+        reader = (task) => created.run(task);
+      }
+      return await scanWith(database, root, options, reader, started);
+    } finally {
+      await pool?.close();
     }
-    return await scanWith(db, root, options, reader, started);
-  } finally {
-    unlock();
-    await pool?.close();
-  }
+  });
+  if (!scanned)
+    throw new LibraryBusyError(
+      "Another scan of the library is running (the library command or another instance); try again when it is done.",
+    );
+  return scanned;
 }
 
+type Batch = { entry: { file: FoundFile; known?: KnownFile; companions: string }; result: ReadResult }[];
+
 async function scanWith(
-  db: Database,
+  database: Db,
   root: string,
   options: ScanOptions,
   reader: Reader,
@@ -205,14 +185,14 @@ async function scanWith(
 
   const known = new Map(
     (
-      db
-        .prepare("SELECT path, size, mtime_ms, companions, song_id, skip_reason FROM library_files")
-        .all() as KnownFile[]
+      await database.all<KnownFile>(
+        sql`SELECT path, size, mtime_ms, companions, song_id, skip_reason FROM library_files`,
+      )
     ).map((row) => [pathKey(row.path), row]),
   );
-  const presentBefore = (
-    db.prepare("SELECT COUNT(*) AS n FROM library_songs WHERE present = 1").get() as { n: number }
-  ).n;
+  const presentCount = async () =>
+    (await database.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM library_songs WHERE present = 1`))!.n;
+  const presentBefore = await presentCount();
   // An empty folder where songs were is far more often a drive that is not mounted than a library
   // deleted; the songs are kept until the folder lists files again.
   if (walked.files.length === 0 && presentBefore > 0 && walked.unreadable.length === 0) {
@@ -222,7 +202,7 @@ async function scanWith(
     );
   }
 
-  const toRead: { file: FoundFile; known?: KnownFile; companions: string }[] = [];
+  const toRead: Batch[number]["entry"][] = [];
   let unchanged = 0;
   for (const file of walked.files) {
     const key = pathKey(file.rel);
@@ -239,89 +219,112 @@ async function scanWith(
   );
 
   // A new file with the MD5 of a song whose file went (this scan or before) is that song, moved.
-  const goneSongs = new Map<number, KnownFile>();
+  let goneSongs = new Map<number, KnownFile>();
   for (const row of gone) if (row.song_id !== null) goneSongs.set(row.song_id, row);
-  const md5Of = db.prepare("SELECT md5 FROM library_songs WHERE song_id = ?").pluck();
-  const movedFrom = new Map<string, number[]>();
+  let movedFrom = new Map<string, number[]>();
   const candidate = (md5: string, id: number) => movedFrom.set(md5, [...(movedFrom.get(md5) ?? []), id]);
-  for (const id of goneSongs.keys()) candidate(md5Of.get(id) as string, id);
-  for (const row of db.prepare("SELECT song_id, md5 FROM library_songs WHERE present = 0").all() as {
-    song_id: number;
-    md5: string;
-  }[])
+  for (const id of goneSongs.keys()) {
+    const row = await database.get<{ md5: string }>(sql`SELECT md5 FROM library_songs WHERE song_id = ${id}`);
+    candidate(row?.md5 as string, id);
+  }
+  for (const row of await database.all<{ song_id: number; md5: string }>(
+    sql`SELECT song_id, md5 FROM library_songs WHERE present = 0 ORDER BY song_id`,
+  ))
     candidate(row.md5, row.song_id);
-  const addedAtOf = db.prepare("SELECT added_at FROM library_songs WHERE song_id = ?").pluck();
-  const pathOf = db.prepare("SELECT path FROM library_songs WHERE song_id = ?").pluck();
-  const takeMoved = (md5: string, rel: Buffer): number | undefined => {
-    const ids = movedFrom.get(md5);
+  const addedAtOf = async (tx: Db, id: number) =>
+    (await tx.get<{ added_at: number }>(sql`SELECT added_at FROM library_songs WHERE song_id = ${id}`))!
+      .added_at;
+  const takeMoved = async (
+    tx: Db,
+    moved: Map<string, number[]>,
+    md5: string,
+    rel: Buffer,
+  ): Promise<number | undefined> => {
+    const ids = moved.get(md5);
     if (!ids || ids.length === 0) return undefined;
     // The same file name in another folder is the likelier match when a song has several copies.
     const name = rel.subarray(rel.lastIndexOf(0x2f) + 1);
-    const sameName = ids.find((id) => {
-      const old = pathOf.get(id) as Buffer;
-      return old.subarray(old.lastIndexOf(0x2f) + 1).equals(name);
-    });
+    let sameName: number | undefined;
+    for (const id of ids) {
+      const old = (await tx.get<{ path: Buffer }>(sql`SELECT path FROM library_songs WHERE song_id = ${id}`))!
+        .path;
+      if (old.subarray(old.lastIndexOf(0x2f) + 1).equals(name)) {
+        sameName = id;
+        break;
+      }
+    }
     const id = sameName ?? Math.min(...ids);
-    movedFrom.set(
+    moved.set(
       md5,
       ids.filter((other) => other !== id),
     );
     return id;
   };
 
-  const writer = new CatalogueWriter(db);
   const counts = { added: 0, updated: 0, moved: 0, removed: 0, skipped: 0 };
-  const firstScan = presentBefore === 0 && readMeta(db, "libraryScannedAt") === undefined;
-  const markStale = () => writeMeta(db, "libraryDerivedStale", "1");
+  const firstScan = presentBefore === 0 && (await readMetaAsync(database, "libraryScannedAt")) === undefined;
 
-  const commit = db.transaction((batch: { entry: (typeof toRead)[number]; result: ReadResult }[]) => {
-    const at = now();
-    for (const { entry, result } of batch) {
-      const { file, companions } = entry;
-      const songId = entry.known?.song_id ?? null;
-      if (!result.ok) {
-        if (songId !== null) {
-          writer.removeSong(songId, at);
-          counts.removed++;
-        }
-        // A fault of the moment is tried again next time: the figures stored never match.
-        const stat = result.retry ? { ...file, size: -1 } : file;
-        writer.putFile(stat, companions, null, result.reason, []);
-        counts.skipped++;
-        continue;
-      }
-      const song = {
-        rel: file.rel,
-        stat: file,
-        facts: result.facts,
-        described: describeSong(file.rel, result.facts, libraryName),
-        cover: coverOf(file.rel, result.facts, file.folderCover),
-      };
-      const notes = [...result.facts.notes, ...song.described.notes];
-      let id = songId;
-      if (id !== null) {
-        writer.replaceSong(id, song, addedAtOf.get(id) as number, at);
-        counts.updated++;
-      } else {
-        id = takeMoved(result.facts.md5, file.rel) ?? null;
-        if (id !== null) {
-          const from = goneSongs.get(id);
-          if (from) {
-            writer.deleteFile(from.path);
-            goneSongs.delete(id);
+  // A transaction may be run again (a deadlock on PostgreSQL), so it works on copies of what it
+  // changes and they are kept once it has committed.
+  const commit = async (batch: Batch) => {
+    const done = await database.transaction(async (tx) => {
+      const writer = new CatalogueWriter(tx);
+      const moved = new Map([...movedFrom].map(([md5, ids]) => [md5, [...ids]]));
+      const stillGone = new Map(goneSongs);
+      const step = { added: 0, updated: 0, moved: 0, removed: 0, skipped: 0 };
+      const at = now();
+      for (const { entry, result } of batch) {
+        const { file, companions } = entry;
+        const songId = entry.known?.song_id ?? null;
+        if (!result.ok) {
+          if (songId !== null) {
+            await writer.removeSong(songId, at);
+            step.removed++;
           }
-          writer.replaceSong(id, song, addedAtOf.get(id) as number, at);
-          counts.moved++;
-        } else {
-          // The first scan dates songs by their files, so "Recently added" means something at once.
-          id = writer.addSong(song, firstScan ? Math.min(Math.round(file.mtimeMs), at) : at, at);
-          counts.added++;
+          // A fault of the moment is tried again next time: the figures stored never match.
+          const stat = result.retry ? { ...file, size: -1 } : file;
+          await writer.putFile(stat, companions, null, result.reason, []);
+          step.skipped++;
+          continue;
         }
+        const song = {
+          rel: file.rel,
+          stat: file,
+          facts: result.facts,
+          described: describeSong(file.rel, result.facts, libraryName),
+          cover: coverOf(file.rel, result.facts, file.folderCover),
+        };
+        const notes = [...result.facts.notes, ...song.described.notes];
+        let id = songId;
+        if (id !== null) {
+          await writer.replaceSong(id, song, await addedAtOf(tx, id), at);
+          step.updated++;
+        } else {
+          id = (await takeMoved(tx, moved, result.facts.md5, file.rel)) ?? null;
+          if (id !== null) {
+            const from = stillGone.get(id);
+            if (from) {
+              await writer.deleteFile(from.path);
+              stillGone.delete(id);
+            }
+            await writer.replaceSong(id, song, await addedAtOf(tx, id), at);
+            step.moved++;
+          } else {
+            // The first scan dates songs by their files, so "Recently added" means something at once.
+            id = await writer.addSong(song, firstScan ? Math.min(Math.round(file.mtimeMs), at) : at, at);
+            step.added++;
+          }
+        }
+        await writer.putFile(file, companions, id, null, notes);
       }
-      writer.putFile(file, companions, id, null, notes);
-    }
-    markStale();
-  });
+      await writeMetaAsync(tx, "libraryDerivedStale", "1");
+      await bumpCatalogueVersion(tx);
+      return { moved, stillGone, step };
+    });
+    movedFrom = done.moved;
+    goneSongs = done.stillGone;
+    for (const key of Object.keys(counts) as (keyof typeof counts)[]) counts[key] += done.step[key];
+  };
 
   const progress = options.progress;
   progress?.start(toRead.length);
@@ -348,7 +351,7 @@ async function scanWith(
     }
   };
   try {
-    let batch: Parameters<typeof commit>[0] = [];
+    let batch: Batch = [];
     launch();
     // Results are written in path order, so a first scan numbers songs as the folders list them.
     while (done < toRead.length) {
@@ -359,36 +362,39 @@ async function scanWith(
       progress?.tick(done);
       launch();
       if (batch.length >= batchSize) {
-        commit(batch);
+        await commit(batch);
         batch = [];
       }
     }
-    if (batch.length > 0) commit(batch);
+    if (batch.length > 0) await commit(batch);
   } finally {
     progress?.finish();
   }
 
-  db.transaction(() => {
+  const removed = await database.transaction(async (tx) => {
+    const writer = new CatalogueWriter(tx);
     const at = now();
+    let count = 0;
     for (const row of gone) {
       if (row.song_id !== null && goneSongs.has(row.song_id)) {
-        writer.removeSong(row.song_id, at);
-        counts.removed++;
+        await writer.removeSong(row.song_id, at);
+        count++;
       }
-      if (row.song_id === null || goneSongs.has(row.song_id)) writer.deleteFile(row.path);
+      if (row.song_id === null || goneSongs.has(row.song_id)) await writer.deleteFile(row.path);
     }
-    if (toRead.length > 0 || gone.length > 0 || readMeta(db, "libraryDerivedStale") === "1") {
-      rebuildDerived(db, at);
-      writeMeta(db, "libraryDerivedStale", "0");
+    if (toRead.length > 0 || gone.length > 0 || (await readMetaAsync(tx, "libraryDerivedStale")) === "1") {
+      await rebuildDerived(tx, at);
+      await writeMetaAsync(tx, "libraryDerivedStale", "0");
     }
-    writeMeta(db, "libraryScannedAt", new Date(at).toISOString());
-  })();
+    await writeMetaAsync(tx, "libraryScannedAt", new Date(at).toISOString());
+    await bumpCatalogueVersion(tx);
+    return count;
+  });
+  counts.removed += removed;
 
-  const songs = (
-    db.prepare("SELECT COUNT(*) AS n FROM library_songs WHERE present = 1").get() as { n: number }
-  ).n;
+  const songs = await presentCount();
   const reportPath = join(options.dataDir, REPORT_FILE);
-  const skipped = writeReport(db, reportPath, root, walked.refused, {
+  const skipped = await writeReport(database, reportPath, root, walked.refused, {
     songs,
     added: counts.added,
     updated: counts.updated,
@@ -427,18 +433,16 @@ async function scanWith(
  * before), every refused link and folder, and every song read only in part. Written whole under a
  * temporary name and renamed, mode 0600 like everything in the data folder. Answers the skipped count.
  */
-function writeReport(
-  db: Database,
+async function writeReport(
+  database: Db,
   path: string,
   root: string,
   refused: { rel: Buffer; reason: string }[],
   totals: Record<string, number>,
-): number {
-  const files = db.prepare("SELECT path, skip_reason, notes FROM library_files ORDER BY path").all() as {
-    path: Buffer;
-    skip_reason: string | null;
-    notes: string;
-  }[];
+): Promise<number> {
+  const files = await database.all<{ path: Buffer; skip_reason: string | null; notes: string }>(
+    sql`SELECT path, skip_reason, notes FROM library_files ORDER BY path`,
+  );
   const skipped = [
     ...files
       .filter((f) => f.skip_reason !== null)

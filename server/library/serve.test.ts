@@ -136,7 +136,7 @@ describe("serving library files", () => {
         .pluck()
         .all();
     expect(mostPlayedThisWeek()[0]).not.toBe(id);
-    server.library!.refresh();
+    await server.library!.refresh();
     expect(mostPlayedThisWeek()[0]).toBe(id);
   });
 });

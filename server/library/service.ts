@@ -1,8 +1,8 @@
 import { type FSWatcher, watch } from "node:fs";
 import { isAbsolute, relative, resolve, sep } from "node:path";
-import type { Database } from "better-sqlite3";
+import type { Db } from "../db/Db.ts";
 import { recordPlay, recordSearch, refreshDerived } from "./queries.ts";
-import { type ScanSummary, scanLibrary } from "./scan.ts";
+import { LibraryBusyError, type ScanSummary, scanLibrary } from "./scan.ts";
 
 export interface LibraryServiceOptions {
   libraryDir: string;
@@ -23,6 +23,8 @@ export interface LibraryServiceOptions {
 /** The request for the first bytes of one song by one listener counts once in this span at least. */
 const MIN_PLAY_SPAN_MS = 30_000;
 const MAX_REMEMBERED_PLAYS = 10_000;
+// Past the lease of a scan lock whose process died.
+const BUSY_RETRY_MS = 60_000;
 
 /**
  * A running service's library: rescans when the folder changes (a watcher, a periodic rescan, SIGHUP
@@ -46,10 +48,11 @@ export class LibraryService {
   // reload, a seek back to the start count once.
   private readonly counted = new Map<string, number>();
 
-  private readonly db: Database;
+  private readonly database: Db;
+  private refreshing: Promise<void> | undefined;
 
-  constructor(db: Database, options: LibraryServiceOptions) {
-    this.db = db;
+  constructor(database: Db, options: LibraryServiceOptions) {
+    this.database = database;
     this.libraryDir = options.libraryDir;
     this.dataDir = options.dataDir;
     this.log = options.log ?? ((message) => console.log(message));
@@ -57,7 +60,7 @@ export class LibraryService {
     this.debounceMs = options.debounceMs ?? 1500;
     if (options.watch ?? true) this.startWatching();
     if (options.rescanMs) this.every(options.rescanMs, () => void this.rescan());
-    this.every(options.refreshMs ?? 10 * 60_000, () => this.refresh());
+    this.every(options.refreshMs ?? 10 * 60_000, () => void this.refresh());
   }
 
   private every(ms: number, task: () => void): void {
@@ -90,16 +93,17 @@ export class LibraryService {
   }
 
   /** Something changed under the folder: one rescan after the burst of events settles. */
-  changed(): void {
+  changed(delayMs = this.debounceMs): void {
     if (this.closed) return;
     clearTimeout(this.debounce);
-    this.debounce = setTimeout(() => void this.rescan(), this.debounceMs);
+    this.debounce = setTimeout(() => void this.rescan(), delayMs);
     this.debounce.unref();
   }
 
   /**
    * Rescans now, or right after the scan under way (once, whatever asked meanwhile). Resolves with
-   * the summary; undefined when the scan failed (logged) or the service is closing.
+   * the summary; undefined when the scan failed (logged), another process was scanning (its scan
+   * takes the change in) or the service is closing.
    */
   rescan(): Promise<ScanSummary | undefined> {
     if (this.closed) return Promise.resolve(undefined);
@@ -107,14 +111,16 @@ export class LibraryService {
       this.again = true;
       return this.scanning.then(() => this.scanning ?? this.rescan());
     }
-    const run = scanLibrary(this.db, { libraryDir: this.libraryDir, dataDir: this.dataDir })
+    const run = scanLibrary(this.database, { libraryDir: this.libraryDir, dataDir: this.dataDir })
       .then(
         (summary) => {
           if (summary.read > 0 || summary.removed > 0 || summary.moved > 0) this.log(summary.line);
           return summary;
         },
         (error: Error) => {
-          if (!this.closed) this.log(`The library could not be rescanned: ${error.message}`);
+          // Another process is scanning: this change is likely in its scan, and a later one makes sure.
+          if (error instanceof LibraryBusyError) this.changed(BUSY_RETRY_MS);
+          else if (!this.closed) this.log(`The library could not be rescanned: ${error.message}`);
           return undefined;
         },
       )
@@ -148,8 +154,10 @@ export class LibraryService {
     if (this.counted.size >= MAX_REMEMBERED_PLAYS) this.forgetOld(now);
     this.counted.delete(key);
     this.counted.set(key, now);
-    recordPlay(this.db, songId, userId, now);
     this.newSinceRefresh++;
+    recordPlay(this.database, songId, userId, now).catch((error: Error) =>
+      this.log(`A play could not be recorded: ${error.message}`),
+    );
   }
 
   private forgetOld(now: number): void {
@@ -161,20 +169,29 @@ export class LibraryService {
 
   /** Records a search that found songs; the hot keywords take it in at the next refresh. */
   searched(text: string, folded: string): void {
-    recordSearch(this.db, text, folded, this.now());
     this.newSinceRefresh++;
+    recordSearch(this.database, text, folded, this.now()).catch((error: Error) =>
+      this.log(`A search could not be recorded: ${error.message}`),
+    );
   }
 
   /** Rebuilds rankings and hot keywords when plays or searches came in since the last time. */
-  refresh(): void {
-    if (this.newSinceRefresh === 0 || this.closed || this.scanning) return;
+  refresh(): Promise<void> {
+    if (this.newSinceRefresh === 0 || this.closed || this.scanning || this.refreshing)
+      return this.refreshing ?? Promise.resolve();
     this.newSinceRefresh = 0;
-    try {
-      refreshDerived(this.db, this.now());
-      this.version++;
-    } catch (error) {
-      this.log(`The rankings could not be refreshed: ${(error as Error).message}`);
-    }
+    const run = refreshDerived(this.database, this.now())
+      .then(
+        () => {
+          this.version++;
+        },
+        (error: Error) => this.log(`The rankings could not be refreshed: ${error.message}`),
+      )
+      .finally(() => {
+        this.refreshing = undefined;
+      });
+    this.refreshing = run;
+    return run;
   }
 
   /** Stops watching and waits for a scan under way, so the database can be closed after. */
@@ -184,5 +201,6 @@ export class LibraryService {
     for (const timer of this.timers) clearInterval(timer);
     this.watcher?.close();
     await this.scanning;
+    await this.refreshing;
   }
 }

@@ -1,7 +1,9 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import type { Database } from "better-sqlite3";
+import type { Db } from "../db/Db.ts";
+import { bumpCatalogueVersion } from "../db/meta.ts";
 import { searchIndexer, searchRemover } from "../db/searchIndex.ts";
+import { sql } from "../db/sql.ts";
 import { artPath } from "../media/art.ts";
 
 /** A station of the stations file, as the operator wrote it. */
@@ -103,92 +105,83 @@ const RADIO_ARTIST = "Radio";
  * ID while its url stays in the file, and gets it back when it returns; the demo's generated stations
  * and stations left out of the file leave the tab and search, but their rows stay for favourites.
  */
-export function syncStations(db: Database, configs: StationConfig[]): Station[] {
-  return db.transaction(() => {
-    let tab = db.prepare("SELECT id FROM music_types WHERE category = 'FM' ORDER BY id LIMIT 1").get() as
-      | { id: number }
-      | undefined;
+export function syncStations(database: Db, configs: StationConfig[]): Promise<Station[]> {
+  return database.transaction(async (tx) => {
+    let tab = await tx.get<{ id: number }>(
+      sql`SELECT id FROM music_types WHERE category = 'FM' ORDER BY id LIMIT 1`,
+    );
     if (!tab) {
-      const next = db.prepare("SELECT COALESCE(MAX(sorting), 0) + 1 AS n FROM music_types").get() as {
-        n: number;
-      };
-      tab = db
-        .prepare("INSERT INTO music_types (title, category, sorting) VALUES ('FM', 'FM', ?) RETURNING id")
-        .get(next.n) as { id: number };
+      const { n } = (await tx.get<{ n: number }>(
+        sql`SELECT COALESCE(MAX(sorting), 0) + 1 AS n FROM music_types`,
+      ))!;
+      tab = (await tx.get<{ id: number }>(
+        sql`INSERT INTO music_types (title, category, sorting) VALUES ('FM', 'FM', ${n}) RETURNING id`,
+      ))!;
     }
-    const removeSearch = searchRemover(db);
-    const addSearch = searchIndexer(db);
-    const listed = db
-      .prepare("SELECT id FROM songs WHERE category = 'FM' AND music_type_id = ?")
-      .all(tab.id) as {
-      id: number;
-    }[];
-    const leaveTab = db.prepare("UPDATE songs SET music_type_id = NULL, tab_position = 0 WHERE id = ?");
+    const tabId = tab.id;
+    const removeSearch = searchRemover(tx);
+    const addSearch = searchIndexer(tx);
+    const listed = await tx.all<{ id: number }>(
+      sql`SELECT id FROM songs WHERE category = 'FM' AND music_type_id = ${tabId} ORDER BY id`,
+    );
     for (const { id } of listed) {
-      leaveTab.run(id);
-      removeSearch(id);
+      await tx.run(sql`UPDATE songs SET music_type_id = NULL, tab_position = 0 WHERE id = ${id}`);
+      await removeSearch(id);
     }
-    db.prepare("UPDATE radio_stations SET present = 0").run();
+    await tx.run(sql`UPDATE radio_stations SET present = 0`);
 
-    const artist = radioArtist(db);
-    const byUrl = db.prepare("SELECT song_id FROM radio_stations WHERE url = ?");
-    const insertAlbum = db.prepare("INSERT INTO albums (artist_id, name) VALUES (?, ?) RETURNING id");
-    const insertSong = db.prepare(
-      `INSERT INTO songs (album_id, music_type_id, tab_position, order_id, name, category, time, md5, lyrics, status, is_active)
-       VALUES (?, ?, ?, ?, ?, 'FM', 0, ?, '', 'released', 1) RETURNING id`,
-    );
-    const updateSong = db.prepare(
-      "UPDATE songs SET music_type_id = ?, tab_position = ?, order_id = ?, name = ? WHERE id = ?",
-    );
-    const updateAlbum = db.prepare(
-      "UPDATE albums SET name = ? WHERE id = (SELECT album_id FROM songs WHERE id = ?)",
-    );
-    const upsert = db.prepare(
-      `INSERT INTO radio_stations (song_id, url, present, song_path, cover, genre) VALUES (?, ?, 1, ?, ?, ?)
-       ON CONFLICT (song_id) DO UPDATE SET present = 1, song_path = excluded.song_path, cover = excluded.cover,
-       genre = excluded.genre`,
-    );
-    return configs.map((config, index) => {
+    const artist = await radioArtist(tx);
+    const stations: Station[] = [];
+    for (const [index, config] of configs.entries()) {
       const position = index + 1;
-      const known = byUrl.get(config.url) as { song_id: number } | undefined;
+      const known = await tx.get<{ song_id: number }>(
+        sql`SELECT song_id FROM radio_stations WHERE url = ${config.url}`,
+      );
       let id: number;
       if (known) {
         id = known.song_id;
-        updateSong.run(tab.id, position, String(position), config.name, id);
-        updateAlbum.run(config.name, id);
+        await tx.run(
+          sql`UPDATE songs SET music_type_id = ${tabId}, tab_position = ${position}, order_id = ${String(position)},
+             name = ${config.name} WHERE id = ${id}`,
+        );
+        await tx.run(
+          sql`UPDATE albums SET name = ${config.name} WHERE id = (SELECT album_id FROM songs WHERE id = ${id})`,
+        );
       } else {
-        const album = insertAlbum.get(artist, config.name) as { id: number };
+        const album = (await tx.get<{ id: number }>(
+          sql`INSERT INTO albums (artist_id, name) VALUES (${artist}, ${config.name}) RETURNING id`,
+        ))!;
         const md5 = stationMd5(config.url);
-        id = (
-          insertSong.get(album.id, tab.id, position, String(position), config.name, md5) as { id: number }
-        ).id;
+        id = (await tx.get<{ id: number }>(
+          sql`INSERT INTO songs (album_id, music_type_id, tab_position, order_id, name, category, time, md5, lyrics, status, is_active)
+             VALUES (${album.id}, ${tabId}, ${position}, ${String(position)}, ${config.name}, 'FM', 0, ${md5}, '', 'released', 1)
+             RETURNING id`,
+        ))!.id;
       }
       const hls = isHlsAddress(config.url);
-      upsert.run(
-        id,
-        config.url,
-        hls ? `/media/live/${id}/playlist.m3u8` : `/media/live/${id}`,
-        config.picture ? `/media/live/${id}/picture` : null,
-        config.genre ?? null,
+      await tx.run(
+        sql`INSERT INTO radio_stations (song_id, url, present, song_path, cover, genre)
+           VALUES (${id}, ${config.url}, 1, ${hls ? `/media/live/${id}/playlist.m3u8` : `/media/live/${id}`},
+             ${config.picture ? `/media/live/${id}/picture` : null}, ${config.genre ?? null})
+           ON CONFLICT (song_id) DO UPDATE SET present = 1, song_path = excluded.song_path, cover = excluded.cover,
+           genre = excluded.genre`,
       );
-      addSearch(id, config.name, RADIO_ARTIST, config.name);
-      return { ...config, id, hls };
-    });
-  })();
+      await addSearch(id, config.name, RADIO_ARTIST, config.name);
+      stations.push({ ...config, id, hls });
+    }
+    await bumpCatalogueVersion(tx);
+    return stations;
+  });
 }
 
-function radioArtist(db: Database): number {
-  const stored = db.prepare("SELECT value FROM meta WHERE key = 'radioArtist'").get() as
-    | { value: string }
-    | undefined;
+async function radioArtist(tx: Db): Promise<number> {
+  const stored = await tx.get<{ value: string }>(sql`SELECT value FROM meta WHERE key = 'radioArtist'`);
   if (stored) return Number(stored.value);
-  const id = (
-    db.prepare("INSERT INTO artists (name, picture) VALUES (?, '') RETURNING id").get(RADIO_ARTIST) as {
-      id: number;
-    }
-  ).id;
-  db.prepare("UPDATE artists SET picture = ? WHERE id = ?").run(artPath("artist", id), id);
-  db.prepare("INSERT INTO meta (key, value) VALUES ('radioArtist', ?)").run(String(id));
+  const { id } = (await tx.get<{ id: number }>(
+    sql`INSERT INTO artists (name, picture) VALUES (${RADIO_ARTIST}, '') RETURNING id`,
+  ))!;
+  await tx.run(sql`UPDATE artists SET picture = ${artPath("artist", id)} WHERE id = ${id}`);
+  await tx.run(sql`INSERT INTO meta (key, value) VALUES ('radioArtist', ${String(id)})`);
   return id;
 }
 

@@ -29,9 +29,10 @@ export function matchesETag(ifNoneMatch: string | undefined, etag: string): bool
 }
 
 /** Song audio, covers and art, drawn and rendered on request (live stations: `live.ts`). */
-export const mediaRoutes: RoutePlugin<
-  "db" | "database" | "dataDir" | "audioFiles" | "library" | "tokens"
-> = async (app, { db, database, dataDir, audioFiles, library, tokens }) => {
+export const mediaRoutes: RoutePlugin<"database" | "dataDir" | "audioFiles" | "library" | "tokens"> = async (
+  app,
+  { database, dataDir, audioFiles, library, tokens },
+) => {
   const thumbnails = new Thumbnails(dataDir);
 
   /** Who asks, for counting plays: the listener of a session token, else the address and browser. */
@@ -112,7 +113,7 @@ export const mediaRoutes: RoutePlugin<
       sql`SELECT time, category FROM songs WHERE id = ${Number(request.params.id)}`,
     );
     if (!song || song.category === "FM") throw notFound("The song");
-    const file = songFile(db, Number(request.params.id));
+    const file = await songFile(database, Number(request.params.id));
     if (file) return libraryAudio(request, reply, file);
     const { handle, size } = await audioFiles.open(Number(request.params.id), song.time);
     const range = parseRange(request.headers.range, size);
@@ -167,7 +168,7 @@ export const mediaRoutes: RoutePlugin<
         throw notFound("The cover");
       if (request.params.id.endsWith(".svg")) return svg(reply, `album:${albumId}`);
       const size = Number(request.query.size ?? THUMBNAIL_SIZES[0]) as ThumbnailSize;
-      const cover = library ? albumCover(db, albumId) : undefined;
+      const cover = library ? await albumCover(database, albumId) : undefined;
       if (library && cover) {
         const source = `${cover.kind}\n${pathKey(cover.path)}\n${cover.key}`;
         const thumbnail = thumbnails.picture(source, size, () => readCover(library.libraryDir, cover));

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type Database from "better-sqlite3";
 import { openDatabase } from "../../db/open.ts";
+import { SqliteDb } from "../../db/sqliteDb.ts";
 import { type ScanOptions, scanLibrary } from "../scan.ts";
 
 export const FIXTURES = fileURLToPath(new URL("../fixtures", import.meta.url));
@@ -27,21 +28,25 @@ export function fixtureCopy() {
   cpSync(FIXTURES, music, { recursive: true });
   touchAll(music, FIXTURE_TIME);
   mkdirSync(dataDir, { mode: 0o700 });
-  let db: Database.Database | undefined;
+  let database: SqliteDb | undefined;
   return {
     base,
     music,
     dataDir,
     /** The data folder's database, opened once and kept open. */
-    get db() {
-      db ??= openDatabase(dataDir, () => {});
-      return db;
+    get database(): SqliteDb {
+      database ??= new SqliteDb(openDatabase(dataDir, () => {}));
+      return database;
+    },
+    /** Its connection, for a test to look at what was written. */
+    get db(): Database.Database {
+      return this.database.connection;
     },
     scan(options: Partial<ScanOptions> = {}) {
-      return scanLibrary(this.db, { libraryDir: music, dataDir, workers: 2, ...options });
+      return scanLibrary(this.database, { libraryDir: music, dataDir, workers: 2, ...options });
     },
     remove() {
-      db?.close();
+      database?.connection.close();
       rmSync(base, { recursive: true, force: true });
     },
   };
