@@ -56,6 +56,8 @@ function codeOf(error: unknown): string | undefined {
 export class PgDb implements Db {
   readonly dialect = "postgres" as const;
   readonly pool: pg.Pool;
+  private readonly held = new Set<string>();
+  private closing: Promise<void> | undefined;
 
   constructor(url: string, options: PgOptions = {}) {
     const warn = options.warn ?? ((message: string) => console.warn(message));
@@ -144,9 +146,16 @@ export class PgDb implements Db {
   }
 
   async exclusive<T>(name: string, work: () => Promise<T>): Promise<T | undefined> {
+    // Two asks of one process at once: the second is refused here, even when the first would have
+    // let the lock go before the second reached the database.
+    if (this.held.has(name)) return undefined;
+    this.held.add(name);
     // The lock lives as long as the session that took it: a client of its own, held for the work,
     // so a process that dies frees it with its connection.
-    const { client, done } = await this.checkout();
+    const { client, done } = await this.checkout().catch((error) => {
+      this.held.delete(name);
+      throw error;
+    });
     try {
       const row = (await query(client, sql`SELECT pg_try_advisory_lock(hashtext(${name})) AS taken`)).rows[0];
       if (!row?.taken) return undefined;
@@ -156,12 +165,14 @@ export class PgDb implements Db {
         await query(client, sql`SELECT pg_advisory_unlock(hashtext(${name}))`).catch(() => {});
       }
     } finally {
+      this.held.delete(name);
       done();
     }
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    this.closing ??= this.pool.end();
+    await this.closing;
   }
 }
 

@@ -1,38 +1,37 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { byDialect, type Sql, sql } from "../db/sql.ts";
 import { startTestServer, type TestServer } from "../testServer.ts";
 import { FIXTURES, type FixtureCopy, fixtureCopy } from "./testing/library.ts";
 
 // The fixture library served by the service's own routes, as the client reads it.
 let library: FixtureCopy;
 let server: TestServer;
-let db: Database.Database;
 let songs: Map<string, Record<string, unknown> & { ID: number; AlbumID: { ID: number; AlbumName: string } }>;
 
 beforeAll(async () => {
   library = fixtureCopy();
   server = await startTestServer({ libraryDir: library.music, pageSize: 50 });
-  db = new Database(join(server.dataDir, "solvane.sqlite"), { readonly: true });
   const artists = await server.post("/artist/findAllArtists", { page: 1 });
   const albums = artists.body.data.artists.flatMap((artist: { Albums: number[] }) => artist.Albums);
   const listed = await server.post("/artist/findAllArtistsSongs", { AlbumsOfArtist: albums, page: 1 });
   songs = new Map(listed.body.data.albumDetails.map((song: { SongName: string }) => [song.SongName, song]));
 });
 afterAll(async () => {
-  db.close();
   await server.stop();
   library.remove();
 });
 
-const fileOf = (id: number) =>
-  db
-    .prepare(
-      "SELECT CAST(path AS TEXT) AS path, mime, cover_kind, CAST(cover_path AS TEXT) AS cover_path, track_gain, track_peak, lyrics_source FROM library_songs WHERE song_id = ?",
-    )
-    .get(id) as Record<string, unknown>;
+// Stored paths are bytes; these are UTF-8.
+const text = (column: Sql) =>
+  byDialect({ sqlite: sql`CAST(${column} AS TEXT)`, postgres: sql`convert_from(${column}, 'UTF8')` });
+const fileOf = async (id: number) =>
+  (await server.database.get(
+    sql`SELECT ${text(sql`path`)} AS path, mime, cover_kind, ${text(sql`cover_path`)} AS cover_path, track_gain, track_peak, lyrics_source
+      FROM library_songs WHERE song_id = ${id}`,
+  )) as Record<string, unknown>;
 
 const md5 = (path: string) =>
   createHash("md5")
@@ -132,7 +131,7 @@ describe("the catalogue of a music library", () => {
       file: { mime: "audio/aac" },
       lyrics: "",
     },
-  ])("$path", ({ path, song, album, file, gain, lyrics }) => {
+  ])("$path", async ({ path, song, album, file, gain, lyrics }) => {
     const listed = songs.get(song.SongName)!;
     expect(listed).toMatchObject({
       ...song,
@@ -143,21 +142,24 @@ describe("the catalogue of a music library", () => {
     });
     expect(listed.AlbumID.AlbumName).toBe(album);
     expect(listed.SongPath).toBe(`/media/audio/${listed.ID}`);
-    expect(fileOf(listed.ID)).toMatchObject({ path, ...file });
-    if (gain) expect([fileOf(listed.ID).track_gain, fileOf(listed.ID).track_peak]).toEqual(gain);
+    const stored = await fileOf(listed.ID);
+    expect(stored).toMatchObject({ path, ...file });
+    if (gain) expect([stored.track_gain, stored.track_peak]).toEqual(gain);
   });
 
-  it("lists every readable file once, and keeps a featured artist beside the album artist", () => {
+  it("lists every readable file once, and keeps a featured artist beside the album artist", async () => {
     expect(songs.size).toBe(11);
-    expect(db.prepare("SELECT artists FROM library_songs WHERE title = '晴天'").pluck().get()).toBe(
-      "周杰伦, 方文山",
+    expect(await server.database.get(sql`SELECT artists FROM library_songs WHERE title = ${"晴天"}`)).toEqual(
+      {
+        artists: "周杰伦, 方文山",
+      },
     );
   });
 
-  it("gives each album the cover of its first song that has one", () => {
-    const cover = db
-      .prepare("SELECT cover_kind, CAST(cover_path AS TEXT) AS path FROM library_albums WHERE album_id = ?")
-      .get(songs.get("Nuit Blanche")!.AlbumID.ID);
+  it("gives each album the cover of its first song that has one", async () => {
+    const cover = await server.database.get(
+      sql`SELECT cover_kind, ${text(sql`cover_path`)} AS path FROM library_albums WHERE album_id = ${songs.get("Nuit Blanche")!.AlbumID.ID}`,
+    );
     expect(cover).toEqual({ cover_kind: "embedded", path: "Chloé Lefèvre/Été Indien/01 Café Noir.mp3" });
   });
 

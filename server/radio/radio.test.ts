@@ -129,6 +129,7 @@ describe("stations in the FM tab", () => {
     await first.close();
     const second = await startTestServer({
       dataDir: first.dataDir,
+      databaseUrl: first.databaseUrl,
       stations: [{ ...b, name: "B Radio" }, a],
     });
     expect(
@@ -138,7 +139,11 @@ describe("stations in the FM tab", () => {
       [songA.ID, "A FM"],
     ]);
     await second.close();
-    const third = await startTestServer({ dataDir: first.dataDir, stations: [a] });
+    const third = await startTestServer({
+      dataDir: first.dataDir,
+      databaseUrl: first.databaseUrl,
+      stations: [a],
+    });
     expect((await fmSongs(third)).map((song: { ID: number }) => song.ID)).toEqual([songA.ID]);
     const found = async (text: string) =>
       (await third.get(`/v2/albumdetail/searchAlbumDetail?txtSearch=${encodeURIComponent(text)}&page=1`)).body
