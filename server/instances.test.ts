@@ -101,7 +101,10 @@ describe("instances on one database", () => {
       payload?: object,
     ) => {
       const answer = await call(server, method, url, token, payload);
-      expect(answer.statusCode, `${url} on instance ${instances.indexOf(server)}: ${answer.body}`).toBeLessThan(300);
+      expect(
+        answer.statusCode,
+        `${url} on instance ${instances.indexOf(server)}: ${answer.body}`,
+      ).toBeLessThan(300);
       return answer.json();
     };
     // Each listener signs in on one instance and works on the other.

@@ -1,7 +1,5 @@
-import type { Database } from "better-sqlite3";
 import { FOLDING_VERSION, foldText } from "../../shared/fold.ts";
 import type { Db } from "./Db.ts";
-import { writeMeta } from "./schema.ts";
 import { SONG_COLUMNS, SONG_JOIN, type SongRow } from "./songs.ts";
 import { byDialect, join, raw, type Sql, sql } from "./sql.ts";
 
@@ -81,15 +79,7 @@ export async function indexSongs(tx: Db, songs: readonly SearchNames[]): Promise
 }
 
 /** Writes one song's names, folded, into both search indexes. */
-export function searchIndexer(
-  database: Db,
-): (id: number, song: string, artist: string, album: string) => Promise<void>;
-// TRANSITION: the better-sqlite3 callers keep their synchronous form until they move to `Db`.
-export function searchIndexer(
-  db: Database,
-): (id: number, song: string, artist: string, album: string) => void;
-export function searchIndexer(db: Db | Database) {
-  if (!isDb(db)) return legacyIndexer(db);
+export function searchIndexer(db: Db) {
   return (id: number, song: string, artist: string, album: string) =>
     indexSongs(db, [{ id, song, artist, album }]);
 }
@@ -103,10 +93,7 @@ export function searchArtistText(albumArtist: string, artists: string): string {
 }
 
 /** Removes one song from both search indexes, by what it was indexed under. */
-export function searchRemover(database: Db): (id: number) => Promise<void>;
-export function searchRemover(db: Database): (id: number) => void;
-export function searchRemover(db: Db | Database) {
-  if (!isDb(db)) return legacyRemover(db);
+export function searchRemover(db: Db) {
   return async (id: number) => {
     const row = await db.get<{ song_name: string; artist_name: string; album_name: string }>(
       sql`SELECT song_name, artist_name, album_name FROM song_search WHERE ${SEARCH_ID} = ${id}`,
@@ -128,10 +115,7 @@ export function searchRemover(db: Db | Database) {
 }
 
 /** Called in the transaction that filled the indexes with today's folding. */
-export function markSearchIndexFolded(database: Db): Promise<void>;
-export function markSearchIndexFolded(db: Database): void;
-export function markSearchIndexFolded(db: Db | Database): Promise<void> | void {
-  if (!isDb(db)) return writeMeta(db, "searchFolding", FOLDING_VERSION);
+export function markSearchIndexFolded(db: Db): Promise<void> {
   return db
     .run(sql`INSERT INTO meta (key, value) VALUES ('searchFolding', ${FOLDING_VERSION})
       ON CONFLICT (key) DO UPDATE SET value = excluded.value`)
@@ -235,35 +219,4 @@ export function findSongs(database: Db, text: string, limit: number, offset: num
   return database.all<SongRow>(sql`SELECT ${SONG_COLUMNS} FROM (${join(lists, " UNION ALL ")}) AS hit
     JOIN songs s ON s.id = hit.id ${SONG_JOIN}
     ORDER BY hit.field, hit.id LIMIT ${limit} OFFSET ${offset}`);
-}
-
-function isDb(db: Db | Database): db is Db {
-  return "dialect" in db;
-}
-
-// TRANSITION: the synchronous forms for better-sqlite3 callers.
-function legacyIndexer(db: Database) {
-  const insertText = db.prepare(
-    "INSERT INTO song_search (rowid, song_name, artist_name, album_name) VALUES (?, ?, ?, ?)",
-  );
-  const insertGram = db.prepare("INSERT OR IGNORE INTO song_grams (gram, field, song_id) VALUES (?, ?, ?)");
-  return (id: number, song: string, artist: string, album: string) => {
-    const names = [song, artist, album].map(foldText);
-    insertText.run(id, ...names);
-    for (const [gram, field] of rankedGrams(names)) insertGram.run(gram, field, id);
-  };
-}
-
-function legacyRemover(db: Database) {
-  const indexed = db.prepare("SELECT song_name, artist_name, album_name FROM song_search WHERE rowid = ?");
-  const deleteText = db.prepare("DELETE FROM song_search WHERE rowid = ?");
-  const deleteGram = db.prepare("DELETE FROM song_grams WHERE gram = ? AND field = ? AND song_id = ?");
-  return (id: number) => {
-    const row = indexed.get(id) as { song_name: string; artist_name: string; album_name: string } | undefined;
-    if (!row) return;
-    for (const [gram, field] of rankedGrams([row.song_name, row.artist_name, row.album_name])) {
-      deleteGram.run(gram, field, id);
-    }
-    deleteText.run(id);
-  };
 }

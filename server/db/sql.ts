@@ -14,12 +14,6 @@ export class Sql {
   constructor(parts: readonly Part[]) {
     this.parts = parts;
   }
-  // TRANSITION: lets code still building SQL text use the constant fragments; gone once none does.
-  toString(): string {
-    const { text, values } = compile(this, "sqlite");
-    if (values.length > 0) throw new Error("A fragment with parameters cannot become text.");
-    return text;
-  }
 }
 
 /** Values are parameters; a nested `Sql` (a fragment, `raw`, `join`) is spliced in as SQL. */
