@@ -27,6 +27,8 @@ const libraryDataDir =
   process.env.E2E_LIBRARY_DATA_DIR ?? mkdtempSync(join(tmpdir(), "solvane-e2e-library-"));
 process.env.E2E_LIBRARY_DATA_DIR = libraryDataDir;
 const LIBRARY_SPEC = /library\.spec\.ts$/;
+// The same journeys on PostgreSQL: one empty database for each service.
+const database = (url: string | undefined) => (url ? { DATABASE_URL: url } : {});
 
 const service = (listen: number, env: Record<string, string>) => ({
   command: typeScriptCommandLine("server/main.ts"),
@@ -82,9 +84,14 @@ export default defineConfig({
     },
   ],
   webServer: [
-    service(port, { SOLVANE_DATA_DIR: dataDir, SOLVANE_SEED_SIZE: "300" }),
+    service(port, {
+      SOLVANE_DATA_DIR: dataDir,
+      SOLVANE_SEED_SIZE: "300",
+      ...database(process.env.E2E_DATABASE_URL),
+    }),
     service(libraryPort, {
       SOLVANE_DATA_DIR: libraryDataDir,
+      ...database(process.env.E2E_LIBRARY_DATABASE_URL),
       SOLVANE_LIBRARY_DIR: "server/library/fixtures",
       SOLVANE_LIBRARY_WATCH: "0",
     }),

@@ -1,5 +1,5 @@
 // Sums the machine-readable reports of Vitest and Playwright, of the Vitest runs under the other
-// Node releases (scripts/ci-node.mjs) and of the service suite on PostgreSQL (scripts/test.mjs), into
+// Node releases (scripts/ci-node.mjs) and of the suites on PostgreSQL (scripts/test.mjs), into
 // "N passed, N failed[, N skipped]".
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -36,21 +36,25 @@ export function summarize(reports) {
   const legs = existsSync(reports)
     ? readdirSync(reports).filter((name) => /^(node-[\w.]+|postgres)\.json$/.test(name))
     : [];
+  const addPlaywright = (pw) => {
+    if (pw?.stats) {
+      passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
+      failed += pw.stats.unexpected ?? 0;
+      skipped += pw.stats.skipped ?? 0;
+      if ((pw.errors ?? []).length > 0 && (pw.stats.unexpected ?? 0) === 0) failed += pw.errors.length;
+    } else {
+      failed += 1;
+    }
+  };
   for (const name of legs.sort()) {
     const leg = read(join(reports, name));
     if (leg?.status === "skipped") skipped += 1;
     else if (typeof leg?.report === "string") addVitest(read(join(reports, leg.report)));
     else failed += 1;
+    // The PostgreSQL leg runs the browser journeys as well.
+    if (typeof leg?.browserReport === "string") addPlaywright(read(join(reports, leg.browserReport)));
   }
-  const pw = read(join(reports, "playwright.json"));
-  if (pw?.stats) {
-    passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
-    failed += pw.stats.unexpected ?? 0;
-    skipped += pw.stats.skipped ?? 0;
-    if ((pw.errors ?? []).length > 0 && (pw.stats.unexpected ?? 0) === 0) failed += pw.errors.length;
-  } else {
-    failed += 1;
-  }
+  addPlaywright(read(join(reports, "playwright.json")));
   const line = `${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ""}`;
   return { passed, failed, skipped, line };
 }

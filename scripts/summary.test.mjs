@@ -44,6 +44,31 @@ describe("summarize", () => {
       },
       "18 passed, 2 failed",
     ],
+    [
+      "the browser journeys on PostgreSQL",
+      {
+        "postgres.json": {
+          status: "failed",
+          report: "vitest-postgres.json",
+          browserReport: "pw-postgres.json",
+        },
+        "vitest-postgres.json": vitest(5),
+        "pw-postgres.json": playwright,
+      },
+      "21 passed, 0 failed",
+    ],
+    [
+      "browser journeys on PostgreSQL whose report is missing",
+      {
+        "postgres.json": {
+          status: "failed",
+          report: "vitest-postgres.json",
+          browserReport: "pw-postgres.json",
+        },
+        "vitest-postgres.json": vitest(5),
+      },
+      "18 passed, 1 failed",
+    ],
     ["no PostgreSQL to run on", { "postgres.json": { status: "skipped" } }, "13 passed, 0 failed, 1 skipped"],
     [
       "a release whose report is missing",

@@ -28,8 +28,9 @@ function run(command, args, env = {}) {
 const bin = (name) => join(root, "node_modules", ".bin", name);
 
 // The service and its contract test once more, every test database a fresh one of a throwaway
-// cluster; postgres.json tells the summary whether it ran.
-async function serviceSuiteOnPostgres() {
+// cluster, then the browser journeys on two of its databases; postgres.json tells the summary
+// whether it ran.
+async function suitesOnPostgres(built) {
   const leg = (body) => writeFileSync(join(reports, "postgres.json"), JSON.stringify(body));
   if (!postgres) {
     console.log(
@@ -60,9 +61,36 @@ async function serviceSuiteOnPostgres() {
     ],
     { SOLVANE_TEST_DATABASE_URL: cluster.url },
   );
+  let browser = 1;
+  const browserReport = "playwright-postgres.json";
+  const databases = { E2E_DATABASE_URL: "e2e_main", E2E_LIBRARY_DATABASE_URL: "e2e_library" };
+  const made = Object.values(databases).every(
+    (name) =>
+      run(join(postgres, "createdb"), [
+        "-h",
+        "127.0.0.1",
+        "-p",
+        String(cluster.port),
+        "-U",
+        "postgres",
+        name,
+      ]) === 0,
+  );
+  if (built && made) {
+    browser = run(bin("playwright"), ["test"], {
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, browserReport),
+      ...Object.fromEntries(
+        Object.entries(databases).map(([setting, name]) => [
+          setting,
+          cluster.url.replace(/\/postgres$/, `/${name}`),
+        ]),
+      ),
+    });
+  }
   cluster.stop();
-  leg({ status: result === 0 ? "passed" : "failed", report });
-  return result;
+  leg({ status: result === 0 && browser === 0 ? "passed" : "failed", report, browserReport });
+  return result || browser;
 }
 let status = run(bin("vite"), ["build", "--logLevel", "warn"]);
 if (status !== 0) {
@@ -81,7 +109,7 @@ const e2e =
         PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, "playwright.json"),
       })
     : 1;
-const onPostgres = await serviceSuiteOnPostgres();
+const onPostgres = await suitesOnPostgres(status === 0);
 status = status || unit || e2e || onPostgres;
 const total = summarize(reports);
 console.log(total.line);
