@@ -28,7 +28,7 @@ const libraryDataDir =
 process.env.E2E_LIBRARY_DATA_DIR = libraryDataDir;
 const LIBRARY_SPEC = /library\.spec\.ts$/;
 // The same journeys on PostgreSQL: one empty database for each service.
-const database = (url: string | undefined) => (url ? { DATABASE_URL: url } : {});
+const database = (url: string | undefined): Record<string, string> => (url ? { DATABASE_URL: url } : {});
 
 const service = (listen: number, env: Record<string, string>) => ({
   command: typeScriptCommandLine("server/main.ts"),

@@ -49,6 +49,11 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** How long a request may take to arrive, headers and body; 30 s by default. */
   requestTimeoutMs?: number;
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front, whose `X-Forwarded-For` names the listener's
+   * address, so sign-in limits count per listener rather than per balancer; none by default.
+   */
+  trustedProxies?: string[];
   /** Requests a minute; see `rateLimits.ts` for the defaults. */
   rateLimits?: Partial<RateLimits>;
   pageSize?: number;
@@ -190,6 +195,8 @@ export async function buildServer(options: ServerOptions): Promise<Server> {
   const headers = securityHeaders(identityProvider);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
+    // Only the configured proxies: a forwarded address from anyone else could dodge the limits.
+    ...(options.trustedProxies?.length ? { trustProxy: options.trustedProxies } : {}),
     // JSON lines; what a line may hold is set by the serializers (no headers, no bodies).
     logger: {
       level: options.logLevel ?? "warn",

@@ -224,6 +224,29 @@ describe("rate limits", () => {
     expect((await call("/auth/login", identity, limited.anonymousToken, "10.0.0.2")).status).toBe(200);
   });
 
+  it("counts sign-ins per listener behind a trusted proxy, and ignores what others forward", async () => {
+    const behind = await startTestServer({ rateLimits: { signIn: LIMIT }, trustedProxies: ["10.9.0.1"] });
+    try {
+      const login = (remoteAddress: string, forwardedFor: string) =>
+        behind.app.inject({
+          method: "POST",
+          url: "/api/auth/login",
+          headers: { authorization: behind.anonymousToken, "x-forwarded-for": forwardedFor },
+          payload: { loginMethod: "google" },
+          remoteAddress,
+        });
+      for (let i = 0; i < LIMIT; i++) expect((await login("10.9.0.1", "192.0.2.1")).statusCode).not.toBe(429);
+      expect((await login("10.9.0.1", "192.0.2.1")).statusCode).toBe(429);
+      // Another listener through the same proxy has a count of their own.
+      expect((await login("10.9.0.1", "192.0.2.2")).statusCode).not.toBe(429);
+      // From an address that is no proxy of ours, the header changes nothing.
+      for (let i = 0; i < LIMIT; i++) await login("10.9.0.7", `192.0.2.${10 + i}`);
+      expect((await login("10.9.0.7", "192.0.2.99")).statusCode).toBe(429);
+    } finally {
+      await behind.stop();
+    }
+  });
+
   it.each<[string, (token: string, i: number) => [string, object]]>([
     ["posting comments", () => ["/comment/add", { Text: "again", AlbumDetailID: 5 }]],
     // A like and taking it back count alike, so toggling does not get round the limit.

@@ -77,6 +77,10 @@ const server = await buildServer({
   facebookAppId: env.FACEBOOK_APP_ID,
   facebookAppSecret: env.FACEBOOK_APP_SECRET,
   logLevel: env.SOLVANE_LOG === "1" ? "info" : "warn",
+  trustedProxies: (env.SOLVANE_TRUSTED_PROXIES ?? "")
+    .split(",")
+    .map((address) => address.trim())
+    .filter(Boolean),
   requestTimeoutMs: positiveInteger("SOLVANE_REQUEST_TIMEOUT_SECONDS", 30) * 1000,
   rateLimits: {
     signIn: positiveInteger("SOLVANE_SIGN_INS_PER_MINUTE", DEFAULT_RATE_LIMITS.signIn),
