@@ -14,7 +14,7 @@ import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
 import { engine, NowPlaying } from "../runtime/engine";
 import { earlyTabsRequest, HomeTabsPrefetch } from "../runtime/homeTabs";
 import { installSessionGuard, SessionGuard } from "../runtime/session";
-import { askLanguageChange } from "../runtime/session/changeLanguage";
+import { askLanguageChange, askLanguageChangeEarly } from "../runtime/session/changeLanguage";
 import { ThemeSetting } from "../runtime/theme";
 import { Api, ApiCatalogue, ApiClient, songOfAddress } from "../service";
 import {
@@ -23,6 +23,7 @@ import {
   openStore,
   PlayerSettingsRepository,
   StoreUnavailableError,
+  storeLeftNoHints,
 } from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { afterFirstContent } from "../ui/firstContent";
@@ -55,15 +56,16 @@ export async function startApp(): Promise<void> {
   const platform = createWebPlatform();
   setPlatform(platform);
   installStoreFacilities(webStoreFacilities());
-  // Read before the store opens, which takes longer than the request it lets leave.
+  // Read before the store opens, which takes longer than the requests they let leave.
   const hintedToken = mirroredAnonymousToken();
+  const noHints = storeLeftNoHints();
   setRatingDialog(openRatingDialog);
   installSessionGuard();
   // The store does not need the settings: it opens while config.json is fetched and read.
   const storeOpened = openStore();
   storeOpened.catch(() => {});
   // Asked first, so the store answers it before any other read: tabs asked with the hint wait for it.
-  const storedSession = hintedToken === undefined ? undefined : SessionGuard.current();
+  let storedSession = hintedToken === undefined ? undefined : SessionGuard.current();
   storedSession?.catch(() => {});
   let settings: Settings;
   try {
@@ -76,7 +78,19 @@ export async function startApp(): Promise<void> {
   const signIn = createWebSignIn(settings);
   onCodeLoaded();
   const homeTabs = new HomeTabsPrefetch(() => Api.findTabsAndSongsV3(), getPlatform().reachability);
-  const firstLanguageChange = new FirstLanguageChange(askLanguageChange, getPlatform().reachability, {
+  // A device the store never wrote to holds the deployment's token: the change need not wait for the
+  // store to say so, only its answer does. The session is read first (it may create the token
+  // record, which needs the settings).
+  if (noHints) {
+    storedSession = SessionGuard.current();
+    storedSession.catch(() => {});
+  }
+  const storeSession = () => storedSession ?? SessionGuard.current();
+  const askFirstChange = (code: string) =>
+    noHints
+      ? askLanguageChangeEarly(code, { token: settings.anonymousToken }, storeSession)
+      : askLanguageChange(code);
+  const firstLanguageChange = new FirstLanguageChange(askFirstChange, getPlatform().reachability, {
     carrying: ({ token, asking }) =>
       void homeTabs.start(() =>
         new ApiCatalogue(ApiClient.carrying({ token, userId: asking?.ID })).findTabsAndSongsV3(),
@@ -86,8 +100,9 @@ export async function startApp(): Promise<void> {
   // A start after the first one goes from the landing straight to the home list with the stored
   // token, so its tabs may be asked for now: with the store's hint of that token, before the store
   // can say it. The first start tells the service the language first, which answers the token the
-  // tabs carry: that change is asked for now, and the tabs as soon as it answers. The store answers reads in the order they were asked: the request's session, then the
-  // stored language the first draw waits for, then the reads that can wait.
+  // tabs carry: that change is asked for now, and the tabs as soon as it answers. The store answers
+  // reads in the order they were asked: the session, then the stored language the first draw waits
+  // for, then the reads that can wait.
   void landingWillDetect().then((detect) =>
     detect
       ? firstLanguageChange.start(detectedLanguageCode())
@@ -95,7 +110,7 @@ export async function startApp(): Promise<void> {
           earlyTabsRequest({
             ask: (client) => new ApiCatalogue(client).findTabsAndSongsV3(),
             client: ApiClient,
-            stored: () => storedSession ?? SessionGuard.current(),
+            stored: storeSession,
             mirroredToken: hintedToken,
           }),
         ),
