@@ -47,8 +47,10 @@ export function mirrorStart(change: StartHints): void {
   const target = mirror();
   if (!target) return;
   try {
-    const hints = { ...parse(target.read()), ...change };
-    target.write(JSON.stringify(hints));
+    const before = target.read();
+    const after = JSON.stringify({ ...parse(before), ...change });
+    // Every request reads the session: most copies change nothing.
+    if (after !== before) target.write(after);
   } catch {}
 }
 
