@@ -14,7 +14,7 @@ import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
 import { engine, NowPlaying } from "../runtime/engine";
 import { earlyTabsRequest, HomeTabsPrefetch } from "../runtime/homeTabs";
 import { installSessionGuard, SessionGuard } from "../runtime/session";
-import { askLanguageChange, askLanguageChangeEarly } from "../runtime/session/changeLanguage";
+import { askLanguageChange } from "../runtime/session/changeLanguage";
 import { ThemeSetting } from "../runtime/theme";
 import { Api, ApiCatalogue, ApiClient, songOfAddress } from "../service";
 import {
@@ -23,7 +23,6 @@ import {
   openStore,
   PlayerSettingsRepository,
   StoreUnavailableError,
-  storeLeftNoHints,
 } from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { afterFirstContent } from "../ui/firstContent";
@@ -56,16 +55,15 @@ export async function startApp(): Promise<void> {
   const platform = createWebPlatform();
   setPlatform(platform);
   installStoreFacilities(webStoreFacilities());
-  // Read before the store opens, which takes longer than the requests they let leave.
+  // Read before the store opens, which takes longer than the request it lets leave.
   const hintedToken = mirroredAnonymousToken();
-  const noHints = storeLeftNoHints();
   setRatingDialog(openRatingDialog);
   installSessionGuard();
   // The store does not need the settings: it opens while config.json is fetched and read.
   const storeOpened = openStore();
   storeOpened.catch(() => {});
   // Asked first, so the store answers it before any other read: tabs asked with the hint wait for it.
-  let storedSession = hintedToken === undefined ? undefined : SessionGuard.current();
+  const storedSession = hintedToken === undefined ? undefined : SessionGuard.current();
   storedSession?.catch(() => {});
   let settings: Settings;
   try {
@@ -78,19 +76,7 @@ export async function startApp(): Promise<void> {
   const signIn = createWebSignIn(settings);
   onCodeLoaded();
   const homeTabs = new HomeTabsPrefetch(() => Api.findTabsAndSongsV3(), getPlatform().reachability);
-  // A device the store never wrote to holds the deployment's token: the change need not wait for the
-  // store to say so, only its answer does. The session is read first (it may create the token
-  // record, which needs the settings).
-  if (noHints) {
-    storedSession = SessionGuard.current();
-    storedSession.catch(() => {});
-  }
-  const storeSession = () => storedSession ?? SessionGuard.current();
-  const askFirstChange = (code: string) =>
-    noHints
-      ? askLanguageChangeEarly(code, { token: settings.anonymousToken }, storeSession)
-      : askLanguageChange(code);
-  const firstLanguageChange = new FirstLanguageChange(askFirstChange, getPlatform().reachability, {
+  const firstLanguageChange = new FirstLanguageChange(askLanguageChange, getPlatform().reachability, {
     carrying: ({ token, asking }) =>
       void homeTabs.start(() =>
         new ApiCatalogue(ApiClient.carrying({ token, userId: asking?.ID })).findTabsAndSongsV3(),
@@ -110,7 +96,7 @@ export async function startApp(): Promise<void> {
           earlyTabsRequest({
             ask: (client) => new ApiCatalogue(client).findTabsAndSongsV3(),
             client: ApiClient,
-            stored: storeSession,
+            stored: () => storedSession ?? SessionGuard.current(),
             mirroredToken: hintedToken,
           }),
         ),

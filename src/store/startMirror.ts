@@ -59,9 +59,3 @@ export function mirroredAnonymousToken(): string | undefined {
   const { anonymousToken, signedIn } = readStartHints();
   return signedIn === false && anonymousToken ? anonymousToken : undefined;
 }
-
-/** True when the store never left a hint here: a first start on this device, or hints refused. */
-export function storeLeftNoHints(): boolean {
-  const hints = readStartHints();
-  return hints.anonymousToken === undefined && hints.signedIn === undefined;
-}

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { TextTable } from "../../i18n";
 import { buildUserRecord, LanguageRepository, TokenRepository, UserRepository } from "../../store";
-import { openedDatabase, switchDatabaseForTesting } from "../../store/openStore";
-import { freshDatabaseName, useFreshTestStore } from "../../store/testing";
+import { useFreshTestStore } from "../../store/testing";
 import { Favorites } from "../engine";
 import { installAppTestPlatform, jsonResponse } from "../testPlatform";
-import { askLanguageChangeEarly, changeLanguage } from "./changeLanguage";
-import { SessionGuard } from "./index";
+import { changeLanguage } from "./changeLanguage";
 import { signOutLocally } from "./signOutLocally";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: a test-file helper, not a React hook
@@ -60,63 +58,4 @@ describe("changeLanguage", () => {
     expect(await UserRepository.isUserLoggedIn()).toBeUndefined();
     expect(TextTable.currentLanguage).toBe("kr");
   });
-});
-
-describe("a very first start's change, sent before the store is open", () => {
-  // The page's start: nothing has opened the database yet.
-  beforeEach(() => switchDatabaseForTesting(freshDatabaseName()));
-
-  /** Answers each change with a token naming the one it carried; notes whether the store was open. */
-  function service() {
-    const sent: Array<{ token: string; storeOpen: boolean }> = [];
-    installAppTestPlatform({
-      fetch: (_url, init) => {
-        const token = new Headers(init?.headers).get("Authorization") ?? "";
-        sent.push({ token, storeOpen: openedDatabase() !== undefined });
-        return jsonResponse(200, { data: { token: `jp.for.${token}` } });
-      },
-    });
-    return sent;
-  }
-
-  it("carries the deployment's token and is handed out once the store holds the same session", async () => {
-    const sent = service();
-    const asked = await askLanguageChangeEarly("jp", { token: "anon.token.sig" }, () =>
-      SessionGuard.current(),
-    );
-    expect(sent).toEqual([{ token: "anon.token.sig", storeOpen: false }]);
-    expect(asked).toEqual({ asking: undefined, token: "jp.for.anon.token.sig" });
-  });
-
-  it.each([
-    {
-      name: "another anonymous token",
-      prepare: async () => {
-        const record = await TokenRepository.findCurrentToken();
-        await TokenRepository.updateCurrentToken(record, (r) => {
-          r.CurrentToken = "stored.token.sig";
-        });
-      },
-      carried: "stored.token.sig",
-      asking: undefined,
-    },
-    {
-      name: "a signed-in listener",
-      prepare: () => UserRepository.save(listener("google")),
-      carried: "listener.token.sig",
-      asking: "u-1",
-    },
-  ])(
-    "is asked again with the store's session when the store holds $name",
-    async ({ prepare, carried, asking }) => {
-      const sent = service();
-      await prepare();
-      const asked = await askLanguageChangeEarly("jp", { token: "anon.token.sig" }, () =>
-        SessionGuard.current(),
-      );
-      expect(sent.map((request) => request.token)).toEqual(["anon.token.sig", carried]);
-      expect(asked.token).toBe(`jp.for.${carried}`);
-      expect(asked.asking?.ID).toBe(asking);
-    },
-  );
 });

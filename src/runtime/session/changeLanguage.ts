@@ -1,5 +1,5 @@
 import { TextTable } from "../../i18n";
-import { Api, ApiCatalogue, ApiClient, type CarriedSession } from "../../service";
+import { Api } from "../../service";
 import { LanguageRepository, TokenRepository, UserRepository } from "../../store";
 import type { UserRecord } from "../../store/records";
 
@@ -26,31 +26,6 @@ export async function askLanguageChange(code: string): Promise<AskedLanguageChan
     Api.changeLanguage({ changeLanguage: code }),
   ]);
   return { asking, token };
-}
-
-/**
- * `askLanguageChange` sent before the store can say which session asks, with the session a device
- * the store never wrote to holds (the deployment's anonymous token, nobody signed in). The answer is
- * handed out only once `stored`, the store's session, agrees; otherwise it is dropped and the change
- * asked again as `askLanguageChange` does. A dropped anonymous change stores nothing on the service.
- */
-export async function askLanguageChangeEarly(
-  code: string,
-  assumed: CarriedSession,
-  stored: () => Promise<CarriedSession>,
-): Promise<AskedLanguageChange> {
-  const early = new ApiCatalogue(ApiClient.startingWith(assumed)).changeLanguage({ changeLanguage: code });
-  let agrees = false;
-  try {
-    const session = await stored();
-    agrees = session.token === assumed.token && session.userId === undefined && assumed.userId === undefined;
-  } catch {}
-  if (!agrees) {
-    early.catch(() => {});
-    return askLanguageChange(code);
-  }
-  const { token } = await early;
-  return { asking: undefined, token };
 }
 
 /**
