@@ -12,12 +12,18 @@ import {
 } from "../platform/web";
 import { createWebSignIn, setAccountChooser } from "../platform/web/signIn";
 import { engine, NowPlaying } from "../runtime/engine";
-import { HomeTabsPrefetch } from "../runtime/homeTabs";
-import { installSessionGuard } from "../runtime/session";
+import { earlyTabsRequest, HomeTabsPrefetch } from "../runtime/homeTabs";
+import { installSessionGuard, SessionGuard } from "../runtime/session";
 import { askLanguageChange } from "../runtime/session/changeLanguage";
 import { ThemeSetting } from "../runtime/theme";
 import { Api, ApiCatalogue, ApiClient, songOfAddress } from "../service";
-import { installStoreFacilities, openStore, PlayerSettingsRepository, StoreUnavailableError } from "../store";
+import {
+  installStoreFacilities,
+  mirroredAnonymousToken,
+  openStore,
+  PlayerSettingsRepository,
+  StoreUnavailableError,
+} from "../store";
 import { AppUtils } from "../ui/AppUtils";
 import { afterFirstContent } from "../ui/firstContent";
 import { createScreenDeps } from "./createScreenDeps";
@@ -50,11 +56,16 @@ export async function startApp(): Promise<void> {
   const platform = createWebPlatform();
   setPlatform(platform);
   installStoreFacilities(webStoreFacilities());
+  // Read before the store opens, which takes longer than the request it lets leave.
+  const hintedToken = mirroredAnonymousToken();
   setRatingDialog(openRatingDialog);
   installSessionGuard();
   // The store does not need the settings: it opens while config.json is fetched and read.
   const storeOpened = openStore();
   storeOpened.catch(() => {});
+  // Asked first, so the store answers it before any other read: tabs asked with the hint wait for it.
+  const storedSession = hintedToken === undefined ? undefined : SessionGuard.current();
+  storedSession?.catch(() => {});
   let settings: Settings;
   try {
     settings = await loadSettings((input, init) => platform.fetch(input, init), settingsAddress);
@@ -74,12 +85,22 @@ export async function startApp(): Promise<void> {
     drop: () => homeTabs.drop(),
   });
   // A start after the first one goes from the landing straight to the home list with the stored
-  // token, so its tabs may be asked for now. The first start tells the service the language first,
-  // which answers the token the tabs carry: that change is asked for now, and the tabs as soon as it
-  // answers. The store answers reads in the order they were asked: the request's session, then the
-  // stored language the first draw waits for, then the reads that can wait.
+  // token, so its tabs may be asked for now: with the store's hint of that token, before the store
+  // can say it. The first start tells the service the language first, which answers the token the
+  // tabs carry: that change is asked for now, and the tabs as soon as it answers. The store answers
+  // reads in the order they were asked: the session, then the stored language the first draw waits
+  // for, then the reads that can wait.
   void landingWillDetect().then((detect) =>
-    detect ? firstLanguageChange.start(detectedLanguageCode()) : homeTabs.start(),
+    detect
+      ? firstLanguageChange.start(detectedLanguageCode())
+      : homeTabs.start(
+          earlyTabsRequest({
+            ask: (client) => new ApiCatalogue(client).findTabsAndSongsV3(),
+            client: ApiClient,
+            stored: () => storedSession ?? SessionGuard.current(),
+            mirroredToken: hintedToken,
+          }),
+        ),
   );
   const languageApplied = applyStoredLanguage();
   languageApplied.catch(() => {});

@@ -89,6 +89,26 @@ describe("runFirstShow", () => {
   });
 });
 
+describe("the first show and the default settings", () => {
+  it("lets the landing go on before the settings record is written, and ends once it is", async () => {
+    installAppTestPlatform();
+    const { shell } = createShell();
+    let seed!: () => void;
+    const playerSettingsSeeded = new Promise<void>((resolve) => {
+      seed = resolve;
+    });
+    let finished = false;
+    const run = runFirstShow(shell, { playerSettingsSeeded }).then(() => {
+      finished = true;
+    });
+    await shell.firstShown;
+    expect(finished).toBe(false);
+    seed();
+    await run;
+    expect(finished).toBe(true);
+  });
+});
+
 describe("a session the service refuses", () => {
   it("reaches the listener as the shell's toast, once, after the local sign-out", async () => {
     installAppTestPlatform({

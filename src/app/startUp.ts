@@ -87,7 +87,6 @@ export async function runFirstShow(shell: TabbedLayoutController, early?: EarlyS
     platform.splash.hide();
     platform.splash.showStatusBar();
   });
-  await step("player settings", () => early?.playerSettingsSeeded ?? seedPlayerSettings());
   await step("queue restore", () => NowPlaying.restore());
   shell.songChangedHandlerTabbedLayout();
   // Its store reads would compete with the first rows, and the answer to a shown dialog may take
@@ -97,4 +96,6 @@ export async function runFirstShow(shell: TabbedLayoutController, early?: EarlyS
   });
   await step("reachability", () => shell.watchReachability(platform.reachability));
   shell.firstShowFinished();
+  // The landing and the home list need no settings record: they do not wait for its write.
+  await step("player settings", () => early?.playerSettingsSeeded ?? seedPlayerSettings());
 }

@@ -69,6 +69,17 @@ export interface StoreFacilities {
   IDBKeyRange: typeof IDBKeyRange;
   /** `subtle` is missing on an insecure page: sign-ins are then not kept. */
   crypto: Crypto;
+  /** Where the start-up hints are kept (see `StartMirror`); none: every start reads the store. */
+  startMirror?: StartMirror;
+}
+
+/**
+ * One short text that can be read synchronously, before the object database is open (local storage
+ * on the web). A refused or missing storage reads as null and keeps nothing.
+ */
+export interface StartMirror {
+  read(): string | null;
+  write(value: string): void;
 }
 
 /** The browser's history as the navigator needs it: one entry per pushed scene, at its address. */

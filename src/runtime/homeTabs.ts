@@ -1,4 +1,5 @@
 import type { Reachability } from "../platform";
+import type { ApiClientCore, CarriedSession } from "../service";
 
 /**
  * The home list's tabs, asked for as soon as the session token they carry is settled rather than
@@ -70,4 +71,36 @@ export class HomeTabsPrefetch<Answer = unknown> {
     this.settled = undefined;
     return answer;
   }
+}
+
+export interface EarlyTabsDeps<Answer> {
+  /** The tabs asked through `client`. */
+  ask(client: ApiClientCore): Promise<Answer>;
+  client: ApiClientCore;
+  /** The session the store holds, the truth the early request is checked against. */
+  stored(): Promise<CarriedSession>;
+  /** The store's hint for a signed-out device, read before the store is open. */
+  mirroredToken: string | undefined;
+}
+
+/**
+ * The home tabs of a start after the first one, asked before the store is open when the store left
+ * a hint of the token they carry: opening the store costs more than the request. The store stays
+ * the truth: when the session it holds is not the hinted one, that answer is dropped and the tabs are
+ * asked again with the store's. Without a hint, the ordinary request, which reads the store first.
+ */
+export function earlyTabsRequest<Answer>(deps: EarlyTabsDeps<Answer>): () => Promise<Answer> {
+  return async () => {
+    const token = deps.mirroredToken;
+    if (token === undefined) return deps.ask(deps.client);
+    const early = deps.ask(deps.client.startingWith({ token }));
+    let agrees = false;
+    try {
+      const stored = await deps.stored();
+      agrees = stored.token === token && stored.userId === undefined;
+    } catch {}
+    if (agrees) return early;
+    early.catch(() => {});
+    return deps.ask(deps.client);
+  };
 }

@@ -78,6 +78,26 @@ export class ApiClientCore {
     });
   }
 
+  /**
+   * A core whose first request carries `session`, known before the store could say it (a start-up
+   * hint), and that otherwise behaves as this one: a refusal is settled by this core's keeper, and
+   * the request goes out again with the session the store then holds.
+   */
+  startingWith(session: CarriedSession): ApiClientCore {
+    let first: CarriedSession | undefined = session;
+    return new ApiClientCore({
+      timeoutMs: this.timeoutMs,
+      session: {
+        current: () => {
+          const given = first;
+          first = undefined;
+          return given ? Promise.resolve(given) : this.session.current();
+        },
+        refused: (code, carried) => this.session.refused(code, carried),
+      },
+    });
+  }
+
   get<T>(path: string, options: RequestOptions = {}): Promise<T | undefined> {
     return this.request<T>("GET", path, undefined, options);
   }

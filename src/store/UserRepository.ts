@@ -2,8 +2,19 @@ import Dexie from "dexie";
 import { withDatabase } from "./openStore";
 import type { UserRecord } from "./records";
 import { exactlyOne, isKey, refreshCopy, requireKey } from "./rows";
+import type { SolvaneDatabase } from "./SolvaneDatabase";
+import { mirrorStart } from "./startMirror";
 import type { UserRepositoryApi } from "./types";
 import { openUser, sealUser, tokenKeyOf } from "./userRows";
+
+/** Whether someone is signed in, read as `isUserLoggedIn` reads it, for the next start's hints. */
+async function mirrorSignedIn(db: SolvaneDatabase): Promise<void> {
+  try {
+    mirrorStart({ signedIn: exactlyOne(await db.User.limit(2).toArray()) !== undefined });
+  } catch {
+    // The write is done; a hint left as it was is checked against the store at the next start.
+  }
+}
 
 /**
  * The signed-in listener. Its tokens are secrets: sealed at rest, opened on read, never logged.
@@ -12,6 +23,7 @@ export const UserRepository: UserRepositoryApi = {
   isUserLoggedIn: () =>
     withDatabase(async (db) => {
       const only = exactlyOne(await db.User.limit(2).toArray());
+      mirrorStart({ signedIn: only !== undefined });
       return only ? openUser(await tokenKeyOf(db), only) : undefined;
     }),
   findById: (id) =>
@@ -26,6 +38,7 @@ export const UserRepository: UserRepositoryApi = {
       await db.transaction("rw", db.User, async () => {
         if ((await db.User.get(row.ID)) === undefined) await db.User.add(row);
       });
+      await mirrorSignedIn(db);
     }),
   replaceSignedIn: (record) =>
     withDatabase(async (db) => {
@@ -37,10 +50,12 @@ export const UserRepository: UserRepositoryApi = {
         await db.User.clear();
         await db.User.add(row);
       });
+      await mirrorSignedIn(db);
     }),
   delete: (record) =>
     withDatabase(async (db) => {
       if (isKey(record.ID)) await db.transaction("rw", db.User, () => db.User.delete(record.ID));
+      await mirrorSignedIn(db);
     }),
   updateCurrentUser: (record, change) => {
     if (!change) return Promise.resolve();

@@ -23,6 +23,7 @@ export { SearchHistoryRepository } from "./SearchHistoryRepository";
 export { StoreRatingRepository } from "./StoreRatingRepository";
 export { StoreUnavailableError } from "./StoreUnavailableError";
 export { favoriteRecordFromSong, playlistRecordFromSong } from "./songRecords";
+export { mirroredAnonymousToken } from "./startMirror";
 export { TokenRepository } from "./TokenRepository";
 export { TokenSealError } from "./tokenCipher";
 export type * from "./types";

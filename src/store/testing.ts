@@ -3,11 +3,25 @@ import { webcrypto } from "node:crypto";
 import { IDBKeyRange, indexedDB } from "fake-indexeddb";
 import { afterAll, beforeEach } from "vitest";
 import { type Settings, setSettings } from "../config/Settings";
+import type { StartMirror } from "../platform/types";
 import { installStoreFacilities } from "./facilities";
 import { switchDatabaseForTesting } from "./openStore";
 
 // The same objects fake-indexeddb/auto and Node put on the globals, so a test's spies on them hold.
 installStoreFacilities({ indexedDB, IDBKeyRange, crypto: webcrypto as Crypto });
+
+/** Installs the facilities with a start mirror in memory; `value` is what it holds (null: nothing). */
+export function installTestStartMirror(): StartMirror & { value: string | null } {
+  const mirror = {
+    value: null as string | null,
+    read: () => mirror.value,
+    write: (value: string) => {
+      mirror.value = value;
+    },
+  };
+  installStoreFacilities({ indexedDB, IDBKeyRange, crypto: webcrypto as Crypto, startMirror: mirror });
+  return mirror;
+}
 
 let counter = 0;
 

@@ -1,4 +1,4 @@
-import type { StoreFacilities } from "../types";
+import type { StartMirror, StoreFacilities } from "../types";
 
 /** The element the app is drawn into; a page without it is a broken deployment. */
 export function rootElement(): HTMLElement {
@@ -18,7 +18,27 @@ export function webStoreFacilities(): StoreFacilities {
   } catch {
     indexedDB = undefined;
   }
-  return { indexedDB, IDBKeyRange: window.IDBKeyRange, crypto: window.crypto };
+  return { indexedDB, IDBKeyRange: window.IDBKeyRange, crypto: window.crypto, startMirror: startMirror() };
+}
+
+const START_HINTS_KEY = "solvaneStartHints";
+
+/** Local storage, read synchronously at start; a refused or full storage reads as empty and keeps nothing. */
+function startMirror(): StartMirror {
+  return {
+    read() {
+      try {
+        return window.localStorage.getItem(START_HINTS_KEY);
+      } catch {
+        return null;
+      }
+    },
+    write(value) {
+      try {
+        window.localStorage.setItem(START_HINTS_KEY, value);
+      } catch {}
+    },
+  };
 }
 
 /**
