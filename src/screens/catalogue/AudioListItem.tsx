@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect, useId } from "react";
+import { type CSSProperties, memo, useId, useLayoutEffect } from "react";
 import { useScreenDeps } from "../../scenes";
 import type { Navigation, TabLayout } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
@@ -74,7 +74,8 @@ export const AudioListItem = memo(function AudioListItem({
       ),
   );
 
-  useEffect(() => {
+  // Before paint: a recycled row never shows the song it showed before.
+  useLayoutEffect(() => {
     model.receive(audio, audioList, audioIndex);
   }, [model, audio, audioList, audioIndex]);
 

@@ -154,6 +154,31 @@ describe("AudioListItemModel opening a song", () => {
   });
 });
 
+describe("AudioListItemModel in a recycled row", () => {
+  it("takes the same song at another place, with that place's list", async () => {
+    const t = setup([song(1), song(2), song(1)], 0);
+    const grown = [...t.list, song(4)];
+    t.model.receive(grown[2], grown, 2);
+    await t.model.openSong();
+    expect(t.openPlayer).toHaveBeenCalledWith({ audio: grown[2], audioList: grown, audioIndex: 2 });
+  });
+
+  it("shows no heart change of the song it showed before", async () => {
+    await signIn();
+    const t = setup();
+    const answer = deferred<unknown>();
+    t.service.addToFavorite.mockReturnValueOnce(answer.promise);
+    const adding = t.model.toggleFavorite();
+    await vi.waitFor(() => expect(t.model.state.addingToFavorite).toBe(true));
+    t.model.receive(t.list[2], t.list, 2);
+    expect(t.model.state.addingToFavorite).toBe(false);
+    answer.resolve({ data: {} });
+    await adding;
+    expect(t.model.state).toMatchObject({ audio: t.list[2], addingToFavorite: false, isFavorite: false });
+    expect(t.favorites.isFavorite(2)).toBe(true);
+  });
+});
+
 describe("AudioListItemModel current mark and hearts", () => {
   it("follows the song-changed event and the favourites, and neither once unmounted", async () => {
     const t = setup();

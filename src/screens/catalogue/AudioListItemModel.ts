@@ -63,10 +63,19 @@ export class AudioListItemModel extends ScreenModel<AudioListItemState> {
     return this.deps.favorites.isFavorite(this.state.audio.ID);
   }
 
-  /** A row given the same song keeps the list and position it was drawn with. */
+  /**
+   * A row given the same song at the same place keeps the list it was drawn with; a recycled row
+   * given another song drops the heart change it was showing for the last one.
+   */
   receive(audio: Song, audioList: Song[], audioIndex: number): void {
-    if (audio.ID === this.state.audio.ID) return;
-    this.set({ audio, audioList, audioIndex, isFavorite: this.deps.favorites.isFavorite(audio.ID) });
+    if (audio.ID === this.state.audio.ID && audioIndex === this.state.audioIndex) return;
+    this.set({
+      audio,
+      audioList,
+      audioIndex,
+      isFavorite: this.deps.favorites.isFavorite(audio.ID),
+      addingToFavorite: false,
+    });
     this.set({ isCurrent: this.computeIsCurrent() });
   }
 
@@ -113,10 +122,15 @@ export class AudioListItemModel extends ScreenModel<AudioListItemState> {
   /** Tap on the heart: adds or removes, as the favourites core holds the song. */
   async toggleFavorite(): Promise<void> {
     if (this.state.addingToFavorite) return;
-    const outcome = await this.deps.favorites.toggle(this.state.audio, {
-      onRequest: () => this.set({ addingToFavorite: true }),
+    const song = this.state.audio;
+    // The row may show another song by the time the answer comes: its spinner is not this one's.
+    const stillShown = () => this.state.audio.ID === song.ID;
+    const outcome = await this.deps.favorites.toggle(song, {
+      onRequest: () => {
+        if (stillShown()) this.set({ addingToFavorite: true });
+      },
     });
-    this.set({ addingToFavorite: false });
+    if (stillShown()) this.set({ addingToFavorite: false });
     if (outcome === "failed") this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
   }
 

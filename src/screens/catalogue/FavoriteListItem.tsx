@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect, useId } from "react";
+import { type CSSProperties, memo, useId, useLayoutEffect } from "react";
 import { useScreenDeps } from "../../scenes";
 import type { Navigation } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
@@ -86,7 +86,8 @@ export const FavoriteListItem = memo(function FavoriteListItem({
         navigation.push("MusicPlayer", { ...opening }),
       ),
   );
-  useEffect(() => {
+  // Before paint: a recycled row never marks the song it showed before as the current one.
+  useLayoutEffect(() => {
     model.receive(audio, audioList, audioIndex);
   }, [model, audio, audioList, audioIndex]);
   const press = useLongPress(
