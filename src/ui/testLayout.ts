@@ -1,3 +1,5 @@
+import { vi } from "vitest";
+
 /**
  * For tests in happy-dom, which lays nothing out: every element is as high as `clientHeight` says
  * (`height`, until a test changes it) and a resize observer reports those heights, the text-size
@@ -30,9 +32,8 @@ export function fakeLayout(height: number, { atOnce = true } = {}) {
     }
   }
   const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientHeight");
-  const { ResizeObserver } = window;
   Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => height });
-  window.ResizeObserver = FakeResizeObserver as unknown as typeof window.ResizeObserver;
+  vi.stubGlobal("ResizeObserver", FakeResizeObserver);
   return {
     /** The observers report, as after a frame's layout. */
     layOut() {
@@ -44,7 +45,7 @@ export function fakeLayout(height: number, { atOnce = true } = {}) {
     },
     restore() {
       if (original) Object.defineProperty(HTMLElement.prototype, "clientHeight", original);
-      window.ResizeObserver = ResizeObserver;
+      vi.unstubAllGlobals();
       observers.clear();
     },
   };
