@@ -50,6 +50,16 @@ interface Box {
 
 type Key = string | number;
 
+/** A row's element and what it was drawn from. */
+interface DrawnRow<T> {
+  item: T;
+  index: number;
+  count: number;
+  itemHeight: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  element: ReactNode;
+}
+
 /** What a draw depends on: a scroll that changes neither draws nothing. */
 function viewOf(top: number, box: Box, count: number, itemHeight: number, endThreshold: number) {
   return {
@@ -227,21 +237,47 @@ export function VirtualList<T>({
     placed.current = slots;
   });
 
+  // A row drawn with the same item, place and renderer is given as the same element, which React
+  // skips at once: a scroll redraws only the rows that came in.
+  const drawnRows = useRef(new Map<number, DrawnRow<T>>());
+  const lastRows = drawnRows.current;
+  const nextRows = new Map<number, DrawnRow<T>>();
   const rows: ReactNode[] = [];
   for (let index = start; index <= end; index++) {
-    rows.push(
-      <li
-        key={slots.order[index - start]}
-        className="solvane-row"
-        data-index={index}
-        aria-setsize={count}
-        aria-posinset={index + 1}
-        style={{ ...ROW_STYLE, height: itemHeight, transform: `translateY(${index * itemHeight}px)` }}
-      >
-        {renderItem(items[index], index)}
-      </li>,
-    );
+    const slot = slots.order[index - start];
+    const item = items[index];
+    const last = lastRows.get(slot);
+    const row =
+      last &&
+      last.item === item &&
+      last.index === index &&
+      last.count === count &&
+      last.itemHeight === itemHeight &&
+      last.renderItem === renderItem
+        ? last
+        : {
+            item,
+            index,
+            count,
+            itemHeight,
+            renderItem,
+            element: (
+              <li
+                key={slot}
+                className="solvane-row"
+                data-index={index}
+                aria-setsize={count}
+                aria-posinset={index + 1}
+                style={{ ...ROW_STYLE, height: itemHeight, transform: `translateY(${index * itemHeight}px)` }}
+              >
+                {renderItem(item, index)}
+              </li>
+            ),
+          };
+    nextRows.set(slot, row);
+    rows.push(row.element);
   }
+  drawnRows.current = nextRows;
 
   return (
     <>
