@@ -119,7 +119,7 @@ const ROW_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width:
  * songs scrolls smoothly. It scrolls itself and fills its parent's height. Rows are recycled: a row
  * node keeps its item while it stays drawn, and an item scrolled in takes the node of one scrolled
  * out, so a row component gets new props rather than being mounted; it must draw from its props (a
- * model it holds receives the new item before paint). Row components should be memoised by the
+ * model it holds is keyed by its item, see `useScreenModel`). Row components should be memoised by the
  * caller: the rows are drawn again whenever the first row in view changes.
  */
 export function VirtualList<T>({

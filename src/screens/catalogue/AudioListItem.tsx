@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useId, useLayoutEffect } from "react";
+import { type CSSProperties, memo, useEffect, useId } from "react";
 import { useScreenDeps } from "../../scenes";
 import type { Navigation, TabLayout } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
@@ -67,15 +67,16 @@ export const AudioListItem = memo(function AudioListItem({
 }: AudioListItemProps) {
   const translate = useTextTable();
   const deps = useScreenDeps();
+  // A model per song: a recycled row given another song draws that song's at once.
   const model = useScreenModel(
     () =>
       new AudioListItemModel(deps, audio, audioList, audioIndex, (opening) =>
         navigation.push("MusicPlayer", { ...opening }),
       ),
+    audio.ID,
   );
 
-  // Before paint: a recycled row never shows the song it showed before.
-  useLayoutEffect(() => {
+  useEffect(() => {
     model.receive(audio, audioList, audioIndex);
   }, [model, audio, audioList, audioIndex]);
 

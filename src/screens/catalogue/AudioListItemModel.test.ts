@@ -162,21 +162,6 @@ describe("AudioListItemModel in a recycled row", () => {
     await t.model.openSong();
     expect(t.openPlayer).toHaveBeenCalledWith({ audio: grown[2], audioList: grown, audioIndex: 2 });
   });
-
-  it("shows no heart change of the song it showed before", async () => {
-    await signIn();
-    const t = setup();
-    const answer = deferred<unknown>();
-    t.service.addToFavorite.mockReturnValueOnce(answer.promise);
-    const adding = t.model.toggleFavorite();
-    await vi.waitFor(() => expect(t.model.state.addingToFavorite).toBe(true));
-    t.model.receive(t.list[2], t.list, 2);
-    expect(t.model.state.addingToFavorite).toBe(false);
-    answer.resolve({ data: {} });
-    await adding;
-    expect(t.model.state).toMatchObject({ audio: t.list[2], addingToFavorite: false, isFavorite: false });
-    expect(t.favorites.isFavorite(2)).toBe(true);
-  });
 });
 
 describe("AudioListItemModel current mark and hearts", () => {

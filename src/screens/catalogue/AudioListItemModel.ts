@@ -63,19 +63,10 @@ export class AudioListItemModel extends ScreenModel<AudioListItemState> {
     return this.deps.favorites.isFavorite(this.state.audio.ID);
   }
 
-  /**
-   * A row given the same song at the same place keeps the list it was drawn with; a recycled row
-   * given another song drops the heart change it was showing for the last one.
-   */
+  /** A row given the same song at the same place keeps the list it was drawn with. */
   receive(audio: Song, audioList: Song[], audioIndex: number): void {
     if (audio.ID === this.state.audio.ID && audioIndex === this.state.audioIndex) return;
-    this.set({
-      audio,
-      audioList,
-      audioIndex,
-      isFavorite: this.deps.favorites.isFavorite(audio.ID),
-      addingToFavorite: false,
-    });
+    this.set({ audio, audioList, audioIndex, isFavorite: this.deps.favorites.isFavorite(audio.ID) });
     this.set({ isCurrent: this.computeIsCurrent() });
   }
 
@@ -122,15 +113,10 @@ export class AudioListItemModel extends ScreenModel<AudioListItemState> {
   /** Tap on the heart: adds or removes, as the favourites core holds the song. */
   async toggleFavorite(): Promise<void> {
     if (this.state.addingToFavorite) return;
-    const song = this.state.audio;
-    // The row may show another song by the time the answer comes: its spinner is not this one's.
-    const stillShown = () => this.state.audio.ID === song.ID;
-    const outcome = await this.deps.favorites.toggle(song, {
-      onRequest: () => {
-        if (stillShown()) this.set({ addingToFavorite: true });
-      },
+    const outcome = await this.deps.favorites.toggle(this.state.audio, {
+      onRequest: () => this.set({ addingToFavorite: true }),
     });
-    if (stillShown()) this.set({ addingToFavorite: false });
+    this.set({ addingToFavorite: false });
     if (outcome === "failed") this.deps.appUtils.notify(this.deps.textTable.translate("serverErrorText"));
   }
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useId, useLayoutEffect } from "react";
+import { type CSSProperties, memo, useEffect, useId } from "react";
 import { useScreenDeps } from "../../scenes";
 import type { Navigation } from "../../scenes/sceneTypes";
 import type { Song } from "../../store/records";
@@ -80,14 +80,15 @@ export const FavoriteListItem = memo(function FavoriteListItem({
 }: FavoriteListItemProps) {
   const translate = useTextTable();
   const deps = useScreenDeps();
+  // A model per song: a recycled row given another song draws that song's at once.
   const model = useScreenModel(
     () =>
       new FavoriteListItemModel(deps, page, audio, audioList, audioIndex, (opening) =>
         navigation.push("MusicPlayer", { ...opening }),
       ),
+    audio.ID,
   );
-  // Before paint: a recycled row never marks the song it showed before as the current one.
-  useLayoutEffect(() => {
+  useEffect(() => {
     model.receive(audio, audioList, audioIndex);
   }, [model, audio, audioList, audioIndex]);
   const press = useLongPress(
