@@ -29,6 +29,16 @@ function TickerView() {
   return <p>{`ticks ${model.state.count}`}</p>;
 }
 
+const made: Ticker[] = [];
+function KeyedTickerView({ id }: { id: number }) {
+  const model = useScreenModel(() => {
+    const ticker = new Ticker();
+    made.push(ticker);
+    return ticker;
+  }, id);
+  return <p>{`ticks ${model.state.count}`}</p>;
+}
+
 afterEach(cleanup);
 
 describe("useScreenModel", () => {
@@ -49,23 +59,15 @@ describe("useScreenModel", () => {
   });
 
   it("builds and mounts a model for each new key, unmounting the last one", () => {
-    const made: Ticker[] = [];
-    function Keyed({ id }: { id: number }) {
-      const model = useScreenModel(() => {
-        const ticker = new Ticker();
-        made.push(ticker);
-        return ticker;
-      }, id);
-      return <p>{`ticks ${model.state.count}`}</p>;
-    }
-    const view = render(<Keyed id={1} />);
+    made.length = 0;
+    const view = render(<KeyedTickerView id={1} />);
     act(() => ticks.fire());
     expect(screen.getByText("ticks 1")).toBeTruthy();
-    view.rerender(<Keyed id={2} />);
+    view.rerender(<KeyedTickerView id={2} />);
     expect(screen.getByText("ticks 0")).toBeTruthy();
     expect(made).toHaveLength(2);
     expect([made[0].isMounted, made[1].isMounted, ticks.size]).toEqual([false, true, 1]);
-    view.rerender(<Keyed id={2} />);
+    view.rerender(<KeyedTickerView id={2} />);
     expect(made).toHaveLength(2);
     view.unmount();
     expect(ticks.size).toBe(0);
