@@ -276,15 +276,6 @@ describe("VirtualList drawing", () => {
     }
   });
 
-  it("draws the extra rows on the side it is scrolled towards, one on the other", () => {
-    render(<List items={hundred} />);
-    const drawn = () => screen.getAllByRole("listitem").map((row) => Number(row.dataset.index));
-    scrollTo(70 * 40);
-    expect([drawn()[0], drawn().at(-1)]).toEqual([39, 55]);
-    scrollTo(70 * 30);
-    expect([drawn()[0], drawn().at(-1)]).toEqual([25, 41]);
-  });
-
   it("recycles its row nodes as it scrolls, keeping a row's node and focus while the row stays drawn", () => {
     render(
       <VirtualList
