@@ -32,7 +32,7 @@ export interface VirtualListProps<T> {
   /** How close to the end, in pixels, counts as the end. */
   endThreshold?: number;
   ariaLabel: string;
-  /** Rows drawn beyond the box's edge the list is scrolled towards (one beyond the other edge). */
+  /** Rows drawn beyond each edge of the box. */
   overscan?: number;
   style?: CSSProperties;
   /**
@@ -147,8 +147,6 @@ export function VirtualList<T>({
     measured: false,
   }));
   const top = useRef(0);
-  // The way the list last moved: the rows beyond the box are drawn on that side.
-  const upwards = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The rows beyond the box are for scrolling: the first draw leaves them to idle time (or to the
   // first scroll), so the rows in view are drawn and painted sooner.
@@ -198,9 +196,7 @@ export function VirtualList<T>({
     const onFrame = () => {
       pending = false;
       if (!live) return;
-      const offset = element.scrollTop;
-      if (offset !== top.current) upwards.current = offset < top.current;
-      top.current = offset;
+      top.current = element.scrollTop;
       const { view: last, box, count, itemHeight, endThreshold } = drawn.current;
       const next = viewOf(top.current, box, count, itemHeight, endThreshold);
       if (next.first !== last.first || next.atEnd !== last.atEnd) flushSync(redraw);
@@ -228,11 +224,9 @@ export function VirtualList<T>({
   });
 
   const inView = box.height > 0 ? Math.ceil(box.height / itemHeight) : 0;
-  // Rows passed by are of no use beyond one kept for a turn; fewer rows make every frame cheaper.
-  const before = ahead ? (upwards.current ? overscan : Math.min(1, overscan)) : 0;
-  const after = ahead ? (upwards.current ? Math.min(1, overscan) : overscan) : 0;
-  const start = Math.max(0, view.first - before);
-  const end = inView > 0 ? Math.min(count - 1, view.first + inView + after) : -1;
+  const beyond = ahead ? overscan : 0;
+  const start = Math.max(0, view.first - beyond);
+  const end = inView > 0 ? Math.min(count - 1, view.first + inView + beyond) : -1;
   const keys: Key[] = [];
   for (let index = start; index <= end; index++) keys.push(getKey(items[index], index));
 
