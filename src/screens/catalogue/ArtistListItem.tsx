@@ -50,7 +50,7 @@ export const ArtistListItem = memo(function ArtistListItem({
       onClick={() => openSearchArtistSongs(navigation, artistItem)}
     >
       <img
-        // A recycled row draws a new element: one given a new address shows the last picture meanwhile.
+        // A recycled row draws a new element: one given a new address may keep the last picture meanwhile.
         key={picture}
         src={picture}
         alt=""

@@ -66,7 +66,7 @@ export const DiscoverItem = memo(function DiscoverItem({
       onClick={openDiscoverList}
     >
       <Picture
-        // A recycled row draws a new element: one given a new address shows the last picture meanwhile.
+        // A recycled row draws a new element: one given a new address may keep the last picture meanwhile.
         key={picture}
         src={picture}
         fallback={settings.defaultCoverImage}

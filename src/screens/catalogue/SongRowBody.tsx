@@ -57,8 +57,9 @@ export function SongRowBody({
   return (
     <>
       <Picture
-        // A new element for a new address: an image given another address shows the last picture
-        // until the new one has loaded, so a recycled row would show the last song's cover.
+        // A new element for a new address: by the HTML standard an image given another address
+        // keeps its last picture until the new one has loaded, so a recycled row could show the
+        // last song's cover.
         key={cover}
         src={cover}
         fallback={fallback}
