@@ -5,8 +5,9 @@
 //   npm run bench                   runs it with the other benchmarks (bench/run.mjs)
 // Settings (environment): BENCH_APP_LOADS (cold loads per series, 7), BENCH_APP_TAPS (5),
 // BENCH_APP_SCROLL_SONGS (10000), BENCH_APP_CLIENT_DIR (an existing build instead of building),
-// BENCH_APP_ONLY (some of "startup,tap,scroll"; the bundle is always measured), BENCH_APP_PORT (the
-// first of two loopback ports for the services; spare ones when unset).
+// BENCH_APP_ONLY (some of "startup,tap,scroll"; the bundle is always measured), BENCH_APP_PASSES
+// (scroll passes whose label holds one of these comma-separated words, e.g. "fling"; all when unset),
+// BENCH_APP_PORT (the first of two loopback ports for the services; spare ones when unset).
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import {
@@ -39,6 +40,10 @@ const TAPS = setting("BENCH_APP_TAPS", 5);
 const SCROLL_SONGS = setting("BENCH_APP_SCROLL_SONGS", 10_000);
 const BASE_PORT = setting("BENCH_APP_PORT", undefined);
 const ONLY = (process.env.BENCH_APP_ONLY ?? "startup,tap,scroll").split(",").map((part) => part.trim());
+const PASS_WORDS = (process.env.BENCH_APP_PASSES ?? "")
+  .split(",")
+  .map((part) => part.trim())
+  .filter(Boolean);
 // The demo catalogue deals its songs round-robin over seven song tabs.
 const SONG_TABS = 7;
 // Large pages reach 10,000 songs in ten loads instead of five hundred.
@@ -50,6 +55,8 @@ const KB = 1000;
 const GOALS = {
   startupRatio: 2.0,
   flingP95Ms: 16.7,
+  // 2 % of the 300 frames of the fling at 4×.
+  slowFlingLateFrames: 6,
   scriptKbSent: 150,
   tapDownloadedMs: 100,
   tapStreamedMs: 300,
@@ -90,10 +97,12 @@ const SCROLL_PASSES = [
     label: "fling, 67 px a frame, 4× CPU slowdown",
     starts: [0.35],
     pxPerFrame: 67,
-    frames: 120,
+    frames: 300,
     cpuSlowdown: 4,
+    isGoal: true,
+    lateGoal: GOALS.slowFlingLateFrames,
   },
-];
+].filter((pass) => PASS_WORDS.length === 0 || PASS_WORDS.some((word) => pass.label.includes(word)));
 
 const log = (message) => console.log(`  app: ${message}`);
 const ms = (value) => `${round(value)} ms`;
@@ -382,7 +391,9 @@ function frameFigures(runs, idle) {
       `${name}: frames over 16 ms`,
       median(lateCounts),
       "frames",
-      `${spread}of ${measured[0].deltas.length} frames (rAF delta > ${LATE_FRAME_MS} ms); p95 ${ms(percentile(deltas, 0.95))}, ` +
+      `${spread}of ${measured[0].deltas.length} frames (rAF delta > ${LATE_FRAME_MS} ms); ` +
+        `${runs[0].lateGoal === undefined ? "" : `${verdict(median(lateCounts), runs[0].lateGoal)}; `}` +
+        `p95 ${ms(percentile(deltas, 0.95))}, ` +
         `longest ${ms(longest)}; ${Math.round(measured[0].scrolledPx)} px a run over ${measured[0].songs} songs; ` +
         `idle p95 ${ms(percentile(idle, 0.95))}`,
       { runs: measured.map((run) => run.deltas.map((d) => round(d))) },

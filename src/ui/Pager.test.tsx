@@ -44,6 +44,24 @@ describe("Pager", () => {
     expect(screen.queryByText("live streams")).toBeNull();
   });
 
+  it("draws its first page reading no layout, and places the box when the page changes", () => {
+    const reads: string[] = [];
+    const spies = (["clientWidth", "scrollLeft", "offsetLeft", "offsetWidth"] as const).map((name) =>
+      vi.spyOn(HTMLElement.prototype, name, "get").mockImplementation(() => {
+        reads.push(name);
+        return 0;
+      }),
+    );
+    try {
+      render(<Tabs onIndexChange={() => {}} />);
+      expect(reads).toEqual([]);
+      fireEvent.click(screen.getByRole("tab", { name: "FM" }));
+      expect(reads).toContain("clientWidth");
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
   it("changes page when a label is tapped or arrowed to, and not when the shown one is tapped", () => {
     const onIndexChange = vi.fn();
     render(<Tabs onIndexChange={onIndexChange} />);

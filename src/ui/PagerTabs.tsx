@@ -36,8 +36,13 @@ interface PagerTabsProps {
 /** The strip of labels on the app blue: one Tab stop, arrow keys, Home and End; the shown label centred. */
 export function PagerTabs({ id, titles, index, select, ariaLabel }: PagerTabsProps) {
   const strip = useRef<HTMLDivElement>(null);
+  const centred = useRef(false);
 
   useEffect(() => {
+    // A new strip shows its first label at its start already: no layout is read for it.
+    const first = !centred.current;
+    centred.current = true;
+    if (first && index === 0) return;
     const tab = strip.current?.children[index] as HTMLElement | undefined;
     if (!strip.current || !tab) return;
     const left = tab.offsetLeft - (strip.current.clientWidth - tab.offsetWidth) / 2;

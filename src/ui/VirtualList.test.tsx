@@ -1,19 +1,45 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render as draw, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { installedPlatform, type Platform, setPlatform } from "../platform";
 import { MeasuredVirtualList } from "./MeasuredVirtualList";
+import { fakeLayout } from "./testLayout";
 import { VirtualList } from "./VirtualList";
 
 // happy-dom does no layout: give every box a 700 px height so the list has a viewport to fill.
 const BOX_HEIGHT = 700;
-let restoreHeight: () => void;
+
+// The browser's side, faked: a resize observer that reports the boxes' heights when the test says a
+// frame was laid out, and animation frames that run when the test says.
+let layout: ReturnType<typeof fakeLayout>;
+let frames: FrameRequestCallback[] = [];
+const runFrames = () => {
+  for (const callback of frames.splice(0)) callback(performance.now());
+};
+let restore: () => void;
 beforeAll(() => {
-  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientHeight");
-  Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => BOX_HEIGHT });
-  restoreHeight = () => original && Object.defineProperty(HTMLElement.prototype, "clientHeight", original);
+  layout = fakeLayout(BOX_HEIGHT, { atOnce: false });
+  const { requestAnimationFrame, cancelAnimationFrame } = window;
+  window.requestAnimationFrame = (callback) => frames.push(callback);
+  window.cancelAnimationFrame = () => {};
+  restore = () => {
+    layout.restore();
+    Object.assign(window, { requestAnimationFrame, cancelAnimationFrame });
+  };
 });
-afterAll(() => restoreHeight());
-afterEach(cleanup);
+afterAll(() => restore());
+afterEach(() => {
+  cleanup();
+  frames = [];
+});
+
+/** Draws, then lets the first frame be laid out: the observer reports the box. */
+function render(ui: ReactNode) {
+  const result = draw(ui);
+  act(() => layout.layOut());
+  return result;
+}
 
 const songs = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ ID: i + 1, SongName: `Song ${i + 1}` }));
@@ -52,6 +78,7 @@ function scrollTo(offset: number) {
   Object.defineProperty(scroller, "scrollTop", { configurable: true, value: offset });
   act(() => {
     scroller.dispatchEvent(new Event("scroll"));
+    runFrames();
   });
 }
 
@@ -199,5 +226,89 @@ describe("VirtualList", () => {
         get: () => BOX_HEIGHT,
       });
     }
+  });
+});
+
+describe("VirtualList drawing", () => {
+  function withViewport(height: number) {
+    const before = installedPlatform();
+    setPlatform({
+      viewport: { read: () => ({ width: 390, height, keyboardInset: 0 }), subscribe: () => () => {} },
+    } as unknown as Platform);
+    return () => setPlatform(before as Platform);
+  }
+
+  /** Counts the reads that make a browser lay the page out, while `run` runs. */
+  function countLayoutReads(run: () => void): string[] {
+    const reads: string[] = [];
+    const spies = [
+      vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(() => {
+        reads.push("getBoundingClientRect");
+        return new DOMRect();
+      }),
+      ...(["offsetHeight", "offsetTop", "clientHeight", "scrollTop", "scrollHeight"] as const).map((name) =>
+        vi.spyOn(HTMLElement.prototype, name, "get").mockImplementation(() => {
+          reads.push(name);
+          return BOX_HEIGHT;
+        }),
+      ),
+    ];
+    try {
+      run();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    return reads;
+  }
+
+  it("draws the rows in view in its first render from the viewport's height, reading no layout", () => {
+    const restoreViewport = withViewport(BOX_HEIGHT);
+    try {
+      const reads = countLayoutReads(() => {
+        draw(<List items={songs(10_000)} />);
+      });
+      expect(reads).toEqual([]);
+      expect(screen.getAllByRole("listitem").map((row) => row.textContent)).toEqual(
+        Array.from({ length: 11 }, (_, i) => `Song ${i + 1}`),
+      );
+    } finally {
+      restoreViewport();
+    }
+  });
+
+  it("recycles its row nodes as it scrolls, keeping a row's node and focus while the row stays drawn", () => {
+    render(
+      <VirtualList
+        items={hundred}
+        itemHeight={70}
+        getKey={(song) => song.ID}
+        renderItem={(song) => <button type="button">{song.SongName}</button>}
+        ariaLabel="Song list"
+      />,
+    );
+    scrollTo(70 * 10);
+    const before = screen.getAllByRole("listitem");
+    const buttons = screen.getAllByRole("button");
+    const focused = screen.getByRole("button", { name: "Song 15" });
+    focused.focus();
+
+    scrollTo(70 * 13);
+    const after = screen.getAllByRole("listitem");
+    expect(after.map((row) => row.textContent)).toContain("Song 29");
+    expect(screen.queryByText("Song 6")).toBeNull();
+    // The same nodes, rows and their content alike, now showing the window three rows on.
+    expect(new Set(after)).toEqual(new Set(before));
+    expect(new Set(screen.getAllByRole("button"))).toEqual(new Set(buttons));
+    expect(document.activeElement).toBe(focused);
+    expect(focused.textContent).toBe("Song 15");
+    // In the document in the list's order, as a screen reader and the Tab key go through them.
+    const indexes = after.map((row) => Number(row.dataset.index));
+    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+    expect(after.map((row) => row.style.transform)).toContain(`translateY(${70 * 28}px)`);
+
+    scrollTo(70 * 11);
+    const back = screen.getAllByRole("listitem").map((row) => Number(row.dataset.index));
+    expect(back).toEqual(Array.from({ length: back.length }, (_, i) => 6 + i));
+    expect(focused.textContent).toBe("Song 15");
   });
 });

@@ -78,6 +78,12 @@ function usePagePlacement(
   useLayoutEffect(() => {
     const box = viewport.current;
     if (!box) return;
+    // A new box already shows its first page: no layout is read for it, so the first frame draws
+    // the shown page's rows with nothing forced before.
+    if (!placed.current && index === 0) {
+      placed.current = true;
+      return;
+    }
     const left = index * box.clientWidth;
     if (Math.abs(box.scrollLeft - left) < 1) {
       placed.current = true;

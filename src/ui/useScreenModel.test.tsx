@@ -29,6 +29,16 @@ function TickerView() {
   return <p>{`ticks ${model.state.count}`}</p>;
 }
 
+const made: Ticker[] = [];
+function KeyedTickerView({ id }: { id: number }) {
+  const model = useScreenModel(() => {
+    const ticker = new Ticker();
+    made.push(ticker);
+    return ticker;
+  }, id);
+  return <p>{`ticks ${model.state.count}`}</p>;
+}
+
 afterEach(cleanup);
 
 describe("useScreenModel", () => {
@@ -44,6 +54,21 @@ describe("useScreenModel", () => {
     act(() => ticks.fire());
     act(() => ticks.fire());
     expect(screen.getByText("ticks 2")).toBeTruthy();
+    view.unmount();
+    expect(ticks.size).toBe(0);
+  });
+
+  it("builds and mounts a model for each new key, unmounting the last one", () => {
+    made.length = 0;
+    const view = render(<KeyedTickerView id={1} />);
+    act(() => ticks.fire());
+    expect(screen.getByText("ticks 1")).toBeTruthy();
+    view.rerender(<KeyedTickerView id={2} />);
+    expect(screen.getByText("ticks 0")).toBeTruthy();
+    expect(made).toHaveLength(2);
+    expect([made[0].isMounted, made[1].isMounted, ticks.size]).toEqual([false, true, 1]);
+    view.rerender(<KeyedTickerView id={2} />);
+    expect(made).toHaveLength(2);
     view.unmount();
     expect(ticks.size).toBe(0);
   });

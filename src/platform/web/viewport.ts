@@ -16,10 +16,24 @@ function readViewport(): ViewportState {
  * the visual viewport moves when the keyboard opens.
  */
 export function createViewport(): Viewport {
+  const visual = window.visualViewport;
+  // On a phone's viewport the window's size is read through a layout: it is read here, while the
+  // document holds little to lay out, and again only after a change, not in every draw that asks
+  // for it (the first list's among them).
+  let known: ViewportState | undefined = readViewport();
+  const forget = () => {
+    known = undefined;
+  };
+  // Before any subscriber's: a handler reads the new size.
+  window.addEventListener("resize", forget);
+  visual?.addEventListener("resize", forget);
+  visual?.addEventListener("scroll", forget);
   return {
-    read: readViewport,
+    read() {
+      known ??= readViewport();
+      return known;
+    },
     subscribe(handler) {
-      const visual = window.visualViewport;
       window.addEventListener("resize", handler);
       visual?.addEventListener("resize", handler);
       visual?.addEventListener("scroll", handler);

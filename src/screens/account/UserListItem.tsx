@@ -47,6 +47,8 @@ export const UserListItem = memo(function UserListItem({ follow, placeholder, op
   return (
     <button type="button" className="solvane-list-row" style={styles.row} onClick={() => openUser(follow)}>
       <Picture
+        // A recycled row draws a new element: one given a new address may keep the last picture meanwhile.
+        key={picture}
         src={picture}
         fallback={placeholder}
         alt=""

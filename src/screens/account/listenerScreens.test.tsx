@@ -7,6 +7,7 @@ import type { SceneProps, TabLayout } from "../../scenes/sceneTypes";
 import { type TestScreenDeps, testScreenDeps } from "../../scenes/testScreenDeps";
 import type { FollowList } from "../../service/types";
 import { setTestSettings, useFreshTestStore } from "../../store/testing";
+import { fakeLayout } from "../../ui/testLayout";
 import { CommentList } from "./CommentList";
 import { OtherUserProfile } from "./OtherUserProfile";
 import { UserList } from "./UserList";
@@ -17,9 +18,7 @@ useFreshTestStore();
 // happy-dom does no layout: every box is 700 px high, so a list has a viewport to fill.
 let restoreHeight: () => void;
 beforeAll(() => {
-  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientHeight");
-  Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 700 });
-  restoreHeight = () => original && Object.defineProperty(HTMLElement.prototype, "clientHeight", original);
+  restoreHeight = fakeLayout(700).restore;
 });
 afterAll(() => restoreHeight());
 beforeEach(() => {

@@ -50,6 +50,8 @@ export const ArtistListItem = memo(function ArtistListItem({
       onClick={() => openSearchArtistSongs(navigation, artistItem)}
     >
       <img
+        // A recycled row draws a new element: one given a new address may keep the last picture meanwhile.
+        key={picture}
         src={picture}
         alt=""
         width={ROW_COVER_SIZE}

@@ -67,11 +67,13 @@ export const AudioListItem = memo(function AudioListItem({
 }: AudioListItemProps) {
   const translate = useTextTable();
   const deps = useScreenDeps();
+  // A model per song: a recycled row given another song draws that song's at once.
   const model = useScreenModel(
     () =>
       new AudioListItemModel(deps, audio, audioList, audioIndex, (opening) =>
         navigation.push("MusicPlayer", { ...opening }),
       ),
+    audio.ID,
   );
 
   useEffect(() => {

@@ -154,6 +154,16 @@ describe("AudioListItemModel opening a song", () => {
   });
 });
 
+describe("AudioListItemModel in a recycled row", () => {
+  it("takes the same song at another place, with that place's list", async () => {
+    const t = setup([song(1), song(2), song(1)], 0);
+    const grown = [...t.list, song(4)];
+    t.model.receive(grown[2], grown, 2);
+    await t.model.openSong();
+    expect(t.openPlayer).toHaveBeenCalledWith({ audio: grown[2], audioList: grown, audioIndex: 2 });
+  });
+});
+
 describe("AudioListItemModel current mark and hearts", () => {
   it("follows the song-changed event and the favourites, and neither once unmounted", async () => {
     const t = setup();

@@ -63,9 +63,9 @@ export class AudioListItemModel extends ScreenModel<AudioListItemState> {
     return this.deps.favorites.isFavorite(this.state.audio.ID);
   }
 
-  /** A row given the same song keeps the list and position it was drawn with. */
+  /** A row given the same song at the same place keeps the list it was drawn with. */
   receive(audio: Song, audioList: Song[], audioIndex: number): void {
-    if (audio.ID === this.state.audio.ID) return;
+    if (audio.ID === this.state.audio.ID && audioIndex === this.state.audioIndex) return;
     this.set({ audio, audioList, audioIndex, isFavorite: this.deps.favorites.isFavorite(audio.ID) });
     this.set({ isCurrent: this.computeIsCurrent() });
   }

@@ -66,6 +66,8 @@ export const DiscoverItem = memo(function DiscoverItem({
       onClick={openDiscoverList}
     >
       <Picture
+        // A recycled row draws a new element: one given a new address may keep the last picture meanwhile.
+        key={picture}
         src={picture}
         fallback={settings.defaultCoverImage}
         alt=""

@@ -80,11 +80,13 @@ export const FavoriteListItem = memo(function FavoriteListItem({
 }: FavoriteListItemProps) {
   const translate = useTextTable();
   const deps = useScreenDeps();
+  // A model per song: a recycled row given another song draws that song's at once.
   const model = useScreenModel(
     () =>
       new FavoriteListItemModel(deps, page, audio, audioList, audioIndex, (opening) =>
         navigation.push("MusicPlayer", { ...opening }),
       ),
+    audio.ID,
   );
   useEffect(() => {
     model.receive(audio, audioList, audioIndex);

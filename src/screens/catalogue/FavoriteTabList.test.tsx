@@ -6,6 +6,7 @@ import type { Navigation } from "../../scenes/sceneTypes";
 import { testScreenDeps } from "../../scenes/testScreenDeps";
 import { storedFavoriteIds, storeFavorites } from "../../store/testFavorites";
 import { useFreshTestStore } from "../../store/testing";
+import { fakeLayout } from "../../ui/testLayout";
 import { song } from "../player/playerTestDeps";
 import { FavoriteModel } from "./FavoriteModel";
 import { FavoriteTabList } from "./FavoriteTabList";
@@ -16,9 +17,7 @@ useFreshTestStore();
 // happy-dom does no layout: every box gets a height, so the virtual list draws its rows.
 let restoreHeight: () => void;
 beforeAll(() => {
-  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientHeight");
-  Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 700 });
-  restoreHeight = () => original && Object.defineProperty(HTMLElement.prototype, "clientHeight", original);
+  restoreHeight = fakeLayout(700).restore;
 });
 afterAll(() => restoreHeight());
 afterEach(cleanup);

@@ -57,6 +57,10 @@ export function SongRowBody({
   return (
     <>
       <Picture
+        // A new element for a new address: by the HTML standard an image given another address
+        // keeps its last picture until the new one has loaded, so a recycled row could show the
+        // last song's cover.
+        key={cover}
         src={cover}
         fallback={fallback}
         alt=""

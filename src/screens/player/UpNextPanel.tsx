@@ -238,6 +238,8 @@ const UpNextRow = memo(function UpNextRow({
       }}
       onKeyDown={onKeyDown}
       aria-current={current ? "true" : undefined}
+      // Lifts the list's row around it over its neighbours while dragged.
+      data-lifted={drag.offset ? "" : undefined}
     >
       {current ? <span style={styles.marker} aria-hidden="true" /> : null}
       {movable ? (
