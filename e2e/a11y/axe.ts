@@ -4,12 +4,19 @@ import { expect, type Page } from "@playwright/test";
 /** The success criteria every screen is held to. */
 const WCAG_22_A_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
 
-export type ContrastMode = "default" | "more";
-export const CONTRAST_MODES: readonly ContrastMode[] = ["default", "more"];
+export type ContrastMode = "default" | "more" | "dark" | "forced colours";
+export const CONTRAST_MODES: readonly ContrastMode[] = ["default", "more", "dark", "forced colours"];
 
-/** Emulates the listener's contrast preference, as the system's high-contrast setting sends it. */
+/**
+ * Emulates the listener's look: the contrast preference as the system's high-contrast setting sends
+ * it, the system's dark look, or forced colours.
+ */
 export async function useContrast(page: Page, mode: ContrastMode): Promise<void> {
-  await page.emulateMedia({ contrast: mode === "more" ? "more" : "no-preference" });
+  await page.emulateMedia({
+    contrast: mode === "more" ? "more" : "no-preference",
+    colorScheme: mode === "dark" ? "dark" : "light",
+    forcedColors: mode === "forced colours" ? "active" : "none",
+  });
 }
 
 // The brand's own pair, white on the accent, stays in the default look; asking for more contrast
