@@ -159,11 +159,14 @@ test.describe("320 CSS px wide", () => {
 });
 
 for (const { name, open } of SCENES) {
-  test(`at 200 % text the rows of ${name} keep every text inside them`, async ({ page }) => {
+  test(`at 200 % text the rows of ${name} keep every text inside them, and the audit finds nothing`, async ({
+    page,
+  }) => {
     const scene = await open(page);
     await doubleTheText(page);
     // Rows take their new height at the next frame after the text grew.
     await expect.poll(() => clippedTexts(scene)).toEqual([]);
+    await expectNoSeriousA11yFindings(page);
   });
 }
 
