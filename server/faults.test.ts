@@ -119,7 +119,8 @@ describe("PostgreSQL stopped and started under load", () => {
           headers: { authorization: server.anonymousToken },
         });
         answers.push({
-          phase: at,
+          // A request that began before a change of phase and ended after it belongs to the outage.
+          phase: at === phase ? at : "cut",
           url: target,
           status: answer.statusCode,
           code: answer.statusCode === 200 ? undefined : answer.json().code,
@@ -145,7 +146,7 @@ describe("PostgreSQL stopped and started under load", () => {
 
     const during = (p: Answer["phase"]) => answers.filter((a) => a.phase === p);
     expect(during("up").length).toBeGreaterThan(0);
-    expect(during("up").every((a) => a.status === 200)).toBe(true);
+    expect(during("up").filter((a) => a.status !== 200)).toEqual([]);
     // Requests under way when it went may still have been answered; none failed otherwise.
     const cut = during("cut").filter((a) => a.status !== 200);
     expect(cut.length).toBeGreaterThan(during("cut").length / 2);
