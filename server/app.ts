@@ -8,7 +8,7 @@ import { TokenService } from "./auth/tokens.ts";
 import { compressAnswers } from "./compression.ts";
 import type { Context } from "./context.ts";
 import type { Db } from "./db/Db.ts";
-import { migrate } from "./db/migrate.ts";
+import { openMigrated } from "./db/migrate.ts";
 import { PgDb } from "./db/pgDb.ts";
 import { ensureSearchIndex } from "./db/searchIndex.ts";
 import { seedIfEmpty } from "./db/seed.ts";
@@ -98,27 +98,15 @@ export interface Server {
  */
 async function openStore(options: ServerOptions, dbPath: string): Promise<Db> {
   if (options.databaseUrl) {
-    const database = new PgDb(options.databaseUrl, { poolSize: options.databasePool, warn: options.warn });
-    try {
-      await migrate(database);
-    } catch (error) {
-      await database.close();
-      throw error;
-    }
-    return database;
+    return openMigrated(
+      new PgDb(options.databaseUrl, { poolSize: options.databasePool, warn: options.warn }),
+    );
   }
   // SQLite gives the -wal and -shm files the database file's mode, so closing that one closes all
   // three from here on; the ones a previous run left are closed by hand.
   privateFile(dbPath);
   for (const suffix of ["-wal", "-shm", "-journal"]) closeIfPresent(dbPath + suffix);
-  const database = new SqliteDb(new Database(dbPath));
-  try {
-    await migrate(database);
-  } catch (error) {
-    await database.close();
-    throw error;
-  }
-  return database;
+  return openMigrated(new SqliteDb(new Database(dbPath)));
 }
 
 const BODY_LIMIT = 64 * 1024;

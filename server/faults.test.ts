@@ -1,11 +1,10 @@
-import { randomBytes } from "node:crypto";
 import { createConnection, createServer, type Server, type Socket } from "node:net";
-import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import type { ServerOptions } from "./app.ts";
+import { createTestDatabase, testDatabaseUrl } from "./db/testPostgres.ts";
 import { startTestServer, type TestServer } from "./testServer.ts";
 
-const adminUrl = process.env.SOLVANE_TEST_DATABASE_URL || undefined;
+const adminUrl = testDatabaseUrl;
 
 /**
  * A TCP relay between the service and PostgreSQL. Cutting it closes every connection and refuses new
@@ -54,16 +53,6 @@ function relayTarget(url: URL): { host: string; port: number } | { path: string 
   return host.startsWith("/") ? { path: `${host}/.s.PGSQL.${port}` } : { host: host || "127.0.0.1", port };
 }
 
-async function admin(text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl, connectionTimeoutMillis: 5000 });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
 const cleanups: (() => Promise<unknown>)[] = [];
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
@@ -84,10 +73,8 @@ const LONGEST_ANSWER_MS = 6000;
 describe("PostgreSQL stopped and started under load", () => {
   it("answers 503 DATABASE_UNAVAILABLE at once while it is away, and recovers by itself", async (context) => {
     if (!adminUrl) return context.skip("SOLVANE_TEST_DATABASE_URL is not set: no PostgreSQL to stop");
-    // Random hex of our own: an identifier that needs no quoting.
-    const name = `solvane_faults_${randomBytes(6).toString("hex")}`;
-    await admin(`CREATE DATABASE ${name}`);
-    cleanups.push(() => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+    const database = await createTestDatabase(adminUrl);
+    cleanups.push(() => database.drop());
     const url = new URL(adminUrl);
     const relay = new Relay(relayTarget(url));
     await relay.open();
@@ -95,7 +82,7 @@ describe("PostgreSQL stopped and started under load", () => {
     const relayed = new URL(adminUrl);
     relayed.hostname = "127.0.0.1";
     relayed.port = String(relay.port);
-    relayed.pathname = `/${name}`;
+    relayed.pathname = new URL(database.url).pathname;
     relayed.searchParams.delete("host");
     const options: Partial<ServerOptions> & { databaseUrl: string } = {
       databaseUrl: relayed.toString(),

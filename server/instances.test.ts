@@ -1,13 +1,12 @@
-import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildServer, type Server, type ServerOptions } from "./app.ts";
 import { join as joinSql, sql } from "./db/sql.ts";
+import { createTestDatabase, testDatabaseUrl } from "./db/testPostgres.ts";
 
-const adminUrl = process.env.SOLVANE_TEST_DATABASE_URL || undefined;
+const adminUrl = testDatabaseUrl;
 const cleanups: (() => unknown)[] = [];
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
@@ -18,29 +17,15 @@ const folder = () => {
   return dir;
 };
 
-async function admin(text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl, connectionTimeoutMillis: 5000 });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
 /** Options of instances on one new, empty database: one SQLite data folder, or one PostgreSQL database. */
 async function oneDatabase(): Promise<() => ServerOptions> {
   if (!adminUrl) {
     const dataDir = folder();
     return () => ({ dataDir, seedSize: 60 });
   }
-  // Random hex of our own: an identifier that needs no quoting.
-  const name = `solvane_instances_${randomBytes(6).toString("hex")}`;
-  await admin(`CREATE DATABASE ${name}`);
-  cleanups.push(() => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return () => ({ dataDir: folder(), seedSize: 60, databaseUrl: url.toString() }) as ServerOptions;
+  const database = await createTestDatabase(adminUrl);
+  cleanups.push(() => database.drop());
+  return () => ({ dataDir: folder(), seedSize: 60, databaseUrl: database.url }) as ServerOptions;
 }
 
 const call = (server: Server, method: "GET" | "POST", url: string, token: string | null, payload?: object) =>

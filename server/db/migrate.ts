@@ -98,6 +98,17 @@ function legacySqliteVersion(db: Database): number | undefined {
   return row ? Number(row.value) : undefined;
 }
 
+/** `database` brought up to date, for a start; closed again when its migrations fail. */
+export async function openMigrated<T extends Db>(database: T): Promise<T> {
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
+}
+
 /**
  * Brings the database up to date at start. On PostgreSQL the whole run is one transaction under an
  * advisory lock: instances starting at once wait for the first, which migrates; the others then

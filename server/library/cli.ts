@@ -4,7 +4,7 @@
 import { resolve } from "node:path";
 import { CatalogueKindError } from "../db/catalogueKind.ts";
 import type { Db } from "../db/Db.ts";
-import { MigrationError, migrate } from "../db/migrate.ts";
+import { MigrationError, openMigrated } from "../db/migrate.ts";
 import { openDatabase } from "../db/open.ts";
 import { PgDb } from "../db/pgDb.ts";
 import { SqliteDb } from "../db/sqliteDb.ts";
@@ -36,14 +36,7 @@ async function open(): Promise<Db> {
   if (!url) return new SqliteDb(openDatabase(dataDir, (message) => console.warn(message)));
   // The report goes in the data folder, which on PostgreSQL holds nothing else yet.
   openDataFolder(dataDir, (message) => console.warn(message));
-  const database = new PgDb(url);
-  try {
-    await migrate(database);
-  } catch (error) {
-    await database.close();
-    throw error;
-  }
-  return database;
+  return openMigrated(new PgDb(url));
 }
 
 try {
